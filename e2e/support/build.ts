@@ -1,0 +1,48 @@
+// Builds the web app once per test run, pointed at the loopback ports the test servers will use.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { findChromium } from './chromium.ts';
+import { distDir, portsFile, rootDir, tmpDir } from './paths.ts';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+// Fail early and clearly rather than after a long build.
+findChromium();
+
+const apiPort = await freePort();
+let chatPort = await freePort();
+while (chatPort === apiPort) chatPort = await freePort();
+
+rmSync(tmpDir, { recursive: true, force: true });
+mkdirSync(tmpDir, { recursive: true });
+const origin = `http://127.0.0.1:${apiPort}`;
+const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', distDir], {
+  cwd: join(rootDir, 'app'),
+  stdio: ['ignore', 'inherit', 'inherit'],
+  env: {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    EXPO_PUBLIC_API_BASE_URL: `${origin}/api/v1/`,
+    EXPO_PUBLIC_PUSH_API_BASE_URL: `${origin}/api/v1/`,
+    EXPO_PUBLIC_CHAT_SERVER_URL: `http://127.0.0.1:${chatPort}`,
+    EXPO_PUBLIC_PRIVACY_STATEMENT_URL: `${origin}/privacy`,
+    EXPO_PUBLIC_TERMS_URL: `${origin}/terms`,
+  },
+});
+if (result.status !== 0) {
+  console.error('The web build for the browser tests failed.');
+  process.exit(1);
+}
+writeFileSync(portsFile, JSON.stringify({ apiPort, chatPort }));

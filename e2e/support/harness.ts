@@ -1,0 +1,122 @@
+// Runs the real server on loopback with a fresh database and drives the web build in Chromium.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { findChromium } from './chromium.ts';
+import { distDir, portsFile, rootDir, tmpDir, tsxBin } from './paths.ts';
+
+export interface TestServer {
+  origin: string;
+  apiBase: string;
+  chatPort: number;
+  dataDir: string;
+  /** Codes the development SMS outbox delivered to a "+91..." number, oldest first. */
+  smsCodes(phone: string): Promise<string[]>;
+  stop(): Promise<void>;
+}
+
+function ports(): { apiPort: number; chatPort: number } {
+  if (!existsSync(portsFile) || !existsSync(distDir)) {
+    throw new Error('The web build for the browser tests is missing: run `npm test -w e2e`, which builds it first.');
+  }
+  return JSON.parse(readFileSync(portsFile, 'utf8')) as { apiPort: number; chatPort: number };
+}
+
+export async function startServer(): Promise<TestServer> {
+  const { apiPort, chatPort } = ports();
+  const dataDir = mkdtempSync(join(tmpDir, 'server-'));
+  const env = {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: String(apiPort),
+    CHAT_PORT: String(chatPort),
+    DATABASE_URL: join(dataDir, 'e2e.sqlite'),
+    UPLOAD_DIR: join(dataDir, 'uploads'),
+    JWT_SECRET: randomBytes(32).toString('hex'),
+    WEB_ROOT: distDir,
+    DEV_SMS_OUTBOX: '1',
+  };
+  const serverDir = join(rootDir, 'server');
+  const seeded = spawnSync(tsxBin, ['src/cli/seed.ts'], { cwd: serverDir, env, encoding: 'utf8' });
+  if (seeded.status !== 0) throw new Error(`Seeding failed:\n${seeded.stdout}\n${seeded.stderr}`);
+
+  const child = spawn(tsxBin, ['src/listen.ts'], { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const origin = `http://127.0.0.1:${apiPort}`;
+  await waitForServer(origin, child, () => output);
+
+  return {
+    origin,
+    apiBase: `${origin}/api/v1/`,
+    chatPort,
+    dataDir,
+    async smsCodes(phone) {
+      const res = await fetch(`${origin}/dev/sms-outbox?phone=${encodeURIComponent(phone)}`);
+      const body = (await res.json()) as { messages: { code: string }[] };
+      return body.messages.map((m) => m.code);
+    },
+    async stop() {
+      await stopChild(child);
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function waitForServer(origin: string, child: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`The server exited early:\n${output()}`);
+    try {
+      const res = await fetch(`${origin}/`);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  child.kill('SIGKILL');
+  throw new Error(`The server did not answer within 30 s:\n${output()}`);
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+export interface BrowserSession {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/** A fresh browser profile with a phone-sized viewport. */
+export async function openApp(server: TestServer): Promise<BrowserSession> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
+  const page = await context.newPage();
+  await page.goto(`${server.origin}/`);
+  return {
+    browser,
+    context,
+    page,
+    async close() {
+      await browser.close();
+    },
+  };
+}
