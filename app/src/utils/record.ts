@@ -1,0 +1,299 @@
+// Decoding and write-back rules shared by every record class.
+//
+// A record is a plain class with `static fromJson(json: unknown, path?: string)` built on `reader`
+// and a `toJson()` that writes the same keys in the same order. Decoding is strict: a present value
+// of the wrong JSON type throws a DecodeError naming the key path, so a response either decodes
+// whole or fails whole. Missing keys and null are treated alike.
+
+import { UTCDate, utc } from '@date-fns/utc';
+import { format, parseISO } from 'date-fns';
+
+export type JsonObject = Record<string, unknown>;
+
+/** Decodes one JSON value found at `path` (a list entry or a nested record). */
+export type Decoder<T> = (value: unknown, path: string) => T;
+
+/** The data fields of a record class (its methods left out), for record constructors. */
+export type RecordFields<T> = {
+  readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
+};
+
+export class DecodeError extends Error {
+  /** Key path of the offending value, e.g. "user.boxes[2]"; "" for the top-level value. */
+  readonly path: string;
+
+  constructor(path: string, expected: string, got: string) {
+    super(`${path || '(root)'}: expected ${expected}, got ${got}`);
+    this.name = 'DecodeError';
+    this.path = path;
+  }
+}
+
+// Names the JSON type only: values may be personal data and the message reaches logs and toasts.
+function describe(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  if (typeof value === 'number') {
+    if (!Number.isInteger(value)) return 'a number with a fraction';
+    if (!Number.isSafeInteger(value)) return 'a number outside the safe integer range';
+    return 'a number';
+  }
+  if (typeof value === 'object') return 'an object';
+  return typeof value;
+}
+
+function fail(path: string, expected: string, value: unknown): never {
+  throw new DecodeError(path, expected, describe(value));
+}
+
+function childPath(path: string, key: string): string {
+  return path ? `${path}.${key}` : key;
+}
+
+function isPlainObject(value: unknown): value is JsonObject {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+export function asObject(json: unknown, path = ''): JsonObject {
+  if (!isPlainObject(json)) fail(path, 'an object', json);
+  return json;
+}
+
+// Entry decoders for lists; each takes (value, path) like a record's fromJson.
+
+export function asText(value: unknown, path: string): string {
+  if (typeof value !== 'string') fail(path, 'a string', value);
+  return value;
+}
+
+export function asInt(value: unknown, path: string): number {
+  // JSON gives 5.0 as 5, so only a real fraction can be told apart. Beyond 2^53 the value has
+  // already lost digits in JSON.parse: refuse it rather than keep a wrong id or number.
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) fail(path, 'an integer', value);
+  return value;
+}
+
+export function asNum(value: unknown, path: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) fail(path, 'a number', value);
+  return value;
+}
+
+export function asBool(value: unknown, path: string): boolean {
+  if (typeof value !== 'boolean') fail(path, 'a boolean', value);
+  return value;
+}
+
+export function asAny(value: unknown): unknown {
+  return value === undefined ? null : value;
+}
+
+/** The text of whatever JSON value is given: 500 -> "500", true -> "true", objects as JSON text. */
+export function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value) ?? 'null';
+}
+
+// ---- Date-times ---------------------------------------------------------------------------
+
+export type DateTimeKind = 'utc' | 'local';
+
+/** True for a value parsed with a Z or offset marker: it reads and formats in UTC. */
+export function isUtcInstant(d: Date): d is UTCDate {
+  return d instanceof UTCDate;
+}
+
+export function dateTimeKind(d: Date): DateTimeKind {
+  return isUtcInstant(d) ? 'utc' : 'local';
+}
+
+const ZONE = /^(?:Z|[+-]\d\d(?::?\d\d)?)$/;
+
+/**
+ * Lenient ISO-8601 date or date-time. With a Z or numeric offset the result is the UTC instant as
+ * a UTCDate; without one it is a local Date holding the same wall-clock fields. Undefined when the
+ * text does not parse.
+ */
+export function parseDateTime(text: string): Date | undefined {
+  const s = text.toUpperCase();
+  if (s === '') return undefined;
+  const delimiter = s.search(/[T ]/);
+  let marked = false;
+  if (delimiter < 0) {
+    // A zone needs a time of day; parseISO would otherwise read "2026-12-20Z" as an instant.
+    if (s.includes('Z')) return undefined;
+  } else {
+    const time = s.slice(delimiter + 1);
+    const zoneStart = time.search(/[Z+-]/);
+    if (zoneStart >= 0) {
+      // parseISO takes a malformed zone such as "+5" for UTC; refuse it instead of guessing.
+      if (!ZONE.test(time.slice(zoneStart))) return undefined;
+      marked = true;
+    }
+  }
+  const d = marked ? parseISO(s, { in: utc }) : parseISO(s);
+  return Number.isNaN(d.getTime()) ? undefined : d;
+}
+
+function pad(n: number, width: number): string {
+  return String(n).padStart(width, '0');
+}
+
+/**
+ * ISO text that reads back as the same kind: a UTC instant with Z, a local date-time without a
+ * marker. Absent gives null.
+ */
+export function dateTimeToJson(d: Date | undefined): string | null {
+  if (d === undefined || Number.isNaN(d.getTime())) return null;
+  if (isUtcInstant(d)) return d.toISOString();
+  const year = d.getFullYear();
+  // Years outside 0..9999 take the expanded six-digit form, as toISOString writes them.
+  const yearText =
+    year >= 0 && year <= 9999 ? pad(year, 4) : `${year < 0 ? '-' : '+'}${pad(Math.abs(year), 6)}`;
+  return `${yearText}-${format(d, "MM-dd'T'HH:mm:ss.SSS")}`;
+}
+
+/** Formats in the kind the value was parsed in (UTC fields for an instant); "" when absent. */
+export function formatDateTime(d: Date | undefined, pattern: string): string {
+  return d === undefined || Number.isNaN(d.getTime()) ? '' : format(d, pattern);
+}
+
+// ---- Write-back -----------------------------------------------------------------------------
+
+/** Absent values are written as JSON null. */
+export function orNull<T>(value: T | undefined): T | null {
+  return value === undefined ? null : value;
+}
+
+export function recordToJson(record: { toJson(): JsonObject } | undefined): JsonObject | null {
+  return record === undefined ? null : record.toJson();
+}
+
+// ---- Reader ---------------------------------------------------------------------------------
+
+export class RecordReader {
+  readonly path: string;
+  private readonly obj: JsonObject;
+
+  constructor(obj: JsonObject, path: string) {
+    this.obj = obj;
+    this.path = path;
+  }
+
+  /** Own keys only, so "constructor" or "__proto__" never reach Object.prototype. */
+  private raw(key: string): unknown {
+    return Object.prototype.hasOwnProperty.call(this.obj, key) ? this.obj[key] : undefined;
+  }
+
+  /** Missing and null are treated alike. */
+  private get(key: string): unknown {
+    const value = this.raw(key);
+    return value === null ? undefined : value;
+  }
+
+  private opt<T>(key: string, decode: Decoder<T>): T | undefined {
+    const value = this.get(key);
+    return value === undefined ? undefined : decode(value, childPath(this.path, key));
+  }
+
+  private req<T>(key: string, expected: string, decode: Decoder<T>): T {
+    const value = this.get(key);
+    const path = childPath(this.path, key);
+    if (value === undefined) fail(path, expected, this.raw(key));
+    return decode(value, path);
+  }
+
+  text(key: string, def = ''): string {
+    return this.opt(key, asText) ?? def;
+  }
+  optText(key: string): string | undefined {
+    return this.opt(key, asText);
+  }
+  requiredText(key: string): string {
+    return this.req(key, 'a string', asText);
+  }
+
+  int(key: string, def = 0): number {
+    return this.opt(key, asInt) ?? def;
+  }
+  optInt(key: string): number | undefined {
+    return this.opt(key, asInt);
+  }
+  requiredInt(key: string): number {
+    return this.req(key, 'an integer', asInt);
+  }
+
+  num(key: string, def = 0): number {
+    return this.opt(key, asNum) ?? def;
+  }
+  optNum(key: string): number | undefined {
+    return this.opt(key, asNum);
+  }
+  requiredNum(key: string): number {
+    return this.req(key, 'a number', asNum);
+  }
+
+  bool(key: string, def = false): boolean {
+    return this.opt(key, asBool) ?? def;
+  }
+  optBool(key: string): boolean | undefined {
+    return this.opt(key, asBool);
+  }
+  requiredBool(key: string): boolean {
+    return this.req(key, 'a boolean', asBool);
+  }
+
+  /** Text of whatever JSON value is present; `def` (often the four letters null) when missing. */
+  textForm(key: string, def = 'null'): string {
+    const value = this.get(key);
+    return value === undefined ? def : textForm(value);
+  }
+
+  /** A string is required when present; missing counts as ""; text that does not parse gives undefined. */
+  dateTime(key: string): Date | undefined {
+    return parseDateTime(this.opt(key, asDateTimeText) ?? '');
+  }
+
+  /** The JSON value unchanged; `def` (null) when missing. */
+  any(key: string, def: unknown = null): unknown {
+    const value = this.get(key);
+    return value === undefined ? def : value;
+  }
+
+  /** An array is required when present; every entry must decode, in the order sent. */
+  list<T>(key: string, entry: Decoder<T>): T[] {
+    return this.optList(key, entry) ?? [];
+  }
+  optList<T>(key: string, entry: Decoder<T>): T[] | undefined {
+    return this.opt(key, (v, p) => decodeList(v, p, entry));
+  }
+  requiredList<T>(key: string, entry: Decoder<T>): T[] {
+    return this.req(key, 'an array', (v, p) => decodeList(v, p, entry));
+  }
+
+  /** A JSON object is required when present; undefined when missing. */
+  nested<T>(key: string, fromJson: Decoder<T>): T | undefined {
+    return this.opt(key, (v, p) => fromJson(asObject(v, p), p));
+  }
+  requiredNested<T>(key: string, fromJson: Decoder<T>): T {
+    return this.req(key, 'an object', (v, p) => fromJson(asObject(v, p), p));
+  }
+}
+
+function asDateTimeText(value: unknown, path: string): string {
+  if (typeof value !== 'string') fail(path, 'a date-time string', value);
+  return value;
+}
+
+function decodeList<T>(value: unknown, path: string, entry: Decoder<T>): T[] {
+  if (!Array.isArray(value)) fail(path, 'an array', value);
+  return value.map((item: unknown, i) => entry(item, `${path}[${i}]`));
+}
+
+/** A reader over one JSON object; throws DecodeError unless `json` is a plain object. */
+export function reader(json: unknown, path = ''): RecordReader {
+  return new RecordReader(asObject(json, path), path);
+}
