@@ -1,0 +1,73 @@
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import type { ConfigOverrides, ServerConfig } from './config.js';
+import { loadConfig } from './config.js';
+import auth from './plugins/auth.js';
+import db from './plugins/db.js';
+import errors from './plugins/errors.js';
+import rateLimits from './plugins/rate_limits.js';
+import repositories from './plugins/repositories.js';
+import sms from './plugins/sms.js';
+import socket from './plugins/socket.js';
+import web from './plugins/web.js';
+import authRoutes from './routes/auth.js';
+import devRoutes from './routes/dev.js';
+import phoneVerificationRoutes from './routes/phone_verification.js';
+import usersRoutes from './routes/users.js';
+import vendorAuthRoutes from './routes/vendor_auth.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: ServerConfig;
+  }
+}
+
+export const API_PREFIX = '/api/v1';
+
+/** The whole server, migrated and ready, but not listening: tests use `inject`. */
+export async function buildServer(overrides: ConfigOverrides = {}): Promise<FastifyInstance> {
+  const config = loadConfig(process.env, overrides);
+  const app = Fastify({
+    logger: { level: config.logLevel },
+    trustProxy: config.trustProxy,
+    routerOptions: { ignoreDuplicateSlashes: true },
+    bodyLimit: 1024 * 1024,
+  });
+  app.decorate('config', config);
+
+  try {
+    await app.register(errors);
+    await app.register(cors, { origin: config.corsOrigin, methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'] });
+    await app.register(formbody);
+    await app.register(multipart, {
+      attachFieldsToBody: true,
+      limits: { fileSize: 5 * 1024 * 1024, files: 6, fields: 100 },
+    });
+    await app.register(rateLimits);
+    await app.register(db);
+    await app.register(repositories);
+    await app.register(auth);
+    await app.register(sms);
+    await app.register(socket);
+
+    await app.register(
+      async (api) => {
+        await api.register(vendorAuthRoutes);
+        await api.register(usersRoutes);
+        await api.register(authRoutes);
+        await api.register(phoneVerificationRoutes);
+      },
+      { prefix: API_PREFIX },
+    );
+    await app.register(devRoutes);
+    await app.register(web);
+    await app.ready();
+  } catch (error) {
+    await app.close().catch(() => undefined);
+    throw error;
+  }
+  return app;
+}

@@ -1,0 +1,178 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The server package folder (server/), whatever the working directory is. */
+export const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface ScryptCost {
+  /** CPU/memory cost, a power of two. */
+  N: number;
+  r: number;
+  p: number;
+}
+
+export interface RateLimitConfig {
+  /** Length of every rate-limit window in milliseconds. */
+  windowMs: number;
+  /** Requests per client address, per limited route and window. */
+  perAddress: number;
+  /** Failed logins per mobile number and window. */
+  loginFailuresPerNumber: number;
+  /** User checks per mobile number and window. */
+  checksPerNumber: number;
+  /** SMS codes sent (new or resent) per phone number and window. */
+  smsPerNumber: number;
+}
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  chatPort: number;
+  /** A postgres:// URL, or the path of the SQLite file. */
+  databaseUrl: string;
+  /** PostgreSQL schema to work in (search_path); unset uses the server's default. */
+  databaseSchema?: string;
+  dataDir: string;
+  uploadDir: string;
+  jwtSecret: string;
+  /** true reflects any origin; otherwise the allowed origins. */
+  corsOrigin: true | string[];
+  /** Folder of the web build served at /, or null for none. */
+  webRoot: string | null;
+  devSmsOutbox: boolean;
+  redisUrl?: string;
+  trustProxy: boolean;
+  logLevel: string;
+  rateLimit: RateLimitConfig;
+  scrypt: ScryptCost;
+  now: () => Date;
+}
+
+/** OWASP's scrypt recommendation. */
+export const OWASP_SCRYPT: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };
+
+export const DEFAULT_RATE_LIMIT: RateLimitConfig = {
+  windowMs: 15 * 60_000,
+  perAddress: 300,
+  loginFailuresPerNumber: 10,
+  checksPerNumber: 30,
+  smsPerNumber: 5,
+};
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string): string | undefined {
+  const value = env[key]?.trim();
+  return value ? value : undefined;
+}
+
+function integer(env: Env, key: string, fallback: number, min = 0): number {
+  const raw = text(env, key);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min) {
+    throw new Error(`${key} must be a whole number of at least ${min}, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+function flag(env: Env, key: string): boolean {
+  const raw = text(env, key)?.toLowerCase();
+  return raw === '1' || raw === 'true' || raw === 'yes';
+}
+
+export function isPostgresUrl(url: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(url);
+}
+
+function resolveFrom(base: string, path: string): string {
+  return isAbsolute(path) ? path : resolve(base, path);
+}
+
+/** SQLite paths may carry a "file:" prefix; relative ones are taken from the server folder. */
+function databaseLocation(raw: string | undefined, dataDir: string): string {
+  if (!raw) return join(dataDir, 'quadrova.sqlite');
+  if (isPostgresUrl(raw)) return raw;
+  const path = raw.replace(/^file:(\/\/)?/i, '');
+  return path === ':memory:' ? path : resolveFrom(serverDir, path);
+}
+
+/**
+ * Reads the signing secret kept in the data folder, creating it on first use.
+ * It never lives in the code, and only its owner may read the file.
+ */
+export function ensureSecretFile(dataDir: string): string {
+  const file = join(dataDir, 'jwt_secret');
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  if (!existsSync(file)) {
+    try {
+      writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
+    } catch (error) {
+      // Another process may have created it in the meantime.
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+  }
+  if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
+  const secret = readFileSync(file, 'utf8').trim();
+  if (secret.length < 32) throw new Error(`${file} holds a secret shorter than 32 characters`);
+  return secret;
+}
+
+function corsOrigins(raw: string | undefined): true | string[] {
+  if (!raw || raw === '*') return true;
+  return raw
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean);
+}
+
+/**
+ * Builds the configuration from the environment; `overrides` win over it.
+ * A secret file is only made when neither gives a JWT secret.
+ */
+export type ConfigOverrides = Partial<Omit<ServerConfig, 'rateLimit'>> & { rateLimit?: Partial<RateLimitConfig> };
+
+export function loadConfig(env: Env = process.env, overrides: ConfigOverrides = {}): ServerConfig {
+  const dataDir = overrides.dataDir ?? resolveFrom(serverDir, text(env, 'DATA_DIR') ?? 'data');
+  const webRootSetting = text(env, 'WEB_ROOT');
+  const defaults: ServerConfig = {
+    port: integer(env, 'PORT', 3000),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    chatPort: integer(env, 'CHAT_PORT', 8000),
+    databaseUrl: text(env, 'DATABASE_URL') ?? '',
+    databaseSchema: text(env, 'DATABASE_SCHEMA'),
+    dataDir,
+    uploadDir: resolveFrom(serverDir, text(env, 'UPLOAD_DIR') ?? 'uploads'),
+    jwtSecret: '',
+    corsOrigin: corsOrigins(text(env, 'CORS_ORIGIN')),
+    webRoot: webRootSetting === 'none' ? null : resolveFrom(serverDir, webRootSetting ?? '../app/dist'),
+    devSmsOutbox: flag(env, 'DEV_SMS_OUTBOX'),
+    redisUrl: text(env, 'REDIS_URL'),
+    trustProxy: flag(env, 'TRUST_PROXY'),
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    rateLimit: {
+      windowMs: integer(env, 'RATE_LIMIT_WINDOW_MS', DEFAULT_RATE_LIMIT.windowMs, 1),
+      perAddress: integer(env, 'RATE_LIMIT_PER_ADDRESS', DEFAULT_RATE_LIMIT.perAddress, 1),
+      loginFailuresPerNumber: integer(
+        env,
+        'RATE_LIMIT_LOGIN_FAILURES_PER_NUMBER',
+        DEFAULT_RATE_LIMIT.loginFailuresPerNumber,
+        1,
+      ),
+      checksPerNumber: integer(env, 'RATE_LIMIT_CHECKS_PER_NUMBER', DEFAULT_RATE_LIMIT.checksPerNumber, 1),
+      smsPerNumber: integer(env, 'RATE_LIMIT_SMS_PER_NUMBER', DEFAULT_RATE_LIMIT.smsPerNumber, 1),
+    },
+    scrypt: OWASP_SCRYPT,
+    now: () => new Date(),
+  };
+  const config: ServerConfig = {
+    ...defaults,
+    ...overrides,
+    rateLimit: { ...defaults.rateLimit, ...overrides.rateLimit },
+  };
+  config.databaseUrl = databaseLocation(config.databaseUrl, dataDir);
+  if (!config.jwtSecret) config.jwtSecret = text(env, 'JWT_SECRET') ?? ensureSecretFile(dataDir);
+  if (config.jwtSecret.length < 32) throw new Error('JWT_SECRET must be at least 32 characters long');
+  return config;
+}

@@ -1,0 +1,100 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { forbidden, unauthorized } from '../errors.js';
+import type { User } from '../repositories/users.js';
+import { PasswordHasher } from '../services/passwords.js';
+import { TokenService } from '../services/tokens.js';
+
+export type AuthHook = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+
+export interface GuardOptions {
+  /** Also accept an access token that expired less than this long ago. */
+  expiredGraceMs?: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    tokens: TokenService;
+    passwords: PasswordHasher;
+    /** The user of a valid access token, or null. */
+    authenticate(token: string | undefined, options?: GuardOptions): Promise<User | null>;
+    /** Hook: a valid bearer token, whose user is the one named in the request. */
+    requireUser: AuthHook;
+    userGuard(options?: GuardOptions): AuthHook;
+  }
+  interface FastifyRequest {
+    user: User | null;
+  }
+  interface FastifyContextConfig {
+    /** A route parameter holding a user id that must be the caller's, besides `userId`. */
+    userIdParam?: string;
+  }
+}
+
+/** The caller checked by a guard hook of the route. */
+export function currentUser(request: FastifyRequest): User {
+  if (!request.user) throw unauthorized();
+  return request.user;
+}
+
+export function bearerToken(header: string | undefined): string | undefined {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
+  return match?.[1];
+}
+
+// Multipart fields arrive as { value } objects; plain forms and JSON as texts or numbers.
+function idValues(value: unknown): string[] {
+  const list = Array.isArray(value) ? value : [value];
+  return list.flatMap((entry: unknown) => {
+    if (typeof entry === 'string' || typeof entry === 'number') return [String(entry)];
+    if (entry && typeof entry === 'object' && 'value' in entry) return idValues((entry as { value: unknown }).value);
+    return [];
+  });
+}
+
+function namedUserIds(request: FastifyRequest): string[] {
+  const params = (request.params ?? {}) as Record<string, unknown>;
+  const query = (request.query ?? {}) as Record<string, unknown>;
+  const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>;
+  const extraParam = request.routeOptions.config.userIdParam;
+  return [
+    ...idValues(params.userId),
+    ...(extraParam ? idValues(params[extraParam]) : []),
+    ...idValues(query.userId),
+    ...idValues(query.vendorId),
+    ...idValues(body.userId),
+    ...idValues(body.vendorId),
+  ];
+}
+
+export default fp(
+  async function auth(app: FastifyInstance) {
+    const tokens = new TokenService(app.config.jwtSecret, app.config.now);
+    app.decorate('tokens', tokens);
+    app.decorate('passwords', new PasswordHasher(app.config.scrypt));
+    app.decorateRequest('user', null);
+
+    app.decorate('authenticate', async (token: string | undefined, options: GuardOptions = {}) => {
+      if (!token) return null;
+      const verified = await tokens.verify(token, 'access', { expiredGraceMs: options.expiredGraceMs });
+      if (!verified) return null;
+      const user = await app.repos.users.findById(verified.subject);
+      if (!user) return null;
+      if (user.tokens_valid_after && verified.issuedAt < user.tokens_valid_after) return null;
+      return user;
+    });
+
+    const userGuard = (options: GuardOptions = {}): AuthHook =>
+      async function requireUser(request) {
+        const user = await app.authenticate(bearerToken(request.headers.authorization), options);
+        if (!user) throw unauthorized();
+        if (user.is_blocked) throw forbidden('This account is blocked');
+        if (namedUserIds(request).some((id) => id !== user.id)) throw forbidden();
+        request.user = user;
+      };
+
+    app.decorate('userGuard', userGuard);
+    app.decorate('requireUser', userGuard());
+  },
+  { name: 'auth', dependencies: ['repositories'] },
+);

@@ -1,0 +1,92 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { createServer } from 'node:http';
+import type { Server as HttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createAdapter } from '@socket.io/redis-adapter';
+import { createClient } from 'redis';
+import { Server } from 'socket.io';
+import type { User } from '../repositories/users.js';
+import { bearerToken } from './auth.js';
+
+export interface ChatSocketData {
+  user: User;
+}
+
+export interface ChatServer {
+  io: Server<Record<string, never>, Record<string, never>, Record<string, never>, ChatSocketData>;
+  httpServer: HttpServer;
+  /** Starts listening; resolves with the bound port. */
+  listen(port: number, host: string): Promise<number>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    chat: ChatServer;
+  }
+}
+
+export function userRoom(userId: string): string {
+  return `user:${userId}`;
+}
+
+export default fp(
+  async function socket(app: FastifyInstance) {
+    const httpServer = createServer();
+    const io: ChatServer['io'] = new Server(httpServer, {
+      cors: { origin: app.config.corsOrigin, methods: ['GET', 'POST'] },
+      serveClient: false,
+    });
+
+    // The same access token as the REST API, from `auth.token` or an Authorization header.
+    io.use((socket, next) => {
+      const fromAuth: unknown = socket.handshake.auth?.token;
+      const token = typeof fromAuth === 'string' && fromAuth ? fromAuth : bearerToken(socket.handshake.headers.authorization);
+      app.authenticate(token).then(
+        (user) => {
+          if (!user || user.is_blocked) return next(new Error('Unauthorized'));
+          socket.data.user = user;
+          next();
+        },
+        (error: unknown) => {
+          app.log.error({ err: error }, 'socket authentication failed');
+          next(new Error('Internal Server Error'));
+        },
+      );
+    });
+
+    io.on('connection', (socket) => {
+      void socket.join(userRoom(socket.data.user.id));
+    });
+
+    const redisClients: Array<ReturnType<typeof createClient>> = [];
+    if (app.config.redisUrl) {
+      const pub = createClient({ url: app.config.redisUrl });
+      const sub = pub.duplicate();
+      redisClients.push(pub, sub);
+      await Promise.all([pub.connect(), sub.connect()]);
+      io.adapter(createAdapter(pub, sub));
+    }
+
+    const chat: ChatServer = {
+      io,
+      httpServer,
+      listen: (port, host) =>
+        new Promise((resolve, reject) => {
+          httpServer.once('error', reject);
+          httpServer.listen(port, host, () => {
+            httpServer.off('error', reject);
+            resolve((httpServer.address() as AddressInfo).port);
+          });
+        }),
+    };
+    app.decorate('chat', chat);
+
+    app.addHook('onClose', async () => {
+      // Closes the sockets and, when listening, the HTTP server too.
+      await io.close();
+      await Promise.all(redisClients.map((client) => client.quit().catch(() => undefined)));
+    });
+  },
+  { name: 'socket', dependencies: ['auth'] },
+);

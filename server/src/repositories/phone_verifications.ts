@@ -1,0 +1,100 @@
+import type { Selectable } from 'kysely';
+import type { Db } from '../db/database.js';
+import type { PhoneVerificationsTable } from '../db/schema.js';
+
+export interface PhoneVerification {
+  id: string;
+  phone_number: string;
+  salt: string;
+  code_hash: string;
+  attempts: number;
+  expires_at: Date;
+  verified_at: Date | null;
+  consumed_at: Date | null;
+  created_at: Date;
+}
+
+function fromRow(row: Selectable<PhoneVerificationsTable>): PhoneVerification {
+  return {
+    ...row,
+    expires_at: new Date(row.expires_at),
+    verified_at: row.verified_at ? new Date(row.verified_at) : null,
+    consumed_at: row.consumed_at ? new Date(row.consumed_at) : null,
+    created_at: new Date(row.created_at),
+  };
+}
+
+export class PhoneVerificationRepository {
+  constructor(private readonly db: Db) {}
+
+  async create(input: { id: string; phone_number: string; salt: string; code_hash: string; expires_at: Date; created_at: Date }): Promise<void> {
+    await this.db
+      .insertInto('phone_verifications')
+      .values({
+        ...input,
+        expires_at: input.expires_at.toISOString(),
+        created_at: input.created_at.toISOString(),
+        verified_at: null,
+        consumed_at: null,
+      })
+      .execute();
+  }
+
+  async findById(id: string): Promise<PhoneVerification | undefined> {
+    const row = await this.db.selectFrom('phone_verifications').selectAll().where('id', '=', id).executeTakeFirst();
+    return row && fromRow(row);
+  }
+
+  /** The newest verification of the number that can still be answered. */
+  async findPending(phoneNumber: string, now: Date, maxAttempts: number): Promise<PhoneVerification | undefined> {
+    const row = await this.db
+      .selectFrom('phone_verifications')
+      .selectAll()
+      .where('phone_number', '=', phoneNumber)
+      .where('verified_at', 'is', null)
+      .where('expires_at', '>', now.toISOString())
+      .where('attempts', '<', maxAttempts)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
+    return row && fromRow(row);
+  }
+
+  /** Counts one try; false when the tries were already used up. */
+  async countAttempt(id: string, maxAttempts: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('phone_verifications')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+      .where('id', '=', id)
+      .where('attempts', '<', maxAttempts)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+
+  /** Marks the code as used; false when a concurrent request got there first. */
+  async markVerified(id: string, at: Date): Promise<boolean> {
+    const result = await this.db
+      .updateTable('phone_verifications')
+      .set({ verified_at: at.toISOString() })
+      .where('id', '=', id)
+      .where('verified_at', 'is', null)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+
+  /** Spends the proof issued for a verification; false when it was spent already. */
+  async consumeProof(id: string, at: Date): Promise<boolean> {
+    const result = await this.db
+      .updateTable('phone_verifications')
+      .set({ consumed_at: at.toISOString() })
+      .where('id', '=', id)
+      .where('verified_at', 'is not', null)
+      .where('consumed_at', 'is', null)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+
+  async deleteExpiredBefore(cutoff: Date): Promise<void> {
+    await this.db.deleteFrom('phone_verifications').where('expires_at', '<', cutoff.toISOString()).execute();
+  }
+}

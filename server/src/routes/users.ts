@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify';
+import { badRequest, notFound, unauthorized } from '../errors.js';
+import type { Role } from '../repositories/users.js';
+import { MOBILE_NUMBER, changePasswordBody, checkUserBody, isEmail, passwordProblem, sendOtpBody } from '../schemas/account.js';
+import { messageSchema } from '../schemas/user.js';
+import { PHONE_PROOF_REQUIRED, checkProof, resendCode, spendProof } from '../services/phone_verification.js';
+
+export const USER_NOT_FOUND = 'User not found';
+export const USER_EXISTS = 'User already exists';
+
+export default async function usersRoutes(app: FastifyInstance) {
+  const limited = { rateLimit: app.limits.perAddress };
+  const answers = { '2xx': messageSchema };
+
+  app.post<{ Body: { mobile_number?: string; email?: string; role: Role } }>(
+    '/users/check-user',
+    { config: limited, schema: { body: checkUserBody, response: answers } },
+    async (request) => {
+      const mobile = request.body.mobile_number?.trim() ?? '';
+      const email = request.body.email?.trim() ?? '';
+      if (!mobile && !email) throw badRequest('Send a mobile_number or an email to check');
+      if (mobile && !/^\d{1,15}$/.test(mobile)) throw badRequest('mobile_number must contain digits only');
+      await app.limits.userChecks.consume(request);
+
+      const { role } = request.body;
+      const users = app.repos.users;
+      const byMobile = MOBILE_NUMBER.test(mobile) ? await users.findByMobile(role, mobile) : undefined;
+      const byEmail = !byMobile && isEmail(email) ? await users.findByEmail(role, email) : undefined;
+      return { message: byMobile || byEmail ? USER_EXISTS : USER_NOT_FOUND };
+    },
+  );
+
+  app.post<{ Body: { mobileNumber: string } }>(
+    '/users/send-otp',
+    { config: limited, schema: { body: sendOtpBody, response: answers } },
+    async (request) => {
+      const phone = request.body.mobileNumber.trim();
+      await app.limits.smsSends.consume(request);
+      if (!(await resendCode(app, phone))) throw notFound('No pending verification for this number');
+      return { message: 'OTP sent' };
+    },
+  );
+
+  // Sets a new password for the vendor whose number the caller just proved with an SMS code.
+  app.post<{ Body: { mobile_number?: string; password: string; idToken?: string } }>(
+    '/users/verify-otp',
+    { config: limited, schema: { body: changePasswordBody, response: answers } },
+    async (request) => {
+      const proof = await checkProof(app, request.body.idToken?.trim());
+      const mobile = request.body.mobile_number?.trim() ?? '';
+      if (mobile && !MOBILE_NUMBER.test(mobile)) throw badRequest('Mobile number must be exactly 10 digits');
+      // Without a number the proof names it; with one, the two must agree.
+      const number = mobile || proof.phone.replace(/^\+91/, '');
+      if (`+91${number}` !== proof.phone) throw unauthorized(PHONE_PROOF_REQUIRED);
+      const problem = passwordProblem(request.body.password);
+      if (problem) throw badRequest(problem);
+
+      const vendor = await app.repos.users.findByMobile('vendor', number);
+      if (!vendor) throw notFound('No vendor is registered with this number');
+      const hash = await app.passwords.hash(request.body.password);
+      await spendProof(app, proof.verificationId);
+      await app.repos.users.updatePassword(vendor.id, hash);
+      return { status: 'success', message: 'Password changed successfuly' };
+    },
+  );
+}

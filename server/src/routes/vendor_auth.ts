@@ -1,0 +1,121 @@
+import type { FastifyInstance } from 'fastify';
+import { badRequest, forbidden, unauthorized } from '../errors.js';
+import type { User } from '../repositories/users.js';
+import { isUniqueViolation } from '../db/database.js';
+import type { Registration } from '../schemas/account.js';
+import { MOBILE_NUMBER, loginBody, registrationBody, registrationProblem } from '../schemas/account.js';
+import { messageSchema, publicUserSchema, toPublicToken, toPublicUser, tokenSchema, userAndTokensSchema } from '../schemas/user.js';
+import { ACCESS_TTL_MS, REFRESH_TTL_MS, REGISTRATION_ACCESS_TTL_MS } from '../services/tokens.js';
+
+export const WRONG_CREDENTIALS = 'Invalid mobile number or password';
+export const MOBILE_USED = 'Mobile number already used.';
+export const EMAIL_USED = 'Email Id already used.';
+
+/** The user and a fresh access/refresh pair, as login and token renewal answer. */
+export async function userWithTokens(app: FastifyInstance, user: User) {
+  const [access, refresh] = await Promise.all([
+    app.tokens.issue('access', user.id, ACCESS_TTL_MS),
+    app.tokens.issue('refresh', user.id, REFRESH_TTL_MS),
+  ]);
+  return { user: toPublicUser(user), tokens: { access: toPublicToken(access), refresh: toPublicToken(refresh) } };
+}
+
+export default async function vendorAuthRoutes(app: FastifyInstance) {
+  app.post<{ Body: { mobile_number: string; password: string } }>(
+    '/vendor-auth/vendor-login',
+    {
+      config: { rateLimit: app.limits.perAddress },
+      schema: { body: loginBody, response: { '2xx': userAndTokensSchema } },
+    },
+    async (request) => {
+      const mobile = request.body.mobile_number.trim();
+      const { password } = request.body;
+      if (!mobile || !password) throw badRequest('Mobile number and password are required');
+      await app.limits.loginFailures.check(request);
+
+      const user = MOBILE_NUMBER.test(mobile) ? await app.repos.users.findByMobile('vendor', mobile) : undefined;
+      // Unknown numbers cost the same work, so timing does not tell which numbers exist.
+      const valid = user ? await app.passwords.verify(password, user.password_hash) : await app.passwords.verifyNothing(password);
+      if (!user || !valid) {
+        await app.limits.loginFailures.record(request);
+        throw unauthorized(WRONG_CREDENTIALS);
+      }
+      if (user.is_blocked) throw forbidden('This account is blocked');
+      return userWithTokens(app, user);
+    },
+  );
+
+  app.post<{ Body: Registration }>(
+    '/vendor-auth/register-vendor',
+    {
+      config: { rateLimit: app.limits.perAddress },
+      schema: {
+        body: registrationBody,
+        response: {
+          '2xx': {
+            type: 'object',
+            additionalProperties: false,
+            properties: {
+              ...messageSchema.properties,
+              details: publicUserSchema,
+              tokens: { type: 'object', additionalProperties: false, properties: { access: tokenSchema } },
+            },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { password, confirm_password } = request.body;
+      const form: Registration = {
+        country_code: request.body.country_code.trim(),
+        email: request.body.email.trim().toLowerCase(),
+        first_name: request.body.first_name.trim(),
+        gender: request.body.gender.trim(),
+        last_name: request.body.last_name.trim(),
+        date_of_birth: request.body.date_of_birth.trim(),
+        mobile_number: request.body.mobile_number.trim(),
+        password,
+        confirm_password,
+      };
+      const problem = registrationProblem(form, app.config.now());
+      if (problem) throw badRequest(problem);
+
+      const users = app.repos.users;
+      const taken = async () => {
+        if (await users.findByMobile('vendor', form.mobile_number)) return MOBILE_USED;
+        if (await users.findByEmail('vendor', form.email)) return EMAIL_USED;
+        return null;
+      };
+      const used = await taken();
+      if (used) throw badRequest(used);
+
+      let user: User;
+      try {
+        user = await users.create({
+          role: 'vendor',
+          first_name: form.first_name,
+          last_name: form.last_name,
+          email: form.email,
+          country_code: form.country_code,
+          mobile_number: form.mobile_number,
+          date_of_birth: form.date_of_birth,
+          gender: form.gender,
+          password_hash: await app.passwords.hash(password),
+          approved: false,
+        });
+      } catch (error) {
+        // Two registrations of one number or e-mail at the same moment.
+        if (isUniqueViolation(error)) throw badRequest((await taken()) ?? MOBILE_USED);
+        throw error;
+      }
+
+      const access = await app.tokens.issue('access', user.id, REGISTRATION_ACCESS_TTL_MS);
+      return reply.code(201).send({
+        status: 'success',
+        details: toPublicUser(user),
+        message: 'Vendor registered successfuly',
+        tokens: { access: toPublicToken(access) },
+      });
+    },
+  );
+}

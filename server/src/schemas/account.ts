@@ -1,0 +1,136 @@
+// Field rules of the account forms, and the request schemas that carry them.
+
+export const MOBILE_NUMBER = /^\d{10}$/;
+/** "+91" and ten digits: the only numbers the service verifies. */
+export const INDIAN_PHONE = /^\+91\d{10}$/;
+export const EARLIEST_BIRTH_DATE = '1950-01-01';
+
+export function passwordProblem(password: string): string | null {
+  if (password.length < 8) return 'Password must be at least 8 characters long';
+  if (!/[A-Za-z]/.test(password) || !/[0-9]/.test(password)) {
+    return 'Password must contain at least one letter and one number';
+  }
+  return null;
+}
+
+export function isEmail(email: string): boolean {
+  if (email.length > 254) return false;
+  const at = email.lastIndexOf('@');
+  return at > 0 && at <= 64 && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(email);
+}
+
+function isRealDate(value: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) return false;
+  const date = new Date(`${value}T00:00:00Z`);
+  return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(value);
+}
+
+/** Today's date where it is latest on Earth (UTC+14), so no one's today is refused. */
+function latestToday(now: Date): string {
+  return new Date(now.getTime() + 14 * 60 * 60_000).toISOString().slice(0, 10);
+}
+
+export interface Registration {
+  country_code: string;
+  email: string;
+  first_name: string;
+  gender: string;
+  last_name: string;
+  date_of_birth: string;
+  mobile_number: string;
+  password: string;
+  confirm_password: string;
+}
+
+/** The first thing wrong with a registration, or null. Texts arrive trimmed. */
+export function registrationProblem(form: Registration, now: Date): string | null {
+  if (!form.first_name) return 'First name is required';
+  if (!/\p{L}/u.test(form.first_name)) return 'First name must contain a letter';
+  if (!form.last_name) return 'Last name is required';
+  if (!/\p{L}/u.test(form.last_name)) return 'Last name must contain a letter';
+  if (form.country_code !== '91') return 'Country code must be 91';
+  if (!MOBILE_NUMBER.test(form.mobile_number)) return 'Mobile number must be exactly 10 digits';
+  if (!isEmail(form.email)) return 'Email address is not valid';
+  const password = passwordProblem(form.password);
+  if (password) return password;
+  if (form.confirm_password !== form.password) return 'Password and confirm password do not match';
+  if (form.gender !== 'Male' && form.gender !== 'Female') return 'Gender must be Male or Female';
+  if (!isRealDate(form.date_of_birth)) return 'Date of birth must be a real date written yyyy-MM-dd';
+  if (form.date_of_birth < EARLIEST_BIRTH_DATE || form.date_of_birth > latestToday(now)) {
+    return `Date of birth must be between ${EARLIEST_BIRTH_DATE} and today`;
+  }
+  return null;
+}
+
+const shortText = { type: 'string', maxLength: 100 } as const;
+const secretText = { type: 'string', maxLength: 200 } as const;
+
+export const registrationBody = {
+  type: 'object',
+  required: [
+    'country_code',
+    'email',
+    'first_name',
+    'gender',
+    'last_name',
+    'date_of_birth',
+    'mobile_number',
+    'password',
+    'confirm_password',
+  ],
+  properties: {
+    country_code: shortText,
+    email: { type: 'string', maxLength: 254 },
+    first_name: shortText,
+    gender: shortText,
+    last_name: shortText,
+    date_of_birth: shortText,
+    mobile_number: shortText,
+    password: secretText,
+    confirm_password: secretText,
+  },
+} as const;
+
+export const loginBody = {
+  type: 'object',
+  required: ['mobile_number', 'password'],
+  properties: { mobile_number: shortText, password: secretText },
+} as const;
+
+export const checkUserBody = {
+  type: 'object',
+  required: ['role'],
+  properties: {
+    mobile_number: shortText,
+    email: { type: 'string', maxLength: 254 },
+    role: { type: 'string', enum: ['vendor', 'player'] },
+  },
+} as const;
+
+export const sendOtpBody = {
+  type: 'object',
+  required: ['mobileNumber'],
+  properties: { mobileNumber: shortText },
+} as const;
+
+export const changePasswordBody = {
+  type: 'object',
+  required: ['password'],
+  properties: {
+    mobile_number: shortText,
+    password: secretText,
+    idToken: { type: 'string', maxLength: 4096 },
+  },
+} as const;
+
+export const startVerificationBody = {
+  type: 'object',
+  required: ['phoneNumber'],
+  properties: { phoneNumber: shortText },
+} as const;
+
+export const verifyCodeBody = {
+  type: 'object',
+  required: ['verificationId', 'code'],
+  properties: { verificationId: shortText, code: shortText },
+} as const;

@@ -1,0 +1,113 @@
+import type { User } from '../repositories/users.js';
+import type { IssuedToken } from '../services/tokens.js';
+
+/** The user as the app sees it: never a password hash, a code or a token cut-off. */
+export interface PublicUser {
+  first_name: string;
+  last_name: string;
+  email: string;
+  country_code: string;
+  mobile_number: number;
+  date_of_birth: string;
+  gender: string;
+  role: string;
+  isEmailVerified: boolean;
+  loginDetailsSent: boolean;
+  status: string;
+  approved: boolean;
+  is_blocked: boolean;
+  permissions: unknown[];
+  boxes: string[];
+  playerBookings: unknown[];
+  imageUrl: string | null;
+  createdAt: string;
+  updatedAt: string;
+  id: string;
+}
+
+export function toPublicUser(user: User, related: { boxIds?: string[] } = {}): PublicUser {
+  return {
+    first_name: user.first_name,
+    last_name: user.last_name,
+    email: user.email,
+    country_code: user.country_code,
+    mobile_number: Number(user.mobile_number),
+    date_of_birth: user.date_of_birth,
+    gender: user.gender,
+    role: user.role,
+    isEmailVerified: user.is_email_verified,
+    loginDetailsSent: user.login_details_sent,
+    status: user.status,
+    approved: user.approved,
+    is_blocked: user.is_blocked,
+    permissions: [],
+    boxes: related.boxIds ?? [],
+    playerBookings: [],
+    imageUrl: user.image_url,
+    createdAt: user.created_at.toISOString(),
+    updatedAt: user.updated_at.toISOString(),
+    id: user.id,
+  };
+}
+
+export function toPublicToken(issued: IssuedToken): { token: string; expires: string } {
+  return { token: issued.token, expires: issued.expires.toISOString() };
+}
+
+const text = { type: 'string' } as const;
+const flag = { type: 'boolean' } as const;
+
+// Response schemas: the serializer drops any key that is not listed.
+export const publicUserSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['id', 'mobile_number', 'role'],
+  properties: {
+    first_name: text,
+    last_name: text,
+    email: text,
+    country_code: text,
+    mobile_number: { type: 'integer' },
+    date_of_birth: text,
+    gender: text,
+    role: text,
+    isEmailVerified: flag,
+    loginDetailsSent: flag,
+    status: text,
+    approved: flag,
+    is_blocked: flag,
+    permissions: { type: 'array', items: {} },
+    boxes: { type: 'array', items: text },
+    playerBookings: { type: 'array', items: {} },
+    imageUrl: { type: ['string', 'null'] },
+    createdAt: text,
+    updatedAt: text,
+    id: text,
+  },
+} as const;
+
+export const tokenSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['token', 'expires'],
+  properties: { token: text, expires: text },
+} as const;
+
+export const tokensSchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { access: tokenSchema, refresh: tokenSchema },
+} as const;
+
+export const userAndTokensSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['user', 'tokens'],
+  properties: { user: publicUserSchema, tokens: tokensSchema },
+} as const;
+
+export const messageSchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { status: text, message: text },
+} as const;

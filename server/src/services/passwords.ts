@@ -1,0 +1,51 @@
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import type { ScryptCost } from '../config.js';
+
+const KEY_LENGTH = 64;
+
+function derive(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
+  // scrypt needs 128 * N * r bytes; leave headroom above Node's 32 MiB default.
+  const maxmem = 256 * cost.N * cost.r;
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { ...cost, maxmem }, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
+  });
+}
+
+/**
+ * scrypt password hashes in the form "scrypt$N$r$p$salt$key" (base64url), so a hash
+ * keeps verifying after the cost setting changes.
+ */
+export class PasswordHasher {
+  private dummy: Promise<string> | undefined;
+
+  constructor(private readonly cost: ScryptCost) {}
+
+  async hash(password: string): Promise<string> {
+    const salt = randomBytes(16);
+    const key = await derive(password, salt, this.cost);
+    const { N, r, p } = this.cost;
+    return ['scrypt', N, r, p, salt.toString('base64url'), key.toString('base64url')].join('$');
+  }
+
+  async verify(password: string, stored: string): Promise<boolean> {
+    const parts = stored.split('$');
+    if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+    const [N, r, p] = parts.slice(1, 4).map(Number) as [number, number, number];
+    const salt = Buffer.from(parts[4] ?? '', 'base64url');
+    const expected = Buffer.from(parts[5] ?? '', 'base64url');
+    if (!Number.isInteger(N) || !Number.isInteger(r) || !Number.isInteger(p) || expected.length !== KEY_LENGTH) {
+      return false;
+    }
+    const actual = await derive(password, salt, { N, r, p });
+    return timingSafeEqual(actual, expected);
+  }
+
+  /** Spends the same work as a real check, for logins with an unknown number. */
+  async verifyNothing(password: string): Promise<false> {
+    this.dummy ??= this.hash(randomBytes(16).toString('hex'));
+    await this.verify(password, await this.dummy);
+    return false;
+  }
+}
