@@ -1,0 +1,75 @@
+// The two-button confirmation dialog: "No" and "Yes", closing with the chosen word.
+
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { fontFamilies, green } from '../utils/theme';
+
+export type ConfirmAnswer = 'Yes' | 'No';
+
+interface Pending {
+  title: string;
+  text: string;
+  resolve: (answer: ConfirmAnswer) => void;
+}
+
+const queue: Pending[] = [];
+let redraw: (() => void) | undefined;
+
+/** Opens the dialog; resolves with the chosen word. Tapping outside counts as "No". */
+export function confirm(title: string, text: string): Promise<ConfirmAnswer> {
+  return new Promise((resolve) => {
+    queue.push({ title, text, resolve });
+    redraw?.();
+  });
+}
+
+/** Renders the oldest open confirmation; mount once inside the Paper provider. */
+export function ConfirmDialogHost() {
+  const [, setTick] = useState(0);
+
+  useEffect(() => {
+    redraw = () => setTick((n) => n + 1);
+    if (queue.length > 0) redraw();
+    return () => {
+      redraw = undefined;
+    };
+  }, []);
+
+  const current = queue[0];
+  const close = (answer: ConfirmAnswer) => {
+    if (queue[0] !== current || !current) return;
+    queue.shift();
+    setTick((n) => n + 1);
+    current.resolve(answer);
+  };
+
+  return (
+    <Portal>
+      <Dialog visible={current !== undefined} onDismiss={() => close('No')} testID="confirm-dialog">
+        {current && (
+          <>
+            <Dialog.Title style={styles.title}>{current.title}</Dialog.Title>
+            <Dialog.Content>
+              <Text style={styles.text}>{current.text}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button uppercase={false} textColor={green} onPress={() => close('No')}>
+                No
+              </Button>
+              <Button uppercase={false} textColor={green} onPress={() => close('Yes')}>
+                Yes
+              </Button>
+            </Dialog.Actions>
+          </>
+        )}
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontFamily: fontFamilies.semiBold },
+  text: { fontFamily: fontFamilies.regular },
+});

@@ -1,0 +1,69 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { showSnackBar } from './components/snack_bar';
+import { MyApp } from './main';
+import { navigationRef, resetNavigationTrackingForTests } from './utils/navigation';
+import { SessionStore } from './utils/session_store';
+import { showToast } from './utils/toast';
+
+async function startWith(stored: Record<string, string>) {
+  await AsyncStorage.clear();
+  for (const [key, value] of Object.entries(stored)) await AsyncStorage.setItem(key, value);
+  SessionStore.resetForTests();
+  resetNavigationTrackingForTests();
+  await render(<MyApp />);
+}
+
+function stackNames(): string[] {
+  return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
+}
+
+describe('splash decision', () => {
+  test('an empty store opens Login with nothing beneath it', async () => {
+    await startWith({});
+    expect(await screen.findByText('Login')).toBeTruthy();
+    expect(stackNames()).toEqual(['Login']);
+  });
+
+  test('a stored login opens Home directly', async () => {
+    await startWith({ loggedin: 'true', userid: 'u1' });
+    expect(await screen.findByText('Home')).toBeTruthy();
+    expect(stackNames()).toEqual(['Home']);
+  });
+});
+
+describe('logout', () => {
+  test('"No" changes nothing; "Yes" clears the store, then Login is the only screen', async () => {
+    await startWith({ loggedin: 'true', userid: 'u1', notiCount: '4' });
+    await fireEvent.press(await screen.findByText('Logout'));
+    expect(await screen.findByText('Are you sure you want to logout?')).toBeTruthy();
+    await fireEvent.press(screen.getByText('No'));
+    await waitFor(() => expect(screen.queryByText('Are you sure you want to logout?')).toBeNull());
+    expect(stackNames()).toEqual(['Home']);
+    expect((await SessionStore.instance()).loggedin).toBe(true);
+
+    await fireEvent.press(screen.getByText('Logout'));
+    await fireEvent.press(await screen.findByText('Yes'));
+    expect(await screen.findByText('Login')).toBeTruthy();
+    expect(stackNames()).toEqual(['Login']);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    const store = await SessionStore.instance();
+    expect([store.loggedin, store.userid, store.notiCount]).toEqual([undefined, undefined, undefined]);
+  });
+});
+
+describe('feedback hosts', () => {
+  test('toasts stack up and snack bars show their text', async () => {
+    await startWith({});
+    await screen.findByText('Login');
+    await act(() => {
+      showToast('Logged in successfully.');
+      showToast('Unauthorized');
+      showSnackBar('Please Select Your Gender');
+    });
+    expect(screen.getByText('Logged in successfully.')).toBeTruthy();
+    expect(screen.getByText('Unauthorized')).toBeTruthy();
+    expect(screen.getByText('Please Select Your Gender')).toBeTruthy();
+  });
+});

@@ -1,0 +1,158 @@
+// The session store: the only state the app keeps on the device, four keys.
+//
+// Storage form (one AsyncStorage entry per key, under exactly the key name; on the web this is
+// localStorage): booleans as "true"/"false", integers as decimal text, texts as they are.
+// "token" lives in expo-secure-store on a device. The web has no protected store, so there the
+// token is kept in AsyncStorage (localStorage) like the other keys; it is never logged.
+//
+// Reads come from an in-memory view loaded once; writes update that view at once and are
+// persisted in the background, in order.
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { Platform } from 'react-native';
+
+import { log } from './log';
+
+export const sessionKeys = ['loggedin', 'userid', 'token', 'notiCount'] as const;
+export type SessionKey = (typeof sessionKeys)[number];
+
+interface SessionValues {
+  loggedin?: boolean;
+  userid?: string;
+  token?: string;
+  notiCount?: number;
+}
+
+const tokenInSecureStore = Platform.OS !== 'web';
+const plainKeys: SessionKey[] = tokenInSecureStore
+  ? ['loggedin', 'userid', 'notiCount']
+  : [...sessionKeys];
+
+function parseBool(text: string | null): boolean | undefined {
+  if (text === 'true') return true;
+  if (text === 'false') return false;
+  return undefined;
+}
+
+function parseInt10(text: string | null): number | undefined {
+  return text !== null && /^-?\d+$/.test(text.trim()) ? Number(text.trim()) : undefined;
+}
+
+export class SessionStore {
+  private static pending: Promise<SessionStore> | undefined;
+
+  private values: SessionValues;
+  private writes: Promise<void> = Promise.resolve();
+
+  private constructor(values: SessionValues) {
+    this.values = values;
+  }
+
+  /** The process-wide store, loaded from storage on first use. */
+  static instance(): Promise<SessionStore> {
+    if (!SessionStore.pending) {
+      SessionStore.pending = SessionStore.load().catch((e: unknown) => {
+        // An unreadable store counts as an empty one: logged out.
+        log(`Session store read failed: ${String(e)}`);
+        return new SessionStore({});
+      });
+    }
+    return SessionStore.pending;
+  }
+
+  /** Tests only: forget the loaded instance so the next `instance()` reads storage again. */
+  static resetForTests(): void {
+    SessionStore.pending = undefined;
+  }
+
+  private static async load(): Promise<SessionStore> {
+    const entries = new Map(await AsyncStorage.multiGet(plainKeys));
+    const token = tokenInSecureStore
+      ? await SecureStore.getItemAsync('token')
+      : (entries.get('token') ?? null);
+    const values: SessionValues = {};
+    const loggedin = parseBool(entries.get('loggedin') ?? null);
+    if (loggedin !== undefined) values.loggedin = loggedin;
+    const userid = entries.get('userid');
+    if (userid != null) values.userid = userid;
+    if (token != null) values.token = token;
+    const notiCount = parseInt10(entries.get('notiCount') ?? null);
+    if (notiCount !== undefined) values.notiCount = notiCount;
+    return new SessionStore(values);
+  }
+
+  get loggedin(): boolean | undefined {
+    return this.values.loggedin;
+  }
+
+  get userid(): string | undefined {
+    return this.values.userid;
+  }
+
+  /** The user id as requests use it: the empty text when none is stored. */
+  get useridOrEmpty(): string {
+    return this.values.userid ?? '';
+  }
+
+  get token(): string | undefined {
+    return this.values.token;
+  }
+
+  get notiCount(): number | undefined {
+    return this.values.notiCount;
+  }
+
+  setLoggedin(value: boolean): void {
+    this.values.loggedin = value;
+    this.persist('loggedin', value ? 'true' : 'false');
+  }
+
+  setUserid(value: string): void {
+    this.values.userid = value;
+    this.persist('userid', value);
+  }
+
+  setToken(value: string): void {
+    this.values.token = value;
+    this.persist('token', value);
+  }
+
+  setNotiCount(value: number): void {
+    const whole = Math.trunc(value);
+    this.values.notiCount = whole;
+    this.persist('notiCount', String(whole));
+  }
+
+  /** Removes all four keys; resolves once storage is empty too. */
+  async clear(): Promise<void> {
+    this.values = {};
+    await this.enqueue(async () => {
+      await AsyncStorage.multiRemove(plainKeys);
+      if (tokenInSecureStore) await SecureStore.deleteItemAsync('token');
+    }, 'clear');
+  }
+
+  /** Resolves when every write made so far has reached storage. */
+  flush(): Promise<void> {
+    return this.writes;
+  }
+
+  private persist(key: SessionKey, text: string): void {
+    void this.enqueue(
+      () =>
+        key === 'token' && tokenInSecureStore
+          ? SecureStore.setItemAsync('token', text)
+          : AsyncStorage.setItem(key, text),
+      `write of "${key}"`,
+    );
+  }
+
+  private enqueue(work: () => Promise<void>, what: string): Promise<void> {
+    // Errors name the key only, never the value.
+    this.writes = this.writes.then(work).catch((e: unknown) => {
+      log(`Session store ${what} failed: ${e instanceof Error ? e.name : 'error'}`);
+    });
+    return this.writes;
+  }
+}

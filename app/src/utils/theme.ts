@@ -1,0 +1,53 @@
+// The app's look: Material Design 2, green primary, Poppins.
+
+import { configureFonts, MD2LightTheme, MD3LightTheme, type MD2Theme } from 'react-native-paper';
+
+export const green = '#1E9C48';
+
+/** Family names under which main.tsx loads the Poppins faces. */
+export const fontFamilies = {
+  thin: 'Poppins-Thin',
+  light: 'Poppins-Light',
+  regular: 'Poppins-Regular',
+  medium: 'Poppins-Medium',
+  semiBold: 'Poppins-SemiBold',
+  bold: 'Poppins-Bold',
+} as const;
+
+const fonts = configureFonts({
+  isV3: false,
+  config: {
+    default: {
+      regular: { fontFamily: fontFamilies.regular, fontWeight: 'normal' },
+      medium: { fontFamily: fontFamilies.medium, fontWeight: 'normal' },
+      light: { fontFamily: fontFamilies.light, fontWeight: 'normal' },
+      thin: { fontFamily: fontFamilies.thin, fontWeight: 'normal' },
+    },
+  },
+});
+
+// MD2 colours on top of MD3's: react-native-paper-dates reads MD3 keys such as
+// `elevation.level3` and `onSurfaceVariant`, and crashes on a theme without them.
+const colors = {
+  ...MD3LightTheme.colors,
+  ...MD2LightTheme.colors,
+  primary: green,
+  accent: green,
+  secondary: green,
+  onPrimary: '#FFFFFF',
+  primaryContainer: '#C9EDD4',
+  onPrimaryContainer: '#00391A',
+  background: '#FFFFFF',
+  surface: '#FFFFFF',
+  elevation: MD3LightTheme.colors.elevation,
+};
+
+export type AppTheme = Omit<MD2Theme, 'colors'> & { colors: typeof colors };
+
+export const theme: AppTheme = {
+  ...MD2LightTheme,
+  isV3: false,
+  dark: false,
+  fonts,
+  colors,
+};
