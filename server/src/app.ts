@@ -27,11 +27,11 @@ declare module 'fastify' {
 
 export const API_PREFIX = '/api/v1';
 
-/** The whole server, migrated and ready, but not listening: tests use `inject`. */
-export async function buildServer(overrides: ConfigOverrides = {}): Promise<FastifyInstance> {
+/** Every plugin and route registered and the database migrated; routes may still be added. */
+export async function createServer(overrides: ConfigOverrides = {}): Promise<FastifyInstance> {
   const config = loadConfig(process.env, overrides);
   const app = Fastify({
-    logger: { level: config.logLevel },
+    logger: { level: config.logLevel, ...(config.logStream ? { stream: config.logStream } : {}) },
     trustProxy: config.trustProxy,
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
@@ -64,6 +64,17 @@ export async function buildServer(overrides: ConfigOverrides = {}): Promise<Fast
     );
     await app.register(devRoutes);
     await app.register(web);
+  } catch (error) {
+    await app.close().catch(() => undefined);
+    throw error;
+  }
+  return app;
+}
+
+/** The whole server, migrated and ready, but not listening: tests use `inject`. */
+export async function buildServer(overrides: ConfigOverrides = {}): Promise<FastifyInstance> {
+  const app = await createServer(overrides);
+  try {
     await app.ready();
   } catch (error) {
     await app.close().catch(() => undefined);

@@ -45,6 +45,8 @@ export interface ServerConfig {
   redisUrl?: string;
   trustProxy: boolean;
   logLevel: string;
+  /** Where log lines go instead of stdout (tests read them). */
+  logStream?: { write(line: string): void };
   rateLimit: RateLimitConfig;
   scrypt: ScryptCost;
   now: () => Date;

@@ -27,12 +27,17 @@ export const migrations: Record<string, Migration> = {
         .addColumn('approved', 'integer', (col) => col.notNull().defaultTo(0))
         .addColumn('is_blocked', 'integer', (col) => col.notNull().defaultTo(0))
         .addColumn('image_url', 'text')
-        .addColumn('tokens_valid_after', 'varchar(32)')
+        .addColumn('token_version', 'integer', (col) => col.notNull().defaultTo(0))
         .addColumn('created_at', 'varchar(32)', (col) => col.notNull())
         .addColumn('updated_at', 'varchar(32)', (col) => col.notNull())
         .execute();
       // A number or an e-mail belongs to one account per role.
-      await db.schema.createIndex('users_role_mobile').unique().on('users').columns(['role', 'mobile_number']).execute();
+      await db.schema
+        .createIndex('users_role_mobile')
+        .unique()
+        .on('users')
+        .columns(['role', 'mobile_number'])
+        .execute();
       await db.schema.createIndex('users_role_email').unique().on('users').columns(['role', 'email']).execute();
     },
     async down(db: Kysely<unknown>) {

@@ -20,8 +20,8 @@ export interface UsersTable {
   approved: number;
   is_blocked: number;
   image_url: string | null;
-  /** Access tokens issued before this instant are refused (set by a password change). */
-  tokens_valid_after: string | null;
+  /** Raised by a password change: access tokens carrying an older version are refused. */
+  token_version: number;
   created_at: string;
   updated_at: string;
 }

@@ -80,7 +80,7 @@ export default fp(
       if (!verified) return null;
       const user = await app.repos.users.findById(verified.subject);
       if (!user) return null;
-      if (user.tokens_valid_after && verified.issuedAt < user.tokens_valid_after) return null;
+      if (verified.claims.ver !== user.token_version) return null;
       return user;
     });
 

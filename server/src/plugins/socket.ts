@@ -41,7 +41,8 @@ export default fp(
     // The same access token as the REST API, from `auth.token` or an Authorization header.
     io.use((socket, next) => {
       const fromAuth: unknown = socket.handshake.auth?.token;
-      const token = typeof fromAuth === 'string' && fromAuth ? fromAuth : bearerToken(socket.handshake.headers.authorization);
+      const token =
+        typeof fromAuth === 'string' && fromAuth ? fromAuth : bearerToken(socket.handshake.headers.authorization);
       app.authenticate(token).then(
         (user) => {
           if (!user || user.is_blocked) return next(new Error('Unauthorized'));

@@ -35,9 +35,11 @@ export default fp(
       const path = request.url.split('?')[0] ?? '/';
       const isPageRequest = request.method === 'GET' || request.method === 'HEAD';
       if (webIndex && isPageRequest && !NOT_WEB.test(path.replace(/\/{2,}/g, '/'))) {
-        return reply.sendFile('index.html', webIndex);
+        // Not returned: awaiting a streaming reply here only piles up listeners.
+        reply.sendFile('index.html', webIndex);
+        return;
       }
-      return reply.code(404).send({ status: 'error', message: `Route ${request.method} ${path} not found` });
+      reply.code(404).send({ status: 'error', message: `Route ${request.method} ${path} not found` });
     });
   },
   { name: 'web' },

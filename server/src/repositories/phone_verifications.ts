@@ -27,7 +27,14 @@ function fromRow(row: Selectable<PhoneVerificationsTable>): PhoneVerification {
 export class PhoneVerificationRepository {
   constructor(private readonly db: Db) {}
 
-  async create(input: { id: string; phone_number: string; salt: string; code_hash: string; expires_at: Date; created_at: Date }): Promise<void> {
+  async create(input: {
+    id: string;
+    phone_number: string;
+    salt: string;
+    code_hash: string;
+    expires_at: Date;
+    created_at: Date;
+  }): Promise<void> {
     await this.db
       .insertInto('phone_verifications')
       .values({

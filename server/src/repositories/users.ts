@@ -22,7 +22,7 @@ export interface User {
   approved: boolean;
   is_blocked: boolean;
   image_url: string | null;
-  tokens_valid_after: Date | null;
+  token_version: number;
   created_at: Date;
   updated_at: Date;
 }
@@ -52,7 +52,6 @@ function fromRow(row: Selectable<UsersTable>): User {
     login_details_sent: row.login_details_sent === 1,
     approved: row.approved === 1,
     is_blocked: row.is_blocked === 1,
-    tokens_valid_after: row.tokens_valid_after ? new Date(row.tokens_valid_after) : null,
     created_at: new Date(row.created_at),
     updated_at: new Date(row.updated_at),
   };
@@ -111,7 +110,7 @@ export class UserRepository {
         approved: input.approved ? 1 : 0,
         is_blocked: 0,
         image_url: null,
-        tokens_valid_after: null,
+        token_version: 0,
         created_at: at,
         updated_at: at,
       })
@@ -122,12 +121,13 @@ export class UserRepository {
 
   /** Sets a new password and retires every access token issued before it. */
   async updatePassword(id: string, passwordHash: string): Promise<void> {
-    const now = this.now();
-    // Tokens carry whole seconds, so a token made in this second stays valid.
-    const cutoff = new Date(Math.floor(now.getTime() / 1000) * 1000);
     await this.db
       .updateTable('users')
-      .set({ password_hash: passwordHash, tokens_valid_after: cutoff.toISOString(), updated_at: now.toISOString() })
+      .set((eb) => ({
+        password_hash: passwordHash,
+        token_version: eb('token_version', '+', 1),
+        updated_at: this.now().toISOString(),
+      }))
       .where('id', '=', id)
       .execute();
   }

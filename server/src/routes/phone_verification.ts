@@ -12,7 +12,9 @@ export default async function phoneVerificationRoutes(app: FastifyInstance) {
       config: limited,
       schema: {
         body: startVerificationBody,
-        response: { '2xx': { type: 'object', additionalProperties: false, properties: { verificationId: { type: 'string' } } } },
+        response: {
+          '2xx': { type: 'object', additionalProperties: false, properties: { verificationId: { type: 'string' } } },
+        },
       },
     },
     async (request) => {

@@ -1,7 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { badRequest, notFound, unauthorized } from '../errors.js';
 import type { Role } from '../repositories/users.js';
-import { MOBILE_NUMBER, changePasswordBody, checkUserBody, isEmail, passwordProblem, sendOtpBody } from '../schemas/account.js';
+import {
+  MOBILE_NUMBER,
+  changePasswordBody,
+  checkUserBody,
+  isEmail,
+  passwordProblem,
+  sendOtpBody,
+} from '../schemas/account.js';
 import { messageSchema } from '../schemas/user.js';
 import { PHONE_PROOF_REQUIRED, checkProof, resendCode, spendProof } from '../services/phone_verification.js';
 

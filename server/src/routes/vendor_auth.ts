@@ -4,8 +4,15 @@ import type { User } from '../repositories/users.js';
 import { isUniqueViolation } from '../db/database.js';
 import type { Registration } from '../schemas/account.js';
 import { MOBILE_NUMBER, loginBody, registrationBody, registrationProblem } from '../schemas/account.js';
-import { messageSchema, publicUserSchema, toPublicToken, toPublicUser, tokenSchema, userAndTokensSchema } from '../schemas/user.js';
-import { ACCESS_TTL_MS, REFRESH_TTL_MS, REGISTRATION_ACCESS_TTL_MS } from '../services/tokens.js';
+import {
+  messageSchema,
+  publicUserSchema,
+  toPublicToken,
+  toPublicUser,
+  tokenSchema,
+  userAndTokensSchema,
+} from '../schemas/user.js';
+import { REFRESH_TTL_MS, REGISTRATION_ACCESS_TTL_MS } from '../services/tokens.js';
 
 export const WRONG_CREDENTIALS = 'Invalid mobile number or password';
 export const MOBILE_USED = 'Mobile number already used.';
@@ -14,7 +21,7 @@ export const EMAIL_USED = 'Email Id already used.';
 /** The user and a fresh access/refresh pair, as login and token renewal answer. */
 export async function userWithTokens(app: FastifyInstance, user: User) {
   const [access, refresh] = await Promise.all([
-    app.tokens.issue('access', user.id, ACCESS_TTL_MS),
+    app.tokens.access(user),
     app.tokens.issue('refresh', user.id, REFRESH_TTL_MS),
   ]);
   return { user: toPublicUser(user), tokens: { access: toPublicToken(access), refresh: toPublicToken(refresh) } };
@@ -35,7 +42,9 @@ export default async function vendorAuthRoutes(app: FastifyInstance) {
 
       const user = MOBILE_NUMBER.test(mobile) ? await app.repos.users.findByMobile('vendor', mobile) : undefined;
       // Unknown numbers cost the same work, so timing does not tell which numbers exist.
-      const valid = user ? await app.passwords.verify(password, user.password_hash) : await app.passwords.verifyNothing(password);
+      const valid = user
+        ? await app.passwords.verify(password, user.password_hash)
+        : await app.passwords.verifyNothing(password);
       if (!user || !valid) {
         await app.limits.loginFailures.record(request);
         throw unauthorized(WRONG_CREDENTIALS);
@@ -109,7 +118,7 @@ export default async function vendorAuthRoutes(app: FastifyInstance) {
         throw error;
       }
 
-      const access = await app.tokens.issue('access', user.id, REGISTRATION_ACCESS_TTL_MS);
+      const access = await app.tokens.access(user, REGISTRATION_ACCESS_TTL_MS);
       return reply.code(201).send({
         status: 'success',
         details: toPublicUser(user),

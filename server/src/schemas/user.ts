@@ -50,7 +50,10 @@ export function toPublicUser(user: User, related: { boxIds?: string[] } = {}): P
   };
 }
 
-export function toPublicToken(issued: IssuedToken): { token: string; expires: string } {
+export function toPublicToken(issued: IssuedToken): {
+  token: string;
+  expires: string;
+} {
   return { token: issued.token, expires: issued.expires.toISOString() };
 }
 
@@ -58,32 +61,35 @@ const text = { type: 'string' } as const;
 const flag = { type: 'boolean' } as const;
 
 // Response schemas: the serializer drops any key that is not listed.
+const publicUserProperties = {
+  first_name: text,
+  last_name: text,
+  email: text,
+  country_code: text,
+  mobile_number: { type: 'integer' },
+  date_of_birth: text,
+  gender: text,
+  role: text,
+  isEmailVerified: flag,
+  loginDetailsSent: flag,
+  status: text,
+  approved: flag,
+  is_blocked: flag,
+  permissions: { type: 'array', items: {} },
+  boxes: { type: 'array', items: text },
+  playerBookings: { type: 'array', items: {} },
+  imageUrl: { type: ['string', 'null'] },
+  createdAt: text,
+  updatedAt: text,
+  id: text,
+} as const;
+
 export const publicUserSchema = {
   type: 'object',
   additionalProperties: false,
-  required: ['id', 'mobile_number', 'role'],
-  properties: {
-    first_name: text,
-    last_name: text,
-    email: text,
-    country_code: text,
-    mobile_number: { type: 'integer' },
-    date_of_birth: text,
-    gender: text,
-    role: text,
-    isEmailVerified: flag,
-    loginDetailsSent: flag,
-    status: text,
-    approved: flag,
-    is_blocked: flag,
-    permissions: { type: 'array', items: {} },
-    boxes: { type: 'array', items: text },
-    playerBookings: { type: 'array', items: {} },
-    imageUrl: { type: ['string', 'null'] },
-    createdAt: text,
-    updatedAt: text,
-    id: text,
-  },
+  // Every key, in the order the app writes them back.
+  required: Object.keys(publicUserProperties),
+  properties: publicUserProperties,
 } as const;
 
 export const tokenSchema = {

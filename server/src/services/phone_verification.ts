@@ -70,7 +70,10 @@ export async function verifyCode(
 }
 
 /** Checks a proof from verifyCode without spending it; answers the verified number. */
-export async function checkProof(app: FastifyInstance, idToken: string | undefined): Promise<{ phone: string; verificationId: string }> {
+export async function checkProof(
+  app: FastifyInstance,
+  idToken: string | undefined,
+): Promise<{ phone: string; verificationId: string }> {
   const proof = idToken ? await app.tokens.verify(idToken, 'phone') : null;
   if (!proof) throw unauthorized(PHONE_PROOF_REQUIRED);
   return { phone: proof.subject, verificationId: proof.id };

@@ -39,7 +39,7 @@ export class TokenService {
     type: TokenType,
     subject: string,
     ttlMs: number,
-    claims: Record<string, string> = {},
+    claims: Record<string, string | number> = {},
     id: string = randomUUID(),
   ): Promise<IssuedToken> {
     const issuedAt = Math.floor(this.now().getTime() / 1000);
@@ -54,8 +54,17 @@ export class TokenService {
     return { token, expires: new Date(expiresAt * 1000) };
   }
 
+  /** An access token of the user's current token version. */
+  access(user: { id: string; token_version: number }, ttlMs = ACCESS_TTL_MS): Promise<IssuedToken> {
+    return this.issue('access', user.id, ttlMs, { ver: user.token_version });
+  }
+
   /** Null for anything but a well-signed, unexpired token of the given type. */
-  async verify(token: string, type: TokenType, options: { expiredGraceMs?: number } = {}): Promise<VerifiedToken | null> {
+  async verify(
+    token: string,
+    type: TokenType,
+    options: { expiredGraceMs?: number } = {},
+  ): Promise<VerifiedToken | null> {
     try {
       const { payload } = await jwtVerify(token, this.key, {
         algorithms: ['HS256'],

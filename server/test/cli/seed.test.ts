@@ -1,0 +1,78 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import { promisify } from 'node:util';
+import BetterSqlite3 from 'better-sqlite3';
+import { serverDir } from '../../src/config.js';
+import { seedDemoData } from '../../src/seed/index.js';
+import { buildTestServer, databaseKinds, json, postForm } from '../helpers.js';
+
+const run = promisify(execFile);
+
+for (const kind of databaseKinds) {
+  describe(`demo seed (${kind})`, () => {
+    test('adds the demo vendor and players once; a second run changes nothing', async (t) => {
+      const app = await buildTestServer(t, { kind });
+      const seed = () =>
+        seedDemoData({
+          db: app.db,
+          users: app.repos.users,
+          passwords: app.passwords,
+          demoPassword: 'demo1234',
+          now: app.config.now,
+        });
+      const rows = () => app.db.selectFrom('users').selectAll().orderBy('id').execute();
+
+      const first = await seed();
+      const afterFirst = await rows();
+      await seed();
+      assert.deepEqual(await rows(), afterFirst);
+      assert.equal(afterFirst.length, 3);
+      assert.deepEqual(
+        first.users.players.map((player) => player.role),
+        ['player', 'player'],
+      );
+
+      const login = await postForm(app, '/api/v1/vendor-auth/vendor-login', {
+        mobile_number: '9876543210',
+        password: 'demo1234',
+      });
+      assert.equal(login.statusCode, 200);
+      const { user } = json(login) as { user: Record<string, unknown> };
+      assert.equal(user.first_name, 'Demo');
+      assert.equal(user.last_name, 'Vendor');
+      assert.equal(user.email, 'demo.vendor@gmail.com');
+      assert.equal(user.approved, true);
+      assert.equal(user.gender, 'Male');
+      assert.equal(user.date_of_birth, '1990-01-01');
+    });
+  });
+}
+
+describe('seed command', () => {
+  test('reads DATABASE_URL and is idempotent', async (t) => {
+    const dir = mkdtempSync(join(tmpdir(), 'quadrova-seed-'));
+    t.after(() => rmSync(dir, { recursive: true, force: true }));
+    const file = join(dir, 'seeded.sqlite');
+    const env = { ...process.env, DATABASE_URL: `file:${file}`, DATA_DIR: dir, JWT_SECRET: 'x'.repeat(32) };
+    const seed = () => run(process.execPath, ['--import', 'tsx', 'src/cli/seed.ts'], { cwd: serverDir, env });
+    const dump = () => {
+      const db = new BetterSqlite3(file, { readonly: true });
+      try {
+        return db.prepare('select * from users order by id').all();
+      } finally {
+        db.close();
+      }
+    };
+
+    const { stdout } = await seed();
+    assert.match(stdout, /Seeded demo vendor 9876543210 and 2 demo players/);
+    const first = dump();
+    await seed();
+    assert.deepEqual(dump(), first);
+    assert.equal(first.length, 3);
+  });
+});

@@ -1,0 +1,83 @@
+import assert from 'node:assert/strict';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import { DEFAULT_RATE_LIMIT, OWASP_SCRYPT, loadConfig, serverDir } from '../src/config.js';
+
+function dataDir(t: { after(fn: () => void): void }): string {
+  const dir = mkdtempSync(join(tmpdir(), 'quadrova-config-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  return join(dir, 'data');
+}
+
+describe('configuration', () => {
+  test('defaults', (t) => {
+    const dir = dataDir(t);
+    const config = loadConfig({ DATA_DIR: dir });
+    assert.equal(config.port, 3000);
+    assert.equal(config.host, '127.0.0.1');
+    assert.equal(config.chatPort, 8000);
+    assert.equal(config.databaseUrl, join(dir, 'quadrova.sqlite'));
+    assert.equal(config.uploadDir, join(serverDir, 'uploads'));
+    assert.equal(config.webRoot, join(serverDir, '..', 'app', 'dist'));
+    assert.equal(config.corsOrigin, true);
+    assert.equal(config.devSmsOutbox, false);
+    assert.deepEqual(config.rateLimit, DEFAULT_RATE_LIMIT);
+    assert.deepEqual(config.scrypt, OWASP_SCRYPT);
+    assert.equal(loadConfig({}).databaseUrl, join(serverDir, 'data', 'quadrova.sqlite'));
+  });
+
+  test('without JWT_SECRET a secret is made once, kept in a private file and reused', (t) => {
+    const dir = dataDir(t);
+    const first = loadConfig({ DATA_DIR: dir });
+    const file = join(dir, 'jwt_secret');
+    assert.equal(statSync(file).mode & 0o777, 0o600);
+    assert.equal(readFileSync(file, 'utf8'), first.jwtSecret);
+    assert.ok(first.jwtSecret.length >= 32);
+    assert.equal(loadConfig({ DATA_DIR: dir }).jwtSecret, first.jwtSecret);
+    assert.notEqual(loadConfig({ DATA_DIR: dataDir(t) }).jwtSecret, first.jwtSecret);
+  });
+
+  test('JWT_SECRET wins, and must be long enough', (t) => {
+    const dir = dataDir(t);
+    const secret = 'x'.repeat(40);
+    assert.equal(loadConfig({ DATA_DIR: dir, JWT_SECRET: secret }).jwtSecret, secret);
+    assert.equal(existsSync(join(dir, 'jwt_secret')), false);
+    assert.throws(() => loadConfig({ DATA_DIR: dir, JWT_SECRET: 'short' }), /at least 32/);
+  });
+
+  test('DATABASE_URL selects PostgreSQL or an SQLite file', () => {
+    const env = { JWT_SECRET: 'x'.repeat(32) };
+    const cases: Array<[string, string]> = [
+      ['postgres://quadrova@db/quadrova', 'postgres://quadrova@db/quadrova'],
+      ['postgresql://quadrova@db/quadrova', 'postgresql://quadrova@db/quadrova'],
+      ['file:/var/lib/quadrova.sqlite', '/var/lib/quadrova.sqlite'],
+      ['/var/lib/quadrova.sqlite', '/var/lib/quadrova.sqlite'],
+      ['data/other.sqlite', join(serverDir, 'data', 'other.sqlite')],
+    ];
+    for (const [url, expected] of cases) {
+      assert.equal(loadConfig({ ...env, DATABASE_URL: url }).databaseUrl, expected, url);
+    }
+  });
+
+  test('other settings from the environment', () => {
+    const config = loadConfig({
+      JWT_SECRET: 'x'.repeat(32),
+      PORT: '3100',
+      CORS_ORIGIN: 'https://a.example, https://b.example',
+      WEB_ROOT: 'none',
+      DEV_SMS_OUTBOX: '1',
+      RATE_LIMIT_PER_ADDRESS: '5000',
+      RATE_LIMIT_SMS_PER_NUMBER: '50',
+    });
+    assert.equal(config.port, 3100);
+    assert.deepEqual(config.corsOrigin, ['https://a.example', 'https://b.example']);
+    assert.equal(config.webRoot, null);
+    assert.equal(config.devSmsOutbox, true);
+    assert.equal(config.rateLimit.perAddress, 5000);
+    assert.equal(config.rateLimit.smsPerNumber, 50);
+    assert.equal(config.rateLimit.loginFailuresPerNumber, DEFAULT_RATE_LIMIT.loginFailuresPerNumber);
+    assert.throws(() => loadConfig({ JWT_SECRET: 'x'.repeat(32), PORT: 'abc' }), /PORT/);
+  });
+});
