@@ -1,7 +1,7 @@
 // The two-button confirmation dialog: "No" and "Yes", closing with the chosen word.
 
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { fontFamilies, green } from '../utils/theme';
@@ -54,14 +54,15 @@ export function ConfirmDialogHost() {
             <Dialog.Content>
               <Text style={styles.text}>{current.text}</Text>
             </Dialog.Content>
-            <Dialog.Actions>
-              <Button uppercase={false} textColor={green} onPress={() => close('No')}>
+            {/* Not Dialog.Actions: on an MD2 theme it forces upper-case labels. */}
+            <View style={styles.actions}>
+              <Button uppercase={false} compact textColor={green} onPress={() => close('No')}>
                 No
               </Button>
-              <Button uppercase={false} textColor={green} onPress={() => close('Yes')}>
+              <Button uppercase={false} compact textColor={green} onPress={() => close('Yes')}>
                 Yes
               </Button>
-            </Dialog.Actions>
+            </View>
           </>
         )}
       </Dialog>
@@ -72,4 +73,11 @@ export function ConfirmDialogHost() {
 const styles = StyleSheet.create({
   title: { fontFamily: fontFamilies.semiBold },
   text: { fontFamily: fontFamilies.regular },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 8,
+    padding: 8,
+  },
 });

@@ -1,7 +1,22 @@
-import type { NavigationState } from '@react-navigation/native';
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
-import { find, put, releaseRoute, resetRegistryForTests } from './controller_registry';
-import { navigationStateChanged, resetNavigationTrackingForTests } from './navigation';
+import {
+  find,
+  put,
+  releaseRoute,
+  resetRegistryForTests,
+  useController,
+} from './controller_registry';
+import {
+  navigationRef,
+  navigationStateChanged,
+  push,
+  resetNavigationTrackingForTests,
+  resetTo,
+} from './navigation';
 
 class RegisterController {
   disposed = false;
@@ -87,5 +102,40 @@ describe('controller registry', () => {
     }
     expect(() => put(Loop, 'x')).toThrow('Loop registers itself while being constructed');
     expect(find(Loop)).toBeUndefined();
+  });
+});
+
+describe('useController', () => {
+  let created = 0;
+  class CountedController {
+    readonly id = ++created;
+  }
+  function Page({ label }: { label: string }) {
+    const controller = useController(CountedController);
+    return <Text>{`${label} ${controller.id}`}</Text>;
+  }
+  const LoginPage = () => <Page label="login" />;
+  const HomePage = () => <Page label="home" />;
+  const Stack = createNativeStackNavigator();
+
+  test('screens on the stack share one instance until the first screen leaves', async () => {
+    await render(
+      <NavigationContainer
+        ref={navigationRef}
+        onReady={() => navigationStateChanged(navigationRef.getRootState())}
+        onStateChange={navigationStateChanged}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Login" component={LoginPage} />
+          <Stack.Screen name="Home" component={HomePage} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    expect(await screen.findByText('login 1')).toBeTruthy();
+    await act(async () => push('Home'));
+    expect(await screen.findByText('home 1')).toBeTruthy();
+    await act(async () => resetTo('Login'));
+    expect(await screen.findByText('login 2')).toBeTruthy();
+    expect(find(CountedController)?.id).toBe(2);
   });
 });

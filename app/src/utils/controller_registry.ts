@@ -5,7 +5,7 @@
 import { useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 
-import { onRoutesRemoved } from './navigation';
+import { isRouteLive, onRoutesRemoved } from './navigation';
 
 // Controllers are built without arguments.
 export type ControllerClass<T> = new () => T;
@@ -29,7 +29,11 @@ const constructing = new Set<ControllerClass<unknown>>();
  */
 export function put<T>(Class: ControllerClass<T>, owner?: string | null): T {
   const found = entries.get(Class);
-  if (found) return found.instance as T;
+  // A screen of a new state renders before the removal of the old routes is announced: an
+  // instance whose owner has already gone must not be handed to it.
+  if (found && found.owner !== null && !isRouteLive(found.owner)) releaseRoute(found.owner);
+  const live = entries.get(Class);
+  if (live) return live.instance as T;
   if (constructing.has(Class)) {
     throw new Error(`${Class.name} registers itself while being constructed`);
   }

@@ -130,6 +130,15 @@ function focusedOf(state: AnyState | undefined): RouteInfo | undefined {
   return focused;
 }
 
+/**
+ * Whether the route `key` is in the navigation state right now. The state changes before the
+ * screens of a new state render, but removal listeners hear of it only after they have.
+ */
+export function isRouteLive(key: string): boolean {
+  if (!navigationRef.isReady()) return knownKeys.size === 0 || knownKeys.has(key);
+  return routesOf(navigationRef.getRootState()).some((route) => route.key === key);
+}
+
 type RemovalListener = (removedKeys: string[]) => void;
 const removalListeners = new Set<RemovalListener>();
 

@@ -14,16 +14,17 @@ export const fontFamilies = {
   bold: 'Poppins-Bold',
 } as const;
 
+const poppins = {
+  regular: { fontFamily: fontFamilies.regular, fontWeight: 'normal' },
+  medium: { fontFamily: fontFamilies.medium, fontWeight: 'normal' },
+  light: { fontFamily: fontFamilies.light, fontWeight: 'normal' },
+  thin: { fontFamily: fontFamilies.thin, fontWeight: 'normal' },
+} as const;
+
+// Every platform key: Paper's own per-platform entries win over `default` otherwise.
 const fonts = configureFonts({
   isV3: false,
-  config: {
-    default: {
-      regular: { fontFamily: fontFamilies.regular, fontWeight: 'normal' },
-      medium: { fontFamily: fontFamilies.medium, fontWeight: 'normal' },
-      light: { fontFamily: fontFamilies.light, fontWeight: 'normal' },
-      thin: { fontFamily: fontFamilies.thin, fontWeight: 'normal' },
-    },
-  },
+  config: { web: poppins, ios: poppins, android: poppins, default: poppins },
 });
 
 // MD2 colours on top of MD3's: react-native-paper-dates reads MD3 keys such as
