@@ -12,9 +12,11 @@ export interface DatabaseOptions {
   url: string;
   /** PostgreSQL only: the schema to work in. */
   schema?: string;
+  /** PostgreSQL only: errors of idle pooled connections, which would otherwise end the process. */
+  onPoolError?: (error: Error) => void;
 }
 
-export function createDatabase({ url, schema }: DatabaseOptions): Db {
+export function createDatabase({ url, schema, onPoolError }: DatabaseOptions): Db {
   if (isPostgresUrl(url)) {
     if (schema !== undefined && !/^[A-Za-z_][A-Za-z0-9_]{0,62}$/.test(schema)) {
       throw new Error(`Invalid database schema name "${schema}"`);
@@ -24,6 +26,7 @@ export function createDatabase({ url, schema }: DatabaseOptions): Db {
       max: 10,
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
+    pool.on('error', onPoolError ?? ((error) => console.error('Database connection error:', error.message)));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   if (url !== ':memory:') mkdirSync(dirname(url), { recursive: true });

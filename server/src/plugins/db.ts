@@ -12,7 +12,11 @@ declare module 'fastify' {
 
 export default fp(
   async function db(app: FastifyInstance) {
-    const database = createDatabase({ url: app.config.databaseUrl, schema: app.config.databaseSchema });
+    const database = createDatabase({
+      url: app.config.databaseUrl,
+      schema: app.config.databaseSchema,
+      onPoolError: (error) => app.log.error({ err: error }, 'database connection error'),
+    });
     app.addHook('onClose', async () => database.destroy());
     await migrateToLatest(database, app.config.databaseSchema);
     app.decorate('db', database);

@@ -6,11 +6,13 @@ import type { AddressInfo } from 'node:net';
 import { createAdapter } from '@socket.io/redis-adapter';
 import { createClient } from 'redis';
 import { Server } from 'socket.io';
-import type { User } from '../repositories/users.js';
+import type { Role } from '../repositories/users.js';
 import { bearerToken } from './auth.js';
 
+/** Who is on the socket; only what chat needs, so no account secret sits beside it. */
 export interface ChatSocketData {
-  user: User;
+  userId: string;
+  role: Role;
 }
 
 export interface ChatServer {
@@ -46,7 +48,8 @@ export default fp(
       app.authenticate(token).then(
         (user) => {
           if (!user || user.is_blocked) return next(new Error('Unauthorized'));
-          socket.data.user = user;
+          socket.data.userId = user.id;
+          socket.data.role = user.role;
           next();
         },
         (error: unknown) => {
@@ -57,7 +60,7 @@ export default fp(
     });
 
     io.on('connection', (socket) => {
-      void socket.join(userRoom(socket.data.user.id));
+      void socket.join(userRoom(socket.data.userId));
     });
 
     const redisClients: Array<ReturnType<typeof createClient>> = [];

@@ -10,7 +10,13 @@ import {
   sendOtpBody,
 } from '../schemas/account.js';
 import { messageSchema } from '../schemas/user.js';
-import { PHONE_PROOF_REQUIRED, checkProof, resendCode, spendProof } from '../services/phone_verification.js';
+import {
+  PHONE_PROOF_REQUIRED,
+  assertPhone,
+  checkProof,
+  resendCode,
+  spendProof,
+} from '../services/phone_verification.js';
 
 export const USER_NOT_FOUND = 'User not found';
 export const USER_EXISTS = 'User already exists';
@@ -42,6 +48,7 @@ export default async function usersRoutes(app: FastifyInstance) {
     { config: limited, schema: { body: sendOtpBody, response: answers } },
     async (request) => {
       const phone = request.body.mobileNumber.trim();
+      assertPhone(phone);
       await app.limits.smsSends.consume(request);
       if (!(await resendCode(app, phone))) throw notFound('No pending verification for this number');
       return { message: 'OTP sent' };
