@@ -33,6 +33,8 @@ export interface AppConfig {
   mapsApiKey: string;
   /** E-mail endings offered as completions on the registration form. */
   emailDomainEndings: string[];
+  /** Which phone-number verification service platform/phone_auth talks to; only "local" exists. */
+  phoneAuthProvider: string;
 }
 
 const defaults: AppConfig = {
@@ -52,6 +54,7 @@ const defaults: AppConfig = {
     process.env.EXPO_PUBLIC_EMAIL_DOMAIN_ENDINGS,
     defaultEmailDomainEndings,
   ),
+  phoneAuthProvider: setting(process.env.EXPO_PUBLIC_PHONE_AUTH_PROVIDER, 'local'),
 };
 
 /** The live settings. Read fields at use time (not at import) so tests can point them elsewhere. */
