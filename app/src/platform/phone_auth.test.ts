@@ -80,7 +80,10 @@ describe('starting a verification', () => {
   test('a server that never answers fails the verification once the wait is over', async () => {
     const restore = setPhoneAuthTimeoutForTests(50);
     try {
-      server.reply('POST', 'phone-verification/start', { delayMs: 1000, json: { verificationId: 'late' } });
+      server.reply('POST', 'phone-verification/start', {
+        delayMs: 1000,
+        json: { verificationId: 'late' },
+      });
       const { heard, handlers } = recorder();
       await phoneAuth().verifyPhoneNumber(phone, handlers);
       expect(heard).toEqual([
@@ -100,17 +103,21 @@ describe('starting a verification', () => {
       },
     };
     await expect(phoneAuth().verifyPhoneNumber(phone, handlers)).resolves.toBeUndefined();
-    expect(logLines()).toContain('Phone verification code-sent handler failed: Error: navigator gone');
+    expect(logLines()).toContain(
+      'Phone verification code-sent handler failed: Error: navigator gone',
+    );
   });
 });
 
 describe('signing in with the code', () => {
   test('the right code gives the proof of the number', async () => {
     server.reply('POST', 'phone-verification/verify', { json: { idToken, phoneNumber: phone } });
-    await expect(phoneAuth().signInWithCredential(phoneCredential('vid-1', code))).resolves.toEqual({
-      phoneNumber: phone,
-      idToken,
-    });
+    await expect(phoneAuth().signInWithCredential(phoneCredential('vid-1', code))).resolves.toEqual(
+      {
+        phoneNumber: phone,
+        idToken,
+      },
+    );
     const req = server.onlyRequest();
     expect(req.json).toEqual({ verificationId: 'vid-1', code });
     expect(req.headers.authorization).toBeUndefined();
@@ -141,9 +148,9 @@ describe('signing in with the code', () => {
 
   test('a network failure rejects with the error text', async () => {
     server.reply('POST', 'phone-verification/verify', { destroy: true });
-    await expect(
-      phoneAuth().signInWithCredential(phoneCredential('vid-1', code)),
-    ).rejects.toThrow(/^TypeError: /);
+    await expect(phoneAuth().signInWithCredential(phoneCredential('vid-1', code))).rejects.toThrow(
+      /^TypeError: /,
+    );
   });
 });
 

@@ -31,9 +31,15 @@ export interface PhoneSignIn {
 }
 
 export interface PhoneAuth {
-  /** Starts a verification of "+91XXXXXXXXXX"; resolves once it is set up (handlers fire later or now). Never rejects. */
+  /**
+   * Starts a verification of "+91XXXXXXXXXX"; resolves once it is set up (handlers fire later or
+   * now). Never rejects.
+   */
   verifyPhoneNumber(phoneNumber: string, handlers: PhoneVerificationHandlers): Promise<void>;
-  /** Rejects with an Error whose message is the text to toast (wrong code, expired, too many tries, network). */
+  /**
+   * Rejects with an Error whose message is the text to toast (wrong code, expired, too many
+   * tries, network).
+   */
   signInWithCredential(credential: PhoneAuthCredential): Promise<PhoneSignIn>;
 }
 
