@@ -1,0 +1,175 @@
+import { makeObservable, observable, observableRef } from 'mobx';
+
+import { UserModal } from '../models/user_modal';
+import { put } from '../utils/controller_registry';
+import { log } from '../utils/log';
+import { push } from '../utils/navigation';
+import { request, type ApiResponse } from '../utils/request';
+import { SessionStore } from '../utils/session_store';
+import { showToast } from '../utils/toast';
+import { Controller } from './controller';
+import { RegisterController } from './register_controller';
+
+export const checkSuccessLine = 'Register api 200 success///////////////////////////';
+const userNotFound = 'User not found';
+
+/** Proof from the phone sign-in that the vendor owns the number whose password is reset. */
+export interface PasswordChangeProof {
+  /** The ten digits of the verified number. */
+  mobileNumber: string;
+  idToken: string;
+}
+
+/** The ten digits of a number given either bare or in the "+91" form the phone sign-in uses. */
+function tenDigits(number: string): string {
+  const trimmed = number.trim();
+  return /^\+91\d{10}$/.test(trimmed) ? trimmed.slice(3) : trimmed;
+}
+
+function messageIs(res: ApiResponse, text: string): boolean {
+  return res.object.message === text;
+}
+
+/** Login, the mobile and e-mail checks, the OTP request and the password change. */
+export class LoginController extends Controller {
+  mobileNumber = '';
+  password = '';
+  /** Result of the last e-mail check: false only after "User not found". */
+  isEmailRegistered = true;
+  /** Result of the last mobile check: false only after "User not found". */
+  isMobileRegistered = true;
+  /** Body of the last successful login. */
+  userModal: UserModal | undefined = undefined;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      mobileNumber: observable,
+      password: observable,
+      isEmailRegistered: observable,
+      isMobileRegistered: observable,
+      userModal: observableRef,
+    });
+    // No owner given: it belongs to whichever screen registers this controller.
+    put(RegisterController);
+  }
+
+  /** Sends `mobileNumber` and `password`; success opens the home screen. */
+  async login(): Promise<void> {
+    const store = await SessionStore.instance();
+    await request(this, {
+      method: 'POST',
+      path: 'vendor-auth/vendor-login',
+      bearer: false,
+      contentType: 'form',
+      form: { mobile_number: this.mobileNumber, password: this.password },
+      loading: 'untouched',
+      failure: 'errorToast',
+      onStatus: (res) => {
+        const refused = res.status === 400 || res.status === 401 || res.status === 404;
+        if (!refused || res.statusMessage !== 'Unauthorized') return false;
+        showToast('Wrong Credentials.');
+        return true;
+      },
+      onSuccess: (res) => {
+        showToast('Logged in successfully.');
+        store.setLoggedin(true);
+        const userModal = UserModal.fromJson(res.body);
+        this.userModal = userModal;
+        if (userModal.user) store.setUserid(userModal.user.id);
+        // Without it every request until the first token refresh would carry "Bearer null".
+        const token = userModal.tokens?.access?.token;
+        if (token) store.setToken(token);
+        push('Home');
+      },
+    });
+  }
+
+  /** Sets `isMobileRegistered`; 0 sends no number. */
+  checkMobileUser(mobileNumber: number): Promise<void> {
+    return request(this, {
+      method: 'POST',
+      path: 'users/check-user',
+      bearer: false,
+      contentType: 'form',
+      form: { mobile_number: mobileNumber === 0 ? undefined : mobileNumber, role: 'vendor' },
+      loading: 'show',
+      keepLoadingOnSuccess: true,
+      statusForm: 'second',
+      failure: 'registerLog',
+      onSuccess: (res) => {
+        log(checkSuccessLine);
+        this.isMobileRegistered = !messageIs(res, userNotFound);
+        this.notify();
+      },
+    });
+  }
+
+  /** Sets `isEmailRegistered`; a known e-mail is also told by a toast. Empty sends no e-mail. */
+  checkEmailUser(email: string): Promise<void> {
+    return request(this, {
+      method: 'POST',
+      path: 'users/check-user',
+      bearer: false,
+      contentType: 'form',
+      form: { email: email === '' ? undefined : email, role: 'vendor' },
+      loading: 'show',
+      keepLoadingOnSuccess: true,
+      statusForm: 'second',
+      failure: 'registerLog',
+      onSuccess: (res) => {
+        log(checkSuccessLine);
+        if (messageIs(res, userNotFound)) {
+          this.isEmailRegistered = false;
+        } else {
+          showToast('Email Id already used.');
+          this.isEmailRegistered = true;
+        }
+        this.notify();
+      },
+    });
+  }
+
+  /** Asks the backend to text the pending verification code again; `number` is the ten digits. */
+  sendOTP(number: string): Promise<void> {
+    return request(this, {
+      method: 'POST',
+      path: 'users/send-otp',
+      bearer: false,
+      contentType: 'form',
+      form: { mobileNumber: '+91' + tenDigits(number) },
+      loading: 'show',
+      statusForm: 'second',
+      failure: 'registerLog',
+      onSuccess: () => {
+        showToast('OTP Sent');
+      },
+    });
+  }
+
+  /**
+   * Sets a new password for the verified number. Resolves true when the backend accepted it
+   * (the screen then confirms and opens the login); refusals are toasted here and give false.
+   */
+  async changePass(password: string, proof: PasswordChangeProof): Promise<boolean> {
+    let changed = false;
+    await request(this, {
+      method: 'POST',
+      path: 'users/verify-otp',
+      bearer: false,
+      contentType: 'form',
+      form: {
+        mobile_number: tenDigits(proof.mobileNumber),
+        password,
+        idToken: proof.idToken,
+      },
+      loading: 'show',
+      statusForm: 'second',
+      failure: 'registerLog',
+      onSuccess: () => {
+        changed = true;
+      },
+    });
+    return changed;
+  }
+}
