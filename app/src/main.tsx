@@ -26,8 +26,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ConfirmDialogHost } from './components/confirm_dialog';
 import { SnackBarHost } from './components/snack_bar';
 import { ToastHost } from './components/toast_host';
+import { AddBox } from './screens/add_box';
+import { EnterOTPForgot } from './screens/enter_otp_forgot';
+import { ForgotPass } from './screens/forgot_pass';
 import { HomeScreen } from './screens/home';
 import { LoginScreen } from './screens/login';
+import { RegisterScreen } from './screens/register';
+import { RegisteredRealSuccess, RegisteredSuccess } from './screens/register_success';
+import { ResetPass } from './screens/reset_password';
 import { log } from './utils/log';
 import {
   navigationRef,
@@ -133,6 +139,13 @@ const screens: { [N in RouteName]: ComponentType<NativeStackScreenProps<RootStac
   Splash: SplashScreen,
   Login: LoginScreen,
   Home: HomeScreen,
+  Register: RegisterScreen,
+  RegisteredSuccess,
+  RegisteredRealSuccess,
+  ForgotPass,
+  EnterOTPForgot,
+  ResetPass,
+  AddBox,
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

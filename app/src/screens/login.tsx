@@ -1,30 +1,121 @@
-// Placeholder of the login screen; the account work replaces it.
+// Sign-in with mobile number and password.
 
-import { Image } from 'expo-image';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
-import { hp, sp, wp } from '../utils/scale';
-import { fontFamilies } from '../utils/theme';
+import { AccountPage } from '../components/account_page';
+import { AppLogo } from '../components/app_logo';
+import { FormField } from '../components/form_field';
+import { PrimaryButton } from '../components/primary_button';
+import { LoginController } from '../controllers/login_controller';
+import { useController } from '../utils/controller_registry';
+import { push } from '../utils/navigation';
+import { hp, sp } from '../utils/scale';
+import { fontFamilies, green } from '../utils/theme';
+import { mobileToCheck, validateLoginMobile, validatePassword } from '../utils/validators';
 
-export function LoginScreen() {
+export const linkBlue = '#4440FF';
+
+interface Errors {
+  mobile?: string;
+  password?: string;
+}
+
+export const LoginScreen = observer(function LoginScreen() {
+  const controller = useController(LoginController);
+  const [mobile, setMobile] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<Errors>({});
+
+  const changeMobile = (text: string) => {
+    setMobile(text);
+    const number = mobileToCheck(text);
+    if (number !== undefined) void controller.checkMobileUser(number);
+  };
+
+  const submit = () => {
+    const found: Errors = {
+      mobile: validateLoginMobile(mobile, controller.isMobileRegistered),
+      password: validatePassword(password),
+    };
+    setErrors(found);
+    if (found.mobile !== undefined || found.password !== undefined) return;
+    controller.mobileNumber = mobile;
+    controller.password = password;
+    void controller.login();
+  };
+
   return (
-    <View style={styles.page}>
-      <Image
-        source={require('../../assets/img/logo.png')}
-        style={styles.logo}
-        contentFit="contain"
-        accessibilityLabel="Quadrova Vendor"
-      />
+    <AccountPage testID="login-screen">
+      <AppLogo />
       <Text style={styles.title} role="heading">
         Login
       </Text>
-    </View>
+      <FormField
+        icon="message-text-outline"
+        hint="  Registered No."
+        value={mobile}
+        onChangeText={changeMobile}
+        keyboardType="number-pad"
+        maxLength={10}
+        error={errors.mobile}
+        testID="login-mobile"
+      />
+      <FormField
+        icon="lock-outline"
+        hint="  Password"
+        value={password}
+        onChangeText={setPassword}
+        secret
+        autoComplete="current-password"
+        error={errors.password}
+        testID="login-password"
+      />
+      <Button
+        mode="text"
+        uppercase={false}
+        onPress={() => push('ForgotPass')}
+        style={styles.forgot}
+        labelStyle={styles.forgotLabel}
+        testID="login-forgot"
+      >
+        Forget Password?
+      </Button>
+      <PrimaryButton label="Login" onPress={submit} testID="login-submit" />
+      <View style={styles.spacer} />
+      <Text style={styles.footer}>
+        {"Don't have an account? "}
+        <Text
+          style={styles.link}
+          onPress={() => push('Register')}
+          role="link"
+          testID="login-register"
+        >
+          Register
+        </Text>
+      </Text>
+    </AccountPage>
   );
-}
+});
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', paddingTop: hp(10) },
-  logo: { width: wp(40), height: wp(40) },
-  title: { fontFamily: fontFamilies.semiBold, fontSize: sp(24), marginTop: hp(3) },
+  title: {
+    fontFamily: fontFamilies.semiBold,
+    fontSize: sp(26),
+    color: '#111111',
+    marginTop: hp(2),
+    marginBottom: hp(1),
+  },
+  forgot: { alignSelf: 'flex-end' },
+  forgotLabel: { fontFamily: fontFamilies.medium, fontSize: sp(13), color: green },
+  spacer: { flexGrow: 1, minHeight: hp(3) },
+  footer: {
+    fontFamily: fontFamilies.regular,
+    fontSize: sp(14),
+    color: '#333333',
+    textAlign: 'center',
+  },
+  link: { fontFamily: fontFamilies.semiBold, color: linkBlue },
 });

@@ -16,6 +16,15 @@ export type RootStackParamList = {
   Splash: undefined;
   Login: undefined;
   Home: undefined;
+  Register: undefined;
+  RegisteredSuccess: { fromRegistration: boolean };
+  RegisteredRealSuccess: undefined;
+  ForgotPass: undefined;
+  /** phoneNumber: "+91" and ten digits, masked only for display. */
+  EnterOTPForgot: { phoneNumber: string; verificationId: string };
+  /** The ten verified digits and the phone sign-in's proof. */
+  ResetPass: { mobileNumber: string; idToken: string };
+  AddBox: { fromRegistration: boolean; vendorId?: string; accessToken?: string };
 };
 
 export type RouteName = keyof RootStackParamList;
