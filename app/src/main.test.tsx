@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
+import { confirmLogout } from './components/logout_dialog';
 import { showSnackBar } from './components/snack_bar';
 import { MyApp } from './main';
 import { navigationRef, resetNavigationTrackingForTests } from './utils/navigation';
@@ -19,34 +20,45 @@ function stackNames(): string[] {
   return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
 }
 
+// By route, not by screen content, which the screens' own work changes.
+async function waitForStack(names: string[]) {
+  await waitFor(() => expect(stackNames()).toEqual(names));
+}
+
 describe('splash decision', () => {
   test('an empty store opens Login with nothing beneath it', async () => {
     await startWith({});
-    expect(await screen.findByText('Login')).toBeTruthy();
-    expect(stackNames()).toEqual(['Login']);
+    await waitForStack(['Login']);
   });
 
   test('a stored login opens Home directly', async () => {
     await startWith({ loggedin: 'true', userid: 'u1' });
-    expect(await screen.findByText('Home')).toBeTruthy();
-    expect(stackNames()).toEqual(['Home']);
+    await waitForStack(['Home']);
   });
 });
 
 describe('logout', () => {
   test('"No" changes nothing; "Yes" clears the store, then Login is the only screen', async () => {
     await startWith({ loggedin: 'true', userid: 'u1', notiCount: '4' });
-    await fireEvent.press(await screen.findByText('Logout'));
+    await waitForStack(['Home']);
+    let done: Promise<void> = Promise.resolve();
+    await act(async () => {
+      done = confirmLogout();
+    });
     expect(await screen.findByText('Are you sure you want to logout?')).toBeTruthy();
+    expect(within(screen.getByTestId('confirm-dialog')).getByText('Logout')).toBeTruthy();
     await fireEvent.press(screen.getByText('No'));
+    await done;
     await waitFor(() => expect(screen.queryByText('Are you sure you want to logout?')).toBeNull());
     expect(stackNames()).toEqual(['Home']);
     expect((await SessionStore.instance()).loggedin).toBe(true);
 
-    await fireEvent.press(screen.getByText('Logout'));
+    await act(async () => {
+      done = confirmLogout();
+    });
     await fireEvent.press(await screen.findByText('Yes'));
-    expect(await screen.findByText('Login')).toBeTruthy();
-    expect(stackNames()).toEqual(['Login']);
+    await done;
+    await waitForStack(['Login']);
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
     const store = await SessionStore.instance();
     expect([store.loggedin, store.userid, store.notiCount]).toEqual([undefined, undefined, undefined]);
@@ -56,7 +68,7 @@ describe('logout', () => {
 describe('feedback hosts', () => {
   test('toasts stack up and snack bars show their text', async () => {
     await startWith({});
-    await screen.findByText('Login');
+    await waitForStack(['Login']);
     await act(() => {
       showToast('Logged in successfully.');
       showToast('Unauthorized');

@@ -134,8 +134,10 @@ export function SplashScreen({ navigation }: NativeStackScreenProps<RootStackPar
 // ---------------------------------------------------------------------------------------------
 // Application frame
 
-/** Every route's screen. A route added to RootStackParamList must be added here too. */
-const screens: { [N in RouteName]: ComponentType<NativeStackScreenProps<RootStackParamList, N>> } = {
+/** The screen of each route of RootStackParamList (routes are declared before their screens). */
+const screens: {
+  [N in RouteName]?: ComponentType<NativeStackScreenProps<RootStackParamList, N>>;
+} = {
   Splash: SplashScreen,
   Login: LoginScreen,
   Home: HomeScreen,

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { clearLog, logLines } from './log';
 import {
   navigationRef,
   navigationStateChanged,
@@ -73,6 +74,14 @@ describe('navigation module', () => {
     routeObserver.unsubscribe(aware);
     await act(async () => push('Home'));
     expect(heard).toEqual(['pushNext', 'popNext']);
+  });
+
+  test('a move to a route without a screen is logged and changes nothing', async () => {
+    await renderStack();
+    clearLog();
+    await act(async () => push('Register'));
+    expect(names()).toEqual(['Login']);
+    expect(logLines()).toEqual(['Navigation: no screen named Register']);
   });
 
   test('resetTo leaves one screen', async () => {

@@ -11,7 +11,10 @@ import {
 
 import { log } from './log';
 
-/** Every route of the app and its parameters. Add a screen here and in the table of main.tsx. */
+/**
+ * Every route of the app and its parameters. A screen's author adds its route here and its
+ * component to the table in main.tsx; moving to a route without a screen is logged and ignored.
+ */
 export type RootStackParamList = {
   Splash: undefined;
   Login: undefined;
@@ -42,9 +45,18 @@ type ParamArgs<N extends RouteName> = undefined extends RootStackParamList[N]
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-function dispatch(action: Parameters<typeof navigationRef.dispatch>[0], what: string): void {
+function dispatch(
+  action: Parameters<typeof navigationRef.dispatch>[0],
+  what: string,
+  target?: string,
+): void {
   if (!navigationRef.isReady()) {
     log(`Navigation not ready: ${what} dropped`);
+    return;
+  }
+  const names = navigationRef.getRootState()?.routeNames;
+  if (target !== undefined && names && !names.includes(target)) {
+    log(`Navigation: no screen named ${target}`);
     return;
   }
   navigationRef.dispatch(action);
@@ -52,17 +64,17 @@ function dispatch(action: Parameters<typeof navigationRef.dispatch>[0], what: st
 
 /** New screen on top; Back returns. */
 export function push<N extends RouteName>(name: N, ...[params]: ParamArgs<N>): void {
-  dispatch(StackActions.push(name, params), `push ${name}`);
+  dispatch(StackActions.push(name, params), `push ${name}`, name);
 }
 
 /** New screen takes the place of the current one. */
 export function replace<N extends RouteName>(name: N, ...[params]: ParamArgs<N>): void {
-  dispatch(StackActions.replace(name, params), `replace ${name}`);
+  dispatch(StackActions.replace(name, params), `replace ${name}`, name);
 }
 
 /** Every route removed; the new screen alone on the stack. */
 export function resetTo<N extends RouteName>(name: N, ...[params]: ParamArgs<N>): void {
-  dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }), `reset to ${name}`);
+  dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }), `reset to ${name}`, name);
 }
 
 /** Closes the top screen; a screen opened with `pushForResult` hands `value` to its opener. */

@@ -2,6 +2,7 @@
 // this module builds the URL, headers and body, judges the status, shows toasts, writes the log
 // lines and catches every failure. An operation never throws to its caller.
 
+import { File } from 'expo-file-system';
 import { runInAction } from 'mobx';
 import { Platform } from 'react-native';
 
@@ -261,6 +262,13 @@ async function fileBlob(file: FileRef): Promise<Blob> {
   return response.blob();
 }
 
+// Expo's fetch sends no React Native { uri } file parts: it takes parts that offer their bytes.
+// The file is read here, so an unreadable picture fails the request before anything is sent.
+async function deviceFilePart(file: FileRef): Promise<Blob> {
+  const bytes = new Uint8Array(await new File(file.uri).arrayBuffer());
+  return { name: file.name, type: file.type, bytes: async () => bytes } as unknown as Blob;
+}
+
 async function buildMultipart(parts: MultipartPart[]): Promise<FormData> {
   const form = new FormData();
   for (const part of parts) {
@@ -269,9 +277,7 @@ async function buildMultipart(parts: MultipartPart[]): Promise<FormData> {
     } else if (Platform.OS === 'web' || part.file.blob) {
       form.append(part.name, await fileBlob(part.file), part.file.name);
     } else {
-      // React Native's FormData reads the file from its uri while sending.
-      const { uri, name, type } = part.file;
-      form.append(part.name, { uri, name, type } as unknown as Blob);
+      form.append(part.name, await deviceFilePart(part.file));
     }
   }
   return form;
