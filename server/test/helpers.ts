@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestContext } from 'node:test';
+import { after } from 'node:test';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import { buildServer, createServer } from '../src/app.js';
@@ -38,9 +39,7 @@ export async function testConfig(t: TestContext, options: TestServerOptions = {}
   const dir = mkdtempSync(join(tmpdir(), 'quadrova-test-'));
   t.after(() => rmSync(dir, { recursive: true, force: true }));
   const database: ConfigOverrides =
-    kind === 'postgres'
-      ? { databaseUrl: postgresUrl, databaseSchema: await postgresSchema(t) }
-      : { databaseUrl: join(dir, 'test.sqlite') };
+    kind === 'postgres' ? await postgresSchema(t) : { databaseUrl: join(dir, 'test.sqlite') };
   return {
     ...database,
     dataDir: dir,
@@ -54,15 +53,47 @@ export async function testConfig(t: TestContext, options: TestServerOptions = {}
   };
 }
 
-async function postgresSchema(t: TestContext): Promise<string> {
-  const schema = `qv_test_${randomBytes(6).toString('hex')}`;
+async function adminQuery(text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: postgresUrl });
+  await client.connect();
+  try {
+    await client.query(text);
+  } finally {
+    await client.end();
+  }
+}
+
+// Each test file gets a database of its own, and each test a schema in it. Test files run in
+// parallel, and dropping a schema while another process reads the catalogue breaks that read.
+let fileDatabase: Promise<{ name: string; url: string }> | undefined;
+
+function postgresDatabase(): Promise<{ name: string; url: string }> {
+  fileDatabase ??= (async () => {
+    const name = `qv_test_${randomBytes(6).toString('hex')}`;
+    await adminQuery(`create database ${name}`);
+    const url = new URL(postgresUrl);
+    url.pathname = `/${name}`;
+    return { name, url: url.toString() };
+  })();
+  return fileDatabase;
+}
+
+if (databaseKinds.includes('postgres')) {
+  after(async () => {
+    if (fileDatabase) await adminQuery(`drop database if exists ${(await fileDatabase).name} with (force)`);
+  });
+}
+
+async function postgresSchema(t: TestContext): Promise<{ databaseUrl: string; databaseSchema: string }> {
+  const { url } = await postgresDatabase();
+  const schema = `test_${randomBytes(6).toString('hex')}`;
   t.after(async () => {
-    const client = new pg.Client({ connectionString: postgresUrl });
+    const client = new pg.Client({ connectionString: url });
     await client.connect();
     await client.query(`drop schema if exists ${schema} cascade`);
     await client.end();
   });
-  return schema;
+  return { databaseUrl: url, databaseSchema: schema };
 }
 
 export async function buildTestServer(t: TestContext, options: TestServerOptions = {}): Promise<FastifyInstance> {

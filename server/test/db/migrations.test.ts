@@ -10,6 +10,8 @@ for (const kind of databaseKinds) {
       const app = await buildTestServer(t, { kind });
       const tables = async () =>
         (await app.db.introspection.getTables())
+          // Other tests work in schemas of their own at the same time.
+          .filter((table) => !app.config.databaseSchema || table.schema === app.config.databaseSchema)
           .map((table) => `${table.name}:${table.columns.map((column) => column.name).join(',')}`)
           .sort();
       const before = await tables();
