@@ -25,7 +25,7 @@ describe('configuration', () => {
     assert.equal(config.devSmsOutbox, false);
     assert.deepEqual(config.rateLimit, DEFAULT_RATE_LIMIT);
     assert.deepEqual(config.scrypt, OWASP_SCRYPT);
-    assert.equal(loadConfig({}).databaseUrl, join(serverDir, 'data', 'quadrova.sqlite'));
+    assert.equal(loadConfig({ JWT_SECRET: 'x'.repeat(32) }).databaseUrl, join(serverDir, 'data', 'quadrova.sqlite'));
   });
 
   test('without JWT_SECRET a secret is made once, kept in a private file and reused', (t) => {
