@@ -11,7 +11,15 @@ test('the entry point migrates, prints where it listens and stops cleanly on SIG
   t.after(() => rmSync(dir, { recursive: true, force: true }));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/listen.ts'], {
     cwd: serverDir,
-    env: { ...process.env, PORT: '0', CHAT_PORT: '0', DATA_DIR: dir, WEB_ROOT: 'none', LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      CHAT_PORT: '0',
+      DATA_DIR: dir,
+      UPLOAD_DIR: join(dir, 'uploads'),
+      WEB_ROOT: 'none',
+      LOG_LEVEL: 'warn',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   t.after(() => child.kill('SIGKILL'));
