@@ -37,6 +37,10 @@ export async function startServer(): Promise<TestServer> {
     JWT_SECRET: randomBytes(32).toString('hex'),
     WEB_ROOT: distDir,
     DEV_SMS_OUTBOX: '1',
+    LOG_LEVEL: 'warn',
+    // Every browser test comes from 127.0.0.1: the per-address limits would trip on a full run.
+    RATE_LIMIT_PER_ADDRESS: '100000',
+    RATE_LIMIT_SMS_PER_NUMBER: '1000',
   };
   const serverDir = join(rootDir, 'server');
   const seeded = spawnSync(tsxBin, ['src/cli/seed.ts'], { cwd: serverDir, env, encoding: 'utf8' });
