@@ -28,7 +28,9 @@ while (chatPort === apiPort) chatPort = await freePort();
 rmSync(tmpDir, { recursive: true, force: true });
 mkdirSync(tmpDir, { recursive: true });
 const origin = `http://127.0.0.1:${apiPort}`;
-const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', distDir], {
+// --clear: the bundler's cache does not notice changed EXPO_PUBLIC_* values, and the ports
+// differ on every run.
+const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', distDir, '--clear'], {
   cwd: join(rootDir, 'app'),
   stdio: ['ignore', 'inherit', 'inherit'],
   env: {
