@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
-import { Menu } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { List, Modal, Portal } from 'react-native-paper';
 
-import { sp, wp } from '../utils/scale';
+import { hp, sp, wp } from '../utils/scale';
 import { fontFamilies } from '../utils/theme';
 
 export interface Country {
@@ -33,35 +33,44 @@ interface Props {
 export function CountryCodePicker({ value, onChange, testID = 'country-code' }: Props) {
   const [open, setOpen] = useState(false);
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <Pressable
-          style={styles.anchor}
-          onPress={() => setOpen(true)}
-          role="button"
-          accessibilityLabel={`Country code ${value.dialCode}`}
-          testID={testID}
+    <>
+      <Pressable
+        style={styles.anchor}
+        onPress={() => setOpen(true)}
+        role="button"
+        accessibilityLabel={`Country code ${value.dialCode}`}
+        testID={testID}
+      >
+        <Text style={styles.code}>{value.dialCode}</Text>
+        <MaterialCommunityIcons name="menu-down" size={sp(20)} color="#555555" />
+      </Pressable>
+      <Portal>
+        <Modal
+          visible={open}
+          onDismiss={() => setOpen(false)}
+          contentContainerStyle={styles.sheet}
+          testID={`${testID}-list`}
         >
-          <Text style={styles.code}>{value.dialCode}</Text>
-          <MaterialCommunityIcons name="menu-down" size={sp(20)} color="#555555" />
-        </Pressable>
-      }
-    >
-      {countries.map((country) => (
-        <Menu.Item
-          key={country.name}
-          title={`${country.name} (${country.dialCode})`}
-          titleStyle={styles.item}
-          onPress={() => {
-            setOpen(false);
-            onChange(country);
-          }}
-          testID={`${testID}-${country.dialCode}`}
-        />
-      ))}
-    </Menu>
+          <Text style={styles.heading}>Select country</Text>
+          <ScrollView>
+            {countries.map((country) => (
+              <List.Item
+                key={country.name}
+                title={country.name}
+                titleStyle={styles.item}
+                right={() => <Text style={styles.itemCode}>{country.dialCode}</Text>}
+                onPress={() => {
+                  setOpen(false);
+                  onChange(country);
+                }}
+                style={country.dialCode === value.dialCode ? styles.chosen : undefined}
+                testID={`${testID}-${country.dialCode}`}
+              />
+            ))}
+          </ScrollView>
+        </Modal>
+      </Portal>
+    </>
   );
 }
 
@@ -74,5 +83,21 @@ const styles = StyleSheet.create({
     marginRight: wp(1),
   },
   code: { fontFamily: fontFamilies.medium, fontSize: sp(15), color: '#222222' },
+  sheet: {
+    backgroundColor: '#FFFFFF',
+    marginHorizontal: wp(8),
+    borderRadius: 8,
+    paddingVertical: hp(1.5),
+    maxHeight: hp(70),
+  },
+  heading: {
+    fontFamily: fontFamilies.semiBold,
+    fontSize: sp(16),
+    color: '#111111',
+    paddingHorizontal: wp(4),
+    paddingBottom: hp(1),
+  },
   item: { fontFamily: fontFamilies.regular, fontSize: sp(14) },
+  itemCode: { fontFamily: fontFamilies.medium, fontSize: sp(14), color: '#333333', alignSelf: 'center' },
+  chosen: { backgroundColor: '#E8F5EC' },
 });

@@ -197,6 +197,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
           if (date) setDateOfBirth(format(date, 'yyyy-MM-dd'));
         }}
         saveLabel="Save"
+        allowEditing={false}
         label="Date Of Birth"
       />
       <Text style={styles.label}>Gender</Text>

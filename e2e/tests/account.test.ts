@@ -1,0 +1,235 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page, Response } from 'playwright-core';
+import { openApp, startServer, type BrowserSession, type TestServer } from '../support/harness.ts';
+
+const demoMobile = '9876543210';
+const demoPassword = 'demo1234';
+
+// Screens beneath the top one stay in the page, hidden: act on the visible one only.
+function visible(page: Page, testId: string) {
+  return page.getByTestId(testId).filter({ visible: true });
+}
+
+async function toast(page: Page, text: string): Promise<void> {
+  await page.getByTestId('toast').filter({ hasText: text }).first().waitFor();
+}
+
+function answerOf(page: Page, route: string): Promise<Response> {
+  return page.waitForResponse((res) => res.url().endsWith(`/api/v1/${route}`));
+}
+
+/** Fills a mobile field and waits for the check that its tenth digit starts. */
+async function fillMobile(page: Page, testId: string, digits: string): Promise<void> {
+  const checked = answerOf(page, 'users/check-user');
+  await visible(page, testId).fill(digits);
+  assert.equal((await checked).status(), 200);
+}
+
+async function newestCode(server: TestServer, phone: string): Promise<string> {
+  const codes = await server.smsCodes(phone);
+  assert.ok(codes.length > 0, `no SMS code was sent to ${phone}`);
+  return codes[codes.length - 1];
+}
+
+async function logIn(page: Page, mobile: string, password: string): Promise<void> {
+  await visible(page, 'login-screen').waitFor();
+  await fillMobile(page, 'login-mobile', mobile);
+  await visible(page, 'login-password').fill(password);
+  await visible(page, 'login-submit').click();
+}
+
+describe('account flows', () => {
+  let server: TestServer;
+  let session: BrowserSession | undefined;
+
+  before(async () => {
+    server = await startServer();
+  });
+  after(async () => {
+    await server?.stop();
+  });
+
+  // A fresh browser profile per flow, so no login or screen carries over.
+  async function freshApp(): Promise<Page> {
+    await session?.close();
+    session = await openApp(server);
+    return session.page;
+  }
+  after(async () => {
+    await session?.close();
+  });
+
+  test('the login form checks its fields in order and refuses a wrong password', async () => {
+    const page = await freshApp();
+    await visible(page, 'login-screen').waitFor();
+
+    await visible(page, 'login-submit').click();
+    assert.equal(await visible(page, 'login-mobile-error').textContent(), 'Please Enter Mobile Number');
+    assert.equal(await visible(page, 'login-password-error').textContent(), 'Please Enter Password');
+
+    // A number nobody registered: the backend's answer decides the first rule.
+    await fillMobile(page, 'login-mobile', '9000000001');
+    await visible(page, 'login-password').fill('abc');
+    await visible(page, 'login-submit').click();
+    assert.equal(await visible(page, 'login-mobile-error').textContent(), 'Mobile number not registered.');
+    assert.equal(
+      await visible(page, 'login-password-error').textContent(),
+      'Password must be larger then 8 characters',
+    );
+
+    await fillMobile(page, 'login-mobile', demoMobile);
+    await visible(page, 'login-password').fill('wrongpass1');
+    const answered = answerOf(page, 'vendor-auth/vendor-login');
+    await visible(page, 'login-submit').click();
+    assert.equal((await answered).status(), 401);
+    await toast(page, 'Wrong Credentials.');
+    await visible(page, 'login-screen').waitFor();
+  });
+
+  test('a new vendor signs up, reaches the add-box screen and, with the texted code, the reset screen', async () => {
+    const page = await freshApp();
+    const mobile = '9123456780';
+    const phone = '+91' + mobile;
+    await visible(page, 'login-screen').waitFor();
+    await visible(page, 'login-register').click();
+    await visible(page, 'register-screen').waitFor();
+
+    await visible(page, 'register-first-name').fill('Asha');
+    await visible(page, 'register-last-name').fill('Patel');
+    // Another country only changes what the picker shows.
+    await visible(page, 'country-code').click();
+    await page.getByTestId('country-code-+971').click();
+    assert.equal(await visible(page, 'country-code').getAttribute('aria-label'), 'Country code +971');
+    await fillMobile(page, 'register-mobile', mobile);
+    const emailChecked = answerOf(page, 'users/check-user');
+    await visible(page, 'register-email').fill('asha.patel@gmail.com');
+    assert.equal((await emailChecked).status(), 200);
+    await visible(page, 'register-password').fill('boxes2024');
+    await visible(page, 'register-confirm-password').fill('boxes2025');
+
+    // The date of birth is picked, never typed: open the picker and take the first of a month.
+    await visible(page, 'register-birth-date-open').click();
+    await page.getByText('1', { exact: true }).filter({ visible: true }).first().click();
+    await page.getByText('Save', { exact: true }).filter({ visible: true }).click();
+    const birthDate = await visible(page, 'register-birth-date').inputValue();
+    assert.match(birthDate, /^\d{4}-\d{2}-01$/);
+
+    await visible(page, 'register-submit').click();
+    await page.getByText("Confirm Password Didn't Match").waitFor();
+    await visible(page, 'register-confirm-password').fill('boxes2024');
+    await visible(page, 'register-submit').click();
+    await page.getByText('Please Select Your Gender').waitFor();
+    await visible(page, 'register-gender-female').click();
+
+    const registered = answerOf(page, 'vendor-auth/register-vendor');
+    const started = answerOf(page, 'phone-verification/start');
+    await visible(page, 'register-submit').click();
+    const registration = await registered;
+    assert.equal(registration.status(), 201);
+    const sent = registration.request().postDataJSON() as Record<string, string>;
+    assert.deepEqual(Object.keys(sent), [
+      'country_code',
+      'email',
+      'first_name',
+      'gender',
+      'last_name',
+      'date_of_birth',
+      'mobile_number',
+      'password',
+      'confirm_password',
+    ]);
+    assert.equal(sent.country_code, '91');
+    assert.equal(sent.date_of_birth, birthDate);
+    assert.equal(sent.gender, 'Female');
+    assert.deepEqual((await started).request().postDataJSON(), { phoneNumber: phone });
+
+    await toast(page, 'Registration successful ,Please wait until you get approve from admin team.');
+    await toast(page, 'Otp Send Successfully');
+    // Both screens arrive, in whichever order the two answers came.
+    await page.getByTestId('add-box-screen').waitFor({ state: 'attached' });
+    await page.getByTestId('otp-screen').waitFor({ state: 'attached' });
+    if (await visible(page, 'add-box-screen').count()) {
+      await visible(page, 'add-box-skip').waitFor();
+      await visible(page, 'add-box-back').click();
+    }
+    await visible(page, 'otp-screen').waitFor();
+    assert.equal(await visible(page, 'otp-number').textContent(), '+9191*******80');
+
+    await visible(page, 'otp-code').fill(await newestCode(server, phone));
+    await visible(page, 'otp-submit').click();
+    await visible(page, 'reset-screen').waitFor();
+  });
+
+  test('the demo vendor recovers the password with the texted code and logs in with the new one', async () => {
+    const page = await freshApp();
+    const phone = '+91' + demoMobile;
+    const newPassword = 'fresh2024';
+    // The resend countdown is driven by the page clock.
+    await page.clock.install();
+    await page.reload();
+
+    await visible(page, 'login-screen').waitFor();
+    await visible(page, 'login-forgot').click();
+    await visible(page, 'forgot-screen').waitFor();
+    await visible(page, 'forgot-submit').click();
+    assert.equal(await visible(page, 'forgot-mobile-error').textContent(), 'Enter vallid number');
+    await fillMobile(page, 'forgot-mobile', demoMobile);
+    await visible(page, 'forgot-submit').click();
+    await toast(page, 'Otp Send Successfully');
+
+    await visible(page, 'otp-screen').waitFor();
+    assert.equal(await visible(page, 'otp-number').textContent(), '+9198*******10');
+    assert.equal(await visible(page, 'otp-countdown').textContent(), 'Resend OTP In 00:60');
+    const code = await newestCode(server, phone);
+
+    // Five digits are not a code: nothing is verified.
+    let verified = 0;
+    page.on('request', (req) => {
+      if (req.url().endsWith('/api/v1/phone-verification/verify')) verified += 1;
+    });
+    await visible(page, 'otp-code').fill(code.slice(0, 5));
+    await visible(page, 'otp-submit').click();
+    await toast(page, 'Please enter otp');
+    assert.equal(verified, 0);
+
+    // Resend texts the same pending code to the full number again.
+    await page.clock.runFor(60_000);
+    await visible(page, 'otp-resend').waitFor();
+    const resent = answerOf(page, 'users/send-otp');
+    await visible(page, 'otp-resend').click();
+    const resend = await resent;
+    assert.equal(resend.status(), 200);
+    assert.equal(new URLSearchParams(resend.request().postData() ?? '').get('mobileNumber'), phone);
+    await toast(page, 'OTP Sent');
+    assert.equal(await visible(page, 'otp-countdown').textContent(), 'Resend OTP In 00:60');
+    assert.deepEqual(await server.smsCodes(phone), [code, code]);
+
+    // A wrong code keeps the screen and says why.
+    const wrong = code === '000000' ? '111111' : '000000';
+    await visible(page, 'otp-code').fill(wrong);
+    await visible(page, 'otp-submit').click();
+    await toast(page, 'The SMS verification code used is invalid.');
+    await visible(page, 'otp-code').fill(code);
+    await visible(page, 'otp-submit').click();
+
+    await visible(page, 'reset-screen').waitFor();
+    await visible(page, 'reset-password').fill(newPassword);
+    await visible(page, 'reset-repeat').fill('fresh2025');
+    await visible(page, 'reset-submit').click();
+    await page.getByText("Password & Confirm Password Didn't Match").waitFor();
+    await visible(page, 'reset-repeat').fill(newPassword);
+    const changed = answerOf(page, 'users/verify-otp');
+    await visible(page, 'reset-submit').click();
+    assert.equal((await changed).status(), 200);
+    await toast(page, 'Password Changed Successfully');
+
+    // A new login screen on top: the old password no longer works, the new one does.
+    await logIn(page, demoMobile, demoPassword);
+    await toast(page, 'Wrong Credentials.');
+    await visible(page, 'login-password').fill(newPassword);
+    await visible(page, 'login-submit').click();
+    await toast(page, 'Logged in successfully.');
+    await page.getByText('Home', { exact: true }).filter({ visible: true }).waitFor();
+  });
+});
