@@ -1,0 +1,188 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { format } from 'date-fns';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { en, registerTranslation } from 'react-native-paper-dates';
+
+import { clearSnackBars, shownSnackBars } from '../components/snack_bar';
+import { MyApp } from '../main';
+import { ScriptedServer, type ReceivedRequest } from '../testing/scripted_server';
+import { resetRegistryForTests } from '../utils/controller_registry';
+import { navigationRef, push, resetNavigationTrackingForTests } from '../utils/navigation';
+import { SessionStore } from '../utils/session_store';
+import { clearToasts, shownToasts } from '../utils/toast';
+
+let server: ScriptedServer;
+
+beforeAll(async () => {
+  // Start-up registers the picker's texts; this test renders the frame without it.
+  registerTranslation('en', en);
+  server = (await ScriptedServer.start()).useAsBackend();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.reset();
+  clearToasts();
+  clearSnackBars();
+  resetRegistryForTests();
+  resetNavigationTrackingForTests();
+  SessionStore.resetForTests();
+  await AsyncStorage.clear();
+  await render(<MyApp />);
+  await screen.findByTestId('login-screen');
+  // The login screen's controller has checked nothing yet: both checks start as "already used".
+  await act(() => push('Register'));
+  await screen.findByTestId('register-screen');
+});
+
+const stackNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
+
+const fields = [
+  'register-first-name',
+  'register-last-name',
+  'register-mobile',
+  'register-email',
+  'register-password',
+  'register-confirm-password',
+  'register-birth-date',
+] as const;
+
+function errorsShown() {
+  return fields.map((id) => screen.queryByTestId(`${id}-error`)?.props.children);
+}
+
+async function type(id: string, text: string) {
+  await fireEvent.changeText(screen.getByTestId(id), text);
+}
+
+/** Answers every user check with "User not found" for these texts, "already exists" otherwise. */
+function unknownAre(...texts: string[]) {
+  server.reply('POST', 'users/check-user', (req: ReceivedRequest) => {
+    const asked = req.form?.mobile_number ?? req.form?.email ?? '';
+    return { json: { message: texts.includes(asked) ? 'User not found' : 'User already exists' } };
+  });
+}
+
+async function fillForm(mobile: string, email: string) {
+  await type('register-first-name', 'Asha');
+  await type('register-last-name', 'Patel');
+  await type('register-mobile', mobile);
+  await type('register-email', email);
+  await type('register-password', 'boxes2024');
+  await type('register-confirm-password', 'boxes2024');
+  await fireEvent.press(screen.getByTestId('register-birth-date-open'));
+  await fireEvent.press(await screen.findByText('Save'));
+  await waitFor(() => expect(screen.getByTestId('register-birth-date').props.value).not.toBe(''));
+}
+
+describe('registration screen', () => {
+  test('an empty form shows every rule, the checks start as "already used"', async () => {
+    await fireEvent.press(screen.getByTestId('register-submit'));
+    expect(errorsShown()).toEqual([
+      'Please Enter First Name',
+      'Please Enter Last Name',
+      'Mobile number already used.',
+      'Email Id already used.',
+      'Please Enter Password',
+      'Please Enter Password',
+      'Please Select Birth Date',
+    ]);
+    expect(server.requests).toEqual([]);
+  });
+
+  test('an e-mail ending in .org is never checked and stays "already used"', async () => {
+    unknownAre('9123456780', 'asha@company.org');
+    await type('register-mobile', '9123456780');
+    await type('register-email', 'asha@company.org');
+    await waitFor(() => expect(server.requestsTo('users/check-user')).toHaveLength(1));
+    await fireEvent.press(screen.getByTestId('register-submit'));
+    await waitFor(() => expect(errorsShown()[2]).toBeUndefined());
+    expect(errorsShown()[3]).toBe('Email Id already used.');
+    expect(server.requestsTo('users/check-user').map((r) => r.form)).toEqual([
+      { mobile_number: '9123456780', role: 'vendor' },
+    ]);
+  });
+
+  test('a complete form: the password and gender checks first, then registration and the code at once', async () => {
+    unknownAre('9123456780', 'asha.patel@gmail.com');
+    server.reply('POST', 'phone-verification/start', { json: { verificationId: 'v-31' } });
+    server.reply('POST', 'vendor-auth/register-vendor', {
+      status: 201,
+      json: { status: 'success', details: { id: 'vendor-8' }, tokens: { access: { token: 't-1' } } },
+    });
+    await fillForm('9123456780', 'asha.patel@gmail.com');
+    await waitFor(() => expect(server.requestsTo('users/check-user')).toHaveLength(2));
+    await type('register-confirm-password', 'boxes2025');
+    // Another country only changes what the picker shows.
+    await fireEvent.press(screen.getByTestId('country-code'));
+    await fireEvent.press(await screen.findByTestId('country-code-+44'));
+
+    await fireEvent.press(screen.getByTestId('register-submit'));
+    expect(shownSnackBars()).toEqual(["Confirm Password Didn't Match"]);
+    await type('register-confirm-password', 'boxes2024');
+    await fireEvent.press(screen.getByTestId('register-submit'));
+    expect(shownSnackBars()).toEqual(["Confirm Password Didn't Match", 'Please Select Your Gender']);
+    expect(server.requests).toHaveLength(2);
+
+    await fireEvent.press(screen.getByTestId('register-gender-male'));
+    await fireEvent.press(screen.getByTestId('register-submit'));
+    await waitFor(() => expect(stackNames()).toHaveLength(4));
+    expect(stackNames()?.slice(0, 2)).toEqual(['Login', 'Register']);
+    expect(stackNames()?.slice(2).sort()).toEqual(['AddBox', 'EnterOTPForgot']);
+    const routes = navigationRef.getRootState()?.routes ?? [];
+    expect(routes.find((r) => r.name === 'EnterOTPForgot')?.params).toEqual({
+      phoneNumber: '+919123456780',
+      verificationId: 'v-31',
+    });
+    expect(routes.find((r) => r.name === 'AddBox')?.params).toEqual({
+      fromRegistration: true,
+      vendorId: 'vendor-8',
+      accessToken: 't-1',
+    });
+    expect(shownToasts()).toEqual(
+      expect.arrayContaining([
+        'Otp Send Successfully',
+        'Registration successful ,Please wait until you get approve from admin team.',
+      ]),
+    );
+    expect(server.requestsTo('phone-verification/start').map((r) => r.json)).toEqual([
+      { phoneNumber: '+919123456780' },
+    ]);
+    expect(server.requestsTo('vendor-auth/register-vendor').map((r) => r.json)).toEqual([
+      {
+        country_code: '91',
+        email: 'asha.patel@gmail.com',
+        first_name: 'Asha',
+        gender: 'Male',
+        last_name: 'Patel',
+        date_of_birth: format(new Date(), 'yyyy-MM-dd'),
+        mobile_number: '9123456780',
+        password: 'boxes2024',
+        confirm_password: 'boxes2024',
+      },
+    ]);
+  });
+
+  test('a refused verification is toasted and the form stays', async () => {
+    unknownAre('9123456780', 'asha.patel@gmail.com');
+    server.reply('POST', 'phone-verification/start', {
+      status: 429,
+      json: { message: 'Too many requests. Try again later.' },
+    });
+    server.reply('POST', 'vendor-auth/register-vendor', {
+      status: 400,
+      reason: 'Bad Request',
+      json: { status: 'error', message: 'Mobile number already used.' },
+    });
+    await fillForm('9123456780', 'asha.patel@gmail.com');
+    await waitFor(() => expect(server.requestsTo('users/check-user')).toHaveLength(2));
+    await fireEvent.press(screen.getByTestId('register-gender-female'));
+    await fireEvent.press(screen.getByTestId('register-submit'));
+    await waitFor(() =>
+      expect([...shownToasts()].sort()).toEqual(['Bad Request', 'Too many requests. Try again later.']),
+    );
+    expect(stackNames()).toEqual(['Login', 'Register']);
+    expect(screen.getByTestId('register-first-name').props.value).toBe('Asha');
+  });
+});
