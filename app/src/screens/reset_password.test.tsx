@@ -57,11 +57,14 @@ describe('reset password screen', () => {
     expect(server.requests).toEqual([]);
   });
 
-  test('an accepted change confirms and opens a new login on top', async () => {
+  test('an accepted change confirms and opens one new login on top', async () => {
     server.reply('POST', 'users/verify-otp', {
       json: { status: 'success', message: 'Password changed successfuly' },
+      delayMs: 50,
     });
     await submit('fresh2024', 'fresh2024');
+    // A second press while the change runs sends nothing more.
+    await fireEvent.press(screen.getByText('Conform'));
     await waitFor(() => expect(stackNames()).toEqual(['Login', 'ResetPass', 'Login']));
     expect(shownToasts()).toEqual(['Password Changed Successfully']);
     expect(server.onlyRequest().form).toEqual({

@@ -31,6 +31,8 @@ export const ResetPass = observer(function ResetPass({
   const [password, setPassword] = useState('');
   const [repeated, setRepeated] = useState('');
   const [errors, setErrors] = useState<Errors>({});
+  // One change at a time: a second press would open a second login screen.
+  const [saving, setSaving] = useState(false);
 
   const submit = () => {
     const found: Errors = { password: validatePassword(password), repeated: validatePassword(repeated) };
@@ -40,11 +42,16 @@ export const ResetPass = observer(function ResetPass({
       showSnackBar("Password & Confirm Password Didn't Match");
       return;
     }
-    void controller.changePass(password, { mobileNumber, idToken }).then((changed) => {
-      if (!changed) return;
-      showToast('Password Changed Successfully');
-      push('Login');
-    });
+    if (saving) return;
+    setSaving(true);
+    void controller
+      .changePass(password, { mobileNumber, idToken })
+      .then((changed) => {
+        if (!changed) return;
+        showToast('Password Changed Successfully');
+        push('Login');
+      })
+      .finally(() => setSaving(false));
   };
 
   return (
@@ -73,7 +80,7 @@ export const ResetPass = observer(function ResetPass({
         error={errors.repeated}
         testID="reset-repeat"
       />
-      <PrimaryButton label="Conform" onPress={submit} testID="reset-submit" />
+      <PrimaryButton label="Conform" onPress={submit} loading={saving} testID="reset-submit" />
     </AccountPage>
   );
 });
