@@ -26,6 +26,16 @@ function tenDigits(number: string): string {
   return /^\+91\d{10}$/.test(trimmed) ? trimmed.slice(3) : trimmed;
 }
 
+// The checks, the code resend and the password change share one form: unauthenticated form posts
+// with a spinner, the second status form and the register-log failure family.
+const accountForm = {
+  bearer: false,
+  contentType: 'form',
+  loading: 'show',
+  statusForm: 'second',
+  failure: 'registerLog',
+} as const;
+
 function messageIs(res: ApiResponse, text: string): boolean {
   return res.object.message === text;
 }
@@ -90,13 +100,9 @@ export class LoginController extends Controller {
     return request(this, {
       method: 'POST',
       path: 'users/check-user',
-      bearer: false,
-      contentType: 'form',
+      ...accountForm,
       form: { mobile_number: mobileNumber === 0 ? undefined : mobileNumber, role: 'vendor' },
-      loading: 'show',
       keepLoadingOnSuccess: true,
-      statusForm: 'second',
-      failure: 'registerLog',
       onSuccess: (res) => {
         log(checkSuccessLine);
         this.isMobileRegistered = !messageIs(res, userNotFound);
@@ -110,13 +116,9 @@ export class LoginController extends Controller {
     return request(this, {
       method: 'POST',
       path: 'users/check-user',
-      bearer: false,
-      contentType: 'form',
+      ...accountForm,
       form: { email: email === '' ? undefined : email, role: 'vendor' },
-      loading: 'show',
       keepLoadingOnSuccess: true,
-      statusForm: 'second',
-      failure: 'registerLog',
       onSuccess: (res) => {
         log(checkSuccessLine);
         if (messageIs(res, userNotFound)) {
@@ -135,12 +137,8 @@ export class LoginController extends Controller {
     return request(this, {
       method: 'POST',
       path: 'users/send-otp',
-      bearer: false,
-      contentType: 'form',
+      ...accountForm,
       form: { mobileNumber: '+91' + tenDigits(number) },
-      loading: 'show',
-      statusForm: 'second',
-      failure: 'registerLog',
       onSuccess: () => {
         showToast('OTP Sent');
       },
@@ -156,16 +154,12 @@ export class LoginController extends Controller {
     await request(this, {
       method: 'POST',
       path: 'users/verify-otp',
-      bearer: false,
-      contentType: 'form',
+      ...accountForm,
       form: {
         mobile_number: tenDigits(proof.mobileNumber),
         password,
         idToken: proof.idToken,
       },
-      loading: 'show',
-      statusForm: 'second',
-      failure: 'registerLog',
       onSuccess: () => {
         changed = true;
       },
