@@ -1,20 +1,12 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act } from '@testing-library/react-native';
 
-import { ScriptedServer, type ScriptedAnswer } from '../testing/scripted_server';
-import { find, put, resetRegistryForTests } from '../utils/controller_registry';
-import { clearLog, logLines } from '../utils/log';
-import {
-  navigationRef,
-  navigationStateChanged,
-  pop,
-  push,
-  resetNavigationTrackingForTests,
-} from '../utils/navigation';
+import { renderStack, resetAppState } from '../testing/app_harness';
+import { scriptedBackend, type ScriptedAnswer } from '../testing/scripted_server';
+import { find, put } from '../utils/controller_registry';
+import { logLines } from '../utils/log';
+import { navigationRef, pop, push } from '../utils/navigation';
 import { SessionStore } from '../utils/session_store';
-import { clearToasts, shownToasts } from '../utils/toast';
+import { shownToasts } from '../utils/toast';
 import { checkSuccessLine, LoginController } from './login_controller';
 import { RegisterController } from './register_controller';
 
@@ -49,44 +41,16 @@ const tokens = {
   refresh: { token: 'refresh-token-0f9e', expires: '2024-06-01T10:00:00.000Z' },
 };
 
-const Stack = createNativeStackNavigator();
-const Page = ({ route }: { route: { name: string } }) => <Text>{route.name} page</Text>;
-
-async function renderStack() {
-  resetNavigationTrackingForTests();
-  await render(
-    <NavigationContainer
-      ref={navigationRef}
-      onReady={() => navigationStateChanged(navigationRef.getRootState())}
-      onStateChange={navigationStateChanged}
-    >
-      <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Login" component={Page} />
-        <Stack.Screen name="Home" component={Page} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  await screen.findByText('Login page');
-}
+const renderLoginStack = () => renderStack(['Login', 'Home'], 'Login');
 
 const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
-let server: ScriptedServer;
+const server = scriptedBackend();
 let store: SessionStore;
 
-beforeAll(async () => {
-  server = (await ScriptedServer.start()).useAsBackend();
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  server.reset();
-  clearLog();
-  clearToasts();
-  resetRegistryForTests();
-  SessionStore.resetForTests();
+  await resetAppState();
   store = await SessionStore.instance();
-  await store.clear();
 });
 
 function loginController(): LoginController {
@@ -98,7 +62,7 @@ function loginController(): LoginController {
 
 describe('login', () => {
   test('success keeps the user, stores the session and the token, and opens home', async () => {
-    await renderStack();
+    await renderLoginStack();
     server.reply('POST', 'vendor-auth/vendor-login', { json: { user, tokens } });
     const c = loginController();
     await act(() => c.login());
@@ -116,7 +80,7 @@ describe('login', () => {
   });
 
   test('the stored token is the bearer of the next request, not "null"', async () => {
-    await renderStack();
+    await renderLoginStack();
     server.reply('POST', 'vendor-auth/vendor-login', { json: { user, tokens } });
     await act(() => loginController().login());
     // Survives a restart: the write reached storage.
@@ -126,7 +90,7 @@ describe('login', () => {
   });
 
   test('a body without user or tokens stores loggedin only and still opens home', async () => {
-    await renderStack();
+    await renderLoginStack();
     server.reply('POST', 'vendor-auth/vendor-login', { status: 201, json: {} });
     await act(() => loginController().login());
     expect([store.loggedin, store.userid, store.token]).toEqual([true, undefined, undefined]);
@@ -134,7 +98,7 @@ describe('login', () => {
   });
 
   test('a success body that does not decode: error toast, loggedin already stored, no home', async () => {
-    await renderStack();
+    await renderLoginStack();
     server.reply('POST', 'vendor-auth/vendor-login', {
       json: { user: { ...user, mobile_number: '9876543210' }, tokens },
     });
@@ -166,7 +130,7 @@ describe('login', () => {
     ],
     ['403 Unauthorized', { status: 403, reason: 'Unauthorized' }, 'Unauthorized', ['403']],
   ])('%s: toast %j, nothing stored, no home', async (_name, answer, toast, lines) => {
-    await renderStack();
+    await renderLoginStack();
     server.reply('POST', 'vendor-auth/vendor-login', {
       json: { status: 'error', message: 'Invalid mobile number or password' },
       ...answer,
@@ -357,7 +321,7 @@ describe('OTP request and password change', () => {
 });
 
 test('a login controller registers a register controller that leaves with its screen', async () => {
-  await renderStack();
+  await renderLoginStack();
   await act(async () => push('Home'));
   const homeKey = navigationRef.getCurrentRoute()?.key ?? '';
   const login = put(LoginController, homeKey);
@@ -370,7 +334,7 @@ test('a login controller registers a register controller that leaves with its sc
 });
 
 test('no log line holds the password, the token or the proof', async () => {
-  await renderStack();
+  await renderLoginStack();
   server.replyOnce('POST', 'vendor-auth/vendor-login', { json: { user, tokens } });
   server.replyOnce('POST', 'vendor-auth/vendor-login', {
     json: { user: { ...user, boxes: [1] }, tokens },

@@ -1,17 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act } from '@testing-library/react-native';
 
-import { ScriptedServer, type ScriptedAnswer } from '../testing/scripted_server';
-import { clearLog, logLines } from '../utils/log';
-import {
-  navigationRef,
-  navigationStateChanged,
-  resetNavigationTrackingForTests,
-} from '../utils/navigation';
+import { renderStack, resetAppState } from '../testing/app_harness';
+import { scriptedBackend, type ScriptedAnswer } from '../testing/scripted_server';
+import { logLines } from '../utils/log';
+import { navigationRef } from '../utils/navigation';
 import { SessionStore } from '../utils/session_store';
-import { clearToasts, shownToasts } from '../utils/toast';
+import { shownToasts } from '../utils/toast';
 import { RegisterController, registrationSuccessText } from './register_controller';
 
 const password = 'Secret99pass';
@@ -46,45 +40,16 @@ const registered = {
   tokens: { access: { token: accessToken, expires: '2024-05-01T11:00:00.000Z' } },
 };
 
-const Stack = createNativeStackNavigator();
-const Page = ({ route }: { route: { name: string } }) => <Text>{route.name} page</Text>;
-
-async function renderStack() {
-  resetNavigationTrackingForTests();
-  await render(
-    <NavigationContainer
-      ref={navigationRef}
-      onReady={() => navigationStateChanged(navigationRef.getRootState())}
-      onStateChange={navigationStateChanged}
-    >
-      <Stack.Navigator initialRouteName="Register" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Register" component={Page} />
-        <Stack.Screen name="AddBox" component={Page} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  await screen.findByText('Register page');
-}
-
 const top = () => {
   const route = navigationRef.getCurrentRoute();
   return { name: route?.name, params: route?.params };
 };
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = (await ScriptedServer.start()).useAsBackend();
-});
-afterAll(() => server.close());
+const server = scriptedBackend();
 
 beforeEach(async () => {
-  server.reset();
-  clearLog();
-  clearToasts();
-  SessionStore.resetForTests();
-  await (await SessionStore.instance()).clear();
-  await renderStack();
+  await resetAppState();
+  await renderStack(['Register', 'AddBox'], 'Register');
 });
 
 function filledIn(): RegisterController {

@@ -1,5 +1,5 @@
 import { setConfigForTests } from '../config';
-import { ScriptedServer, type ScriptedAnswer } from '../testing/scripted_server';
+import { scriptedBackend, type ScriptedAnswer } from '../testing/scripted_server';
 import { clearLog, logLines } from '../utils/log';
 import {
   phoneAuth,
@@ -13,14 +13,8 @@ const code = '482913';
 const idToken = 'phone-proof-7f3a9c2e51';
 const phone = '+919876543210';
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = (await ScriptedServer.start()).useAsBackend();
-});
-afterAll(() => server.close());
+const server = scriptedBackend();
 beforeEach(() => {
-  server.reset();
   clearLog();
 });
 

@@ -1,12 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { MyApp } from '../main';
-import { ScriptedServer } from '../testing/scripted_server';
-import { resetRegistryForTests } from '../utils/controller_registry';
-import { navigationRef, pop, push, resetNavigationTrackingForTests } from '../utils/navigation';
-import { SessionStore } from '../utils/session_store';
-import { clearToasts, shownToasts } from '../utils/toast';
+import { renderApp, resetAppState } from '../testing/app_harness';
+import { scriptedBackend } from '../testing/scripted_server';
+import { navigationRef, pop, push } from '../utils/navigation';
+import { shownToasts } from '../utils/toast';
 
 const realTimers = [
   'Date',
@@ -27,22 +24,11 @@ const realTimers = [
 const phoneNumber = '+919876543210';
 const verificationId = 'verification-7f3a';
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = (await ScriptedServer.start()).useAsBackend();
-});
-afterAll(() => server.close());
+const server = scriptedBackend();
 
 beforeEach(async () => {
-  server.reset();
-  clearToasts();
-  resetRegistryForTests();
-  resetNavigationTrackingForTests();
-  SessionStore.resetForTests();
-  await AsyncStorage.clear();
-  await render(<MyApp />);
-  await screen.findByTestId('login-screen');
+  await resetAppState();
+  await renderApp();
   // Only the countdown's one-second interval is faked: requests, toasts and rendering keep real
   // time. It is made when the screen mounts, so the fakes start here.
   jest.useFakeTimers({ doNotFake: [...realTimers] });

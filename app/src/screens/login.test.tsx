@@ -1,29 +1,15 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { MyApp } from '../main';
-import { ScriptedServer } from '../testing/scripted_server';
-import { resetRegistryForTests } from '../utils/controller_registry';
-import { navigationRef, pop, resetNavigationTrackingForTests } from '../utils/navigation';
-import { SessionStore } from '../utils/session_store';
-import { clearToasts, shownToasts } from '../utils/toast';
+import { renderApp, resetAppState } from '../testing/app_harness';
+import { scriptedBackend } from '../testing/scripted_server';
+import { navigationRef, pop } from '../utils/navigation';
+import { shownToasts } from '../utils/toast';
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = (await ScriptedServer.start()).useAsBackend();
-});
-afterAll(() => server.close());
+const server = scriptedBackend();
 
 beforeEach(async () => {
-  server.reset();
-  clearToasts();
-  resetRegistryForTests();
-  resetNavigationTrackingForTests();
-  SessionStore.resetForTests();
-  await AsyncStorage.clear();
-  await render(<MyApp />);
-  await screen.findByTestId('login-screen');
+  await resetAppState();
+  await renderApp();
 });
 
 const stackNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);

@@ -1,36 +1,24 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { format } from 'date-fns';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { en, registerTranslation } from 'react-native-paper-dates';
 
-import { clearSnackBars, shownSnackBars } from '../components/snack_bar';
-import { MyApp } from '../main';
-import { ScriptedServer, type ReceivedRequest } from '../testing/scripted_server';
-import { resetRegistryForTests } from '../utils/controller_registry';
-import { navigationRef, push, resetNavigationTrackingForTests } from '../utils/navigation';
-import { SessionStore } from '../utils/session_store';
-import { clearToasts, shownToasts } from '../utils/toast';
+import { shownSnackBars } from '../components/snack_bar';
+import { renderApp, resetAppState } from '../testing/app_harness';
+import { scriptedBackend, type ReceivedRequest } from '../testing/scripted_server';
+import { navigationRef, push } from '../utils/navigation';
+import { shownToasts } from '../utils/toast';
 
-let server: ScriptedServer;
+const server = scriptedBackend();
 
-beforeAll(async () => {
+beforeAll(() => {
   // Start-up registers the picker's texts; this test renders the frame without it.
   registerTranslation('en', en);
-  server = (await ScriptedServer.start()).useAsBackend();
 });
-afterAll(() => server.close());
 
 beforeEach(async () => {
-  server.reset();
-  clearToasts();
-  clearSnackBars();
-  resetRegistryForTests();
-  resetNavigationTrackingForTests();
-  SessionStore.resetForTests();
-  await AsyncStorage.clear();
-  await render(<MyApp />);
-  await screen.findByTestId('login-screen');
+  await resetAppState();
+  await renderApp();
   // The login screen's controller has checked nothing yet: both checks start as "already used".
   await act(() => push('Register'));
   await screen.findByTestId('register-screen');

@@ -1,33 +1,18 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { clearSnackBars, shownSnackBars } from '../components/snack_bar';
-import { MyApp } from '../main';
-import { ScriptedServer } from '../testing/scripted_server';
-import { resetRegistryForTests } from '../utils/controller_registry';
-import { navigationRef, push, resetNavigationTrackingForTests } from '../utils/navigation';
-import { SessionStore } from '../utils/session_store';
-import { clearToasts, shownToasts } from '../utils/toast';
+import { shownSnackBars } from '../components/snack_bar';
+import { renderApp, resetAppState } from '../testing/app_harness';
+import { scriptedBackend } from '../testing/scripted_server';
+import { navigationRef, push } from '../utils/navigation';
+import { shownToasts } from '../utils/toast';
 
 const proof = { mobileNumber: '9876543210', idToken: 'proof-77d1' };
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = (await ScriptedServer.start()).useAsBackend();
-});
-afterAll(() => server.close());
+const server = scriptedBackend();
 
 beforeEach(async () => {
-  server.reset();
-  clearToasts();
-  clearSnackBars();
-  resetRegistryForTests();
-  resetNavigationTrackingForTests();
-  SessionStore.resetForTests();
-  await AsyncStorage.clear();
-  await render(<MyApp />);
-  await screen.findByTestId('login-screen');
+  await resetAppState();
+  await renderApp();
   await act(() => push('ResetPass', proof));
   await screen.findByTestId('reset-screen');
 });

@@ -1,5 +1,5 @@
 // A real HTTP server on 127.0.0.1 that plays scripted answers and records every request, for
-// controller tests. Point the app at it with `server.useAsBackend()`.
+// controller tests. A test file gets one, already the app's backend, from `scriptedBackend()`.
 
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -112,17 +112,14 @@ export class ScriptedServer {
   private routes: Route[] = [];
   private waiters: { count: number; resolve: () => void }[] = [];
   private restoreConfig: (() => void) | undefined;
+  private readonly server = http.createServer((req, res) => {
+    void this.serve(req, res);
+  });
 
-  private constructor(private readonly server: http.Server) {}
-
-  static async start(): Promise<ScriptedServer> {
-    const server = http.createServer();
-    const scripted = new ScriptedServer(server);
-    server.on('request', (req, res) => {
-      void scripted.serve(req, res);
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    return scripted;
+  /** Starts listening on a free port. */
+  async listen(): Promise<this> {
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    return this;
   }
 
   /** http://127.0.0.1:port */
@@ -253,4 +250,18 @@ export class ScriptedServer {
     else res.writeHead(status, headers);
     res.end(body);
   }
+}
+
+/**
+ * The file's server, made the backend before its first test and closed after its last. Routes
+ * and recorded requests are forgotten before each test.
+ */
+export function scriptedBackend(): ScriptedServer {
+  const server = new ScriptedServer();
+  beforeAll(async () => {
+    (await server.listen()).useAsBackend();
+  });
+  beforeEach(() => server.reset());
+  afterAll(() => server.close());
+  return server;
 }

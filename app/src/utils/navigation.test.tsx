@@ -1,49 +1,24 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act } from '@testing-library/react-native';
 
+import { renderStack } from '../testing/app_harness';
 import { clearLog, logLines } from './log';
 import {
   navigationRef,
-  navigationStateChanged,
   pop,
   push,
   pushForResult,
-  resetNavigationTrackingForTests,
   resetTo,
   routeObserver,
   type RouteAware,
 } from './navigation';
 
-const Stack = createNativeStackNavigator();
-const LoginPage = () => <Text>login page</Text>;
-const HomePage = () => <Text>home page</Text>;
-const SplashPage = () => <Text>splash page</Text>;
-
-async function renderStack() {
-  resetNavigationTrackingForTests();
-  await render(
-    <NavigationContainer
-      ref={navigationRef}
-      onReady={() => navigationStateChanged(navigationRef.getRootState())}
-      onStateChange={navigationStateChanged}
-    >
-      <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Login" component={LoginPage} />
-        <Stack.Screen name="Home" component={HomePage} />
-        <Stack.Screen name="Splash" component={SplashPage} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  await screen.findByText('login page');
-}
+const renderLoginStack = () => renderStack(['Login', 'Home', 'Splash'], 'Login');
 
 const names = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
 describe('navigation module', () => {
   test('a pushed screen hands its value back with pop(value); Back gives undefined', async () => {
-    await renderStack();
+    await renderLoginStack();
     let result: Promise<unknown> = Promise.resolve();
     await act(async () => {
       result = pushForResult('Home');
@@ -61,7 +36,7 @@ describe('navigation module', () => {
   });
 
   test('the route observer tells a screen about screens pushed over it and popped off it', async () => {
-    await renderStack();
+    await renderLoginStack();
     const heard: string[] = [];
     const aware: RouteAware = {
       didPushNext: () => heard.push('pushNext'),
@@ -77,7 +52,7 @@ describe('navigation module', () => {
   });
 
   test('a move to a route without a screen is logged and changes nothing', async () => {
-    await renderStack();
+    await renderLoginStack();
     clearLog();
     await act(async () => push('Register'));
     expect(names()).toEqual(['Login']);
@@ -85,7 +60,7 @@ describe('navigation module', () => {
   });
 
   test('resetTo leaves one screen', async () => {
-    await renderStack();
+    await renderLoginStack();
     await act(async () => push('Home'));
     await act(async () => push('Splash'));
     await act(async () => resetTo('Login'));

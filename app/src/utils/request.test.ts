@@ -2,11 +2,12 @@ import { makeObservable, observableRef } from 'mobx';
 import { Platform } from 'react-native';
 
 import { Controller } from '../controllers/controller';
-import { ScriptedServer } from '../testing/scripted_server';
-import { clearLog, logLines } from './log';
+import { resetAppState } from '../testing/app_harness';
+import { scriptedBackend } from '../testing/scripted_server';
+import { logLines } from './log';
 import { path, query, request, type RequestSpec } from './request';
 import { SessionStore } from './session_store';
-import { clearToasts, shownToasts } from './toast';
+import { shownToasts } from './toast';
 
 // A controller holding one record, decoded strictly: a name that must be text.
 class Profile {
@@ -42,20 +43,9 @@ class ProfileController extends Controller {
   }
 }
 
-let server: ScriptedServer;
+const server = scriptedBackend();
 
-beforeAll(async () => {
-  server = (await ScriptedServer.start()).useAsBackend();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  server.reset();
-  clearLog();
-  clearToasts();
-  SessionStore.resetForTests();
-  await (await SessionStore.instance()).clear();
-});
+beforeEach(resetAppState);
 
 describe('status forms', () => {
   test.each([200, 201])('%i stores the decoded record and clears the spinner', async (status) => {
