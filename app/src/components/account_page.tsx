@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { hp, wp } from '../utils/scale';
+import { hp, sp, wp } from '../utils/scale';
+import { fontFamilies } from '../utils/theme';
 
 /** White, scrolling page of the account screens; taps reach buttons while the keyboard is up. */
 export function AccountPage({ children, testID }: { children: ReactNode; testID?: string }) {
@@ -19,7 +20,23 @@ export function AccountPage({ children, testID }: { children: ReactNode; testID?
   );
 }
 
+/** The heading under the logo of an account screen. */
+export function AccountTitle({ children, centered }: { children: ReactNode; centered?: boolean }) {
+  return (
+    <Text style={[styles.title, centered && styles.centered]} role="heading">
+      {children}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
+  title: {
+    fontFamily: fontFamilies.semiBold,
+    fontSize: sp(26),
+    color: '#111111',
+    marginTop: hp(2),
+  },
+  centered: { textAlign: 'center' },
   safe: { flex: 1, backgroundColor: '#FFFFFF' },
   content: {
     flexGrow: 1,

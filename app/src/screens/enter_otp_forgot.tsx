@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { CodeField } from 'react-native-confirmation-code-field';
 
-import { AccountPage } from '../components/account_page';
+import { AccountPage, AccountTitle } from '../components/account_page';
 import { AppLogo } from '../components/app_logo';
 import { PrimaryButton } from '../components/primary_button';
 import { showSnackBar } from '../components/snack_bar';
@@ -77,9 +77,7 @@ export const EnterOTPForgot = observer(function EnterOTPForgot({
   return (
     <AccountPage testID="otp-screen">
       <AppLogo />
-      <Text style={styles.title} role="heading">
-        Enter OTP
-      </Text>
+      <AccountTitle centered>Enter OTP</AccountTitle>
       <Text style={styles.text}>A 6 digit code has been sent to</Text>
       <Text style={styles.number} testID="otp-number">
         {masked}
@@ -127,13 +125,6 @@ export const EnterOTPForgot = observer(function EnterOTPForgot({
 });
 
 const styles = StyleSheet.create({
-  title: {
-    fontFamily: fontFamilies.semiBold,
-    fontSize: sp(26),
-    color: '#111111',
-    textAlign: 'center',
-    marginTop: hp(2),
-  },
   text: { fontFamily: fontFamilies.regular, fontSize: sp(14), color: '#555555', textAlign: 'center' },
   number: { fontFamily: fontFamilies.semiBold, fontSize: sp(16), color: '#111111', textAlign: 'center' },
   cells: { justifyContent: 'space-between', marginVertical: hp(2) },

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { AccountPage } from '../components/account_page';
+import { AccountPage, AccountTitle } from '../components/account_page';
 import { AppLogo } from '../components/app_logo';
 import { FormField } from '../components/form_field';
 import { PrimaryButton } from '../components/primary_button';
@@ -69,9 +69,7 @@ export const ForgotPass = observer(function ForgotPass() {
   return (
     <AccountPage testID="forgot-screen">
       <AppLogo />
-      <Text style={styles.title} role="heading">
-        Forgot Password?
-      </Text>
+      <AccountTitle>Forgot Password?</AccountTitle>
       <Text style={styles.text}>
         {"Don't worry! It happens. Please enter the address associated with your account."}
       </Text>
@@ -96,6 +94,5 @@ export const ForgotPass = observer(function ForgotPass() {
 });
 
 const styles = StyleSheet.create({
-  title: { fontFamily: fontFamilies.semiBold, fontSize: sp(26), color: '#111111', marginTop: hp(2) },
   text: { fontFamily: fontFamilies.regular, fontSize: sp(14), color: '#555555', marginBottom: hp(1) },
 });

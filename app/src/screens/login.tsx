@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AccountPage } from '../components/account_page';
+import { AccountPage, AccountTitle } from '../components/account_page';
 import { AppLogo } from '../components/app_logo';
 import { FormField } from '../components/form_field';
 import { PrimaryButton } from '../components/primary_button';
@@ -50,9 +50,7 @@ export const LoginScreen = observer(function LoginScreen() {
   return (
     <AccountPage testID="login-screen">
       <AppLogo />
-      <Text style={styles.title} role="heading">
-        Login
-      </Text>
+      <AccountTitle>Login</AccountTitle>
       <FormField
         icon="message-text-outline"
         hint="  Registered No."
@@ -101,13 +99,6 @@ export const LoginScreen = observer(function LoginScreen() {
 });
 
 const styles = StyleSheet.create({
-  title: {
-    fontFamily: fontFamilies.semiBold,
-    fontSize: sp(26),
-    color: '#111111',
-    marginTop: hp(2),
-    marginBottom: hp(1),
-  },
   forgot: { alignSelf: 'flex-end' },
   forgotLabel: { fontFamily: fontFamilies.medium, fontSize: sp(13), color: green },
   spacer: { flexGrow: 1, minHeight: hp(3) },

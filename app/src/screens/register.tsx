@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { DatePickerModal } from 'react-native-paper-dates';
 
-import { AccountPage } from '../components/account_page';
+import { AccountPage, AccountTitle } from '../components/account_page';
 import { AppLogo } from '../components/app_logo';
 import { countries, CountryCodePicker } from '../components/country_code_picker';
 import { FormField, type IconName } from '../components/form_field';
@@ -118,9 +118,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
   return (
     <AccountPage testID="register-screen">
       <AppLogo />
-      <Text style={styles.title} role="heading">
-        Sign up
-      </Text>
+      <AccountTitle>Sign up</AccountTitle>
       <FormField
         hint="  First Name"
         value={firstName}
@@ -261,7 +259,6 @@ function GenderChoice({
 }
 
 const styles = StyleSheet.create({
-  title: { fontFamily: fontFamilies.semiBold, fontSize: sp(26), color: '#111111', marginTop: hp(1) },
   label: { fontFamily: fontFamilies.medium, fontSize: sp(15), color: '#333333', marginTop: hp(1) },
   genders: { flexDirection: 'row', gap: wp(6), marginBottom: hp(1) },
   gender: { flex: 1, paddingVertical: hp(0.5) },

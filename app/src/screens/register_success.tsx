@@ -3,7 +3,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, Text } from 'react-native';
 
-import { AccountPage } from '../components/account_page';
+import { AccountPage, AccountTitle } from '../components/account_page';
 import { AppLogo } from '../components/app_logo';
 import { PrimaryButton } from '../components/primary_button';
 import { push, type RootStackParamList } from '../utils/navigation';
@@ -14,9 +14,7 @@ function Confirmation({ title, text, onBack }: { title: string; text: string; on
   return (
     <AccountPage testID="confirmation-screen">
       <AppLogo />
-      <Text style={styles.title} role="heading">
-        {title}
-      </Text>
+      <AccountTitle centered>{title}</AccountTitle>
       <Text style={styles.text}>{text}</Text>
       <PrimaryButton label="Back to Home" onPress={onBack} testID="confirmation-back" />
     </AccountPage>
@@ -49,13 +47,6 @@ export function RegisteredRealSuccess() {
 }
 
 const styles = StyleSheet.create({
-  title: {
-    fontFamily: fontFamilies.semiBold,
-    fontSize: sp(24),
-    color: '#111111',
-    textAlign: 'center',
-    marginTop: hp(3),
-  },
   text: {
     fontFamily: fontFamilies.regular,
     fontSize: sp(15),

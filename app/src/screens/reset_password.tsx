@@ -3,9 +3,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
 
-import { AccountPage } from '../components/account_page';
+import { AccountPage, AccountTitle } from '../components/account_page';
 import { AppLogo } from '../components/app_logo';
 import { FormField } from '../components/form_field';
 import { PrimaryButton } from '../components/primary_button';
@@ -13,8 +12,6 @@ import { showSnackBar } from '../components/snack_bar';
 import { LoginController } from '../controllers/login_controller';
 import { useController } from '../utils/controller_registry';
 import { push, type RootStackParamList } from '../utils/navigation';
-import { hp, sp } from '../utils/scale';
-import { fontFamilies } from '../utils/theme';
 import { showToast } from '../utils/toast';
 import { validatePassword } from '../utils/validators';
 
@@ -57,9 +54,7 @@ export const ResetPass = observer(function ResetPass({
   return (
     <AccountPage testID="reset-screen">
       <AppLogo />
-      <Text style={styles.title} role="heading">
-        Reset Password?
-      </Text>
+      <AccountTitle>Reset Password?</AccountTitle>
       <FormField
         icon="lock-outline"
         hint="  Password"
@@ -83,14 +78,4 @@ export const ResetPass = observer(function ResetPass({
       <PrimaryButton label="Conform" onPress={submit} loading={saving} testID="reset-submit" />
     </AccountPage>
   );
-});
-
-const styles = StyleSheet.create({
-  title: {
-    fontFamily: fontFamilies.semiBold,
-    fontSize: sp(26),
-    color: '#111111',
-    marginTop: hp(2),
-    marginBottom: hp(1),
-  },
 });
