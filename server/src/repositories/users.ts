@@ -27,18 +27,19 @@ export interface User {
   updated_at: Date;
 }
 
-export interface NewUser {
-  role: Role;
-  first_name: string;
-  last_name: string;
-  email: string;
-  country_code: string;
-  mobile_number: string;
-  date_of_birth: string;
-  gender: string;
-  password_hash: string;
-  approved: boolean;
-}
+export type NewUser = Pick<
+  User,
+  | 'role'
+  | 'first_name'
+  | 'last_name'
+  | 'email'
+  | 'country_code'
+  | 'mobile_number'
+  | 'date_of_birth'
+  | 'gender'
+  | 'password_hash'
+  | 'approved'
+>;
 
 export function newId(): string {
   return randomBytes(12).toString('hex');
