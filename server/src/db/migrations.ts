@@ -1,7 +1,5 @@
-import type { Kysely } from 'kysely';
-import { sql } from 'kysely';
-import type { Migration } from 'kysely/migration';
-import { Migrator } from 'kysely/migration';
+import type { Kysely, Migration } from 'kysely';
+import { Migrator, sql } from 'kysely';
 import type { Db } from './database.js';
 
 // Migrations live in code so the server needs no migration folder at run time.

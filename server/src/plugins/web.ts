@@ -17,10 +17,10 @@ export default fp(
       decorateReply: false,
       index: false,
       serveDotFiles: false,
-      setHeaders(reply) {
+      setHeaders(res) {
         // Uploads are user content: never let a browser run them as a page of this origin.
-        reply.header('X-Content-Type-Options', 'nosniff');
-        reply.header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'");
+        res.setHeader('X-Content-Type-Options', 'nosniff');
+        res.setHeader('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'");
       },
     });
 
