@@ -13,7 +13,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/listen.ts', 'src/cli/**/*.ts'],
+    files: ['src/listen.ts', 'src/cli/**/*.ts', 'bench/**/*.ts'],
     rules: { 'no-console': 'off' },
   },
 );
