@@ -1,6 +1,5 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import type { ConfigOverrides, ServerConfig } from './config.js';
@@ -42,10 +41,6 @@ export async function createServer(overrides: ConfigOverrides = {}): Promise<Fas
     await app.register(errors);
     await app.register(cors, { origin: config.corsOrigin, methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'] });
     await app.register(formbody);
-    await app.register(multipart, {
-      attachFieldsToBody: true,
-      limits: { fileSize: 5 * 1024 * 1024, files: 6, fields: 100 },
-    });
     await app.register(rateLimits);
     await app.register(db);
     await app.register(repositories);

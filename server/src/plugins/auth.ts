@@ -28,6 +28,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** A route parameter holding a user id that must be the caller's, besides `userId`. */
     userIdParam?: string;
+    /** The one-hour token of the registration answer is good on this route (the first box only). */
+    acceptsRegistrationToken?: boolean;
   }
 }
 

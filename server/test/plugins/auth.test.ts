@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { TokenService } from '../../src/services/tokens.js';
+import { acceptMultipart } from '../../src/plugins/multipart.js';
 import {
   TestClock,
   accessToken,
@@ -92,7 +93,10 @@ for (const kind of databaseKinds) {
 
     test('multipart fields are checked too', async (t) => {
       const app = await createTestServer(t, { kind });
-      app.post('/api/v1/guarded-upload', { preValidation: app.requireUser }, async () => ({ ok: true }));
+      await app.register(async (scope) => {
+        await acceptMultipart(scope, { files: 1 });
+        scope.post('/api/v1/guarded-upload', { preValidation: app.requireUser }, async () => ({ ok: true }));
+      });
       await app.ready();
       const vendor = await addUser(app, { mobile_number: '9000000001' });
       const token = await accessToken(app, vendor);
