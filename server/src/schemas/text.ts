@@ -1,12 +1,14 @@
 // Text fields of every request: what a person can type, and nothing that changes how other text
 // around it is shown. Markup is not refused: it is stored as text and the app shows it as text.
 
+/* eslint-disable no-control-regex -- finding control characters is the point */
 // C0 and C1 control characters, and the bidirectional embeddings, overrides and isolates.
 const CONTROL = /[\u0000-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/u;
 // The same, but a multi-line text keeps its line breaks and tabs.
 const CONTROL_MULTILINE = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/u;
 // A surrogate code unit on its own (a paired one is matched as one astral code point).
 const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+/* eslint-enable no-control-regex */
 
 export const TEXT_PROBLEM = 'must not contain control characters, direction overrides or broken characters';
 
