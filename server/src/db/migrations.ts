@@ -199,11 +199,7 @@ export const migrations: Record<string, Migration> = {
         .addColumn('updated_at', 'varchar(32)', (col) => col.notNull())
         .execute();
       await db.schema.createIndex('bookings_box_day').on('bookings').columns(['box_id', 'booking_day']).execute();
-      await db.schema
-        .createIndex('bookings_vendor_day')
-        .on('bookings')
-        .columns(['vendor_id', 'booking_day'])
-        .execute();
+      await db.schema.createIndex('bookings_vendor_day').on('bookings').columns(['vendor_id', 'booking_day']).execute();
       await db.schema.createIndex('bookings_player').on('bookings').columns(['player_id', 'booking_day']).execute();
       // The slots a live booking holds: the unique index makes a double booking impossible.
       await db.schema

@@ -63,7 +63,11 @@ export class SlotTakenError extends Error {
 }
 
 function fromRow(row: Selectable<BookingsTable>): Booking {
-  return { ...row, slot_ids: JSON.parse(row.slot_ids) as string[], booking_status: row.booking_status as BookingStatus };
+  return {
+    ...row,
+    slot_ids: JSON.parse(row.slot_ids) as string[],
+    booking_status: row.booking_status as BookingStatus,
+  };
 }
 
 export interface BookingFilter {

@@ -34,7 +34,10 @@ export class CatalogueRepository {
     if (page) query = query.limit(page.limit).offset(page.offset);
     const [rows, count] = await Promise.all([
       query.execute(),
-      this.db.selectFrom('facilities').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+      this.db
+        .selectFrom('facilities')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow(),
     ]);
     return { rows, total: Number(count.n) };
   }
@@ -44,7 +47,10 @@ export class CatalogueRepository {
     if (page) query = query.limit(page.limit).offset(page.offset);
     const [rows, count] = await Promise.all([
       query.execute(),
-      this.db.selectFrom('time_slots').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+      this.db
+        .selectFrom('time_slots')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow(),
     ]);
     return { rows, total: Number(count.n) };
   }
@@ -52,13 +58,21 @@ export class CatalogueRepository {
   /** The slots of the given ids, keyed by id; unknown ids are left out. */
   async slotsById(ids: readonly string[]): Promise<Map<string, TimeSlot>> {
     if (ids.length === 0) return new Map();
-    const rows = await this.db.selectFrom('time_slots').selectAll().where('id', 'in', [...new Set(ids)]).execute();
+    const rows = await this.db
+      .selectFrom('time_slots')
+      .selectAll()
+      .where('id', 'in', [...new Set(ids)])
+      .execute();
     return new Map(rows.map((row) => [row.id, row]));
   }
 
   async facilitiesById(ids: readonly string[]): Promise<Map<string, Facility>> {
     if (ids.length === 0) return new Map();
-    const rows = await this.db.selectFrom('facilities').selectAll().where('id', 'in', [...new Set(ids)]).execute();
+    const rows = await this.db
+      .selectFrom('facilities')
+      .selectAll()
+      .where('id', 'in', [...new Set(ids)])
+      .execute();
     return new Map(rows.map((row) => [row.id, row]));
   }
 

@@ -44,7 +44,14 @@ export class PushTokenRepository {
     const tokenHash = this.hash(token);
     await this.db
       .insertInto('push_tokens')
-      .values({ id: newId(), user_id: userId, token_hash: tokenHash, token_sealed: this.seal(token), created_at: at, updated_at: at })
+      .values({
+        id: newId(),
+        user_id: userId,
+        token_hash: tokenHash,
+        token_sealed: this.seal(token),
+        created_at: at,
+        updated_at: at,
+      })
       .onConflict((oc) => oc.column('token_hash').doUpdateSet({ user_id: userId, updated_at: at }))
       .execute();
   }

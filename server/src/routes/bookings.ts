@@ -8,6 +8,7 @@ import { vendorCancelledNotice } from '../services/booking_notices.js';
 import { isCalendarDay } from '../services/days.js';
 import { currentVendor, ownedBooking, ownedBox } from '../services/ownership.js';
 import { idParam } from './boxes.js';
+import { refuseUnknownFields } from '../services/strict_fields.js';
 
 interface ListQuery {
   bookingStatus?: BookingStatus;
@@ -58,7 +59,7 @@ export default async function bookingRoutes(app: FastifyInstance) {
   app.get<{ Querystring: ListQuery & { boxId: string } }>(
     '/booking/all-booking-lists',
     {
-      preValidation: app.requireUser,
+      preValidation: [app.requireUser, refuseUnknownFields],
       schema: {
         querystring: {
           type: 'object',
@@ -92,7 +93,7 @@ export default async function bookingRoutes(app: FastifyInstance) {
   app.get<{ Querystring: ListQuery & { vendorId: string } }>(
     '/booking/all-booking-lists-vendor',
     {
-      preValidation: app.requireUser,
+      preValidation: [app.requireUser, refuseUnknownFields],
       schema: {
         querystring: {
           type: 'object',
@@ -126,7 +127,7 @@ export default async function bookingRoutes(app: FastifyInstance) {
   app.get<{ Params: { id: string } }>(
     '/booking/get-booking-details/:id',
     {
-      preValidation: app.requireUser,
+      preValidation: [app.requireUser, refuseUnknownFields],
       schema: {
         params: { type: 'object', required: ['id'], properties: { id: idParam } },
         response: { '2xx': singleBookingSchema },
@@ -149,7 +150,7 @@ export default async function bookingRoutes(app: FastifyInstance) {
   app.post<{ Body: { bookId: string } }>(
     '/booking/finish-booking',
     {
-      preValidation: app.requireUser,
+      preValidation: [app.requireUser, refuseUnknownFields],
       schema: {
         body: { type: 'object', additionalProperties: false, required: ['bookId'], properties: bookIdBody },
         response: { '2xx': messageOnly },
@@ -168,7 +169,7 @@ export default async function bookingRoutes(app: FastifyInstance) {
   app.post<{ Body: { bookId: string; reason: string; cancelBy: 'vendor' } }>(
     '/booking/cancel-booking',
     {
-      preValidation: app.requireUser,
+      preValidation: [app.requireUser, refuseUnknownFields],
       schema: {
         body: {
           type: 'object',

@@ -11,13 +11,17 @@ import {
   toFacilityRecord,
   toSlotRecord,
 } from '../schemas/catalogue.js';
+import { refuseUnknownFields } from '../services/strict_fields.js';
 
 export default async function catalogueRoutes(app: FastifyInstance) {
   // The app asks for facilities without a token (the add-box form may open before any login
   // is stored); the list is the same public catalogue for everyone.
   app.get<{ Querystring: CatalogueQuery }>(
     '/facility/facility-lists',
-    { schema: { querystring: catalogueQuery, response: { '2xx': pagedSchema(facilitySchema) } } },
+    {
+      preValidation: refuseUnknownFields,
+      schema: { querystring: catalogueQuery, response: { '2xx': pagedSchema(facilitySchema) } },
+    },
     async (request) => {
       const window = catalogueWindow(request.query);
       const { rows, total } = await app.repos.catalogues.facilities(window);
@@ -28,7 +32,7 @@ export default async function catalogueRoutes(app: FastifyInstance) {
   app.get<{ Querystring: CatalogueQuery }>(
     '/time-slot/time-slot-lists',
     {
-      preValidation: app.requireUser,
+      preValidation: [app.requireUser, refuseUnknownFields],
       schema: { querystring: catalogueQuery, response: { '2xx': pagedSchema(slotSchema) } },
     },
     async (request) => {
@@ -42,7 +46,7 @@ export default async function catalogueRoutes(app: FastifyInstance) {
   app.get<{ Querystring: { state: string } }>(
     '/addressList/get-city-list',
     {
-      preValidation: app.requireUser,
+      preValidation: [app.requireUser, refuseUnknownFields],
       schema: {
         querystring: {
           type: 'object',

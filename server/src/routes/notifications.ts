@@ -2,12 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../plugins/auth.js';
 import { notificationListSchema, toNotificationRecord } from '../schemas/notification.js';
 import { idParam } from './boxes.js';
+import { refuseUnknownFields } from '../services/strict_fields.js';
 
 export default async function notificationRoutes(app: FastifyInstance) {
   app.get<{ Params: { userId: string } }>(
     '/notification/get-user-notification/:userId',
     {
-      preValidation: app.requireUser,
+      preValidation: [app.requireUser, refuseUnknownFields],
       schema: {
         params: { type: 'object', required: ['userId'], properties: { userId: idParam } },
         response: { '2xx': notificationListSchema },

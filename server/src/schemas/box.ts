@@ -153,7 +153,12 @@ export const boxListSchema = {
     message: text,
     data: {
       type: 'array',
-      items: { type: 'object', additionalProperties: false, required: Object.keys(boxListProperties), properties: boxListProperties },
+      items: {
+        type: 'object',
+        additionalProperties: false,
+        required: Object.keys(boxListProperties),
+        properties: boxListProperties,
+      },
     },
   },
 } as const;
@@ -173,7 +178,10 @@ export function toDisabledSlotsDocument(
   entries: readonly DisabledSlotEntry[],
   slots: ReadonlyMap<string, TimeSlot>,
 ): DisabledSlotsDocument {
-  const updatedAt = entries.reduce((latest, entry) => (entry.updated_at > latest ? entry.updated_at : latest), box.created_at);
+  const updatedAt = entries.reduce(
+    (latest, entry) => (entry.updated_at > latest ? entry.updated_at : latest),
+    box.created_at,
+  );
   return {
     boxId: box.id,
     disabledSlotByDay: [],

@@ -66,7 +66,9 @@ export async function seedBookings(ctx: SeedContext, boxes: readonly Box[], play
   for (const [index, box] of approved.entries()) {
     const plan = DEMO_BOOKINGS[index] ?? [];
     if (plan.length === 0 || (await bookings.count({ boxId: box.id })) > 0) continue;
-    const boxSlots = box.slot_ids.flatMap((id) => allSlots.get(id) ?? []).sort((a, b) => a.start_minute - b.start_minute);
+    const boxSlots = box.slot_ids
+      .flatMap((id) => allSlots.get(id) ?? [])
+      .sort((a, b) => a.start_minute - b.start_minute);
     const vendorHasNotices = (await notifications.countByUser(box.owner_id)) > 0;
 
     for (const [n, demo] of plan.entries()) {
@@ -77,7 +79,9 @@ export async function seedBookings(ctx: SeedContext, boxes: readonly Box[], play
       const day = dayAfter(now, demo.day);
       const price = priceOf(box, day, slots);
       // Made some hours before the seed ran, or the day before for the past and coming days.
-      const createdAt = new Date(now.getTime() - (demo.day === 0 ? (n + 1) * 3_600_000 : 86_400_000 * (1 - Math.min(demo.day, 0)))).toISOString();
+      const createdAt = new Date(
+        now.getTime() - (demo.day === 0 ? (n + 1) * 3_600_000 : 86_400_000 * (1 - Math.min(demo.day, 0))),
+      ).toISOString();
       let booking = await bookings.create({
         box_id: box.id,
         vendor_id: box.owner_id,
@@ -98,7 +102,8 @@ export async function seedBookings(ctx: SeedContext, boxes: readonly Box[], play
       });
       added++;
       if (demo.status === 'finished') booking = (await bookings.finish(booking.id)) ?? booking;
-      if (demo.status === 'cancel') booking = (await bookings.cancel(booking.id, demo.cancelReason ?? 'Plans changed', 'player')) ?? booking;
+      if (demo.status === 'cancel')
+        booking = (await bookings.cancel(booking.id, demo.cancelReason ?? 'Plans changed', 'player')) ?? booking;
       if (vendorHasNotices) continue;
       const notice = { booking, box, player, slots };
       await notifications.create({ ...bookedNotice(notice), created_at: createdAt });
@@ -121,5 +126,10 @@ export async function seedDisabledSlots(ctx: SeedContext, boxes: readonly Box[])
   if ((await disabled.listByBox(box.id)).length > 0) return;
   const slots = await new CatalogueRepository(ctx.db, ctx.now).slotsById(box.slot_ids);
   const morning = [...slots.values()].filter((slot) => slot.start_minute >= 6 * 60 && slot.start_minute < 7 * 60);
-  if (morning.length) await disabled.disable(box.id, dayAfter(ctx.now(), 4), morning.map((slot) => slot.id));
+  if (morning.length)
+    await disabled.disable(
+      box.id,
+      dayAfter(ctx.now(), 4),
+      morning.map((slot) => slot.id),
+    );
 }

@@ -116,7 +116,11 @@ export const DEMO_BOXES: readonly DemoBox[] = [
 ];
 
 /** Adds each demo box the vendor lacks (by name); existing boxes are left as they are. */
-export async function seedBoxes(ctx: SeedContext, vendor: User, pictures: (name: string) => Promise<string[]>): Promise<Box[]> {
+export async function seedBoxes(
+  ctx: SeedContext,
+  vendor: User,
+  pictures: (name: string) => Promise<string[]>,
+): Promise<Box[]> {
   const boxes = new BoxRepository(ctx.db, ctx.now);
   const catalogues = new CatalogueRepository(ctx.db, ctx.now);
   const existing = await boxes.listByOwner(vendor.id);

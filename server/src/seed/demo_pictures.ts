@@ -23,7 +23,9 @@ export function demoPicture(hue: number, variant: number): Buffer {
       const stripe = Math.floor((x + variant * 17) / 40) % 2 === 0 ? 1 : 0.86;
       const shade = 0.65 + (0.35 * y) / HEIGHT;
       const line = Math.abs(x - WIDTH / 2) < 2 || Math.abs(y - HEIGHT / 2) < 2;
-      const [r, g, b] = line ? [235, 240, 235] : [(30 + hue) * stripe * shade, 156 * stripe * shade, (72 + (255 - hue) / 4) * stripe * shade];
+      const [r, g, b] = line
+        ? [235, 240, 235]
+        : [(30 + hue) * stripe * shade, 156 * stripe * shade, (72 + (255 - hue) / 4) * stripe * shade];
       row[1 + x * 3] = Math.min(255, Math.round(r));
       row[2 + x * 3] = Math.min(255, Math.round(g));
       row[3 + x * 3] = Math.min(255, Math.round(b));

@@ -26,7 +26,10 @@ export async function bookingParts(
   }
   const players = await repos.users.findByIds(bookings.map((booking) => booking.player_id));
   const users = new Map<string, User>(players.map((user) => [user.id, user]));
-  const slotIds = [...bookings.flatMap((booking) => booking.slot_ids), ...[...boxes.values()].flatMap((box) => box.slot_ids)];
+  const slotIds = [
+    ...bookings.flatMap((booking) => booking.slot_ids),
+    ...[...boxes.values()].flatMap((box) => box.slot_ids),
+  ];
   const facilityIds = [...boxes.values()].flatMap((box) => box.facility_ids);
   const [slots, facilities] = await Promise.all([
     repos.catalogues.slotsById(slotIds),
