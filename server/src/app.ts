@@ -15,11 +15,16 @@ import sms from './plugins/sms.js';
 import socket from './plugins/socket.js';
 import web from './plugins/web.js';
 import authRoutes from './routes/auth.js';
+import bookingRoutes from './routes/bookings.js';
+import boxRoutes from './routes/boxes.js';
+import catalogueRoutes from './routes/catalogues.js';
 import devRoutes from './routes/dev.js';
+import notificationRoutes from './routes/notifications.js';
 import phoneVerificationRoutes from './routes/phone_verification.js';
 import usersRoutes from './routes/users.js';
 import vendorAuthRoutes from './routes/vendor_auth.js';
 import { plainTextKeyword } from './schemas/text.js';
+import vendorHomeRoutes from './routes/vendor_home.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -65,6 +70,11 @@ export async function createServer(overrides: ConfigOverrides = {}): Promise<Fas
         await api.register(usersRoutes);
         await api.register(authRoutes);
         await api.register(phoneVerificationRoutes);
+        await api.register(catalogueRoutes);
+        await api.register(boxRoutes);
+        await api.register(bookingRoutes);
+        await api.register(vendorHomeRoutes);
+        await api.register(notificationRoutes);
       },
       { prefix: API_PREFIX },
     );
