@@ -43,15 +43,26 @@ export const HomeScreen = observer(function HomeScreen() {
   const [notiPrefCount, setNotiPrefCount] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const started = useRef(false);
+  const alive = useRef(true);
 
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  // Both load sequences start once, when the screen is first shown; a screen that has gone
+  // starts no further step.
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    let live = true;
 
     const fetchData = async () => {
       await box.getToken();
+      if (!alive.current) return;
       await box.getBoxByVendor();
+      if (!alive.current) return;
       void box.getUserDetails();
       void box.getDashboard();
     };
@@ -60,7 +71,7 @@ export const HomeScreen = observer(function HomeScreen() {
       await notifications.getNotifications();
       const store = await SessionStore.instance();
       const stored = store.notiCount;
-      if (stored === undefined || !live) return;
+      if (stored === undefined || !alive.current) return;
       const count = notifications.receivedCount;
       log('notiCount ' + count + ' notiPrefCount ' + stored);
       setNotiCount(count);
@@ -69,9 +80,6 @@ export const HomeScreen = observer(function HomeScreen() {
 
     void fetchData();
     void getData();
-    return () => {
-      live = false;
-    };
   }, [box, notifications]);
 
   const showBadge = notiPrefCount < notiCount;
