@@ -10,9 +10,11 @@ import errors from './plugins/errors.js';
 import rateLimits from './plugins/rate_limits.js';
 import repositories from './plugins/repositories.js';
 import sms from './plugins/sms.js';
+import chatEvents from './plugins/chat_events.js';
 import socket from './plugins/socket.js';
 import web from './plugins/web.js';
 import authRoutes from './routes/auth.js';
+import chatRoutes from './routes/chat.js';
 import devRoutes from './routes/dev.js';
 import phoneVerificationRoutes from './routes/phone_verification.js';
 import usersRoutes from './routes/users.js';
@@ -47,6 +49,7 @@ export async function createServer(overrides: ConfigOverrides = {}): Promise<Fas
     await app.register(auth);
     await app.register(sms);
     await app.register(socket);
+    await app.register(chatEvents);
 
     await app.register(
       async (api) => {
@@ -54,6 +57,7 @@ export async function createServer(overrides: ConfigOverrides = {}): Promise<Fas
         await api.register(usersRoutes);
         await api.register(authRoutes);
         await api.register(phoneVerificationRoutes);
+        await api.register(chatRoutes);
       },
       { prefix: API_PREFIX },
     );

@@ -40,7 +40,44 @@ export interface PhoneVerificationsTable {
   created_at: string;
 }
 
+export interface ChatMessagesTable {
+  /** Time-ordered: later messages of one server have larger ids. */
+  id: string;
+  sender_id: string;
+  receiver_id: string;
+  message: string;
+  seen: number;
+  is_sender_delete: number;
+  is_receiver_delete: number;
+  is_delete_both: number;
+  created_at: string;
+  updated_at: string;
+}
+
+/** What `user_id` set towards `other_id`. */
+export interface ChatStatusesTable {
+  id: string;
+  user_id: string;
+  other_id: string;
+  blocked: number;
+  mute: number;
+  status: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ChatReportsTable {
+  id: string;
+  reporter_id: string;
+  reported_id: string;
+  reason: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   phone_verifications: PhoneVerificationsTable;
+  chat_messages: ChatMessagesTable;
+  chat_statuses: ChatStatusesTable;
+  chat_reports: ChatReportsTable;
 }

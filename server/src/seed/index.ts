@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.js';
 import type { UserRepository } from '../repositories/users.js';
 import type { PasswordHasher } from '../services/passwords.js';
+import { seedChats } from './demo_chats.js';
 import type { SeededUsers } from './demo_users.js';
 import { seedUsers } from './demo_users.js';
 
@@ -20,5 +21,6 @@ export interface SeedResult {
 /** Demo data, step by step; each step only adds what is missing, so running it again changes nothing. */
 export async function seedDemoData(ctx: SeedContext): Promise<SeedResult> {
   const users = await seedUsers(ctx);
+  await seedChats(ctx, users);
   return { users };
 }
