@@ -30,17 +30,21 @@ for (const kind of databaseKinds) {
 
       const res = await get(`chat-list/${vendor.id}`);
       assert.equal(res.statusCode, 200);
-      const body = json(res) as { status: string; data: Record<string, Record<string, unknown> & { userDetails: Record<string, unknown> }>[] };
+      type Row = Record<'userDetails' | 'lastChatMessage' | 'statusData', Record<string, unknown>> & {
+        userId: string;
+        unseenCount: number;
+      };
+      const body = json(res) as { status: string; data: Row[] };
       assert.equal(body.status, 'success');
       assert.deepEqual(
         body.data.map((row) => [
           row.userId,
           row.userDetails.first_name,
           row.unseenCount,
-          row.lastChatMessage?.message,
-          row.lastChatMessage?.timestamp,
-          row.statusData?.mute,
-          row.statusData?.blocked,
+          row.lastChatMessage.message,
+          row.lastChatMessage.timestamp,
+          row.statusData.mute,
+          row.statusData.blocked,
         ]),
         [
           [asha.id, 'Asha', 3, 'third', '2026-03-02T10:02:00.000Z', true, false],
