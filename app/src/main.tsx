@@ -27,6 +27,8 @@ import { ConfirmDialogHost } from './components/confirm_dialog';
 import { SnackBarHost } from './components/snack_bar';
 import { ToastHost } from './components/toast_host';
 import { AddBox } from './screens/add_box';
+import { ChatListScreen } from './screens/chat/chat_list_screen';
+import { ChatScreen } from './screens/chat/chat_screen';
 import { EnterOTPForgot } from './screens/enter_otp_forgot';
 import { ForgotPass } from './screens/forgot_pass';
 import { HomeScreen } from './screens/home';
@@ -148,6 +150,8 @@ const screens: {
   EnterOTPForgot,
   ResetPass,
   AddBox,
+  ChatList: ChatListScreen,
+  ChatScreen,
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -28,6 +28,9 @@ export type RootStackParamList = {
   /** The ten verified digits and the phone sign-in's proof. */
   ResetPass: { mobileNumber: string; idToken: string };
   AddBox: { fromRegistration: boolean; vendorId?: string; accessToken?: string };
+  ChatList: undefined;
+  /** sender: own id ("No" when the opener had none); receiver: the player's id. */
+  ChatScreen: { sender: string; receiver?: string; receiverName: string };
 };
 
 export type RouteName = keyof RootStackParamList;
