@@ -21,8 +21,11 @@ import { showToast } from '../../utils/toast';
 
 /** Hour and minute of the timestamp in the zone it states, without leading zeros: "9:5". */
 export function lastMessageTime(timestamp: string | undefined): string {
-  const at = parseDateTime(timestamp ?? '');
-  return at === undefined ? '' : `${at.getHours()}:${at.getMinutes()}`;
+  const text = timestamp ?? '';
+  if (parseDateTime(text) === undefined) return '';
+  // Read from the text itself: an offset such as +05:30 is the zone whose time is shown.
+  const time = /[T ](\d{2}):?(\d{2})/i.exec(text);
+  return time ? `${Number(time[1])}:${Number(time[2])}` : '0:0';
 }
 
 /** The letter shown over an empty picture address; none when the address is absent. */
