@@ -29,6 +29,8 @@ import { ToastHost } from './components/toast_host';
 import { AddBox } from './screens/add_box';
 import { ComingLater } from './screens/coming_later';
 import { CurrentOrder } from './screens/current_order';
+import { ChatListScreen } from './screens/chat/chat_list_screen';
+import { ChatScreen } from './screens/chat/chat_screen';
 import { EnterOTPForgot } from './screens/enter_otp_forgot';
 import { ForgotPass } from './screens/forgot_pass';
 import { HomeScreen } from './screens/home';
@@ -166,6 +168,8 @@ const screens: {
   OrderFinal,
   Notifications: NotificationsScreen,
   ComingLater,
+  ChatList: ChatListScreen,
+  ChatScreen,
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

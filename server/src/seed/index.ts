@@ -6,6 +6,7 @@ import { seedCatalogues } from './catalogues.js';
 import { seedBookings, seedDisabledSlots } from './demo_bookings.js';
 import { seedBoxes } from './demo_boxes.js';
 import { demoPictures } from './demo_pictures.js';
+import { seedChats } from './demo_chats.js';
 import type { SeededUsers } from './demo_users.js';
 import { seedUsers } from './demo_users.js';
 
@@ -34,5 +35,6 @@ export async function seedDemoData(ctx: SeedContext): Promise<SeedResult> {
   const boxes = await seedBoxes(ctx, users.vendor, (name) => demoPictures(ctx.uploadDir, name));
   const bookingsAdded = await seedBookings(ctx, boxes, users.players);
   await seedDisabledSlots(ctx, boxes);
+  await seedChats(ctx, users);
   return { users, boxes, bookingsAdded };
 }
