@@ -15,8 +15,10 @@ import web from './plugins/web.js';
 import authRoutes from './routes/auth.js';
 import devRoutes from './routes/dev.js';
 import phoneVerificationRoutes from './routes/phone_verification.js';
+import profileRoutes from './routes/profile.js';
 import usersRoutes from './routes/users.js';
 import vendorAuthRoutes from './routes/vendor_auth.js';
+import websiteContentRoutes from './routes/website_content.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -54,6 +56,8 @@ export async function createServer(overrides: ConfigOverrides = {}): Promise<Fas
         await api.register(usersRoutes);
         await api.register(authRoutes);
         await api.register(phoneVerificationRoutes);
+        await api.register(profileRoutes);
+        await api.register(websiteContentRoutes);
       },
       { prefix: API_PREFIX },
     );

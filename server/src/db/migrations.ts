@@ -66,6 +66,28 @@ export const migrations: Record<string, Migration> = {
       await db.schema.dropTable('phone_verifications').execute();
     },
   },
+  '0003_privacy_policies': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('privacy_policies')
+        .addColumn('id', 'varchar(32)', (col) => col.primaryKey())
+        .addColumn('head', 'text', (col) => col.notNull())
+        .addColumn('content', 'text', (col) => col.notNull())
+        .addColumn('content2', 'text', (col) => col.notNull())
+        .addColumn('status', 'varchar(16)', (col) => col.notNull())
+        .addColumn('created_at', 'varchar(32)', (col) => col.notNull())
+        .addColumn('updated_at', 'varchar(32)', (col) => col.notNull())
+        .execute();
+      await db.schema
+        .createIndex('privacy_policies_status')
+        .on('privacy_policies')
+        .columns(['status', 'created_at'])
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('privacy_policies').execute();
+    },
+  },
 };
 
 export async function migrateToLatest(db: Db, schema?: string): Promise<void> {

@@ -41,6 +41,8 @@ export type NewUser = Pick<
   | 'approved'
 >;
 
+export type ProfileChanges = Partial<Pick<User, 'first_name' | 'last_name' | 'gender' | 'date_of_birth' | 'image_url'>>;
+
 export function newId(): string {
   return randomBytes(12).toString('hex');
 }
@@ -118,6 +120,23 @@ export class UserRepository {
       .returningAll()
       .executeTakeFirstOrThrow();
     return fromRow(row);
+  }
+
+  /** The profile texts and picture a vendor may change; the rest stays. */
+  async updateProfile(id: string, changes: ProfileChanges): Promise<User | undefined> {
+    const row = await this.db
+      .updateTable('users')
+      .set({ ...changes, updated_at: this.now().toISOString() })
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirst();
+    return row && fromRow(row);
+  }
+
+  /** Removes the account row; tokens naming it find no user any more. */
+  async delete(id: string): Promise<boolean> {
+    const result = await this.db.deleteFrom('users').where('id', '=', id).executeTakeFirst();
+    return Number(result.numDeletedRows) > 0;
   }
 
   /** Sets a new password and retires every access token issued before it. */
