@@ -31,6 +31,8 @@ import { EnterOTPForgot } from './screens/enter_otp_forgot';
 import { ForgotPass } from './screens/forgot_pass';
 import { HomeScreen } from './screens/home';
 import { LoginScreen } from './screens/login';
+import { PrivacyScreen } from './screens/privacy';
+import { ProfileScreen } from './screens/profile';
 import { RegisterScreen } from './screens/register';
 import { RegisteredRealSuccess, RegisteredSuccess } from './screens/register_success';
 import { ResetPass } from './screens/reset_password';
@@ -148,6 +150,8 @@ const screens: {
   EnterOTPForgot,
   ResetPass,
   AddBox,
+  Profile: ProfileScreen,
+  Privacy: PrivacyScreen,
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -28,6 +28,8 @@ export type RootStackParamList = {
   /** The ten verified digits and the phone sign-in's proof. */
   ResetPass: { mobileNumber: string; idToken: string };
   AddBox: { fromRegistration: boolean; vendorId?: string; accessToken?: string };
+  Profile: undefined;
+  Privacy: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
