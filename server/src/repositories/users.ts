@@ -43,6 +43,9 @@ export type NewUser = Pick<
 
 export type ProfileChanges = Partial<Pick<User, 'first_name' | 'last_name' | 'gender' | 'date_of_birth' | 'image_url'>>;
 
+/** Status of an account its owner deleted. */
+export const DELETED = 'deleted';
+
 export function newId(): string {
   return randomBytes(12).toString('hex');
 }
@@ -133,10 +136,33 @@ export class UserRepository {
     return row && fromRow(row);
   }
 
-  /** Removes the account row; tokens naming it find no user any more. */
-  async delete(id: string): Promise<boolean> {
-    const result = await this.db.deleteFrom('users').where('id', '=', id).executeTakeFirst();
-    return Number(result.numDeletedRows) > 0;
+  /**
+   * Wipes the account's personal data and retires every token issued to it. The row stays as
+   * "deleted" (records of others, such as past bookings, point at it); its number and e-mail
+   * are free to register again. Answers the wiped picture's path, or null.
+   */
+  async markDeleted(id: string): Promise<{ imageUrl: string | null } | undefined> {
+    const before = await this.db.selectFrom('users').select('image_url').where('id', '=', id).executeTakeFirst();
+    if (!before) return undefined;
+    await this.db
+      .updateTable('users')
+      .set((eb) => ({
+        first_name: '',
+        last_name: '',
+        email: '',
+        mobile_number: '',
+        date_of_birth: '',
+        gender: '',
+        password_hash: '',
+        image_url: null,
+        approved: 0,
+        status: DELETED,
+        token_version: eb('token_version', '+', 1),
+        updated_at: this.now().toISOString(),
+      }))
+      .where('id', '=', id)
+      .execute();
+    return { imageUrl: before.image_url };
   }
 
   /** Sets a new password and retires every access token issued before it. */

@@ -5,16 +5,17 @@ import { UserRepository } from '../repositories/users.js';
 import { removeUpload } from './uploads.js';
 
 /**
- * Deletes a vendor's account with its personal data. The row goes in one transaction with what
- * hangs on it, so a failure leaves the account whole; pictures are removed once it is committed.
- * Without the row no access or refresh token finds its user, and the login finds no account.
+ * Deletes a vendor's account with its personal data, in one transaction with what hangs on it,
+ * so a failure leaves the account whole; pictures are removed once it is committed. Every token
+ * of the account stops working and the login finds no account.
  */
 export async function deleteVendorAccount(app: FastifyInstance, vendor: User): Promise<void> {
-  const pictures: Array<string | null> = [vendor.image_url];
+  const pictures: Array<string | null> = [];
   await app.db.transaction().execute(async (trx) => {
     const users = new UserRepository(trx, app.config.now);
     await new PhoneVerificationRepository(trx).deleteForPhone(`+91${vendor.mobile_number}`);
-    await users.delete(vendor.id);
+    const wiped = await users.markDeleted(vendor.id);
+    pictures.push(wiped?.imageUrl ?? null);
   });
   for (const picture of pictures) {
     await removeUpload(app.config.uploadDir, picture).catch((error: unknown) => {

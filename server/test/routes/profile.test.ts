@@ -12,6 +12,8 @@ import {
   databaseKinds,
   json,
   postForm,
+  postJson,
+  vendorForm,
 } from '../helpers.js';
 
 // A 1x1 PNG.
@@ -241,7 +243,15 @@ for (const kind of databaseKinds) {
       });
       assert.equal(deleted.statusCode, 200, deleted.body);
       assert.equal(json(deleted).status, 'success');
-      assert.equal(await app.repos.users.findById(vendor.id), undefined);
+      // The row stays for the records of others, with nothing personal left in it.
+      const wiped = await app.repos.users.findById(vendor.id);
+      assert.equal(wiped?.status, 'deleted');
+      assert.deepEqual(
+        [wiped?.first_name, wiped?.last_name, wiped?.email, wiped?.mobile_number, wiped?.date_of_birth],
+        ['', '', '', '', ''],
+      );
+      assert.equal(wiped?.password_hash, '');
+      assert.equal(wiped?.image_url, null);
       assert.deepEqual(uploads(app), []);
 
       for (const bearerToken of [token, second]) {
@@ -255,6 +265,12 @@ for (const kind of databaseKinds) {
         password: VENDOR_PASSWORD,
       });
       assert.equal(relogin.statusCode, 401);
+      // The number and the e-mail are free for a new account.
+      const registered = await postJson(app, '/api/v1/vendor-auth/register-vendor', {
+        ...vendorForm({ mobile_number: '9000000001', email: 'ravi@gmail.com' }),
+      });
+      assert.equal(registered.statusCode, 201, registered.body);
+      assert.notEqual((json(registered).details as { id: string }).id, vendor.id);
       const again = await app.inject({
         method: 'DELETE',
         url: `/api/v1//vendor-auth/delete-owner/${vendor.id}`,
