@@ -38,6 +38,8 @@ import { LoginScreen } from './screens/login';
 import { MoBoxes } from './screens/my_boxes';
 import { NotificationsScreen } from './screens/notifications';
 import { OrderFinal } from './screens/order_final_screen';
+import { PrivacyScreen } from './screens/privacy';
+import { ProfileScreen } from './screens/profile';
 import { RegisterScreen } from './screens/register';
 import { RegisteredRealSuccess, RegisteredSuccess } from './screens/register_success';
 import { ResetPass } from './screens/reset_password';
@@ -170,6 +172,8 @@ const screens: {
   ComingLater,
   ChatList: ChatListScreen,
   ChatScreen,
+  Profile: ProfileScreen,
+  Privacy: PrivacyScreen,
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -23,10 +23,12 @@ import chatRoutes from './routes/chat.js';
 import devRoutes from './routes/dev.js';
 import notificationRoutes from './routes/notifications.js';
 import phoneVerificationRoutes from './routes/phone_verification.js';
+import profileRoutes from './routes/profile.js';
 import usersRoutes from './routes/users.js';
 import vendorAuthRoutes from './routes/vendor_auth.js';
 import { plainTextKeyword } from './schemas/text.js';
 import vendorHomeRoutes from './routes/vendor_home.js';
+import websiteContentRoutes from './routes/website_content.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -79,6 +81,8 @@ export async function createServer(overrides: ConfigOverrides = {}): Promise<Fas
         await api.register(vendorHomeRoutes);
         await api.register(notificationRoutes);
         await api.register(chatRoutes);
+        await api.register(profileRoutes);
+        await api.register(websiteContentRoutes);
       },
       { prefix: API_PREFIX },
     );

@@ -39,6 +39,8 @@ export type RootStackParamList = {
   ChatList: undefined;
   /** sender: own id ("No" when the opener had none); receiver: the player's id. */
   ChatScreen: { sender: string; receiver?: string; receiverName: string };
+  Profile: undefined;
+  Privacy: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -330,6 +330,61 @@ export const migrations: Record<string, Migration> = {
       await db.schema.dropTable('chat_messages').execute();
     },
   },
+  '0008_privacy_policies': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('privacy_policies')
+        .addColumn('id', 'varchar(32)', (col) => col.primaryKey())
+        .addColumn('head', 'text', (col) => col.notNull())
+        .addColumn('content', 'text', (col) => col.notNull())
+        .addColumn('content2', 'text', (col) => col.notNull())
+        .addColumn('status', 'varchar(16)', (col) => col.notNull())
+        .addColumn('created_at', 'varchar(32)', (col) => col.notNull())
+        .addColumn('updated_at', 'varchar(32)', (col) => col.notNull())
+        .execute();
+      await db.schema
+        .createIndex('privacy_policies_status')
+        .on('privacy_policies')
+        .columns(['status', 'created_at'])
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('privacy_policies').execute();
+    },
+  },
+  // A deleted account keeps its row (past bookings of its boxes point at it) with the number and
+  // e-mail wiped: only live accounts hold a number or an e-mail once per role.
+  '0008_users_reusable_after_deletion': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.dropIndex('users_role_mobile').execute();
+      await db.schema.dropIndex('users_role_email').execute();
+      await db.schema
+        .createIndex('users_role_mobile_live')
+        .unique()
+        .on('users')
+        .columns(['role', 'mobile_number'])
+        .where(sql<boolean>`status <> 'deleted'`)
+        .execute();
+      await db.schema
+        .createIndex('users_role_email_live')
+        .unique()
+        .on('users')
+        .columns(['role', 'email'])
+        .where(sql<boolean>`status <> 'deleted'`)
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropIndex('users_role_mobile_live').execute();
+      await db.schema.dropIndex('users_role_email_live').execute();
+      await db.schema
+        .createIndex('users_role_mobile')
+        .unique()
+        .on('users')
+        .columns(['role', 'mobile_number'])
+        .execute();
+      await db.schema.createIndex('users_role_email').unique().on('users').columns(['role', 'email']).execute();
+    },
+  },
 };
 
 export async function migrateToLatest(db: Db, schema?: string): Promise<void> {

@@ -203,9 +203,22 @@ export interface ChatReportsTable {
   created_at: string;
 }
 
+/** Texts of the privacy policy; the app shows the first active entry. */
+export interface PrivacyPoliciesTable {
+  id: string;
+  head: string;
+  content: string;
+  content2: string;
+  /** "active" or "inactive". */
+  status: string;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   phone_verifications: PhoneVerificationsTable;
+  privacy_policies: PrivacyPoliciesTable;
   facilities: FacilitiesTable;
   time_slots: TimeSlotsTable;
   cities: CitiesTable;

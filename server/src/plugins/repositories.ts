@@ -8,6 +8,7 @@ import { NotificationRepository } from '../repositories/notifications.js';
 import { ChatRepository } from '../repositories/chats.js';
 import { PhoneVerificationRepository } from '../repositories/phone_verifications.js';
 import { PushTokenRepository } from '../repositories/push_tokens.js';
+import { PrivacyPolicyRepository } from '../repositories/privacy_policies.js';
 import { UserRepository } from '../repositories/users.js';
 
 export interface Repositories {
@@ -20,6 +21,7 @@ export interface Repositories {
   notifications: NotificationRepository;
   pushTokens: PushTokenRepository;
   chats: ChatRepository;
+  privacyPolicies: PrivacyPolicyRepository;
 }
 
 declare module 'fastify' {
@@ -40,6 +42,7 @@ export default fp(
       notifications: new NotificationRepository(app.db, app.config.now),
       pushTokens: new PushTokenRepository(app.db, app.config.jwtSecret, app.config.now),
       chats: new ChatRepository(app.db, app.config.now),
+      privacyPolicies: new PrivacyPolicyRepository(app.db, app.config.now),
     });
   },
   { name: 'repositories', dependencies: ['db'] },

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.js';
 import type { Box } from '../repositories/boxes.js';
 import type { UserRepository } from '../repositories/users.js';
+import type { PrivacyPolicy } from '../repositories/privacy_policies.js';
 import type { PasswordHasher } from '../services/passwords.js';
 import { seedCatalogues } from './catalogues.js';
 import { seedBookings, seedDisabledSlots } from './demo_bookings.js';
@@ -9,6 +10,7 @@ import { demoPictures } from './demo_pictures.js';
 import { seedChats } from './demo_chats.js';
 import type { SeededUsers } from './demo_users.js';
 import { seedUsers } from './demo_users.js';
+import { seedPrivacyPolicy } from './privacy_policy.js';
 
 export interface SeedContext {
   db: Db;
@@ -26,6 +28,7 @@ export interface SeedResult {
   boxes: Box[];
   /** Bookings added by this run. */
   bookingsAdded: number;
+  privacyPolicy: PrivacyPolicy;
 }
 
 /** Demo data, step by step; each step only adds what is missing, so running it again changes nothing. */
@@ -36,5 +39,6 @@ export async function seedDemoData(ctx: SeedContext): Promise<SeedResult> {
   const bookingsAdded = await seedBookings(ctx, boxes, users.players);
   await seedDisabledSlots(ctx, boxes);
   await seedChats(ctx, users);
-  return { users, boxes, bookingsAdded };
+  const privacyPolicy = await seedPrivacyPolicy(ctx);
+  return { users, boxes, bookingsAdded, privacyPolicy };
 }
