@@ -27,6 +27,7 @@ import { ConfirmDialogHost } from './components/confirm_dialog';
 import { SnackBarHost } from './components/snack_bar';
 import { ToastHost } from './components/toast_host';
 import { AddBox } from './screens/add_box';
+import { DisableSlots } from './screens/disable_slots';
 import { EnterOTPForgot } from './screens/enter_otp_forgot';
 import { ForgotPass } from './screens/forgot_pass';
 import { HomeScreen } from './screens/home';
@@ -148,6 +149,7 @@ const screens: {
   EnterOTPForgot,
   ResetPass,
   AddBox,
+  DisableSlots,
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
