@@ -2,7 +2,8 @@ import { makeObservable, observable, observableRef } from 'mobx';
 
 import { DisableSlotListModel } from '../models/disable_slot_list_model';
 import { SlotModel } from '../models/time_slot_model';
-import { path, query, request } from '../utils/request';
+import { log } from '../utils/log';
+import { path, query, request, type ApiResponse } from '../utils/request';
 import { showToast } from '../utils/toast';
 import { Controller } from './controller';
 
@@ -73,11 +74,7 @@ export class BoxSlotsController extends Controller {
     });
   }
 
-  private changeSlots(
-    target: string,
-    boxId: string,
-    form: Record<string, string>,
-  ): Promise<void> {
+  private changeSlots(target: string, boxId: string, form: Record<string, string>): Promise<void> {
     return request(this, {
       method: 'POST',
       path: path(target),
@@ -86,11 +83,28 @@ export class BoxSlotsController extends Controller {
       form,
       loading: 'show',
       failure: 'errorToast',
+      // A refusal names its reason (the booking that holds a slot): show it, not the bare status.
+      onStatus: (res) => {
+        const message = messageOf(res);
+        if (message === undefined) return false;
+        if ([400, 401, 404].includes(res.status)) log('You are not registered');
+        showToast(message);
+        return true;
+      },
       onSuccess: async (res) => {
         showToast(res.messageText);
         this.slotChanges += 1;
         await this.getDisabledSlots(boxId);
       },
     });
+  }
+}
+
+function messageOf(res: ApiResponse): string | undefined {
+  try {
+    const message = res.object.message;
+    return typeof message === 'string' && message !== '' ? message : undefined;
+  } catch {
+    return undefined;
   }
 }
