@@ -9,6 +9,7 @@ import db from './plugins/db.js';
 import errors from './plugins/errors.js';
 import rateLimits from './plugins/rate_limits.js';
 import repositories from './plugins/repositories.js';
+import requestLog from './plugins/request_log.js';
 import sms from './plugins/sms.js';
 import socket from './plugins/socket.js';
 import web from './plugins/web.js';
@@ -34,11 +35,14 @@ export async function createServer(overrides: ConfigOverrides = {}): Promise<Fas
     trustProxy: config.trustProxy,
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
+    // plugins/request_log writes one line per request, static files at debug level only.
+    disableRequestLogging: true,
   });
   app.decorate('config', config);
 
   try {
     await app.register(errors);
+    await app.register(requestLog);
     await app.register(cors, { origin: config.corsOrigin, methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'] });
     await app.register(formbody);
     await app.register(rateLimits);
