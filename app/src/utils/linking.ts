@@ -29,6 +29,7 @@ const restorable: Partial<Record<RouteName, 'guest' | 'session'>> = {
   Register: 'guest',
   ForgotPass: 'guest',
   Home: 'session',
+  ViewBox: 'session',
 };
 
 /** The screen beneath a restored one, so its back arrow has somewhere to go. */
