@@ -31,6 +31,14 @@ export type RootStackParamList = {
   ViewBox: { boxId: string };
   AddBoxSecond: { boxId: string };
   DisableSlots: { boxId: string; timeSlots: { id: string; time: string }[] };
+  MyBoxes: undefined;
+  TotalBookings: undefined;
+  /** customerId: the customer's user id, absent when the booking names no customer. */
+  CurrentOrder: { bookingId: string; customerName: string; chatName: string; customerId?: string };
+  OrderFinal: undefined;
+  Notifications: undefined;
+  /** A screen still to come, under `title`; only a back arrow. */
+  ComingLater: { title: string };
 };
 
 export type RouteName = keyof RootStackParamList;
