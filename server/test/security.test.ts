@@ -68,7 +68,11 @@ describe('refusals are 4xx in the JSON error form', () => {
         ),
         413,
       ],
-      ['declared size over the total', upload('x', { ...multipartHeaders, 'content-length': String(50 * 1024 * 1024) }), 413],
+      [
+        'declared size over the total',
+        upload('x', { ...multipartHeaders, 'content-length': String(50 * 1024 * 1024) }),
+        413,
+      ],
     ];
     for (const [name, pending, status] of cases) {
       const response = await pending;

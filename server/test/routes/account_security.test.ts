@@ -151,11 +151,7 @@ for (const kind of databaseKinds) {
         );
       }
       // Markup and other scripts are text like any other, stored and answered as sent.
-      const markup = await postJson(
-        app,
-        REGISTER,
-        vendorForm({ first_name: '<b>Asha</b>', last_name: 'देसाई 😀' }),
-      );
+      const markup = await postJson(app, REGISTER, vendorForm({ first_name: '<b>Asha</b>', last_name: 'देसाई 😀' }));
       assert.equal(markup.statusCode, 201);
       const details = json(markup).details as Record<string, unknown>;
       assert.equal(details.first_name, '<b>Asha</b>');
@@ -200,7 +196,11 @@ for (const kind of databaseKinds) {
     test('an unproved sign-up holds its number and e-mail for a day, then a new sign-up replaces it', async (t) => {
       const clock = new TestClock();
       const app = await buildTestServer(t, { kind, now: clock.now });
-      const squatter = await postJson(app, REGISTER, vendorForm({ password: 'squat1234', confirm_password: 'squat1234' }));
+      const squatter = await postJson(
+        app,
+        REGISTER,
+        vendorForm({ password: 'squat1234', confirm_password: 'squat1234' }),
+      );
       assert.equal(squatter.statusCode, 201);
       const check = async () =>
         json(await postForm(app, CHECK, { mobile_number: '9123456780', role: 'vendor' })).message;
@@ -276,7 +276,11 @@ for (const kind of databaseKinds) {
       const second = await addUser(app, { mobile_number: '9000000002' });
 
       const connect = async (token: string) => {
-        const socket = io(`http://127.0.0.1:${port}`, { transports: ['websocket'], reconnection: false, auth: { token } });
+        const socket = io(`http://127.0.0.1:${port}`, {
+          transports: ['websocket'],
+          reconnection: false,
+          auth: { token },
+        });
         t.after(() => socket.close());
         await new Promise<void>((resolve, reject) => {
           socket.on('connect', resolve);
