@@ -18,7 +18,9 @@ import boxRoutes from './routes/boxes.js';
 import catalogueRoutes from './routes/catalogues.js';
 import devRoutes from './routes/dev.js';
 import notificationRoutes from './routes/notifications.js';
+import pageRoutes from './routes/pages.js';
 import phoneVerificationRoutes from './routes/phone_verification.js';
+import pushTokenRoutes from './routes/push_tokens.js';
 import usersRoutes from './routes/users.js';
 import vendorAuthRoutes from './routes/vendor_auth.js';
 import vendorHomeRoutes from './routes/vendor_home.js';
@@ -64,10 +66,13 @@ export async function createServer(overrides: ConfigOverrides = {}): Promise<Fas
         await api.register(bookingRoutes);
         await api.register(vendorHomeRoutes);
         await api.register(notificationRoutes);
+        // The push base is this same /api/v1/ here.
+        await api.register(pushTokenRoutes);
       },
       { prefix: API_PREFIX },
     );
     await app.register(devRoutes);
+    await app.register(pageRoutes);
     await app.register(web);
   } catch (error) {
     await app.close().catch(() => undefined);
