@@ -18,7 +18,7 @@ import { registerRootComponent } from 'expo';
 import * as Font from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentProps, type ComponentType, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -27,13 +27,26 @@ import { ConfirmDialogHost } from './components/confirm_dialog';
 import { SnackBarHost } from './components/snack_bar';
 import { ToastHost } from './components/toast_host';
 import { AddBox } from './screens/add_box';
+import { ComingLater } from './screens/coming_later';
+import { CurrentOrder } from './screens/current_order';
+import { ChatListScreen } from './screens/chat/chat_list_screen';
+import { ChatScreen } from './screens/chat/chat_screen';
+import { DisableSlots } from './screens/disable_slots';
 import { EnterOTPForgot } from './screens/enter_otp_forgot';
 import { ForgotPass } from './screens/forgot_pass';
 import { HomeScreen } from './screens/home';
 import { LoginScreen } from './screens/login';
+import { MoBoxes } from './screens/my_boxes';
+import { NotificationsScreen } from './screens/notifications';
+import { OrderFinal } from './screens/order_final_screen';
+import { PrivacyScreen } from './screens/privacy';
+import { ProfileScreen } from './screens/profile';
 import { RegisterScreen } from './screens/register';
 import { RegisteredRealSuccess, RegisteredSuccess } from './screens/register_success';
 import { ResetPass } from './screens/reset_password';
+import { TotalBookings } from './screens/total_bookings';
+import { FirebaseApi } from './utils/firebase_api';
+import { webLinking } from './utils/linking';
 import { log } from './utils/log';
 import {
   navigationRef,
@@ -52,9 +65,11 @@ export const appTitle = 'Quadrova Vendor';
 
 /**
  * Platform services that must be ready before the first screen: the push messaging set-up
- * (permission, device token, token upload) goes here. Nothing to do yet.
+ * (permission, device token, token upload started).
  */
-export async function initPlatformServices(): Promise<void> {}
+export async function initPlatformServices(): Promise<void> {
+  await new FirebaseApi().initNotifications();
+}
 
 const fontFaces = {
   [fontFamilies.thin]: Poppins_100Thin,
@@ -86,6 +101,8 @@ export function startUp(): Promise<void> {
       // A failed set-up must not keep the first screen from showing.
       log('Platform services failed: ' + errorText(e));
     }
+    // Loaded before the first frame, so the web address can be matched against the session.
+    await SessionStore.instance();
     registerTranslation('en', en);
     registerTranslation('en-US', en);
     await loadFonts();
@@ -148,9 +165,28 @@ const screens: {
   EnterOTPForgot,
   ResetPass,
   AddBox,
+  MyBoxes: MoBoxes,
+  TotalBookings,
+  CurrentOrder,
+  OrderFinal,
+  Notifications: NotificationsScreen,
+  ComingLater,
+  ChatList: ChatListScreen,
+  ChatScreen,
+  Profile: ProfileScreen,
+  Privacy: PrivacyScreen,
+  DisableSlots,
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const linking =
+  Platform.OS === 'web'
+    ? webLinking(
+        Object.keys(screens) as RouteName[],
+        () => SessionStore.current()?.loggedin === true,
+      )
+    : undefined;
 
 const navigationTheme = {
   ...DefaultTheme,
@@ -170,6 +206,7 @@ export function MyApp() {
         <StatusBar style="dark" />
         <NavigationContainer
           ref={navigationRef}
+          linking={linking}
           theme={navigationTheme}
           documentTitle={{ formatter: () => appTitle }}
           onReady={() => navigationStateChanged(navigationRef.getRootState())}

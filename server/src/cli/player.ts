@@ -1,30 +1,36 @@
-import type { CliContext } from './context.js';
-import { CliError, parseArgs, withDatabase } from './context.js';
+// `npm run player -- <command> ...`: acts as a demo player against the running server, for demos
+// and browser tests. Each module adds its commands to the table below.
 import { bookingCommands } from './player_bookings.js';
+import { chatCommands } from './player_chat.js';
 
-/** One subcommand of `npm run player --`; each family lives in a module of its own. */
 export interface PlayerCommand {
+  /** Arguments after the command name, as the help shows them. */
   usage: string;
-  run(ctx: CliContext, options: Map<string, string | true>, args: string[]): Promise<void>;
+  run(args: string[]): Promise<void>;
 }
 
 const commands: Record<string, PlayerCommand> = {
+  ...chatCommands,
   ...bookingCommands,
 };
 
-function usage(): string {
-  return ['Usage:', ...Object.values(commands).map((command) => `  npm run player -- ${command.usage}`)].join('\n');
+function help(): string {
+  return [
+    'Usage: npm run player -- <command> ...',
+    ...Object.entries(commands).map(([name, c]) => `  ${name} ${c.usage}`),
+  ].join('\n');
 }
 
-const [name, ...rest] = process.argv.slice(2);
+const [name, ...args] = process.argv.slice(2);
 const command = name ? commands[name] : undefined;
 if (!command) {
-  console.error(usage());
-  process.exitCode = 1;
+  console.error(help());
+  process.exitCode = 2;
 } else {
-  const { options, plain } = parseArgs(rest);
-  await withDatabase(async (ctx) => {
-    if (options.has('help')) throw new CliError(usage());
-    await command.run(ctx, options, plain);
-  });
+  try {
+    await command.run(args);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  }
 }

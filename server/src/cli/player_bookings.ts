@@ -3,7 +3,7 @@ import type { User } from '../repositories/users.js';
 import { localDay } from '../services/days.js';
 import { BookingRefused, bookSlots, cancelAsPlayer } from '../services/player_bookings.js';
 import type { CliContext } from './context.js';
-import { CliError, textOption } from './context.js';
+import { CliError, parseArgs, textOption, withDatabase } from './context.js';
 import type { PlayerCommand } from './player.js';
 
 /** The first demo player unless --player names another by mobile number. */
@@ -53,10 +53,19 @@ async function slotIdsOf(ctx: CliContext, box: Box, options: Map<string, string 
   return chosen.map((slot) => slot.id);
 }
 
-const book: PlayerCommand = {
-  usage:
-    'book --box <boxId or name> (--at "6:00 PM" [--count 2] | --slots <ids or texts>) [--date yyyy-MM-dd] [--player <mobile>] [--cash] [--utc]',
-  async run(ctx, options) {
+type Options = Map<string, string | true>;
+
+/** A command that works on the database directly, with `--name value` options. */
+function databaseCommand(usage: string, run: (ctx: CliContext, options: Options) => Promise<void>): PlayerCommand {
+  return {
+    usage,
+    run: (args) => withDatabase((ctx) => run(ctx, parseArgs(args).options)),
+  };
+}
+
+const book = databaseCommand(
+  '--box <boxId or name> (--at "6:00 PM" [--count 2] | --slots <ids or texts>) [--date yyyy-MM-dd] [--player <mobile>] [--cash] [--utc]',
+  async (ctx, options) => {
     const box = textOption(options, 'box');
     if (!box) throw new CliError('--box is required');
     const target = await boxOf(ctx, box);
@@ -80,23 +89,20 @@ const book: PlayerCommand = {
       throw error;
     }
   },
-};
+);
 
-const cancel: PlayerCommand = {
-  usage: 'cancel --booking <bookingId> [--reason "text"] [--player <mobile>]',
-  async run(ctx, options) {
-    const bookingId = textOption(options, 'booking');
-    if (!bookingId) throw new CliError('--booking is required');
-    const player = await playerOf(ctx, options);
-    const reason = textOption(options, 'reason') ?? 'Plans changed';
-    try {
-      const booking = await cancelAsPlayer(ctx.repos, player, bookingId, reason);
-      console.log(`Cancelled ${booking.id} (${booking.booking_day}) for ${player.first_name} ${player.last_name}`);
-    } catch (error) {
-      if (error instanceof BookingRefused) throw new CliError(`Refused: ${error.message}`);
-      throw error;
-    }
-  },
-};
+const cancel = databaseCommand('--booking <bookingId> [--reason "text"] [--player <mobile>]', async (ctx, options) => {
+  const bookingId = textOption(options, 'booking');
+  if (!bookingId) throw new CliError('--booking is required');
+  const player = await playerOf(ctx, options);
+  const reason = textOption(options, 'reason') ?? 'Plans changed';
+  try {
+    const booking = await cancelAsPlayer(ctx.repos, player, bookingId, reason);
+    console.log(`Cancelled ${booking.id} (${booking.booking_day}) for ${player.first_name} ${player.last_name}`);
+  } catch (error) {
+    if (error instanceof BookingRefused) throw new CliError(`Refused: ${error.message}`);
+    throw error;
+  }
+});
 
 export const bookingCommands: Record<string, PlayerCommand> = { book, cancel };

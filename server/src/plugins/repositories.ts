@@ -7,8 +7,10 @@ import { BoxRepository } from '../repositories/boxes.js';
 import { CatalogueRepository } from '../repositories/catalogues.js';
 import { DisabledSlotRepository } from '../repositories/disabled_slots.js';
 import { NotificationRepository } from '../repositories/notifications.js';
+import { ChatRepository } from '../repositories/chats.js';
 import { PhoneVerificationRepository } from '../repositories/phone_verifications.js';
 import { PushTokenRepository } from '../repositories/push_tokens.js';
+import { PrivacyPolicyRepository } from '../repositories/privacy_policies.js';
 import { UserRepository } from '../repositories/users.js';
 
 export interface Repositories {
@@ -20,6 +22,8 @@ export interface Repositories {
   bookings: BookingRepository;
   notifications: NotificationRepository;
   pushTokens: PushTokenRepository;
+  chats: ChatRepository;
+  privacyPolicies: PrivacyPolicyRepository;
 }
 
 declare module 'fastify' {
@@ -39,6 +43,8 @@ export function createRepositories(db: Db, config: Pick<ServerConfig, 'now' | 'j
     bookings: new BookingRepository(db, config.now),
     notifications: new NotificationRepository(db, config.now),
     pushTokens: new PushTokenRepository(db, config.jwtSecret, config.now),
+    chats: new ChatRepository(db, config.now),
+    privacyPolicies: new PrivacyPolicyRepository(db, config.now),
   };
 }
 

@@ -122,8 +122,8 @@ describe('player and admin commands', () => {
     assert.equal(again.code, 0, again.stderr);
 
     const usage = await script('player', 'chat-with-everyone');
-    assert.equal(usage.code, 1);
-    assert.match(usage.stderr, /npm run player -- book/);
+    assert.notEqual(usage.code, 0);
+    assert.match(usage.stderr, /book --box/);
   });
 
   test('admin approves and rejects boxes', async (t) => {
