@@ -103,11 +103,7 @@ describe('chat events', () => {
     assert.equal((forPlayer.senderStatus as { user1: string }).user1, player.user.id);
     assert.equal((forVendor.senderStatus as { user1: string }).user1, vendor.user.id);
 
-    const list = (await playerList).data as {
-      userId: string;
-      unseenCount: number;
-      lastChatMessage: { message: string };
-    }[];
+    const list = (await playerList).data as { userId: string; unseenCount: number; lastChatMessage: { message: string } }[];
     assert.deepEqual(
       list.map((row) => [row.userId, row.unseenCount, row.lastChatMessage.message]),
       [[vendor.user.id, 1, 'Hello there']],
@@ -164,10 +160,7 @@ describe('chat events', () => {
     const { app, vendor, player } = await setUp(t);
     const seenName = `GetUpdatedChatSeen_${vendor.user.id}_${player.user.id}`;
     const pushed = nextEvent(player, seenName);
-    assert.equal(
-      (await send(vendor, 'block', { userId: vendor.user.id, blockedId: player.user.id })).status,
-      'success',
-    );
+    assert.equal((await send(vendor, 'block', { userId: vendor.user.id, blockedId: player.user.id })).status, 'success');
     const forPlayer = (await pushed) as { senderStatus: { blocked: boolean }; receiverStatus: { blocked: boolean } };
     // The player's own side is untouched; the vendor's block shows as the other side's.
     assert.equal(forPlayer.senderStatus.blocked, false);
