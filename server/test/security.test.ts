@@ -169,6 +169,11 @@ describe('security headers', () => {
       assert.match(policy, /frame-ancestors 'none'/, url);
       assert.equal(page.headers['x-frame-options'], 'DENY', url);
     }
+    // A reload asks again with the cached page's tag: the 304 carries the page's policy too.
+    const first = await app.inject({ url: '/' });
+    const again = await app.inject({ url: '/', headers: { 'if-none-match': String(first.headers.etag) } });
+    assert.equal(again.statusCode, 304);
+    assert.match(String(again.headers['content-security-policy']), /script-src 'self'(;|$)/);
   });
 });
 
