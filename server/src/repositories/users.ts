@@ -77,6 +77,16 @@ export class UserRepository {
     return row && fromRow(row);
   }
 
+  async findByIds(ids: readonly string[]): Promise<User[]> {
+    if (ids.length === 0) return [];
+    const rows = await this.db
+      .selectFrom('users')
+      .selectAll()
+      .where('id', 'in', [...new Set(ids)])
+      .execute();
+    return rows.map(fromRow);
+  }
+
   async findByMobile(role: Role, mobileNumber: string): Promise<User | undefined> {
     const row = await this.db
       .selectFrom('users')
