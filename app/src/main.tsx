@@ -31,6 +31,7 @@ import { ComingLater } from './screens/coming_later';
 import { CurrentOrder } from './screens/current_order';
 import { ChatListScreen } from './screens/chat/chat_list_screen';
 import { ChatScreen } from './screens/chat/chat_screen';
+import { DisableSlots } from './screens/disable_slots';
 import { EnterOTPForgot } from './screens/enter_otp_forgot';
 import { ForgotPass } from './screens/forgot_pass';
 import { HomeScreen } from './screens/home';
@@ -174,6 +175,7 @@ const screens: {
   ChatScreen,
   Profile: ProfileScreen,
   Privacy: PrivacyScreen,
+  DisableSlots,
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

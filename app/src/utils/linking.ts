@@ -33,6 +33,7 @@ const restorable: Partial<Record<RouteName, 'guest' | 'session'>> = {
   ChatScreen: 'session',
   Profile: 'session',
   Privacy: 'session',
+  ViewBox: 'session',
 };
 
 /** The screen beneath a restored one, so its back arrow has somewhere to go. */
