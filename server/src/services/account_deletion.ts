@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { userRoom } from '../plugins/socket.js';
 import { BookingRepository } from '../repositories/bookings.js';
 import { BoxRepository } from '../repositories/boxes.js';
 import { CatalogueRepository } from '../repositories/catalogues.js';
@@ -10,6 +9,7 @@ import { PhoneVerificationRepository } from '../repositories/phone_verifications
 import { PushTokenRepository } from '../repositories/push_tokens.js';
 import type { User } from '../repositories/users.js';
 import { UserRepository } from '../repositories/users.js';
+import { disconnectChat } from './accounts.js';
 import { vendorCancelledNotice } from './booking_notices.js';
 import { removePictures } from './pictures.js';
 import { removeUpload } from './uploads.js';
@@ -69,7 +69,7 @@ export async function deleteVendorAccount(app: FastifyInstance, vendor: User): P
   });
 
   // Open chat connections end with the account.
-  app.chat.io.in(userRoom(vendor.id)).disconnectSockets(true);
+  disconnectChat(app, vendor.id);
   await removePictures(app.config.uploadDir, pictures);
   await removeUpload(app.config.uploadDir, profilePicture).catch((error: unknown) => {
     app.log.warn({ err: error }, 'the picture of a deleted account could not be removed');
