@@ -18,7 +18,10 @@ for (const workspace of ['server', 'e2e']) {
     .sort();
   for (const file of files) {
     console.log(`\n== ${workspace}/bench/${file}`);
-    const result = spawnSync(tsx, [join('bench', file)], { cwd: join(root, workspace), stdio: 'inherit' });
+    const result = spawnSync(tsx, [join('bench', file)], {
+      cwd: join(root, workspace),
+      stdio: 'inherit',
+    });
     if (result.status !== 0) failed.push(`${workspace}/bench/${file}`);
   }
 }

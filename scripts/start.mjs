@@ -1,7 +1,9 @@
-// `npm start`: builds the web app, migrates and seeds the local database, then runs the server.
-import { spawn, spawnSync } from 'node:child_process';
+// `npm start`: installs what is missing, builds the web app, migrates and seeds the local
+// database, then runs the server, one stage at a time with its elapsed time.
+import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureDeps, stage, stopStage } from './ensure-deps.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const env = { ...process.env, DEV_SMS_OUTBOX: process.env.DEV_SMS_OUTBOX ?? '1' };
@@ -16,30 +18,61 @@ env.EXPO_PUBLIC_CHAT_SERVER_URL ??= `http://127.0.0.1:${chatPort}`;
 env.EXPO_PUBLIC_PRIVACY_STATEMENT_URL ??= `${origin}/privacy`;
 env.EXPO_PUBLIC_TERMS_URL ??= `${origin}/terms`;
 
-function step(title, args) {
-  console.log(`\n== ${title}`);
-  const result = spawnSync('npm', args, { cwd: root, stdio: 'inherit', env });
-  if (result.status !== 0) {
-    console.error(`${title} failed.`);
-    process.exit(result.status ?? 1);
+// npm hands a signal to the shell it runs us in, which may not pass it on: when our parent
+// goes away, stop as if the signal had reached us.
+const parent = process.ppid;
+let server;
+let stopping = false;
+function stop() {
+  if (stopping) return;
+  stopping = true;
+  if (server && server.exitCode === null) {
+    server.kill('SIGTERM');
+    return;
   }
+  stopStage();
+  process.exit(0);
 }
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+process.on('SIGHUP', stop);
+setInterval(() => {
+  if (process.ppid !== parent) stop();
+}, 500).unref();
 
-step('Building the web app', ['run', 'build:web', '-w', 'app']);
-step('Preparing the database', ['run', 'seed', '-w', 'server']);
+const started = Date.now();
+await ensureDeps();
+await stage('Building the web app', 'npm', ['run', 'build:web', '-w', 'app'], { env });
+await stage('Preparing the database (migrate and seed)', 'npm', ['run', 'seed', '-w', 'server'], {
+  env,
+});
 
 console.log('\n== Starting the server');
-console.log(`Open http://127.0.0.1:${port}/ in a browser.`);
-console.log(`Demo login: mobile 9876543210, password ${env.SEED_DEMO_PASSWORD ?? 'demo1234'}`);
-console.log('Development SMS codes are printed below and listed at /dev/sms-outbox?phone=+91<number>.\n');
-
-// Run the server as our direct child, so stopping this script stops it too.
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/listen.ts'], {
+// Our direct child, so stopping this script stops it too.
+server = spawn(process.execPath, ['--import', 'tsx', 'src/listen.ts'], {
   cwd: join(root, 'server'),
   stdio: 'inherit',
   env,
 });
-const stop = () => server.kill('SIGTERM');
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-server.on('exit', (code, signal) => process.exit(signal ? 0 : (code ?? 0)));
+server.on('exit', (code, signal) => process.exit(stopping || signal ? 0 : (code ?? 0)));
+
+async function announceWhenUp() {
+  for (let i = 0; i < 600 && !stopping && server.exitCode === null; i++) {
+    try {
+      const res = await fetch(`${origin}/`);
+      if (res.status < 500) break;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  if (stopping || server.exitCode !== null) return;
+  const total = Math.round((Date.now() - started) / 1000);
+  console.log(`\n== Ready after ${total} s. Open ${origin}/ in a browser.`);
+  console.log(`   Demo login: mobile 9876543210, password ${env.SEED_DEMO_PASSWORD ?? 'demo1234'}`);
+  console.log(
+    '   Development SMS codes appear below as "SMS CODE" lines and at /dev/sms-outbox?phone=%2B91<number>.',
+  );
+  console.log('   Press Ctrl-C to stop.\n');
+}
+void announceWhenUp();

@@ -48,7 +48,7 @@ describe('logout', () => {
     expect(await screen.findByText('Are you sure you want to logout?')).toBeTruthy();
     expect(within(screen.getByTestId('confirm-dialog')).getByText('Logout')).toBeTruthy();
     await fireEvent.press(screen.getByText('No'));
-    await done;
+    await act(() => done);
     await waitFor(() => expect(screen.queryByText('Are you sure you want to logout?')).toBeNull());
     expect(stackNames()).toEqual(['Home']);
     expect((await SessionStore.instance()).loggedin).toBe(true);
@@ -56,12 +56,17 @@ describe('logout', () => {
     await act(async () => {
       done = confirmLogout();
     });
+    // The dialog's answer clears the store and moves to Login after the press returns.
     await fireEvent.press(await screen.findByText('Yes'));
-    await done;
+    await act(() => done);
     await waitForStack(['Login']);
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
     const store = await SessionStore.instance();
-    expect([store.loggedin, store.userid, store.notiCount]).toEqual([undefined, undefined, undefined]);
+    expect([store.loggedin, store.userid, store.notiCount]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 });
 

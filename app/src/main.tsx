@@ -18,7 +18,7 @@ import { registerRootComponent } from 'expo';
 import * as Font from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentProps, type ComponentType, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -41,6 +41,7 @@ import { RegisteredRealSuccess, RegisteredSuccess } from './screens/register_suc
 import { ResetPass } from './screens/reset_password';
 import { TotalBookings } from './screens/total_bookings';
 import { FirebaseApi } from './utils/firebase_api';
+import { webLinking } from './utils/linking';
 import { log } from './utils/log';
 import {
   navigationRef,
@@ -95,6 +96,8 @@ export function startUp(): Promise<void> {
       // A failed set-up must not keep the first screen from showing.
       log('Platform services failed: ' + errorText(e));
     }
+    // Loaded before the first frame, so the web address can be matched against the session.
+    await SessionStore.instance();
     registerTranslation('en', en);
     registerTranslation('en-US', en);
     await loadFonts();
@@ -167,6 +170,14 @@ const screens: {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+const linking =
+  Platform.OS === 'web'
+    ? webLinking(
+        Object.keys(screens) as RouteName[],
+        () => SessionStore.current()?.loggedin === true,
+      )
+    : undefined;
+
 const navigationTheme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: green, background: '#FFFFFF', card: '#FFFFFF' },
@@ -185,6 +196,7 @@ export function MyApp() {
         <StatusBar style="dark" />
         <NavigationContainer
           ref={navigationRef}
+          linking={linking}
           theme={navigationTheme}
           documentTitle={{ formatter: () => appTitle }}
           onReady={() => navigationStateChanged(navigationRef.getRootState())}

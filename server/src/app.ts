@@ -6,9 +6,11 @@ import type { ConfigOverrides, ServerConfig } from './config.js';
 import { loadConfig } from './config.js';
 import auth from './plugins/auth.js';
 import db from './plugins/db.js';
-import errors from './plugins/errors.js';
+import errors, { clientErrorHandler, frameworkErrorHandler } from './plugins/errors.js';
 import rateLimits from './plugins/rate_limits.js';
 import repositories from './plugins/repositories.js';
+import requestLog from './plugins/request_log.js';
+import securityHeaders from './plugins/security_headers.js';
 import sms from './plugins/sms.js';
 import socket from './plugins/socket.js';
 import web from './plugins/web.js';
@@ -17,6 +19,7 @@ import devRoutes from './routes/dev.js';
 import phoneVerificationRoutes from './routes/phone_verification.js';
 import usersRoutes from './routes/users.js';
 import vendorAuthRoutes from './routes/vendor_auth.js';
+import { plainTextKeyword } from './schemas/text.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -34,11 +37,19 @@ export async function createServer(overrides: ConfigOverrides = {}): Promise<Fas
     trustProxy: config.trustProxy,
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
+    // plugins/request_log writes one line per request, static files at debug level only.
+    disableRequestLogging: true,
+    // Unknown fields are refused where a schema says additionalProperties: false, not dropped.
+    ajv: { customOptions: { removeAdditional: false }, plugins: [plainTextKeyword] },
+    frameworkErrors: frameworkErrorHandler,
+    clientErrorHandler,
   });
   app.decorate('config', config);
 
   try {
     await app.register(errors);
+    await app.register(requestLog);
+    await app.register(securityHeaders);
     await app.register(cors, { origin: config.corsOrigin, methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'] });
     await app.register(formbody);
     await app.register(rateLimits);

@@ -74,6 +74,26 @@ describe('server', () => {
     assert.equal((await preflight(closed, 'https://evil.example')).headers['access-control-allow-origin'], undefined);
   });
 
+  test('info lines for API requests only; static files at debug level', async (t) => {
+    const webRoot = mkdtempSync(join(tmpdir(), 'quadrova-web-'));
+    writeFileSync(join(webRoot, 'index.html'), '<html>quadrova app</html>');
+    writeFileSync(join(webRoot, 'font.ttf'), 'font');
+    const records: { level: number; msg: string; url?: string }[] = [];
+    const app = await buildTestServer(t, {
+      webRoot,
+      logLevel: 'info',
+      logStream: { write: (line) => void records.push(JSON.parse(line)) },
+    });
+    await app.inject({ method: 'GET', url: '/font.ttf' });
+    await app.inject({ method: 'GET', url: '/api/v1/no-such-thing?x=1' });
+    const requests = records.filter((r) => r.msg === 'request');
+    assert.deepEqual(
+      requests.map((r) => r.url),
+      ['/api/v1/no-such-thing'],
+    );
+    assert.equal(records.filter((r) => r.msg === 'incoming request' || r.msg === 'request completed').length, 0);
+  });
+
   test('serves the web build with its index for app paths, and uploads', async (t) => {
     const webRoot = mkdtempSync(join(tmpdir(), 'quadrova-web-'));
     writeFileSync(join(webRoot, 'index.html'), '<html>quadrova app</html>');

@@ -32,6 +32,8 @@ const details = (fields: Record<string, unknown> = {}) => ({
 
 const stackNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
+const value = (id: string) => screen.getByTestId(`current-order-${id}-value`).props.children;
+
 /** The app on a quiet home screen with the detail of booking k-1 pushed on top. */
 async function openDetail(answer: unknown) {
   server.reply('GET', /.*/, { json: { data: [] } });
@@ -49,10 +51,9 @@ async function openDetail(answer: unknown) {
       customerId: 'p-1',
     }),
   );
-  await screen.findByTestId('current-order-status', {}, { timeout: 10_000 });
+  await waitFor(() => expect(server.requestsTo('booking/get-booking-details/k-1')).toHaveLength(1));
+  await waitFor(() => expect(value('status')).not.toBe('-'), { timeout: 10_000 });
 }
-
-const value = (id: string) => screen.getByTestId(`current-order-${id}-value`).props.children;
 
 beforeEach(async () => {
   await resetAppState();

@@ -28,6 +28,8 @@ async function openMyBoxes(data: unknown[] | undefined) {
   await render(<MyApp />);
   await screen.findByTestId('home-body', {}, { timeout: 10_000 });
   await act(() => push('MyBoxes'));
+  // The home screen's list and this screen's own.
+  await waitFor(() => expect(server.requestsTo('vendor-auth/get-boxes/v-1')).toHaveLength(2));
   await waitFor(() => expect(screen.queryByTestId('my-boxes-loading')).toBeNull());
 }
 

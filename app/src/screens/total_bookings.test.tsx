@@ -32,7 +32,12 @@ async function openList(data: unknown[]) {
   await render(<MyApp />);
   await screen.findByTestId('home-screen');
   await act(() => push('TotalBookings'));
-  await screen.findByTestId('total-bookings-totals', {}, { timeout: 10_000 });
+  // Loaded once the totals no longer read "-".
+  await waitFor(
+    () =>
+      expect(within(screen.getByTestId('total-bookings-totals')).queryByText('- Hrs')).toBeNull(),
+    { timeout: 10_000 },
+  );
 }
 
 /** The date picker's props (its calendar is its own library's concern). */

@@ -41,6 +41,7 @@ function parseInt10(text: string | null): number | undefined {
 
 export class SessionStore {
   private static pending: Promise<SessionStore> | undefined;
+  private static loaded: SessionStore | undefined;
 
   private values: SessionValues;
   private writes: Promise<void> = Promise.resolve();
@@ -57,13 +58,22 @@ export class SessionStore {
         log(`Session store read failed: ${String(e)}`);
         return new SessionStore({});
       });
+      void SessionStore.pending.then((store) => {
+        SessionStore.loaded = store;
+      });
     }
     return SessionStore.pending;
+  }
+
+  /** The store once `instance()` has loaded it, for code that cannot wait (the web address). */
+  static current(): SessionStore | undefined {
+    return SessionStore.loaded;
   }
 
   /** Tests only: forget the loaded instance so the next `instance()` reads storage again. */
   static resetForTests(): void {
     SessionStore.pending = undefined;
+    SessionStore.loaded = undefined;
   }
 
   private static async load(): Promise<SessionStore> {

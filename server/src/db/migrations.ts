@@ -66,6 +66,16 @@ export const migrations: Record<string, Migration> = {
       await db.schema.dropTable('phone_verifications').execute();
     },
   },
+  '0003_users_phone_verified': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('users').addColumn('phone_verified_at', 'varchar(32)').execute();
+      // Accounts made before numbers had to be proved keep working.
+      await sql`update users set phone_verified_at = created_at`.execute(db);
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.alterTable('users').dropColumn('phone_verified_at').execute();
+    },
+  },
 };
 
 export async function migrateToLatest(db: Db, schema?: string): Promise<void> {

@@ -101,6 +101,18 @@ export class PhoneVerificationRepository {
     return result.numUpdatedRows > 0n;
   }
 
+  /** Whether a verification of the number started since `since` has been answered with its code. */
+  async verifiedSince(phoneNumber: string, since: Date): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('phone_verifications')
+      .select('id')
+      .where('phone_number', '=', phoneNumber)
+      .where('verified_at', 'is not', null)
+      .where('created_at', '>=', since.toISOString())
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
   async deleteExpiredBefore(cutoff: Date): Promise<void> {
     await this.db.deleteFrom('phone_verifications').where('expires_at', '<', cutoff.toISOString()).execute();
   }

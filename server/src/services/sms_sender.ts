@@ -29,7 +29,8 @@ export class DevSmsOutbox implements SmsSender {
   async sendCode(phone: string, code: string): Promise<void> {
     this.messages.push({ phone, code, sentAt: this.now().toISOString() });
     if (this.messages.length > OUTBOX_CAPACITY) this.messages.shift();
-    this.log.info(`[dev sms outbox] code for ${phone}: ${code}`);
+    // Development only: the one line a developer looks for in the log.
+    this.log.info(`>>> SMS CODE ${code} for ${phone} <<< (development outbox)`);
   }
 
   list(phone?: string): OutboxMessage[] {

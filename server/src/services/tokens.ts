@@ -9,6 +9,8 @@ export const ACCESS_TTL_MS = 24 * 60 * 60_000;
 export const REFRESH_TTL_MS = 30 * 24 * 60 * 60_000;
 /** The token handed out at registration only serves the first box creation. */
 export const REGISTRATION_ACCESS_TTL_MS = 60 * 60_000;
+/** The `use` claim that marks the registration's token. */
+export const REGISTRATION_USE = 'registration';
 export const PHONE_PROOF_TTL_MS = 15 * 60_000;
 /** How long after expiry an access token may still be renewed. */
 export const RENEWAL_GRACE_MS = 30 * 24 * 60 * 60_000;
@@ -57,6 +59,14 @@ export class TokenService {
   /** An access token of the user's current token version. */
   access(user: { id: string; token_version: number }, ttlMs = ACCESS_TTL_MS): Promise<IssuedToken> {
     return this.issue('access', user.id, ttlMs, { ver: user.token_version });
+  }
+
+  /** The access token of the registration answer: good only where a route accepts it. */
+  registrationAccess(user: { id: string; token_version: number }): Promise<IssuedToken> {
+    return this.issue('access', user.id, REGISTRATION_ACCESS_TTL_MS, {
+      ver: user.token_version,
+      use: REGISTRATION_USE,
+    });
   }
 
   /** Null for anything but a well-signed, unexpired token of the given type. */

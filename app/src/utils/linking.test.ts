@@ -1,0 +1,63 @@
+import { pathOf, webLinking } from './linking';
+import type { RouteName } from './navigation';
+
+const names: RouteName[] = [
+  'Splash',
+  'Login',
+  'Home',
+  'Register',
+  'ForgotPass',
+  'EnterOTPForgot',
+  'ResetPass',
+];
+
+function linking(loggedIn: boolean) {
+  const options = webLinking(names, () => loggedIn);
+  const toState = (path: string) => options.getStateFromPath!(path, options.config);
+  const toPath = (state: object) => options.getPathFromState!(state as never, options.config);
+  return { toState, toPath };
+}
+
+const stackOf = (state: unknown) =>
+  (state as { routes: { name: string; params?: object }[] }).routes.map((r) =>
+    r.params ? [r.name, r.params] : r.name,
+  );
+
+test.each([
+  ['Splash', ''],
+  ['Home', 'home'],
+  ['ForgotPass', 'forgot-pass'],
+  ['EnterOTPForgot', 'enter-otp-forgot'],
+  ['RegisteredRealSuccess', 'registered-real-success'],
+])('%s lives at /%s', (name, path) => {
+  expect(pathOf(name)).toBe(path);
+});
+
+describe('a reload', () => {
+  test.each([
+    // path, logged in, stack shown
+    ['/home', true, ['Home']],
+    ['/home', false, ['Splash']],
+    ['/login', false, ['Login']],
+    ['/login', true, ['Splash']],
+    ['/forgot-pass', false, ['Login', 'ForgotPass']],
+    // A screen that needs what only its opener had starts over at the splash.
+    ['/reset-pass?mobileNumber=9876543210&idToken=x', false, ['Splash']],
+    ['/enter-otp-forgot', false, ['Splash']],
+    ['/no-such-screen', true, ['Splash']],
+  ] as const)('of %s (logged in: %s) shows %j', (path, loggedIn, stack) => {
+    expect(stackOf(linking(loggedIn).toState(path))).toEqual(stack);
+  });
+});
+
+test('the address carries no parameter of a screen that cannot be restored', () => {
+  const { toPath } = linking(false);
+  const path = toPath({
+    index: 1,
+    routes: [
+      { name: 'Login', key: 'a' },
+      { name: 'ResetPass', key: 'b', params: { mobileNumber: '9876543210', idToken: 'proof' } },
+    ],
+  });
+  expect(path).toBe('/reset-pass');
+});

@@ -1,0 +1,77 @@
+// Web addresses of the screens, so the browser's Back goes back one screen and a reload shows
+// the screen it was on where that screen can load its own data again.
+
+import {
+  getPathFromState as defaultPathFromState,
+  getStateFromPath as defaultStateFromPath,
+  type LinkingOptions,
+} from '@react-navigation/native';
+
+import type { RootStackParamList, RouteName } from './navigation';
+
+/** "EnterOTPForgot" -> "enter-otp-forgot"; the splash is the site root. */
+export function pathOf(name: string): string {
+  if (name === 'Splash') return '';
+  return name
+    .replace(/([a-z0-9])([A-Z])/g, '$1-$2')
+    .replace(/([A-Z]+)([A-Z][a-z])/g, '$1-$2')
+    .toLowerCase();
+}
+
+/**
+ * Screens a reload may show again, and the session they need. Their parameters are ids and
+ * texts that go into the address; every other screen keeps its parameters out of it (some
+ * carry proofs of a phone number) and a reload of it starts at the splash, which opens Home
+ * or Login as the session says.
+ */
+const restorable: Partial<Record<RouteName, 'guest' | 'session'>> = {
+  Login: 'guest',
+  Register: 'guest',
+  ForgotPass: 'guest',
+  Home: 'session',
+  MyBoxes: 'session',
+  TotalBookings: 'session',
+  CurrentOrder: 'session',
+  Notifications: 'session',
+  ComingLater: 'session',
+};
+
+/** The screen beneath a restored one, so its back arrow has somewhere to go. */
+const baseOf = { guest: 'Login', session: 'Home' } as const;
+
+type State = NonNullable<ReturnType<typeof defaultStateFromPath>>;
+
+export function webLinking(
+  routeNames: readonly RouteName[],
+  loggedIn: () => boolean,
+): LinkingOptions<RootStackParamList> {
+  const screens = Object.fromEntries(routeNames.map((name) => [name, pathOf(name)]));
+  const splash = { routes: [{ name: 'Splash' }] } as State;
+  return {
+    prefixes: [],
+    config: { screens } as LinkingOptions<RootStackParamList>['config'],
+    getStateFromPath(path, options) {
+      const state = defaultStateFromPath(path, options);
+      const route = state?.routes[state.routes.length - 1];
+      const need = route ? restorable[route.name as RouteName] : undefined;
+      if (!route || !need || (need === 'session') !== loggedIn()) return splash;
+      const base = baseOf[need];
+      if (route.name === base) return { routes: [{ name: base }] } as State;
+      return {
+        index: 1,
+        routes: [{ name: base }, { name: route.name, params: route.params }],
+      } as State;
+    },
+    getPathFromState(state, options) {
+      // Parameters of screens that cannot be restored stay out of the address and the history.
+      const strip = (s: typeof state): typeof state =>
+        ({
+          ...s,
+          routes: s.routes.map((route) =>
+            restorable[route.name as RouteName] ? route : { ...route, params: undefined },
+          ),
+        }) as typeof state;
+      return defaultPathFromState(strip(state), options);
+    },
+  };
+}

@@ -1,0 +1,25 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+
+// API calls are worth a line each; the web build's files and uploaded pictures would bury them.
+function isStatic(url: string): boolean {
+  return !url.startsWith('/api/') && !url.startsWith('/dev/');
+}
+
+/** One line per answered request: method, path without the query, status and time. */
+export default fp(
+  async function requestLog(app: FastifyInstance) {
+    app.addHook('onResponse', async (request, reply) => {
+      const path = request.url.split('?', 1)[0] ?? request.url;
+      const line = {
+        method: request.method,
+        url: path,
+        statusCode: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      };
+      if (isStatic(path) && reply.statusCode < 500) request.log.debug(line, 'request');
+      else request.log.info(line, 'request');
+    });
+  },
+  { name: 'request-log' },
+);
