@@ -29,6 +29,9 @@ import { ToastHost } from './components/toast_host';
 import { AddBox } from './screens/add_box';
 import { ComingLater } from './screens/coming_later';
 import { CurrentOrder } from './screens/current_order';
+import { ChatListScreen } from './screens/chat/chat_list_screen';
+import { ChatScreen } from './screens/chat/chat_screen';
+import { DisableSlots } from './screens/disable_slots';
 import { EnterOTPForgot } from './screens/enter_otp_forgot';
 import { ForgotPass } from './screens/forgot_pass';
 import { HomeScreen } from './screens/home';
@@ -36,6 +39,8 @@ import { LoginScreen } from './screens/login';
 import { MoBoxes } from './screens/my_boxes';
 import { NotificationsScreen } from './screens/notifications';
 import { OrderFinal } from './screens/order_final_screen';
+import { PrivacyScreen } from './screens/privacy';
+import { ProfileScreen } from './screens/profile';
 import { RegisterScreen } from './screens/register';
 import { RegisteredRealSuccess, RegisteredSuccess } from './screens/register_success';
 import { ResetPass } from './screens/reset_password';
@@ -166,6 +171,11 @@ const screens: {
   OrderFinal,
   Notifications: NotificationsScreen,
   ComingLater,
+  ChatList: ChatListScreen,
+  ChatScreen,
+  Profile: ProfileScreen,
+  Privacy: PrivacyScreen,
+  DisableSlots,
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

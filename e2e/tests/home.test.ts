@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page, Response } from 'playwright-core';
-import { openApp, runPlayer, startServer, type BrowserSession, type TestServer } from '../support/harness.ts';
+import { openApp, startServer, type BrowserSession, type TestServer } from '../support/harness.ts';
+import { runPlayer } from '../support/player.ts';
 
 const demoMobile = '9876543210';
 const demoPassword = 'demo1234';
@@ -183,7 +184,10 @@ describe('home, bookings and notifications', () => {
     assert.equal(await page.evaluate(() => localStorage.getItem('notiCount')), String(sent.length));
     assert.equal(await visible(page, 'home-badge').count(), 0);
 
-    await runPlayer(server, ['book', '--vendor', demoMobile]);
+    // A slot two days ahead is free and never in the past.
+    const later = new Date();
+    later.setDate(later.getDate() + 2);
+    runPlayer(server, ['book', '--box', 'Green Turf Arena', '--at', '12:00 PM', '--date', localDay(later)]);
     // A new home screen: the reload opens it again from its address.
     await page.reload();
     await homeLoaded(page);

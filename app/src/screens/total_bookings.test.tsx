@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { MyApp } from '../main';
 import { resetAppState } from '../testing/app_harness';
+import { renderSettledHome } from '../testing/home_load';
 import { scriptedBackend } from '../testing/scripted_server';
 import { navigationRef, pop, push } from '../utils/navigation';
-import { SessionStore } from '../utils/session_store';
 
 jest.setTimeout(60_000);
 
@@ -26,11 +25,7 @@ function booking(i: number, bookingDate: string | null, fields: Record<string, u
 async function openList(data: unknown[]) {
   server.reply('GET', /.*/, { json: { data: [] } });
   server.reply('GET', 'booking/all-booking-lists-vendor', { json: { data } });
-  const store = await SessionStore.instance();
-  store.setLoggedin(true);
-  store.setUserid('v-1');
-  await render(<MyApp />);
-  await screen.findByTestId('home-screen');
+  await renderSettledHome(server);
   await act(() => push('TotalBookings'));
   // Loaded once the totals no longer read "-".
   await waitFor(

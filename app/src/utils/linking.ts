@@ -34,6 +34,11 @@ const restorable: Partial<Record<RouteName, 'guest' | 'session'>> = {
   CurrentOrder: 'session',
   Notifications: 'session',
   ComingLater: 'session',
+  ChatList: 'session',
+  ChatScreen: 'session',
+  Profile: 'session',
+  Privacy: 'session',
+  ViewBox: 'session',
 };
 
 /** The screen beneath a restored one, so its back arrow has somewhere to go. */
