@@ -120,7 +120,7 @@ describe('home, bookings and notifications', () => {
     await visible(page, 'current-order-cancel').click();
     await visible(page, 'cancel-dialog').waitFor();
     await visible(page, 'cancel-ok').click();
-    await page.getByTestId('snack-bar').getByText('Please select Confirm Cancel Booking').waitFor();
+    await page.getByText('Please select Confirm Cancel Booking', { exact: true }).waitFor();
     await visible(page, 'cancel-confirm').click();
     await visible(page, 'cancel-policy').click();
     await visible(page, 'cancel-reason').click();
