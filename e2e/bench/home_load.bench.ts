@@ -45,7 +45,7 @@ try {
   const vendor = await users.create({
     role: 'vendor', first_name: 'Bench', last_name: 'Vendor', email: 'bench.vendor@gmail.com',
     country_code: '91', mobile_number: ${JSON.stringify(vendorMobile)}, date_of_birth: '1990-01-01',
-    gender: 'Male', approved: true,
+    gender: 'Male', approved: true, phone_verified_at: new Date(),
     password_hash: await new PasswordHasher(config.scrypt).hash(${JSON.stringify(vendorPassword)}),
   });
   const player = await users.findByMobile('player', '9876500001');
@@ -144,30 +144,41 @@ async function oneRun(server: TestServer): Promise<{ ms: number; path: Exchange[
         { capture: true, once: true },
       );
     });
+    const loggedIn = page.waitForResponse((res) => res.url().endsWith('/api/v1/vendor-auth/vendor-login'));
     await visible(page, 'login-submit').click();
+    const login = await loggedIn;
+    if (login.status() !== 200) throw new Error(`The bench vendor's login failed: ${login.status()} ${await login.text()}`);
     const shownAt = await page.waitForFunction(
       (last) => {
-        const texts = (id: string) => [...document.querySelectorAll(`[data-testid="${id}"]`)].map((e) => e.textContent);
-        const income = texts('home-total-income').at(-1);
-        const totals = texts(`home-card-${last}-totals`).at(-1);
+        // No named inner functions: the page has no helper for the names the bundler adds.
+        const income = [...document.querySelectorAll('[data-testid="home-total-income"]')].at(-1)?.textContent;
+        const totals = [...document.querySelectorAll(`[data-testid="home-card-${last}-totals"]`)].at(-1)?.textContent;
         const allRows = document.querySelectorAll(`[data-testid^="home-card-"][data-testid$="-row-0"]`).length;
         if (!income || income === '-' || !totals || !/\d Hrs/.test(totals) || allRows < last + 1) return false;
         return performance.timeOrigin + performance.now();
       },
       boxCount - 1,
-      { polling: 'raf', timeout: 60_000 },
-    );
+      { polling: 'raf', timeout: 15_000 },
+    ).catch(async (e: unknown) => {
+      await page.screenshot({ path: join(tmpDir, 'home_load_failed.png') });
+      throw e;
+    });
     const end = (await shownAt.jsonValue()) as number;
     const tapAt = await page.evaluate(() => (window as unknown as { tapAt: number }).tapAt);
     // Let the request events of the load arrive.
     await new Promise((resolve) => setTimeout(resolve, 200));
-    return { ms: end - tapAt, path: criticalPath(exchanges, end) };
+    const path = criticalPath(exchanges, end);
+    if (process.env.BENCH_DEBUG) {
+      for (const e of path) console.log(`  ${(e.start - tapAt).toFixed(0)} +${(e.end - e.start).toFixed(0)} ${e.url}`);
+      console.log(`  shown ${(end - tapAt).toFixed(0)}`);
+    }
+    return { ms: end - tapAt, path };
   } finally {
     await session.close();
   }
 }
 
-build();
+if (!process.env.BENCH_SKIP_BUILD) build();
 const server = await startServer();
 try {
   seedVendor(server);
