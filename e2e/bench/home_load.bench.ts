@@ -112,7 +112,7 @@ function criticalPath(exchanges: Exchange[], until: number): Exchange[] {
   return [...best.values()].reduce((a, b) => (b.length > a.length ? b : a), []);
 }
 
-async function oneRun(server: TestServer): Promise<{ ms: number; path: Exchange[] }> {
+async function oneRun(server: TestServer): Promise<{ ms: number; afterLogin: number; path: Exchange[] }> {
   const session = await openApp(server);
   try {
     const { page, context } = session;
@@ -172,7 +172,8 @@ async function oneRun(server: TestServer): Promise<{ ms: number; path: Exchange[
       for (const e of path) console.log(`  ${(e.start - tapAt).toFixed(0)} +${(e.end - e.start).toFixed(0)} ${e.url}`);
       console.log(`  shown ${(end - tapAt).toFixed(0)}`);
     }
-    return { ms: end - tapAt, path };
+    const loginExchange = path.find((e) => e.url.endsWith('vendor-auth/vendor-login'));
+    return { ms: end - tapAt, afterLogin: loginExchange ? end - loginExchange.end : Number.NaN, path };
   } finally {
     await session.close();
   }
@@ -191,6 +192,11 @@ try {
     `home load, ${boxCount} boxes × ${bookingsPerBox} bookings today, ${latencyMs} ms round trip: ` +
       `median ${median.toFixed(0)} ms over ${runs} runs (${times.map((t) => t.toFixed(0)).join(', ')} ms); ` +
       `target ≤ ${targetMs} ms (6 round trips + 300 ms): ${median <= targetMs ? 'met' : 'NOT met'}`,
+  );
+  const after = results.map((r) => r.afterLogin).sort((a, b) => a - b)[Math.floor(runs / 2)];
+  console.log(
+    `of which after the login's answer (the home load itself): median ${after.toFixed(0)} ms; ` +
+      `target for its ${path.length - 1} round trips: ≤ ${(path.length - 1) * latencyMs + 300} ms`,
   );
   console.log(`round trips on the critical path: ${path.length} (${path.map((e) => e.url.replace('/api/v1/', '')).join(' → ')})`);
 } finally {

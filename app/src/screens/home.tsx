@@ -4,7 +4,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -139,26 +139,23 @@ const HomeBody = observer(function HomeBody({
 }) {
   const { width } = useWindowDimensions();
   const loading = box.isLoading || notifications.isLoading;
-  // Once shown, the content stays mounted under the spinner of a later request, so the cards
-  // are not built again from nothing when it ends.
-  const everShown = useRef(false);
-  if (!loading) everShown.current = true;
+  // The cards are built in the background (deferred, time-sliced) and kept mounted under the
+  // spinner's cover, so building them neither holds back the requests that follow the box list
+  // nor has to start from nothing when the last of them ends.
+  const approvedBoxes = useDeferredValue(box.approvedBoxes);
+  const boxDays = useDeferredValue(box.boxDays);
   const spinner = (
     <View style={styles.centre} testID="home-loading">
       <ActivityIndicator color={green} />
     </View>
   );
-  if (loading && !everShown.current) return spinner;
+  if (loading && approvedBoxes === undefined) return spinner;
   const approved = box.approvedBoxes?.data ?? [];
+  const cards = approvedBoxes?.data ?? [];
   const tileWidth = width / 2.3;
   return (
-    <>
-      {loading && spinner}
-      <ScrollView
-        style={loading && styles.hidden}
-        contentContainerStyle={styles.body}
-        testID="home-body"
-      >
+    <View style={styles.bodyFrame}>
+      <ScrollView contentContainerStyle={styles.body} testID="home-body">
         <View style={styles.tiles}>
           <TouchableRipple
             style={[styles.tile, { width: tileWidth }]}
@@ -199,18 +196,20 @@ const HomeBody = observer(function HomeBody({
             <Text style={styles.noBoxesText}>Add your box</Text>
           </View>
         ) : (
-          approved.map((entry, i) => (
+          cards.map((entry, i) => (
             <BoxCard
               key={`${entry.id}-${i}`}
               entry={entry}
-              day={box.boxDays.get(entry.id)}
+              day={boxDays.get(entry.id)}
               width={width - 36}
               index={i}
             />
           ))
         )}
       </ScrollView>
-    </>
+      {/* An opaque cover: only the spinner shows, while the cards below keep their layout. */}
+      {loading && <View style={styles.cover}>{spinner}</View>}
+    </View>
   );
 });
 
@@ -374,7 +373,15 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDDDDD' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  hidden: { display: 'none' },
+  bodyFrame: { flex: 1 },
+  cover: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#FFFFFF',
+  },
   centreContent: { alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',
