@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import type { ConfigOverrides, ServerConfig } from './config.js';
 import { loadConfig } from './config.js';
@@ -22,8 +22,10 @@ import catalogueRoutes from './routes/catalogues.js';
 import chatRoutes from './routes/chat.js';
 import devRoutes from './routes/dev.js';
 import notificationRoutes from './routes/notifications.js';
+import pageRoutes from './routes/pages.js';
 import phoneVerificationRoutes from './routes/phone_verification.js';
 import profileRoutes from './routes/profile.js';
+import pushTokenRoutes from './routes/push_tokens.js';
 import usersRoutes from './routes/users.js';
 import vendorAuthRoutes from './routes/vendor_auth.js';
 import { plainTextKeyword } from './schemas/text.js';
@@ -47,7 +49,7 @@ export async function createServer(overrides: ConfigOverrides = {}): Promise<Fas
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
     // plugins/request_log writes one line per request, static files at debug level only.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     // Unknown fields are refused where a schema says additionalProperties: false, not dropped.
     ajv: { customOptions: { removeAdditional: false }, plugins: [plainTextKeyword] },
     frameworkErrors: frameworkErrorHandler,
@@ -80,6 +82,8 @@ export async function createServer(overrides: ConfigOverrides = {}): Promise<Fas
         await api.register(bookingRoutes);
         await api.register(vendorHomeRoutes);
         await api.register(notificationRoutes);
+        // The push base is this same /api/v1/ here.
+        await api.register(pushTokenRoutes);
         await api.register(chatRoutes);
         await api.register(profileRoutes);
         await api.register(websiteContentRoutes);
@@ -87,6 +91,7 @@ export async function createServer(overrides: ConfigOverrides = {}): Promise<Fas
       { prefix: API_PREFIX },
     );
     await app.register(devRoutes);
+    await app.register(pageRoutes);
     await app.register(web);
   } catch (error) {
     await app.close().catch(() => undefined);
