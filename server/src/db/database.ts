@@ -32,9 +32,32 @@ export function createDatabase({ url, schema, onPoolError }: DatabaseOptions): D
   if (url !== ':memory:') mkdirSync(dirname(url), { recursive: true });
   const sqlite = new BetterSqlite3(url);
   sqlite.pragma('journal_mode = WAL');
+  // In WAL mode NORMAL stays consistent after a crash and spares an fsync on every commit.
+  sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+}
+
+// Kysely prepares every query anew; preparing costs more than running most of ours. Statements
+// run synchronously, so one prepared statement per SQL text can serve every call.
+function withStatementCache(sqlite: BetterSqlite3.Database) {
+  const cache = new Map<string, BetterSqlite3.Statement>();
+  return {
+    close: () => {
+      cache.clear();
+      sqlite.close();
+    },
+    prepare: (sql: string) => {
+      let statement = cache.get(sql);
+      if (!statement) {
+        statement = sqlite.prepare(sql);
+        // Queries with many placeholders (long IN lists) are seldom repeated.
+        if (cache.size < 500) cache.set(sql, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 /** Unique-constraint violations look different in each driver. */
