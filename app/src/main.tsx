@@ -27,15 +27,25 @@ import { ConfirmDialogHost } from './components/confirm_dialog';
 import { SnackBarHost } from './components/snack_bar';
 import { ToastHost } from './components/toast_host';
 import { AddBox } from './screens/add_box';
+import { ComingLater } from './screens/coming_later';
+import { CurrentOrder } from './screens/current_order';
 import { ChatListScreen } from './screens/chat/chat_list_screen';
 import { ChatScreen } from './screens/chat/chat_screen';
+import { DisableSlots } from './screens/disable_slots';
 import { EnterOTPForgot } from './screens/enter_otp_forgot';
 import { ForgotPass } from './screens/forgot_pass';
 import { HomeScreen } from './screens/home';
 import { LoginScreen } from './screens/login';
+import { MoBoxes } from './screens/my_boxes';
+import { NotificationsScreen } from './screens/notifications';
+import { OrderFinal } from './screens/order_final_screen';
+import { PrivacyScreen } from './screens/privacy';
+import { ProfileScreen } from './screens/profile';
 import { RegisterScreen } from './screens/register';
 import { RegisteredRealSuccess, RegisteredSuccess } from './screens/register_success';
 import { ResetPass } from './screens/reset_password';
+import { TotalBookings } from './screens/total_bookings';
+import { FirebaseApi } from './utils/firebase_api';
 import { webLinking } from './utils/linking';
 import { log } from './utils/log';
 import {
@@ -55,9 +65,11 @@ export const appTitle = 'Quadrova Vendor';
 
 /**
  * Platform services that must be ready before the first screen: the push messaging set-up
- * (permission, device token, token upload) goes here. Nothing to do yet.
+ * (permission, device token, token upload started).
  */
-export async function initPlatformServices(): Promise<void> {}
+export async function initPlatformServices(): Promise<void> {
+  await new FirebaseApi().initNotifications();
+}
 
 const fontFaces = {
   [fontFamilies.thin]: Poppins_100Thin,
@@ -153,8 +165,17 @@ const screens: {
   EnterOTPForgot,
   ResetPass,
   AddBox,
+  MyBoxes: MoBoxes,
+  TotalBookings,
+  CurrentOrder,
+  OrderFinal,
+  Notifications: NotificationsScreen,
+  ComingLater,
   ChatList: ChatListScreen,
   ChatScreen,
+  Profile: ProfileScreen,
+  Privacy: PrivacyScreen,
+  DisableSlots,
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,25 +1,36 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import type { ConfigOverrides, ServerConfig } from './config.js';
 import { loadConfig } from './config.js';
 import auth from './plugins/auth.js';
 import db from './plugins/db.js';
-import errors from './plugins/errors.js';
+import errors, { clientErrorHandler, frameworkErrorHandler } from './plugins/errors.js';
 import rateLimits from './plugins/rate_limits.js';
 import repositories from './plugins/repositories.js';
 import requestLog from './plugins/request_log.js';
+import securityHeaders from './plugins/security_headers.js';
 import sms from './plugins/sms.js';
 import chatEvents from './plugins/chat_events.js';
 import socket from './plugins/socket.js';
 import web from './plugins/web.js';
 import authRoutes from './routes/auth.js';
+import bookingRoutes from './routes/bookings.js';
+import boxRoutes from './routes/boxes.js';
+import catalogueRoutes from './routes/catalogues.js';
 import chatRoutes from './routes/chat.js';
 import devRoutes from './routes/dev.js';
+import notificationRoutes from './routes/notifications.js';
+import pageRoutes from './routes/pages.js';
 import phoneVerificationRoutes from './routes/phone_verification.js';
+import profileRoutes from './routes/profile.js';
+import pushTokenRoutes from './routes/push_tokens.js';
 import usersRoutes from './routes/users.js';
 import vendorAuthRoutes from './routes/vendor_auth.js';
+import { plainTextKeyword } from './schemas/text.js';
+import vendorHomeRoutes from './routes/vendor_home.js';
+import websiteContentRoutes from './routes/website_content.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -38,13 +49,18 @@ export async function createServer(overrides: ConfigOverrides = {}): Promise<Fas
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
     // plugins/request_log writes one line per request, static files at debug level only.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
+    // Unknown fields are refused where a schema says additionalProperties: false, not dropped.
+    ajv: { customOptions: { removeAdditional: false }, plugins: [plainTextKeyword] },
+    frameworkErrors: frameworkErrorHandler,
+    clientErrorHandler,
   });
   app.decorate('config', config);
 
   try {
     await app.register(errors);
     await app.register(requestLog);
+    await app.register(securityHeaders);
     await app.register(cors, { origin: config.corsOrigin, methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'] });
     await app.register(formbody);
     await app.register(rateLimits);
@@ -61,11 +77,21 @@ export async function createServer(overrides: ConfigOverrides = {}): Promise<Fas
         await api.register(usersRoutes);
         await api.register(authRoutes);
         await api.register(phoneVerificationRoutes);
+        await api.register(catalogueRoutes);
+        await api.register(boxRoutes);
+        await api.register(bookingRoutes);
+        await api.register(vendorHomeRoutes);
+        await api.register(notificationRoutes);
+        // The push base is this same /api/v1/ here.
+        await api.register(pushTokenRoutes);
         await api.register(chatRoutes);
+        await api.register(profileRoutes);
+        await api.register(websiteContentRoutes);
       },
       { prefix: API_PREFIX },
     );
     await app.register(devRoutes);
+    await app.register(pageRoutes);
     await app.register(web);
   } catch (error) {
     await app.close().catch(() => undefined);

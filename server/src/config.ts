@@ -26,6 +26,15 @@ export interface RateLimitConfig {
   smsPerNumber: number;
 }
 
+export interface HashingConfig {
+  /** Password hashes computed at the same time. */
+  concurrency: number;
+  /** Hashes that may wait for a free slot; beyond that the server answers 503. */
+  queue: number;
+  /** Hashes one client address may have running or waiting. */
+  perAddress: number;
+}
+
 export interface ServerConfig {
   port: number;
   host: string;
@@ -49,11 +58,17 @@ export interface ServerConfig {
   logStream?: { write(line: string): void };
   rateLimit: RateLimitConfig;
   scrypt: ScryptCost;
+  hashing: HashingConfig;
   now: () => Date;
 }
 
-/** OWASP's scrypt recommendation. */
-export const OWASP_SCRYPT: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };
+/**
+ * A row of OWASP's scrypt table that needs 32 MiB per hash (N=2^17, p=1 needs 128 MiB), so a
+ * burst of logins cannot take the server's memory.
+ */
+export const OWASP_SCRYPT: ScryptCost = { N: 2 ** 15, r: 8, p: 3 };
+
+export const DEFAULT_HASHING: HashingConfig = { concurrency: 3, queue: 32, perAddress: 2 };
 
 export const DEFAULT_RATE_LIMIT: RateLimitConfig = {
   windowMs: 15 * 60_000,
@@ -133,7 +148,10 @@ function corsOrigins(raw: string | undefined): true | string[] {
  * Builds the configuration from the environment; `overrides` win over it.
  * A secret file is only made when neither gives a JWT secret.
  */
-export type ConfigOverrides = Partial<Omit<ServerConfig, 'rateLimit'>> & { rateLimit?: Partial<RateLimitConfig> };
+export type ConfigOverrides = Partial<Omit<ServerConfig, 'rateLimit' | 'hashing'>> & {
+  rateLimit?: Partial<RateLimitConfig>;
+  hashing?: Partial<HashingConfig>;
+};
 
 export function loadConfig(env: Env = process.env, overrides: ConfigOverrides = {}): ServerConfig {
   const dataDir = overrides.dataDir ?? resolveFrom(serverDir, text(env, 'DATA_DIR') ?? 'data');
@@ -166,12 +184,18 @@ export function loadConfig(env: Env = process.env, overrides: ConfigOverrides = 
       smsPerNumber: integer(env, 'RATE_LIMIT_SMS_PER_NUMBER', DEFAULT_RATE_LIMIT.smsPerNumber, 1),
     },
     scrypt: OWASP_SCRYPT,
+    hashing: {
+      concurrency: integer(env, 'HASH_CONCURRENCY', DEFAULT_HASHING.concurrency, 1),
+      queue: integer(env, 'HASH_QUEUE', DEFAULT_HASHING.queue, 0),
+      perAddress: integer(env, 'HASH_PER_ADDRESS', DEFAULT_HASHING.perAddress, 1),
+    },
     now: () => new Date(),
   };
   const config: ServerConfig = {
     ...defaults,
     ...overrides,
     rateLimit: { ...defaults.rateLimit, ...overrides.rateLimit },
+    hashing: { ...defaults.hashing, ...overrides.hashing },
   };
   config.databaseUrl = databaseLocation(config.databaseUrl, dataDir);
   if (!config.jwtSecret) config.jwtSecret = text(env, 'JWT_SECRET') ?? ensureSecretFile(dataDir);

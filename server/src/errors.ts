@@ -3,6 +3,10 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Extra response headers, such as Retry-After. */
+    readonly headers: Record<string, string> = {},
+    /** A reason phrase in place of the standard one; the app shows it. */
+    readonly reason?: string,
   ) {
     super(message);
     this.name = 'HttpError';

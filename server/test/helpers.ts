@@ -155,7 +155,7 @@ export const vendorForm = (overrides: Record<string, string> = {}): Record<strin
   ...overrides,
 });
 
-/** Stores a user directly, with the given password hashed. */
+/** Stores a user directly, with the given password hashed and its number proved unless told. */
 export async function addUser(
   app: FastifyInstance,
   fields: Partial<NewUser> = {},
@@ -171,6 +171,7 @@ export async function addUser(
     date_of_birth: '1985-02-03',
     gender: 'Male',
     approved: true,
+    phone_verified_at: app.config.now(),
     ...fields,
     password_hash: await app.passwords.hash(password),
   });

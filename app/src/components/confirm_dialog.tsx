@@ -50,7 +50,9 @@ export function ConfirmDialogHost() {
       <Dialog visible={current !== undefined} onDismiss={() => close('No')} testID="confirm-dialog">
         {current && (
           <>
-            <Dialog.Title style={styles.title}>{current.title}</Dialog.Title>
+            {current.title !== '' && (
+              <Dialog.Title style={styles.title}>{current.title}</Dialog.Title>
+            )}
             <Dialog.Content>
               <Text style={styles.text}>{current.text}</Text>
             </Dialog.Content>

@@ -3,12 +3,48 @@ import { Access, Tokens, TokenResponseModal, User } from './token_response_modal
 import * as login from './user_modal';
 
 const USER_KEYS = [
-  'first_name', 'last_name', 'email', 'password', 'country_code', 'mobile_number', 'date_of_birth',
-  'gender', 'role', 'isEmailVerified', 'otp', 'loginDetailsSent', 'status', 'approved',
-  'is_any_blocked', 'is_any_reject', 'is_any_delete', 'is_blocked', 'permissions', 'boxes',
-  'playerBookings', 'imageUrl', 'latitude', 'longitude', 'tempLatitude', 'tempLongitude',
-  'invitationStatus', 'country', 'state', 'city', 'area', 'address', 'postalCode', 'rating',
-  'matchesIds', 'teamsIds', 'distance', 'createdAt', 'updatedAt', 'firebaseToken', 'lastActivity', 'id',
+  'first_name',
+  'last_name',
+  'email',
+  'password',
+  'country_code',
+  'mobile_number',
+  'date_of_birth',
+  'gender',
+  'role',
+  'isEmailVerified',
+  'otp',
+  'loginDetailsSent',
+  'status',
+  'approved',
+  'is_any_blocked',
+  'is_any_reject',
+  'is_any_delete',
+  'is_blocked',
+  'permissions',
+  'boxes',
+  'playerBookings',
+  'imageUrl',
+  'latitude',
+  'longitude',
+  'tempLatitude',
+  'tempLongitude',
+  'invitationStatus',
+  'country',
+  'state',
+  'city',
+  'area',
+  'address',
+  'postalCode',
+  'rating',
+  'matchesIds',
+  'teamsIds',
+  'distance',
+  'createdAt',
+  'updatedAt',
+  'firebaseToken',
+  'lastActivity',
+  'id',
 ];
 
 const body = (user: Record<string, unknown> = {}) => ({
@@ -40,7 +76,12 @@ describe('TokenResponseModal', () => {
     expect(u.date_of_birth!.toISOString()).toBe('1988-02-03T00:00:00.000Z');
     expect(isUtcInstant(u.date_of_birth!)).toBe(true);
     expect(isUtcInstant(u.lastActivity!)).toBe(false);
-    expect([u.otp, u.tempLatitude, u.tempLongitude, u.area]).toEqual(['4321', 21.5, null, { name: 'Adajan' }]);
+    expect([u.otp, u.tempLatitude, u.tempLongitude, u.area]).toEqual([
+      '4321',
+      21.5,
+      null,
+      { name: 'Adajan' },
+    ]);
     expect(u.boxes).toEqual(['b1', 2]);
     expect([u.rating, u.distance, u.imageUrl, u.invitationStatus]).toEqual([4, '12.5', '', false]);
     expect(m.tokens).toBeInstanceOf(Tokens);
@@ -83,17 +124,31 @@ describe('TokenResponseModal', () => {
   });
 
   test.each([
-    ['rating with a fraction', { rating: 4.5 }, 'user.rating: expected an integer, got a number with a fraction'],
-    ['date_of_birth as number', { date_of_birth: 0 }, 'user.date_of_birth: expected a date-time string, got a number'],
+    [
+      'rating with a fraction',
+      { rating: 4.5 },
+      'user.rating: expected an integer, got a number with a fraction',
+    ],
+    [
+      'date_of_birth as number',
+      { date_of_birth: 0 },
+      'user.date_of_birth: expected a date-time string, got a number',
+    ],
     ['latitude as number', { latitude: 21.1 }, 'user.latitude: expected a string, got a number'],
     ['teamsIds as text', { teamsIds: 't1' }, 'user.teamsIds: expected an array, got string'],
-    ['is_any_reject as text', { is_any_reject: 'false' }, 'user.is_any_reject: expected a boolean, got string'],
+    [
+      'is_any_reject as text',
+      { is_any_reject: 'false' },
+      'user.is_any_reject: expected a boolean, got string',
+    ],
   ])('fails on %s', (_label, user, message) => {
     expect(() => TokenResponseModal.fromJson(body(user))).toThrow(DecodeError);
     expect(() => TokenResponseModal.fromJson(body(user))).toThrow(message);
   });
 
   test('unparsable date_of_birth leaves it absent', () => {
-    expect(TokenResponseModal.fromJson(body({ date_of_birth: '03/02/1988' })).user!.date_of_birth).toBeUndefined();
+    expect(
+      TokenResponseModal.fromJson(body({ date_of_birth: '03/02/1988' })).user!.date_of_birth,
+    ).toBeUndefined();
   });
 });

@@ -2,9 +2,27 @@ import { DecodeError, isUtcInstant } from '../utils/record';
 import { Access, User, UserModal } from './user_modal';
 
 const USER_KEYS = [
-  'first_name', 'last_name', 'email', 'password', 'country_code', 'mobile_number', 'date_of_birth',
-  'gender', 'role', 'isEmailVerified', 'otp', 'loginDetailsSent', 'status', 'approved', 'is_blocked',
-  'permissions', 'boxes', 'playerBookings', 'createdAt', 'updatedAt', 'id',
+  'first_name',
+  'last_name',
+  'email',
+  'password',
+  'country_code',
+  'mobile_number',
+  'date_of_birth',
+  'gender',
+  'role',
+  'isEmailVerified',
+  'otp',
+  'loginDetailsSent',
+  'status',
+  'approved',
+  'is_blocked',
+  'permissions',
+  'boxes',
+  'playerBookings',
+  'createdAt',
+  'updatedAt',
+  'id',
 ];
 
 // Keys sent in another order than the table, plus one the record does not know.
@@ -75,10 +93,27 @@ describe('UserModal', () => {
 
   test('a user with every key missing takes the defaults, absent date-times written as null', () => {
     expect(User.fromJson({}).toJson()).toEqual({
-      first_name: '', last_name: '', email: '', password: '', country_code: '', mobile_number: 0,
-      date_of_birth: '', gender: '', role: '', isEmailVerified: false, otp: 0, loginDetailsSent: false,
-      status: '', approved: false, is_blocked: false, permissions: [], boxes: [], playerBookings: [],
-      createdAt: null, updatedAt: null, id: '',
+      first_name: '',
+      last_name: '',
+      email: '',
+      password: '',
+      country_code: '',
+      mobile_number: 0,
+      date_of_birth: '',
+      gender: '',
+      role: '',
+      isEmailVerified: false,
+      otp: 0,
+      loginDetailsSent: false,
+      status: '',
+      approved: false,
+      is_blocked: false,
+      permissions: [],
+      boxes: [],
+      playerBookings: [],
+      createdAt: null,
+      updatedAt: null,
+      id: '',
     });
   });
 
@@ -92,13 +127,41 @@ describe('UserModal', () => {
   });
 
   test.each([
-    ['mobile number as text', (b: Body) => (b.user!.mobile_number = '9876543210'), 'user.mobile_number: expected an integer, got string'],
-    ['box id that is no text', (b: Body) => (b.user!.boxes = ['b1', 7]), 'user.boxes[1]: expected a string, got a number'],
-    ['otp with a fraction', (b: Body) => (b.user!.otp = 12.5), 'user.otp: expected an integer, got a number with a fraction'],
-    ['date_of_birth as number', (b: Body) => (b.user!.date_of_birth = 19900501), 'user.date_of_birth: expected a string, got a number'],
-    ['token as number', (b: Body) => (b.tokens.access.token = 1), 'tokens.access.token: expected a string, got a number'],
-    ['tokens as list', (b: Body) => Object.assign(b, { tokens: [] }), 'tokens: expected an object, got an array'],
-    ['createdAt as number', (b: Body) => (b.user!.createdAt = 0), 'user.createdAt: expected a date-time string, got a number'],
+    [
+      'mobile number as text',
+      (b: Body) => (b.user!.mobile_number = '9876543210'),
+      'user.mobile_number: expected an integer, got string',
+    ],
+    [
+      'box id that is no text',
+      (b: Body) => (b.user!.boxes = ['b1', 7]),
+      'user.boxes[1]: expected a string, got a number',
+    ],
+    [
+      'otp with a fraction',
+      (b: Body) => (b.user!.otp = 12.5),
+      'user.otp: expected an integer, got a number with a fraction',
+    ],
+    [
+      'date_of_birth as number',
+      (b: Body) => (b.user!.date_of_birth = 19900501),
+      'user.date_of_birth: expected a string, got a number',
+    ],
+    [
+      'token as number',
+      (b: Body) => (b.tokens.access.token = 1),
+      'tokens.access.token: expected a string, got a number',
+    ],
+    [
+      'tokens as list',
+      (b: Body) => Object.assign(b, { tokens: [] }),
+      'tokens: expected an object, got an array',
+    ],
+    [
+      'createdAt as number',
+      (b: Body) => (b.user!.createdAt = 0),
+      'user.createdAt: expected a date-time string, got a number',
+    ],
   ])('fails the whole body on %s', (_label, spoil, message) => {
     const body = loginBody();
     spoil(body);

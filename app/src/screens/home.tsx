@@ -1,27 +1,413 @@
-// Placeholder of the home screen; the bookings work replaces it. Its logout button keeps the
-// logout dialog reachable.
+// The vendor's hub: dashboard tiles, today's bookings per approved box, the notification bell
+// with its unread badge, and the drawer that leads everywhere else.
 
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Divider, IconButton, TouchableRipple } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import {
+  BookingHeadings,
+  BookingRow,
+  DashedRule,
+  openBooking,
+  TotalsRow,
+} from '../components/booking_table';
 import { confirmLogout } from '../components/logout_dialog';
-import { hp, sp } from '../utils/scale';
-import { fontFamilies } from '../utils/theme';
+import { TopBar } from '../components/top_bar';
+import { config } from '../config';
+import { BoxController, type BoxDay } from '../controllers/box_controller';
+import { NotificationController } from '../controllers/notification_controller';
+import { bookedHours, slotRangeText } from '../models/booking_model';
+import type { Datum as BookingOfBox } from '../models/booking_model_new';
+import type { Datum as Box } from '../models/box_model';
+import { useController } from '../utils/controller_registry';
+import { log } from '../utils/log';
+import { push } from '../utils/navigation';
+import { shortest } from '../utils/number_text';
+import { openWebPage } from '../utils/open_page';
+import { sp } from '../utils/scale';
+import { SessionStore } from '../utils/session_store';
+import { fontFamilies, green } from '../utils/theme';
+import { showToast } from '../utils/toast';
 
-export function HomeScreen() {
+const placeholderPicture = require('../../assets/img/profile1.png') as number;
+
+export const HomeScreen = observer(function HomeScreen() {
+  const box = useController(BoxController);
+  const notifications = useController(NotificationController);
+  const [notiCount, setNotiCount] = useState(0);
+  const [notiPrefCount, setNotiPrefCount] = useState(0);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const started = useRef(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  // Both load sequences start once, when the screen is first shown; a screen that has gone
+  // starts no further step.
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+
+    const fetchData = async () => {
+      await box.getToken();
+      if (!alive.current) return;
+      await box.getBoxByVendor();
+      if (!alive.current) return;
+      void box.getUserDetails();
+      void box.getDashboard();
+    };
+
+    const getData = async () => {
+      await notifications.getNotifications();
+      const store = await SessionStore.instance();
+      const stored = store.notiCount;
+      if (stored === undefined || !alive.current) return;
+      const count = notifications.receivedCount;
+      log('notiCount ' + count + ' notiPrefCount ' + stored);
+      setNotiCount(count);
+      setNotiPrefCount(stored);
+    };
+
+    void fetchData();
+    void getData();
+  }, [box, notifications]);
+
+  const showBadge = notiPrefCount < notiCount;
+
   return (
-    <View style={styles.page}>
-      <Text style={styles.title} role="heading">
-        Home
-      </Text>
-      <Button mode="contained" uppercase={false} onPress={() => void confirmLogout()}>
-        Logout
-      </Button>
+    <SafeAreaView style={styles.page} testID="home-screen">
+      <TopBar
+        title="Home"
+        left={
+          <IconButton
+            icon="menu"
+            iconColor="#000000"
+            onPress={() => setDrawerOpen(true)}
+            accessibilityLabel="Menu"
+            testID="home-menu"
+          />
+        }
+        right={
+          <View>
+            <IconButton
+              icon="bell-outline"
+              iconColor="#000000"
+              onPress={() => push('Notifications')}
+              accessibilityLabel="Notifications"
+              testID="home-bell"
+            />
+            {showBadge && (
+              <View style={styles.badge} pointerEvents="none" testID="home-badge">
+                <Text style={styles.badgeText}>{notiCount}</Text>
+              </View>
+            )}
+          </View>
+        }
+      />
+      <View style={styles.rule} />
+      <HomeBody box={box} notifications={notifications} />
+      {drawerOpen && <Drawer box={box} onClose={() => setDrawerOpen(false)} />}
+    </SafeAreaView>
+  );
+});
+
+const HomeBody = observer(function HomeBody({
+  box,
+  notifications,
+}: {
+  box: BoxController;
+  notifications: NotificationController;
+}) {
+  const { width } = useWindowDimensions();
+  if (box.isLoading || notifications.isLoading) {
+    return (
+      <View style={styles.centre} testID="home-loading">
+        <ActivityIndicator color={green} />
+      </View>
+    );
+  }
+  const approved = box.approvedBoxes?.data ?? [];
+  const tileWidth = width / 2.3;
+  return (
+    <ScrollView contentContainerStyle={styles.body} testID="home-body">
+      <View style={styles.tiles}>
+        <TouchableRipple
+          style={[styles.tile, { width: tileWidth }]}
+          onPress={() => push('TotalBookings')}
+          role="button"
+          testID="home-bookings-tile"
+        >
+          <View style={styles.tileInner}>
+            <View style={styles.tileLine}>
+              <Text style={styles.tileFigure} testID="home-total-bookings">
+                {box.dashboard ? String(box.dashboard.totalBookings) : '-'}
+              </Text>
+              <Text style={styles.tileFigure} testID="home-total-income">
+                {box.dashboard ? box.dashboard.totalIncome : '-'}
+              </Text>
+            </View>
+            <View style={styles.tileLine}>
+              <Text style={styles.tileSmall}>Total Booking</Text>
+              <Text style={styles.tileSmall}>RS.</Text>
+            </View>
+            <Text style={styles.tileCaption}>Total Bookings</Text>
+          </View>
+        </TouchableRipple>
+        <TouchableRipple
+          style={[styles.tile, { width: tileWidth }]}
+          onPress={() => push('MyBoxes')}
+          role="button"
+          testID="home-boxes-tile"
+        >
+          <View style={[styles.tileInner, styles.centreContent]}>
+            <Text style={styles.tileCaption}>{'Total ' + approved.length + ' Box'}</Text>
+          </View>
+        </TouchableRipple>
+      </View>
+      <Text style={styles.heading}>Today’s Booking</Text>
+      {approved.length === 0 ? (
+        <View style={styles.noBoxes}>
+          <Text style={styles.noBoxesText}>Add your box</Text>
+        </View>
+      ) : (
+        approved.map((entry, i) => (
+          <BoxCard
+            key={`${entry.id}-${i}`}
+            entry={entry}
+            day={box.boxDays.get(entry.id)}
+            width={width - 36}
+            index={i}
+          />
+        ))
+      )}
+    </ScrollView>
+  );
+});
+
+function BoxCard({
+  entry,
+  day,
+  width,
+  index,
+}: {
+  entry: Box;
+  day: BoxDay | undefined;
+  width: number;
+  index: number;
+}) {
+  const rows: readonly BookingOfBox[] = day?.bookings.data ?? [];
+  return (
+    <View style={styles.card} testID={`home-card-${index}`}>
+      <View style={styles.cardTitle}>
+        <Text style={styles.cardName} numberOfLines={1}>
+          {entry.boxName}
+        </Text>
+      </View>
+      <BookingHeadings width={width} slotLabel="Hrs/Slot" />
+      <ScrollView style={styles.cardList} nestedScrollEnabled>
+        {rows.map((b, j) => (
+          <BookingRow
+            key={`${b.id}-${j}`}
+            width={width}
+            name={b.userDetails ? b.userDetails.first_name : '-'}
+            hours={shortest(bookedHours(b.timeSlots))}
+            range={slotRangeText(b.timeSlots)}
+            paid={b.subTotal}
+            onOpen={() => openBooking(b.id, b.userDetails)}
+            testID={`home-card-${index}-row-${j}`}
+          />
+        ))}
+      </ScrollView>
+      <DashedRule />
+      <TotalsRow
+        widths={[width * 0.29, width * 0.26, width * 0.18, width * 0.27]}
+        hours={day?.hours ?? '-'}
+        income={day?.income ?? '-'}
+        testID={`home-card-${index}-totals`}
+      />
     </View>
   );
 }
 
+interface DrawerEntry {
+  label: string;
+  icon: keyof typeof MaterialCommunityIcons.glyphMap;
+  action: () => void;
+}
+
+const drawerEntries: DrawerEntry[] = [
+  {
+    label: 'Profile',
+    icon: 'account-outline',
+    action: () => push('ComingLater', { title: 'Profile' }),
+  },
+  { label: 'Box Profile', icon: 'soccer-field', action: () => push('MyBoxes') },
+  { label: 'Chat', icon: 'chat-outline', action: () => push('ComingLater', { title: 'Chat' }) },
+  {
+    label: 'Terms & Condition',
+    icon: 'file-document-outline',
+    action: () => void openWebPage(config.termsUrl),
+  },
+  {
+    label: 'Privacy Policy',
+    icon: 'shield-lock-outline',
+    action: () => void openWebPage(config.privacyStatementUrl),
+  },
+  { label: 'Help Center', icon: 'help-circle-outline', action: () => showToast('Coming Soon') },
+];
+
+const Drawer = observer(function Drawer({
+  box,
+  onClose,
+}: {
+  box: BoxController;
+  onClose: () => void;
+}) {
+  const { width } = useWindowDimensions();
+  const vendor = box.vendorDetails;
+  const imageUrl = vendor?.imageUrlText() ?? '';
+  return (
+    <View style={StyleSheet.absoluteFill} testID="home-drawer">
+      <Pressable
+        style={styles.scrim}
+        onPress={onClose}
+        accessibilityLabel="Close menu"
+        testID="home-drawer-scrim"
+      />
+      <SafeAreaView style={[styles.drawer, { width: Math.min(width * 0.8, 320) }]}>
+        {box.isLoading ? (
+          <View style={styles.centre}>
+            <ActivityIndicator color={green} />
+          </View>
+        ) : (
+          <>
+            <View style={styles.drawerHeader}>
+              <Image
+                source={imageUrl !== '' ? { uri: imageUrl } : placeholderPicture}
+                style={styles.avatar}
+                contentFit="cover"
+                testID="home-drawer-picture"
+              />
+              <View style={styles.drawerNames}>
+                <Text style={styles.drawerName} numberOfLines={1}>
+                  {`${vendor?.first_name ?? ''} ${vendor?.last_name ?? ''}`}
+                </Text>
+                <Text style={styles.drawerPhone}>
+                  {'+91 ' + (vendor?.mobile_number ?? 0) + ' '}
+                </Text>
+              </View>
+            </View>
+            <Divider />
+            <ScrollView style={styles.drawerList}>
+              {drawerEntries.map((entry) => (
+                <TouchableRipple key={entry.label} onPress={entry.action} role="button">
+                  <View style={styles.drawerEntry}>
+                    <MaterialCommunityIcons name={entry.icon} size={22} color={green} />
+                    <Text style={styles.drawerLabel}>{entry.label}</Text>
+                  </View>
+                </TouchableRipple>
+              ))}
+            </ScrollView>
+            <Divider />
+            <TouchableRipple
+              onPress={() => void confirmLogout()}
+              role="button"
+              testID="home-logout"
+            >
+              <View style={styles.drawerEntry}>
+                <MaterialCommunityIcons name="logout" size={22} color={red} />
+                <Text style={[styles.drawerLabel, styles.logout]}>Logout</Text>
+              </View>
+            </TouchableRipple>
+          </>
+        )}
+      </SafeAreaView>
+    </View>
+  );
+});
+
+const red = '#D32F2F';
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', paddingTop: hp(10), gap: hp(4) },
-  title: { fontFamily: fontFamilies.semiBold, fontSize: sp(24) },
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDDDDD' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centreContent: { alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    minWidth: 15,
+    height: 15,
+    borderRadius: 7.5,
+    paddingHorizontal: 2,
+    backgroundColor: green,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 9, fontFamily: fontFamilies.medium, lineHeight: 12 },
+  body: { padding: 18, gap: 16 },
+  tiles: { flexDirection: 'row', justifyContent: 'space-around' },
+  tile: {
+    height: 130,
+    borderWidth: 1,
+    borderColor: '#000000',
+    borderRadius: 20,
+    overflow: 'hidden',
+  },
+  tileInner: { flex: 1, padding: 14, justifyContent: 'space-between' },
+  tileLine: { flexDirection: 'row', justifyContent: 'space-between' },
+  tileFigure: { fontFamily: fontFamilies.semiBold, fontSize: sp(18), color: '#000000' },
+  tileSmall: { fontFamily: fontFamilies.regular, fontSize: sp(11), color: '#555555' },
+  tileCaption: { fontFamily: fontFamilies.semiBold, fontSize: sp(15), color: '#000000' },
+  heading: { fontFamily: fontFamilies.semiBold, fontSize: sp(18), color: '#000000' },
+  noBoxes: { height: 300, alignItems: 'center', justifyContent: 'center' },
+  noBoxesText: { fontFamily: fontFamilies.medium, fontSize: sp(15), color: '#555555' },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 17,
+    shadowColor: '#E9E9E9',
+    shadowOpacity: 1,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+    paddingBottom: 4,
+  },
+  cardTitle: { height: 50, justifyContent: 'center', paddingHorizontal: 16 },
+  cardName: { fontFamily: fontFamilies.semiBold, fontSize: sp(16), color: '#000000' },
+  cardList: { height: 250 },
+  scrim: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+  },
+  drawer: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: '#FFFFFF' },
+  drawerHeader: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
+  avatar: { width: 60, height: 60, borderRadius: 30 },
+  drawerNames: { flex: 1 },
+  drawerName: { fontFamily: fontFamilies.semiBold, fontSize: sp(15), color: '#000000' },
+  drawerPhone: { fontFamily: fontFamilies.regular, fontSize: sp(13), color: '#555555' },
+  drawerList: { flex: 1 },
+  drawerEntry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+  },
+  drawerLabel: { fontFamily: fontFamilies.medium, fontSize: sp(14), color: '#000000' },
+  logout: { color: red },
 });

@@ -9,6 +9,9 @@ const server = scriptedBackend();
 
 beforeEach(async () => {
   await resetAppState();
+  // The home screen a login opens loads quietly.
+  server.reply('GET', /.*/, { json: { data: [], totalIncome: 0 } });
+  server.reply('GET', /get-latest-auth-token/, { json: { tokens: { access: { token: 't' } } } });
   await renderApp();
 });
 

@@ -31,6 +31,9 @@ const restorable: Partial<Record<RouteName, 'guest' | 'session'>> = {
   Home: 'session',
   ChatList: 'session',
   ChatScreen: 'session',
+  Profile: 'session',
+  Privacy: 'session',
+  ViewBox: 'session',
 };
 
 /** The screen beneath a restored one, so its back arrow has somewhere to go. */

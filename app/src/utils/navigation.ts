@@ -28,9 +28,22 @@ export type RootStackParamList = {
   /** The ten verified digits and the phone sign-in's proof. */
   ResetPass: { mobileNumber: string; idToken: string };
   AddBox: { fromRegistration: boolean; vendorId?: string; accessToken?: string };
+  ViewBox: { boxId: string };
+  AddBoxSecond: { boxId: string };
+  DisableSlots: { boxId: string; timeSlots: { id: string; time: string }[] };
+  MyBoxes: undefined;
+  TotalBookings: undefined;
+  /** customerId: the customer's user id, absent when the booking names no customer. */
+  CurrentOrder: { bookingId: string; customerName: string; chatName: string; customerId?: string };
+  OrderFinal: undefined;
+  Notifications: undefined;
+  /** A screen still to come, under `title`; only a back arrow. */
+  ComingLater: { title: string };
   ChatList: undefined;
   /** sender: own id ("No" when the opener had none); receiver: the player's id. */
   ChatScreen: { sender: string; receiver?: string; receiverName: string };
+  Profile: undefined;
+  Privacy: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -209,6 +209,8 @@ export interface RequestSpec {
   base?: 'api' | 'push';
   /** Send `Authorization: Bearer <stored token>` ("Bearer null" when none is stored). */
   bearer: boolean;
+  /** Sent in place of the stored token (the token a registration answer carried). */
+  bearerToken?: string;
   /** Content-Type header. Default: from the body given, else 'form'. */
   contentType?: 'form' | 'json' | 'multipart';
   /** URL-encoded form fields, in order; undefined values are left out. On GET they go in the query. */
@@ -310,7 +312,7 @@ async function send(spec: RequestSpec): Promise<ApiResponse> {
     spec.contentType ??
     (spec.multipart ? 'multipart' : spec.json !== undefined ? 'json' : 'form');
   const headers: Record<string, string> = {};
-  if (spec.bearer) headers.Authorization = 'Bearer ' + (store.token ?? 'null');
+  if (spec.bearer) headers.Authorization = 'Bearer ' + (spec.bearerToken ?? store.token ?? 'null');
   // A multipart Content-Type needs the boundary, which only fetch knows: let it write the header.
   if (kind !== 'multipart') headers['Content-Type'] = contentTypes[kind];
 

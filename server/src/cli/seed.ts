@@ -16,9 +16,12 @@ try {
     passwords: new PasswordHasher(config.scrypt),
     demoPassword: process.env.SEED_DEMO_PASSWORD?.trim() || 'demo1234',
     now: config.now,
+    uploadDir: config.uploadDir,
   });
   const { vendor, players } = result.users;
   console.log(`Seeded demo vendor ${vendor.mobile_number} and ${players.length} demo players`);
+  const approved = result.boxes.filter((box) => box.approved === 'approved').length;
+  console.log(`Demo boxes: ${result.boxes.length} (${approved} approved); bookings added: ${result.bookingsAdded}`);
 } catch (error) {
   console.error('Seeding failed:', error instanceof Error ? error.message : error);
   process.exitCode = 1;

@@ -1,7 +1,8 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import type { SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import { isPostgresUrl } from '../config.js';
 import type { Database } from './schema.js';
@@ -29,7 +30,7 @@ export function createDatabase({ url, schema, onPoolError }: DatabaseOptions): D
     pool.on('error', onPoolError ?? ((error) => console.error('Database connection error:', error.message)));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
-  if (url !== ':memory:') mkdirSync(dirname(url), { recursive: true });
+  if (url !== ':memory:') createPrivateFile(url);
   const sqlite = new BetterSqlite3(url);
   sqlite.pragma('journal_mode = WAL');
   // In WAL mode NORMAL stays consistent after a crash and spares an fsync on every commit.
@@ -39,25 +40,39 @@ export function createDatabase({ url, schema, onPoolError }: DatabaseOptions): D
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
 }
 
-// Kysely prepares every query anew; preparing costs more than running most of ours. Statements
-// run synchronously, so one prepared statement per SQL text can serve every call.
-function withStatementCache(sqlite: BetterSqlite3.Database) {
-  const cache = new Map<string, BetterSqlite3.Statement>();
+const STATEMENT_CACHE_SIZE = 256;
+
+/**
+ * Kysely prepares every query it runs; the same few texts come back on every request, so their
+ * prepared statements are kept (least recently used out). The one connection runs one query at
+ * a time, so a statement is never in use twice.
+ */
+export function withStatementCache(sqlite: BetterSqlite3.Database): SqliteDatabase {
+  const statements = new Map<string, BetterSqlite3.Statement>();
   return {
-    close: () => {
-      cache.clear();
-      sqlite.close();
-    },
-    prepare: (sql: string) => {
-      let statement = cache.get(sql);
-      if (!statement) {
-        statement = sqlite.prepare(sql);
-        // Queries with many placeholders (long IN lists) are seldom repeated.
-        if (cache.size < 500) cache.set(sql, statement);
+    close: () => sqlite.close(),
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (statement) {
+        statements.delete(text);
+      } else {
+        statement = sqlite.prepare(text);
+        if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value as string);
       }
+      statements.set(text, statement);
       return statement;
     },
   };
+}
+
+/**
+ * The database file, and the folders made for it, readable by this user only. SQLite gives its
+ * -wal and -shm files the mode of the database file.
+ */
+function createPrivateFile(path: string): void {
+  mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+  closeSync(openSync(path, 'a', 0o600));
+  if ((statSync(path).mode & 0o077) !== 0) chmodSync(path, 0o600);
 }
 
 /** Unique-constraint violations look different in each driver. */

@@ -66,6 +66,209 @@ export const migrations: Record<string, Migration> = {
       await db.schema.dropTable('phone_verifications').execute();
     },
   },
+  '0003_users_phone_verified': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('users').addColumn('phone_verified_at', 'varchar(32)').execute();
+      // Accounts made before numbers had to be proved keep working.
+      await sql`update users set phone_verified_at = created_at`.execute(db);
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.alterTable('users').dropColumn('phone_verified_at').execute();
+    },
+  },
+  '0003_catalogues': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('facilities')
+        .addColumn('id', 'varchar(32)', (col) => col.primaryKey())
+        .addColumn('name', 'text', (col) => col.notNull())
+        .addColumn('image_url', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('status', 'varchar(16)', (col) => col.notNull().defaultTo('active'))
+        .addColumn('position', 'integer', (col) => col.notNull())
+        .addColumn('created_at', 'varchar(32)', (col) => col.notNull())
+        .addColumn('updated_at', 'varchar(32)', (col) => col.notNull())
+        .execute();
+      await db.schema.createIndex('facilities_name').unique().on('facilities').column('name').execute();
+      await db.schema
+        .createTable('time_slots')
+        .addColumn('id', 'varchar(32)', (col) => col.primaryKey())
+        .addColumn('time', 'text', (col) => col.notNull())
+        .addColumn('status', 'varchar(16)', (col) => col.notNull().defaultTo('active'))
+        // Minutes after midnight of the slot's start: the catalogue's order.
+        .addColumn('start_minute', 'integer', (col) => col.notNull())
+        .addColumn('created_at', 'varchar(32)', (col) => col.notNull())
+        .addColumn('updated_at', 'varchar(32)', (col) => col.notNull())
+        .execute();
+      await db.schema.createIndex('time_slots_time').unique().on('time_slots').column('time').execute();
+      await db.schema
+        .createTable('cities')
+        .addColumn('id', 'varchar(32)', (col) => col.primaryKey())
+        .addColumn('state', 'text', (col) => col.notNull())
+        .addColumn('name', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema.createIndex('cities_state_name').unique().on('cities').columns(['state', 'name']).execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('cities').execute();
+      await db.schema.dropTable('time_slots').execute();
+      await db.schema.dropTable('facilities').execute();
+    },
+  },
+  '0004_boxes': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('boxes')
+        .addColumn('id', 'varchar(32)', (col) => col.primaryKey())
+        .addColumn('owner_id', 'varchar(32)', (col) => col.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('box_name', 'text', (col) => col.notNull())
+        .addColumn('country', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('state', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('city', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('area', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('address', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('postal_code', 'varchar(16)', (col) => col.notNull().defaultTo(''))
+        .addColumn('latitude', 'varchar(32)', (col) => col.notNull().defaultTo(''))
+        .addColumn('longitude', 'varchar(32)', (col) => col.notNull().defaultTo(''))
+        .addColumn('box_timing', 'text', (col) => col.notNull())
+        // JSON arrays: catalogue ids in the vendor's order, and picture paths under /uploads/.
+        .addColumn('slot_ids', 'text', (col) => col.notNull())
+        .addColumn('facility_ids', 'text', (col) => col.notNull())
+        .addColumn('images', 'text', (col) => col.notNull())
+        .addColumn('thumbnail_url', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('rules', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('weekdays_price', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('weekend_price', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('weekdays_day_price', 'integer', (col) => col.notNull())
+        .addColumn('weekdays_night_price', 'integer', (col) => col.notNull())
+        .addColumn('weekend_day_price', 'integer', (col) => col.notNull())
+        .addColumn('weekend_night_price', 'integer', (col) => col.notNull())
+        .addColumn('weekdays_discount', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('weekend_discount', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('is_dynamic_price', 'integer', (col) => col.notNull().defaultTo(1))
+        .addColumn('status', 'varchar(16)', (col) => col.notNull().defaultTo('active'))
+        .addColumn('approved', 'varchar(16)', (col) => col.notNull().defaultTo('pending'))
+        .addColumn('is_subscribed', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('is_blocked', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('rating', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('disabled_slots_id', 'varchar(32)', (col) => col.notNull())
+        .addColumn('created_at', 'varchar(32)', (col) => col.notNull())
+        .addColumn('updated_at', 'varchar(32)', (col) => col.notNull())
+        .execute();
+      await db.schema.createIndex('boxes_owner').on('boxes').columns(['owner_id', 'created_at']).execute();
+      await db.schema
+        .createTable('disabled_slots')
+        .addColumn('id', 'varchar(32)', (col) => col.primaryKey())
+        .addColumn('box_id', 'varchar(32)', (col) => col.notNull().references('boxes.id').onDelete('cascade'))
+        .addColumn('date', 'varchar(10)', (col) => col.notNull())
+        .addColumn('slot_ids', 'text', (col) => col.notNull())
+        .addColumn('created_at', 'varchar(32)', (col) => col.notNull())
+        .addColumn('updated_at', 'varchar(32)', (col) => col.notNull())
+        .execute();
+      // One entry per box and date: disabling more slots on that date extends it.
+      await db.schema
+        .createIndex('disabled_slots_box_date')
+        .unique()
+        .on('disabled_slots')
+        .columns(['box_id', 'date'])
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('disabled_slots').execute();
+      await db.schema.dropTable('boxes').execute();
+    },
+  },
+  '0005_bookings': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('bookings')
+        .addColumn('id', 'varchar(32)', (col) => col.primaryKey())
+        .addColumn('box_id', 'varchar(32)', (col) => col.notNull().references('boxes.id').onDelete('cascade'))
+        // The box's owner, kept here so the vendor's lists need no join.
+        .addColumn('vendor_id', 'varchar(32)', (col) => col.notNull())
+        .addColumn('player_id', 'varchar(32)', (col) => col.notNull().references('users.id').onDelete('cascade'))
+        // The day as yyyy-MM-dd for queries; booking_date is the text as the booking was made.
+        .addColumn('booking_day', 'varchar(10)', (col) => col.notNull())
+        .addColumn('booking_date', 'varchar(32)', (col) => col.notNull())
+        .addColumn('event_date', 'varchar(32)', (col) => col.notNull().defaultTo(''))
+        .addColumn('slot_ids', 'text', (col) => col.notNull())
+        .addColumn('start_minute', 'integer', (col) => col.notNull())
+        .addColumn('box_fee', 'integer', (col) => col.notNull().defaultTo(0))
+        // Amounts in paise, so that sums are exact.
+        .addColumn('booking_amount_paise', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('sub_total_paise', 'integer', (col) => col.notNull())
+        .addColumn('tax_paise', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('remaining_amount_paise', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('payment_id', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('payment_type', 'varchar(16)', (col) => col.notNull())
+        .addColumn('payment_status', 'varchar(16)', (col) => col.notNull())
+        .addColumn('booking_status', 'varchar(16)', (col) => col.notNull())
+        .addColumn('event_status', 'varchar(16)', (col) => col.notNull().defaultTo(''))
+        .addColumn('cancel_reason', 'text')
+        .addColumn('cancel_by', 'varchar(16)')
+        .addColumn('created_at', 'varchar(32)', (col) => col.notNull())
+        .addColumn('updated_at', 'varchar(32)', (col) => col.notNull())
+        .execute();
+      await db.schema.createIndex('bookings_box_day').on('bookings').columns(['box_id', 'booking_day']).execute();
+      await db.schema.createIndex('bookings_vendor_day').on('bookings').columns(['vendor_id', 'booking_day']).execute();
+      await db.schema.createIndex('bookings_player').on('bookings').columns(['player_id', 'booking_day']).execute();
+      // The slots a live booking holds: the unique index makes a double booking impossible.
+      await db.schema
+        .createTable('booked_slots')
+        .addColumn('booking_id', 'varchar(32)', (col) => col.notNull().references('bookings.id').onDelete('cascade'))
+        .addColumn('box_id', 'varchar(32)', (col) => col.notNull())
+        .addColumn('booking_day', 'varchar(10)', (col) => col.notNull())
+        .addColumn('slot_id', 'varchar(32)', (col) => col.notNull())
+        .execute();
+      await db.schema
+        .createIndex('booked_slots_unique')
+        .unique()
+        .on('booked_slots')
+        .columns(['box_id', 'booking_day', 'slot_id'])
+        .execute();
+      await db.schema.createIndex('booked_slots_booking').on('booked_slots').column('booking_id').execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('booked_slots').execute();
+      await db.schema.dropTable('bookings').execute();
+    },
+  },
+  '0006_notifications': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('notifications')
+        .addColumn('id', 'varchar(32)', (col) => col.primaryKey())
+        .addColumn('user_id', 'varchar(32)', (col) => col.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('notification', 'text', (col) => col.notNull())
+        .addColumn('booking_id', 'varchar(32)')
+        // JSON object of the texts text1 to text6 that describe the booking.
+        .addColumn('booking_details', 'text')
+        .addColumn('status', 'varchar(16)', (col) => col.notNull().defaultTo('active'))
+        .addColumn('created_at', 'varchar(32)', (col) => col.notNull())
+        .addColumn('updated_at', 'varchar(32)', (col) => col.notNull())
+        .execute();
+      await db.schema
+        .createIndex('notifications_user')
+        .on('notifications')
+        .columns(['user_id', 'created_at'])
+        .execute();
+      await db.schema
+        .createTable('push_tokens')
+        .addColumn('id', 'varchar(32)', (col) => col.primaryKey())
+        .addColumn('user_id', 'varchar(32)', (col) => col.notNull().references('users.id').onDelete('cascade'))
+        // A keyed hash finds the token again; the token itself is kept only encrypted.
+        .addColumn('token_hash', 'varchar(64)', (col) => col.notNull())
+        .addColumn('token_sealed', 'text', (col) => col.notNull())
+        .addColumn('created_at', 'varchar(32)', (col) => col.notNull())
+        .addColumn('updated_at', 'varchar(32)', (col) => col.notNull())
+        .execute();
+      await db.schema.createIndex('push_tokens_hash').unique().on('push_tokens').column('token_hash').execute();
+      await db.schema.createIndex('push_tokens_user').on('push_tokens').column('user_id').execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('push_tokens').execute();
+      await db.schema.dropTable('notifications').execute();
+    },
+  },
   '0009_chat': {
     async up(db: Kysely<unknown>) {
       await db.schema
@@ -125,6 +328,61 @@ export const migrations: Record<string, Migration> = {
       await db.schema.dropTable('chat_reports').execute();
       await db.schema.dropTable('chat_statuses').execute();
       await db.schema.dropTable('chat_messages').execute();
+    },
+  },
+  '0008_privacy_policies': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('privacy_policies')
+        .addColumn('id', 'varchar(32)', (col) => col.primaryKey())
+        .addColumn('head', 'text', (col) => col.notNull())
+        .addColumn('content', 'text', (col) => col.notNull())
+        .addColumn('content2', 'text', (col) => col.notNull())
+        .addColumn('status', 'varchar(16)', (col) => col.notNull())
+        .addColumn('created_at', 'varchar(32)', (col) => col.notNull())
+        .addColumn('updated_at', 'varchar(32)', (col) => col.notNull())
+        .execute();
+      await db.schema
+        .createIndex('privacy_policies_status')
+        .on('privacy_policies')
+        .columns(['status', 'created_at'])
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('privacy_policies').execute();
+    },
+  },
+  // A deleted account keeps its row (past bookings of its boxes point at it) with the number and
+  // e-mail wiped: only live accounts hold a number or an e-mail once per role.
+  '0008_users_reusable_after_deletion': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.dropIndex('users_role_mobile').execute();
+      await db.schema.dropIndex('users_role_email').execute();
+      await db.schema
+        .createIndex('users_role_mobile_live')
+        .unique()
+        .on('users')
+        .columns(['role', 'mobile_number'])
+        .where(sql<boolean>`status <> 'deleted'`)
+        .execute();
+      await db.schema
+        .createIndex('users_role_email_live')
+        .unique()
+        .on('users')
+        .columns(['role', 'email'])
+        .where(sql<boolean>`status <> 'deleted'`)
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropIndex('users_role_mobile_live').execute();
+      await db.schema.dropIndex('users_role_email_live').execute();
+      await db.schema
+        .createIndex('users_role_mobile')
+        .unique()
+        .on('users')
+        .columns(['role', 'mobile_number'])
+        .execute();
+      await db.schema.createIndex('users_role_email').unique().on('users').columns(['role', 'email']).execute();
     },
   },
 };

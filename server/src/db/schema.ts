@@ -22,6 +22,8 @@ export interface UsersTable {
   image_url: string | null;
   /** Raised by a password change: access tokens carrying an older version are refused. */
   token_version: number;
+  /** When a verification proved the account's number; unproved accounts cannot log in. */
+  phone_verified_at: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -40,6 +42,16 @@ export interface PhoneVerificationsTable {
   created_at: string;
 }
 
+export interface FacilitiesTable {
+  id: string;
+  name: string;
+  image_url: string;
+  status: string;
+  position: number;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface ChatMessagesTable {
   /** Time-ordered: later messages of one server have larger ids. */
   id: string;
@@ -50,6 +62,114 @@ export interface ChatMessagesTable {
   is_sender_delete: number;
   is_receiver_delete: number;
   is_delete_both: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface TimeSlotsTable {
+  id: string;
+  time: string;
+  status: string;
+  start_minute: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface CitiesTable {
+  id: string;
+  state: string;
+  name: string;
+}
+
+export interface BoxesTable {
+  id: string;
+  owner_id: string;
+  box_name: string;
+  country: string;
+  state: string;
+  city: string;
+  area: string;
+  address: string;
+  postal_code: string;
+  latitude: string;
+  longitude: string;
+  box_timing: string;
+  /** JSON array of time-slot ids. */
+  slot_ids: string;
+  /** JSON array of facility ids. */
+  facility_ids: string;
+  /** JSON array of picture paths under /uploads/. */
+  images: string;
+  thumbnail_url: string;
+  rules: string;
+  weekdays_price: number;
+  weekend_price: number;
+  weekdays_day_price: number;
+  weekdays_night_price: number;
+  weekend_day_price: number;
+  weekend_night_price: number;
+  weekdays_discount: number;
+  weekend_discount: number;
+  is_dynamic_price: number;
+  status: string;
+  approved: string;
+  is_subscribed: number;
+  is_blocked: number;
+  rating: number;
+  disabled_slots_id: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface DisabledSlotsTable {
+  id: string;
+  box_id: string;
+  date: string;
+  slot_ids: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface BookingsTable {
+  id: string;
+  box_id: string;
+  vendor_id: string;
+  player_id: string;
+  booking_day: string;
+  booking_date: string;
+  event_date: string;
+  slot_ids: string;
+  start_minute: number;
+  box_fee: number;
+  booking_amount_paise: number;
+  sub_total_paise: number;
+  tax_paise: number;
+  remaining_amount_paise: number;
+  payment_id: string;
+  payment_type: string;
+  payment_status: string;
+  booking_status: string;
+  event_status: string;
+  cancel_reason: string | null;
+  cancel_by: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface BookedSlotsTable {
+  booking_id: string;
+  box_id: string;
+  booking_day: string;
+  slot_id: string;
+}
+
+export interface NotificationsTable {
+  id: string;
+  user_id: string;
+  notification: string;
+  booking_id: string | null;
+  booking_details: string | null;
+  status: string;
   created_at: string;
   updated_at: string;
 }
@@ -66,6 +186,15 @@ export interface ChatStatusesTable {
   updated_at: string;
 }
 
+export interface PushTokensTable {
+  id: string;
+  user_id: string;
+  token_hash: string;
+  token_sealed: string;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface ChatReportsTable {
   id: string;
   reporter_id: string;
@@ -74,9 +203,31 @@ export interface ChatReportsTable {
   created_at: string;
 }
 
+/** Texts of the privacy policy; the app shows the first active entry. */
+export interface PrivacyPoliciesTable {
+  id: string;
+  head: string;
+  content: string;
+  content2: string;
+  /** "active" or "inactive". */
+  status: string;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   phone_verifications: PhoneVerificationsTable;
+  privacy_policies: PrivacyPoliciesTable;
+  facilities: FacilitiesTable;
+  time_slots: TimeSlotsTable;
+  cities: CitiesTable;
+  boxes: BoxesTable;
+  disabled_slots: DisabledSlotsTable;
+  bookings: BookingsTable;
+  booked_slots: BookedSlotsTable;
+  notifications: NotificationsTable;
+  push_tokens: PushTokensTable;
   chat_messages: ChatMessagesTable;
   chat_statuses: ChatStatusesTable;
   chat_reports: ChatReportsTable;

@@ -2,14 +2,18 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { forbidden, unauthorized } from '../errors.js';
 import type { User } from '../repositories/users.js';
+import { DELETED } from '../repositories/users.js';
 import { PasswordHasher } from '../services/passwords.js';
-import { TokenService } from '../services/tokens.js';
+import { HashPool } from '../services/hash_pool.js';
+import { REGISTRATION_USE, TokenService } from '../services/tokens.js';
 
 export type AuthHook = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
 
 export interface GuardOptions {
   /** Also accept an access token that expired less than this long ago. */
   expiredGraceMs?: number;
+  /** Also accept the one-hour token of the registration answer. */
+  registrationToken?: boolean;
 }
 
 declare module 'fastify' {
@@ -28,7 +32,10 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** A route parameter holding a user id that must be the caller's, besides `userId`. */
     userIdParam?: string;
-    /** The one-hour token of the registration answer is good on this route (the first box only). */
+    /**
+     * The one-hour token of the registration answer is good on this route (the first box and its
+     * pictures only); every other route refuses it.
+     */
     acceptsRegistrationToken?: boolean;
   }
 }
@@ -73,7 +80,7 @@ export default fp(
   async function auth(app: FastifyInstance) {
     const tokens = new TokenService(app.config.jwtSecret, app.config.now);
     app.decorate('tokens', tokens);
-    app.decorate('passwords', new PasswordHasher(app.config.scrypt));
+    app.decorate('passwords', new PasswordHasher(app.config.scrypt, new HashPool(app.config.hashing)));
     app.decorateRequest('user', null);
 
     app.decorate('authenticate', async (token: string | undefined, options: GuardOptions = {}) => {
@@ -81,14 +88,19 @@ export default fp(
       const verified = await tokens.verify(token, 'access', { expiredGraceMs: options.expiredGraceMs });
       if (!verified) return null;
       const user = await app.repos.users.findById(verified.subject);
-      if (!user) return null;
+      if (!user || user.status === DELETED) return null;
       if (verified.claims.ver !== user.token_version) return null;
+      if (verified.claims.use === REGISTRATION_USE && !options.registrationToken) return null;
+      if (verified.claims.use !== undefined && verified.claims.use !== REGISTRATION_USE) return null;
       return user;
     });
 
     const userGuard = (options: GuardOptions = {}): AuthHook =>
       async function requireUser(request) {
-        const user = await app.authenticate(bearerToken(request.headers.authorization), options);
+        const user = await app.authenticate(bearerToken(request.headers.authorization), {
+          ...options,
+          registrationToken: request.routeOptions.config.acceptsRegistrationToken === true,
+        });
         if (!user) throw unauthorized();
         if (user.is_blocked) throw forbidden('This account is blocked');
         if (namedUserIds(request).some((id) => id !== user.id)) throw forbidden();

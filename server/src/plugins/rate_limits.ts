@@ -1,42 +1,64 @@
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { tooManyRequests } from '../errors.js';
 
-export interface NumberLimiter {
-  /** Counts the request and refuses it with 429 once its number went over the limit. */
-  consume(request: FastifyRequest): Promise<void>;
-  /** Refuses with 429 when the number is over the limit, without counting. */
-  check(request: FastifyRequest): Promise<void>;
-  /** Counts without refusing (failed attempts). */
-  record(request: FastifyRequest): Promise<void>;
+/**
+ * Counts per key (a mobile number, a phone number) in fixed windows. The caller names the key:
+ * the value its handler actually uses, never another field of the request.
+ */
+export class KeyedLimiter {
+  private readonly windows = new Map<string, { count: number; endsAt: number }>();
+  private takes = 0;
+
+  constructor(
+    private readonly max: number,
+    private readonly windowMs: number,
+    private readonly now: () => number,
+  ) {}
+
+  /** Counts one for the key, or refuses with 429 when its window is already full. */
+  consume(key: string): void {
+    const now = this.now();
+    if (++this.takes % 1000 === 0) this.sweep(now);
+    let window = this.windows.get(key);
+    if (!window || window.endsAt <= now) {
+      window = { count: 0, endsAt: now + this.windowMs };
+      this.windows.set(key, window);
+    }
+    if (window.count >= this.max) throw tooManyRequests();
+    window.count++;
+  }
+
+  /** Gives back one count taken by `consume` (an attempt that turned out not to count). */
+  release(key: string): void {
+    const window = this.windows.get(key);
+    if (window && window.endsAt > this.now() && window.count > 0) window.count--;
+  }
+
+  private sweep(now: number): void {
+    for (const [key, window] of this.windows) if (window.endsAt <= now) this.windows.delete(key);
+  }
 }
 
 export interface Limits {
   /** Route `config.rateLimit` for a per-client-address limit. */
   perAddress: { max: number; timeWindow: number };
-  /** Failed logins per mobile number. */
-  loginFailures: NumberLimiter;
-  /** User checks per mobile number. */
-  userChecks: NumberLimiter;
-  /** SMS codes sent, new or again, per phone number. */
-  smsSends: NumberLimiter;
+  /**
+   * Failed logins per mobile number. A login takes its count before the password is checked
+   * and gives it back when the password was right, so simultaneous attempts cannot overtake it.
+   */
+  loginFailures: KeyedLimiter;
+  /** User checks per mobile number or e-mail. */
+  userChecks: KeyedLimiter;
+  /** SMS codes sent, new or again, per phone number texted. */
+  smsSends: KeyedLimiter;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     limits: Limits;
   }
-}
-
-function bodyText(request: FastifyRequest, ...keys: string[]): string | undefined {
-  const body = request.body as Record<string, unknown> | undefined;
-  for (const key of keys) {
-    const value = body?.[key];
-    if (typeof value === 'string' && value.trim()) return value.trim();
-    if (typeof value === 'number') return String(value);
-  }
-  return undefined;
 }
 
 export default fp(
@@ -47,31 +69,12 @@ export default fp(
       timeWindow: windowMs,
       errorResponseBuilder: () => tooManyRequests(),
     });
-
-    // Requests without a number pass here; the per-address limit still counts them.
-    const perNumber = (max: number, pick: (request: FastifyRequest) => string | undefined): NumberLimiter => {
-      const limiter = app.createRateLimit({
-        max,
-        timeWindow: windowMs,
-        keyGenerator: (request) => pick(request) ?? '',
-        allowList: (request) => !pick(request),
-      });
-      const run = async (request: FastifyRequest, increment: boolean, refuse: boolean) => {
-        const result = await limiter(request, { increment });
-        if (refuse && !result.isAllowed && result.isExceeded) throw tooManyRequests();
-      };
-      return {
-        consume: (request) => run(request, true, true),
-        check: (request) => run(request, false, true),
-        record: (request) => run(request, true, false),
-      };
-    };
-
+    const now = () => app.config.now().getTime();
     app.decorate('limits', {
       perAddress: { max: perAddress, timeWindow: windowMs },
-      loginFailures: perNumber(loginFailuresPerNumber, (request) => bodyText(request, 'mobile_number')),
-      userChecks: perNumber(checksPerNumber, (request) => bodyText(request, 'mobile_number')),
-      smsSends: perNumber(smsPerNumber, (request) => bodyText(request, 'phoneNumber', 'mobileNumber')),
+      loginFailures: new KeyedLimiter(loginFailuresPerNumber, windowMs, now),
+      userChecks: new KeyedLimiter(checksPerNumber, windowMs, now),
+      smsSends: new KeyedLimiter(smsPerNumber, windowMs, now),
     } satisfies Limits);
   },
   { name: 'rate-limits' },

@@ -47,6 +47,11 @@ export class PhoneVerificationRepository {
       .execute();
   }
 
+  /** Forgets every verification of the number (its owner deleted the account). */
+  async deleteForPhone(phoneNumber: string): Promise<void> {
+    await this.db.deleteFrom('phone_verifications').where('phone_number', '=', phoneNumber).execute();
+  }
+
   async findById(id: string): Promise<PhoneVerification | undefined> {
     const row = await this.db.selectFrom('phone_verifications').selectAll().where('id', '=', id).executeTakeFirst();
     return row && fromRow(row);
@@ -99,6 +104,18 @@ export class PhoneVerificationRepository {
       .where('consumed_at', 'is', null)
       .executeTakeFirst();
     return result.numUpdatedRows > 0n;
+  }
+
+  /** Whether a verification of the number started since `since` has been answered with its code. */
+  async verifiedSince(phoneNumber: string, since: Date): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('phone_verifications')
+      .select('id')
+      .where('phone_number', '=', phoneNumber)
+      .where('verified_at', 'is not', null)
+      .where('created_at', '>=', since.toISOString())
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   async deleteExpiredBefore(cutoff: Date): Promise<void> {

@@ -23,6 +23,8 @@ export interface User {
   is_blocked: boolean;
   image_url: string | null;
   token_version: number;
+  /** Null until a verification proves the number. */
+  phone_verified_at: Date | null;
   created_at: Date;
   updated_at: Date;
 }
@@ -39,7 +41,12 @@ export type NewUser = Pick<
   | 'gender'
   | 'password_hash'
   | 'approved'
->;
+> & { phone_verified_at?: Date | null };
+
+export type ProfileChanges = Partial<Pick<User, 'first_name' | 'last_name' | 'gender' | 'date_of_birth' | 'image_url'>>;
+
+/** Status of an account its owner deleted. */
+export const DELETED = 'deleted';
 
 export function newId(): string {
   return randomBytes(12).toString('hex');
@@ -53,6 +60,7 @@ function fromRow(row: Selectable<UsersTable>): User {
     login_details_sent: row.login_details_sent === 1,
     approved: row.approved === 1,
     is_blocked: row.is_blocked === 1,
+    phone_verified_at: row.phone_verified_at ? new Date(row.phone_verified_at) : null,
     created_at: new Date(row.created_at),
     updated_at: new Date(row.updated_at),
   };
@@ -71,7 +79,11 @@ export class UserRepository {
 
   async findByIds(ids: readonly string[]): Promise<User[]> {
     if (ids.length === 0) return [];
-    const rows = await this.db.selectFrom('users').selectAll().where('id', 'in', [...ids]).execute();
+    const rows = await this.db
+      .selectFrom('users')
+      .selectAll()
+      .where('id', 'in', [...new Set(ids)])
+      .execute();
     return rows.map(fromRow);
   }
 
@@ -118,6 +130,7 @@ export class UserRepository {
         is_blocked: 0,
         image_url: null,
         token_version: 0,
+        phone_verified_at: input.phone_verified_at ? input.phone_verified_at.toISOString() : null,
         created_at: at,
         updated_at: at,
       })
@@ -126,16 +139,137 @@ export class UserRepository {
     return fromRow(row);
   }
 
-  /** Sets a new password and retires every access token issued before it. */
-  async updatePassword(id: string, passwordHash: string): Promise<void> {
+  /** The profile texts and picture a vendor may change; the rest stays. */
+  async updateProfile(id: string, changes: ProfileChanges): Promise<User | undefined> {
+    const row = await this.db
+      .updateTable('users')
+      .set({ ...changes, updated_at: this.now().toISOString() })
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirst();
+    return row && fromRow(row);
+  }
+
+  /**
+   * Wipes the account's personal data and retires every token issued to it. The row stays as
+   * "deleted" (records of others, such as past bookings, point at it); its number and e-mail
+   * are free to register again. Answers the wiped picture's path, or null.
+   */
+  async markDeleted(id: string): Promise<{ imageUrl: string | null } | undefined> {
+    const before = await this.db.selectFrom('users').select('image_url').where('id', '=', id).executeTakeFirst();
+    if (!before) return undefined;
     await this.db
       .updateTable('users')
       .set((eb) => ({
-        password_hash: passwordHash,
+        first_name: '',
+        last_name: '',
+        email: '',
+        mobile_number: '',
+        date_of_birth: '',
+        gender: '',
+        password_hash: '',
+        image_url: null,
+        approved: 0,
+        status: DELETED,
         token_version: eb('token_version', '+', 1),
         updated_at: this.now().toISOString(),
       }))
       .where('id', '=', id)
       .execute();
+    return { imageUrl: before.image_url };
+  }
+
+  /**
+   * Sets a new password and retires every access token issued before it. The change is made with
+   * a proof of the number, so the number counts as proved from then on.
+   */
+  async updatePassword(id: string, passwordHash: string): Promise<void> {
+    const at = this.now().toISOString();
+    await this.db
+      .updateTable('users')
+      .set((eb) => ({
+        password_hash: passwordHash,
+        token_version: eb('token_version', '+', 1),
+        phone_verified_at: eb.fn.coalesce('phone_verified_at', eb.val(at)),
+        updated_at: at,
+      }))
+      .where('id', '=', id)
+      .execute();
+  }
+
+  /** Blocks or unblocks an account; blocking retires its access tokens. */
+  async setBlocked(id: string, blocked: boolean): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set((eb) => ({
+        is_blocked: blocked ? 1 : 0,
+        token_version: blocked ? eb('token_version', '+', 1) : eb.ref('token_version'),
+        updated_at: this.now().toISOString(),
+      }))
+      .where('id', '=', id)
+      .execute();
+  }
+
+  /**
+   * Marks as proved the unproved accounts holding the number (country code and ten digits)
+   * that were created within the given span, answering how many.
+   */
+  async provePhone(countryCode: string, mobileNumber: string, createdFrom: Date, createdTo: Date): Promise<number> {
+    const result = await this.db
+      .updateTable('users')
+      .set({ phone_verified_at: this.now().toISOString() })
+      .where('country_code', '=', countryCode)
+      .where('mobile_number', '=', mobileNumber)
+      .where('phone_verified_at', 'is', null)
+      .where('created_at', '>=', createdFrom.toISOString())
+      .where('created_at', '<=', createdTo.toISOString())
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows);
+  }
+
+  async markPhoneVerified(id: string): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set({ phone_verified_at: this.now().toISOString() })
+      .where('id', '=', id)
+      .where('phone_verified_at', 'is', null)
+      .execute();
+  }
+
+  /**
+   * Unproved accounts made before `cutoff` give up the number and e-mail they hold, so the
+   * real owner can sign up with them. The row stays (other rows may point at it) but can hold
+   * nothing and never log in.
+   */
+  async releaseUnproved(role: Role, holding: { mobileNumber?: string; email?: string }, cutoff: Date): Promise<void> {
+    const { mobileNumber, email } = holding;
+    if (!mobileNumber && !email) return;
+    const stale = await this.db
+      .selectFrom('users')
+      .select('id')
+      .where('role', '=', role)
+      .where('phone_verified_at', 'is', null)
+      .where('created_at', '<', cutoff.toISOString())
+      .where((eb) =>
+        eb.or([
+          ...(mobileNumber ? [eb('mobile_number', '=', mobileNumber)] : []),
+          ...(email ? [eb('email', '=', email.toLowerCase())] : []),
+        ]),
+      )
+      .execute();
+    for (const { id } of stale) {
+      await this.db
+        .updateTable('users')
+        .set((eb) => ({
+          // Placeholders that no number or address can equal, unique by the row's id.
+          mobile_number: `-${id.slice(0, 15)}`,
+          email: `released-${id}@invalid`,
+          status: 'released',
+          token_version: eb('token_version', '+', 1),
+          updated_at: this.now().toISOString(),
+        }))
+        .where('id', '=', id)
+        .execute();
+    }
   }
 }

@@ -10,6 +10,7 @@ import {
   sendOtpBody,
 } from '../schemas/account.js';
 import { messageSchema } from '../schemas/user.js';
+import { changePassword } from '../services/accounts.js';
 import {
   PHONE_PROOF_REQUIRED,
   assertPhone,
@@ -17,6 +18,7 @@ import {
   resendCode,
   spendProof,
 } from '../services/phone_verification.js';
+import { UNPROVED_HOLD_MS } from './vendor_auth.js';
 
 export const USER_NOT_FOUND = 'User not found';
 export const USER_EXISTS = 'User already exists';
@@ -33,10 +35,13 @@ export default async function usersRoutes(app: FastifyInstance) {
       const email = request.body.email?.trim() ?? '';
       if (!mobile && !email) throw badRequest('Send a mobile_number or an email to check');
       if (mobile && !/^\d{1,15}$/.test(mobile)) throw badRequest('mobile_number must contain digits only');
-      await app.limits.userChecks.consume(request);
+      app.limits.userChecks.consume(mobile || email.toLowerCase());
 
       const { role } = request.body;
       const users = app.repos.users;
+      // A number or e-mail held too long by an account that never proved it is free again.
+      const cutoff = new Date(app.config.now().getTime() - UNPROVED_HOLD_MS);
+      await users.releaseUnproved(role, { mobileNumber: mobile, email }, cutoff);
       const byMobile = MOBILE_NUMBER.test(mobile) ? await users.findByMobile(role, mobile) : undefined;
       const byEmail = !byMobile && isEmail(email) ? await users.findByEmail(role, email) : undefined;
       return { message: byMobile || byEmail ? USER_EXISTS : USER_NOT_FOUND };
@@ -49,7 +54,7 @@ export default async function usersRoutes(app: FastifyInstance) {
     async (request) => {
       const phone = request.body.mobileNumber.trim();
       assertPhone(phone);
-      await app.limits.smsSends.consume(request);
+      app.limits.smsSends.consume(phone);
       if (!(await resendCode(app, phone))) throw notFound('No pending verification for this number');
       return { message: 'OTP sent' };
     },
@@ -71,9 +76,9 @@ export default async function usersRoutes(app: FastifyInstance) {
 
       const vendor = await app.repos.users.findByMobile('vendor', number);
       if (!vendor) throw notFound('No vendor is registered with this number');
-      const hash = await app.passwords.hash(request.body.password);
+      const hash = await app.passwords.hash(request.body.password, request.ip);
       await spendProof(app, proof.verificationId);
-      await app.repos.users.updatePassword(vendor.id, hash);
+      await changePassword(app, vendor.id, hash);
       return { status: 'success', message: 'Password changed successfuly' };
     },
   );

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { badRequest, forbidden, unauthorized } from '../errors.js';
+import { HttpError, badRequest, forbidden, unauthorized } from '../errors.js';
 import type { User } from '../repositories/users.js';
 import { isUniqueViolation } from '../db/database.js';
 import type { Registration } from '../schemas/account.js';
@@ -12,11 +12,17 @@ import {
   tokenSchema,
   userAndTokensSchema,
 } from '../schemas/user.js';
-import { REFRESH_TTL_MS, REGISTRATION_ACCESS_TTL_MS } from '../services/tokens.js';
+import { proveNewAccount } from '../services/phone_verification.js';
+import { REFRESH_TTL_MS } from '../services/tokens.js';
 
 export const WRONG_CREDENTIALS = 'Invalid mobile number or password';
 export const MOBILE_USED = 'Mobile number already used.';
 export const EMAIL_USED = 'Email Id already used.';
+export const ACCOUNT_BLOCKED = 'This account is blocked';
+/** Also the reason phrase of the answer, which the login screen shows. */
+export const MOBILE_NOT_VERIFIED = 'Mobile number not verified';
+/** An account whose number was never proved holds it and its e-mail for this long. */
+export const UNPROVED_HOLD_MS = 24 * 60 * 60_000;
 
 /** The user and a fresh access/refresh pair, as login and token renewal answer. */
 export async function userWithTokens(app: FastifyInstance, user: User) {
@@ -38,18 +44,26 @@ export default async function vendorAuthRoutes(app: FastifyInstance) {
       const mobile = request.body.mobile_number.trim();
       const { password } = request.body;
       if (!mobile || !password) throw badRequest('Mobile number and password are required');
-      await app.limits.loginFailures.check(request);
 
       const user = MOBILE_NUMBER.test(mobile) ? await app.repos.users.findByMobile('vendor', mobile) : undefined;
+      // Said before any password check, so the answer does not tell whether the password is right.
+      if (user?.is_blocked) throw forbidden(ACCOUNT_BLOCKED);
+      // The attempt counts before the check, so simultaneous attempts cannot get past the limit.
+      app.limits.loginFailures.consume(mobile);
       // Unknown numbers cost the same work, so timing does not tell which numbers exist.
-      const valid = user
-        ? await app.passwords.verify(password, user.password_hash)
-        : await app.passwords.verifyNothing(password);
-      if (!user || !valid) {
-        await app.limits.loginFailures.record(request);
-        throw unauthorized(WRONG_CREDENTIALS);
+      let valid: boolean;
+      try {
+        valid = user
+          ? await app.passwords.verify(password, user.password_hash, request.ip)
+          : await app.passwords.verifyNothing(password, request.ip);
+      } catch (error) {
+        // Refused before the check (the server is busy): the attempt did not happen.
+        app.limits.loginFailures.release(mobile);
+        throw error;
       }
-      if (user.is_blocked) throw forbidden('This account is blocked');
+      if (!user || !valid) throw unauthorized(WRONG_CREDENTIALS);
+      app.limits.loginFailures.release(mobile);
+      if (!user.phone_verified_at) throw new HttpError(403, MOBILE_NOT_VERIFIED, {}, MOBILE_NOT_VERIFIED);
       return userWithTokens(app, user);
     },
   );
@@ -90,6 +104,8 @@ export default async function vendorAuthRoutes(app: FastifyInstance) {
       if (problem) throw badRequest(problem);
 
       const users = app.repos.users;
+      const cutoff = new Date(app.config.now().getTime() - UNPROVED_HOLD_MS);
+      await users.releaseUnproved('vendor', { mobileNumber: form.mobile_number, email: form.email }, cutoff);
       const taken = async () => {
         if (await users.findByMobile('vendor', form.mobile_number)) return MOBILE_USED;
         if (await users.findByEmail('vendor', form.email)) return EMAIL_USED;
@@ -109,16 +125,17 @@ export default async function vendorAuthRoutes(app: FastifyInstance) {
           mobile_number: form.mobile_number,
           date_of_birth: form.date_of_birth,
           gender: form.gender,
-          password_hash: await app.passwords.hash(password),
+          password_hash: await app.passwords.hash(password, request.ip),
           approved: false,
         });
+        await proveNewAccount(app, user);
       } catch (error) {
         // Two registrations of one number or e-mail at the same moment.
         if (isUniqueViolation(error)) throw badRequest((await taken()) ?? MOBILE_USED);
         throw error;
       }
 
-      const access = await app.tokens.access(user, REGISTRATION_ACCESS_TTL_MS);
+      const access = await app.tokens.registrationAccess(user);
       return reply.code(201).send({
         status: 'success',
         details: toPublicUser(user),

@@ -1,5 +1,7 @@
 // Field rules of the account forms, and the request schemas that carry them.
 
+import { textField } from './text.js';
+
 export const MOBILE_NUMBER = /^\d{10}$/;
 /** "+91" and ten digits: the only numbers the service verifies. */
 export const INDIAN_PHONE = /^\+91\d{10}$/;
@@ -19,14 +21,14 @@ export function isEmail(email: string): boolean {
   return at > 0 && at <= 64 && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(email);
 }
 
-function isRealDate(value: string): boolean {
+export function isRealDate(value: string): boolean {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) return false;
   const date = new Date(`${value}T00:00:00Z`);
   return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(value);
 }
 
 /** Today's date where it is latest on Earth (UTC+14), so no one's today is refused. */
-function latestToday(now: Date): string {
+export function latestToday(now: Date): string {
   return new Date(now.getTime() + 14 * 60 * 60_000).toISOString().slice(0, 10);
 }
 
@@ -62,8 +64,13 @@ export function registrationProblem(form: Registration, now: Date): string | nul
   return null;
 }
 
-const shortText = { type: 'string', maxLength: 100 } as const;
+const shortText = textField(100);
+const emailText = textField(254);
+// Passwords and proofs are never shown, so any character may be part of them.
 const secretText = { type: 'string', maxLength: 200 } as const;
+
+// The app sends exactly these fields; anything else is refused, so no handler or limit can read
+// a field the schema did not check.
 
 export const registrationBody = {
   type: 'object',
@@ -78,9 +85,10 @@ export const registrationBody = {
     'password',
     'confirm_password',
   ],
+  additionalProperties: false,
   properties: {
     country_code: shortText,
-    email: { type: 'string', maxLength: 254 },
+    email: emailText,
     first_name: shortText,
     gender: shortText,
     last_name: shortText,
@@ -94,15 +102,17 @@ export const registrationBody = {
 export const loginBody = {
   type: 'object',
   required: ['mobile_number', 'password'],
+  additionalProperties: false,
   properties: { mobile_number: shortText, password: secretText },
 } as const;
 
 export const checkUserBody = {
   type: 'object',
   required: ['role'],
+  additionalProperties: false,
   properties: {
     mobile_number: shortText,
-    email: { type: 'string', maxLength: 254 },
+    email: emailText,
     role: { type: 'string', enum: ['vendor', 'player'] },
   },
 } as const;
@@ -110,12 +120,14 @@ export const checkUserBody = {
 export const sendOtpBody = {
   type: 'object',
   required: ['mobileNumber'],
+  additionalProperties: false,
   properties: { mobileNumber: shortText },
 } as const;
 
 export const changePasswordBody = {
   type: 'object',
   required: ['password'],
+  additionalProperties: false,
   properties: {
     mobile_number: shortText,
     password: secretText,
@@ -126,11 +138,13 @@ export const changePasswordBody = {
 export const startVerificationBody = {
   type: 'object',
   required: ['phoneNumber'],
+  additionalProperties: false,
   properties: { phoneNumber: shortText },
 } as const;
 
 export const verifyCodeBody = {
   type: 'object',
   required: ['verificationId', 'code'],
+  additionalProperties: false,
   properties: { verificationId: shortText, code: shortText },
 } as const;

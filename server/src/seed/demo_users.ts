@@ -55,7 +55,13 @@ export interface SeededUsers {
 async function ensureUser(ctx: SeedContext, demo: DemoUser): Promise<User> {
   const existing = await ctx.users.findByMobile(demo.role, demo.mobile_number);
   if (existing) return existing;
-  const input: NewUser = { ...demo, country_code: '91', password_hash: await ctx.passwords.hash(ctx.demoPassword) };
+  const input: NewUser = {
+    ...demo,
+    country_code: '91',
+    password_hash: await ctx.passwords.hash(ctx.demoPassword),
+    // Demo numbers are not anyone's phone: they count as proved, so the accounts can log in.
+    phone_verified_at: ctx.now(),
+  };
   return ctx.users.create(input);
 }
 

@@ -65,8 +65,42 @@ export async function verifyCode(
     throw verification.attempts + 1 >= MAX_ATTEMPTS ? tooManyRequests(ATTEMPTS_USED_UP) : badRequest(INVALID_CODE);
   }
   if (!(await repo.markVerified(verification.id, now))) throw badRequest(EXPIRED_CODE);
+  await proveSignUp(app, verification.phone_number, verification.created_at);
   const proof = await app.tokens.issue('phone', verification.phone_number, PHONE_PROOF_TTL_MS, {}, verification.id);
   return { idToken: proof.token, phoneNumber: verification.phone_number };
+}
+
+/**
+ * Sign-up sends the registration and starts the verification of its number side by side, so a
+ * code answered for a verification started within SIGN_UP_SPAN_MS of an account's creation,
+ * before or after it, proves that account's number.
+ */
+export const SIGN_UP_SPAN_MS = CODE_TTL_MS;
+
+function splitPhone(phone: string): { countryCode: string; mobile: string } {
+  return { countryCode: phone.slice(1, 3), mobile: phone.slice(3) };
+}
+
+async function proveSignUp(app: FastifyInstance, phone: string, startedAt: Date): Promise<void> {
+  const { countryCode, mobile } = splitPhone(phone);
+  await app.repos.users.provePhone(
+    countryCode,
+    mobile,
+    new Date(startedAt.getTime() - SIGN_UP_SPAN_MS),
+    new Date(startedAt.getTime() + SIGN_UP_SPAN_MS),
+  );
+}
+
+/** For a new account: proves its number when the verification of sign-up was answered first. */
+export async function proveNewAccount(
+  app: FastifyInstance,
+  user: { id: string; country_code: string; mobile_number: string; created_at: Date },
+): Promise<void> {
+  const phone = `+${user.country_code}${user.mobile_number}`;
+  const since = new Date(user.created_at.getTime() - SIGN_UP_SPAN_MS);
+  if (await app.repos.phoneVerifications.verifiedSince(phone, since)) {
+    await app.repos.users.markPhoneVerified(user.id);
+  }
 }
 
 /** Checks a proof from verifyCode without spending it; answers the verified number. */

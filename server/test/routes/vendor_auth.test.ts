@@ -141,16 +141,13 @@ for (const kind of databaseKinds) {
       assert.equal(claims.sub, body.details.id);
       assert.equal((claims.exp ?? 0) - (claims.iat ?? 0), 3600);
 
-      // The new vendor can log in with the chosen password.
-      const login = await postForm(app, LOGIN, { mobile_number: '9123456780', password: VENDOR_PASSWORD });
-      assert.equal(login.statusCode, 200);
-      // The token is a working access token for the new vendor.
+      // The one-hour token serves the first box only: it does not renew into a session.
       const renewed = await app.inject({
         method: 'GET',
         url: `/api/v1/auth/get-latest-auth-token/${String(body.details.id)}`,
         headers: bearer(body.tokens.access.token),
       });
-      assert.equal(renewed.statusCode, 200);
+      assert.equal(renewed.statusCode, 401);
     });
 
     test('bad forms are refused with 400 and a message, and nothing is stored', async (t) => {

@@ -1,0 +1,152 @@
+// The pieces of a booking table: column headings, one booking row, the dashed rule and the
+// totals row. Columns are 29 %, 26 %, 18 % and 27 % of the table's width.
+
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+import { Divider, TouchableRipple } from 'react-native-paper';
+
+import { push } from '../utils/navigation';
+import { sp } from '../utils/scale';
+import { fontFamilies } from '../utils/theme';
+
+export const bookingRowHeight = 60;
+const headingColour = 'rgba(0, 0, 0, 0.706)';
+
+export function BookingHeadings({ width, slotLabel }: { width: number; slotLabel: string }) {
+  const cells = ['Customer', slotLabel, 'Paid', 'Details'];
+  const shares = [0.29, 0.26, 0.18, 0.27];
+  return (
+    <View>
+      <Divider />
+      <View style={styles.headings}>
+        {cells.map((label, i) => (
+          <Text key={label} style={[styles.heading, { width: width * shares[i] }]}>
+            {label}
+          </Text>
+        ))}
+      </View>
+      <Divider />
+    </View>
+  );
+}
+
+interface RowProps {
+  width: number;
+  name: string;
+  /** Two lines of the name allowed (the total-bookings list). */
+  nameLines?: number;
+  hours: string;
+  range: string;
+  paid: string;
+  onOpen: () => void;
+  testID?: string;
+}
+
+export function BookingRow({
+  width,
+  name,
+  nameLines = 1,
+  hours,
+  range,
+  paid,
+  onOpen,
+  testID,
+}: RowProps) {
+  return (
+    <View style={styles.row} testID={testID}>
+      <View style={{ width: width * 0.05 }} />
+      <Text style={[styles.cell, styles.left, { width: width * 0.24 }]} numberOfLines={nameLines}>
+        {name}
+      </Text>
+      <View style={{ width: width * 0.26 }}>
+        <Text style={styles.cell}>{hours + ' Hrs'}</Text>
+        <Text style={[styles.cell, styles.small]}>{range}</Text>
+      </View>
+      <Text style={[styles.cell, { width: width * 0.18 }]}>{paid}</Text>
+      <View style={[styles.eyeCell, { width: width * 0.27 }]}>
+        <TouchableRipple
+          onPress={onOpen}
+          borderless
+          style={styles.eye}
+          accessibilityLabel="Details"
+          role="button"
+          testID={testID ? `${testID}-open` : undefined}
+        >
+          <MaterialCommunityIcons name="eye-outline" size={22} color="#000000" />
+        </TouchableRipple>
+      </View>
+    </View>
+  );
+}
+
+/** 95 equal segments, every other one grey. */
+export function DashedRule() {
+  return (
+    <View style={styles.dashes}>
+      {Array.from({ length: 95 }, (_, i) => (
+        <View key={i} style={[styles.dash, i % 2 === 0 && styles.dashGrey]} />
+      ))}
+    </View>
+  );
+}
+
+export function TotalsRow({
+  widths,
+  hours,
+  income,
+  testID,
+}: {
+  widths: [number, number, number, number];
+  hours: string;
+  income: string;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.totals} testID={testID}>
+      <Text style={[styles.cell, styles.total, { width: widths[0] }]}>-</Text>
+      <Text style={[styles.cell, styles.total, { width: widths[1] }]}>{hours + ' Hrs'}</Text>
+      <Text style={[styles.cell, styles.total, { width: widths[2] }]}>{'₹' + income}</Text>
+      <Text style={[styles.cell, styles.total, { width: widths[3] }]}>-</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  headings: { flexDirection: 'row', paddingVertical: 10 },
+  heading: {
+    textAlign: 'center',
+    fontFamily: fontFamilies.medium,
+    fontSize: sp(12.5),
+    color: headingColour,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', height: bookingRowHeight },
+  cell: {
+    textAlign: 'center',
+    fontFamily: fontFamilies.regular,
+    fontSize: sp(12),
+    color: '#000000',
+  },
+  left: { textAlign: 'left' },
+  small: { fontSize: sp(10.5), color: '#555555' },
+  eyeCell: { alignItems: 'center' },
+  eye: { padding: 6, borderRadius: 20 },
+  dashes: { flexDirection: 'row', height: 1, marginVertical: 6 },
+  dash: { flex: 1, height: 1 },
+  dashGrey: { backgroundColor: '#9E9E9E' },
+  totals: { flexDirection: 'row', paddingVertical: 10 },
+  total: { fontFamily: fontFamilies.semiBold },
+});
+
+/** Opens the detail of a booking listed on the home or total-bookings screen. */
+export function openBooking(
+  bookingId: string,
+  customer: { first_name: string; last_name: string; id: string } | undefined,
+): void {
+  const name = `${customer?.first_name ?? ''} ${customer?.last_name ?? ''}`;
+  push('CurrentOrder', {
+    bookingId,
+    customerName: name,
+    chatName: name,
+    ...(customer ? { customerId: customer.id } : {}),
+  });
+}

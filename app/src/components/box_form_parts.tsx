@@ -1,0 +1,357 @@
+// View pieces shared by the add-box, edit-box and box-profile forms.
+
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextInputProps } from 'react-native';
+import { ActivityIndicator, Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+
+import { hp, sp, wp } from '../utils/scale';
+import { fontFamilies, green } from '../utils/theme';
+import type { IconName } from './form_field';
+
+interface FieldProps {
+  icon?: IconName;
+  hint: string;
+  value: string;
+  onChangeText?: (text: string) => void;
+  error?: string;
+  /** False locks the text (read-only mode, or a field only a picker fills). */
+  editable?: boolean;
+  /** A read-only field that reacts to a tap (the time fields). */
+  onPress?: () => void;
+  /** An icon button at the end of the field (the map pick). */
+  endIcon?: IconName;
+  onEndIconPress?: () => void;
+  keyboardType?: TextInputProps['keyboardType'];
+  maxLength?: number;
+  multiline?: boolean;
+  style?: object;
+  testID: string;
+}
+
+/** One row of a box form: optional icon, a text field, and its check message below. */
+export function BoxField({
+  icon,
+  hint,
+  value,
+  onChangeText,
+  error,
+  editable = true,
+  onPress,
+  endIcon,
+  onEndIconPress,
+  keyboardType,
+  maxLength,
+  multiline = false,
+  style,
+  testID,
+}: FieldProps) {
+  const tappable = onPress !== undefined;
+  const input = (
+    <TextInput
+      mode={multiline ? 'outlined' : 'flat'}
+      placeholder={hint}
+      value={value}
+      onChangeText={onChangeText}
+      editable={editable && !tappable}
+      keyboardType={keyboardType}
+      maxLength={maxLength}
+      multiline={multiline}
+      numberOfLines={multiline ? 10 : undefined}
+      error={error !== undefined}
+      dense
+      style={multiline ? styles.multiline : styles.input}
+      outlineStyle={multiline ? styles.outline : undefined}
+      contentStyle={styles.inputText}
+      underlineColor="#BDBDBD"
+      activeUnderlineColor={green}
+      activeOutlineColor={green}
+      right={
+        endIcon ? (
+          <TextInput.Icon
+            icon={endIcon}
+            color={green}
+            onPress={onEndIconPress}
+            forceTextInputFocus={false}
+            testID={`${testID}-end`}
+          />
+        ) : undefined
+      }
+      testID={testID}
+    />
+  );
+  return (
+    <View style={[styles.field, style]}>
+      <View style={styles.row}>
+        {icon && (
+          <MaterialCommunityIcons name={icon} size={sp(22)} color={green} style={styles.icon} />
+        )}
+        {tappable ? (
+          <Pressable
+            style={styles.grow}
+            onPress={onPress}
+            role="button"
+            accessibilityLabel={hint.trim()}
+            testID={`${testID}-open`}
+          >
+            <View pointerEvents="none">{input}</View>
+          </Pressable>
+        ) : (
+          <View style={styles.grow}>{input}</View>
+        )}
+      </View>
+      {error !== undefined && (
+        <HelperText type="error" visible style={styles.error} testID={`${testID}-error`}>
+          {error}
+        </HelperText>
+      )}
+    </View>
+  );
+}
+
+export function FormHeading({ children, note }: { children: string; note?: string }) {
+  return (
+    <Text style={styles.heading}>
+      {children}
+      {note !== undefined && <Text style={styles.note}>{note}</Text>}
+    </Text>
+  );
+}
+
+export interface PriceTexts {
+  day: string;
+  night: string;
+  discount: string;
+}
+
+interface PriceProps {
+  title: string;
+  discountHint: string;
+  value: PriceTexts;
+  onChange: (value: PriceTexts) => void;
+  errors?: { day?: string; night?: string };
+  /** Collapsed sections are not checked; the caller reads this to check only open ones. */
+  open: boolean;
+  onToggle: () => void;
+  editable?: boolean;
+  testID: string;
+}
+
+/** A collapsible section with the Day and Night prices, and its discount beside it. */
+export function PriceSection({
+  title,
+  discountHint,
+  value,
+  onChange,
+  errors,
+  open,
+  onToggle,
+  editable = true,
+  testID,
+}: PriceProps) {
+  return (
+    <View style={styles.priceRow}>
+      <View style={styles.grow}>
+        <Pressable style={styles.priceHeader} onPress={onToggle} role="button" testID={testID}>
+          <Text style={styles.priceTitle}>{title}</Text>
+          <MaterialCommunityIcons
+            name={open ? 'chevron-up' : 'chevron-down'}
+            size={sp(22)}
+            color="#555555"
+          />
+        </Pressable>
+        {open && (
+          <View>
+            <BoxField
+              hint="Day"
+              value={value.day}
+              onChangeText={(day) => onChange({ ...value, day })}
+              keyboardType="number-pad"
+              editable={editable}
+              error={errors?.day}
+              testID={`${testID}-day`}
+            />
+            <BoxField
+              hint="Night"
+              value={value.night}
+              onChangeText={(night) => onChange({ ...value, night })}
+              keyboardType="number-pad"
+              editable={editable}
+              error={errors?.night}
+              testID={`${testID}-night`}
+            />
+          </View>
+        )}
+      </View>
+      <BoxField
+        hint={discountHint}
+        value={value.discount}
+        onChangeText={(discount) => onChange({ ...value, discount })}
+        keyboardType="number-pad"
+        editable={editable}
+        style={styles.discount}
+        testID={`${testID}-discount`}
+      />
+    </View>
+  );
+}
+
+interface TileProps {
+  uri: string | undefined;
+  onPress?: () => void;
+  wide?: boolean;
+  testID: string;
+}
+
+/** A picture tile: the picture when there is one, else an add mark. */
+export function ImageTile({ uri, onPress, wide = false, testID }: TileProps) {
+  return (
+    <Pressable
+      style={wide ? styles.wideTile : styles.tile}
+      onPress={onPress}
+      disabled={!onPress}
+      role="button"
+      testID={testID}
+    >
+      {uri ? (
+        <Image source={{ uri }} style={styles.picture} contentFit="cover" testID={`${testID}-image`} />
+      ) : (
+        <MaterialCommunityIcons name="image-plus" size={sp(28)} color="#9E9E9E" />
+      )}
+    </Pressable>
+  );
+}
+
+/** Five picture tiles: three in the first row, two and an empty place in the second. */
+export function ImageGrid({
+  uris,
+  onPress,
+  testID,
+}: {
+  uris: readonly (string | undefined)[];
+  onPress?: (tile: number) => void;
+  testID: string;
+}) {
+  const tile = (i: number) => (
+    <ImageTile
+      key={i}
+      uri={uris[i]}
+      onPress={onPress ? () => onPress(i) : undefined}
+      testID={`${testID}-${i + 1}`}
+    />
+  );
+  return (
+    <View>
+      <View style={styles.tiles}>{[0, 1, 2].map(tile)}</View>
+      <View style={styles.tiles}>
+        {[3, 4].map(tile)}
+        <View style={styles.tileSpace} />
+      </View>
+    </View>
+  );
+}
+
+export function Spinner() {
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator color={green} size="large" testID="box-form-spinner" />
+    </View>
+  );
+}
+
+/** The "Enable Location" dialog; a tap outside does not close it. */
+export function LocationDialog({ visible, onEnable }: { visible: boolean; onEnable: () => void }) {
+  return (
+    <Portal>
+      <Dialog
+        visible={visible}
+        dismissable={false}
+        style={styles.dialog}
+        testID="location-dialog"
+      >
+        <Dialog.Title style={styles.dialogTitle}>Enable Location</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.dialogText}>Please enable location services to use this app.</Text>
+        </Dialog.Content>
+        <View style={styles.actions}>
+          <Button uppercase={false} textColor={green} onPress={onEnable} testID="location-enable">
+            Enable
+          </Button>
+        </View>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** Collapsible state of the two price sections; both start collapsed. */
+export function usePriceSections(): [
+  { weekday: boolean; weekend: boolean },
+  (which: 'weekday' | 'weekend') => void,
+] {
+  const [open, setOpen] = useState({ weekday: false, weekend: false });
+  return [open, (which) => setOpen((o) => ({ ...o, [which]: !o[which] }))];
+}
+
+export function FormRow({ children }: { children: ReactNode }) {
+  return <View style={styles.formRow}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  field: { marginVertical: hp(0.4) },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  icon: { marginRight: wp(2) },
+  grow: { flex: 1 },
+  input: { backgroundColor: 'transparent', paddingHorizontal: 0 },
+  multiline: { backgroundColor: '#FFFFFF', height: 200 },
+  outline: { borderRadius: 13 },
+  inputText: { fontFamily: fontFamilies.regular, fontSize: sp(15) },
+  error: { fontFamily: fontFamilies.regular, fontSize: sp(12), paddingHorizontal: 0 },
+  heading: {
+    fontFamily: fontFamilies.medium,
+    fontSize: sp(15),
+    color: '#222222',
+    marginTop: hp(1.5),
+    marginBottom: hp(0.8),
+  },
+  note: { fontFamily: fontFamilies.regular, fontSize: sp(11), color: '#9E9E9E' },
+  priceRow: { flexDirection: 'row', alignItems: 'flex-start', gap: wp(3), marginVertical: hp(0.6) },
+  priceHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: hp(1.2),
+    borderBottomWidth: 1,
+    borderBottomColor: '#BDBDBD',
+  },
+  priceTitle: { flex: 1, fontFamily: fontFamilies.medium, fontSize: sp(13), color: '#222222' },
+  discount: { width: 80 },
+  tiles: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: hp(1.2) },
+  tile: {
+    width: wp(25),
+    height: 90,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: '#9E9E9E',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  tileSpace: { width: wp(25) },
+  wideTile: {
+    height: 190,
+    borderRadius: 12,
+    backgroundColor: '#EEEEEE',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  picture: { width: '100%', height: '100%' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  dialog: { backgroundColor: '#FFFFFF' },
+  dialogTitle: { fontFamily: fontFamilies.semiBold },
+  dialogText: { fontFamily: fontFamilies.regular },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
+  formRow: { flexDirection: 'row', alignItems: 'center', gap: wp(2) },
+});

@@ -1,0 +1,93 @@
+// A single-choice drop-down (State, City): a field and a dialog listing the choices.
+
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { List, Modal, Portal } from 'react-native-paper';
+
+import { hp, sp, wp } from '../utils/scale';
+import { fontFamilies } from '../utils/theme';
+
+interface Props {
+  label: string;
+  options: readonly string[];
+  value: string;
+  onChange: (value: string) => void;
+  testID: string;
+}
+
+export function ChoiceDropDown({ label, options, value, onChange, testID }: Props) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <Pressable
+        style={styles.field}
+        onPress={() => setOpen(true)}
+        role="button"
+        accessibilityLabel={label}
+        testID={testID}
+      >
+        <Text style={[styles.text, value === '' && styles.placeholder]} testID={`${testID}-text`}>
+          {value === '' ? label : value}
+        </Text>
+        <MaterialCommunityIcons name="menu-down" size={sp(22)} color="#555555" />
+      </Pressable>
+      <Portal>
+        <Modal
+          visible={open}
+          onDismiss={() => setOpen(false)}
+          contentContainerStyle={styles.sheet}
+          testID={`${testID}-list`}
+        >
+          <Text style={styles.heading}>{label}</Text>
+          <ScrollView>
+            {options.length === 0 && <Text style={styles.empty}>Nothing to choose</Text>}
+            {options.map((option, i) => (
+              <List.Item
+                key={`${i}-${option}`}
+                title={option}
+                titleStyle={styles.item}
+                onPress={() => {
+                  setOpen(false);
+                  onChange(option);
+                }}
+                style={option === value ? styles.chosen : undefined}
+                testID={`${testID}-option-${option}`}
+              />
+            ))}
+          </ScrollView>
+        </Modal>
+      </Portal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: '#BDBDBD',
+    paddingVertical: hp(1.2),
+  },
+  text: { flex: 1, fontFamily: fontFamilies.regular, fontSize: sp(15), color: '#222222' },
+  placeholder: { color: '#757575' },
+  sheet: {
+    backgroundColor: '#FFFFFF',
+    marginHorizontal: wp(8),
+    borderRadius: 8,
+    paddingVertical: hp(1.5),
+    maxHeight: hp(70),
+  },
+  heading: {
+    fontFamily: fontFamilies.semiBold,
+    fontSize: sp(16),
+    color: '#111111',
+    paddingHorizontal: wp(4),
+    paddingBottom: hp(1),
+  },
+  item: { fontFamily: fontFamilies.regular, fontSize: sp(14) },
+  empty: { fontFamily: fontFamilies.regular, padding: wp(4), color: '#757575' },
+  chosen: { backgroundColor: '#E8F5EC' },
+});

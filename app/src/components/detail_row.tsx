@@ -1,0 +1,48 @@
+// One label and value line of a booking's detail.
+
+import { StyleSheet, Text, View } from 'react-native';
+
+import { sp } from '../utils/scale';
+import { fontFamilies } from '../utils/theme';
+
+export function DetailRow({
+  label,
+  note,
+  value,
+  colour = '#000000',
+  testID,
+}: {
+  label: string;
+  /** Smaller text after the label. */
+  note?: string;
+  value: string;
+  colour?: string;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.detailRow} testID={testID}>
+      <Text style={[styles.label, { color: colour }]}>
+        {label}
+        {note !== undefined && <Text style={styles.note}>{note}</Text>}
+      </Text>
+      <Text
+        style={[styles.value, { color: colour }]}
+        testID={testID ? `${testID}-value` : undefined}
+      >
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  detailRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: 12,
+  },
+  label: { flexShrink: 1, fontFamily: fontFamilies.medium, fontSize: sp(14) },
+  note: { fontFamily: fontFamilies.regular, fontSize: sp(10.5) },
+  value: { fontFamily: fontFamilies.semiBold, fontSize: sp(14), textAlign: 'right' },
+});

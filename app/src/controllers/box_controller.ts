@@ -1,0 +1,321 @@
+import { format } from 'date-fns';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+
+import { BookingModal, bookedHours, type DatumBooking } from '../models/booking_model';
+import { BookingModalNew } from '../models/booking_model_new';
+import { BoxModal } from '../models/box_model';
+import { DashboardModal } from '../models/dashboard_model';
+import { BookingSingleModal } from '../models/single_booking_model';
+import { TokenResponseModal } from '../models/token_response_modal';
+import { UserDetails1 } from '../models/user_details_model';
+import { mapLimit } from '../utils/concurrency';
+import { log } from '../utils/log';
+import { pop, resetTo } from '../utils/navigation';
+import { parseDouble, shortest, twoDecimals } from '../utils/number_text';
+import { isUtcInstant } from '../utils/record';
+import { path, query, request } from '../utils/request';
+import { SessionStore } from '../utils/session_store';
+import { showToast } from '../utils/toast';
+import { Controller } from './controller';
+
+/** Per-box requests of one home load in flight at once (a browser's connections per host). */
+export const boxRequestLimit = 6;
+
+/** Today's live bookings of one approved box with their totals. */
+export interface BoxDay {
+  bookings: BookingModalNew;
+  /** Sum of the subtotals, shortest form. */
+  income: string;
+  /** Booked hours, shortest form. */
+  hours: string;
+}
+
+/** Sum of the subtotals and of the booked hours; a subtotal that is not a number throws. */
+function totals(bookings: readonly { subTotal: string; timeSlots: readonly unknown[] }[]): {
+  income: number;
+  hours: number;
+} {
+  let income = 0;
+  let hours = 0;
+  for (const booking of bookings) {
+    income += parseDouble(booking.subTotal);
+    hours += bookedHours(booking.timeSlots);
+  }
+  return { income, hours };
+}
+
+/** Same instant and same kind (local or UTC); an absent date never matches. */
+function sameDateTime(a: Date | undefined, b: Date): boolean {
+  return a !== undefined && isUtcInstant(a) === isUtcInstant(b) && a.getTime() === b.getTime();
+}
+
+/**
+ * The app's one controller for boxes, bookings, the dashboard and the token: the home screen,
+ * the booking lists and the booking detail read it.
+ */
+export class BoxController extends Controller {
+  tokenResponse: TokenResponseModal | undefined = undefined;
+  /** The vendor's boxes in every review state. */
+  allBoxes: BoxModal | undefined = undefined;
+  /** A separate copy of the list with only the approved boxes, in order. */
+  approvedBoxes: BoxModal | undefined = undefined;
+  dashboard: DashboardModal | undefined = undefined;
+  vendorDetails: UserDetails1 | undefined = undefined;
+  /**
+   * Today's bookings per approved box, keyed by box id. A box whose request failed, or whose
+   * totals did not add up, has no entry, so no card ever shows another box's rows or totals.
+   */
+  boxDays: ReadonlyMap<string, BoxDay> = new Map();
+  vendorBookings: BookingModal | undefined = undefined;
+  /** The bookings the total-bookings screen lists: all, or those of `selectedDate`. */
+  dateBookings: readonly DatumBooking[] | undefined = undefined;
+  vendorIncome = '-';
+  vendorHours = '-';
+  /** Local midnight of the day picked on the total-bookings screen. */
+  selectedDate: Date | undefined = undefined;
+  currentBooking: BookingSingleModal | undefined = undefined;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      tokenResponse: observableRef,
+      allBoxes: observableRef,
+      approvedBoxes: observableRef,
+      dashboard: observableRef,
+      vendorDetails: observableRef,
+      boxDays: observableRef,
+      vendorBookings: observableRef,
+      dateBookings: observableRef,
+      vendorIncome: observable,
+      vendorHours: observable,
+      selectedDate: observableRef,
+      currentBooking: observableRef,
+    });
+  }
+
+  // ---- Token ----------------------------------------------------------------------------------
+
+  /** Asks for the latest token of the stored user and keeps it as "token". */
+  async getToken(): Promise<void> {
+    const store = await SessionStore.instance();
+    await request(this, {
+      method: 'GET',
+      path: path('auth/get-latest-auth-token/', store.useridOrEmpty),
+      bearer: true,
+      contentType: 'form',
+      loading: 'show',
+      failure: 'decodeToast',
+      onSuccess: (res) => {
+        const tokenResponse = TokenResponseModal.fromJson(res.body);
+        this.tokenResponse = tokenResponse;
+        const access = tokenResponse.tokens?.access;
+        if (!access) showToast('Token Error');
+        else store.setToken(access.token);
+        this.notify();
+      },
+    });
+  }
+
+  // ---- Boxes ----------------------------------------------------------------------------------
+
+  /** The vendor's boxes, then today's bookings of every approved one. */
+  async getBoxByVendor(): Promise<void> {
+    const store = await SessionStore.instance();
+    await request(this, {
+      method: 'GET',
+      path: path('vendor-auth/get-boxes/', store.useridOrEmpty),
+      bearer: true,
+      contentType: 'form',
+      loading: 'show',
+      // Cleared only once the bookings of the approved boxes are in.
+      keepLoadingOnSuccess: true,
+      failure: 'quiet',
+      onSuccess: async (res) => {
+        const all = BoxModal.fromJson(res.body);
+        const second = BoxModal.fromJson(res.body);
+        log('Count ' + second.data.length);
+        const approved = second.filtered((box) => box.approved === 'approved');
+        log('Count After : ' + approved.data.length);
+        runInAction(() => {
+          this.allBoxes = all;
+          this.approvedBoxes = approved;
+        });
+        await this.getAllBookings(approved);
+        runInAction(() => {
+          this.isLoading = false;
+          this.notify();
+        });
+      },
+    });
+  }
+
+  // ---- Bookings -------------------------------------------------------------------------------
+
+  /**
+   * Today's bookings of every box of `boxes`: at most `boxRequestLimit` requests at once, results
+   * kept by box, one notification when all have answered.
+   */
+  async getAllBookings(boxes: BoxModal): Promise<void> {
+    this.boxDays = new Map();
+    const ids = boxes.data.map((box) => box.id);
+    const days = await mapLimit(ids, boxRequestLimit, (id) => this.getBookingByBoxId(id));
+    const byBox = new Map<string, BoxDay>();
+    ids.forEach((id, i) => {
+      const day = days[i];
+      if (day) byBox.set(id, day);
+    });
+    runInAction(() => {
+      this.boxDays = byBox;
+      this.notify();
+    });
+  }
+
+  /** Today's live bookings of one box with their totals; undefined when the request failed. */
+  async getBookingByBoxId(boxId: string): Promise<BoxDay | undefined> {
+    const today = format(new Date(), 'yyyy-MM-dd');
+    let day: BoxDay | undefined;
+    await request(this, {
+      method: 'GET',
+      path: query('booking/all-booking-lists', {
+        boxId,
+        bookingStatus: 'booked',
+        bookingDate: today,
+      }),
+      bearer: true,
+      contentType: 'form',
+      loading: 'untouched',
+      failure: 'bookingToast',
+      onSuccess: (res) => {
+        const bookings = BookingModalNew.fromJson(res.body);
+        const sum = totals(bookings.data);
+        day = { bookings, income: shortest(sum.income), hours: shortest(sum.hours) };
+      },
+    });
+    return day;
+  }
+
+  /** All bookings of the vendor with their totals; lists all of them again. */
+  async getBookingByVendor(): Promise<void> {
+    const store = await SessionStore.instance();
+    await request(this, {
+      method: 'GET',
+      path: query('booking/all-booking-lists-vendor', { vendorId: store.useridOrEmpty }),
+      bearer: true,
+      contentType: 'form',
+      loading: 'show',
+      failure: 'quiet',
+      onSuccess: (res) => {
+        const bookings = BookingModal.fromJson(res.body);
+        this.vendorBookings = bookings;
+        this.dateBookings = bookings.data;
+        const sum = totals(bookings.data);
+        this.vendorIncome = twoDecimals(sum.income);
+        this.vendorHours = shortest(sum.hours);
+        this.notify();
+      },
+    });
+  }
+
+  /** Lists the vendor's bookings whose date is exactly `selectedDate`. */
+  changeSelectedDate(): void {
+    const day = this.selectedDate;
+    if (this.vendorBookings) {
+      this.dateBookings = this.vendorBookings.data.filter(
+        (b) => day !== undefined && sameDateTime(b.bookingDate, day),
+      );
+    }
+    this.notify();
+  }
+
+  /** The booking the detail screen shows. */
+  getBookingById(bookingId: string): Promise<void> {
+    return request(this, {
+      method: 'GET',
+      path: path('booking/get-booking-details/', bookingId),
+      bearer: true,
+      contentType: 'form',
+      loading: 'show',
+      failure: 'quiet',
+      onSuccess: (res) => {
+        this.currentBooking = BookingSingleModal.fromJson(res.body);
+        this.notify();
+      },
+    });
+  }
+
+  /** Finishes a match; success makes a new home screen the only screen. */
+  finishBooking(bookingId: string): Promise<void> {
+    return request(this, {
+      method: 'POST',
+      path: 'booking/finish-booking',
+      bearer: true,
+      contentType: 'form',
+      form: { bookId: bookingId },
+      loading: 'show',
+      statusForm: 'second',
+      secondFormToast: 'statusMessage',
+      failure: { family: 'registerLog', toast: true },
+      onSuccess: (res) => {
+        showToast(res.messageText);
+        resetTo('Home');
+      },
+    });
+  }
+
+  /** Cancels a booking for `reason`; success refreshes the vendor's list and closes the detail. */
+  cancelBooking(bookingId: string, reason: string): Promise<void> {
+    return request(this, {
+      method: 'POST',
+      path: 'booking/cancel-booking',
+      bearer: true,
+      contentType: 'form',
+      form: { bookId: bookingId, reason, cancelBy: 'vendor' },
+      loading: 'show',
+      statusForm: 'second',
+      secondFormToast: 'statusMessage',
+      failure: { family: 'registerLog', toast: true },
+      onSuccess: (res) => {
+        showToast(res.messageText);
+        void this.getBookingByVendor();
+        pop();
+      },
+    });
+  }
+
+  // ---- Vendor ---------------------------------------------------------------------------------
+
+  /** The vendor's own user record (drawer header). */
+  async getUserDetails(): Promise<void> {
+    const store = await SessionStore.instance();
+    await request(this, {
+      method: 'GET',
+      path: path('users/', store.useridOrEmpty),
+      bearer: true,
+      contentType: 'form',
+      loading: 'show',
+      failure: 'quiet',
+      onSuccess: (res) => {
+        this.vendorDetails = UserDetails1.fromJson(res.body);
+        log('User Name : ' + (this.vendorDetails?.first_name ?? 'Nil'));
+        this.notify();
+      },
+    });
+  }
+
+  /** The dashboard totals. */
+  async getDashboard(): Promise<void> {
+    const store = await SessionStore.instance();
+    await request(this, {
+      method: 'GET',
+      path: path('vendor-home/vendor-home-data/', store.useridOrEmpty),
+      bearer: true,
+      contentType: 'form',
+      loading: 'show',
+      failure: 'quiet',
+      onSuccess: (res) => {
+        this.dashboard = DashboardModal.fromJson(res.body);
+        this.notify();
+      },
+    });
+  }
+}

@@ -1,0 +1,69 @@
+import { makeObservable, observableRef } from 'mobx';
+
+import { CityModal } from '../models/city_model';
+import { FacilityModel } from '../models/facility_model';
+import { request } from '../utils/request';
+import { Controller } from './controller';
+
+/** The only state the forms offer. */
+export const offeredState = 'Gujarat';
+
+/** The facility catalogue and the cities of the offered state, shared by the box screens. */
+export class FacilitiesController extends Controller {
+  facilityModel: FacilityModel | undefined = undefined;
+  facilityNames: string[] = [];
+  cityNames: string[] = [];
+  readonly states: readonly string[] = [offeredState];
+  cities: CityModal[] = [];
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      facilityModel: observableRef,
+      facilityNames: observableRef,
+      cityNames: observableRef,
+      cities: observableRef,
+    });
+  }
+
+  /** Loads the facility list, then the cities. */
+  getFacilities(): Promise<void> {
+    return request(this, {
+      method: 'GET',
+      path: 'facility/facility-lists?fetchType=all',
+      bearer: false,
+      contentType: 'form',
+      loading: 'show',
+      failure: 'quiet',
+      onSuccess: async (res) => {
+        // Dropped first: an answer that does not parse leaves the lists empty.
+        this.facilityModel = undefined;
+        this.facilityNames = [];
+        const model = FacilityModel.fromJson(res.body);
+        this.facilityModel = model;
+        this.facilityNames = model.results.map((facility) => facility.name);
+        await this.getCities();
+        this.notify();
+      },
+    });
+  }
+
+  /** The cities of the offered state; the state travels in the query (a GET carries no body). */
+  getCities(): Promise<void> {
+    return request(this, {
+      method: 'GET',
+      path: 'addressList/get-city-list',
+      bearer: true,
+      contentType: 'form',
+      form: { state: offeredState },
+      failure: 'quiet',
+      onSuccess: (res) => {
+        this.cities = [];
+        this.cityNames = [];
+        const cities = CityModal.listFromJson(res.body);
+        this.cities = cities;
+        this.cityNames = cities.map((city) => city.value);
+      },
+    });
+  }
+}

@@ -1,0 +1,121 @@
+import { setPushMessagingForTests, type PushMessaging } from '../platform/push_messaging';
+import { resetAppState } from '../testing/app_harness';
+import { scriptedBackend } from '../testing/scripted_server';
+import { find } from '../utils/controller_registry';
+import { FirebaseApi } from '../utils/firebase_api';
+import { logLines } from '../utils/log';
+import { SessionStore } from '../utils/session_store';
+import { shownToasts } from '../utils/toast';
+import { NotificationController } from './notification_controller';
+
+const server = scriptedBackend();
+let store: SessionStore;
+
+beforeEach(async () => {
+  await resetAppState();
+  store = await SessionStore.instance();
+});
+
+const note = (id: string, createdAt = '2024-05-01T14:07:00.000Z') => ({
+  notification: `Booking ${id}`,
+  createdAt,
+  id,
+});
+
+describe('notification list', () => {
+  test('three notifications: the newest apart, the other two in order, count 3', async () => {
+    store.setUserid('v-1');
+    server.reply('GET', 'notification/get-user-notification/v-1', {
+      json: { data: [note('n3'), note('n2'), note('n1')] },
+    });
+    const c = new NotificationController();
+    expect(c.receivedCount).toBe(0);
+    await c.getNotifications();
+    expect(c.newestNotification?.id).toBe('n3');
+    expect(c.notifications?.data.map((n) => n.id)).toEqual(['n2', 'n1']);
+    expect(c.receivedCount).toBe(3);
+  });
+
+  test('an empty list keeps the newest of an earlier load; a failure keeps everything', async () => {
+    store.setUserid('v-1');
+    const c = new NotificationController();
+    server.replyOnce('GET', 'notification/get-user-notification/v-1', {
+      json: { data: [note('n1')] },
+    });
+    await c.getNotifications();
+    server.replyOnce('GET', 'notification/get-user-notification/v-1', { json: { data: [] } });
+    await c.getNotifications();
+    expect(c.newestNotification?.id).toBe('n1');
+    expect(c.notifications?.data).toEqual([]);
+    expect(c.receivedCount).toBe(1);
+
+    server.reply('GET', 'notification/get-user-notification/v-1', { json: { data: [{ id: 5 }] } });
+    const before = c.notifications;
+    await c.getNotifications();
+    expect(c.notifications).toBe(before);
+    expect(logLines().at(-1)).toMatch(/^Login Error => /);
+    expect(shownToasts()).toEqual([]);
+  });
+});
+
+describe('push set-up', () => {
+  const deviceToken = 'device-push-token-6f2a91';
+  function layer(token: string | undefined, supported = true) {
+    const calls: string[] = [];
+    const messaging: PushMessaging = {
+      supported,
+      requestPermission: async () => {
+        calls.push('permission');
+        return false;
+      },
+      getToken: async () => {
+        calls.push('token');
+        return token;
+      },
+    };
+    return { calls, restore: setPushMessagingForTests(messaging) };
+  }
+
+  test('a logged-in device uploads its token after the permission question; the log never holds it', async () => {
+    store.setUserid('v-1');
+    store.setToken('bearer-1');
+    server.reply('POST', 'users/save-user-firebase-token', { json: { message: 'saved' } });
+    const { calls, restore } = layer(deviceToken);
+    try {
+      const api = new FirebaseApi();
+      await api.initNotifications();
+      await server.waitForRequests(1);
+      const req = server.onlyRequest();
+      expect(req.form).toEqual({ userId: 'v-1', token: deviceToken });
+      expect(req.headers.authorization).toBe('Bearer bearer-1');
+      expect(calls).toEqual(['permission', 'token']);
+      // Registered app-wide: every screen gets this instance.
+      expect(find(NotificationController)).toBe(api.notificationController);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(logLines().some((l) => l.startsWith('FCMToken :'))).toBe(true);
+      expect(logLines().join('\n')).not.toContain(deviceToken);
+    } finally {
+      restore();
+    }
+  });
+
+  test.each([
+    ['nobody has logged in', undefined, deviceToken, true, undefined],
+    ['the platform has no push service', 'v-1', undefined, false, undefined],
+    ['the device gives no token', 'v-1', undefined, true, ''],
+  ])('%s', async (_, userid, token, supported, uploaded) => {
+    if (userid) store.setUserid(userid);
+    server.reply('POST', 'users/save-user-firebase-token', { json: {} });
+    const { calls, restore } = layer(token, supported);
+    try {
+      await new FirebaseApi().initNotifications();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(server.requests.map((r) => r.form?.token)).toEqual(
+        uploaded === undefined ? [] : [uploaded],
+      );
+      expect(calls).toEqual(supported ? ['permission', 'token'] : []);
+    } finally {
+      restore();
+    }
+  });
+});

@@ -1,0 +1,68 @@
+import { makeObservable, observableRef } from 'mobx';
+
+import { NotificationModal, type NotificationDatum } from '../models/notification_model';
+import { log } from '../utils/log';
+import { path, request } from '../utils/request';
+import { SessionStore } from '../utils/session_store';
+import { Controller } from './controller';
+
+/** The vendor's notifications and the push-token upload. */
+export class NotificationController extends Controller {
+  /** The last list without its newest entry. */
+  notifications: NotificationModal | undefined = undefined;
+  /** The first entry of the last non-empty list. */
+  newestNotification: NotificationDatum | undefined = undefined;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      notifications: observableRef,
+      newestNotification: observableRef,
+    });
+  }
+
+  /** How many notifications the backend sent last time; 0 before any list arrived. */
+  get receivedCount(): number {
+    return this.notifications ? this.notifications.data.length + 1 : 0;
+  }
+
+  /** Hands this device's push token to the backend; nothing is sent before anyone logged in. */
+  async updateFCM(token: string): Promise<void> {
+    const store = await SessionStore.instance();
+    const userId = store.useridOrEmpty;
+    if (userId === '') return;
+    await request(this, {
+      method: 'POST',
+      base: 'push',
+      path: 'users/save-user-firebase-token',
+      bearer: true,
+      contentType: 'form',
+      form: { userId, token },
+      failure: 'quiet',
+      onSuccess: () => {
+        log('Push token saved');
+      },
+    });
+  }
+
+  async getNotifications(): Promise<void> {
+    const store = await SessionStore.instance();
+    await request(this, {
+      method: 'GET',
+      path: path('notification/get-user-notification/', store.useridOrEmpty),
+      bearer: true,
+      contentType: 'form',
+      failure: 'quiet',
+      onSuccess: (res) => {
+        const list = NotificationModal.fromJson(res.body);
+        if (list.data.length > 0) {
+          this.newestNotification = list.data[0];
+          this.notifications = list.withoutNewest();
+        } else {
+          this.notifications = list;
+        }
+        this.notify();
+      },
+    });
+  }
+}

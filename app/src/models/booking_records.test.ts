@@ -1,0 +1,52 @@
+import { BookingModal } from './booking_model';
+import { BookingModalNew } from './booking_model_new';
+import { Datum as Box } from './box_model';
+import { DashboardModal } from './dashboard_model';
+import { BookingSingleModal } from './single_booking_model';
+import { isUtcInstant } from '../utils/record';
+
+const entry = { userId: 'p-1', bookingDate: '2024-05-01', id: 'k-1' };
+
+describe('booking records', () => {
+  test('a customer id text parses in the vendor list and fails the list of one box', () => {
+    expect(BookingModal.fromJson({ data: [entry] }).data[0].userId).toBe('p-1');
+    expect(() => BookingModalNew.fromJson({ data: [entry] })).toThrow(/data\[0\]\.userId/);
+  });
+
+  test.each([
+    ['2024-05-01', 'local'],
+    ['2024-05-01T00:00:00.000Z', 'utc'],
+    ['2024-13-45', undefined],
+    ['', undefined],
+  ])('bookingDate %j: %s', (text, kind) => {
+    const date = BookingSingleModal.fromJson({ data: { ...entry, bookingDate: text } }).data
+      ?.bookingDate;
+    expect(date === undefined ? undefined : isUtcInstant(date) ? 'utc' : 'local').toBe(kind);
+  });
+
+  test('defaults: "null" for a missing amount, "" for a missing rating, absent detail data', () => {
+    const list = BookingModalNew.fromJson({ data: [{ userId: {}, id: 'k' }] });
+    expect(list.data[0].subTotal).toBe('null');
+    expect(list.data[0].userId?.rating).toBe('');
+    expect(list.data[0].userId?.distance).toBe(0);
+    expect(BookingSingleModal.fromJson({}).data).toBeUndefined();
+    expect(BookingModal.fromJson({}).data).toEqual([]);
+  });
+
+  test('dashboard income: two decimals; missing or text fails', () => {
+    expect(DashboardModal.fromJson({ totalIncome: 99.5 }).totalIncome).toBe('99.50');
+    expect(() => DashboardModal.fromJson({})).toThrow(/totalIncome/);
+    expect(() => DashboardModal.fromJson({ totalIncome: '10' })).toThrow(/totalIncome/);
+  });
+
+  test('box entry: review state required; distance and thumbnail defaults; bad dates left out', () => {
+    const box = Box.fromJson({ approved: 'approved', createdAt: 'yesterday', thumbnailUrl: 12 });
+    expect([box.distance, box.thumbnailUrl, box.createdAt]).toEqual(['null', '12', undefined]);
+    expect(Box.fromJson({ approved: 'pending' }).thumbnailUrl).toBe('');
+    expect(() => Box.fromJson({})).toThrow(/approved/);
+    expect(() => Box.fromJson({ approved: 'approved', weekdaysPrice: 10.5 })).toThrow(
+      /weekdaysPrice/,
+    );
+    expect(Box.fromJson(box.toJson())).toEqual(box);
+  });
+});

@@ -1,0 +1,141 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { shownSnackBars } from '../components/snack_bar';
+import { MyApp } from '../main';
+import { resetAppState } from '../testing/app_harness';
+import { scriptedBackend } from '../testing/scripted_server';
+import { navigationRef, push } from '../utils/navigation';
+import { SessionStore } from '../utils/session_store';
+
+jest.setTimeout(60_000);
+
+const server = scriptedBackend();
+
+const details = (fields: Record<string, unknown> = {}) => ({
+  data: {
+    userId: 'p-1',
+    bookingDate: '2024-05-01T00:00:00.000Z',
+    boxFee: 1200,
+    bookingAmount: 300,
+    subTotal: '900.5',
+    bookingStatus: 'booked',
+    paymentStatus: 'pending',
+    userDetails: { first_name: 'Asha', last_name: 'Rao', id: 'p-1' },
+    timeSlots: [
+      { time: '6:00 AM - 7:00 AM', id: 's1' },
+      { time: '7:00 AM - 8:00 AM', id: 's2' },
+    ],
+    id: 'k-1',
+    ...fields,
+  },
+});
+
+const stackNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
+
+/** The app on a quiet home screen with the detail of booking k-1 pushed on top. */
+async function openDetail(answer: unknown) {
+  server.reply('GET', /.*/, { json: { data: [] } });
+  server.reply('GET', 'booking/get-booking-details/k-1', { json: answer });
+  const store = await SessionStore.instance();
+  store.setLoggedin(true);
+  store.setUserid('v-1');
+  await render(<MyApp />);
+  await screen.findByTestId('home-screen');
+  await act(() =>
+    push('CurrentOrder', {
+      bookingId: 'k-1',
+      customerName: 'Asha Rao',
+      chatName: 'Asha Rao',
+      customerId: 'p-1',
+    }),
+  );
+  await screen.findByTestId('current-order-status', {}, { timeout: 10_000 });
+}
+
+const value = (id: string) => screen.getByTestId(`current-order-${id}-value`).props.children;
+
+beforeEach(async () => {
+  await resetAppState();
+});
+
+describe('booking detail', () => {
+  test('shows the booking: UTC date as sent, slot range, pending payment in black', async () => {
+    await openDetail(details());
+    expect(['customer', 'date', 'slot', 'fee', 'online', 'payment', 'status'].map(value)).toEqual([
+      'AshaRao',
+      '2024-05-01',
+      '6:00 AM  -  8:00 AM',
+      '1200',
+      '300',
+      '900.5',
+      'booked',
+    ]);
+    expect(
+      within(screen.getByTestId('current-order-payment')).getByText('Pending Payment'),
+    ).toBeTruthy();
+  });
+
+  test('the cancel dialog asks in order: confirm, policy, reason; then cancels with the reason', async () => {
+    await openDetail(details());
+    server.reply('POST', 'booking/cancel-booking', { json: { message: 'Cancelled' } });
+    await fireEvent.press(screen.getByTestId('current-order-cancel'));
+    await screen.findByTestId('cancel-dialog');
+    const ok = () => fireEvent.press(screen.getByTestId('cancel-ok'));
+
+    await ok();
+    await fireEvent.press(screen.getByTestId('cancel-confirm'));
+    await ok();
+    await fireEvent.press(screen.getByTestId('cancel-policy'));
+    await ok();
+    expect(shownSnackBars()).toEqual([
+      'Please select Confirm Cancel Booking',
+      'Please select Cancellation Policy',
+      'Please select Cancellation Reason',
+    ]);
+    expect(server.requestsTo('booking/cancel-booking')).toHaveLength(0);
+
+    await fireEvent.press(screen.getByTestId('cancel-reason'));
+    await fireEvent.press(screen.getByTestId('cancel-reason-Date change'));
+    await ok();
+    await waitFor(() => expect(server.requestsTo('booking/cancel-booking')).toHaveLength(1));
+    expect(server.requestsTo('booking/cancel-booking')[0].form).toEqual({
+      bookId: 'k-1',
+      reason: 'Date change',
+      cancelBy: 'vendor',
+    });
+    // The detail closes once the backend has answered.
+    await waitFor(() => expect(stackNames()).toEqual(['Home']));
+  });
+
+  test('finishing asks, sends, and shows the order-final screen until the answer comes', async () => {
+    await openDetail(details());
+    server.reply('POST', 'booking/finish-booking', { delayMs: 300, json: { message: 'Finished' } });
+    await fireEvent.press(screen.getByTestId('current-order-finish'));
+    await fireEvent.press(await screen.findByText('Yes'));
+    await waitFor(() => expect(stackNames()).toEqual(['Home', 'CurrentOrder', 'OrderFinal']));
+    await waitFor(() => expect(stackNames()).toEqual(['Home']), { timeout: 5000 });
+    expect(server.requestsTo('booking/finish-booking')[0].form).toEqual({ bookId: 'k-1' });
+  });
+
+  test.each(['finished', 'cancel'])(
+    'a "%s" booking refuses both actions locally',
+    async (status) => {
+      await openDetail(details({ bookingStatus: status, paymentStatus: 'paid' }));
+      expect(
+        within(screen.getByTestId('current-order-payment')).getByText('Paid Payment'),
+      ).toBeTruthy();
+      await fireEvent.press(screen.getByTestId('current-order-cancel'));
+      expect(screen.queryByTestId('cancel-dialog')).toBeNull();
+      if (status === 'finished') {
+        expect(screen.getByText('Match Finished')).toBeTruthy();
+        expect(screen.queryByTestId('current-order-finish')).toBeNull();
+      } else {
+        await fireEvent.press(screen.getByTestId('current-order-finish'));
+        await fireEvent.press(await screen.findByText('Yes'));
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(stackNames()).toEqual(['Home', 'CurrentOrder']);
+      expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+    },
+  );
+});

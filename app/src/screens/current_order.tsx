@@ -1,0 +1,344 @@
+// The detail of one booking: its figures, finishing the match, cancelling through the dialog,
+// and the message icon towards the customer.
+
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Dialog,
+  Divider,
+  IconButton,
+  Portal,
+  TouchableRipple,
+} from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { confirm } from '../components/confirm_dialog';
+import { DetailRow } from '../components/detail_row';
+import { showSnackBar } from '../components/snack_bar';
+import { TopBar } from '../components/top_bar';
+import { BoxController } from '../controllers/box_controller';
+import { slotRangeText } from '../models/booking_model';
+import { AppUtils } from '../utils/app_utils';
+import { useController } from '../utils/controller_registry';
+import { log } from '../utils/log';
+import { push, type RootStackParamList } from '../utils/navigation';
+import { formatDateTime } from '../utils/record';
+import { sp } from '../utils/scale';
+import { fontFamilies, green } from '../utils/theme';
+import { showToast } from '../utils/toast';
+
+const grey = '#9E9E9E';
+
+/** A finished or cancelled booking takes no further action. */
+function isClosed(status: string | undefined): boolean {
+  return status === 'finished' || status === 'cancel';
+}
+
+export const CurrentOrder = observer(function CurrentOrder({
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'CurrentOrder'>) {
+  const { bookingId, customerName, chatName } = route.params;
+  const box = useController(BoxController);
+  const [cancelling, setCancelling] = useState(false);
+
+  useEffect(() => {
+    void box.getBookingById(bookingId);
+  }, [box, bookingId]);
+
+  const booking = box.currentBooking?.data;
+  const status = booking?.bookingStatus;
+  const closed = isClosed(status);
+
+  const openChat = () => {
+    log('Name ' + chatName);
+    push('ComingLater', { title: chatName });
+    showToast('Coming Soon');
+  };
+
+  const finish = async () => {
+    const answer = await confirm('', 'Are you sure you want to finish this match?');
+    if (answer !== 'Yes' || isClosed(box.currentBooking?.data?.bookingStatus)) return;
+    void box.finishBooking(box.currentBooking?.data?.id ?? '');
+    push('OrderFinal');
+  };
+
+  const cancel = () => {
+    if (!isClosed(box.currentBooking?.data?.bookingStatus)) setCancelling(true);
+  };
+
+  const customer = booking?.userDetails;
+  const paymentColour = booking?.paymentStatus === 'pending' ? '#000000' : green;
+
+  return (
+    <SafeAreaView style={styles.page} testID="current-order-screen">
+      <TopBar
+        title={customerName}
+        right={
+          <IconButton
+            icon="message-text-outline"
+            iconColor="#000000"
+            onPress={openChat}
+            accessibilityLabel="Message"
+            testID="current-order-message"
+          />
+        }
+      />
+      {box.isLoading ? (
+        <View style={styles.centre} testID="current-order-loading">
+          <ActivityIndicator color={green} />
+        </View>
+      ) : (
+        <>
+          <ScrollView contentContainerStyle={styles.rows}>
+            <DetailRow
+              label="Customert Name"
+              value={(customer?.first_name ?? '-') + (customer?.last_name ?? '')}
+              testID="current-order-customer"
+            />
+            <DetailRow
+              label="Booking Date"
+              value={booking?.bookingDate ? formatDateTime(booking.bookingDate, 'yyyy-MM-dd') : '-'}
+              testID="current-order-date"
+            />
+            <DetailRow
+              label="Slot"
+              value={slotRangeText(booking?.timeSlots ?? [])}
+              testID="current-order-slot"
+            />
+            <DetailRow
+              label="Box Fee "
+              note="(include In Payment)"
+              value={booking ? String(booking.boxFee) : '-'}
+              testID="current-order-fee"
+            />
+            <DetailRow
+              label="Online Pay "
+              note="(Advance Payment)"
+              value={booking?.bookingAmount ?? '-'}
+              testID="current-order-online"
+            />
+            <DetailRow
+              label={AppUtils.capitalizeFirstLetter(booking?.paymentStatus ?? '') + ' Payment'}
+              value={booking?.subTotal ?? '-'}
+              colour={paymentColour}
+              testID="current-order-payment"
+            />
+            <DetailRow label="Status" value={status ?? '-'} testID="current-order-status" />
+          </ScrollView>
+          <Divider />
+          <View style={styles.actions}>
+            <ActionText
+              label="Cancel Booking"
+              colour={closed ? grey : '#000000'}
+              onPress={cancel}
+              testID="current-order-cancel"
+            />
+            <View style={styles.actionDivider} />
+            {status === 'finished' ? (
+              <View style={styles.action}>
+                <Text style={[styles.actionText, { color: grey }]} testID="current-order-finished">
+                  Match Finished
+                </Text>
+              </View>
+            ) : (
+              <ActionText
+                label="Finish match"
+                colour={closed ? grey : '#000000'}
+                onPress={() => void finish()}
+                testID="current-order-finish"
+              />
+            )}
+          </View>
+        </>
+      )}
+      {cancelling && <CancelDialog box={box} onClose={() => setCancelling(false)} />}
+    </SafeAreaView>
+  );
+});
+
+function ActionText({
+  label,
+  colour,
+  onPress,
+  testID,
+}: {
+  label: string;
+  colour: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <TouchableRipple style={styles.action} onPress={onPress} role="button" testID={testID}>
+      <Text style={[styles.actionText, { color: colour }]}>{label}</Text>
+    </TouchableRipple>
+  );
+}
+
+export const cancelReasons = ['Service issue', 'Date change', 'other issues'] as const;
+
+/**
+ * Asks why and for two confirmations, then cancels the booking the detail screen shows. It gets
+ * the screen's controller: a portal renders outside the screen's route.
+ */
+export function CancelDialog({ box, onClose }: { box: BoxController; onClose: () => void }) {
+  const [reason, setReason] = useState('');
+  const [confirmed, setConfirmed] = useState(false);
+  const [policy, setPolicy] = useState(false);
+  const [choosing, setChoosing] = useState(false);
+
+  const ok = () => {
+    if (!confirmed) return showSnackBar('Please select Confirm Cancel Booking');
+    if (!policy) return showSnackBar('Please select Cancellation Policy');
+    if (reason === '') return showSnackBar('Please select Cancellation Reason');
+    const booking = box.currentBooking?.data;
+    if (booking) void box.cancelBooking(booking.id, reason);
+    onClose();
+  };
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="cancel-dialog">
+        <Text style={styles.dialogTitle}>Cancel Booking</Text>
+        <Divider />
+        <View style={styles.dialogBody}>
+          <TouchableRipple
+            style={styles.dropDown}
+            onPress={() => setChoosing((open) => !open)}
+            role="combobox"
+            testID="cancel-reason"
+          >
+            <View style={styles.dropDownInner}>
+              <Text style={[styles.dropDownText, reason === '' && styles.hint]}>
+                {reason === '' ? 'Reason For Cancel Booking' : reason}
+              </Text>
+              <MaterialCommunityIcons name={choosing ? 'menu-up' : 'menu-down'} size={22} />
+            </View>
+          </TouchableRipple>
+          {choosing &&
+            cancelReasons.map((entry) => (
+              <TouchableRipple
+                key={entry}
+                style={styles.reason}
+                onPress={() => {
+                  setReason(entry);
+                  setChoosing(false);
+                }}
+                role="option"
+                testID={`cancel-reason-${entry}`}
+              >
+                <Text style={styles.dropDownText}>{entry}</Text>
+              </TouchableRipple>
+            ))}
+          <Text style={styles.refund}>100% Refund Box payment</Text>
+          <TickLine
+            ticked={confirmed}
+            onToggle={() => setConfirmed((v) => !v)}
+            testID="cancel-confirm"
+          >
+            Are You Sure Cancel Tolvenar booking
+          </TickLine>
+          <TickLine ticked={policy} onToggle={() => setPolicy((v) => !v)} testID="cancel-policy">
+            By clicking cancel you are accepting Cancellation Policy Of Playvenna
+          </TickLine>
+        </View>
+        <Divider />
+        <View style={styles.dialogButtons}>
+          <TouchableRipple
+            style={styles.dialogButton}
+            onPress={onClose}
+            role="button"
+            testID="cancel-dismiss"
+          >
+            <Text style={styles.dialogButtonText}>Cancel</Text>
+          </TouchableRipple>
+          <View style={styles.actionDivider} />
+          <TouchableRipple
+            style={styles.dialogButton}
+            onPress={ok}
+            role="button"
+            testID="cancel-ok"
+          >
+            <Text style={styles.dialogButtonText}>Ok</Text>
+          </TouchableRipple>
+        </View>
+      </Dialog>
+    </Portal>
+  );
+}
+
+function TickLine({
+  ticked,
+  onToggle,
+  children,
+  testID,
+}: {
+  ticked: boolean;
+  onToggle: () => void;
+  children: ReactNode;
+  testID: string;
+}) {
+  return (
+    <View style={styles.tickLine}>
+      <TouchableRipple
+        onPress={onToggle}
+        style={[styles.tick, { borderColor: ticked ? '#000000' : grey }]}
+        role="checkbox"
+        aria-checked={ticked}
+        testID={testID}
+      >
+        <View>{ticked && <MaterialCommunityIcons name="check" size={18} color="#000000" />}</View>
+      </TouchableRipple>
+      <Text style={styles.tickText} numberOfLines={3}>
+        {children}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  rows: { padding: 20, gap: 18 },
+  actions: { flexDirection: 'row', height: 60, alignItems: 'center' },
+  action: { flex: 1, height: '100%', alignItems: 'center', justifyContent: 'center' },
+  actionText: { fontFamily: fontFamilies.semiBold, fontSize: sp(15) },
+  actionDivider: { width: 1, height: 30, backgroundColor: '#DDDDDD' },
+  dialog: { backgroundColor: '#FFFFFF', borderRadius: 16 },
+  dialogTitle: {
+    fontFamily: fontFamilies.semiBold,
+    fontSize: sp(17),
+    textAlign: 'center',
+    paddingVertical: 14,
+    color: '#000000',
+  },
+  dialogBody: { padding: 16, gap: 12 },
+  dropDown: { borderWidth: 1, borderColor: '#BDBDBD', borderRadius: 8 },
+  dropDownInner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  dropDownText: { fontFamily: fontFamilies.regular, fontSize: sp(14), color: '#000000' },
+  hint: { color: '#757575' },
+  reason: { paddingHorizontal: 12, paddingVertical: 10, backgroundColor: '#F5F5F5' },
+  refund: { fontFamily: fontFamilies.medium, fontSize: sp(13), color: '#000000' },
+  tickLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  tick: {
+    width: 22,
+    height: 22,
+    borderWidth: 1.5,
+    borderRadius: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tickText: { flex: 1, fontFamily: fontFamilies.regular, fontSize: sp(12.5), color: '#000000' },
+  dialogButtons: { flexDirection: 'row', height: 60, alignItems: 'center' },
+  dialogButton: { flex: 1, height: '100%', alignItems: 'center', justifyContent: 'center' },
+  dialogButtonText: { fontFamily: fontFamilies.semiBold, fontSize: sp(15), color: green },
+});

@@ -1,0 +1,194 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { MyApp } from '../main';
+import { resetAppState } from '../testing/app_harness';
+import { scriptedBackend, type ScriptedServer } from '../testing/scripted_server';
+import { navigationRef } from '../utils/navigation';
+import { SessionStore } from '../utils/session_store';
+import { shownToasts } from '../utils/toast';
+
+jest.setTimeout(60_000);
+
+const server = scriptedBackend();
+
+const slot = (time: string) => ({ time, status: 'booked', id: time });
+const customer = { first_name: 'Asha', last_name: 'Rao', id: 'p-1' };
+
+function boxBooking(fields: Record<string, unknown> = {}) {
+  return {
+    userId: { first_name: 'Asha', id: 'p-1' },
+    bookingDate: '2024-05-01',
+    subTotal: 100,
+    bookingStatus: 'booked',
+    userDetails: customer,
+    timeSlots: [slot('6:00 AM - 7:00 AM'), slot('7:00 AM - 8:00 AM')],
+    id: 'k-1',
+    ...fields,
+  };
+}
+
+const box = (id: string, approved = 'approved') => ({ id, boxName: `Box ${id}`, approved });
+
+/** The answers of a whole home load; `boxes` and the per-box bookings can be replaced. */
+function scriptHome(
+  s: ScriptedServer,
+  options: {
+    boxes?: unknown[];
+    bookings?: (boxId: string) => { status?: number; json?: unknown; reason?: string };
+    notifications?: number;
+  } = {},
+) {
+  s.reply('GET', 'auth/get-latest-auth-token/v-1', {
+    json: { tokens: { access: { token: 't' } } },
+  });
+  s.reply('GET', 'vendor-auth/get-boxes/v-1', { json: { data: options.boxes ?? [box('b-1')] } });
+  s.reply('GET', 'booking/all-booking-lists', (req) =>
+    (options.bookings ?? (() => ({ json: { data: [boxBooking()] } })))(
+      req.query.get('boxId') ?? '',
+    ),
+  );
+  s.reply('GET', 'users/v-1', {
+    json: { first_name: 'Vikram', last_name: 'Shah', mobile_number: 9876543210, imageUrl: '' },
+  });
+  s.reply('GET', 'vendor-home/vendor-home-data/v-1', {
+    json: { totalBookings: 7, totalIncome: 1500, totalBox: 1 },
+  });
+  s.reply('GET', 'notification/get-user-notification/v-1', {
+    json: {
+      data: Array.from({ length: options.notifications ?? 0 }, (_, i) => ({
+        notification: `n${i}`,
+        id: `n${i}`,
+      })),
+    },
+  });
+}
+
+async function openHome(notiCount?: number) {
+  const store = await SessionStore.instance();
+  store.setLoggedin(true);
+  store.setUserid('v-1');
+  if (notiCount !== undefined) store.setNotiCount(notiCount);
+  await render(<MyApp />);
+  await screen.findByTestId('home-body', {}, { timeout: 10_000 });
+  // The dashboard and user details finish after the cards appear.
+  await waitFor(() => expect(screen.getByTestId('home-total-income')).toHaveTextContent('1500.00'));
+}
+
+const stack = () => navigationRef.getRootState()?.routes.map((r) => [r.name, r.params]);
+
+beforeEach(async () => {
+  await resetAppState();
+});
+
+describe('home screen', () => {
+  test.each([
+    [3, 5, '5'],
+    [5, 5, undefined],
+    [undefined, 5, undefined],
+    // An empty list still counts its newest as one.
+    [0, 0, '1'],
+  ])('stored notiCount %p with %p on the backend: badge %p', async (stored, sent, badge) => {
+    scriptHome(server, { notifications: sent });
+    await openHome(stored);
+    await waitFor(() =>
+      expect(server.requestsTo('notification/get-user-notification/v-1')).toHaveLength(1),
+    );
+    if (badge === undefined) {
+      // The count is taken once; give it the chance to appear before saying it does not.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(screen.queryByTestId('home-badge')).toBeNull();
+    } else {
+      expect(await screen.findByTestId('home-badge')).toHaveTextContent(badge);
+    }
+  });
+
+  test('tiles, one card per approved box with rows and totals, a failed box with "-" totals', async () => {
+    scriptHome(server, {
+      boxes: [box('b-1'), box('b-2', 'pending'), box('b-3'), box('b-4')],
+      bookings: (id) =>
+        id === 'b-3'
+          ? { status: 500, reason: 'Internal Server Error', json: {} }
+          : id === 'b-4'
+            ? { json: { data: [] } }
+            : {
+                json: {
+                  data: [
+                    boxBooking(),
+                    boxBooking({
+                      id: 'k-2',
+                      subTotal: 250.5,
+                      userDetails: null,
+                      timeSlots: [slot('9:00 PM - 10:00 PM')],
+                    }),
+                  ],
+                },
+              },
+    });
+    await openHome();
+
+    expect(screen.getByTestId('home-total-bookings')).toHaveTextContent('7');
+    expect(screen.getByText('Total 3 Box')).toBeTruthy();
+    expect(screen.getByText('Today’s Booking')).toBeTruthy();
+
+    const first = within(screen.getByTestId('home-card-0'));
+    expect(first.getByText('Box b-1')).toBeTruthy();
+    const row = within(screen.getByTestId('home-card-0-row-0'));
+    expect(row.getByText('Asha')).toBeTruthy();
+    expect(row.getByText('1.0 Hrs')).toBeTruthy();
+    expect(row.getByText('6:00 AM  -  8:00 AM')).toBeTruthy();
+    expect(row.getByText('100')).toBeTruthy();
+    expect(within(screen.getByTestId('home-card-0-row-1')).getByText('-')).toBeTruthy();
+    const totals = within(screen.getByTestId('home-card-0-totals'));
+    expect(totals.getByText('1.5 Hrs')).toBeTruthy();
+    expect(totals.getByText('₹350.5')).toBeTruthy();
+
+    // The failed box: no rows, "-" totals; the box after it keeps its own.
+    expect(screen.queryByTestId('home-card-1-row-0')).toBeNull();
+    expect(within(screen.getByTestId('home-card-1-totals')).getByText('- Hrs')).toBeTruthy();
+    expect(within(screen.getByTestId('home-card-1-totals')).getByText('₹-')).toBeTruthy();
+    expect(within(screen.getByTestId('home-card-2-totals')).getByText('0.0 Hrs')).toBeTruthy();
+    expect(shownToasts()).toEqual(['Internal Server Error']);
+
+    // A customer without details opens the detail with a blank title and no customer id.
+    await fireEvent.press(screen.getByTestId('home-card-0-row-1-open'));
+    await waitFor(() =>
+      expect(stack()?.at(-1)).toEqual([
+        'CurrentOrder',
+        { bookingId: 'k-2', customerName: ' ', chatName: ' ' },
+      ]),
+    );
+  });
+
+  test('without approved boxes: "Total 0 Box" and "Add your box"', async () => {
+    scriptHome(server, { boxes: [box('b-1', 'pending')] });
+    await openHome();
+    expect(screen.getByText('Total 0 Box')).toBeTruthy();
+    expect(screen.getByText('Add your box')).toBeTruthy();
+    expect(server.requestsTo('booking/all-booking-lists')).toHaveLength(0);
+  });
+
+  test('the drawer: vendor header, entries that all lead somewhere, logout that clears the session', async () => {
+    scriptHome(server, { notifications: 2 });
+    await openHome(1);
+    await fireEvent.press(screen.getByTestId('home-menu'));
+    const drawer = within(screen.getByTestId('home-drawer'));
+    expect(drawer.getByText('Vikram Shah')).toBeTruthy();
+    expect(drawer.getByText('+91 9876543210 ')).toBeTruthy();
+
+    await fireEvent.press(drawer.getByText('Help Center'));
+    expect(shownToasts()).toContain('Coming Soon');
+    await fireEvent.press(drawer.getByText('Profile'));
+    await waitFor(() => expect(stack()?.at(-1)).toEqual(['ComingLater', { title: 'Profile' }]));
+    await act(() => navigationRef.goBack());
+    await fireEvent.press(screen.getByText('Logout'));
+    await fireEvent.press(await screen.findByText('Yes'));
+    await waitFor(() => expect(stack()).toEqual([['Login', undefined]]));
+    const store = await SessionStore.instance();
+    expect([store.loggedin, store.userid, store.token, store.notiCount]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+});

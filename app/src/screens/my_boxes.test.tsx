@@ -1,0 +1,64 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { shownSnackBars } from '../components/snack_bar';
+import { MyApp } from '../main';
+import { resetAppState } from '../testing/app_harness';
+import { scriptedBackend } from '../testing/scripted_server';
+import { navigationRef, push } from '../utils/navigation';
+import { SessionStore } from '../utils/session_store';
+
+jest.setTimeout(60_000);
+
+const server = scriptedBackend();
+
+const box = (id: string, approved: string) => ({
+  id,
+  boxName: `Box ${id}`,
+  address: 'Ring Road',
+  boxTiming: '6 AM - 11 PM',
+  approved,
+});
+
+async function openMyBoxes(data: unknown[] | undefined) {
+  server.reply('GET', /.*/, { json: { data: [] } });
+  server.reply('GET', 'vendor-auth/get-boxes/v-1', { json: { data } });
+  const store = await SessionStore.instance();
+  store.setLoggedin(true);
+  store.setUserid('v-1');
+  await render(<MyApp />);
+  await screen.findByTestId('home-body', {}, { timeout: 10_000 });
+  await act(() => push('MyBoxes'));
+  await waitFor(() => expect(screen.queryByTestId('my-boxes-loading')).toBeNull());
+}
+
+const top = () => {
+  const route = navigationRef.getCurrentRoute();
+  return [route?.name, route?.params];
+};
+
+beforeEach(async () => {
+  await resetAppState();
+});
+
+describe('My Boxes', () => {
+  test('a tile per box in every state; pending and rejected say why they do not open', async () => {
+    await openMyBoxes([box('b-1', 'pending'), box('b-2', 'rejected'), box('b-3', 'Approved')]);
+    expect(screen.getByText('Box b-1')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('my-boxes-tile-0'));
+    await fireEvent.press(screen.getByTestId('my-boxes-tile-1'));
+    expect(shownSnackBars()).toEqual(['Box is not approved yet.', 'Box is rejected by Admin.']);
+    expect(top()[0]).toBe('MyBoxes');
+    // Only the exact texts "pending" and "rejected" hold a box back.
+    await fireEvent.press(screen.getByTestId('my-boxes-tile-2'));
+    await waitFor(() => expect(top()[0]).not.toBe('MyBoxes'));
+  });
+
+  test('no boxes: the empty text; "+ Add Box" opens the add-box form', async () => {
+    await openMyBoxes(undefined);
+    expect(screen.getByText('No boxes yet, Add your first box')).toBeTruthy();
+    await fireEvent.press(screen.getByText('+ Add Box'));
+    await waitFor(() =>
+      expect(top()).toEqual(['AddBox', { fromRegistration: false, vendorId: '' }]),
+    );
+  });
+});

@@ -1,0 +1,157 @@
+// The vendor's boxes in every review state, as a two-column grid.
+
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Button, TouchableRipple } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { showSnackBar } from '../components/snack_bar';
+import { TopBar } from '../components/top_bar';
+import { BoxController } from '../controllers/box_controller';
+import type { Datum as Box } from '../models/box_model';
+import { useController } from '../utils/controller_registry';
+import { push } from '../utils/navigation';
+import { sp } from '../utils/scale';
+import { fontFamilies, green } from '../utils/theme';
+
+const grey = '#9E9E9E';
+const gap = 10;
+const sideMargin = 20;
+
+function openBox(box: Box): void {
+  if (box.approved === 'pending') showSnackBar('Box is not approved yet.');
+  else if (box.approved === 'rejected') showSnackBar('Box is rejected by Admin.');
+  else push('ComingLater', { title: box.boxName });
+}
+
+export const MoBoxes = observer(function MoBoxes() {
+  const box = useController(BoxController);
+  const { width } = useWindowDimensions();
+
+  useEffect(() => {
+    void box.getBoxByVendor();
+  }, [box]);
+
+  const boxes = box.allBoxes?.data ?? [];
+  const tileWidth = (width - 2 * sideMargin - gap) / 2;
+
+  return (
+    <SafeAreaView style={styles.page} testID="my-boxes-screen">
+      <TopBar
+        title="My Boxes"
+        right={
+          <Button
+            mode="text"
+            uppercase={false}
+            compact
+            textColor={green}
+            labelStyle={styles.add}
+            onPress={() => push('AddBox', { fromRegistration: false, vendorId: '' })}
+            testID="my-boxes-add"
+          >
+            + Add Box
+          </Button>
+        }
+      />
+      {box.isLoading ? (
+        <View style={styles.centre} testID="my-boxes-loading">
+          <ActivityIndicator color={green} />
+        </View>
+      ) : boxes.length > 0 ? (
+        <FlatList
+          data={boxes}
+          numColumns={2}
+          keyExtractor={(item, i) => `${item.id}-${i}`}
+          alwaysBounceVertical
+          contentContainerStyle={styles.grid}
+          columnWrapperStyle={styles.gridRow}
+          renderItem={({ item, index }) => (
+            <BoxTile box={item} width={tileWidth} testID={`my-boxes-tile-${index}`} />
+          )}
+        />
+      ) : (
+        <View style={styles.centre}>
+          <Text style={styles.empty}>No boxes yet, Add your first box</Text>
+        </View>
+      )}
+    </SafeAreaView>
+  );
+});
+
+function BoxTile({ box, width, testID }: { box: Box; width: number; testID: string }) {
+  const pending = box.approved === 'pending';
+  return (
+    <TouchableRipple
+      onPress={() => openBox(box)}
+      style={[styles.tile, { width, height: width * 0.9 }]}
+      role="button"
+      testID={testID}
+    >
+      <View style={styles.tileInner}>
+        <Image
+          source={box.thumbnailUrl ? { uri: box.thumbnailUrl } : undefined}
+          style={styles.thumb}
+          contentFit="cover"
+        />
+        <View style={styles.texts}>
+          <Text style={[styles.name, pending && styles.grey]} numberOfLines={1}>
+            {box.boxName}
+          </Text>
+          <Text style={[styles.address, pending && styles.grey]} numberOfLines={1}>
+            {box.address}
+          </Text>
+          <View style={styles.timingRow}>
+            <Text style={[styles.timing, pending && styles.grey]} numberOfLines={1}>
+              {box.boxTiming}
+            </Text>
+            <TouchableRipple
+              onPress={() => openBox(box)}
+              style={[styles.view, { backgroundColor: pending ? grey : '#000000' }]}
+              role="button"
+            >
+              <Text style={styles.viewText}>View</Text>
+            </TouchableRipple>
+          </View>
+        </View>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  add: { fontFamily: fontFamilies.medium, fontSize: sp(13) },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { fontFamily: fontFamilies.medium, fontSize: sp(15), color: '#555555' },
+  grid: { paddingLeft: sideMargin, paddingRight: sideMargin, paddingTop: 10, gap },
+  gridRow: { gap },
+  tile: { borderRadius: 10, backgroundColor: '#D9D9D9', overflow: 'hidden' },
+  tileInner: { flex: 1 },
+  thumb: {
+    width: '100%',
+    height: 108,
+    borderTopLeftRadius: 10,
+    borderTopRightRadius: 10,
+    backgroundColor: '#C4C4C4',
+  },
+  texts: { flex: 1, paddingHorizontal: 8, paddingVertical: 4, justifyContent: 'space-around' },
+  name: { fontFamily: fontFamilies.semiBold, fontSize: sp(15), color: '#000000' },
+  address: { fontFamily: fontFamilies.regular, fontSize: sp(12.5), color: 'rgba(0, 0, 0, 0.54)' },
+  timingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 4,
+  },
+  timing: {
+    flex: 1,
+    fontFamily: fontFamilies.bold,
+    fontSize: sp(12),
+    color: 'rgba(0, 0, 0, 0.54)',
+  },
+  grey: { color: grey },
+  view: { width: 50, height: 20, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  viewText: { color: '#FFFFFF', fontSize: sp(11), fontFamily: fontFamilies.medium },
+});

@@ -1,0 +1,130 @@
+// Every booking of the vendor, with a day filter and the totals of all bookings.
+
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { addDays } from 'date-fns';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, IconButton } from 'react-native-paper';
+import { DatePickerModal } from 'react-native-paper-dates';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import {
+  BookingHeadings,
+  BookingRow,
+  bookingRowHeight,
+  DashedRule,
+  openBooking,
+  TotalsRow,
+} from '../components/booking_table';
+import { TopBar } from '../components/top_bar';
+import { BoxController } from '../controllers/box_controller';
+import { bookedHours, slotRangeText, type DatumBooking } from '../models/booking_model';
+import { useController } from '../utils/controller_registry';
+import { shortest } from '../utils/number_text';
+import { green } from '../utils/theme';
+
+const earliestDay = new Date(1950, 0, 1);
+
+/** Local midnight of the picked day, whatever time of day the picker hands back. */
+function localMidnight(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+export const TotalBookings = observer(function TotalBookings() {
+  const box = useController(BoxController);
+  const { width } = useWindowDimensions();
+  const [picking, setPicking] = useState(false);
+
+  useEffect(() => {
+    void box.getBookingByVendor();
+  }, [box]);
+
+  const renderItem = ({ item, index }: { item: DatumBooking; index: number }) => {
+    const customer = item.userDetails;
+    return (
+      <BookingRow
+        width={width}
+        name={`${customer?.first_name ?? ''} ${customer?.last_name ?? ''}`}
+        nameLines={2}
+        hours={shortest(bookedHours(item.timeSlots))}
+        range={slotRangeText(item.timeSlots)}
+        paid={item.subTotal}
+        onOpen={() => openBooking(item.id, customer)}
+        testID={`total-bookings-row-${index}`}
+      />
+    );
+  };
+
+  return (
+    <SafeAreaView style={styles.page} testID="total-bookings-screen">
+      <TopBar
+        title="Total Bookings"
+        right={
+          <IconButton
+            icon={(props) => <MaterialCommunityIcons name="calendar-month-outline" {...props} />}
+            iconColor="#000000"
+            onPress={() => setPicking(true)}
+            accessibilityLabel="Pick a day"
+            testID="total-bookings-calendar"
+          />
+        }
+      />
+      {box.isLoading ? (
+        <View style={styles.centre} testID="total-bookings-loading">
+          <ActivityIndicator color={green} />
+        </View>
+      ) : (
+        <View style={styles.body}>
+          <BookingHeadings width={width} slotLabel="Hrs/slot" />
+          <FlatList
+            style={styles.list}
+            data={box.dateBookings ?? []}
+            keyExtractor={(item, i) => `${item.id}-${i}`}
+            renderItem={renderItem}
+            getItemLayout={(_, index) => ({
+              length: bookingRowHeight,
+              offset: bookingRowHeight * index,
+              index,
+            })}
+            initialNumToRender={15}
+            windowSize={7}
+            testID="total-bookings-list"
+          />
+          <DashedRule />
+          <TotalsRow
+            widths={[width * 0.29, width * 0.26, width * 0.2, width * 0.2]}
+            hours={box.vendorHours}
+            income={box.vendorIncome}
+            testID="total-bookings-totals"
+          />
+        </View>
+      )}
+      <DatePickerModal
+        locale="en"
+        mode="single"
+        visible={picking}
+        date={box.selectedDate ?? new Date()}
+        validRange={{ startDate: earliestDay, endDate: addDays(new Date(), 7300) }}
+        startYear={1950}
+        endYear={addDays(new Date(), 7300).getFullYear()}
+        onDismiss={() => setPicking(false)}
+        onConfirm={({ date }) => {
+          setPicking(false);
+          if (!date) return;
+          box.selectedDate = localMidnight(date);
+          box.changeSelectedDate();
+        }}
+        saveLabel="Ok"
+        allowEditing={false}
+      />
+    </SafeAreaView>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1 },
+  list: { flex: 1 },
+});

@@ -1,0 +1,23 @@
+// Push set-up at start-up: permission, device token, token upload.
+
+import { NotificationController } from '../controllers/notification_controller';
+import { pushMessaging } from '../platform/push_messaging';
+import { put } from './controller_registry';
+import { log } from './log';
+
+export class FirebaseApi {
+  /** App-wide: registered before any screen, so every screen shares this one. */
+  readonly notificationController = put(NotificationController, null);
+
+  /** Asks for permission, fetches the token and starts its upload without waiting for it. */
+  async initNotifications(): Promise<void> {
+    const messaging = pushMessaging();
+    // Without a push service (the web) nothing is asked and no token is uploaded.
+    if (!messaging.supported) return;
+    await messaging.requestPermission();
+    const token = await messaging.getToken();
+    // The token itself is a credential: only its presence is logged.
+    log('FCMToken :' + (token ? ' received' : ' none'));
+    void this.notificationController.updateFCM(token ?? '');
+  }
+}

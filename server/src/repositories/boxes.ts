@@ -1,0 +1,200 @@
+import type { Selectable } from 'kysely';
+import type { Db } from '../db/database.js';
+import type { BoxesTable } from '../db/schema.js';
+import { newId } from './users.js';
+
+export type ReviewState = 'pending' | 'approved' | 'rejected';
+export const REVIEW_STATES: readonly ReviewState[] = ['pending', 'approved', 'rejected'];
+
+export interface Box {
+  id: string;
+  owner_id: string;
+  box_name: string;
+  country: string;
+  state: string;
+  city: string;
+  area: string;
+  address: string;
+  postal_code: string;
+  latitude: string;
+  longitude: string;
+  box_timing: string;
+  slot_ids: string[];
+  facility_ids: string[];
+  /** Paths under /uploads/. */
+  images: string[];
+  thumbnail_url: string;
+  rules: string;
+  weekdays_price: number;
+  weekend_price: number;
+  weekdays_day_price: number;
+  weekdays_night_price: number;
+  weekend_day_price: number;
+  weekend_night_price: number;
+  weekdays_discount: number;
+  weekend_discount: number;
+  is_dynamic_price: boolean;
+  status: string;
+  approved: ReviewState;
+  is_subscribed: boolean;
+  is_blocked: boolean;
+  rating: number;
+  disabled_slots_id: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** What a vendor fills in; the review state and the bookkeeping are the server's. */
+export type BoxFields = Pick<
+  Box,
+  | 'box_name'
+  | 'country'
+  | 'state'
+  | 'city'
+  | 'area'
+  | 'address'
+  | 'postal_code'
+  | 'latitude'
+  | 'longitude'
+  | 'box_timing'
+  | 'slot_ids'
+  | 'facility_ids'
+  | 'images'
+  | 'thumbnail_url'
+  | 'rules'
+  | 'weekdays_price'
+  | 'weekend_price'
+  | 'weekdays_day_price'
+  | 'weekdays_night_price'
+  | 'weekend_day_price'
+  | 'weekend_night_price'
+  | 'weekdays_discount'
+  | 'weekend_discount'
+  | 'is_dynamic_price'
+>;
+
+function list(text: string): string[] {
+  const value: unknown = JSON.parse(text);
+  return Array.isArray(value) ? value.map(String) : [];
+}
+
+function fromRow(row: Selectable<BoxesTable>): Box {
+  return {
+    ...row,
+    slot_ids: list(row.slot_ids),
+    facility_ids: list(row.facility_ids),
+    images: list(row.images),
+    is_dynamic_price: row.is_dynamic_price === 1,
+    approved: row.approved as ReviewState,
+    is_subscribed: row.is_subscribed === 1,
+    is_blocked: row.is_blocked === 1,
+  };
+}
+
+function toColumns(fields: Partial<BoxFields>): Partial<Selectable<BoxesTable>> {
+  const { slot_ids, facility_ids, images, is_dynamic_price, ...plain } = fields;
+  return {
+    ...plain,
+    ...(slot_ids ? { slot_ids: JSON.stringify(slot_ids) } : {}),
+    ...(facility_ids ? { facility_ids: JSON.stringify(facility_ids) } : {}),
+    ...(images ? { images: JSON.stringify(images) } : {}),
+    ...(is_dynamic_price === undefined ? {} : { is_dynamic_price: is_dynamic_price ? 1 : 0 }),
+  };
+}
+
+export class BoxRepository {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => Date,
+  ) {}
+
+  async create(ownerId: string, fields: BoxFields, approved: ReviewState = 'pending', createdAt?: Date): Promise<Box> {
+    const at = (createdAt ?? this.now()).toISOString();
+    const row = await this.db
+      .insertInto('boxes')
+      .values({
+        ...(toColumns(fields) as Omit<Selectable<BoxesTable>, 'id'>),
+        id: newId(),
+        owner_id: ownerId,
+        status: 'active',
+        approved,
+        is_subscribed: 0,
+        is_blocked: 0,
+        rating: 0,
+        disabled_slots_id: newId(),
+        created_at: at,
+        updated_at: at,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return fromRow(row);
+  }
+
+  async update(id: string, fields: Partial<BoxFields>): Promise<Box | undefined> {
+    const row = await this.db
+      .updateTable('boxes')
+      .set({ ...toColumns(fields), updated_at: this.now().toISOString() })
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirst();
+    return row && fromRow(row);
+  }
+
+  async setReview(id: string, approved: ReviewState): Promise<Box | undefined> {
+    const row = await this.db
+      .updateTable('boxes')
+      .set({ approved, updated_at: this.now().toISOString() })
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirst();
+    return row && fromRow(row);
+  }
+
+  async findById(id: string): Promise<Box | undefined> {
+    const row = await this.db.selectFrom('boxes').selectAll().where('id', '=', id).executeTakeFirst();
+    return row && fromRow(row);
+  }
+
+  /** The box when it belongs to the owner; another vendor's box is as good as missing. */
+  async findOwned(id: string, ownerId: string): Promise<Box | undefined> {
+    const row = await this.db
+      .selectFrom('boxes')
+      .selectAll()
+      .where('id', '=', id)
+      .where('owner_id', '=', ownerId)
+      .executeTakeFirst();
+    return row && fromRow(row);
+  }
+
+  /** Oldest first, so a vendor's boxes keep their order as new ones are added. */
+  async listByOwner(ownerId: string): Promise<Box[]> {
+    const rows = await this.db
+      .selectFrom('boxes')
+      .selectAll()
+      .where('owner_id', '=', ownerId)
+      .orderBy('created_at')
+      .orderBy('id')
+      .execute();
+    return rows.map(fromRow);
+  }
+
+  async idsByOwner(ownerId: string): Promise<string[]> {
+    const rows = await this.db
+      .selectFrom('boxes')
+      .select('id')
+      .where('owner_id', '=', ownerId)
+      .orderBy('created_at')
+      .orderBy('id')
+      .execute();
+    return rows.map((row) => row.id);
+  }
+
+  async countByOwner(ownerId: string, approved?: ReviewState): Promise<number> {
+    let query = this.db
+      .selectFrom('boxes')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('owner_id', '=', ownerId);
+    if (approved) query = query.where('approved', '=', approved);
+    return Number((await query.executeTakeFirstOrThrow()).n);
+  }
+}

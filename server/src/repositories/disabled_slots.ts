@@ -1,0 +1,84 @@
+import type { Db } from '../db/database.js';
+import { newId } from './users.js';
+
+export interface DisabledSlotEntry {
+  id: string;
+  box_id: string;
+  /** yyyy-MM-dd */
+  date: string;
+  slot_ids: string[];
+  created_at: string;
+  updated_at: string;
+}
+
+/** Slots of a box that cannot be booked on a date. */
+export class DisabledSlotRepository {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => Date,
+  ) {}
+
+  async listByBox(boxId: string): Promise<DisabledSlotEntry[]> {
+    const rows = await this.db
+      .selectFrom('disabled_slots')
+      .selectAll()
+      .where('box_id', '=', boxId)
+      .orderBy('date')
+      .execute();
+    return rows.map((row) => ({ ...row, slot_ids: JSON.parse(row.slot_ids) as string[] }));
+  }
+
+  async slotsOn(boxId: string, date: string): Promise<string[]> {
+    const row = await this.db
+      .selectFrom('disabled_slots')
+      .select('slot_ids')
+      .where('box_id', '=', boxId)
+      .where('date', '=', date)
+      .executeTakeFirst();
+    return row ? (JSON.parse(row.slot_ids) as string[]) : [];
+  }
+
+  /** Adds the slots to the box's entry of that date, creating it when there is none. */
+  async disable(boxId: string, date: string, slotIds: readonly string[]): Promise<void> {
+    const at = this.now().toISOString();
+    await this.db.transaction().execute(async (trx) => {
+      const existing = await trx
+        .selectFrom('disabled_slots')
+        .select(['id', 'slot_ids'])
+        .where('box_id', '=', boxId)
+        .where('date', '=', date)
+        .executeTakeFirst();
+      if (existing) {
+        const merged = [...new Set([...(JSON.parse(existing.slot_ids) as string[]), ...slotIds])];
+        await trx
+          .updateTable('disabled_slots')
+          .set({ slot_ids: JSON.stringify(merged), updated_at: at })
+          .where('id', '=', existing.id)
+          .execute();
+      } else {
+        await trx
+          .insertInto('disabled_slots')
+          .values({
+            id: newId(),
+            box_id: boxId,
+            date,
+            slot_ids: JSON.stringify([...new Set(slotIds)]),
+            created_at: at,
+            updated_at: at,
+          })
+          .execute();
+      }
+    });
+  }
+
+  /** Removes the box's entries of the given ids; answers how many were removed. */
+  async enable(boxId: string, entryIds: readonly string[]): Promise<number> {
+    if (entryIds.length === 0) return 0;
+    const result = await this.db
+      .deleteFrom('disabled_slots')
+      .where('box_id', '=', boxId)
+      .where('id', 'in', [...entryIds])
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
+  }
+}

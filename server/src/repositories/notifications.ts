@@ -1,0 +1,75 @@
+import type { Db } from '../db/database.js';
+import { newId } from './users.js';
+
+/** Six short texts that describe the booking a notification is about. */
+export type BookingTexts = Partial<Record<'text1' | 'text2' | 'text3' | 'text4' | 'text5' | 'text6', string>>;
+
+export interface Notification {
+  id: string;
+  user_id: string;
+  notification: string;
+  booking_id: string | null;
+  booking_details: BookingTexts | null;
+  status: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface NewNotification {
+  user_id: string;
+  notification: string;
+  booking_id?: string | null;
+  booking_details?: BookingTexts | null;
+  created_at?: string;
+}
+
+export class NotificationRepository {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => Date,
+  ) {}
+
+  async create(input: NewNotification): Promise<Notification> {
+    const at = input.created_at ?? this.now().toISOString();
+    const row = await this.db
+      .insertInto('notifications')
+      .values({
+        id: newId(),
+        user_id: input.user_id,
+        notification: input.notification,
+        booking_id: input.booking_id ?? null,
+        booking_details: input.booking_details ? JSON.stringify(input.booking_details) : null,
+        status: 'active',
+        created_at: at,
+        updated_at: at,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return { ...row, booking_details: input.booking_details ?? null };
+  }
+
+  /** Newest first. */
+  async listByUser(userId: string, limit = 500): Promise<Notification[]> {
+    const rows = await this.db
+      .selectFrom('notifications')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute();
+    return rows.map((row) => ({
+      ...row,
+      booking_details: row.booking_details ? (JSON.parse(row.booking_details) as BookingTexts) : null,
+    }));
+  }
+
+  async countByUser(userId: string): Promise<number> {
+    const row = await this.db
+      .selectFrom('notifications')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+}

@@ -1,0 +1,208 @@
+import type { FastifyInstance } from 'fastify';
+import { badRequest } from '../errors.js';
+import type { Booking, BookingStatus } from '../repositories/bookings.js';
+import { BOOKING_STATUSES } from '../repositories/bookings.js';
+import { bookingListSchema, singleBookingSchema, toBookingRecord } from '../schemas/booking.js';
+import { bookingParts, requestOrigin } from '../services/booking_view.js';
+import { vendorCancelledNotice } from '../services/booking_notices.js';
+import { isCalendarDay } from '../services/days.js';
+import { currentVendor, ownedBooking, ownedBox } from '../services/ownership.js';
+import { idParam } from './boxes.js';
+import { refuseUnknownFields } from '../services/strict_fields.js';
+
+interface ListQuery {
+  bookingStatus?: BookingStatus;
+  bookingDate?: string;
+  page?: number;
+  limit?: number;
+}
+
+const listFilters = {
+  bookingStatus: { type: 'string', enum: [...BOOKING_STATUSES] },
+  bookingDate: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
+  page: { type: 'integer', minimum: 1, maximum: 100000 },
+  limit: { type: 'integer', minimum: 1, maximum: 10000 },
+} as const;
+
+const bookIdBody = { bookId: { type: 'string', minLength: 1, maxLength: 64 } } as const;
+
+/** "finished" and "cancel" are final: only a live booking moves on. */
+function notLive(booking: Booking, action: string): Error {
+  const state = booking.booking_status === 'cancel' ? 'cancelled' : booking.booking_status;
+  return badRequest(`Only a booked booking can be ${action}; this one is ${state}`);
+}
+
+function checkDay(day: string | undefined): void {
+  if (day !== undefined && !isCalendarDay(day)) throw badRequest('bookingDate must be a real date written yyyy-MM-dd');
+}
+
+/** Everything, unless the caller asks for a page. */
+function window(query: ListQuery) {
+  if (query.page === undefined && query.limit === undefined) return undefined;
+  const limit = query.limit ?? 20;
+  return { offset: ((query.page ?? 1) - 1) * limit, limit };
+}
+
+function paging(query: ListQuery, shown: number, total: number) {
+  const page = window(query);
+  if (!page) return { page: 1, limit: total, totalPages: 1, totalResults: total };
+  return {
+    page: query.page ?? 1,
+    limit: page.limit,
+    totalPages: Math.max(1, Math.ceil(total / page.limit)),
+    totalResults: total,
+  };
+}
+
+export default async function bookingRoutes(app: FastifyInstance) {
+  // One box's bookings, usually the live ones of one day, with the customer nested under userId.
+  app.get<{ Querystring: ListQuery & { boxId: string } }>(
+    '/booking/all-booking-lists',
+    {
+      preValidation: [app.requireUser, refuseUnknownFields],
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['boxId'],
+          properties: { boxId: idParam, ...listFilters },
+        },
+        response: { '2xx': bookingListSchema(true) },
+      },
+    },
+    async (request) => {
+      const { boxId, bookingStatus, bookingDate } = request.query;
+      checkDay(bookingDate);
+      const box = await ownedBox(app, request, boxId);
+      const filter = { boxId: box.id, status: bookingStatus, day: bookingDate };
+      const page = window(request.query);
+      const [bookings, total] = await Promise.all([
+        app.repos.bookings.list(filter, page),
+        page ? app.repos.bookings.count(filter) : Promise.resolve(-1),
+      ]);
+      const parts = await bookingParts(app.repos, requestOrigin(request), bookings, [box]);
+      return {
+        status: 'success',
+        message: 'Booking list',
+        data: bookings.map((booking) => toBookingRecord(booking, parts, true)),
+        ...paging(request.query, bookings.length, total < 0 ? bookings.length : total),
+      };
+    },
+  );
+
+  app.get<{ Querystring: ListQuery & { vendorId: string } }>(
+    '/booking/all-booking-lists-vendor',
+    {
+      preValidation: [app.requireUser, refuseUnknownFields],
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['vendorId'],
+          properties: { vendorId: idParam, ...listFilters },
+        },
+        response: { '2xx': bookingListSchema(false) },
+      },
+    },
+    async (request) => {
+      const vendor = currentVendor(request);
+      checkDay(request.query.bookingDate);
+      const filter = { vendorId: vendor.id, status: request.query.bookingStatus, day: request.query.bookingDate };
+      const page = window(request.query);
+      const [bookings, total, boxes] = await Promise.all([
+        app.repos.bookings.list(filter, page),
+        page ? app.repos.bookings.count(filter) : Promise.resolve(-1),
+        app.repos.boxes.listByOwner(vendor.id),
+      ]);
+      const parts = await bookingParts(app.repos, requestOrigin(request), bookings, boxes);
+      return {
+        status: 'success',
+        message: 'Booking list',
+        data: bookings.map((booking) => toBookingRecord(booking, parts, false)),
+        ...paging(request.query, bookings.length, total < 0 ? bookings.length : total),
+      };
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/booking/get-booking-details/:id',
+    {
+      preValidation: [app.requireUser, refuseUnknownFields],
+      schema: {
+        params: { type: 'object', required: ['id'], properties: { id: idParam } },
+        response: { '2xx': singleBookingSchema },
+      },
+    },
+    async (request) => {
+      const booking = await ownedBooking(app, request, request.params.id);
+      const parts = await bookingParts(app.repos, requestOrigin(request), [booking]);
+      return { status: 'success', message: 'Booking details', data: toBookingRecord(booking, parts, false) };
+    },
+  );
+
+  const messageOnly = {
+    type: 'object',
+    additionalProperties: false,
+    required: ['message'],
+    properties: { message: { type: 'string' } },
+  } as const;
+
+  app.post<{ Body: { bookId: string } }>(
+    '/booking/finish-booking',
+    {
+      preValidation: [app.requireUser, refuseUnknownFields],
+      schema: {
+        body: { type: 'object', additionalProperties: false, required: ['bookId'], properties: bookIdBody },
+        response: { '2xx': messageOnly },
+      },
+    },
+    async (request) => {
+      const booking = await ownedBooking(app, request, request.body.bookId.trim());
+      if (booking.booking_status !== 'booked') throw notLive(booking, 'finished');
+      const finished = await app.repos.bookings.finish(booking.id);
+      // Another request moved it in the meantime.
+      if (!finished) throw notLive((await app.repos.bookings.findById(booking.id)) ?? booking, 'finished');
+      return { message: 'Match finished successfully' };
+    },
+  );
+
+  app.post<{ Body: { bookId: string; reason: string; cancelBy: 'vendor' } }>(
+    '/booking/cancel-booking',
+    {
+      preValidation: [app.requireUser, refuseUnknownFields],
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['bookId', 'reason', 'cancelBy'],
+          properties: {
+            ...bookIdBody,
+            reason: { type: 'string', maxLength: 500 },
+            cancelBy: { type: 'string', enum: ['vendor'] },
+          },
+        },
+        response: { '2xx': messageOnly },
+      },
+    },
+    async (request) => {
+      const reason = request.body.reason.trim();
+      if (!reason) throw badRequest('Please give a reason for the cancellation');
+      const booking = await ownedBooking(app, request, request.body.bookId.trim());
+      if (booking.booking_status !== 'booked') throw notLive(booking, 'cancelled');
+      const cancelled = await app.repos.bookings.cancel(booking.id, reason, 'vendor');
+      if (!cancelled) throw notLive((await app.repos.bookings.findById(booking.id)) ?? booking, 'cancelled');
+
+      const [box, player, slots] = await Promise.all([
+        app.repos.boxes.findById(cancelled.box_id),
+        app.repos.users.findById(cancelled.player_id),
+        app.repos.catalogues.slotsById(cancelled.slot_ids),
+      ]);
+      if (box && player) {
+        await app.repos.notifications.create(
+          vendorCancelledNotice({ booking: cancelled, box, player, slots: [...slots.values()] }, reason),
+        );
+      }
+      return { message: 'Booking cancelled successfully' };
+    },
+  );
+}

@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+import { dashboardSchema, rupees } from '../schemas/booking.js';
+import { currentVendor } from '../services/ownership.js';
+import { idParam } from './boxes.js';
+import { refuseUnknownFields } from '../services/strict_fields.js';
+
+export default async function vendorHomeRoutes(app: FastifyInstance) {
+  // Cancelled bookings count neither as bookings nor as income; totalBox counts approved boxes.
+  app.get<{ Params: { userId: string } }>(
+    '/vendor-home/vendor-home-data/:userId',
+    {
+      preValidation: [app.requireUser, refuseUnknownFields],
+      schema: {
+        params: { type: 'object', required: ['userId'], properties: { userId: idParam } },
+        response: { '2xx': dashboardSchema },
+      },
+    },
+    async (request) => {
+      const vendor = currentVendor(request);
+      const [totals, boxes] = await Promise.all([
+        app.repos.bookings.vendorTotals(vendor.id),
+        app.repos.boxes.countByOwner(vendor.id, 'approved'),
+      ]);
+      return {
+        status: 'success',
+        message: 'Vendor home data',
+        totalBookings: totals.bookings,
+        totalIncome: rupees(totals.incomePaise),
+        totalBox: boxes,
+      };
+    },
+  );
+}

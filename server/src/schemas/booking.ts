@@ -1,0 +1,263 @@
+import type { Booking } from '../repositories/bookings.js';
+import type { Box } from '../repositories/boxes.js';
+import type { Facility, TimeSlot } from '../repositories/catalogues.js';
+import type { User } from '../repositories/users.js';
+import { pictureUrl } from './box.js';
+import { slotSchema, toSlotRecord } from './catalogue.js';
+
+const text = { type: 'string' } as const;
+const integer = { type: 'integer' } as const;
+const number = { type: 'number' } as const;
+const flag = { type: 'boolean' } as const;
+const anything = {} as const;
+const anyList = { type: 'array', items: {} } as const;
+const textList = { type: 'array', items: text } as const;
+const nullableText = { type: ['string', 'null'] } as const;
+
+/** What a list of bookings needs besides the bookings: their boxes, players, slots and facilities. */
+export interface BookingParts {
+  origin: string;
+  boxes: ReadonlyMap<string, Box>;
+  users: ReadonlyMap<string, User>;
+  slots: ReadonlyMap<string, TimeSlot>;
+  facilities: ReadonlyMap<string, Facility>;
+}
+
+export const rupees = (paise: number): number => paise / 100;
+
+/** The player who booked, as the vendor sees them: no password hash, code or token. */
+export function toCustomer(user: User) {
+  return {
+    first_name: user.first_name,
+    last_name: user.last_name,
+    email: user.email,
+    country_code: user.country_code,
+    mobile_number: Number(user.mobile_number),
+    date_of_birth: user.date_of_birth,
+    gender: user.gender,
+    role: user.role,
+    isEmailVerified: user.is_email_verified,
+    loginDetailsSent: user.login_details_sent,
+    status: user.status,
+    approved: user.approved,
+    is_any_blocked: false,
+    is_any_reject: false,
+    is_any_delete: false,
+    is_blocked: user.is_blocked,
+    permissions: [],
+    boxes: [],
+    playerBookings: [],
+    imageUrl: user.image_url,
+    latitude: '',
+    longitude: '',
+    tempLatitude: null,
+    tempLongitude: null,
+    invitationStatus: false,
+    country: '',
+    state: '',
+    city: '',
+    area: null,
+    address: '',
+    postalCode: '',
+    matchesIds: [],
+    teamsIds: [],
+    createdAt: user.created_at.toISOString(),
+    updatedAt: user.updated_at.toISOString(),
+    id: user.id,
+  };
+}
+
+const customerProperties = {
+  first_name: text,
+  last_name: text,
+  email: text,
+  country_code: text,
+  mobile_number: integer,
+  date_of_birth: text,
+  gender: text,
+  role: text,
+  isEmailVerified: flag,
+  loginDetailsSent: flag,
+  status: text,
+  approved: flag,
+  is_any_blocked: flag,
+  is_any_reject: flag,
+  is_any_delete: flag,
+  is_blocked: flag,
+  permissions: anyList,
+  boxes: anyList,
+  playerBookings: textList,
+  imageUrl: anything,
+  latitude: text,
+  longitude: text,
+  tempLatitude: anything,
+  tempLongitude: anything,
+  invitationStatus: flag,
+  country: text,
+  state: text,
+  city: text,
+  area: anything,
+  address: text,
+  postalCode: text,
+  matchesIds: anyList,
+  teamsIds: anyList,
+  createdAt: text,
+  updatedAt: text,
+  id: text,
+} as const;
+
+const customerSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: Object.keys(customerProperties),
+  properties: customerProperties,
+} as const;
+
+function toBookedBox(box: Box, parts: BookingParts) {
+  return {
+    userId: box.owner_id,
+    boxName: box.box_name,
+    country: box.country,
+    state: box.state,
+    city: box.city,
+    address: box.address,
+    postalCode: box.postal_code,
+    images: box.images.map((path) => pictureUrl(parts.origin, path)),
+    timeSlots: box.slot_ids.flatMap((id) => parts.slots.get(id)?.time ?? []),
+    facilities: box.facility_ids.flatMap((id) => parts.facilities.get(id)?.name ?? []),
+    weekdaysPrice: box.weekdays_price,
+    weekendPrice: box.weekend_price,
+    boxTiming: box.box_timing,
+    thumbnailUrl: pictureUrl(parts.origin, box.thumbnail_url),
+    status: box.status,
+    rules: box.rules,
+    approved: box.approved,
+    isSubscribed: box.is_subscribed,
+    createdAt: box.created_at,
+    updatedAt: box.updated_at,
+    id: box.id,
+  };
+}
+
+const bookedBoxProperties = {
+  userId: text,
+  boxName: text,
+  country: text,
+  state: text,
+  city: text,
+  address: text,
+  postalCode: text,
+  images: textList,
+  timeSlots: textList,
+  facilities: textList,
+  weekdaysPrice: number,
+  weekendPrice: number,
+  boxTiming: text,
+  thumbnailUrl: text,
+  status: text,
+  rules: text,
+  approved: text,
+  isSubscribed: flag,
+  createdAt: text,
+  updatedAt: text,
+  id: text,
+} as const;
+
+/**
+ * One booking. `nestedUser`: the box's day list carries the customer object under "userId";
+ * the vendor's list and the detail carry the customer's id there.
+ */
+export function toBookingRecord(booking: Booking, parts: BookingParts, nestedUser: boolean) {
+  const box = parts.boxes.get(booking.box_id);
+  const player = parts.users.get(booking.player_id);
+  return {
+    userId: nestedUser ? (player ? toCustomer(player) : null) : booking.player_id,
+    boxId: booking.box_id,
+    paymentId: booking.payment_id,
+    eventDate: booking.event_date,
+    bookingDate: booking.booking_date,
+    boxFee: booking.box_fee,
+    bookingAmount: rupees(booking.booking_amount_paise),
+    subTotal: rupees(booking.sub_total_paise),
+    tax: rupees(booking.tax_paise),
+    remainingAmount: rupees(booking.remaining_amount_paise),
+    bookingStatus: booking.booking_status,
+    eventStatus: booking.event_status,
+    paymentStatus: booking.payment_status,
+    paymentType: booking.payment_type,
+    cancelReason: booking.cancel_reason,
+    cancelBy: booking.cancel_by,
+    boxDetails: box ? toBookedBox(box, parts) : null,
+    userDetails: player ? toCustomer(player) : null,
+    timeSlots: booking.slot_ids.flatMap((id) => {
+      const slot = parts.slots.get(id);
+      return slot ? [toSlotRecord(slot)] : [];
+    }),
+    createdAt: booking.created_at,
+    updatedAt: booking.updated_at,
+    id: booking.id,
+  };
+}
+
+function bookingSchema(nestedUser: boolean) {
+  const properties = {
+    userId: nestedUser ? { ...customerSchema, type: ['object', 'null'] } : text,
+    boxId: text,
+    paymentId: text,
+    eventDate: text,
+    bookingDate: text,
+    boxFee: integer,
+    bookingAmount: number,
+    subTotal: number,
+    tax: number,
+    remainingAmount: number,
+    bookingStatus: text,
+    eventStatus: text,
+    paymentStatus: text,
+    paymentType: text,
+    cancelReason: nullableText,
+    cancelBy: nullableText,
+    boxDetails: {
+      type: ['object', 'null'],
+      additionalProperties: false,
+      required: Object.keys(bookedBoxProperties),
+      properties: bookedBoxProperties,
+    },
+    userDetails: { ...customerSchema, type: ['object', 'null'] },
+    timeSlots: { type: 'array', items: slotSchema },
+    createdAt: text,
+    updatedAt: text,
+    id: text,
+  };
+  return { type: 'object', additionalProperties: false, required: Object.keys(properties), properties };
+}
+
+const pagingProperties = { page: integer, limit: integer, totalPages: integer, totalResults: integer } as const;
+
+export function bookingListSchema(nestedUser: boolean) {
+  return {
+    type: 'object',
+    additionalProperties: false,
+    required: ['status', 'message', 'data', 'page', 'limit', 'totalPages', 'totalResults'],
+    properties: {
+      status: text,
+      message: text,
+      data: { type: 'array', items: bookingSchema(nestedUser) },
+      ...pagingProperties,
+    },
+  } as const;
+}
+
+export const singleBookingSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['status', 'message', 'data'],
+  properties: { status: text, message: text, data: bookingSchema(false) },
+} as const;
+
+export const dashboardSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['status', 'message', 'totalBookings', 'totalIncome', 'totalBox'],
+  properties: { status: text, message: text, totalBookings: integer, totalIncome: number, totalBox: integer },
+} as const;

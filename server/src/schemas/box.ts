@@ -1,0 +1,389 @@
+import type { Box } from '../repositories/boxes.js';
+import type { Facility, TimeSlot } from '../repositories/catalogues.js';
+import type { DisabledSlotEntry } from '../repositories/disabled_slots.js';
+import type { User } from '../repositories/users.js';
+import type { FacilityRecord, SlotRecord } from './catalogue.js';
+import { facilitySchema, slotSchema, toFacilityRecord, toSlotRecord } from './catalogue.js';
+
+const text = { type: 'string' } as const;
+const integer = { type: 'integer' } as const;
+const flag = { type: 'boolean' } as const;
+const anything = {} as const;
+const anyList = { type: 'array', items: {} } as const;
+const textList = { type: 'array', items: text } as const;
+
+/** Stored picture paths (/uploads/...) as absolute addresses of this server. */
+export function pictureUrl(origin: string, path: string): string {
+  if (!path || /^https?:\/\//i.test(path)) return path;
+  return `${origin}${path}`;
+}
+
+/** The keys every box record shares, list and detail alike. */
+function boxBase(box: Box, origin: string) {
+  return {
+    userId: box.owner_id,
+    boxName: box.box_name,
+    country: box.country,
+    state: box.state,
+    city: box.city,
+    area: box.area,
+    address: box.address,
+    postalCode: box.postal_code,
+    images: box.images.map((path) => pictureUrl(origin, path)),
+  };
+}
+
+function boxPrices(box: Box) {
+  return {
+    weekdaysPrice: box.weekdays_price,
+    weekendPrice: box.weekend_price,
+    weekdaysDiscount: box.weekdays_discount,
+    weekendDiscount: box.weekend_discount,
+  };
+}
+
+function boxState(box: Box, origin: string) {
+  return {
+    boxTiming: box.box_timing,
+    thumbnailUrl: pictureUrl(origin, box.thumbnail_url),
+    status: box.status,
+    rules: box.rules,
+    approved: box.approved,
+    isSubscribed: box.is_subscribed,
+    isBlocked: box.is_blocked,
+    latitude: box.latitude,
+    longitude: box.longitude,
+  };
+}
+
+function hourlyPrices(box: Box) {
+  return {
+    weekdaysDayPrice: box.weekdays_day_price,
+    weekdaysNightPrice: box.weekdays_night_price,
+    weekendDayPrice: box.weekend_day_price,
+    weekendNightPrice: box.weekend_night_price,
+  };
+}
+
+/** One box of the vendor's list. */
+export function toBoxListRecord(box: Box, origin: string, counts: { total: number; today: number }) {
+  return {
+    ...boxBase(box, origin),
+    disabledSlotsId: box.disabled_slots_id,
+    timeSlots: box.slot_ids,
+    facilities: box.facility_ids,
+    ...boxPrices(box),
+    ...boxState(box, origin),
+    rating: box.rating,
+    matchesIds: [],
+    teamsIds: [],
+    boxPayments: [],
+    createdAt: box.created_at,
+    updatedAt: box.updated_at,
+    id: box.id,
+    totalBookings: counts.total,
+    todayBookings: counts.today,
+    ...hourlyPrices(box),
+  };
+}
+
+const boxBaseProperties = {
+  userId: text,
+  boxName: text,
+  country: text,
+  state: text,
+  city: text,
+  area: text,
+  address: text,
+  postalCode: text,
+  images: textList,
+} as const;
+
+const boxPriceProperties = {
+  weekdaysPrice: integer,
+  weekendPrice: integer,
+  weekdaysDiscount: integer,
+  weekendDiscount: integer,
+} as const;
+
+const boxStateProperties = {
+  boxTiming: text,
+  thumbnailUrl: text,
+  status: text,
+  rules: text,
+  approved: text,
+  isSubscribed: flag,
+  isBlocked: flag,
+  latitude: text,
+  longitude: text,
+} as const;
+
+const hourlyPriceProperties = {
+  weekdaysDayPrice: integer,
+  weekdaysNightPrice: integer,
+  weekendDayPrice: integer,
+  weekendNightPrice: integer,
+} as const;
+
+const boxListProperties = {
+  ...boxBaseProperties,
+  disabledSlotsId: text,
+  timeSlots: textList,
+  facilities: textList,
+  ...boxPriceProperties,
+  ...boxStateProperties,
+  rating: integer,
+  matchesIds: anyList,
+  teamsIds: anyList,
+  boxPayments: anyList,
+  createdAt: text,
+  updatedAt: text,
+  id: text,
+  totalBookings: integer,
+  todayBookings: integer,
+  ...hourlyPriceProperties,
+} as const;
+
+export const boxListSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['status', 'message', 'data'],
+  properties: {
+    status: text,
+    message: text,
+    data: {
+      type: 'array',
+      items: {
+        type: 'object',
+        additionalProperties: false,
+        required: Object.keys(boxListProperties),
+        properties: boxListProperties,
+      },
+    },
+  },
+} as const;
+
+export interface DisabledSlotsDocument {
+  boxId: string;
+  disabledSlotByDay: unknown[];
+  disabledSlotByDate: Array<{ date: string; slots: SlotRecord[]; _id: string }>;
+  createdAt: string;
+  updatedAt: string;
+  id: string;
+}
+
+/** The disabled slots of a box as one document: one entry per date, slots in catalogue order. */
+export function toDisabledSlotsDocument(
+  box: Box,
+  entries: readonly DisabledSlotEntry[],
+  slots: ReadonlyMap<string, TimeSlot>,
+): DisabledSlotsDocument {
+  const updatedAt = entries.reduce(
+    (latest, entry) => (entry.updated_at > latest ? entry.updated_at : latest),
+    box.created_at,
+  );
+  return {
+    boxId: box.id,
+    disabledSlotByDay: [],
+    disabledSlotByDate: entries.map((entry) => ({
+      date: entry.date,
+      slots: entry.slot_ids
+        .map((id) => slots.get(id))
+        .filter((slot): slot is TimeSlot => slot !== undefined)
+        .sort((a, b) => a.start_minute - b.start_minute)
+        .map(toSlotRecord),
+      _id: entry.id,
+    })),
+    createdAt: box.created_at,
+    updatedAt,
+    id: box.disabled_slots_id,
+  };
+}
+
+export const disabledSlotsDocumentSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['boxId', 'disabledSlotByDay', 'disabledSlotByDate', 'createdAt', 'updatedAt', 'id'],
+  properties: {
+    boxId: text,
+    disabledSlotByDay: anyList,
+    disabledSlotByDate: {
+      type: 'array',
+      items: {
+        type: 'object',
+        additionalProperties: false,
+        required: ['date', 'slots', '_id'],
+        properties: { date: text, slots: { type: 'array', items: slotSchema }, _id: text },
+      },
+    },
+    createdAt: text,
+    updatedAt: text,
+    id: text,
+  },
+} as const;
+
+/** The box's owner as the box detail shows it: never a password hash or a code. */
+export function toOwnerDetails(owner: User, boxIds: string[]) {
+  return {
+    first_name: owner.first_name,
+    last_name: owner.last_name,
+    email: owner.email,
+    country_code: owner.country_code,
+    mobile_number: Number(owner.mobile_number),
+    date_of_birth: owner.date_of_birth,
+    gender: owner.gender,
+    role: owner.role,
+    isEmailVerified: owner.is_email_verified,
+    loginDetailsSent: owner.login_details_sent,
+    status: owner.status,
+    approved: owner.approved,
+    is_any_blocked: false,
+    is_any_reject: false,
+    is_any_delete: false,
+    is_blocked: owner.is_blocked,
+    permissions: [],
+    boxes: boxIds,
+    playerBookings: [],
+    imageUrl: owner.image_url ?? '',
+    latitude: null,
+    longitude: null,
+    tempLatitude: null,
+    tempLongitude: null,
+    invitationStatus: false,
+    country: null,
+    state: null,
+    city: null,
+    area: null,
+    address: null,
+    postalCode: null,
+    rating: 0,
+    matchesIds: [],
+    teamsIds: [],
+    createdAt: owner.created_at.toISOString(),
+    updatedAt: owner.updated_at.toISOString(),
+    id: owner.id,
+  };
+}
+
+const ownerProperties = {
+  first_name: text,
+  last_name: text,
+  email: text,
+  country_code: text,
+  mobile_number: integer,
+  date_of_birth: text,
+  gender: text,
+  role: text,
+  isEmailVerified: flag,
+  loginDetailsSent: flag,
+  status: text,
+  approved: flag,
+  is_any_blocked: flag,
+  is_any_reject: flag,
+  is_any_delete: flag,
+  is_blocked: flag,
+  permissions: anyList,
+  boxes: textList,
+  playerBookings: anyList,
+  imageUrl: text,
+  latitude: anything,
+  longitude: anything,
+  tempLatitude: anything,
+  tempLongitude: anything,
+  invitationStatus: flag,
+  country: anything,
+  state: anything,
+  city: anything,
+  area: anything,
+  address: anything,
+  postalCode: anything,
+  rating: integer,
+  matchesIds: anyList,
+  teamsIds: anyList,
+  createdAt: text,
+  updatedAt: text,
+  id: text,
+} as const;
+
+export interface BoxDetailParts {
+  slots: ReadonlyMap<string, TimeSlot>;
+  facilities: ReadonlyMap<string, Facility>;
+  disabled: DisabledSlotsDocument;
+  owner: User;
+  ownerBoxIds: string[];
+}
+
+/** Everything about one box, with its slot and facility records and its owner. */
+export function toBoxDetailRecord(box: Box, origin: string, parts: BoxDetailParts) {
+  const slots: SlotRecord[] = box.slot_ids
+    .map((id) => parts.slots.get(id))
+    .filter((slot): slot is TimeSlot => slot !== undefined)
+    .map(toSlotRecord);
+  const facilities: FacilityRecord[] = box.facility_ids
+    .map((id) => parts.facilities.get(id))
+    .filter((facility): facility is Facility => facility !== undefined)
+    .map(toFacilityRecord);
+  return {
+    ...boxBase(box, origin),
+    disabledSlotsId: parts.disabled,
+    timeSlots: slots,
+    facilities,
+    ...boxPrices(box),
+    ...boxState(box, origin),
+    distance: 0,
+    rating: box.rating,
+    matchesIds: [],
+    teamsIds: [],
+    boxPayments: [],
+    createdAt: box.created_at,
+    updatedAt: box.updated_at,
+    id: box.id,
+    ownerDetails: toOwnerDetails(parts.owner, parts.ownerBoxIds),
+    ...hourlyPrices(box),
+  };
+}
+
+const boxDetailProperties = {
+  ...boxBaseProperties,
+  disabledSlotsId: disabledSlotsDocumentSchema,
+  timeSlots: { type: 'array', items: slotSchema },
+  facilities: { type: 'array', items: facilitySchema },
+  ...boxPriceProperties,
+  ...boxStateProperties,
+  distance: anything,
+  rating: integer,
+  matchesIds: anyList,
+  teamsIds: anyList,
+  boxPayments: anyList,
+  createdAt: text,
+  updatedAt: text,
+  id: text,
+  ownerDetails: {
+    type: 'object',
+    additionalProperties: false,
+    required: Object.keys(ownerProperties),
+    properties: ownerProperties,
+  },
+  ...hourlyPriceProperties,
+} as const;
+
+export const boxDetailDataSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: Object.keys(boxDetailProperties),
+  properties: boxDetailProperties,
+} as const;
+
+export const boxDetailSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['status', 'message', 'data'],
+  properties: { status: text, message: text, data: boxDetailDataSchema },
+} as const;
+
+export const disabledSlotsResponseSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['status', 'message', 'data'],
+  properties: { status: text, message: text, data: disabledSlotsDocumentSchema },
+} as const;

@@ -1,0 +1,39 @@
+import type { FastifyRequest } from 'fastify';
+import type { Repositories } from '../plugins/repositories.js';
+import type { Booking } from '../repositories/bookings.js';
+import type { Box } from '../repositories/boxes.js';
+import type { User } from '../repositories/users.js';
+import type { BookingParts } from '../schemas/booking.js';
+
+/** The scheme and host the caller reached this server by, for absolute picture addresses. */
+export function requestOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+/** Loads, in a few queries, everything the records of these bookings show. */
+export async function bookingParts(
+  repos: Repositories,
+  origin: string,
+  bookings: readonly Booking[],
+  knownBoxes: readonly Box[] = [],
+): Promise<BookingParts> {
+  const boxes = new Map(knownBoxes.map((box) => [box.id, box]));
+  for (const boxId of new Set(bookings.map((booking) => booking.box_id))) {
+    if (!boxes.has(boxId)) {
+      const box = await repos.boxes.findById(boxId);
+      if (box) boxes.set(boxId, box);
+    }
+  }
+  const players = await repos.users.findByIds(bookings.map((booking) => booking.player_id));
+  const users = new Map<string, User>(players.map((user) => [user.id, user]));
+  const slotIds = [
+    ...bookings.flatMap((booking) => booking.slot_ids),
+    ...[...boxes.values()].flatMap((box) => box.slot_ids),
+  ];
+  const facilityIds = [...boxes.values()].flatMap((box) => box.facility_ids);
+  const [slots, facilities] = await Promise.all([
+    repos.catalogues.slotsById(slotIds),
+    repos.catalogues.facilitiesById(facilityIds),
+  ]);
+  return { origin, boxes, users, slots, facilities };
+}
