@@ -65,7 +65,8 @@ describe('chat', () => {
   }
 
   async function openChats(page: Page): Promise<void> {
-    await page.goto(`${server.origin}/chat-list`);
+    await visible(page, 'home-menu').click();
+    await visible(page, 'home-drawer').getByText('Chat', { exact: true }).click();
     await visible(page, 'chat-list-screen').waitFor();
   }
 
@@ -121,5 +122,24 @@ describe('chat', () => {
     await visible(page, 'chat-back').click();
     await visible(page, 'chat-list-screen').waitFor();
     await visible(page, 'chat-row-message').filter({ hasText: 'On my way' }).waitFor();
+  });
+
+  test('a chat opened from a booking reaches the same conversation', async () => {
+    const page = await loggedIn();
+    const seeded: Record<string, string> = {
+      'Aarav Patel': 'Great, I will book them tonight.',
+      'Diya Shah': 'And is there parking nearby?',
+    };
+    await visible(page, 'home-card-0-row-0-open').click();
+    await visible(page, 'current-order-screen').waitFor();
+    await visible(page, 'current-order-message').click();
+    const chat = visible(page, 'chat-screen');
+    await chat.waitFor();
+    const name = (await visible(page, 'chat-title').textContent()) ?? '';
+    assert.ok(name in seeded, `opened the chat with ${name}`);
+    await chat.getByText(seeded[name] ?? '').waitFor();
+    // Back returns to the booking.
+    await visible(page, 'chat-back').click();
+    await visible(page, 'current-order-screen').waitFor();
   });
 });
