@@ -262,6 +262,8 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
           placeholderTextColor="#888888"
           multiline
           numberOfLines={3}
+          // The chat server takes messages of at most this length.
+          maxLength={2000}
           autoCapitalize="sentences"
           testID="chat-input"
         />
