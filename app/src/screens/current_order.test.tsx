@@ -55,6 +55,17 @@ beforeEach(async () => {
 });
 
 describe('booking detail', () => {
+  test('the message icon opens the conversation with the customer', async () => {
+    await openDetail(details());
+    await fireEvent.press(screen.getByTestId('current-order-message'));
+    await waitFor(() => expect(stackNames()?.at(-1)).toBe('ChatScreen'));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({
+      sender: 'v-1',
+      receiver: 'p-1',
+      receiverName: 'Asha Rao',
+    });
+  });
+
   test('shows the booking: UTC date as sent, slot range, pending payment in black', async () => {
     await openDetail(details());
     expect(['customer', 'date', 'slot', 'fee', 'online', 'payment', 'status'].map(value)).toEqual([

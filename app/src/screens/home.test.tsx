@@ -180,6 +180,10 @@ describe('home screen', () => {
     await fireEvent.press(drawer.getByText('Profile'));
     await waitFor(() => expect(stack()?.at(-1)).toEqual(['Profile', undefined]));
     await act(() => navigationRef.goBack());
+    await fireEvent.press(screen.getByTestId('home-menu'));
+    await fireEvent.press(within(screen.getByTestId('home-drawer')).getByText('Chat'));
+    await waitFor(() => expect(stack()?.at(-1)).toEqual(['ChatList', undefined]));
+    await act(() => navigationRef.goBack());
     await fireEvent.press(screen.getByText('Logout'));
     await fireEvent.press(await screen.findByText('Yes'));
     await waitFor(() => expect(stack()).toEqual([['Login', undefined]]));

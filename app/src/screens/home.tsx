@@ -283,7 +283,7 @@ const drawerEntries: DrawerEntry[] = [
     action: () => push('Profile'),
   },
   { label: 'Box Profile', icon: 'soccer-field', action: () => push('MyBoxes') },
-  { label: 'Chat', icon: 'chat-outline', action: () => push('ComingLater', { title: 'Chat' }) },
+  { label: 'Chat', icon: 'chat-outline', action: () => push('ChatList') },
   {
     label: 'Terms & Condition',
     icon: 'file-document-outline',
