@@ -4,7 +4,14 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInputProps } from 'react-native';
-import { ActivityIndicator, Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Button,
+  Dialog,
+  HelperText,
+  Portal,
+  TextInput,
+} from 'react-native-paper';
 
 import { hp, sp, wp } from '../utils/scale';
 import { fontFamilies, green } from '../utils/theme';
@@ -215,7 +222,12 @@ export function ImageTile({ uri, onPress, wide = false, testID }: TileProps) {
       testID={testID}
     >
       {uri ? (
-        <Image source={{ uri }} style={styles.picture} contentFit="cover" testID={`${testID}-image`} />
+        <Image
+          source={{ uri }}
+          style={styles.picture}
+          contentFit="cover"
+          testID={`${testID}-image`}
+        />
       ) : (
         <MaterialCommunityIcons name="image-plus" size={sp(28)} color="#9E9E9E" />
       )}
@@ -264,12 +276,7 @@ export function Spinner() {
 export function LocationDialog({ visible, onEnable }: { visible: boolean; onEnable: () => void }) {
   return (
     <Portal>
-      <Dialog
-        visible={visible}
-        dismissable={false}
-        style={styles.dialog}
-        testID="location-dialog"
-      >
+      <Dialog visible={visible} dismissable={false} style={styles.dialog} testID="location-dialog">
         <Dialog.Title style={styles.dialogTitle}>Enable Location</Dialog.Title>
         <Dialog.Content>
           <Text style={styles.dialogText}>Please enable location services to use this app.</Text>

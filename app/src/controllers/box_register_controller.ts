@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef } from 'mobx';
 
 import type { PickedImage } from '../platform/image_picker';
-import { push, replace, type RouteName } from '../utils/navigation';
+import { push, replace } from '../utils/navigation';
 import { request, type FileRef, type MultipartPart } from '../utils/request';
 import { SessionStore } from '../utils/session_store';
 import { showToast } from '../utils/toast';
@@ -9,8 +9,6 @@ import { Controller } from './controller';
 
 export const boxTileCount = 5;
 export const boxUpdatedText = 'Box updated successfuly.';
-// The My Boxes screen comes with the home work.
-const myBoxesRoute = 'MyBoxes' as RouteName;
 
 /** What the add-box and edit-box forms send: they fill these fields, then call a request. */
 export class BoxRegisterController extends Controller {
@@ -173,7 +171,7 @@ export class BoxRegisterController extends Controller {
       failure: 'errorToast',
       onSuccess: () => {
         showToast(boxUpdatedText);
-        replace(myBoxesRoute);
+        replace('MyBoxes');
       },
     });
   }

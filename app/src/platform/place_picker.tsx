@@ -107,7 +107,10 @@ function LocalPlacePicker({
       setError('Enter a latitude from -90 to 90 and a longitude from -180 to 180.');
       return;
     }
-    onPlacePicked({ geometry: { latitude: lat, longitude: lng }, formattedAddress: address.trim() });
+    onPlacePicked({
+      geometry: { latitude: lat, longitude: lng },
+      formattedAddress: address.trim(),
+    });
   };
 
   return (
@@ -117,7 +120,9 @@ function LocalPlacePicker({
         <Appbar.Content title="Pick a place" titleStyle={styles.title} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Text style={styles.text}>Type the position and address of the place, or use your location.</Text>
+        <Text style={styles.text}>
+          Type the position and address of the place, or use your location.
+        </Text>
         <TextInput
           label="Latitude"
           value={latitude}

@@ -80,7 +80,9 @@ export function parseTime(text: string, now: Date = new Date()): Date {
 }
 
 function isMidnight(d: Date): boolean {
-  return d.getHours() === 0 && d.getMinutes() === 0 && d.getSeconds() === 0 && d.getMilliseconds() === 0;
+  return (
+    d.getHours() === 0 && d.getMinutes() === 0 && d.getSeconds() === 0 && d.getMilliseconds() === 0
+  );
 }
 
 function lastSecondOfDay(d: Date): Date {
@@ -150,7 +152,9 @@ export function slotCatalogue(model: SlotModel | undefined): { id: string; text:
   return (model?.results ?? []).map((s) => ({ id: s.id, text: s.time }));
 }
 
-export function facilityCatalogue(model: FacilityModel | undefined): { id: string; text: string }[] {
+export function facilityCatalogue(
+  model: FacilityModel | undefined,
+): { id: string; text: string }[] {
   return (model?.results ?? []).map((f) => ({ id: f.id, text: f.name }));
 }
 
@@ -218,7 +222,10 @@ export const initialMapPosition: Position = { latitude: 21.0, longitude: 22.0 };
 const emptyPrices: PriceTexts = { day: '', night: '', discount: '' };
 
 type Errors = Partial<
-  Record<'boxName' | 'start' | 'end' | 'pinCode' | 'rules' | 'wdDay' | 'wdNight' | 'weDay' | 'weNight', string>
+  Record<
+    'boxName' | 'start' | 'end' | 'pinCode' | 'rules' | 'wdDay' | 'wdNight' | 'weDay' | 'weNight',
+    string
+  >
 >;
 
 function required(text: string, message: string): string | undefined {
@@ -414,7 +421,8 @@ export const AddBox = observer(function AddBox({
     }
   };
 
-  const pickerTime = picking === 'start' ? openingTime : picking === 'end' ? closingTime : undefined;
+  const pickerTime =
+    picking === 'start' ? openingTime : picking === 'end' ? closingTime : undefined;
   const now = new Date();
   const busy = facilitiesController.isLoading || slotsController.isLoading;
 
