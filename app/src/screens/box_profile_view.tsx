@@ -2,7 +2,7 @@
 
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
@@ -35,18 +35,26 @@ export const ViewBox = observer(function ViewBox({
   const slots = useController(BoxSlotsController);
   const [sections, toggleSection] = usePriceSections();
 
+  // Between the three loads no busy flag is up: without this the placeholders would flash.
+  const [opening, setOpening] = useState(true);
+
   useEffect(() => {
+    let live = true;
     // The catalogues first, so the box's slot and facility texts can be filled.
     void (async () => {
       await facilities.getFacilities();
       await slots.getBoxSlots();
       await box.getBoxById(boxId);
+      if (live) setOpening(false);
     })();
+    return () => {
+      live = false;
+    };
   }, [box, facilities, slots, boxId]);
 
   const d = box.boxDetail?.data;
   const dash = (text: string | undefined) => text ?? '-';
-  const busy = facilities.isLoading || slots.isLoading || box.isLoading;
+  const busy = opening || facilities.isLoading || slots.isLoading || box.isLoading;
 
   return (
     <View style={styles.page} testID="view-box-screen">
