@@ -31,6 +31,8 @@ import { AddBoxSecond } from './screens/add_box_second';
 import { ViewBox } from './screens/box_profile_view';
 import { ComingLater } from './screens/coming_later';
 import { CurrentOrder } from './screens/current_order';
+import { ChatListScreen } from './screens/chat/chat_list_screen';
+import { ChatScreen } from './screens/chat/chat_screen';
 import { DisableSlots } from './screens/disable_slots';
 import { EnterOTPForgot } from './screens/enter_otp_forgot';
 import { ForgotPass } from './screens/forgot_pass';
@@ -39,6 +41,8 @@ import { LoginScreen } from './screens/login';
 import { MoBoxes } from './screens/my_boxes';
 import { NotificationsScreen } from './screens/notifications';
 import { OrderFinal } from './screens/order_final_screen';
+import { PrivacyScreen } from './screens/privacy';
+import { ProfileScreen } from './screens/profile';
 import { RegisterScreen } from './screens/register';
 import { RegisteredRealSuccess, RegisteredSuccess } from './screens/register_success';
 import { ResetPass } from './screens/reset_password';
@@ -169,6 +173,10 @@ const screens: {
   OrderFinal,
   Notifications: NotificationsScreen,
   ComingLater,
+  ChatList: ChatListScreen,
+  ChatScreen,
+  Profile: ProfileScreen,
+  Privacy: PrivacyScreen,
   DisableSlots,
   ViewBox,
   AddBoxSecond,

@@ -12,19 +12,23 @@ import repositories from './plugins/repositories.js';
 import requestLog from './plugins/request_log.js';
 import securityHeaders from './plugins/security_headers.js';
 import sms from './plugins/sms.js';
+import chatEvents from './plugins/chat_events.js';
 import socket from './plugins/socket.js';
 import web from './plugins/web.js';
 import authRoutes from './routes/auth.js';
 import bookingRoutes from './routes/bookings.js';
 import boxRoutes from './routes/boxes.js';
 import catalogueRoutes from './routes/catalogues.js';
+import chatRoutes from './routes/chat.js';
 import devRoutes from './routes/dev.js';
 import notificationRoutes from './routes/notifications.js';
 import phoneVerificationRoutes from './routes/phone_verification.js';
+import profileRoutes from './routes/profile.js';
 import usersRoutes from './routes/users.js';
 import vendorAuthRoutes from './routes/vendor_auth.js';
 import { plainTextKeyword } from './schemas/text.js';
 import vendorHomeRoutes from './routes/vendor_home.js';
+import websiteContentRoutes from './routes/website_content.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -63,6 +67,7 @@ export async function createServer(overrides: ConfigOverrides = {}): Promise<Fas
     await app.register(auth);
     await app.register(sms);
     await app.register(socket);
+    await app.register(chatEvents);
 
     await app.register(
       async (api) => {
@@ -75,6 +80,9 @@ export async function createServer(overrides: ConfigOverrides = {}): Promise<Fas
         await api.register(bookingRoutes);
         await api.register(vendorHomeRoutes);
         await api.register(notificationRoutes);
+        await api.register(chatRoutes);
+        await api.register(profileRoutes);
+        await api.register(websiteContentRoutes);
       },
       { prefix: API_PREFIX },
     );

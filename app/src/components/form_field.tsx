@@ -25,6 +25,8 @@ interface Props {
   maxLength?: number;
   /** A read-only field that reacts to a tap (the date of birth). */
   onPress?: () => void;
+  /** False shows the text without letting it be changed. */
+  editable?: boolean;
   /** Something drawn between the icon and the field (the country-code picker). */
   prefix?: ReactNode;
   testID: string;
@@ -43,6 +45,7 @@ export function FormField({
   autoComplete,
   maxLength,
   onPress,
+  editable = true,
   prefix,
   testID,
 }: Props) {
@@ -55,7 +58,7 @@ export function FormField({
       placeholder={hint}
       value={value}
       onChangeText={onChangeText}
-      editable={!readOnly}
+      editable={editable && !readOnly}
       secureTextEntry={secret && hidden}
       keyboardType={keyboardType}
       autoCapitalize={autoCapitalize}

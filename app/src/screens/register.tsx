@@ -1,24 +1,23 @@
 // Vendor sign-up: the form, the registration request and the SMS verification of the number.
 
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { DatePickerModal } from 'react-native-paper-dates';
+import { StyleSheet, Text } from 'react-native';
 
 import { AccountPage, AccountTitle } from '../components/account_page';
 import { AppLogo } from '../components/app_logo';
+import { BirthDatePicker } from '../components/birth_date_picker';
 import { countries, CountryCodePicker } from '../components/country_code_picker';
-import { FormField, type IconName } from '../components/form_field';
+import { FormField } from '../components/form_field';
+import { GenderChoices, type Gender as ChosenGender } from '../components/gender_choice';
 import { PrimaryButton } from '../components/primary_button';
 import { showSnackBar } from '../components/snack_bar';
 import { LoginController } from '../controllers/login_controller';
 import { RegisterController } from '../controllers/register_controller';
 import { useController } from '../utils/controller_registry';
 import { push } from '../utils/navigation';
-import { hp, sp, wp } from '../utils/scale';
-import { fontFamilies, green } from '../utils/theme';
+import { hp, sp } from '../utils/scale';
+import { fontFamilies } from '../utils/theme';
 import {
   mobileToCheck,
   shouldCheckEmail,
@@ -32,7 +31,7 @@ import {
 import { startPhoneVerification } from './forgot_pass';
 import { linkBlue } from './login';
 
-type Gender = '' | 'Male' | 'Female';
+type Gender = '' | ChosenGender;
 
 type FieldName =
   | 'firstName'
@@ -44,13 +43,6 @@ type FieldName =
   | 'dateOfBirth';
 
 type Errors = Partial<Record<FieldName, string>>;
-
-const earliestBirthDate = new Date(1950, 0, 1);
-
-function endOfToday(): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 59, 999);
-}
 
 export const RegisterScreen = observer(function RegisterScreen() {
   const login = useController(LoginController);
@@ -181,38 +173,12 @@ export const RegisterScreen = observer(function RegisterScreen() {
         error={errors.dateOfBirth}
         testID="register-birth-date"
       />
-      <DatePickerModal
-        locale="en"
-        mode="single"
+      <BirthDatePicker
         visible={pickingDate}
-        date={new Date()}
-        validRange={{ startDate: earliestBirthDate, endDate: endOfToday() }}
-        startYear={1950}
-        endYear={new Date().getFullYear()}
         onDismiss={() => setPickingDate(false)}
-        onConfirm={({ date }) => {
-          setPickingDate(false);
-          if (date) setDateOfBirth(format(date, 'yyyy-MM-dd'));
-        }}
-        saveLabel="Save"
-        allowEditing={false}
-        label="Date Of Birth"
+        onPicked={setDateOfBirth}
       />
-      <Text style={styles.label}>Gender</Text>
-      <View style={styles.genders}>
-        <GenderChoice
-          label="Male"
-          icon="gender-male"
-          selected={gender === 'Male'}
-          onPress={() => setGender('Male')}
-        />
-        <GenderChoice
-          label="Female"
-          icon="gender-female"
-          selected={gender === 'Female'}
-          onPress={() => setGender('Female')}
-        />
-      </View>
+      <GenderChoices value={gender} onChange={setGender} testIDPrefix="register-gender" />
       <PrimaryButton
         label="Continue"
         onPress={submit}
@@ -229,43 +195,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
   );
 });
 
-function GenderChoice({
-  label,
-  icon,
-  selected,
-  onPress,
-}: {
-  label: string;
-  icon: IconName;
-  selected: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      style={[styles.gender, !selected && styles.faded]}
-      role="radio"
-      aria-checked={selected}
-      accessibilityState={{ selected }}
-      testID={`register-gender-${label.toLowerCase()}`}
-    >
-      <View style={styles.genderRow}>
-        <MaterialCommunityIcons name={icon} size={sp(22)} color={green} />
-        <Text style={styles.genderLabel}>{label}</Text>
-      </View>
-      <View style={styles.underline} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
-  label: { fontFamily: fontFamilies.medium, fontSize: sp(15), color: '#333333', marginTop: hp(1) },
-  genders: { flexDirection: 'row', gap: wp(6), marginBottom: hp(1) },
-  gender: { flex: 1, paddingVertical: hp(0.5) },
-  faded: { opacity: 0.35 },
-  genderRow: { flexDirection: 'row', alignItems: 'center', gap: wp(2), paddingBottom: hp(0.8) },
-  genderLabel: { fontFamily: fontFamilies.medium, fontSize: sp(15), color: '#222222' },
-  underline: { height: 2, backgroundColor: green },
   footer: {
     fontFamily: fontFamilies.regular,
     fontSize: sp(14),

@@ -29,6 +29,10 @@ const restorable: Partial<Record<RouteName, 'guest' | 'session'>> = {
   Register: 'guest',
   ForgotPass: 'guest',
   Home: 'session',
+  ChatList: 'session',
+  ChatScreen: 'session',
+  Profile: 'session',
+  Privacy: 'session',
   ViewBox: 'session',
 };
 

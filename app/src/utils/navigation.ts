@@ -39,6 +39,11 @@ export type RootStackParamList = {
   Notifications: undefined;
   /** A screen still to come, under `title`; only a back arrow. */
   ComingLater: { title: string };
+  ChatList: undefined;
+  /** sender: own id ("No" when the opener had none); receiver: the player's id. */
+  ChatScreen: { sender: string; receiver?: string; receiverName: string };
+  Profile: undefined;
+  Privacy: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

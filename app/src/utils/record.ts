@@ -257,6 +257,15 @@ export class RecordReader {
     return parseDateTime(this.opt(key, asDateTimeText) ?? '');
   }
 
+  /** Strict: present text that does not parse fails the record; missing or null gives undefined. */
+  strictDateTime(key: string): Date | undefined {
+    return this.opt(key, (v, p) => parseStrict(asDateTimeText(v, p), p));
+  }
+  /** Strict and required: ISO-8601 text that parses. */
+  requiredDateTime(key: string): Date {
+    return this.req(key, 'an ISO-8601 date-time', (v, p) => parseStrict(asDateTimeText(v, p), p));
+  }
+
   /** The JSON value unchanged; `def` (null) when missing. */
   any(key: string, def: unknown = null): unknown {
     const value = this.get(key);
@@ -286,6 +295,12 @@ export class RecordReader {
 function asDateTimeText(value: unknown, path: string): string {
   if (typeof value !== 'string') fail(path, 'a date-time string', value);
   return value;
+}
+
+function parseStrict(text: string, path: string): Date {
+  const parsed = parseDateTime(text);
+  if (parsed === undefined) throw new DecodeError(path, 'an ISO-8601 date-time', 'text that does not parse');
+  return parsed;
 }
 
 function decodeList<T>(value: unknown, path: string, entry: Decoder<T>): T[] {

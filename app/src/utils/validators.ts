@@ -97,3 +97,19 @@ export function mobileToCheck(text: string): number | undefined {
   if (text.length !== 10 || !/^[+-]?\d+$/.test(text)) return undefined;
   return Number(text);
 }
+
+/** Profile screen: any ".com" address with an "@" passes, unlike on the registration screen. */
+export function validateProfileEmail(text: string): ValidationResult {
+  if (text === '') return 'Please enter your Email Address';
+  if (text.includes('@') && text.endsWith('.com')) return undefined;
+  if (['.com.kw', '.in', '.io'].some((ending) => text.endsWith(ending))) return undefined;
+  if (config.emailDomainEndings.some((ending) => text.endsWith(ending))) return undefined;
+  return 'Email Address Not Valid';
+}
+
+/** Profile screen: the stored number, shown as digits ("0" when the profile has none). */
+export function validateProfileMobile(text: string): ValidationResult {
+  if (text === '') return 'Please Enter Mobile Number';
+  if (!mobilePattern.test(text)) return 'Please enter valid mobile number';
+  return undefined;
+}

@@ -269,6 +269,122 @@ export const migrations: Record<string, Migration> = {
       await db.schema.dropTable('notifications').execute();
     },
   },
+  '0009_chat': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('chat_messages')
+        .addColumn('id', 'varchar(32)', (col) => col.primaryKey())
+        .addColumn('sender_id', 'varchar(32)', (col) => col.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('receiver_id', 'varchar(32)', (col) => col.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('message', 'text', (col) => col.notNull())
+        .addColumn('seen', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('is_sender_delete', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('is_receiver_delete', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('is_delete_both', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('created_at', 'varchar(32)', (col) => col.notNull())
+        .addColumn('updated_at', 'varchar(32)', (col) => col.notNull())
+        .execute();
+      // One direction of a conversation, in time order; the other direction uses the same index.
+      await db.schema
+        .createIndex('chat_messages_pair')
+        .on('chat_messages')
+        .columns(['sender_id', 'receiver_id', 'created_at'])
+        .execute();
+      await db.schema
+        .createIndex('chat_messages_receiver')
+        .on('chat_messages')
+        .columns(['receiver_id', 'seen'])
+        .execute();
+
+      // What one user set towards another: each side blocks and mutes on its own.
+      await db.schema
+        .createTable('chat_statuses')
+        .addColumn('id', 'varchar(32)', (col) => col.primaryKey())
+        .addColumn('user_id', 'varchar(32)', (col) => col.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('other_id', 'varchar(32)', (col) => col.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('blocked', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('mute', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('status', 'varchar(16)', (col) => col.notNull().defaultTo('active'))
+        .addColumn('created_at', 'varchar(32)', (col) => col.notNull())
+        .addColumn('updated_at', 'varchar(32)', (col) => col.notNull())
+        .execute();
+      await db.schema
+        .createIndex('chat_statuses_pair')
+        .unique()
+        .on('chat_statuses')
+        .columns(['user_id', 'other_id'])
+        .execute();
+
+      await db.schema
+        .createTable('chat_reports')
+        .addColumn('id', 'varchar(32)', (col) => col.primaryKey())
+        .addColumn('reporter_id', 'varchar(32)', (col) => col.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('reported_id', 'varchar(32)', (col) => col.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('reason', 'text', (col) => col.notNull())
+        .addColumn('created_at', 'varchar(32)', (col) => col.notNull())
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('chat_reports').execute();
+      await db.schema.dropTable('chat_statuses').execute();
+      await db.schema.dropTable('chat_messages').execute();
+    },
+  },
+  '0008_privacy_policies': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('privacy_policies')
+        .addColumn('id', 'varchar(32)', (col) => col.primaryKey())
+        .addColumn('head', 'text', (col) => col.notNull())
+        .addColumn('content', 'text', (col) => col.notNull())
+        .addColumn('content2', 'text', (col) => col.notNull())
+        .addColumn('status', 'varchar(16)', (col) => col.notNull())
+        .addColumn('created_at', 'varchar(32)', (col) => col.notNull())
+        .addColumn('updated_at', 'varchar(32)', (col) => col.notNull())
+        .execute();
+      await db.schema
+        .createIndex('privacy_policies_status')
+        .on('privacy_policies')
+        .columns(['status', 'created_at'])
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('privacy_policies').execute();
+    },
+  },
+  // A deleted account keeps its row (past bookings of its boxes point at it) with the number and
+  // e-mail wiped: only live accounts hold a number or an e-mail once per role.
+  '0008_users_reusable_after_deletion': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.dropIndex('users_role_mobile').execute();
+      await db.schema.dropIndex('users_role_email').execute();
+      await db.schema
+        .createIndex('users_role_mobile_live')
+        .unique()
+        .on('users')
+        .columns(['role', 'mobile_number'])
+        .where(sql<boolean>`status <> 'deleted'`)
+        .execute();
+      await db.schema
+        .createIndex('users_role_email_live')
+        .unique()
+        .on('users')
+        .columns(['role', 'email'])
+        .where(sql<boolean>`status <> 'deleted'`)
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropIndex('users_role_mobile_live').execute();
+      await db.schema.dropIndex('users_role_email_live').execute();
+      await db.schema
+        .createIndex('users_role_mobile')
+        .unique()
+        .on('users')
+        .columns(['role', 'mobile_number'])
+        .execute();
+      await db.schema.createIndex('users_role_email').unique().on('users').columns(['role', 'email']).execute();
+    },
+  },
 };
 
 export async function migrateToLatest(db: Db, schema?: string): Promise<void> {

@@ -52,6 +52,20 @@ export interface FacilitiesTable {
   updated_at: string;
 }
 
+export interface ChatMessagesTable {
+  /** Time-ordered: later messages of one server have larger ids. */
+  id: string;
+  sender_id: string;
+  receiver_id: string;
+  message: string;
+  seen: number;
+  is_sender_delete: number;
+  is_receiver_delete: number;
+  is_delete_both: number;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface TimeSlotsTable {
   id: string;
   time: string;
@@ -160,6 +174,18 @@ export interface NotificationsTable {
   updated_at: string;
 }
 
+/** What `user_id` set towards `other_id`. */
+export interface ChatStatusesTable {
+  id: string;
+  user_id: string;
+  other_id: string;
+  blocked: number;
+  mute: number;
+  status: string;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface PushTokensTable {
   id: string;
   user_id: string;
@@ -169,9 +195,30 @@ export interface PushTokensTable {
   updated_at: string;
 }
 
+export interface ChatReportsTable {
+  id: string;
+  reporter_id: string;
+  reported_id: string;
+  reason: string;
+  created_at: string;
+}
+
+/** Texts of the privacy policy; the app shows the first active entry. */
+export interface PrivacyPoliciesTable {
+  id: string;
+  head: string;
+  content: string;
+  content2: string;
+  /** "active" or "inactive". */
+  status: string;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   phone_verifications: PhoneVerificationsTable;
+  privacy_policies: PrivacyPoliciesTable;
   facilities: FacilitiesTable;
   time_slots: TimeSlotsTable;
   cities: CitiesTable;
@@ -181,4 +228,7 @@ export interface Database {
   booked_slots: BookedSlotsTable;
   notifications: NotificationsTable;
   push_tokens: PushTokensTable;
+  chat_messages: ChatMessagesTable;
+  chat_statuses: ChatStatusesTable;
+  chat_reports: ChatReportsTable;
 }

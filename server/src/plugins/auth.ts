@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { forbidden, unauthorized } from '../errors.js';
 import type { User } from '../repositories/users.js';
+import { DELETED } from '../repositories/users.js';
 import { PasswordHasher } from '../services/passwords.js';
 import { HashPool } from '../services/hash_pool.js';
 import { REGISTRATION_USE, TokenService } from '../services/tokens.js';
@@ -87,7 +88,7 @@ export default fp(
       const verified = await tokens.verify(token, 'access', { expiredGraceMs: options.expiredGraceMs });
       if (!verified) return null;
       const user = await app.repos.users.findById(verified.subject);
-      if (!user) return null;
+      if (!user || user.status === DELETED) return null;
       if (verified.claims.ver !== user.token_version) return null;
       if (verified.claims.use === REGISTRATION_USE && !options.registrationToken) return null;
       if (verified.claims.use !== undefined && verified.claims.use !== REGISTRATION_USE) return null;

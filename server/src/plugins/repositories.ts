@@ -5,8 +5,10 @@ import { BoxRepository } from '../repositories/boxes.js';
 import { CatalogueRepository } from '../repositories/catalogues.js';
 import { DisabledSlotRepository } from '../repositories/disabled_slots.js';
 import { NotificationRepository } from '../repositories/notifications.js';
+import { ChatRepository } from '../repositories/chats.js';
 import { PhoneVerificationRepository } from '../repositories/phone_verifications.js';
 import { PushTokenRepository } from '../repositories/push_tokens.js';
+import { PrivacyPolicyRepository } from '../repositories/privacy_policies.js';
 import { UserRepository } from '../repositories/users.js';
 
 export interface Repositories {
@@ -18,6 +20,8 @@ export interface Repositories {
   bookings: BookingRepository;
   notifications: NotificationRepository;
   pushTokens: PushTokenRepository;
+  chats: ChatRepository;
+  privacyPolicies: PrivacyPolicyRepository;
 }
 
 declare module 'fastify' {
@@ -37,6 +41,8 @@ export default fp(
       bookings: new BookingRepository(app.db, app.config.now),
       notifications: new NotificationRepository(app.db, app.config.now),
       pushTokens: new PushTokenRepository(app.db, app.config.jwtSecret, app.config.now),
+      chats: new ChatRepository(app.db, app.config.now),
+      privacyPolicies: new PrivacyPolicyRepository(app.db, app.config.now),
     });
   },
   { name: 'repositories', dependencies: ['db'] },

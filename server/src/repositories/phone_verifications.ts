@@ -47,6 +47,11 @@ export class PhoneVerificationRepository {
       .execute();
   }
 
+  /** Forgets every verification of the number (its owner deleted the account). */
+  async deleteForPhone(phoneNumber: string): Promise<void> {
+    await this.db.deleteFrom('phone_verifications').where('phone_number', '=', phoneNumber).execute();
+  }
+
   async findById(id: string): Promise<PhoneVerification | undefined> {
     const row = await this.db.selectFrom('phone_verifications').selectAll().where('id', '=', id).executeTakeFirst();
     return row && fromRow(row);

@@ -43,6 +43,11 @@ export type NewUser = Pick<
   | 'approved'
 > & { phone_verified_at?: Date | null };
 
+export type ProfileChanges = Partial<Pick<User, 'first_name' | 'last_name' | 'gender' | 'date_of_birth' | 'image_url'>>;
+
+/** Status of an account its owner deleted. */
+export const DELETED = 'deleted';
+
 export function newId(): string {
   return randomBytes(12).toString('hex');
 }
@@ -132,6 +137,46 @@ export class UserRepository {
       .returningAll()
       .executeTakeFirstOrThrow();
     return fromRow(row);
+  }
+
+  /** The profile texts and picture a vendor may change; the rest stays. */
+  async updateProfile(id: string, changes: ProfileChanges): Promise<User | undefined> {
+    const row = await this.db
+      .updateTable('users')
+      .set({ ...changes, updated_at: this.now().toISOString() })
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirst();
+    return row && fromRow(row);
+  }
+
+  /**
+   * Wipes the account's personal data and retires every token issued to it. The row stays as
+   * "deleted" (records of others, such as past bookings, point at it); its number and e-mail
+   * are free to register again. Answers the wiped picture's path, or null.
+   */
+  async markDeleted(id: string): Promise<{ imageUrl: string | null } | undefined> {
+    const before = await this.db.selectFrom('users').select('image_url').where('id', '=', id).executeTakeFirst();
+    if (!before) return undefined;
+    await this.db
+      .updateTable('users')
+      .set((eb) => ({
+        first_name: '',
+        last_name: '',
+        email: '',
+        mobile_number: '',
+        date_of_birth: '',
+        gender: '',
+        password_hash: '',
+        image_url: null,
+        approved: 0,
+        status: DELETED,
+        token_version: eb('token_version', '+', 1),
+        updated_at: this.now().toISOString(),
+      }))
+      .where('id', '=', id)
+      .execute();
+    return { imageUrl: before.image_url };
   }
 
   /**

@@ -1,13 +1,16 @@
 import type { Db } from '../db/database.js';
 import type { Box } from '../repositories/boxes.js';
 import type { UserRepository } from '../repositories/users.js';
+import type { PrivacyPolicy } from '../repositories/privacy_policies.js';
 import type { PasswordHasher } from '../services/passwords.js';
 import { seedCatalogues } from './catalogues.js';
 import { seedBookings, seedDisabledSlots } from './demo_bookings.js';
 import { seedBoxes } from './demo_boxes.js';
 import { demoPictures } from './demo_pictures.js';
+import { seedChats } from './demo_chats.js';
 import type { SeededUsers } from './demo_users.js';
 import { seedUsers } from './demo_users.js';
+import { seedPrivacyPolicy } from './privacy_policy.js';
 
 export interface SeedContext {
   db: Db;
@@ -25,6 +28,7 @@ export interface SeedResult {
   boxes: Box[];
   /** Bookings added by this run. */
   bookingsAdded: number;
+  privacyPolicy: PrivacyPolicy;
 }
 
 /** Demo data, step by step; each step only adds what is missing, so running it again changes nothing. */
@@ -34,5 +38,7 @@ export async function seedDemoData(ctx: SeedContext): Promise<SeedResult> {
   const boxes = await seedBoxes(ctx, users.vendor, (name) => demoPictures(ctx.uploadDir, name));
   const bookingsAdded = await seedBookings(ctx, boxes, users.players);
   await seedDisabledSlots(ctx, boxes);
-  return { users, boxes, bookingsAdded };
+  await seedChats(ctx, users);
+  const privacyPolicy = await seedPrivacyPolicy(ctx);
+  return { users, boxes, bookingsAdded, privacyPolicy };
 }

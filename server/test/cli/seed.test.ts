@@ -26,10 +26,22 @@ for (const kind of databaseKinds) {
         });
       const rows = () => app.db.selectFrom('users').selectAll().orderBy('id').execute();
 
+      const messages = () => app.db.selectFrom('chat_messages').selectAll().orderBy('id').execute();
+
       const first = await seed();
       const afterFirst = await rows();
+      const messagesAfterFirst = await messages();
       await seed();
       assert.deepEqual(await rows(), afterFirst);
+      assert.deepEqual(await messages(), messagesAfterFirst);
+      // A conversation with each player, one of them with news the vendor has not read.
+      const vendorId = first.users.vendor.id;
+      const list = await app.repos.chats.conversations(vendorId);
+      assert.deepEqual(
+        list.map((c) => c.otherId).sort(),
+        first.users.players.map((p) => p.id).sort(),
+      );
+      assert.deepEqual(list.map((c) => c.unseenCount).sort(), [0, 2]);
       assert.equal(afterFirst.length, 3);
       assert.deepEqual(
         first.users.players.map((player) => player.role),

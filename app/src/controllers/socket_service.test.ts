@@ -1,0 +1,62 @@
+import { waitFor } from '@testing-library/react-native';
+
+import { scriptedChatServer } from '../testing/scripted_chat_server';
+import { clearLog, logLines } from '../utils/log';
+import { SessionStore } from '../utils/session_store';
+import { SocketService } from './socket_service';
+
+const server = scriptedChatServer();
+
+beforeEach(async () => {
+  clearLog();
+  SessionStore.resetForTests();
+  (await SessionStore.instance()).setToken('token-1');
+});
+
+describe('SocketService', () => {
+  test('connects only when asked, with the stored token, and reuses one socket', async () => {
+    const service = SocketService.instance;
+    expect(() => service.socket).toThrow();
+    service.initSocket();
+    const socket = service.socket;
+    await waitFor(() => expect(service.isConnected).toBe(true));
+    expect(server.handshakes).toEqual([{ token: 'token-1' }]);
+    expect(socket.io.opts.transports).toEqual(['websocket']);
+
+    service.initSocket();
+    expect(service.socket).toBe(socket);
+    service.disconnectSocket();
+    await waitFor(() => expect(server.connections).toBe(0));
+    service.initSocket();
+    await waitFor(() => expect(service.isConnected).toBe(true));
+    expect(service.socket).toBe(socket);
+    // One pair of connection handlers, however often initSocket runs.
+    expect(logLines().filter((line) => line === 'Connected')).toEqual(['Connected', 'Connected']);
+  });
+
+  test('the sending rule: nothing is sent and the line is logged while not connected', async () => {
+    const service = SocketService.instance;
+    service.initSocket();
+    expect(service.send('mute', { userId: 'v1', mutedId: 'p1' }, 'data sent')).toBe(false);
+    expect(logLines()).toContain('Socket is not connected.');
+    await waitFor(() => expect(service.isConnected).toBe(true));
+    expect(service.send('mute', { userId: 'v1', mutedId: 'p1' }, 'data sent')).toBe(true);
+    expect(logLines()).toContain('data sent');
+    await waitFor(() => expect(server.received('mute')).toEqual([{ userId: 'v1', mutedId: 'p1' }]));
+  });
+
+  test('a handler removed with its function hears nothing more', async () => {
+    const service = SocketService.instance;
+    service.initSocket();
+    await waitFor(() => expect(service.isConnected).toBe(true));
+    const heard: unknown[] = [];
+    const off = service.on('GetLiveChatList_v1', (payload) => heard.push(payload));
+    server.push('GetLiveChatList_v1', { status: 'success' });
+    await waitFor(() => expect(heard).toHaveLength(1));
+    off();
+    server.push('GetLiveChatList_v1', { status: 'again' });
+    server.push('GetLiveChatList_v1', null);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(heard).toEqual([{ status: 'success' }]);
+  });
+});

@@ -1,0 +1,450 @@
+// One conversation: messages by day, the composer, the block banners, and the menu to mute,
+// report and block. Its socket handlers live exactly as long as the screen.
+
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { format } from 'date-fns';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, SectionList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Button, Dialog, IconButton, Menu, Portal } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ChatController, type ChatMessage } from '../../controllers/chat_controller';
+import { SocketService } from '../../controllers/socket_service';
+import { useController } from '../../utils/controller_registry';
+import { log } from '../../utils/log';
+import { pop, type RootStackParamList } from '../../utils/navigation';
+import { formatDateTime } from '../../utils/record';
+import { hp, sp, wp } from '../../utils/scale';
+import { SessionStore } from '../../utils/session_store';
+import { fontFamilies, green } from '../../utils/theme';
+
+export const reportReasons = [
+  'Spam',
+  'Inappropriate Content',
+  'Violence or Threats',
+  'Misinformation',
+] as const;
+
+const red = '#D32F2F';
+
+export interface DaySection {
+  /** "MMM d, yyyy" of the day. */
+  title: string;
+  data: ChatMessage[];
+}
+
+/** Messages grouped by calendar day (in the kind each date-time was read in), oldest day first. */
+export function groupByDay(messages: readonly ChatMessage[]): DaySection[] {
+  const sections: (DaySection & { key: string })[] = [];
+  for (const message of messages) {
+    const key = format(message.sentAt, 'yyyy-MM-dd');
+    let section = sections.find((s) => s.key === key);
+    if (!section) {
+      section = { key, title: formatDateTime(message.sentAt, 'MMM d, yyyy'), data: [] };
+      sections.push(section);
+    }
+    section.data.push(message);
+  }
+  return sections.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+}
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ChatScreen'>;
+
+export const ChatScreen = observer(function ChatScreen({ route }: Props) {
+  const { sender, receiverName } = route.params;
+  const receiver = route.params.receiver;
+  const receiverText = receiver ?? '';
+  const controller = useController(ChatController);
+  const service = SocketService.instance;
+
+  const [text, setText] = useState('');
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [reporting, setReporting] = useState(false);
+  const [reason, setReason] = useState<string | undefined>(undefined);
+  const store = useRef<SessionStore | undefined>(undefined);
+  const handlers = useRef<(() => void)[] | undefined>(undefined);
+  const shown = useRef(true);
+  const list = useRef<SectionList<ChatMessage, DaySection>>(null);
+  const input = useRef<TextInput>(null);
+
+  // What this screen reads of the stored history: only this conversation's.
+  const history = controller.historyWith(receiverText);
+  const blockedByMe = history?.senderStatus.blocked ?? false;
+  const mutedByMe = history?.senderStatus.mute ?? false;
+  const blockedByThem = history?.receiverStatus.blocked ?? false;
+
+  const ownId = () => store.current?.userid ?? '';
+
+  const seen = useCallback(() => {
+    service.send('message_seen', { sender, receiver: receiverText }, 'data sent by seen');
+  }, [service, sender, receiverText]);
+
+  const scrollDown = () => {
+    list.current?.getScrollResponder()?.scrollToEnd({ animated: false });
+  };
+
+  // Once per screen: a reload after a menu action does not add a second set.
+  const registerHandlers = useCallback(() => {
+    if (handlers.current) return;
+    const receiverFirst = receiver ?? 'null';
+    const onUpdate = (line: string) => (payload: unknown) => {
+      log(line);
+      controller.onConversationUpdate(payload, sender, seen);
+    };
+    const onSeen = (line: string) => (payload: unknown) => {
+      log(line);
+      controller.onConversationSeen(payload, sender, receiverText);
+    };
+    handlers.current = [
+      service.on(`GetUpdatedChat_${receiverFirst}_${sender}`, onUpdate('reciver ')),
+      service.on(`GetUpdatedChat_${sender}_${receiverText}`, onUpdate('sender')),
+      service.on(
+        `GetUpdatedChatSeen_${sender}_${receiverText}`,
+        onSeen('data chat seen called by sender'),
+      ),
+      service.on(
+        `GetUpdatedChatSeen_${receiverFirst}_${sender}`,
+        onSeen('data chat seen called by reciver'),
+      ),
+    ];
+  }, [controller, receiver, receiverText, sender, seen, service]);
+
+  const initializeChat = useCallback(async () => {
+    const loaded = controller.historyWith(receiverText);
+    log(String(loaded?.senderStatus.mute ?? false));
+    log('reciver ' + receiverText);
+    seen();
+    if (loaded && loaded.chatHistory.length > 0) controller.showHistory(loaded.chatHistory, sender);
+    registerHandlers();
+    store.current = await SessionStore.instance();
+    if (shown.current) scrollDown();
+  }, [controller, receiverText, registerHandlers, seen, sender]);
+
+  const funcCall = useCallback(async () => {
+    await controller.getChatHistory(receiverText);
+    if (!shown.current) return;
+    await initializeChat();
+  }, [controller, initializeChat, receiverText]);
+
+  useEffect(() => {
+    shown.current = true;
+    service.initSocket();
+    void funcCall();
+    return () => {
+      shown.current = false;
+      for (const remove of handlers.current ?? []) remove();
+      handlers.current = undefined;
+    };
+    // One load per opening of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const handleSubmitted = (sent: string) => {
+    input.current?.blur();
+    Keyboard.dismiss();
+    setText('');
+    controller.addLocal(sent);
+  };
+
+  const sendMessage = (typed: string) => {
+    // Blanks alone are no message: the server would refuse them.
+    if (typed.trim() === '') return;
+    service.initSocket();
+    const payload = { sender: ownId(), receiver: receiverText, message: typed };
+    if (service.send('chatMessage', payload)) handleSubmitted(typed);
+  };
+
+  const onSend = () => {
+    if (blockedByMe || blockedByThem) {
+      log('block');
+      return;
+    }
+    sendMessage(text);
+  };
+
+  const menuAction = (event: string, otherKey: string) => {
+    setMenuOpen(false);
+    service.send(event, { userId: ownId(), [otherKey]: receiverText }, 'data sent');
+    void funcCall();
+  };
+
+  const sendReport = () => {
+    service.send(
+      'report',
+      { userId: ownId(), reportId: receiverText, reason: reason ?? '' },
+      'data sent',
+    );
+    setReporting(false);
+  };
+
+  const openReport = () => {
+    setMenuOpen(false);
+    setReason(undefined);
+    setReporting(true);
+  };
+
+  const back = () => {
+    void controller.getChatList();
+    pop(true);
+  };
+
+  const sections = groupByDay(controller.messages);
+  return (
+    <SafeAreaView style={styles.page} testID="chat-screen">
+      <View style={styles.appBar}>
+        <IconButton icon="arrow-left" onPress={back} testID="chat-back" />
+        <Text style={styles.title} numberOfLines={1} role="heading" testID="chat-title">
+          {receiverName}
+        </Text>
+        <Menu
+          visible={menuOpen}
+          onDismiss={() => setMenuOpen(false)}
+          anchor={
+            <IconButton icon="dots-vertical" onPress={() => setMenuOpen(true)} testID="chat-menu" />
+          }
+        >
+          <Menu.Item
+            style={styles.menuItem}
+            title={mutedByMe ? 'Unmute' : 'Mute'}
+            onPress={() => menuAction(mutedByMe ? 'unMute' : 'mute', 'mutedId')}
+            testID="chat-menu-mute"
+          />
+          <Menu.Item
+            style={styles.menuItem}
+            title="Report"
+            onPress={openReport}
+            testID="chat-menu-report"
+          />
+          <Menu.Item
+            style={styles.menuItem}
+            title={blockedByMe ? 'Unblock' : 'Block'}
+            titleStyle={blockedByMe ? undefined : { color: red }}
+            onPress={() => menuAction(blockedByMe ? 'unBlock' : 'block', 'blockedId')}
+            testID="chat-menu-block"
+          />
+        </Menu>
+      </View>
+
+      <SectionList
+        ref={list}
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        sections={sections}
+        keyExtractor={(item, index) => `${item.sentAt.getTime()}-${index}`}
+        stickySectionHeadersEnabled
+        onContentSizeChange={scrollDown}
+        renderSectionHeader={({ section }) => (
+          <View style={styles.dayHeader}>
+            <Text style={styles.dayHeaderText} testID="chat-day-header">
+              {section.title}
+            </Text>
+          </View>
+        )}
+        renderItem={({ item }) => <Bubble message={item} />}
+      />
+
+      {history === undefined ? <Text style={styles.noChats}>No Chats available</Text> : null}
+      {blockedByMe ? (
+        <Banner text="You Blocked this user" />
+      ) : blockedByThem ? (
+        <Banner text="You blocked by this user" />
+      ) : null}
+
+      <View style={styles.composer}>
+        <TextInput
+          ref={input}
+          style={styles.input}
+          value={text}
+          onChangeText={setText}
+          placeholder={blockedByMe ? 'User is blocked' : 'Type a message'}
+          placeholderTextColor="#888888"
+          multiline
+          numberOfLines={3}
+          autoCapitalize="sentences"
+          testID="chat-input"
+        />
+        <Pressable
+          style={styles.send}
+          onPress={onSend}
+          testID="chat-send"
+          accessibilityLabel="Send"
+        >
+          <MaterialCommunityIcons name="send" size={sp(22)} color="#FFFFFF" />
+        </Pressable>
+      </View>
+
+      <Portal>
+        <Dialog visible={reporting} onDismiss={() => setReporting(false)} testID="report-dialog">
+          <Dialog.Title>Report User</Dialog.Title>
+          <Dialog.Content style={styles.reasons}>
+            {reportReasons.map((choice) => {
+              const chosen = reason === choice;
+              return (
+                <Pressable
+                  key={choice}
+                  style={[styles.reason, chosen && styles.reasonChosen]}
+                  onPress={() => setReason(choice)}
+                  testID={`report-reason-${choice}`}
+                  accessibilityState={{ selected: chosen }}
+                >
+                  <MaterialCommunityIcons
+                    name={chosen ? 'check-circle' : 'circle-outline'}
+                    size={sp(20)}
+                    color={chosen ? red : '#9E9E9E'}
+                  />
+                  <Text style={styles.reasonText}>{choice}</Text>
+                </Pressable>
+              );
+            })}
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button uppercase={false} onPress={() => setReporting(false)} testID="report-cancel">
+              Cancel
+            </Button>
+            <Button uppercase={false} onPress={sendReport} testID="report-submit">
+              Report
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </SafeAreaView>
+  );
+});
+
+function Banner({ text }: { text: string }) {
+  return (
+    <View style={styles.banner} testID="chat-banner">
+      <Text style={styles.bannerText}>{text}</Text>
+    </View>
+  );
+}
+
+function Bubble({ message }: { message: ChatMessage }) {
+  const mine = message.isMine;
+  return (
+    <View style={[styles.bubbleRow, mine ? styles.rowMine : styles.rowTheirs]}>
+      <View
+        style={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleTheirs]}
+        testID={mine ? 'chat-bubble-mine' : 'chat-bubble-theirs'}
+      >
+        <Text style={[styles.bubbleText, { color: mine ? '#FFFFFF' : '#000000' }]}>
+          {message.message}
+        </Text>
+        <View style={styles.bubbleFoot}>
+          <Text
+            style={[styles.bubbleTime, { color: mine ? '#FFFFFF' : green }]}
+            testID="chat-bubble-time"
+          >
+            {formatDateTime(message.sentAt, 'h:mm a')}
+          </Text>
+          {mine ? (
+            <MaterialCommunityIcons
+              name="check-all"
+              size={12}
+              color={message.seenFlag ? '#000000' : '#FFFFFF'}
+              testID={message.seenFlag ? 'chat-check-seen' : 'chat-check-unseen'}
+            />
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  appBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'transparent',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#DDDDDD',
+  },
+  title: { flex: 1, fontFamily: fontFamilies.bold, fontSize: sp(18), color: '#111111' },
+  menuItem: { height: 48 },
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: wp(3), paddingBottom: hp(1) },
+  dayHeader: { alignItems: 'center', paddingVertical: hp(0.8) },
+  dayHeaderText: {
+    backgroundColor: '#EEEEEE',
+    borderRadius: 8,
+    overflow: 'hidden',
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    fontFamily: fontFamilies.medium,
+    fontSize: sp(12),
+    color: '#444444',
+  },
+  noChats: {
+    textAlign: 'center',
+    fontFamily: fontFamilies.bold,
+    fontSize: sp(15),
+    color: '#333333',
+    paddingVertical: hp(1),
+  },
+  banner: {
+    marginHorizontal: wp(4),
+    marginBottom: hp(1),
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: '#FDECEA',
+    alignItems: 'center',
+  },
+  bannerText: { fontFamily: fontFamilies.medium, fontSize: sp(14), color: red },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: wp(2),
+    paddingHorizontal: wp(3),
+    paddingVertical: hp(1),
+  },
+  input: {
+    flex: 1,
+    minHeight: 44,
+    maxHeight: 96,
+    borderWidth: 1,
+    borderColor: '#BDBDBD',
+    borderRadius: 22,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    fontFamily: fontFamilies.regular,
+    fontSize: sp(15),
+    color: '#111111',
+  },
+  send: {
+    width: 44,
+    height: 44,
+    borderRadius: 6,
+    backgroundColor: green,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bubbleRow: { flexDirection: 'row', marginVertical: 3 },
+  rowMine: { justifyContent: 'flex-end' },
+  rowTheirs: { justifyContent: 'flex-start' },
+  bubble: { maxWidth: '78%', paddingHorizontal: 12, paddingVertical: 8, borderRadius: 16 },
+  bubbleMine: { backgroundColor: green, borderTopRightRadius: 0 },
+  bubbleTheirs: { backgroundColor: '#EEEEEE', borderBottomLeftRadius: 0 },
+  bubbleText: { fontSize: 16, fontFamily: fontFamilies.regular },
+  bubbleFoot: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: 4,
+    marginTop: 2,
+  },
+  bubbleTime: { fontSize: 10, fontFamily: fontFamilies.regular },
+  reasons: { gap: 6 },
+  reason: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 8,
+    paddingHorizontal: 8,
+    borderRadius: 8,
+  },
+  reasonChosen: { backgroundColor: 'rgba(211, 47, 47, 0.3)' },
+  reasonText: { fontFamily: fontFamilies.regular, fontSize: sp(15), color: '#111111' },
+});

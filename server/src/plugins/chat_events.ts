@@ -1,0 +1,142 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import type { DefaultEventsMap, Server, Socket } from 'socket.io';
+import type { StatusChange } from '../repositories/chats.js';
+import { MAX_MESSAGE_LENGTH, MAX_REASON_LENGTH, chatListPayload, historyPayload } from '../services/chat.js';
+import type { ChatSocketData } from './socket.js';
+import { userRoom } from './socket.js';
+
+// Pushed event names carry the ids of the conversation, so they cannot be listed as a type.
+type ChatIo = Server<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, ChatSocketData>;
+type ChatSocket = Socket<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, ChatSocketData>;
+
+export type ChatAnswer = { status: 'success' } | { status: 'error'; message: string };
+
+/** A refusal the sender may hear about through an acknowledgement. */
+export class ChatRefusal extends Error {}
+
+const ID_LIMIT = 64;
+
+/** The event's payload as texts; anything else is refused before it reaches the database. */
+function textFields<K extends string>(
+  payload: unknown,
+  keys: readonly K[],
+  limits: Partial<Record<K, number>> = {},
+): Record<K, string> {
+  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) {
+    throw new ChatRefusal('The payload must be an object');
+  }
+  const fields = {} as Record<K, string>;
+  for (const key of keys) {
+    const value: unknown = (payload as Record<string, unknown>)[key];
+    if (typeof value !== 'string') throw new ChatRefusal(`${key} must be a text`);
+    if (value.length > (limits[key] ?? ID_LIMIT)) throw new ChatRefusal(`${key} is too long`);
+    fields[key] = value;
+  }
+  return fields;
+}
+
+export default fp(
+  async function chatEvents(app: FastifyInstance) {
+    const io = app.chat.io as unknown as ChatIo;
+    const { chats, users } = app.repos;
+
+    /** The named user must be the socket's own, and the other party someone else who exists. */
+    async function checkParties(socket: ChatSocket, self: string, other: string): Promise<void> {
+      if (self !== socket.data.userId) throw new ChatRefusal('You may only act as yourself');
+      if (other === self) throw new ChatRefusal('The other party must be another user');
+      if (!(await users.findById(other))) throw new ChatRefusal('User not found');
+    }
+
+    async function pushLists(...ids: string[]): Promise<void> {
+      await Promise.all(
+        ids.map(async (id) => {
+          io.to(userRoom(id)).emit(`GetLiveChatList_${id}`, await chatListPayload(app.repos, id));
+        }),
+      );
+    }
+
+    /** Each party gets the conversation from its own side, under the one name both listen to. */
+    async function pushConversation(event: string, a: string, b: string): Promise<void> {
+      const [forA, forB] = await Promise.all([historyPayload(chats, a, b), historyPayload(chats, b, a)]);
+      io.to(userRoom(a)).emit(event, forA);
+      io.to(userRoom(b)).emit(event, forB);
+    }
+
+    const handlers: Record<string, (socket: ChatSocket, payload: unknown) => Promise<void>> = {
+      async chatMessage(socket, payload) {
+        const { sender, receiver, message } = textFields(payload, ['sender', 'receiver', 'message'] as const, {
+          message: MAX_MESSAGE_LENGTH,
+        });
+        await checkParties(socket, sender, receiver);
+        if (message.trim() === '') throw new ChatRefusal('The message is empty');
+        if (await chats.isBlocked(sender, receiver)) throw new ChatRefusal('This conversation is blocked');
+        await chats.addMessage(sender, receiver, message);
+        await pushConversation(`GetUpdatedChat_${sender}_${receiver}`, sender, receiver);
+        await pushLists(sender, receiver);
+      },
+
+      // "sender" has seen what "receiver" sent them.
+      async message_seen(socket, payload) {
+        const { sender, receiver } = textFields(payload, ['sender', 'receiver'] as const);
+        await checkParties(socket, sender, receiver);
+        if ((await chats.markSeen(sender, receiver)) === 0) return;
+        await pushConversation(`GetUpdatedChatSeen_${sender}_${receiver}`, sender, receiver);
+        await pushLists(sender, receiver);
+      },
+
+      block: (socket, payload) => changeStatus(socket, payload, 'blockedId', { blocked: true }),
+      unBlock: (socket, payload) => changeStatus(socket, payload, 'blockedId', { blocked: false }),
+      mute: (socket, payload) => changeStatus(socket, payload, 'mutedId', { mute: true }),
+      unMute: (socket, payload) => changeStatus(socket, payload, 'mutedId', { mute: false }),
+
+      async report(socket, payload) {
+        const { userId, reportId, reason } = textFields(payload, ['userId', 'reportId', 'reason'] as const, {
+          reason: MAX_REASON_LENGTH,
+        });
+        await checkParties(socket, userId, reportId);
+        await chats.addReport(userId, reportId, reason);
+      },
+    };
+
+    async function changeStatus(
+      socket: ChatSocket,
+      payload: unknown,
+      otherKey: 'blockedId' | 'mutedId',
+      change: StatusChange,
+    ): Promise<void> {
+      const fields = textFields(payload, ['userId', otherKey] as const);
+      const userId = fields.userId;
+      const other = fields[otherKey];
+      await checkParties(socket, userId, other);
+      await chats.setStatus(userId, other, change);
+      await pushConversation(`GetUpdatedChatSeen_${userId}_${other}`, userId, other);
+      await pushLists(userId, other);
+    }
+
+    io.on('connection', (socket: ChatSocket) => {
+      // One event at a time per socket, so a sender's messages are stored in the order sent.
+      let queue: Promise<void> = Promise.resolve();
+      for (const [event, handle] of Object.entries(handlers)) {
+        socket.on(event, (payload: unknown, ack?: unknown) => {
+          const answer = typeof ack === 'function' ? (ack as (a: ChatAnswer) => void) : undefined;
+          queue = queue.then(async () => {
+            try {
+              await handle(socket, payload);
+              answer?.({ status: 'success' });
+            } catch (error) {
+              if (error instanceof ChatRefusal) {
+                app.log.debug({ event, userId: socket.data.userId, reason: error.message }, 'chat event refused');
+                answer?.({ status: 'error', message: error.message });
+              } else {
+                app.log.error({ err: error, event }, 'chat event failed');
+                answer?.({ status: 'error', message: 'Something went wrong' });
+              }
+            }
+          });
+        });
+      }
+    });
+  },
+  { name: 'chat-events', dependencies: ['socket', 'repositories'] },
+);

@@ -1,0 +1,123 @@
+import type { ChatMessage, ChatRepository, ChatStatus } from '../repositories/chats.js';
+import type { User, UserRepository } from '../repositories/users.js';
+
+/** Longest message text accepted. */
+export const MAX_MESSAGE_LENGTH = 2000;
+export const MAX_REASON_LENGTH = 200;
+
+export interface ChatRepos {
+  users: UserRepository;
+  chats: ChatRepository;
+}
+
+function historyItem(message: ChatMessage) {
+  const stamp = message.created_at.toISOString();
+  return {
+    sender: message.sender_id,
+    receiver: message.receiver_id,
+    message: message.message,
+    isSenderDelete: message.is_sender_delete,
+    isReceiverDelete: message.is_receiver_delete,
+    isDeleteBoth: message.is_delete_both,
+    seen: message.seen,
+    timestamp: stamp,
+    createdAt: stamp,
+    updatedAt: message.updated_at.toISOString(),
+    id: message.id,
+  };
+}
+
+function lastChatMessage(message: ChatMessage) {
+  const { id, ...item } = historyItem(message);
+  return {
+    _id: id,
+    sender: item.sender,
+    receiver: item.receiver,
+    message: item.message,
+    isSenderDelete: item.isSenderDelete,
+    isReceiverDelete: item.isReceiverDelete,
+    isDeleteBoth: item.isDeleteBoth,
+    seen: item.seen,
+    timestamp: item.timestamp,
+    createdAt: item.createdAt,
+    updatedAt: item.updatedAt,
+    __v: 0,
+  };
+}
+
+function erStatus(status: ChatStatus) {
+  return {
+    user1: status.user_id,
+    user2: status.other_id,
+    blocked: status.blocked,
+    mute: status.mute,
+    status: status.status,
+    createdAt: status.created_at?.toISOString() ?? '',
+    updatedAt: status.updated_at?.toISOString() ?? '',
+    id: status.id,
+  };
+}
+
+/** The conversation as `viewerId` sees it: "senderStatus" is what the viewer set. */
+export async function historyPayload(chats: ChatRepository, viewerId: string, otherId: string) {
+  const [messages, mine, theirs] = await Promise.all([
+    chats.history(viewerId, otherId),
+    chats.status(viewerId, otherId),
+    chats.status(otherId, viewerId),
+  ]);
+  return {
+    success: 'success',
+    chatHistory: messages.map(historyItem),
+    senderStatus: erStatus(mine),
+    receiverStatus: erStatus(theirs),
+  };
+}
+
+export type HistoryPayload = Awaited<ReturnType<typeof historyPayload>>;
+
+function chatUser(user: User) {
+  return {
+    first_name: user.first_name,
+    last_name: user.last_name,
+    role: user.role,
+    status: user.status,
+    // "" rather than null: the list then shows the first letter of the name.
+    imageUrl: user.image_url ?? '',
+    createdAt: user.created_at.toISOString(),
+    updatedAt: user.updated_at.toISOString(),
+    id: user.id,
+  };
+}
+
+/** The user's conversations, newest first, as the chat list shows them. */
+export async function chatListPayload(repos: ChatRepos, userId: string) {
+  const conversations = await repos.chats.conversations(userId);
+  const others = await repos.users.findByIds(conversations.map((c) => c.otherId));
+  const byId = new Map(others.map((user) => [user.id, user]));
+  const data = conversations.flatMap((conversation) => {
+    const other = byId.get(conversation.otherId);
+    if (!other) return [];
+    const last = conversation.lastMessage;
+    const { mine, theirs } = conversation;
+    return [
+      {
+        userId: other.id,
+        userDetails: chatUser(other),
+        unseenCount: conversation.unseenCount,
+        lastChatMessage: lastChatMessage(last),
+        statusData: {
+          user1: userId,
+          user2: other.id,
+          // Either side's block stops the conversation; the mute mark is the viewer's own.
+          blocked: mine.blocked || theirs.blocked,
+          mute: mine.mute,
+          status: mine.status,
+          createdAt: mine.created_at?.toISOString() ?? null,
+          updatedAt: mine.updated_at?.toISOString() ?? null,
+          id: mine.id,
+        },
+      },
+    ];
+  });
+  return { status: 'success', data };
+}
