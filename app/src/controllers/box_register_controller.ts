@@ -20,6 +20,8 @@ export class BoxRegisterController extends Controller {
   endTime = '';
   /** Slot ids joined by ",". */
   timeSlots = '';
+  /** The State drop-down's choice; sent by the create request. */
+  state = '';
   city = '';
   postalCode = '';
   weekdaysDiscount = '0';
@@ -27,7 +29,7 @@ export class BoxRegisterController extends Controller {
   /** Facility ids joined by ",". */
   facilities = '';
   rules = '';
-  /** The Area text; sent by the update. */
+  /** The Area text. */
   address = '';
   boxId = '';
   longitude = '';
@@ -49,6 +51,7 @@ export class BoxRegisterController extends Controller {
       startTime: observable,
       endTime: observable,
       timeSlots: observable,
+      state: observable,
       city: observable,
       postalCode: observable,
       weekdaysDiscount: observable,
@@ -105,6 +108,11 @@ export class BoxRegisterController extends Controller {
         ['weekendDiscount', this.weekendDiscount],
         ['isDynamicPrice', 'true'],
         ...this.priceTexts(),
+        // The form asks for them: sent, so the new box does not lose them.
+        ['state', this.state],
+        ['city', this.city],
+        ['postalCode', this.postalCode],
+        ['address', this.address],
       ]),
       ...this.imageParts(),
       ...this.thumbnailParts(),

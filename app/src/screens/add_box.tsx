@@ -410,6 +410,7 @@ export const AddBox = observer(function AddBox({
     register.endTime = endText;
     register.timeSlots = check.timeSlots;
     register.facilities = check.facilities;
+    register.state = state;
     register.city = city;
     register.postalCode = pinCode;
     register.address = area;

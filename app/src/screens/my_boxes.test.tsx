@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { shownSnackBars } from '../components/snack_bar';
 import { MyApp } from '../main';
 import { resetAppState } from '../testing/app_harness';
+import { scriptBoxCatalogues } from '../testing/box_catalogues';
 import { scriptedBackend } from '../testing/scripted_server';
 import { navigationRef, push } from '../utils/navigation';
 import { SessionStore } from '../utils/session_store';
@@ -38,6 +39,7 @@ const top = () => {
 
 beforeEach(async () => {
   await resetAppState();
+  scriptBoxCatalogues(server);
 });
 
 describe('My Boxes', () => {
