@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import type { ConfigOverrides, ServerConfig } from './config.js';
 import { loadConfig } from './config.js';
@@ -47,7 +47,7 @@ export async function createServer(overrides: ConfigOverrides = {}): Promise<Fas
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
     // plugins/request_log writes one line per request, static files at debug level only.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     // Unknown fields are refused where a schema says additionalProperties: false, not dropped.
     ajv: { customOptions: { removeAdditional: false }, plugins: [plainTextKeyword] },
     frameworkErrors: frameworkErrorHandler,
