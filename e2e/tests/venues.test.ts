@@ -40,9 +40,15 @@ async function logIn(page: Page): Promise<void> {
 async function enterTime(page: Page, field: string, hour: string, minute: string, half: 'AM' | 'PM') {
   await visible(page, `${field}-open`).click();
   const inputs = page.getByPlaceholder('00').filter({ visible: true });
-  await inputs.nth(0).fill(hour);
-  await inputs.nth(1).fill(minute);
-  await page.getByLabel(half, { exact: true }).filter({ visible: true }).click();
+  // Typed as a user does: the picker reads each key, and fill's clearing step resets the hour.
+  for (const [i, text] of [hour, minute].entries()) {
+    await inputs.nth(i).click();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type(text);
+  }
+  // The half already chosen is a disabled button.
+  const halfButton = page.getByLabel(half, { exact: true }).filter({ visible: true });
+  if ((await halfButton.getAttribute('aria-disabled')) !== 'true') await halfButton.click();
   await page.getByText('Ok', { exact: true }).filter({ visible: true }).click();
 }
 
@@ -107,11 +113,11 @@ describe('venues', () => {
 
     // Only the catalogue slots inside the opening hours are offered.
     await visible(page, 'add-box-slots').click();
+    const prefix = 'add-box-slots-option-';
     const offered = await page
-      .getByTestId('add-box-slots-dialog')
-      .getByRole('checkbox')
+      .locator(`[data-testid^="${prefix}"]:not([data-testid$="-text"])`)
       .filter({ visible: true })
-      .allTextContents();
+      .evaluateAll((els, cut) => els.map((el) => el.getAttribute('data-testid')!.slice(cut)), prefix.length);
     assert.deepEqual(offered, [
       '6:00 AM - 6:30 AM',
       '6:30 AM - 7:00 AM',
