@@ -277,8 +277,10 @@ export const AddBox = observer(function AddBox({
     setSubmitting(false);
     register.clearImages();
     register.thumbnail = undefined;
-    void facilitiesController.getFacilities();
-    void slotsController.getBoxSlots();
+    // Straight after registration no token is stored yet: the answer's token loads them.
+    const token = accessToken === '' ? undefined : accessToken;
+    void facilitiesController.getFacilities(token);
+    void slotsController.getBoxSlots(token);
     // getLoc: the service check, then the permission.
     void checkLocationPermission2();
     void requestLocationPermission();
