@@ -33,6 +33,8 @@ interface FieldProps {
   keyboardType?: TextInputProps['keyboardType'];
   maxLength?: number;
   multiline?: boolean;
+  /** A one-field text that wraps onto further lines instead of running out of view. */
+  wrap?: boolean;
   style?: object;
   testID: string;
 }
@@ -51,6 +53,7 @@ export function BoxField({
   keyboardType,
   maxLength,
   multiline = false,
+  wrap = false,
   style,
   testID,
 }: FieldProps) {
@@ -64,7 +67,7 @@ export function BoxField({
       editable={editable && !tappable}
       keyboardType={keyboardType}
       maxLength={maxLength}
-      multiline={multiline}
+      multiline={multiline || wrap}
       numberOfLines={multiline ? 10 : undefined}
       error={error !== undefined}
       dense

@@ -105,7 +105,7 @@ export const ViewBox = observer(function ViewBox({
             hint="  Slots*"
             value={box.boxSlotsText}
             editable={false}
-            multiline={false}
+            wrap
             testID="view-box-slots"
           />
           <BoxField
@@ -113,6 +113,7 @@ export const ViewBox = observer(function ViewBox({
             hint="  Area*"
             value={dash(d?.address)}
             editable={false}
+            wrap
             testID="view-box-area"
           />
           <BoxField
@@ -143,6 +144,7 @@ export const ViewBox = observer(function ViewBox({
             hint="  Facilities*"
             value={box.boxFacilitiesText}
             editable={false}
+            wrap
             testID="view-box-facilities"
           />
           <PriceSection
