@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { theme } from '../utils/theme';
@@ -57,6 +57,15 @@ describe('local place picker (no maps key)', () => {
     jest.mocked(currentPosition).mockResolvedValueOnce({ latitude: 23.02, longitude: 72.57 });
     await fireEvent.press(screen.getByTestId('place-picker-here'));
     await waitFor(() => expect(value('place-picker-latitude')).toBe('23.02'));
+  });
+
+  test('a first fix that arrives after typing leaves the typed position alone', async () => {
+    let answer: (p: { latitude: number; longitude: number }) => void = () => undefined;
+    jest.mocked(currentPosition).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await openPicker(true);
+    await fireEvent.changeText(screen.getByTestId('place-picker-latitude'), '22.3');
+    await act(async () => answer({ latitude: 1, longitude: 2 }));
+    expect([value('place-picker-latitude'), value('place-picker-longitude')]).toEqual(['22.3', '22']);
   });
 
   test('the back arrow closes without a place', async () => {

@@ -3,7 +3,7 @@
 // Google map with Places search; without one (local runs and tests, which have no internet) it
 // is a full-screen picker of its own that takes the coordinates and address as typed.
 
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, HelperText, Portal, TextInput } from 'react-native-paper';
 
@@ -70,6 +70,12 @@ function LocalPlacePicker({
   const [address, setAddress] = useState('');
   const [locating, setLocating] = useState(false);
   const [error, setError] = useState<string | undefined>();
+  // A late first fix must not overwrite what the vendor has typed meanwhile.
+  const typed = useRef(false);
+  const typeInto = (set: (text: string) => void) => (text: string) => {
+    typed.current = true;
+    set(text);
+  };
 
   const moveTo = (position: Position | undefined) => {
     setLocating(false);
@@ -92,7 +98,7 @@ function LocalPlacePicker({
     if (!useCurrentLocation) return;
     let live = true;
     void currentPosition().then((position) => {
-      if (live && position) moveTo(position);
+      if (live && position && !typed.current) moveTo(position);
     });
     return () => {
       live = false;
@@ -126,7 +132,7 @@ function LocalPlacePicker({
         <TextInput
           label="Latitude"
           value={latitude}
-          onChangeText={setLatitude}
+          onChangeText={typeInto(setLatitude)}
           keyboardType="numbers-and-punctuation"
           mode="outlined"
           activeOutlineColor={green}
@@ -136,7 +142,7 @@ function LocalPlacePicker({
         <TextInput
           label="Longitude"
           value={longitude}
-          onChangeText={setLongitude}
+          onChangeText={typeInto(setLongitude)}
           keyboardType="numbers-and-punctuation"
           mode="outlined"
           activeOutlineColor={green}
