@@ -126,6 +126,12 @@ export function filterSlots(
   return sorted;
 }
 
+/** The present time of day. */
+export function presentTime(): TimeOfDay {
+  const now = new Date();
+  return { hour: now.getHours(), minute: now.getMinutes() };
+}
+
 // ---------------------------------------------------------------------------------------------
 // Submit checks
 
@@ -266,6 +272,8 @@ export const AddBox = observer(function AddBox({
   const [errors, setErrors] = useState<Errors>({});
   const [sections, toggleSection] = usePriceSections();
   const [picking, setPicking] = useState<'start' | 'end' | undefined>();
+  // Fixed when the picker opens: a redraw a minute later must not reset what is being typed.
+  const [pickerStart, setPickerStart] = useState<TimeOfDay>({ hour: 0, minute: 0 });
   const [pickingPlace, setPickingPlace] = useState(false);
   const [locationDialog, setLocationDialog] = useState(false);
 
@@ -295,6 +303,7 @@ export const AddBox = observer(function AddBox({
   const openTimePicker = (which: 'start' | 'end') => {
     setSlotChoices([]);
     setChosenSlots([]);
+    setPickerStart((which === 'start' ? openingTime : closingTime) ?? presentTime());
     setPicking(which);
   };
 
@@ -424,9 +433,6 @@ export const AddBox = observer(function AddBox({
     }
   };
 
-  const pickerTime =
-    picking === 'start' ? openingTime : picking === 'end' ? closingTime : undefined;
-  const now = new Date();
   const busy = facilitiesController.isLoading || slotsController.isLoading;
 
   return (
@@ -597,8 +603,8 @@ export const AddBox = observer(function AddBox({
       <TimePickerModal
         locale="en"
         visible={picking !== undefined}
-        hours={pickerTime?.hour ?? now.getHours()}
-        minutes={pickerTime?.minute ?? now.getMinutes()}
+        hours={pickerStart.hour}
+        minutes={pickerStart.minute}
         use24HourClock={false}
         defaultInputType="keyboard"
         onDismiss={() => timePicked(undefined)}

@@ -41,6 +41,7 @@ import {
   idsOf,
   initialMapPosition,
   parseWholeNumber,
+  presentTime,
   slotCatalogue,
   timeText,
   type TimeOfDay,
@@ -129,6 +130,8 @@ export const AddBoxSecond = observer(function AddBoxSecond({
   const [startTime, setStartTime] = useState<TimeOfDay | undefined>();
   const [endTime, setEndTime] = useState<TimeOfDay | undefined>();
   const [picking, setPicking] = useState<'start' | 'end' | undefined>();
+  // Fixed when the picker opens: a redraw a minute later must not reset what is being typed.
+  const [pickerStart, setPickerStart] = useState<TimeOfDay>({ hour: 0, minute: 0 });
   const [pickedThumbnail, setPickedThumbnail] = useState<PickedImage | undefined>();
   const [pickedImages, setPickedImages] = useState<(PickedImage | undefined)[]>(() =>
     Array.from({ length: boxTileCount }, () => undefined),
@@ -166,6 +169,12 @@ export const AddBoxSecond = observer(function AddBoxSecond({
     setTexts(editTexts(d, box.timingParts[0]));
   }
   const endText = box.timingParts[1] ?? '';
+
+  const openTimePicker = (which: 'start' | 'end') => {
+    if (!editable) return;
+    setPickerStart((which === 'start' ? startTime : endTime) ?? presentTime());
+    setPicking(which);
+  };
 
   const timePicked = (time: TimeOfDay | undefined) => {
     const which = picking;
@@ -305,8 +314,6 @@ export const AddBoxSecond = observer(function AddBoxSecond({
   };
 
   const editable = !readOnlyMode;
-  const pickerTime = picking === 'start' ? startTime : picking === 'end' ? endTime : undefined;
-  const now = new Date();
   const busy = facilities.isLoading || slots.isLoading || box.isLoading;
 
   return (
@@ -344,7 +351,7 @@ export const AddBoxSecond = observer(function AddBoxSecond({
             <BoxField
               hint="  Start"
               value={texts.start}
-              onPress={() => editable && setPicking('start')}
+              onPress={() => openTimePicker('start')}
               error={errors.start}
               style={styles.time}
               testID="edit-box-start"
@@ -353,7 +360,7 @@ export const AddBoxSecond = observer(function AddBoxSecond({
             <BoxField
               hint="  End"
               value={endText}
-              onPress={() => editable && setPicking('end')}
+              onPress={() => openTimePicker('end')}
               error={errors.end}
               style={styles.time}
               testID="edit-box-end"
@@ -489,8 +496,8 @@ export const AddBoxSecond = observer(function AddBoxSecond({
       <TimePickerModal
         locale="en"
         visible={picking !== undefined}
-        hours={pickerTime?.hour ?? now.getHours()}
-        minutes={pickerTime?.minute ?? now.getMinutes()}
+        hours={pickerStart.hour}
+        minutes={pickerStart.minute}
         use24HourClock={false}
         defaultInputType="picker"
         onDismiss={() => timePicked(undefined)}

@@ -140,3 +140,24 @@ test('"Disable slot" opens the disabled slots of the box with its slots', async 
     ],
   });
 });
+
+test('cancelling the Start picker writes the no-time text; read-only mode opens no picker', async () => {
+  await fireEvent.press(screen.getByTestId('view-box-edit'));
+  await screen.findByTestId('edit-box-save');
+  await fireEvent.press(screen.getByTestId('edit-box-start-open'));
+  await fireEvent.press(await screen.findByText('Cancel'));
+  await waitFor(() => expect(value('edit-box-start')).toBe('0 : 0   '));
+  expect(value('edit-box-end')).toBe('11 : 0  pm');
+
+  // A failed save leaves the form locked until "Edit".
+  server.reply('POST', 'vendor-auth/update-box-details', {
+    status: 500,
+    reason: 'Internal Server Error',
+  });
+  await fireEvent.press(screen.getByTestId('edit-box-save'));
+  await waitFor(() => expect(shownToasts()).toContain('Internal Server Error'));
+  await fireEvent.press(screen.getByTestId('edit-box-end-open'));
+  expect(screen.queryByText('Cancel')).toBeNull();
+  await fireEvent.press(screen.getByTestId('edit-box-unlock'));
+  expect(screen.getByTestId('edit-box-save')).toBeTruthy();
+});
