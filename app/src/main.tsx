@@ -27,6 +27,8 @@ import { ConfirmDialogHost } from './components/confirm_dialog';
 import { SnackBarHost } from './components/snack_bar';
 import { ToastHost } from './components/toast_host';
 import { AddBox } from './screens/add_box';
+import { AddBoxSecond } from './screens/add_box_second';
+import { ViewBox } from './screens/box_profile_view';
 import { ComingLater } from './screens/coming_later';
 import { CurrentOrder } from './screens/current_order';
 import { ChatListScreen } from './screens/chat/chat_list_screen';
@@ -176,6 +178,8 @@ const screens: {
   Profile: ProfileScreen,
   Privacy: PrivacyScreen,
   DisableSlots,
+  ViewBox,
+  AddBoxSecond,
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { shownSnackBars } from '../components/snack_bar';
 import { resetAppState } from '../testing/app_harness';
+import { scriptBoxCatalogues } from '../testing/box_catalogues';
 import { renderSettledHome } from '../testing/home_load';
 import { scriptedBackend } from '../testing/scripted_server';
 import { navigationRef, push } from '../utils/navigation';
@@ -35,6 +36,7 @@ const top = () => {
 
 beforeEach(async () => {
   await resetAppState();
+  scriptBoxCatalogues(server);
 });
 
 describe('My Boxes', () => {
