@@ -2,6 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { isUnstorableText } from '../db/database.js';
 import { HttpError } from '../errors.js';
 import { multipartRefusal } from './multipart.js';
 
@@ -18,7 +19,10 @@ export function validationMessage(issues: readonly ValidationIssue[], context = 
   if (!issue) return 'The request is not valid';
   if (issue.keyword === 'required') return `${String(issue.params.missingProperty)} is required`;
   // Multipart fields are validated as { value } objects; name the field, not its value.
-  const field = issue.instancePath.replace(/^\//, '').replace(/\//g, '.').replace(/\.value$/, '');
+  const field = issue.instancePath
+    .replace(/^\//, '')
+    .replace(/\//g, '.')
+    .replace(/\.value$/, '');
   if (issue.keyword === 'additionalProperties') {
     return `${field || context} must not have the field ${String(issue.params.additionalProperty)}`;
   }
@@ -66,6 +70,9 @@ export default fp(
     app.setErrorHandler((error: FastifyError, request, reply) => {
       if (error.validation) {
         return reply.code(400).send(errorBody(validationMessage(error.validation, error.validationContext)));
+      }
+      if (isUnstorableText(error)) {
+        return reply.code(400).send(errorBody('The request holds characters that are not allowed'));
       }
       const refusal = multipartRefusal(error, request) ?? error;
       const status = typeof refusal.statusCode === 'number' && refusal.statusCode >= 400 ? refusal.statusCode : 500;

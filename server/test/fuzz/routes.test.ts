@@ -435,6 +435,34 @@ function pathFor(route: RouteOptions, fixtures: Fixtures, auth: AuthKind): fc.Ar
     .map((parts) => parts.join('/'));
 }
 
+/**
+ * Always tried first: a NUL character in every parameter and field, with a good token. SQLite
+ * stores it; PostgreSQL refuses it even in a lookup.
+ */
+function nulCase(route: RouteOptions, fixtures: Fixtures): FuzzCase {
+  const method = route.method as string;
+  const { body, querystring } = schemasOf(route);
+  const nulFields = (schema: JsonSchema | undefined) =>
+    Object.fromEntries(Object.keys(schema?.properties ?? {}).map((name) => [name, '\u0000']));
+  const path = (route.url as string)
+    .split('/')
+    .map((segment) => (segment.startsWith(':') || segment === '*' ? '%00' : segment))
+    .join('/');
+  const query = querystring ? formEncode(nulFields(querystring)) : '';
+  const payload = body ? JSON.stringify(nulFields(body)) : undefined;
+  return {
+    method,
+    url: query ? `${path}?${query}` : path,
+    headers: {
+      authorization: fixtures.tokens.owner!,
+      ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    payload,
+    body: payload === undefined ? 'none' : 'json',
+    token: 'owner',
+  };
+}
+
 function caseArbitrary(route: RouteOptions, fixtures: Fixtures): fc.Arbitrary<FuzzCase> {
   const method = route.method as string;
   // Mostly valid tokens, so that most requests reach the route's own checks.
@@ -576,7 +604,7 @@ for (const kind of databaseKinds) {
       assert.ok(fuzzed.length > 20, 'the routes were not collected');
       const stats = new Map<string, number>();
       t.after(() => {
-        if (process.env.FUZZ_STATS) for (const [key, count] of [...stats].sort()) console.log(count, key);
+        if (process.env.FUZZ_STATS) for (const [key, count] of [...stats].sort()) console.warn(count, key);
       });
       for (const route of fuzzed) {
         const name = `${route.method as string} ${route.url}`;
@@ -599,7 +627,13 @@ for (const kind of databaseKinds) {
                 assert.deepEqual(await snapshotDb(app.db, tables), before, `the database changed: ${describeCase(c)}`);
                 assert.deepEqual(snapshotFiles(app.config.uploadDir), filesBefore, `files changed: ${describeCase(c)}`);
               }),
-              { numRuns: RUNS, seed, endOnFailure: true, includeErrorInReport: true },
+              {
+                numRuns: RUNS,
+                seed,
+                endOnFailure: true,
+                includeErrorInReport: true,
+                examples: [[nulCase(route, fixtures)]],
+              },
             );
           } catch (error) {
             throw new Error(`${name} failed; rerun with FUZZ_SEED=${SEED} (route seed ${seed})\n${String(error)}`);
