@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import Fastify, { LogController } from 'fastify';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 import type { ConfigOverrides, ServerConfig } from './config.js';
 import { loadConfig } from './config.js';
 import auth from './plugins/auth.js';
@@ -41,8 +41,13 @@ declare module 'fastify' {
 
 export const API_PREFIX = '/api/v1';
 
+export interface ServerHooks {
+  /** Sees every route as it is added (tests list the routes with it). */
+  onRoute?: (route: RouteOptions) => void;
+}
+
 /** Every plugin and route registered and the database migrated; routes may still be added. */
-export async function createServer(overrides: ConfigOverrides = {}): Promise<FastifyInstance> {
+export async function createServer(overrides: ConfigOverrides = {}, hooks: ServerHooks = {}): Promise<FastifyInstance> {
   const config = loadConfig(process.env, overrides);
   const app = Fastify({
     logger: { level: config.logLevel, ...(config.logStream ? { stream: config.logStream } : {}) },
@@ -57,6 +62,9 @@ export async function createServer(overrides: ConfigOverrides = {}): Promise<Fas
     clientErrorHandler,
   });
   app.decorate('config', config);
+  if (hooks.onRoute) app.addHook('onRoute', hooks.onRoute);
+  // The app sends JSON, forms and multipart only; any other body type answers 415.
+  app.removeContentTypeParser('text/plain');
 
   try {
     await app.register(errors);
