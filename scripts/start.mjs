@@ -49,7 +49,7 @@ await stage('Preparing the database (migrate and seed)', 'npm', ['run', 'seed', 
 
 console.log('\n== Starting the server');
 // Our direct child, so stopping this script stops it too.
-server = spawn(process.execPath, ['--import', 'tsx', 'src/listen.ts'], {
+server = spawn(process.execPath, ['--enable-source-maps', 'dist/listen.js'], {
   cwd: join(root, 'server'),
   stdio: 'inherit',
   env,

@@ -2,7 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['data/**', 'uploads/**'] },
+  { ignores: ['data/**', 'uploads/**', 'dist/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

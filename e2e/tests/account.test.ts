@@ -65,14 +65,23 @@ describe('account flows', () => {
     await visible(page, 'login-screen').waitFor();
 
     await visible(page, 'login-submit').click();
-    assert.equal(await visible(page, 'login-mobile-error').textContent(), 'Please Enter Mobile Number');
-    assert.equal(await visible(page, 'login-password-error').textContent(), 'Please Enter Password');
+    assert.equal(
+      await visible(page, 'login-mobile-error').textContent(),
+      'Please Enter Mobile Number',
+    );
+    assert.equal(
+      await visible(page, 'login-password-error').textContent(),
+      'Please Enter Password',
+    );
 
     // A number nobody registered: the backend's answer decides the first rule.
     await fillMobile(page, 'login-mobile', '9000000001');
     await visible(page, 'login-password').fill('abc');
     await visible(page, 'login-submit').click();
-    assert.equal(await visible(page, 'login-mobile-error').textContent(), 'Mobile number not registered.');
+    assert.equal(
+      await visible(page, 'login-mobile-error').textContent(),
+      'Mobile number not registered.',
+    );
     assert.equal(
       await visible(page, 'login-password-error').textContent(),
       'Password must be larger then 8 characters',
@@ -100,7 +109,10 @@ describe('account flows', () => {
     // Another country only changes what the picker shows.
     await visible(page, 'country-code').click();
     await page.getByTestId('country-code-+971').click();
-    assert.equal(await visible(page, 'country-code').getAttribute('aria-label'), 'Country code +971');
+    assert.equal(
+      await visible(page, 'country-code').getAttribute('aria-label'),
+      'Country code +971',
+    );
     await fillMobile(page, 'register-mobile', mobile);
     const emailChecked = answerOf(page, 'users/check-user');
     await visible(page, 'register-email').fill('asha.patel@gmail.com');
@@ -144,7 +156,10 @@ describe('account flows', () => {
     assert.equal(sent.gender, 'Female');
     assert.deepEqual((await started).request().postDataJSON(), { phoneNumber: phone });
 
-    await toast(page, 'Registration successful ,Please wait until you get approve from admin team.');
+    await toast(
+      page,
+      'Registration successful ,Please wait until you get approve from admin team.',
+    );
     await toast(page, 'Otp Send Successfully');
     // Both screens arrive, in whichever order the two answers came.
     await page.getByTestId('add-box-screen').waitFor({ state: 'attached' });
@@ -159,6 +174,34 @@ describe('account flows', () => {
     await visible(page, 'otp-code').fill(await newestCode(server, phone));
     await visible(page, 'otp-submit').click();
     await visible(page, 'reset-screen').waitFor();
+  });
+
+  test('a sign-up whose texted code never came back cannot log in, and the login screen says why', async () => {
+    const mobile = '9345678120';
+    const registered = await fetch(`${server.apiBase}vendor-auth/register-vendor`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        country_code: '91',
+        email: 'unproved.vendor@gmail.com',
+        first_name: 'Unproved',
+        gender: 'Male',
+        last_name: 'Vendor',
+        date_of_birth: '1990-01-01',
+        mobile_number: mobile,
+        password: 'boxes2024',
+        confirm_password: 'boxes2024',
+      }),
+    });
+    assert.equal(registered.status, 201);
+
+    const page = await freshApp();
+    const answered = answerOf(page, 'vendor-auth/vendor-login');
+    await logIn(page, mobile, 'boxes2024');
+    const answer = await answered;
+    assert.equal(answer.status(), 403);
+    await toast(page, 'Mobile number not verified');
+    await visible(page, 'login-screen').waitFor();
   });
 
   test('the demo vendor recovers the password with the texted code and logs in with the new one', async () => {

@@ -22,8 +22,10 @@ import catalogueRoutes from './routes/catalogues.js';
 import chatRoutes from './routes/chat.js';
 import devRoutes from './routes/dev.js';
 import notificationRoutes from './routes/notifications.js';
+import pageRoutes from './routes/pages.js';
 import phoneVerificationRoutes from './routes/phone_verification.js';
 import profileRoutes from './routes/profile.js';
+import pushTokenRoutes from './routes/push_tokens.js';
 import usersRoutes from './routes/users.js';
 import vendorAuthRoutes from './routes/vendor_auth.js';
 import { plainTextKeyword } from './schemas/text.js';
@@ -80,6 +82,8 @@ export async function createServer(overrides: ConfigOverrides = {}): Promise<Fas
         await api.register(bookingRoutes);
         await api.register(vendorHomeRoutes);
         await api.register(notificationRoutes);
+        // The push base is this same /api/v1/ here.
+        await api.register(pushTokenRoutes);
         await api.register(chatRoutes);
         await api.register(profileRoutes);
         await api.register(websiteContentRoutes);
@@ -87,6 +91,7 @@ export async function createServer(overrides: ConfigOverrides = {}): Promise<Fas
       { prefix: API_PREFIX },
     );
     await app.register(devRoutes);
+    await app.register(pageRoutes);
     await app.register(web);
   } catch (error) {
     await app.close().catch(() => undefined);

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { DEFAULT_RATE_LIMIT, OWASP_SCRYPT, loadConfig, serverDir } from '../src/config.js';
+import { DEFAULT_HASHING, DEFAULT_RATE_LIMIT, OWASP_SCRYPT, loadConfig, serverDir } from '../src/config.js';
 
 function dataDir(t: { after(fn: () => void): void }): string {
   const dir = mkdtempSync(join(tmpdir(), 'quadrova-config-'));
@@ -70,6 +70,8 @@ describe('configuration', () => {
       DEV_SMS_OUTBOX: '1',
       RATE_LIMIT_PER_ADDRESS: '5000',
       RATE_LIMIT_SMS_PER_NUMBER: '50',
+      HASH_CONCURRENCY: '2',
+      HASH_QUEUE: '0',
     });
     assert.equal(config.port, 3100);
     assert.deepEqual(config.corsOrigin, ['https://a.example', 'https://b.example']);
@@ -78,6 +80,8 @@ describe('configuration', () => {
     assert.equal(config.rateLimit.perAddress, 5000);
     assert.equal(config.rateLimit.smsPerNumber, 50);
     assert.equal(config.rateLimit.loginFailuresPerNumber, DEFAULT_RATE_LIMIT.loginFailuresPerNumber);
+    assert.deepEqual(config.hashing, { concurrency: 2, queue: 0, perAddress: DEFAULT_HASHING.perAddress });
+    assert.throws(() => loadConfig({ JWT_SECRET: 'x'.repeat(32), HASH_CONCURRENCY: '0' }), /HASH_CONCURRENCY/);
     assert.throws(() => loadConfig({ JWT_SECRET: 'x'.repeat(32), PORT: 'abc' }), /PORT/);
   });
 });

@@ -178,7 +178,7 @@ describe('home screen', () => {
     await fireEvent.press(drawer.getByText('Help Center'));
     expect(shownToasts()).toContain('Coming Soon');
     await fireEvent.press(drawer.getByText('Profile'));
-    await waitFor(() => expect(stack()?.at(-1)).toEqual(['ComingLater', { title: 'Profile' }]));
+    await waitFor(() => expect(stack()?.at(-1)).toEqual(['Profile', undefined]));
     await act(() => navigationRef.goBack());
     await fireEvent.press(screen.getByText('Logout'));
     await fireEvent.press(await screen.findByText('Yes'));

@@ -249,7 +249,7 @@ const drawerEntries: DrawerEntry[] = [
   {
     label: 'Profile',
     icon: 'account-outline',
-    action: () => push('ComingLater', { title: 'Profile' }),
+    action: () => push('Profile'),
   },
   { label: 'Box Profile', icon: 'soccer-field', action: () => push('MyBoxes') },
   { label: 'Chat', icon: 'chat-outline', action: () => push('ComingLater', { title: 'Chat' }) },

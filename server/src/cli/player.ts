@@ -1,5 +1,6 @@
 // `npm run player -- <command> ...`: acts as a demo player against the running server, for demos
 // and browser tests. Each module adds its commands to the table below.
+import { bookingCommands } from './player_bookings.js';
 import { chatCommands } from './player_chat.js';
 
 export interface PlayerCommand {
@@ -10,12 +11,14 @@ export interface PlayerCommand {
 
 const commands: Record<string, PlayerCommand> = {
   ...chatCommands,
+  ...bookingCommands,
 };
 
 function help(): string {
-  return ['Usage: npm run player -- <command> ...', ...Object.entries(commands).map(([name, c]) => `  ${name} ${c.usage}`)].join(
-    '\n',
-  );
+  return [
+    'Usage: npm run player -- <command> ...',
+    ...Object.entries(commands).map(([name, c]) => `  ${name} ${c.usage}`),
+  ].join('\n');
 }
 
 const [name, ...args] = process.argv.slice(2);

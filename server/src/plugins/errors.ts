@@ -18,7 +18,10 @@ export function validationMessage(issues: readonly ValidationIssue[], context = 
   if (!issue) return 'The request is not valid';
   if (issue.keyword === 'required') return `${String(issue.params.missingProperty)} is required`;
   // Multipart fields are validated as { value } objects; name the field, not its value.
-  const field = issue.instancePath.replace(/^\//, '').replace(/\//g, '.').replace(/\.value$/, '');
+  const field = issue.instancePath
+    .replace(/^\//, '')
+    .replace(/\//g, '.')
+    .replace(/\.value$/, '');
   if (issue.keyword === 'additionalProperties') {
     return `${field || context} must not have the field ${String(issue.params.additionalProperty)}`;
   }

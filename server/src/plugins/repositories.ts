@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import type { ServerConfig } from '../config.js';
+import type { Db } from '../db/database.js';
 import { BookingRepository } from '../repositories/bookings.js';
 import { BoxRepository } from '../repositories/boxes.js';
 import { CatalogueRepository } from '../repositories/catalogues.js';
@@ -30,20 +32,25 @@ declare module 'fastify' {
   }
 }
 
+/** Every repository over one database; the command-line tools build the same set. */
+export function createRepositories(db: Db, config: Pick<ServerConfig, 'now' | 'jwtSecret'>): Repositories {
+  return {
+    users: new UserRepository(db, config.now),
+    phoneVerifications: new PhoneVerificationRepository(db),
+    catalogues: new CatalogueRepository(db, config.now),
+    boxes: new BoxRepository(db, config.now),
+    disabledSlots: new DisabledSlotRepository(db, config.now),
+    bookings: new BookingRepository(db, config.now),
+    notifications: new NotificationRepository(db, config.now),
+    pushTokens: new PushTokenRepository(db, config.jwtSecret, config.now),
+    chats: new ChatRepository(db, config.now),
+    privacyPolicies: new PrivacyPolicyRepository(db, config.now),
+  };
+}
+
 export default fp(
   async function repositories(app: FastifyInstance) {
-    app.decorate('repos', {
-      users: new UserRepository(app.db, app.config.now),
-      phoneVerifications: new PhoneVerificationRepository(app.db),
-      catalogues: new CatalogueRepository(app.db, app.config.now),
-      boxes: new BoxRepository(app.db, app.config.now),
-      disabledSlots: new DisabledSlotRepository(app.db, app.config.now),
-      bookings: new BookingRepository(app.db, app.config.now),
-      notifications: new NotificationRepository(app.db, app.config.now),
-      pushTokens: new PushTokenRepository(app.db, app.config.jwtSecret, app.config.now),
-      chats: new ChatRepository(app.db, app.config.now),
-      privacyPolicies: new PrivacyPolicyRepository(app.db, app.config.now),
-    });
+    app.decorate('repos', createRepositories(app.db, app.config));
   },
   { name: 'repositories', dependencies: ['db'] },
 );

@@ -26,6 +26,8 @@ export const WEB_PAGE_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+const NOT_WEB_APP = /^\/(api|dev|uploads|socket\.io)(\/|$)/;
+
 /** Security headers on every answer (the chat server's port is not Fastify's and has none). */
 export default fp(
   async function securityHeaders(app: FastifyInstance) {
@@ -37,12 +39,11 @@ export default fp(
       referrerPolicy: { policy: 'no-referrer' },
     });
 
+    // Decided by the path, not the answer's type: a 304 for the page carries no type, and the
+    // browser takes the policy of the 304 for the cached page. Uploads keep their own policy.
     app.addHook('onSend', async (request, reply, payload) => {
-      const type = String(reply.getHeader('content-type') ?? '');
-      // Uploads keep the policy the upload route gives them.
-      if (type.startsWith('text/html') && !request.url.startsWith('/uploads/')) {
-        reply.header('content-security-policy', WEB_PAGE_POLICY);
-      }
+      const path = (request.url.split('?')[0] ?? '/').replace(/\/{2,}/g, '/');
+      if (!NOT_WEB_APP.test(path)) reply.header('content-security-policy', WEB_PAGE_POLICY);
       return payload;
     });
   },

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, badRequest, notFound, unauthorized } from '../errors.js';
 import { bearerToken } from '../plugins/auth.js';
 import { acceptMultipart } from '../plugins/multipart.js';
@@ -27,19 +27,6 @@ export const BOX_ADDED = 'Box Added Successfully';
 export const BOX_UPDATED = 'Box updated successfuly.';
 
 const tooMany = () => new HttpError(413, `A box takes at most ${MAX_PICTURES} pictures and one thumbnail`);
-
-// Multipart limits reported in plain words; anything else goes to the server's own handler.
-function multipartError(error: FastifyError): never {
-  if (error.code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, 'Each picture may be at most 5 MB');
-  if (error.code === 'FST_FILES_LIMIT') throw tooMany();
-  if (error.code === 'FST_PARTS_LIMIT' || error.code === 'FST_FIELDS_LIMIT') {
-    throw new HttpError(413, 'The request has too many parts');
-  }
-  if (error.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') {
-    throw new HttpError(415, 'Send the box as multipart/form-data');
-  }
-  throw error;
-}
 
 async function buffers(parts: FilePart | FilePart[] | undefined): Promise<Buffer[]> {
   const list = parts === undefined ? [] : Array.isArray(parts) ? parts : [parts];
@@ -215,10 +202,11 @@ export default async function boxRoutes(app: FastifyInstance) {
   // The two picture-taking routes: the only ones that read multipart bodies.
   await app.register(async (scope) => {
     await acceptMultipart(scope, { files: MAX_PICTURES + 1, fields: 40 });
-    scope.setErrorHandler(multipartError);
     // Refuse a missing or bad token before any picture is read into memory.
     scope.addHook('onRequest', async (request: FastifyRequest) => {
-      if (!(await app.authenticate(bearerToken(request.headers.authorization)))) throw unauthorized();
+      const registrationToken = request.routeOptions.config.acceptsRegistrationToken === true;
+      const user = await app.authenticate(bearerToken(request.headers.authorization), { registrationToken });
+      if (!user) throw unauthorized();
       if (!request.headers['content-type']?.toLowerCase().startsWith('multipart/form-data')) {
         throw new HttpError(415, 'Send the box as multipart/form-data');
       }

@@ -11,8 +11,9 @@ interface Waiting {
 /**
  * Runs password hashes a few at a time. Each one takes tens of MiB and a CPU for a while, so a
  * burst of logins waits in a short queue instead of taking the server's memory; past the queue
- * the answer is 503 with Retry-After. One client address may hold only a couple of places, and
- * waiting hashes are taken address by address in turn, so one busy address cannot keep others out.
+ * the answer is 503 with Retry-After. One client address may hold only a couple of places, and an
+ * address with nothing running goes ahead of busy ones, so a burst from a few addresses cannot
+ * keep anyone else out.
  */
 export class HashPool {
   private running = 0;
@@ -21,6 +22,8 @@ export class HashPool {
   private readonly waiting = new Map<string, Waiting[]>();
   /** Hashes each client address has running or waiting. */
   private readonly perClient = new Map<string, number>();
+  /** Hashes each client address has running. */
+  private readonly runningFor = new Map<string, number>();
   /** Running average of one hash's duration, for Retry-After. */
   private averageMs = 500;
 
@@ -38,11 +41,15 @@ export class HashPool {
     try {
       if (this.running >= this.limits.concurrency) await this.wait(key);
       else this.running++;
+      this.runningFor.set(key, (this.runningFor.get(key) ?? 0) + 1);
       const started = Date.now();
       try {
         return await task();
       } finally {
         this.averageMs = this.averageMs * 0.8 + (Date.now() - started) * 0.2;
+        const stillRunning = (this.runningFor.get(key) ?? 1) - 1;
+        if (stillRunning > 0) this.runningFor.set(key, stillRunning);
+        else this.runningFor.delete(key);
         this.next();
       }
     } finally {
@@ -68,14 +75,24 @@ export class HashPool {
     });
   }
 
-  // The running place passes to the next address in turn, which then goes to the back of the line.
+  // The free place goes to the waiting address with the fewest hashes running (one that is not
+  // hashing at all goes first), the longest waiting among equals; it then goes to the back.
   private next(): void {
-    const first = this.waiting.entries().next();
-    if (first.done) {
+    let chosen: [string, Waiting[]] | undefined;
+    let fewest = Infinity;
+    for (const [key, list] of this.waiting) {
+      const running = this.runningFor.get(key) ?? 0;
+      if (running < fewest) {
+        chosen = [key, list];
+        fewest = running;
+        if (running === 0) break;
+      }
+    }
+    if (!chosen) {
       this.running--;
       return;
     }
-    const [key, list] = first.value;
+    const [key, list] = chosen;
     const entry = list.shift()!;
     this.waiting.delete(key);
     if (list.length > 0) this.waiting.set(key, list);

@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { JWTPayload } from 'jose';
-import { SignJWT, jwtVerify } from 'jose';
+import { createSigner, createVerifier } from 'fast-jwt';
 import { deriveKey } from './keys.js';
 
 export type TokenType = 'access' | 'refresh' | 'phone';
@@ -24,17 +23,29 @@ export interface VerifiedToken {
   subject: string;
   issuedAt: Date;
   id: string;
-  claims: JWTPayload;
+  claims: Record<string, unknown>;
 }
 
+// Signing and checking run on every authenticated request: the key is prepared once and HMAC runs
+// synchronously, with no key import or thread-pool job per token.
 export class TokenService {
-  private readonly key: Buffer;
+  private readonly sign: (payload: Record<string, unknown>) => string;
+  private readonly decode: (token: string) => Record<string, unknown>;
 
   constructor(
     secret: string,
     private readonly now: () => Date,
   ) {
-    this.key = deriveKey(secret, 'jwt-hs256');
+    const key = deriveKey(secret, 'jwt-hs256');
+    // iat and exp come from `now` (which tests move) and are checked against it in verify.
+    this.sign = createSigner({ key, algorithm: 'HS256' });
+    this.decode = createVerifier({
+      key,
+      algorithms: ['HS256'],
+      ignoreExpiration: true,
+      ignoreNotBefore: true,
+      requiredClaims: ['sub', 'iat', 'exp', 'jti'],
+    });
   }
 
   async issue(
@@ -46,13 +57,7 @@ export class TokenService {
   ): Promise<IssuedToken> {
     const issuedAt = Math.floor(this.now().getTime() / 1000);
     const expiresAt = issuedAt + Math.floor(ttlMs / 1000);
-    const token = await new SignJWT({ ...claims, typ: type })
-      .setProtectedHeader({ alg: 'HS256' })
-      .setSubject(subject)
-      .setJti(id)
-      .setIssuedAt(issuedAt)
-      .setExpirationTime(expiresAt)
-      .sign(this.key);
+    const token = this.sign({ ...claims, typ: type, sub: subject, jti: id, iat: issuedAt, exp: expiresAt });
     return { token, expires: new Date(expiresAt * 1000) };
   }
 
@@ -75,17 +80,17 @@ export class TokenService {
     type: TokenType,
     options: { expiredGraceMs?: number } = {},
   ): Promise<VerifiedToken | null> {
+    let payload: Record<string, unknown>;
     try {
-      const { payload } = await jwtVerify(token, this.key, {
-        algorithms: ['HS256'],
-        currentDate: this.now(),
-        clockTolerance: Math.floor((options.expiredGraceMs ?? 0) / 1000),
-        requiredClaims: ['sub', 'iat', 'exp', 'jti'],
-      });
-      if (payload.typ !== type || typeof payload.sub !== 'string' || typeof payload.jti !== 'string') return null;
-      return { subject: payload.sub, issuedAt: new Date((payload.iat ?? 0) * 1000), id: payload.jti, claims: payload };
+      payload = this.decode(token);
     } catch {
       return null;
     }
+    const { typ, sub, jti, iat, exp } = payload;
+    if (typ !== type || typeof sub !== 'string' || typeof jti !== 'string') return null;
+    if (typeof iat !== 'number' || typeof exp !== 'number') return null;
+    const graceSeconds = Math.floor((options.expiredGraceMs ?? 0) / 1000);
+    if (Math.floor(this.now().getTime() / 1000) >= exp + graceSeconds) return null;
+    return { subject: sub, issuedAt: new Date(iat * 1000), id: jti, claims: payload };
   }
 }

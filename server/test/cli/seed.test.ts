@@ -7,6 +7,7 @@ import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
 import BetterSqlite3 from 'better-sqlite3';
 import { serverDir } from '../../src/config.js';
+import { localDay } from '../../src/services/days.js';
 import { seedDemoData } from '../../src/seed/index.js';
 import { buildTestServer, databaseKinds, json, postForm } from '../helpers.js';
 
@@ -37,10 +38,7 @@ for (const kind of databaseKinds) {
       // A conversation with each player, one of them with news the vendor has not read.
       const vendorId = first.users.vendor.id;
       const list = await app.repos.chats.conversations(vendorId);
-      assert.deepEqual(
-        list.map((c) => c.otherId).sort(),
-        first.users.players.map((p) => p.id).sort(),
-      );
+      assert.deepEqual(list.map((c) => c.otherId).sort(), first.users.players.map((p) => p.id).sort());
       assert.deepEqual(list.map((c) => c.unseenCount).sort(), [0, 2]);
       assert.equal(afterFirst.length, 3);
       assert.deepEqual(
@@ -60,6 +58,63 @@ for (const kind of databaseKinds) {
       assert.equal(user.approved, true);
       assert.equal(user.gender, 'Male');
       assert.equal(user.date_of_birth, '1990-01-01');
+    });
+  });
+}
+
+for (const kind of databaseKinds) {
+  describe(`demo venues and bookings (${kind})`, () => {
+    test('boxes in each review state, bookings of today and other days, notifications; once', async (t) => {
+      const app = await buildTestServer(t, { kind });
+      const seed = () =>
+        seedDemoData({
+          db: app.db,
+          users: app.repos.users,
+          passwords: app.passwords,
+          demoPassword: 'demo1234',
+          now: app.config.now,
+          uploadDir: app.config.uploadDir,
+        });
+      const dump = async () =>
+        Promise.all(
+          (
+            [
+              'facilities',
+              'time_slots',
+              'cities',
+              'boxes',
+              'bookings',
+              'booked_slots',
+              'notifications',
+              'disabled_slots',
+            ] as const
+          ).map((table) => app.db.selectFrom(table).selectAll().execute()),
+        );
+
+      const first = await seed();
+      const afterFirst = await dump();
+      const second = await seed();
+      assert.deepEqual(await dump(), afterFirst);
+      assert.equal(second.bookingsAdded, 0);
+
+      assert.deepEqual(
+        first.boxes.map((box) => box.approved),
+        ['approved', 'approved', 'approved', 'pending', 'rejected'],
+      );
+      const bookings = await app.repos.bookings.list({ vendorId: first.users.vendor.id });
+      const today = localDay(app.config.now());
+      assert.ok(bookings.filter((b) => b.booking_day === today && b.booking_status === 'booked').length >= 5);
+      assert.ok(bookings.some((b) => b.booking_day < today && b.booking_status === 'finished'));
+      assert.ok(bookings.some((b) => b.booking_status === 'cancel'));
+      assert.ok(bookings.some((b) => b.booking_date.endsWith('T00:00:00.000Z')));
+      assert.ok(bookings.some((b) => b.booking_date === b.booking_day));
+      assert.ok((await app.repos.notifications.countByUser(first.users.vendor.id)) > 0);
+
+      // The seeded pictures are served.
+      const thumbnail = first.boxes[0]!.thumbnail_url;
+      const served = await app.inject({ url: thumbnail });
+      assert.equal(served.statusCode, 200);
+      assert.equal(served.headers['content-type'], 'image/png');
     });
   });
 }

@@ -30,6 +30,9 @@ describe('chat socket server', () => {
     assert.equal(await handshake(port, {}), 'Unauthorized');
     assert.equal(await handshake(port, { auth: { token: 'not-a-token' } }), 'Unauthorized');
     assert.equal(await handshake(port, { auth: { token: refresh } }), 'Unauthorized');
+    // The registration's one-hour token serves the first box only, not chat.
+    const registration = (await app.tokens.registrationAccess(vendor)).token;
+    assert.equal(await handshake(port, { auth: { token: registration } }), 'Unauthorized');
     assert.equal(await handshake(port, { auth: { token } }), 'connected');
     assert.equal(await handshake(port, { extraHeaders: { Authorization: `Bearer ${token}` } }), 'connected');
   });

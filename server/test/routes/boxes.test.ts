@@ -133,8 +133,8 @@ for (const kind of databaseKinds) {
       const cases: Array<[string, Part[], number, RegExp]> = [
         ['text named .png', [['images', Buffer.from('just some text'), 'photo.png'], thumb], 415, /JPEG, PNG/],
         ['script as thumbnail', [image(0), ['thumbnail', Buffer.from('<svg onload=alert(1)>'), 'x.jpg']], 415, /JPEG/],
-        ['a picture over 5 MB', [['images', oversized, 'big.png'], thumb], 413, /5 MB/],
-        ['a sixth picture', [...[0, 1, 2, 3, 4, 5].map(image), thumb], 413, /at most 5 pictures/],
+        ['a picture over 5 MB', [['images', oversized, 'big.png'], thumb], 413, /too large/],
+        ['a sixth picture', [...[0, 1, 2, 3, 4, 5].map(image), thumb], 413, /too large/],
         ['six pictures without thumbnail', [0, 1, 2, 3, 4, 5].map(image), 413, /at most 5 pictures/],
         ['two thumbnails', [image(0), thumb, thumb], 413, /one thumbnail/],
         ['no thumbnail', [image(0)], 400, /thumbnail/],

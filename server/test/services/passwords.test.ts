@@ -81,19 +81,25 @@ describe('hash pool', () => {
     assert.deepEqual(await Promise.all(runs), ['done', 'done', 'done']);
   });
 
-  test('one address holds at most its share; waiting hashes are taken address by address', async () => {
-    const pool = new HashPool({ concurrency: 1, queue: 10, perAddress: 2 });
-    const blocker = gate();
+  test('one address holds at most its share; an address with nothing running goes first', async () => {
+    const pool = new HashPool({ concurrency: 2, queue: 10, perAddress: 2 });
+    const blockers = [gate(), gate()];
     const order: string[] = [];
     const job = (name: string) => async () => void order.push(name);
-    const first = pool.run('attacker', blocker.task);
+    const first = pool.run('attacker', blockers[0]!.task);
+    const other = pool.run('other attacker', blockers[1]!.task);
     const second = pool.run('attacker', job('attacker 2'));
     assert.equal(await status(pool.run('attacker', job('attacker 3'))), 429);
-    const other = pool.run('vendor', job('vendor'));
-    const later = pool.run('third', job('third'));
-    blocker.open();
-    await Promise.all([first, second, other, later]);
-    assert.deepEqual(order, ['attacker 2', 'vendor', 'third']);
+    const secondOther = pool.run('other attacker', job('other attacker 2'));
+    const vendor = pool.run('vendor', job('vendor'));
+    blockers[0]!.open();
+    await first;
+    // The attacker that just finished one still has none running, like the vendor, and waited
+    // longer; the vendor is not left behind the other attacker, which has one running.
+    blockers[1]!.open();
+    await Promise.all([other, second, secondOther, vendor]);
+    assert.deepEqual(order.slice(0, 2).sort(), ['attacker 2', 'vendor']);
+    assert.equal(order[2], 'other attacker 2');
     // Finished hashes give their places back.
     assert.equal(await status(pool.run('attacker', async () => 'again')), 200);
   });

@@ -1,0 +1,110 @@
+import type { Repositories } from '../plugins/repositories.js';
+import type { Booking } from '../repositories/bookings.js';
+import { SlotTakenError } from '../repositories/bookings.js';
+import type { Box } from '../repositories/boxes.js';
+import type { TimeSlot } from '../repositories/catalogues.js';
+import type { User } from '../repositories/users.js';
+import { bookedNotice, playerCancelledNotice, slotRange } from './booking_notices.js';
+import { isCalendarDay, localDay } from './days.js';
+import { priceOf } from './pricing.js';
+
+/** A booking the rules refuse; the message says why. */
+export class BookingRefused extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BookingRefused';
+  }
+}
+
+export interface BookRequest {
+  player: User;
+  box: Box;
+  /** yyyy-MM-dd */
+  day: string;
+  slotIds: readonly string[];
+  /** Write bookingDate as a UTC instant rather than a plain date. */
+  utcDate?: boolean;
+  cash?: boolean;
+}
+
+export interface BookResult {
+  booking: Booking;
+  slots: TimeSlot[];
+  range: string;
+}
+
+/**
+ * Books slots of an approved box for a player: never a disabled slot, a taken slot or a past
+ * day. The box's vendor is notified.
+ */
+export async function bookSlots(repos: Repositories, now: Date, request: BookRequest): Promise<BookResult> {
+  const { player, box, day } = request;
+  if (player.role !== 'player') throw new BookingRefused('Only a player account can book');
+  if (box.approved !== 'approved' || box.is_blocked)
+    throw new BookingRefused(`${box.box_name} is not open for booking`);
+  if (!isCalendarDay(day)) throw new BookingRefused(`Not a date: ${day}`);
+  if (day < localDay(now)) throw new BookingRefused('A past day cannot be booked');
+  const ids = [...new Set(request.slotIds)];
+  if (ids.length === 0) throw new BookingRefused('Choose at least one slot');
+  const foreign = ids.find((id) => !box.slot_ids.includes(id));
+  if (foreign) throw new BookingRefused(`Slot ${foreign} is not a slot of ${box.box_name}`);
+
+  const known = await repos.catalogues.slotsById(ids);
+  const slots = ids.flatMap((id) => known.get(id) ?? []).sort((a, b) => a.start_minute - b.start_minute);
+  const disabled = new Set(await repos.disabledSlots.slotsOn(box.id, day));
+  const off = slots.find((slot) => disabled.has(slot.id));
+  if (off) throw new BookingRefused(`The slot ${off.time} is disabled on ${day}`);
+
+  const price = priceOf(box, day, slots);
+  let booking: Booking;
+  try {
+    booking = await repos.bookings.create({
+      box_id: box.id,
+      vendor_id: box.owner_id,
+      player_id: player.id,
+      booking_day: day,
+      booking_date: request.utcDate ? `${day}T00:00:00.000Z` : day,
+      slot_ids: slots.map((slot) => slot.id),
+      start_minute: slots[0]!.start_minute,
+      box_fee: Math.round(price.grossPaise / 100),
+      booking_amount_paise: request.cash ? 0 : price.subTotalPaise,
+      sub_total_paise: price.subTotalPaise,
+      tax_paise: 0,
+      remaining_amount_paise: request.cash ? price.subTotalPaise : 0,
+      payment_id: '',
+      payment_type: request.cash ? 'cash' : 'online',
+      payment_status: request.cash ? 'pending' : 'paid',
+    });
+  } catch (error) {
+    if (error instanceof SlotTakenError) throw new BookingRefused(`Those slots on ${day} are already booked`);
+    throw error;
+  }
+  await repos.notifications.create(bookedNotice({ booking, box, player, slots }));
+  return { booking, slots, range: slotRange(slots) };
+}
+
+/** The player's own live booking cancelled, its slots freed, and the vendor notified. */
+export async function cancelAsPlayer(
+  repos: Repositories,
+  player: User,
+  bookingId: string,
+  reason: string,
+): Promise<Booking> {
+  const booking = await repos.bookings.findById(bookingId);
+  if (!booking || booking.player_id !== player.id) throw new BookingRefused(`No booking ${bookingId} of this player`);
+  if (booking.booking_status !== 'booked') {
+    throw new BookingRefused(`Only a booked booking can be cancelled; this one is ${booking.booking_status}`);
+  }
+  const cancelled = await repos.bookings.cancel(booking.id, reason, 'player');
+  if (!cancelled) throw new BookingRefused('The booking changed in the meantime; it is no longer booked');
+  const [box, slots] = await Promise.all([
+    repos.boxes.findById(cancelled.box_id),
+    repos.catalogues.slotsById(cancelled.slot_ids),
+  ]);
+  if (box) {
+    await repos.notifications.create(
+      playerCancelledNotice({ booking: cancelled, box, player, slots: [...slots.values()] }, reason),
+    );
+  }
+  return cancelled;
+}

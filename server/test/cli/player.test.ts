@@ -1,0 +1,146 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import { promisify } from 'node:util';
+import BetterSqlite3 from 'better-sqlite3';
+import { serverDir } from '../../src/config.js';
+import { dayAfter } from '../../src/services/days.js';
+
+const run = promisify(execFile);
+
+/** A seeded SQLite file and a runner of the server's command-line scripts against it. */
+function seededDatabase(t: { after(fn: () => void): void }) {
+  const dir = mkdtempSync(join(tmpdir(), 'quadrova-cli-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  const file = join(dir, 'cli.sqlite');
+  const env = {
+    ...process.env,
+    DATABASE_URL: file,
+    DATA_DIR: dir,
+    UPLOAD_DIR: join(dir, 'uploads'),
+    JWT_SECRET: 'y'.repeat(32),
+  };
+  const script = async (name: string, ...args: string[]) => {
+    try {
+      const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', `src/cli/${name}.ts`, ...args], {
+        cwd: serverDir,
+        env,
+      });
+      return { code: 0, stdout, stderr };
+    } catch (error) {
+      const failed = error as { code: number; stdout: string; stderr: string };
+      return { code: failed.code, stdout: failed.stdout, stderr: failed.stderr };
+    }
+  };
+  const query = <T>(sql: string, ...params: unknown[]): T[] => {
+    const db = new BetterSqlite3(file, { readonly: true });
+    try {
+      return db.prepare(sql).all(...params) as T[];
+    } finally {
+      db.close();
+    }
+  };
+  return { script, query };
+}
+
+describe('player and admin commands', () => {
+  test('book, refuse a taken or disabled slot, cancel; the vendor is notified each time', async (t) => {
+    const { script, query } = seededDatabase(t);
+    assert.equal((await script('seed')).code, 0);
+    const [box] = query<{ id: string; owner_id: string; disabled_slots_id: string }>(
+      "select id, owner_id from boxes where box_name = 'Green Turf Arena'",
+    );
+    const notices = () =>
+      query<{ notification: string }>(
+        'select notification from notifications where user_id = ? order by created_at desc',
+        box!.owner_id,
+      );
+    const before = notices().length;
+    const day = dayAfter(new Date(), 6);
+
+    const booked = await script(
+      'player',
+      'book',
+      '--box',
+      'Green Turf Arena',
+      '--at',
+      '6:00 PM',
+      '--date',
+      day,
+      '--player',
+      '9876500002',
+    );
+    assert.equal(booked.code, 0, booked.stderr);
+    const id = /Booked ([0-9a-f]+):/.exec(booked.stdout)?.[1];
+    assert.ok(id, booked.stdout);
+    assert.match(booked.stdout, new RegExp(`Green Turf Arena on ${day}, 6:00 PM - 7:00 PM`));
+    assert.equal(notices().length, before + 1);
+    assert.match(
+      notices()[0]!.notification,
+      new RegExp(`Diya Shah booked Green Turf Arena on ${day}, 6:00 PM - 7:00 PM`),
+    );
+
+    const taken = await script('player', 'book', '--box', box!.id, '--slots', '6:30 PM - 7:00 PM', '--date', day);
+    assert.equal(taken.code, 1);
+    assert.match(taken.stderr, /Refused: Those slots on .* are already booked/);
+
+    const disabledDay = dayAfter(new Date(), 4);
+    const disabled = await script(
+      'player',
+      'book',
+      '--box',
+      'Green Turf Arena',
+      '--at',
+      '6:00 AM',
+      '--date',
+      disabledDay,
+    );
+    assert.equal(disabled.code, 1);
+    assert.match(disabled.stderr, new RegExp(`Refused: The slot 6:00 AM - 6:30 AM is disabled on ${disabledDay}`));
+    const pending = await script('player', 'book', '--box', 'Sunrise Futsal Hub', '--at', '7:00 AM');
+    assert.match(pending.stderr, /not open for booking/);
+    assert.equal(notices().length, before + 1);
+
+    const wrongPlayer = await script('player', 'cancel', '--booking', id!);
+    assert.equal(wrongPlayer.code, 1);
+    const cancelled = await script('player', 'cancel', '--booking', id!, '--player', '9876500002', '--reason', 'Rain');
+    assert.equal(cancelled.code, 0, cancelled.stderr);
+    assert.match(notices()[0]!.notification, /Diya Shah cancelled the booking of Green Turf Arena .*: Rain/);
+    const [row] = query<{ booking_status: string; cancel_by: string }>(
+      'select booking_status, cancel_by from bookings where id = ?',
+      id,
+    );
+    assert.deepEqual({ ...row }, { booking_status: 'cancel', cancel_by: 'player' });
+    const twice = await script('player', 'cancel', '--booking', id!, '--player', '9876500002');
+    assert.match(twice.stderr, /Only a booked booking can be cancelled/);
+
+    // The freed slots can be booked again.
+    const again = await script('player', 'book', '--box', 'Green Turf Arena', '--at', '6:00 PM', '--date', day);
+    assert.equal(again.code, 0, again.stderr);
+
+    const usage = await script('player', 'chat-with-everyone');
+    assert.notEqual(usage.code, 0);
+    assert.match(usage.stderr, /book --box/);
+  });
+
+  test('admin approves and rejects boxes', async (t) => {
+    const { script, query } = seededDatabase(t);
+    await script('seed');
+    const [pending] = query<{ id: string }>("select id from boxes where approved = 'pending'");
+    const listed = await script('admin', 'list-boxes');
+    assert.match(listed.stdout, new RegExp(`${pending!.id}  pending   Sunrise Futsal Hub`));
+
+    const approved = await script('admin', 'approve-box', pending!.id);
+    assert.equal(approved.code, 0);
+    assert.match(approved.stdout, /"Sunrise Futsal Hub" is now approved/);
+    const rejected = await script('admin', 'reject-box', pending!.id);
+    assert.match(rejected.stdout, /is now rejected/);
+    assert.deepEqual(query('select approved from boxes where id = ?', pending!.id), [{ approved: 'rejected' }]);
+
+    assert.equal((await script('admin', 'approve-box', 'missing')).code, 1);
+    assert.equal((await script('admin', 'approve-box')).code, 1);
+  });
+});
