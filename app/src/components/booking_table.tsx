@@ -1,7 +1,7 @@
 // The pieces of a booking table: column headings, one booking row, the dashed rule and the
 // totals row. Columns are 29 %, 26 %, 18 % and 27 % of the table's width.
 
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';

@@ -1,6 +1,6 @@
 // View pieces shared by the add-box, edit-box and box-profile forms.
 
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInputProps } from 'react-native';

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { BookingModal, bookedHours, type DatumBooking } from '../models/booking_model';

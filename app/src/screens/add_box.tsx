@@ -6,7 +6,6 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
-import { TimePickerModal } from 'react-native-paper-dates';
 
 import {
   BoxField,
@@ -20,6 +19,7 @@ import {
   type PriceTexts,
 } from '../components/box_form_parts';
 import { ChoiceDropDown } from '../components/choice_drop_down';
+import { TimePickerModal } from '../components/date_pickers';
 import { MultiSelect } from '../components/multi_select';
 import { BoxRegisterController, boxTileCount } from '../controllers/box_register_controller';
 import { BoxSlotsController } from '../controllers/box_slots_controller';

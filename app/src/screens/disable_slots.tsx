@@ -2,14 +2,14 @@
 // disable, or of listed dates to enable again.
 
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 
 import { BoxField, Spinner } from '../components/box_form_parts';
+import { DatePickerModal } from '../components/date_pickers';
 import { MultiSelect } from '../components/multi_select';
 import { BoxSlotsController } from '../controllers/box_slots_controller';
 import type { DisabledSlotByDateNew } from '../models/disable_slot_list_model';

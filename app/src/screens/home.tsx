@@ -1,7 +1,7 @@
 // The vendor's hub: dashboard tiles, today's bookings per approved box, the notification bell
 // with its unread badge, and the drawer that leads everywhere else.
 
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { memo, useDeferredValue, useEffect, useRef, useState } from 'react';
