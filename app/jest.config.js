@@ -2,6 +2,7 @@ module.exports = {
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/jest.environment.js',
   setupFiles: ['./jest.setup.ts'],
+  setupFilesAfterEnv: ['./jest.after_env.ts'],
   // Render suites transform React Native, Paper and Navigation on a cold cache: on a loaded
   // machine one test can take far longer than jest's 5 s default.
   testTimeout: 60_000,

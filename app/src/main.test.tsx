@@ -49,7 +49,8 @@ describe('logout', () => {
     expect(within(screen.getByTestId('confirm-dialog')).getByText('Logout')).toBeTruthy();
     await fireEvent.press(screen.getByText('No'));
     await act(() => done);
-    await waitFor(() => expect(screen.queryByText('Are you sure you want to logout?')).toBeNull());
+    // Gone, fade included: a dialog opened while the last one fades out vanishes and comes back.
+    await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull());
     expect(stackNames()).toEqual(['Home']);
     expect((await SessionStore.instance()).loggedin).toBe(true);
 

@@ -131,6 +131,9 @@ describe('profile screen', () => {
     await fireEvent.press(screen.getByText('Delete Account'));
     expect(await screen.findByText('Are you sure you want to delete your account?')).toBeTruthy();
     await fireEvent.press(screen.getByText('No'));
+    // The dialog fades out after its answer: one opened again meanwhile vanishes and comes back,
+    // so wait until it is gone before asking again.
+    await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull());
     expect(server.requestsTo('/api/v1//vendor-auth/delete-owner/v-7')).toEqual([]);
 
     await fireEvent.press(screen.getByText('Delete Account'));

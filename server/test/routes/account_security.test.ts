@@ -67,7 +67,12 @@ for (const kind of databaseKinds) {
     });
 
     test('a client address has two hashes in flight at most; a full pool answers 503 with Retry-After', async (t) => {
-      const app = await buildTestServer(t, { kind, hashing: { concurrency: 1, queue: 2, perAddress: 2 } });
+      // Hashes slow enough that none ends before the last request of a burst has arrived.
+      const app = await buildTestServer(t, {
+        kind,
+        hashing: { concurrency: 1, queue: 2, perAddress: 2 },
+        scrypt: { N: 2 ** 15, r: 8, p: 1 },
+      });
       await addUser(app, { mobile_number: '9000000001' });
 
       const fromOne = await Promise.all(
