@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 
 import { renderStack, resetAppState } from '../testing/app_harness';
 import { profileJson } from '../testing/profile_fixture';
@@ -98,6 +98,7 @@ describe('editProfile', () => {
 
   test('sends the fields in order, the shown date as yyyy-MM-dd, and the photo under its own name', async () => {
     server.reply('PATCH', 'users/update-user/v-7', { json: profileJson });
+    server.reply('GET', 'users/v-7', { json: profileJson });
     const c = filledIn();
     c.image = {
       uri: 'file:///data/cache/ImagePicker/IMG_20240501.jpg',
@@ -106,7 +107,7 @@ describe('editProfile', () => {
       blob: new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], { type: 'image/jpeg' }),
     };
     await act(() => c.editProfile());
-    const req = server.onlyRequest();
+    const req = server.requestsTo('users/update-user/v-7')[0];
     expect(req.headers.authorization).toBe('Bearer tok-51');
     expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(req.multipart?.fields).toEqual([
@@ -122,6 +123,9 @@ describe('editProfile', () => {
       ['image', 'IMG_20240501.jpg', 4],
     ]);
     expect(shownToasts()).toEqual([profileUpdatedText]);
+    // The shared vendor record of the home drawer is read again.
+    await waitFor(() => expect(c.box.vendorDetails?.first_name).toBe('Ravi'));
+    expect(server.requestsTo('users/v-7')).toHaveLength(1);
   });
 
   test('without a photo no file part is sent; a refusal toasts the status message', async () => {

@@ -1,10 +1,12 @@
 import { makeObservable, observable, observableRef } from 'mobx';
 
 import { ProfileModal } from '../models/profile_model';
+import { put } from '../utils/controller_registry';
 import { resetTo } from '../utils/navigation';
 import { path, request, type FileRef, type MultipartPart } from '../utils/request';
 import { SessionStore } from '../utils/session_store';
 import { showToast } from '../utils/toast';
+import { BoxController } from './box_controller';
 import { Controller } from './controller';
 
 export const profileUpdatedText = 'Profile updated successfuly.';
@@ -56,9 +58,12 @@ export class ProfileController extends Controller {
   readonly countryCode = '91';
   /** The picked photo, sent with every update until the screen is left. */
   image: FileRef | undefined = undefined;
+  /** Shared with the home screen, whose drawer shows the vendor's name and photo. */
+  readonly box: BoxController;
 
   constructor() {
     super();
+    this.box = put(BoxController);
     makeObservable(this, {
       profile: observableRef,
       firstName: observable,
@@ -115,6 +120,8 @@ export class ProfileController extends Controller {
       failure: 'errorToast',
       onSuccess: () => {
         showToast(profileUpdatedText);
+        // The profile shown here is not read again; the drawer's copy is.
+        void this.box.getUserDetails();
       },
     });
   }

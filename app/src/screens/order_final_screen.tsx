@@ -19,7 +19,7 @@ export function OrderFinal() {
             icon="message-text-outline"
             iconColor="#000000"
             // The privacy policy screen is still to come.
-            onPress={() => push('ComingLater', { title: 'Privacy Policy' })}
+            onPress={() => push('Privacy')}
             accessibilityLabel="Message"
             testID="order-final-message"
           />

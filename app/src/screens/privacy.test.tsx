@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderApp, resetAppState } from '../testing/app_harness';
 import { scriptedBackend } from '../testing/scripted_server';
@@ -73,4 +73,14 @@ describe('privacy screen', () => {
     );
     expect(screen.getByTestId('privacy-text')).toHaveTextContent('');
   });
+});
+
+test("the order-final screen's message icon opens the privacy screen", async () => {
+  server.reply('GET', list, {
+    json: { status: 'success', results: [entry('Kept short.')], ...paging },
+  });
+  await act(() => push('OrderFinal'));
+  await fireEvent.press(await screen.findByTestId('order-final-message'));
+  await screen.findByTestId('privacy-screen');
+  await waitFor(() => expect(screen.getByTestId('privacy-text')).toHaveTextContent('Kept short.'));
 });

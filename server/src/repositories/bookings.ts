@@ -258,4 +258,48 @@ export class BookingRepository {
       return fromRow(row);
     });
   }
+
+  /**
+   * Cancels every live booking of the boxes and frees their slots, without a transaction of its
+   * own so that it can run inside the caller's. Answers the cancelled bookings.
+   */
+  async cancelLiveOfBoxes(boxIds: readonly string[], reason: string, by: CancelBy): Promise<Booking[]> {
+    if (boxIds.length === 0) return [];
+    const rows = await this.db
+      .updateTable('bookings')
+      .set({
+        booking_status: 'cancel',
+        event_status: 'cancel',
+        cancel_reason: reason,
+        cancel_by: by,
+        updated_at: this.now().toISOString(),
+      })
+      .where('box_id', 'in', [...boxIds])
+      .where('booking_status', '=', 'booked')
+      .returningAll()
+      .execute();
+    if (rows.length > 0) {
+      await this.db
+        .deleteFrom('booked_slots')
+        .where(
+          'booking_id',
+          'in',
+          rows.map((row) => row.id),
+        )
+        .execute();
+    }
+    return rows.map(fromRow);
+  }
+
+  /** Which of the boxes have any booking at all. */
+  async boxesWithBookings(boxIds: readonly string[]): Promise<Set<string>> {
+    if (boxIds.length === 0) return new Set();
+    const rows = await this.db
+      .selectFrom('bookings')
+      .select('box_id')
+      .distinct()
+      .where('box_id', 'in', [...boxIds])
+      .execute();
+    return new Set(rows.map((row) => row.box_id));
+  }
 }

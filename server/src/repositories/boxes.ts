@@ -197,4 +197,44 @@ export class BoxRepository {
     if (approved) query = query.where('approved', '=', approved);
     return Number((await query.executeTakeFirstOrThrow()).n);
   }
+
+  /**
+   * Takes boxes off the service for good, keeping their rows for the bookings that point at
+   * them: never bookable again, pictures dropped. Answers the picture paths they held.
+   */
+  async retire(ids: readonly string[]): Promise<string[]> {
+    if (ids.length === 0) return [];
+    const rows = await this.db
+      .selectFrom('boxes')
+      .select(['images', 'thumbnail_url'])
+      .where('id', 'in', [...ids])
+      .execute();
+    await this.db
+      .updateTable('boxes')
+      .set({
+        status: 'deleted',
+        approved: 'rejected',
+        images: '[]',
+        thumbnail_url: '',
+        updated_at: this.now().toISOString(),
+      })
+      .where('id', 'in', [...ids])
+      .execute();
+    return rows.flatMap((row) => [...list(row.images), row.thumbnail_url]).filter(Boolean);
+  }
+
+  /** Removes boxes with what hangs on them. Answers the picture paths they held. */
+  async delete(ids: readonly string[]): Promise<string[]> {
+    if (ids.length === 0) return [];
+    const rows = await this.db
+      .selectFrom('boxes')
+      .select(['images', 'thumbnail_url'])
+      .where('id', 'in', [...ids])
+      .execute();
+    await this.db
+      .deleteFrom('boxes')
+      .where('id', 'in', [...ids])
+      .execute();
+    return rows.flatMap((row) => [...list(row.images), row.thumbnail_url]).filter(Boolean);
+  }
 }

@@ -282,4 +282,17 @@ export class ChatRepository {
     }
     return conversations;
   }
+
+  /** Forgets a user's conversations, blocks and mutes, and the reports they made. */
+  async forgetUser(userId: string): Promise<void> {
+    await this.db
+      .deleteFrom('chat_messages')
+      .where((eb) => eb.or([eb('sender_id', '=', userId), eb('receiver_id', '=', userId)]))
+      .execute();
+    await this.db
+      .deleteFrom('chat_statuses')
+      .where((eb) => eb.or([eb('user_id', '=', userId), eb('other_id', '=', userId)]))
+      .execute();
+    await this.db.deleteFrom('chat_reports').where('reporter_id', '=', userId).execute();
+  }
 }

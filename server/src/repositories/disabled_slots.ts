@@ -81,4 +81,12 @@ export class DisabledSlotRepository {
       .executeTakeFirst();
     return Number(result.numDeletedRows);
   }
+
+  async removeAllOf(boxIds: readonly string[]): Promise<void> {
+    if (boxIds.length === 0) return;
+    await this.db
+      .deleteFrom('disabled_slots')
+      .where('box_id', 'in', [...boxIds])
+      .execute();
+  }
 }

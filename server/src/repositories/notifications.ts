@@ -72,4 +72,8 @@ export class NotificationRepository {
       .executeTakeFirstOrThrow();
     return Number(row.n);
   }
+
+  async removeAllOf(userId: string): Promise<void> {
+    await this.db.deleteFrom('notifications').where('user_id', '=', userId).execute();
+  }
 }

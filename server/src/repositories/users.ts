@@ -169,6 +169,7 @@ export class UserRepository {
         gender: '',
         password_hash: '',
         image_url: null,
+        phone_verified_at: null,
         approved: 0,
         status: DELETED,
         token_version: eb('token_version', '+', 1),

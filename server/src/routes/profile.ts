@@ -28,8 +28,8 @@ interface MultipartFile {
 type ProfileBody = Partial<Record<(typeof PROFILE_FIELDS)[number], MultipartText>> & { image?: MultipartFile };
 
 /** The vendor's own record: the home drawer's and the profile screen's shape, no secret in it. */
-function profileOf(request: FastifyRequest, user: User) {
-  const shown = toPublicUser(user);
+async function profileOf(app: FastifyInstance, request: FastifyRequest, user: User) {
+  const shown = toPublicUser(user, { boxIds: await app.repos.boxes.idsByOwner(user.id) });
   return { ...shown, imageUrl: publicAddress(request, shown.imageUrl) };
 }
 
@@ -40,7 +40,7 @@ export default async function profileRoutes(app: FastifyInstance) {
   app.get<{ Params: Params }>(
     '/users/:userId',
     { ...guard, schema: { params: userIdParams, response: { 200: publicUserSchema } } },
-    async (request) => profileOf(request, currentUser(request)),
+    async (request) => profileOf(app, request, currentUser(request)),
   );
 
   await app.register(async (deletion) => {
@@ -113,7 +113,7 @@ export default async function profileRoutes(app: FastifyInstance) {
             request.log.warn({ err: error }, 'the replaced profile picture could not be removed');
           });
         }
-        return profileOf(request, updated);
+        return profileOf(app, request, updated);
       },
     );
   });

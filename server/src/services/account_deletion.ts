@@ -1,25 +1,77 @@
 import type { FastifyInstance } from 'fastify';
+import { BookingRepository } from '../repositories/bookings.js';
+import { BoxRepository } from '../repositories/boxes.js';
+import { CatalogueRepository } from '../repositories/catalogues.js';
+import { ChatRepository } from '../repositories/chats.js';
+import { DisabledSlotRepository } from '../repositories/disabled_slots.js';
+import { NotificationRepository } from '../repositories/notifications.js';
 import { PhoneVerificationRepository } from '../repositories/phone_verifications.js';
+import { PushTokenRepository } from '../repositories/push_tokens.js';
 import type { User } from '../repositories/users.js';
 import { UserRepository } from '../repositories/users.js';
+import { disconnectChat } from './accounts.js';
+import { vendorCancelledNotice } from './booking_notices.js';
+import { removePictures } from './pictures.js';
 import { removeUpload } from './uploads.js';
 
+/** Why the players' bookings of a deleted vendor's boxes were cancelled. */
+export const VENUE_CLOSED_REASON = 'The venue has closed its account';
+
 /**
- * Deletes a vendor's account with its personal data, in one transaction with what hangs on it,
- * so a failure leaves the account whole; pictures are removed once it is committed. Every token
- * of the account stops working and the login finds no account.
+ * Deletes a vendor's account with its personal data, in one transaction with everything that
+ * hangs on it, so a failure leaves the account whole; pictures are removed once it is committed.
+ *
+ * Bookings still to be played are cancelled by the vendor and each player is told. Boxes with
+ * bookings stay as retired rows, so the players keep their history (the box, never the vendor's
+ * personal data); boxes without any are removed. Every token of the account stops working and
+ * the login finds no account.
  */
 export async function deleteVendorAccount(app: FastifyInstance, vendor: User): Promise<void> {
-  const pictures: Array<string | null> = [];
+  const now = app.config.now;
+  const pictures: string[] = [];
+  let profilePicture: string | null = null;
+
   await app.db.transaction().execute(async (trx) => {
-    const users = new UserRepository(trx, app.config.now);
+    const users = new UserRepository(trx, now);
+    const boxes = new BoxRepository(trx, now);
+    const bookings = new BookingRepository(trx, now);
+    const notifications = new NotificationRepository(trx, now);
+
+    const owned = await boxes.listByOwner(vendor.id);
+    const boxIds = owned.map((box) => box.id);
+    const cancelled = await bookings.cancelLiveOfBoxes(boxIds, VENUE_CLOSED_REASON, 'vendor');
+    if (cancelled.length > 0) {
+      const byId = new Map(owned.map((box) => [box.id, box]));
+      const players = new Map((await users.findByIds(cancelled.map((b) => b.player_id))).map((p) => [p.id, p]));
+      const slots = await new CatalogueRepository(trx, now).slotsById(cancelled.flatMap((b) => b.slot_ids));
+      for (const booking of cancelled) {
+        const box = byId.get(booking.box_id);
+        const player = players.get(booking.player_id);
+        if (!box || !player) continue;
+        const bookedSlots = booking.slot_ids.flatMap((id) => slots.get(id) ?? []);
+        await notifications.create(
+          vendorCancelledNotice({ booking, box, player, slots: bookedSlots }, VENUE_CLOSED_REASON),
+        );
+      }
+    }
+
+    const withBookings = await bookings.boxesWithBookings(boxIds);
+    const kept = boxIds.filter((id) => withBookings.has(id));
+    await new DisabledSlotRepository(trx, now).removeAllOf(kept);
+    pictures.push(...(await boxes.retire(kept)));
+    pictures.push(...(await boxes.delete(boxIds.filter((id) => !withBookings.has(id)))));
+
+    await notifications.removeAllOf(vendor.id);
+    await new PushTokenRepository(trx, app.config.jwtSecret, now).removeAllOf(vendor.id);
+    await new ChatRepository(trx, now).forgetUser(vendor.id);
     await new PhoneVerificationRepository(trx).deleteForPhone(`+91${vendor.mobile_number}`);
-    const wiped = await users.markDeleted(vendor.id);
-    pictures.push(wiped?.imageUrl ?? null);
+    profilePicture = (await users.markDeleted(vendor.id))?.imageUrl ?? null;
   });
-  for (const picture of pictures) {
-    await removeUpload(app.config.uploadDir, picture).catch((error: unknown) => {
-      app.log.warn({ err: error }, 'a picture of a deleted account could not be removed');
-    });
-  }
+
+  // Open chat connections end with the account.
+  disconnectChat(app, vendor.id);
+  await removePictures(app.config.uploadDir, pictures);
+  await removeUpload(app.config.uploadDir, profilePicture).catch((error: unknown) => {
+    app.log.warn({ err: error }, 'the picture of a deleted account could not be removed');
+  });
 }

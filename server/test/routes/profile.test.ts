@@ -15,6 +15,16 @@ import {
   postJson,
   vendorForm,
 } from '../helpers.js';
+import {
+  PNG as BOX_PNG,
+  addBooking,
+  addBox,
+  playerUser,
+  slotsBetween,
+  vendorWithToken,
+  withCatalogues,
+} from '../venues.js';
+import { storePictures } from '../../src/services/pictures.js';
 
 // A 1x1 PNG.
 export const PNG = Buffer.from(
@@ -286,6 +296,60 @@ for (const kind of databaseKinds) {
       });
       assert.equal(other.statusCode, 200);
       assert.ok(existsSync(join(app.config.uploadDir)));
+    });
+
+    test("deletion cancels the boxes' live bookings with a notice to the player and keeps past ones without the vendor", async (t) => {
+      const app = await buildTestServer(t, { kind });
+      const { slots } = await withCatalogues(app);
+      const { vendor, headers } = await vendorWithToken(app);
+      const { vendor: other } = await vendorWithToken(app);
+      const player = await playerUser(app);
+      const [picture] = await storePictures(app.config.uploadDir, [BOX_PNG]);
+      const booked = await addBox(app, vendor, slots, { box_name: 'Sunset Box', images: [picture ?? ''] });
+      const unused = await addBox(app, vendor, slots, { box_name: 'Empty Box' });
+      const othersBox = await addBox(app, other, slots, { box_name: 'Other Box' });
+      const live = await addBooking(app, booked, player, slotsBetween(slots, 18, 19));
+      const played = await addBooking(app, booked, player, slotsBetween(slots, 7, 8), { booking_day: '2026-03-01' });
+      await app.repos.bookings.finish(played.id);
+      const othersLive = await addBooking(app, othersBox, player, slotsBetween(slots, 18, 19));
+      await app.repos.disabledSlots.disable(booked.id, '2026-03-05', [slots[0]?.id ?? '']);
+      await app.repos.notifications.create({ user_id: vendor.id, notification: 'Kiran booked Sunset Box' });
+      await app.repos.chats.addMessage(player.id, vendor.id, 'Is the box open on Sunday?');
+
+      const profile = await app.inject({ method: 'GET', url: `/api/v1/users/${vendor.id}`, headers });
+      assert.deepEqual(new Set(json(profile).boxes as string[]), new Set([booked.id, unused.id]));
+
+      const deleted = await app.inject({
+        method: 'DELETE',
+        url: `/api/v1//vendor-auth/delete-owner/${vendor.id}`,
+        headers,
+      });
+      assert.equal(deleted.statusCode, 200, deleted.body);
+
+      const cancelled = await app.repos.bookings.findById(live.id);
+      assert.equal(cancelled?.booking_status, 'cancel');
+      assert.equal(cancelled?.cancel_by, 'vendor');
+      assert.equal((await app.repos.bookings.findById(played.id))?.booking_status, 'finished');
+      assert.equal((await app.repos.bookings.findById(othersLive.id))?.booking_status, 'booked');
+      // The cancelled slot is free again.
+      assert.deepEqual(await app.repos.bookings.holding(booked.id, live.booking_day, live.slot_ids), []);
+
+      const notices = await app.repos.notifications.listByUser(player.id);
+      assert.equal(notices.length, 1);
+      assert.match(notices[0]?.notification ?? '', /Sunset Box cancelled your booking/);
+      assert.equal(notices[0]?.booking_id, live.id);
+
+      // The booked box stays retired for the players' history, without pictures; the other is gone.
+      const retired = await app.repos.boxes.findById(booked.id);
+      assert.equal(retired?.status, 'deleted');
+      assert.equal(retired?.approved, 'rejected');
+      assert.deepEqual(retired?.images, []);
+      assert.equal(await app.repos.boxes.findById(unused.id), undefined);
+      assert.equal((await app.repos.boxes.findById(othersBox.id))?.status, 'active');
+      assert.deepEqual(uploads(app), []);
+      assert.deepEqual(await app.repos.disabledSlots.listByBox(booked.id), []);
+      assert.deepEqual(await app.repos.notifications.listByUser(vendor.id), []);
+      assert.deepEqual(await app.repos.chats.history(player.id, vendor.id), []);
     });
 
     test('a player account is not deleted by the vendor route', async (t) => {
