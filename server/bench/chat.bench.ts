@@ -132,5 +132,7 @@ try {
   );
 } finally {
   for (const { socket } of clients) socket.close();
+  const exited = new Promise((resolve) => server.once('exit', resolve));
   server.stdin?.end();
+  await exited;
 }

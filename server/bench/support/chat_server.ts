@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { buildServer } from '../../src/app.js';
 
 const pairs = Number(process.argv[2] ?? 500);
@@ -38,9 +39,17 @@ for (let i = 0; i < pairs; i++) {
   }
 }
 const port = await app.chat.listen(0, '127.0.0.1');
+// How long the server's event loop was held up: tells a slow server from slow clients.
+const loopDelay = monitorEventLoopDelay({ resolution: 5 });
+loopDelay.enable();
 process.stdout.write(JSON.stringify({ port, users }) + '\n');
 
 const stop = async () => {
+  loopDelay.disable();
+  const ms = (ns: number) => (ns / 1e6).toFixed(1);
+  process.stderr.write(
+    `  server event-loop delay p99 ${ms(loopDelay.percentile(99))} ms, max ${ms(loopDelay.max)} ms\n`,
+  );
   await app.close();
   rmSync(dir, { recursive: true, force: true });
   process.exit(0);
