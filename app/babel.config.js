@@ -1,4 +1,19 @@
+// Under jest (CommonJS modules) a dynamic import() becomes a deferred require through Babel's
+// own CommonJS transform, which does so once this flag is set (as @babel/plugin-transform-
+// dynamic-import would). The web build keeps import(), where Metro splits the chunks.
+function dynamicImportAsRequire() {
+  return {
+    name: 'dynamic-import-as-require',
+    pre() {
+      this.file.set('@babel/plugin-proposal-dynamic-import', '7.0.0');
+    },
+  };
+}
+
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  const test = api.cache.using(() => process.env.NODE_ENV === 'test');
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: test ? [dynamicImportAsRequire] : [],
+  };
 };

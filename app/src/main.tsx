@@ -1,51 +1,25 @@
 // Start-up, the application frame and the splash decision.
 
-import {
-  Poppins_100Thin,
-  Poppins_300Light,
-  Poppins_400Regular,
-  Poppins_500Medium,
-  Poppins_600SemiBold,
-  Poppins_700Bold,
-} from '@expo-google-fonts/poppins';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import * as Font from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentProps, type ComponentType, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConfirmDialogHost } from './components/confirm_dialog';
+import { lazyScreen } from './components/lazy_screen';
 import { SnackBarHost } from './components/snack_bar';
 import { ToastHost } from './components/toast_host';
-import { AddBox } from './screens/add_box';
-import { ComingLater } from './screens/coming_later';
-import { CurrentOrder } from './screens/current_order';
-import { ChatListScreen } from './screens/chat/chat_list_screen';
-import { ChatScreen } from './screens/chat/chat_screen';
-import { DisableSlots } from './screens/disable_slots';
-import { EnterOTPForgot } from './screens/enter_otp_forgot';
-import { ForgotPass } from './screens/forgot_pass';
-import { HomeScreen } from './screens/home';
 import { LoginScreen } from './screens/login';
-import { MoBoxes } from './screens/my_boxes';
-import { NotificationsScreen } from './screens/notifications';
-import { OrderFinal } from './screens/order_final_screen';
-import { PrivacyScreen } from './screens/privacy';
-import { ProfileScreen } from './screens/profile';
-import { RegisterScreen } from './screens/register';
-import { RegisteredRealSuccess, RegisteredSuccess } from './screens/register_success';
-import { ResetPass } from './screens/reset_password';
-import { TotalBookings } from './screens/total_bookings';
 import { FirebaseApi } from './utils/firebase_api';
+import { loadFirstScreenFonts, loadLaterFonts } from './utils/fonts';
 import { webLinking } from './utils/linking';
 import { log } from './utils/log';
 import {
@@ -56,7 +30,7 @@ import {
 } from './utils/navigation';
 import { errorText } from './utils/request';
 import { SessionStore } from './utils/session_store';
-import { fontFamilies, green, theme } from './utils/theme';
+import { green, theme } from './utils/theme';
 
 export const appTitle = 'Quadrova Vendor';
 
@@ -69,25 +43,6 @@ export const appTitle = 'Quadrova Vendor';
  */
 export async function initPlatformServices(): Promise<void> {
   await new FirebaseApi().initNotifications();
-}
-
-const fontFaces = {
-  [fontFamilies.thin]: Poppins_100Thin,
-  [fontFamilies.light]: Poppins_300Light,
-  [fontFamilies.regular]: Poppins_400Regular,
-  [fontFamilies.medium]: Poppins_500Medium,
-  [fontFamilies.semiBold]: Poppins_600SemiBold,
-  [fontFamilies.bold]: Poppins_700Bold,
-  ...MaterialCommunityIcons.font,
-};
-
-async function loadFonts(): Promise<void> {
-  try {
-    await Font.loadAsync(fontFaces);
-  } catch (e) {
-    // The system font stands in; the app stays usable.
-    log('Font loading failed: ' + errorText(e));
-  }
 }
 
 let startUpDone: Promise<void> | undefined;
@@ -103,9 +58,9 @@ export function startUp(): Promise<void> {
     }
     // Loaded before the first frame, so the web address can be matched against the session.
     await SessionStore.instance();
-    registerTranslation('en', en);
-    registerTranslation('en-US', en);
-    await loadFonts();
+    await loadFirstScreenFonts();
+    // Faces only later screens use follow without holding up the first one.
+    void loadLaterFonts();
   })();
   return startUpDone;
 }
@@ -151,31 +106,41 @@ export function SplashScreen({ navigation }: NativeStackScreenProps<RootStackPar
 // ---------------------------------------------------------------------------------------------
 // Application frame
 
-/** The screen of each route of RootStackParamList (routes are declared before their screens). */
+// Screens behind the login: one chunk of their own (see screens/behind_login), loaded on the
+// first visit to any of them.
+const behindLogin = () => import('./screens/behind_login');
+
+/**
+ * The screen of each route of RootStackParamList (routes are declared before their screens).
+ * Only the splash and the login screen come with the first download; every other screen is
+ * `Name: lazyScreen(() => behindLogin().then((m) => m.Screen))`.
+ */
 const screens: {
   [N in RouteName]?: ComponentType<NativeStackScreenProps<RootStackParamList, N>>;
 } = {
   Splash: SplashScreen,
   Login: LoginScreen,
-  Home: HomeScreen,
-  Register: RegisterScreen,
-  RegisteredSuccess,
-  RegisteredRealSuccess,
-  ForgotPass,
-  EnterOTPForgot,
-  ResetPass,
-  AddBox,
-  MyBoxes: MoBoxes,
-  TotalBookings,
-  CurrentOrder,
-  OrderFinal,
-  Notifications: NotificationsScreen,
-  ComingLater,
-  ChatList: ChatListScreen,
-  ChatScreen,
-  Profile: ProfileScreen,
-  Privacy: PrivacyScreen,
-  DisableSlots,
+  Home: lazyScreen(() => behindLogin().then((m) => m.HomeScreen)),
+  Register: lazyScreen(() => behindLogin().then((m) => m.RegisterScreen)),
+  RegisteredSuccess: lazyScreen(() => behindLogin().then((m) => m.RegisteredSuccess)),
+  RegisteredRealSuccess: lazyScreen(() => behindLogin().then((m) => m.RegisteredRealSuccess)),
+  ForgotPass: lazyScreen(() => behindLogin().then((m) => m.ForgotPass)),
+  EnterOTPForgot: lazyScreen(() => behindLogin().then((m) => m.EnterOTPForgot)),
+  ResetPass: lazyScreen(() => behindLogin().then((m) => m.ResetPass)),
+  AddBox: lazyScreen(() => behindLogin().then((m) => m.AddBox)),
+  MyBoxes: lazyScreen(() => behindLogin().then((m) => m.MoBoxes)),
+  TotalBookings: lazyScreen(() => behindLogin().then((m) => m.TotalBookings)),
+  CurrentOrder: lazyScreen(() => behindLogin().then((m) => m.CurrentOrder)),
+  OrderFinal: lazyScreen(() => behindLogin().then((m) => m.OrderFinal)),
+  Notifications: lazyScreen(() => behindLogin().then((m) => m.NotificationsScreen)),
+  ComingLater: lazyScreen(() => behindLogin().then((m) => m.ComingLater)),
+  ChatList: lazyScreen(() => behindLogin().then((m) => m.ChatListScreen)),
+  ChatScreen: lazyScreen(() => behindLogin().then((m) => m.ChatScreen)),
+  Profile: lazyScreen(() => behindLogin().then((m) => m.ProfileScreen)),
+  Privacy: lazyScreen(() => behindLogin().then((m) => m.PrivacyScreen)),
+  DisableSlots: lazyScreen(() => behindLogin().then((m) => m.DisableSlots)),
+  ViewBox: lazyScreen(() => behindLogin().then((m) => m.ViewBox)),
+  AddBoxSecond: lazyScreen(() => behindLogin().then((m) => m.AddBoxSecond)),
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -8,6 +8,7 @@ import auth from './plugins/auth.js';
 import db from './plugins/db.js';
 import errors, { clientErrorHandler, frameworkErrorHandler } from './plugins/errors.js';
 import rateLimits from './plugins/rate_limits.js';
+import redis from './plugins/redis.js';
 import repositories from './plugins/repositories.js';
 import requestLog from './plugins/request_log.js';
 import securityHeaders from './plugins/security_headers.js';
@@ -71,6 +72,7 @@ export async function createServer(overrides: ConfigOverrides = {}, hooks: Serve
     await app.register(securityHeaders);
     await app.register(cors, { origin: config.corsOrigin, methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'] });
     await app.register(formbody);
+    await app.register(redis);
     await app.register(rateLimits);
     await app.register(db);
     await app.register(repositories);

@@ -1,8 +1,8 @@
 // The date-of-birth picker of the account forms: any day from 1 January 1950 to today, opening
 // on today, answering the picked day as "yyyy-MM-dd".
 
-import { format } from 'date-fns';
-import { DatePickerModal } from 'react-native-paper-dates';
+import { format } from 'date-fns/format';
+import { DatePickerModal } from './date_pickers';
 
 const earliestBirthDate = new Date(1950, 0, 1);
 

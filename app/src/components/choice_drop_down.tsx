@@ -1,6 +1,6 @@
 // A single-choice drop-down (State, City): a field and a dialog listing the choices.
 
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { List, Modal, Portal } from 'react-native-paper';

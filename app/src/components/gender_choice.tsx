@@ -1,7 +1,7 @@
 // The "Male" / "Female" choice of the account forms: the chosen one at full strength, the other
 // faded.
 
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { hp, sp, wp } from '../utils/scale';

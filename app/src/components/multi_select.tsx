@@ -1,7 +1,7 @@
 // A multi-select drop-down: a field that lists the ticked texts, and a dialog of checkboxes that
 // edits them.
 
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Checkbox, Dialog, Portal } from 'react-native-paper';

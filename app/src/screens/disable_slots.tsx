@@ -2,14 +2,14 @@
 // disable, or of listed dates to enable again.
 
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 
 import { BoxField, Spinner } from '../components/box_form_parts';
+import { DatePickerModal } from '../components/date_pickers';
 import { MultiSelect } from '../components/multi_select';
 import { BoxSlotsController } from '../controllers/box_slots_controller';
 import type { DisabledSlotByDateNew } from '../models/disable_slot_list_model';
@@ -64,7 +64,8 @@ export function slotsAction(
   if (dateText === '' && pickedSlots.length === 0 && pickedEntries.length === 0) {
     return { kind: 'none' };
   }
-  if (pickedEntries.length > 0) return { kind: 'enable', entryIds: pickedEntries.map((e) => e._id) };
+  if (pickedEntries.length > 0)
+    return { kind: 'enable', entryIds: pickedEntries.map((e) => e._id) };
   if (dateText === '') return { kind: 'toast', text: 'Please selcet a valid slot' };
   // Slots are half an hour: two make the one hour a disabling needs at least.
   if (pickedSlots.length < 2) return { kind: 'toast', text: 'Please select minimum 1 hour slot' };
@@ -245,8 +246,18 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   body: { padding: 20, gap: hp(1) },
-  heading: { fontFamily: fontFamilies.semiBold, fontSize: sp(16), color: '#111111', marginTop: hp(2) },
-  empty: { fontFamily: fontFamilies.regular, textAlign: 'center', color: '#555555', padding: hp(2) },
+  heading: {
+    fontFamily: fontFamilies.semiBold,
+    fontSize: sp(16),
+    color: '#111111',
+    marginTop: hp(2),
+  },
+  empty: {
+    fontFamily: fontFamilies.regular,
+    textAlign: 'center',
+    color: '#555555',
+    padding: hp(2),
+  },
   card: { backgroundColor: '#EEEEEE', borderRadius: 10, padding: wp(3) },
   pickedCard: { backgroundColor: green },
   cardText: { fontFamily: fontFamilies.regular, fontSize: sp(14), color: '#000000' },

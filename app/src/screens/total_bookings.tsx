@@ -1,12 +1,11 @@
 // Every booking of the vendor, with a day filter and the totals of all bookings.
 
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { addDays } from 'date-fns';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { addDays } from 'date-fns/addDays';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -17,6 +16,7 @@ import {
   openBooking,
   TotalsRow,
 } from '../components/booking_table';
+import { DatePickerModal } from '../components/date_pickers';
 import { TopBar } from '../components/top_bar';
 import { BoxController } from '../controllers/box_controller';
 import { bookedHours, slotRangeText, type DatumBooking } from '../models/booking_model';

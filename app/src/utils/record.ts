@@ -6,7 +6,8 @@
 // whole or fails whole. Missing keys and null are treated alike.
 
 import { UTCDate, utc } from '@date-fns/utc';
-import { format, parseISO } from 'date-fns';
+import { format } from 'date-fns/format';
+import { parseISO } from 'date-fns/parseISO';
 
 export type JsonObject = Record<string, unknown>;
 

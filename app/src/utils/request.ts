@@ -2,7 +2,6 @@
 // this module builds the URL, headers and body, judges the status, shows toasts, writes the log
 // lines and catches every failure. An operation never throws to its caller.
 
-import { File } from 'expo-file-system';
 import { runInAction } from 'mobx';
 import { Platform } from 'react-native';
 
@@ -266,7 +265,9 @@ async function fileBlob(file: FileRef): Promise<Blob> {
 
 // Expo's fetch sends no React Native { uri } file parts: it takes parts that offer their bytes.
 // The file is read here, so an unreadable picture fails the request before anything is sent.
+// The file module is loaded only here: the web build never takes this path.
 async function deviceFilePart(file: FileRef): Promise<Blob> {
+  const { File } = await import('expo-file-system');
   const bytes = new Uint8Array(await new File(file.uri).arrayBuffer());
   return { name: file.name, type: file.type, bytes: async () => bytes } as unknown as Blob;
 }

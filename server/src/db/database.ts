@@ -33,6 +33,8 @@ export function createDatabase({ url, schema, onPoolError }: DatabaseOptions): D
   if (url !== ':memory:') createPrivateFile(url);
   const sqlite = new BetterSqlite3(url);
   sqlite.pragma('journal_mode = WAL');
+  // In WAL mode NORMAL stays consistent after a crash and spares an fsync on every commit.
+  sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });

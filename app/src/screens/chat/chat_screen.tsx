@@ -1,9 +1,9 @@
 // One conversation: messages by day, the composer, the block banners, and the menu to mute,
 // report and block. Its socket handlers live exactly as long as the screen.
 
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, SectionList, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -75,7 +75,9 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
   const mutedByMe = history?.senderStatus.mute ?? false;
   const blockedByThem = history?.receiverStatus.blocked ?? false;
 
-  const ownId = () => store.current?.userid ?? '';
+  // Until this screen's load has obtained the store, the one loaded at start-up serves: a message
+  // sent early would otherwise go out without its sender and be refused.
+  const ownId = () => (store.current ?? SessionStore.current())?.userid ?? '';
 
   const seen = useCallback(() => {
     service.send('message_seen', { sender, receiver: receiverText }, 'data sent by seen');
@@ -262,6 +264,8 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
           placeholderTextColor="#888888"
           multiline
           numberOfLines={3}
+          // The chat server takes messages of at most this length.
+          maxLength={2000}
           autoCapitalize="sentences"
           testID="chat-input"
         />
