@@ -23,7 +23,12 @@ function visible(page: Page, testId: string) {
 }
 
 async function toast(page: Page, text: string): Promise<void> {
-  await page.getByTestId('toast').filter({ hasText: text }).first().waitFor();
+  try {
+    await page.getByTestId('toast').filter({ hasText: text }).first().waitFor();
+  } catch (error) {
+    const shown = await page.getByTestId('toast').allTextContents();
+    throw new Error(`No toast "${text}"; shown: ${JSON.stringify(shown)}`, { cause: error });
+  }
 }
 
 async function logIn(page: Page): Promise<void> {
