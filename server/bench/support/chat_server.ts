@@ -1,6 +1,8 @@
 // The chat server of the chat benchmark, in a process of its own so the benchmark's 1,000
 // client sockets do not share its event loop. Prints one JSON line: the port and every user
 // with an access token, pairs side by side. Runs until its standard input closes.
+// With BENCH_DATABASE_URL and BENCH_REDIS_URL several of these share one PostgreSQL database
+// and one Redis; only the one started with BENCH_CREATE_USERS=1 makes the users.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,18 +11,21 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { buildServer } from '../../src/app.js';
 
 const pairs = Number(process.argv[2] ?? 500);
+const shared = process.env.BENCH_DATABASE_URL;
 const dir = mkdtempSync(join(tmpdir(), 'quadrova-bench-'));
 const app = await buildServer({
-  databaseUrl: join(dir, 'bench.sqlite'),
+  databaseUrl: shared ?? join(dir, 'bench.sqlite'),
+  ...(shared ? { databaseSchema: process.env.BENCH_DATABASE_SCHEMA, redisUrl: process.env.BENCH_REDIS_URL } : {}),
   dataDir: dir,
   uploadDir: join(dir, 'uploads'),
   webRoot: null,
-  jwtSecret: randomBytes(32).toString('hex'),
+  jwtSecret: process.env.BENCH_JWT_SECRET ?? randomBytes(32).toString('hex'),
   logLevel: 'silent',
 });
 
 const users: { id: string; token: string }[] = [];
-for (let i = 0; i < pairs; i++) {
+const createUsers = !shared || process.env.BENCH_CREATE_USERS === '1';
+for (let i = 0; createUsers && i < pairs; i++) {
   for (const role of ['vendor', 'player'] as const) {
     const user = await app.repos.users.create({
       role,
