@@ -137,6 +137,8 @@ const screens: {
   Profile: lazyScreen(() => behindLogin().then((m) => m.ProfileScreen)),
   Privacy: lazyScreen(() => behindLogin().then((m) => m.PrivacyScreen)),
   DisableSlots: lazyScreen(() => behindLogin().then((m) => m.DisableSlots)),
+  ViewBox: lazyScreen(() => behindLogin().then((m) => m.ViewBox)),
+  AddBoxSecond: lazyScreen(() => behindLogin().then((m) => m.AddBoxSecond)),
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

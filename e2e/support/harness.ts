@@ -12,6 +12,8 @@ export interface TestServer {
   apiBase: string;
   chatPort: number;
   dataDir: string;
+  /** The server's settings, for the command-line tools that act on the same server. */
+  env: Record<string, string | undefined>;
   /** Codes the development SMS outbox delivered to a "+91..." number, oldest first. */
   smsCodes(phone: string): Promise<string[]>;
   stop(): Promise<void>;
@@ -58,6 +60,7 @@ export async function startServer(): Promise<TestServer> {
     apiBase: `${origin}/api/v1/`,
     chatPort,
     dataDir,
+    env,
     async smsCodes(phone) {
       const res = await fetch(`${origin}/dev/sms-outbox?phone=${encodeURIComponent(phone)}`);
       const body = (await res.json()) as { messages: { code: string }[] };

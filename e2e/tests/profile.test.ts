@@ -152,7 +152,7 @@ describe('profile and privacy', () => {
     const page = await freshApp();
     await logIn(page, demoMobile, demoPassword);
     const loaded = answerOf(page, 'website-content/privacy-policy-lists');
-    await page.goto(`${server.origin}/privacy`);
+    await page.goto(`${server.origin}/privacy-policy`);
     await visible(page, 'privacy-screen').waitFor();
     const answer = await loaded;
     assert.equal(answer.status(), 200);

@@ -1,13 +1,14 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import Fastify, { LogController } from 'fastify';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 import type { ConfigOverrides, ServerConfig } from './config.js';
 import { loadConfig } from './config.js';
 import auth from './plugins/auth.js';
 import db from './plugins/db.js';
 import errors, { clientErrorHandler, frameworkErrorHandler } from './plugins/errors.js';
 import rateLimits from './plugins/rate_limits.js';
+import redis from './plugins/redis.js';
 import repositories from './plugins/repositories.js';
 import requestLog from './plugins/request_log.js';
 import securityHeaders from './plugins/security_headers.js';
@@ -40,8 +41,13 @@ declare module 'fastify' {
 
 export const API_PREFIX = '/api/v1';
 
+export interface ServerHooks {
+  /** Sees every route as it is added (tests list the routes with it). */
+  onRoute?: (route: RouteOptions) => void;
+}
+
 /** Every plugin and route registered and the database migrated; routes may still be added. */
-export async function createServer(overrides: ConfigOverrides = {}): Promise<FastifyInstance> {
+export async function createServer(overrides: ConfigOverrides = {}, hooks: ServerHooks = {}): Promise<FastifyInstance> {
   const config = loadConfig(process.env, overrides);
   const app = Fastify({
     logger: { level: config.logLevel, ...(config.logStream ? { stream: config.logStream } : {}) },
@@ -56,6 +62,9 @@ export async function createServer(overrides: ConfigOverrides = {}): Promise<Fas
     clientErrorHandler,
   });
   app.decorate('config', config);
+  if (hooks.onRoute) app.addHook('onRoute', hooks.onRoute);
+  // The app sends JSON, forms and multipart only; any other body type answers 415.
+  app.removeContentTypeParser('text/plain');
 
   try {
     await app.register(errors);
@@ -63,6 +72,7 @@ export async function createServer(overrides: ConfigOverrides = {}): Promise<Fas
     await app.register(securityHeaders);
     await app.register(cors, { origin: config.corsOrigin, methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'] });
     await app.register(formbody);
+    await app.register(redis);
     await app.register(rateLimits);
     await app.register(db);
     await app.register(repositories);

@@ -2,8 +2,9 @@
 // totals row. Columns are 29 %, 26 %, 18 % and 27 % of the table's width.
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, Text, View } from 'react-native';
-import { Divider, TouchableRipple } from 'react-native-paper';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Divider } from 'react-native-paper';
 
 import { push } from '../utils/navigation';
 import { sp } from '../utils/scale';
@@ -42,7 +43,7 @@ interface RowProps {
   testID?: string;
 }
 
-export function BookingRow({
+export const BookingRow = memo(function BookingRow({
   width,
   name,
   nameLines = 1,
@@ -64,31 +65,32 @@ export function BookingRow({
       </View>
       <Text style={[styles.cell, { width: width * 0.18 }]}>{paid}</Text>
       <View style={[styles.eyeCell, { width: width * 0.27 }]}>
-        <TouchableRipple
+        <Pressable
           onPress={onOpen}
-          borderless
           style={styles.eye}
           accessibilityLabel="Details"
           role="button"
           testID={testID ? `${testID}-open` : undefined}
         >
           <MaterialCommunityIcons name="eye-outline" size={22} color="#000000" />
-        </TouchableRipple>
+        </Pressable>
       </View>
     </View>
   );
-}
+});
 
-/** 95 equal segments, every other one grey. */
-export function DashedRule() {
+const greySegments = Array.from({ length: 48 }, (_, i) => i);
+
+/** 95 equal segments, every other one grey: the 48 grey ones, spread with equal gaps. */
+export const DashedRule = memo(function DashedRule() {
   return (
     <View style={styles.dashes}>
-      {Array.from({ length: 95 }, (_, i) => (
-        <View key={i} style={[styles.dash, i % 2 === 0 && styles.dashGrey]} />
+      {greySegments.map((i) => (
+        <View key={i} style={styles.dash} />
       ))}
     </View>
   );
-}
+});
 
 export function TotalsRow({
   widths,
@@ -130,9 +132,8 @@ const styles = StyleSheet.create({
   small: { fontSize: sp(10.5), color: '#555555' },
   eyeCell: { alignItems: 'center' },
   eye: { padding: 6, borderRadius: 20 },
-  dashes: { flexDirection: 'row', height: 1, marginVertical: 6 },
-  dash: { flex: 1, height: 1 },
-  dashGrey: { backgroundColor: '#9E9E9E' },
+  dashes: { flexDirection: 'row', justifyContent: 'space-between', height: 1, marginVertical: 6 },
+  dash: { width: `${100 / 95}%`, height: 1, backgroundColor: '#9E9E9E' },
   totals: { flexDirection: 'row', paddingVertical: 10 },
   total: { fontFamily: fontFamilies.semiBold },
 });

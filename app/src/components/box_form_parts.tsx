@@ -4,7 +4,14 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInputProps } from 'react-native';
-import { ActivityIndicator, Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Button,
+  Dialog,
+  HelperText,
+  Portal,
+  TextInput,
+} from 'react-native-paper';
 
 import { hp, sp, wp } from '../utils/scale';
 import { fontFamilies, green } from '../utils/theme';
@@ -26,6 +33,8 @@ interface FieldProps {
   keyboardType?: TextInputProps['keyboardType'];
   maxLength?: number;
   multiline?: boolean;
+  /** A one-field text that wraps onto further lines instead of running out of view. */
+  wrap?: boolean;
   style?: object;
   testID: string;
 }
@@ -44,6 +53,7 @@ export function BoxField({
   keyboardType,
   maxLength,
   multiline = false,
+  wrap = false,
   style,
   testID,
 }: FieldProps) {
@@ -57,7 +67,7 @@ export function BoxField({
       editable={editable && !tappable}
       keyboardType={keyboardType}
       maxLength={maxLength}
-      multiline={multiline}
+      multiline={multiline || wrap}
       numberOfLines={multiline ? 10 : undefined}
       error={error !== undefined}
       dense
@@ -215,7 +225,12 @@ export function ImageTile({ uri, onPress, wide = false, testID }: TileProps) {
       testID={testID}
     >
       {uri ? (
-        <Image source={{ uri }} style={styles.picture} contentFit="cover" testID={`${testID}-image`} />
+        <Image
+          source={{ uri }}
+          style={styles.picture}
+          contentFit="cover"
+          testID={`${testID}-image`}
+        />
       ) : (
         <MaterialCommunityIcons name="image-plus" size={sp(28)} color="#9E9E9E" />
       )}
@@ -264,12 +279,7 @@ export function Spinner() {
 export function LocationDialog({ visible, onEnable }: { visible: boolean; onEnable: () => void }) {
   return (
     <Portal>
-      <Dialog
-        visible={visible}
-        dismissable={false}
-        style={styles.dialog}
-        testID="location-dialog"
-      >
+      <Dialog visible={visible} dismissable={false} style={styles.dialog} testID="location-dialog">
         <Dialog.Title style={styles.dialogTitle}>Enable Location</Dialog.Title>
         <Dialog.Content>
           <Text style={styles.dialogText}>Please enable location services to use this app.</Text>

@@ -3,12 +3,14 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { BookingModal, bookedHours, type DatumBooking } from '../models/booking_model';
 import { BookingModalNew } from '../models/booking_model_new';
+import type { BoxDetailModal } from '../models/box_detail_model';
 import { BoxModal } from '../models/box_model';
 import { DashboardModal } from '../models/dashboard_model';
 import { BookingSingleModal } from '../models/single_booking_model';
 import { TokenResponseModal } from '../models/token_response_modal';
 import { UserDetails1 } from '../models/user_details_model';
 import { mapLimit } from '../utils/concurrency';
+import { find } from '../utils/controller_registry';
 import { log } from '../utils/log';
 import { pop, resetTo } from '../utils/navigation';
 import { parseDouble, shortest, twoDecimals } from '../utils/number_text';
@@ -16,7 +18,10 @@ import { isUtcInstant } from '../utils/record';
 import { path, query, request } from '../utils/request';
 import { SessionStore } from '../utils/session_store';
 import { showToast } from '../utils/toast';
+import { loadBoxById } from './box_detail_loader';
+import { BoxSlotsController } from './box_slots_controller';
 import { Controller } from './controller';
+import { FacilitiesController } from './facilities_controller';
 
 /** Per-box requests of one home load in flight at once (a browser's connections per host). */
 export const boxRequestLimit = 6;
@@ -74,6 +79,13 @@ export class BoxController extends Controller {
   /** Local midnight of the day picked on the total-bookings screen. */
   selectedDate: Date | undefined = undefined;
   currentBooking: BookingSingleModal | undefined = undefined;
+  /** The last box loaded by getBoxById, and what the box screens show of it. */
+  boxDetail: BoxDetailModal | undefined = undefined;
+  timingParts: string[] = ['', ''];
+  boxFacilitiesText = '';
+  boxSlotsText = '';
+  selectedFacilities: string[] = [];
+  selectedSlots: string[] = [];
 
   constructor() {
     super();
@@ -90,6 +102,12 @@ export class BoxController extends Controller {
       vendorHours: observable,
       selectedDate: observableRef,
       currentBooking: observableRef,
+      boxDetail: observableRef,
+      timingParts: observableRef,
+      boxFacilitiesText: observable,
+      boxSlotsText: observable,
+      selectedFacilities: observableRef,
+      selectedSlots: observableRef,
     });
   }
 
@@ -147,6 +165,14 @@ export class BoxController extends Controller {
         });
       },
     });
+  }
+
+  /** One box with its slot and facility texts, as the app's catalogues name them. */
+  getBoxById(boxId: string): Promise<void> {
+    return loadBoxById(this, boxId, () => ({
+      slotModel: find(BoxSlotsController)?.slotModel,
+      facilityModel: find(FacilitiesController)?.facilityModel,
+    }));
   }
 
   // ---- Bookings -------------------------------------------------------------------------------

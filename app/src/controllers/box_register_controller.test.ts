@@ -34,6 +34,7 @@ function filledIn(): BoxRegisterController {
   c.startTime = '6 : 0  am ';
   c.endTime = '11 : 0  pm ';
   c.timeSlots = 's1,s2';
+  c.state = 'Gujarat';
   c.city = 'Surat';
   c.postalCode = '395009';
   c.weekdaysDiscount = '';
@@ -69,6 +70,10 @@ const createTexts = (vendorId: string) => [
   ['weekdaysNightPrice', '700'],
   ['weekendDayPrice', '600'],
   ['weekendNightPrice', '800'],
+  ['state', 'Gujarat'],
+  ['city', 'Surat'],
+  ['postalCode', '395009'],
+  ['address', 'Adajan'],
 ];
 
 const top = () => navigationRef.getCurrentRoute()?.name;

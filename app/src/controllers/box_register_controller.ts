@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef } from 'mobx';
 
 import type { PickedImage } from '../platform/image_picker';
-import { push, replace, type RouteName } from '../utils/navigation';
+import { push, replace } from '../utils/navigation';
 import { request, type FileRef, type MultipartPart } from '../utils/request';
 import { SessionStore } from '../utils/session_store';
 import { showToast } from '../utils/toast';
@@ -9,8 +9,6 @@ import { Controller } from './controller';
 
 export const boxTileCount = 5;
 export const boxUpdatedText = 'Box updated successfuly.';
-// The My Boxes screen comes with the home work.
-const myBoxesRoute = 'MyBoxes' as RouteName;
 
 /** What the add-box and edit-box forms send: they fill these fields, then call a request. */
 export class BoxRegisterController extends Controller {
@@ -22,6 +20,8 @@ export class BoxRegisterController extends Controller {
   endTime = '';
   /** Slot ids joined by ",". */
   timeSlots = '';
+  /** The State drop-down's choice; sent by the create request. */
+  state = '';
   city = '';
   postalCode = '';
   weekdaysDiscount = '0';
@@ -29,7 +29,7 @@ export class BoxRegisterController extends Controller {
   /** Facility ids joined by ",". */
   facilities = '';
   rules = '';
-  /** The Area text; sent by the update. */
+  /** The Area text. */
   address = '';
   boxId = '';
   longitude = '';
@@ -51,6 +51,7 @@ export class BoxRegisterController extends Controller {
       startTime: observable,
       endTime: observable,
       timeSlots: observable,
+      state: observable,
       city: observable,
       postalCode: observable,
       weekdaysDiscount: observable,
@@ -107,6 +108,11 @@ export class BoxRegisterController extends Controller {
         ['weekendDiscount', this.weekendDiscount],
         ['isDynamicPrice', 'true'],
         ...this.priceTexts(),
+        // The form asks for them: sent, so the new box does not lose them.
+        ['state', this.state],
+        ['city', this.city],
+        ['postalCode', this.postalCode],
+        ['address', this.address],
       ]),
       ...this.imageParts(),
       ...this.thumbnailParts(),
@@ -173,7 +179,7 @@ export class BoxRegisterController extends Controller {
       failure: 'errorToast',
       onSuccess: () => {
         showToast(boxUpdatedText);
-        replace(myBoxesRoute);
+        replace('MyBoxes');
       },
     });
   }

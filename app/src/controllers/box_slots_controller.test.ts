@@ -62,6 +62,20 @@ describe('facility and city catalogues', () => {
     expect([c.isLoading, c.version]).toEqual([false, 1]);
   });
 
+  test("straight after registration the answer's token loads the slots and cities", async () => {
+    await resetAppState();
+    server.reply('GET', 'facility/facility-lists', { json: paged([]) });
+    server.reply('GET', 'addressList/get-city-list', { json: [] });
+    server.reply('GET', 'time-slot/time-slot-lists', { json: paged([]) });
+    await act(() => new FacilitiesController().getFacilities('reg-token'));
+    await act(() => new BoxSlotsController().getBoxSlots('reg-token'));
+    expect(server.requests.map((r) => [r.path, r.headers.authorization])).toEqual([
+      ['/api/v1/facility/facility-lists', undefined],
+      ['/api/v1/addressList/get-city-list', 'Bearer reg-token'],
+      ['/api/v1/time-slot/time-slot-lists', 'Bearer reg-token'],
+    ]);
+  });
+
   test('a city list that is not an array empties the cities and still notifies', async () => {
     server.reply('GET', 'facility/facility-lists', { json: paged([facility('f1', 'Lights')]) });
     server.reply('GET', 'addressList/get-city-list', { json: { value: 'Surat' } });

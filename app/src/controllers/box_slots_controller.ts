@@ -25,11 +25,13 @@ export class BoxSlotsController extends Controller {
     });
   }
 
-  getBoxSlots(): Promise<void> {
+  /** `bearerToken` stands in for the stored token straight after registration. */
+  getBoxSlots(bearerToken?: string): Promise<void> {
     return request(this, {
       method: 'GET',
       path: 'time-slot/time-slot-lists?fetchType=all',
       bearer: true,
+      bearerToken,
       contentType: 'form',
       failure: 'decodeToast',
       onSuccess: (res) => {

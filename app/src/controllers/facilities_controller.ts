@@ -26,8 +26,11 @@ export class FacilitiesController extends Controller {
     });
   }
 
-  /** Loads the facility list, then the cities. */
-  getFacilities(): Promise<void> {
+  /**
+   * Loads the facility list, then the cities. `bearerToken` stands in for the stored token
+   * straight after registration, when none is stored yet.
+   */
+  getFacilities(bearerToken?: string): Promise<void> {
     return request(this, {
       method: 'GET',
       path: 'facility/facility-lists?fetchType=all',
@@ -42,18 +45,19 @@ export class FacilitiesController extends Controller {
         const model = FacilityModel.fromJson(res.body);
         this.facilityModel = model;
         this.facilityNames = model.results.map((facility) => facility.name);
-        await this.getCities();
+        await this.getCities(bearerToken);
         this.notify();
       },
     });
   }
 
   /** The cities of the offered state; the state travels in the query (a GET carries no body). */
-  getCities(): Promise<void> {
+  getCities(bearerToken?: string): Promise<void> {
     return request(this, {
       method: 'GET',
       path: 'addressList/get-city-list',
       bearer: true,
+      bearerToken,
       contentType: 'form',
       form: { state: offeredState },
       failure: 'quiet',

@@ -1,5 +1,6 @@
 import { waitFor } from '@testing-library/react-native';
 
+import { config } from '../config';
 import { scriptedChatServer } from '../testing/scripted_chat_server';
 import { clearLog, logLines } from '../utils/log';
 import { SessionStore } from '../utils/session_store';
@@ -58,5 +59,20 @@ describe('SocketService', () => {
     server.push('GetLiveChatList_v1', null);
     await new Promise((r) => setTimeout(r, 100));
     expect(heard).toEqual([{ status: 'success' }]);
+  });
+
+  test('an https chat address is reached over wss', () => {
+    const local = config.chatServerUrl;
+    config.chatServerUrl = 'https://chat.quadrova.example';
+    try {
+      const service = SocketService.instance;
+      service.initSocket();
+      const engine = service.socket.io.engine as unknown as { secure: boolean; hostname: string };
+      expect(engine.secure).toBe(true);
+      expect(engine.hostname).toBe('chat.quadrova.example');
+    } finally {
+      SocketService.resetForTests();
+      config.chatServerUrl = local;
+    }
   });
 });

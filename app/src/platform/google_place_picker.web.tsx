@@ -18,7 +18,10 @@ interface LatLng {
   lng(): number;
 }
 interface MapsApi {
-  Map: new (el: HTMLElement, options: object) => {
+  Map: new (
+    el: HTMLElement,
+    options: object,
+  ) => {
     setCenter(p: object): void;
     addListener(name: string, fn: (e: { latLng?: LatLng }) => void): void;
   };
@@ -30,7 +33,10 @@ interface MapsApi {
     ): void;
   };
   places: {
-    Autocomplete: new (input: HTMLInputElement, options: object) => {
+    Autocomplete: new (
+      input: HTMLInputElement,
+      options: object,
+    ) => {
       addListener(name: string, fn: () => void): void;
       getPlace(): { formatted_address?: string; geometry?: { location?: LatLng } };
     };
@@ -113,7 +119,8 @@ export default function GooglePlacePicker({
         });
         if (useCurrentLocation) {
           void currentPosition().then((position) => {
-            if (live && position) map.setCenter({ lat: position.latitude, lng: position.longitude });
+            if (live && position)
+              map.setCenter({ lat: position.latitude, lng: position.longitude });
           });
         }
       })

@@ -31,7 +31,12 @@ export async function pickImageFromGallery(): Promise<PickedImage | undefined> {
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return undefined;
     if (asset.file) {
-      return { uri: asset.uri, path: '', blob: asset.file, mimeType: asset.mimeType ?? asset.file.type };
+      return {
+        uri: asset.uri,
+        path: '',
+        blob: asset.file,
+        mimeType: asset.mimeType ?? asset.file.type,
+      };
     }
     return { uri: asset.uri, path: localPath(asset.uri), mimeType: asset.mimeType };
   } catch (e) {

@@ -3,7 +3,7 @@
 // Google map with Places search; without one (local runs and tests, which have no internet) it
 // is a full-screen picker of its own that takes the coordinates and address as typed.
 
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, HelperText, Portal, TextInput } from 'react-native-paper';
 
@@ -70,6 +70,12 @@ function LocalPlacePicker({
   const [address, setAddress] = useState('');
   const [locating, setLocating] = useState(false);
   const [error, setError] = useState<string | undefined>();
+  // A late first fix must not overwrite what the vendor has typed meanwhile.
+  const typed = useRef(false);
+  const typeInto = (set: (text: string) => void) => (text: string) => {
+    typed.current = true;
+    set(text);
+  };
 
   const moveTo = (position: Position | undefined) => {
     setLocating(false);
@@ -92,7 +98,7 @@ function LocalPlacePicker({
     if (!useCurrentLocation) return;
     let live = true;
     void currentPosition().then((position) => {
-      if (live && position) moveTo(position);
+      if (live && position && !typed.current) moveTo(position);
     });
     return () => {
       live = false;
@@ -107,7 +113,10 @@ function LocalPlacePicker({
       setError('Enter a latitude from -90 to 90 and a longitude from -180 to 180.');
       return;
     }
-    onPlacePicked({ geometry: { latitude: lat, longitude: lng }, formattedAddress: address.trim() });
+    onPlacePicked({
+      geometry: { latitude: lat, longitude: lng },
+      formattedAddress: address.trim(),
+    });
   };
 
   return (
@@ -117,11 +126,13 @@ function LocalPlacePicker({
         <Appbar.Content title="Pick a place" titleStyle={styles.title} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Text style={styles.text}>Type the position and address of the place, or use your location.</Text>
+        <Text style={styles.text}>
+          Type the position and address of the place, or use your location.
+        </Text>
         <TextInput
           label="Latitude"
           value={latitude}
-          onChangeText={setLatitude}
+          onChangeText={typeInto(setLatitude)}
           keyboardType="numbers-and-punctuation"
           mode="outlined"
           activeOutlineColor={green}
@@ -131,7 +142,7 @@ function LocalPlacePicker({
         <TextInput
           label="Longitude"
           value={longitude}
-          onChangeText={setLongitude}
+          onChangeText={typeInto(setLongitude)}
           keyboardType="numbers-and-punctuation"
           mode="outlined"
           activeOutlineColor={green}

@@ -80,7 +80,9 @@ export function parseTime(text: string, now: Date = new Date()): Date {
 }
 
 function isMidnight(d: Date): boolean {
-  return d.getHours() === 0 && d.getMinutes() === 0 && d.getSeconds() === 0 && d.getMilliseconds() === 0;
+  return (
+    d.getHours() === 0 && d.getMinutes() === 0 && d.getSeconds() === 0 && d.getMilliseconds() === 0
+  );
 }
 
 function lastSecondOfDay(d: Date): Date {
@@ -124,6 +126,12 @@ export function filterSlots(
   return sorted;
 }
 
+/** The present time of day. */
+export function presentTime(): TimeOfDay {
+  const now = new Date();
+  return { hour: now.getHours(), minute: now.getMinutes() };
+}
+
 // ---------------------------------------------------------------------------------------------
 // Submit checks
 
@@ -150,7 +158,9 @@ export function slotCatalogue(model: SlotModel | undefined): { id: string; text:
   return (model?.results ?? []).map((s) => ({ id: s.id, text: s.time }));
 }
 
-export function facilityCatalogue(model: FacilityModel | undefined): { id: string; text: string }[] {
+export function facilityCatalogue(
+  model: FacilityModel | undefined,
+): { id: string; text: string }[] {
   return (model?.results ?? []).map((f) => ({ id: f.id, text: f.name }));
 }
 
@@ -218,7 +228,10 @@ export const initialMapPosition: Position = { latitude: 21.0, longitude: 22.0 };
 const emptyPrices: PriceTexts = { day: '', night: '', discount: '' };
 
 type Errors = Partial<
-  Record<'boxName' | 'start' | 'end' | 'pinCode' | 'rules' | 'wdDay' | 'wdNight' | 'weDay' | 'weNight', string>
+  Record<
+    'boxName' | 'start' | 'end' | 'pinCode' | 'rules' | 'wdDay' | 'wdNight' | 'weDay' | 'weNight',
+    string
+  >
 >;
 
 function required(text: string, message: string): string | undefined {
@@ -259,6 +272,8 @@ export const AddBox = observer(function AddBox({
   const [errors, setErrors] = useState<Errors>({});
   const [sections, toggleSection] = usePriceSections();
   const [picking, setPicking] = useState<'start' | 'end' | undefined>();
+  // Fixed when the picker opens: a redraw a minute later must not reset what is being typed.
+  const [pickerStart, setPickerStart] = useState<TimeOfDay>({ hour: 0, minute: 0 });
   const [pickingPlace, setPickingPlace] = useState(false);
   const [locationDialog, setLocationDialog] = useState(false);
 
@@ -270,8 +285,10 @@ export const AddBox = observer(function AddBox({
     setSubmitting(false);
     register.clearImages();
     register.thumbnail = undefined;
-    void facilitiesController.getFacilities();
-    void slotsController.getBoxSlots();
+    // Straight after registration no token is stored yet: the answer's token loads them.
+    const token = accessToken === '' ? undefined : accessToken;
+    void facilitiesController.getFacilities(token);
+    void slotsController.getBoxSlots(token);
     // getLoc: the service check, then the permission.
     void checkLocationPermission2();
     void requestLocationPermission();
@@ -286,6 +303,7 @@ export const AddBox = observer(function AddBox({
   const openTimePicker = (which: 'start' | 'end') => {
     setSlotChoices([]);
     setChosenSlots([]);
+    setPickerStart((which === 'start' ? openingTime : closingTime) ?? presentTime());
     setPicking(which);
   };
 
@@ -403,6 +421,7 @@ export const AddBox = observer(function AddBox({
     register.endTime = endText;
     register.timeSlots = check.timeSlots;
     register.facilities = check.facilities;
+    register.state = state;
     register.city = city;
     register.postalCode = pinCode;
     register.address = area;
@@ -414,8 +433,6 @@ export const AddBox = observer(function AddBox({
     }
   };
 
-  const pickerTime = picking === 'start' ? openingTime : picking === 'end' ? closingTime : undefined;
-  const now = new Date();
   const busy = facilitiesController.isLoading || slotsController.isLoading;
 
   return (
@@ -586,8 +603,8 @@ export const AddBox = observer(function AddBox({
       <TimePickerModal
         locale="en"
         visible={picking !== undefined}
-        hours={pickerTime?.hour ?? now.getHours()}
-        minutes={pickerTime?.minute ?? now.getMinutes()}
+        hours={pickerStart.hour}
+        minutes={pickerStart.minute}
         use24HourClock={false}
         defaultInputType="keyboard"
         onDismiss={() => timePicked(undefined)}

@@ -4,6 +4,8 @@
 // A new screen: export it here and add its lazyScreen line to the table in main.tsx.
 
 export { AddBox } from './add_box';
+export { AddBoxSecond } from './add_box_second';
+export { ViewBox } from './box_profile_view';
 export { ChatListScreen } from './chat/chat_list_screen';
 export { ChatScreen } from './chat/chat_screen';
 export { ComingLater } from './coming_later';

@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { shownSnackBars } from '../components/snack_bar';
-import { MyApp } from '../main';
 import { resetAppState } from '../testing/app_harness';
+import { renderSettledHome } from '../testing/home_load';
 import { scriptedBackend } from '../testing/scripted_server';
 import { navigationRef, push } from '../utils/navigation';
-import { SessionStore } from '../utils/session_store';
 
 jest.setTimeout(60_000);
 
@@ -32,15 +31,13 @@ const details = (fields: Record<string, unknown> = {}) => ({
 
 const stackNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
+const value = (id: string) => screen.getByTestId(`current-order-${id}-value`).props.children;
+
 /** The app on a quiet home screen with the detail of booking k-1 pushed on top. */
 async function openDetail(answer: unknown) {
   server.reply('GET', /.*/, { json: { data: [] } });
   server.reply('GET', 'booking/get-booking-details/k-1', { json: answer });
-  const store = await SessionStore.instance();
-  store.setLoggedin(true);
-  store.setUserid('v-1');
-  await render(<MyApp />);
-  await screen.findByTestId('home-screen');
+  await renderSettledHome(server);
   await act(() =>
     push('CurrentOrder', {
       bookingId: 'k-1',
@@ -49,16 +46,26 @@ async function openDetail(answer: unknown) {
       customerId: 'p-1',
     }),
   );
-  await screen.findByTestId('current-order-status', {}, { timeout: 10_000 });
+  await waitFor(() => expect(server.requestsTo('booking/get-booking-details/k-1')).toHaveLength(1));
+  await waitFor(() => expect(value('status')).not.toBe('-'), { timeout: 10_000 });
 }
-
-const value = (id: string) => screen.getByTestId(`current-order-${id}-value`).props.children;
 
 beforeEach(async () => {
   await resetAppState();
 });
 
 describe('booking detail', () => {
+  test('the message icon opens the conversation with the customer', async () => {
+    await openDetail(details());
+    await fireEvent.press(screen.getByTestId('current-order-message'));
+    await waitFor(() => expect(stackNames()?.at(-1)).toBe('ChatScreen'));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({
+      sender: 'v-1',
+      receiver: 'p-1',
+      receiverName: 'Asha Rao',
+    });
+  });
+
   test('shows the booking: UTC date as sent, slot range, pending payment in black', async () => {
     await openDetail(details());
     expect(['customer', 'date', 'slot', 'fee', 'online', 'payment', 'status'].map(value)).toEqual([

@@ -29,6 +29,7 @@ import { push, type RootStackParamList } from '../utils/navigation';
 import { formatDateTime } from '../utils/record';
 import { sp } from '../utils/scale';
 import { fontFamilies, green } from '../utils/theme';
+import { SessionStore } from '../utils/session_store';
 import { showToast } from '../utils/toast';
 
 const grey = '#9E9E9E';
@@ -55,7 +56,11 @@ export const CurrentOrder = observer(function CurrentOrder({
 
   const openChat = () => {
     log('Name ' + chatName);
-    push('ComingLater', { title: chatName });
+    push('ChatScreen', {
+      sender: SessionStore.current()?.userid ?? 'No',
+      receiver: route.params.customerId ?? '',
+      receiverName: chatName,
+    });
     showToast('Coming Soon');
   };
 

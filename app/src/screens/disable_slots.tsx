@@ -64,7 +64,8 @@ export function slotsAction(
   if (dateText === '' && pickedSlots.length === 0 && pickedEntries.length === 0) {
     return { kind: 'none' };
   }
-  if (pickedEntries.length > 0) return { kind: 'enable', entryIds: pickedEntries.map((e) => e._id) };
+  if (pickedEntries.length > 0)
+    return { kind: 'enable', entryIds: pickedEntries.map((e) => e._id) };
   if (dateText === '') return { kind: 'toast', text: 'Please selcet a valid slot' };
   // Slots are half an hour: two make the one hour a disabling needs at least.
   if (pickedSlots.length < 2) return { kind: 'toast', text: 'Please select minimum 1 hour slot' };
@@ -245,8 +246,18 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   body: { padding: 20, gap: hp(1) },
-  heading: { fontFamily: fontFamilies.semiBold, fontSize: sp(16), color: '#111111', marginTop: hp(2) },
-  empty: { fontFamily: fontFamilies.regular, textAlign: 'center', color: '#555555', padding: hp(2) },
+  heading: {
+    fontFamily: fontFamilies.semiBold,
+    fontSize: sp(16),
+    color: '#111111',
+    marginTop: hp(2),
+  },
+  empty: {
+    fontFamily: fontFamilies.regular,
+    textAlign: 'center',
+    color: '#555555',
+    padding: hp(2),
+  },
   card: { backgroundColor: '#EEEEEE', borderRadius: 10, padding: wp(3) },
   pickedCard: { backgroundColor: green },
   cardText: { fontFamily: fontFamilies.regular, fontSize: sp(14), color: '#000000' },

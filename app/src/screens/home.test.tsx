@@ -130,9 +130,9 @@ describe('home screen', () => {
     expect(screen.getByText('Total 3 Box')).toBeTruthy();
     expect(screen.getByText('Today’s Booking')).toBeTruthy();
 
-    const first = within(screen.getByTestId('home-card-0'));
+    const first = within(await screen.findByTestId('home-card-0'));
     expect(first.getByText('Box b-1')).toBeTruthy();
-    const row = within(screen.getByTestId('home-card-0-row-0'));
+    const row = within(await screen.findByTestId('home-card-0-row-0'));
     expect(row.getByText('Asha')).toBeTruthy();
     expect(row.getByText('1.0 Hrs')).toBeTruthy();
     expect(row.getByText('6:00 AM  -  8:00 AM')).toBeTruthy();
@@ -179,6 +179,10 @@ describe('home screen', () => {
     expect(shownToasts()).toContain('Coming Soon');
     await fireEvent.press(drawer.getByText('Profile'));
     await waitFor(() => expect(stack()?.at(-1)).toEqual(['Profile', undefined]));
+    await act(() => navigationRef.goBack());
+    await fireEvent.press(screen.getByTestId('home-menu'));
+    await fireEvent.press(within(screen.getByTestId('home-drawer')).getByText('Chat'));
+    await waitFor(() => expect(stack()?.at(-1)).toEqual(['ChatList', undefined]));
     await act(() => navigationRef.goBack());
     await fireEvent.press(screen.getByText('Logout'));
     await fireEvent.press(await screen.findByText('Yes'));

@@ -4,14 +4,23 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { memo, useDeferredValue, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { ActivityIndicator, Divider, IconButton, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
   BookingHeadings,
   BookingRow,
+  bookingRowHeight,
   DashedRule,
   openBooking,
   TotalsRow,
@@ -129,72 +138,82 @@ const HomeBody = observer(function HomeBody({
   notifications: NotificationController;
 }) {
   const { width } = useWindowDimensions();
-  if (box.isLoading || notifications.isLoading) {
-    return (
-      <View style={styles.centre} testID="home-loading">
-        <ActivityIndicator color={green} />
-      </View>
-    );
-  }
+  const loading = box.isLoading || notifications.isLoading;
+  // The cards are built in the background (deferred, time-sliced) and kept mounted under the
+  // spinner's cover, so building them neither holds back the requests that follow the box list
+  // nor has to start from nothing when the last of them ends.
+  const approvedBoxes = useDeferredValue(box.approvedBoxes);
+  const boxDays = useDeferredValue(box.boxDays);
+  const spinner = (
+    <View style={styles.centre} testID="home-loading">
+      <ActivityIndicator color={green} />
+    </View>
+  );
+  if (loading && approvedBoxes === undefined) return spinner;
   const approved = box.approvedBoxes?.data ?? [];
+  const cards = approvedBoxes?.data ?? [];
   const tileWidth = width / 2.3;
   return (
-    <ScrollView contentContainerStyle={styles.body} testID="home-body">
-      <View style={styles.tiles}>
-        <TouchableRipple
-          style={[styles.tile, { width: tileWidth }]}
-          onPress={() => push('TotalBookings')}
-          role="button"
-          testID="home-bookings-tile"
-        >
-          <View style={styles.tileInner}>
-            <View style={styles.tileLine}>
-              <Text style={styles.tileFigure} testID="home-total-bookings">
-                {box.dashboard ? String(box.dashboard.totalBookings) : '-'}
-              </Text>
-              <Text style={styles.tileFigure} testID="home-total-income">
-                {box.dashboard ? box.dashboard.totalIncome : '-'}
-              </Text>
+    <View style={styles.bodyFrame}>
+      <ScrollView contentContainerStyle={styles.body} testID="home-body">
+        <View style={styles.tiles}>
+          <TouchableRipple
+            style={[styles.tile, { width: tileWidth }]}
+            onPress={() => push('TotalBookings')}
+            role="button"
+            testID="home-bookings-tile"
+          >
+            <View style={styles.tileInner}>
+              <View style={styles.tileLine}>
+                <Text style={styles.tileFigure} testID="home-total-bookings">
+                  {box.dashboard ? String(box.dashboard.totalBookings) : '-'}
+                </Text>
+                <Text style={styles.tileFigure} testID="home-total-income">
+                  {box.dashboard ? box.dashboard.totalIncome : '-'}
+                </Text>
+              </View>
+              <View style={styles.tileLine}>
+                <Text style={styles.tileSmall}>Total Booking</Text>
+                <Text style={styles.tileSmall}>RS.</Text>
+              </View>
+              <Text style={styles.tileCaption}>Total Bookings</Text>
             </View>
-            <View style={styles.tileLine}>
-              <Text style={styles.tileSmall}>Total Booking</Text>
-              <Text style={styles.tileSmall}>RS.</Text>
+          </TouchableRipple>
+          <TouchableRipple
+            style={[styles.tile, { width: tileWidth }]}
+            onPress={() => push('MyBoxes')}
+            role="button"
+            testID="home-boxes-tile"
+          >
+            <View style={[styles.tileInner, styles.centreContent]}>
+              <Text style={styles.tileCaption}>{'Total ' + approved.length + ' Box'}</Text>
             </View>
-            <Text style={styles.tileCaption}>Total Bookings</Text>
-          </View>
-        </TouchableRipple>
-        <TouchableRipple
-          style={[styles.tile, { width: tileWidth }]}
-          onPress={() => push('MyBoxes')}
-          role="button"
-          testID="home-boxes-tile"
-        >
-          <View style={[styles.tileInner, styles.centreContent]}>
-            <Text style={styles.tileCaption}>{'Total ' + approved.length + ' Box'}</Text>
-          </View>
-        </TouchableRipple>
-      </View>
-      <Text style={styles.heading}>Today’s Booking</Text>
-      {approved.length === 0 ? (
-        <View style={styles.noBoxes}>
-          <Text style={styles.noBoxesText}>Add your box</Text>
+          </TouchableRipple>
         </View>
-      ) : (
-        approved.map((entry, i) => (
-          <BoxCard
-            key={`${entry.id}-${i}`}
-            entry={entry}
-            day={box.boxDays.get(entry.id)}
-            width={width - 36}
-            index={i}
-          />
-        ))
-      )}
-    </ScrollView>
+        <Text style={styles.heading}>Today’s Booking</Text>
+        {approved.length === 0 ? (
+          <View style={styles.noBoxes}>
+            <Text style={styles.noBoxesText}>Add your box</Text>
+          </View>
+        ) : (
+          cards.map((entry, i) => (
+            <BoxCard
+              key={`${entry.id}-${i}`}
+              entry={entry}
+              day={boxDays.get(entry.id)}
+              width={width - 36}
+              index={i}
+            />
+          ))
+        )}
+      </ScrollView>
+      {/* An opaque cover: only the spinner shows, while the cards below keep their layout. */}
+      {loading && <View style={styles.cover}>{spinner}</View>}
+    </View>
   );
 });
 
-function BoxCard({
+const BoxCard = memo(function BoxCard({
   entry,
   day,
   width,
@@ -214,10 +233,22 @@ function BoxCard({
         </Text>
       </View>
       <BookingHeadings width={width} slotLabel="Hrs/Slot" />
-      <ScrollView style={styles.cardList} nestedScrollEnabled>
-        {rows.map((b, j) => (
+      {/* Only the rows in view are built: a card shows about four at a time. */}
+      <FlatList
+        style={styles.cardList}
+        data={rows}
+        nestedScrollEnabled
+        keyExtractor={(b, j) => `${b.id}-${j}`}
+        getItemLayout={(_, j) => ({
+          length: bookingRowHeight,
+          offset: bookingRowHeight * j,
+          index: j,
+        })}
+        initialNumToRender={5}
+        maxToRenderPerBatch={10}
+        windowSize={3}
+        renderItem={({ item: b, index: j }) => (
           <BookingRow
-            key={`${b.id}-${j}`}
             width={width}
             name={b.userDetails ? b.userDetails.first_name : '-'}
             hours={shortest(bookedHours(b.timeSlots))}
@@ -226,8 +257,8 @@ function BoxCard({
             onOpen={() => openBooking(b.id, b.userDetails)}
             testID={`home-card-${index}-row-${j}`}
           />
-        ))}
-      </ScrollView>
+        )}
+      />
       <DashedRule />
       <TotalsRow
         widths={[width * 0.29, width * 0.26, width * 0.18, width * 0.27]}
@@ -237,7 +268,7 @@ function BoxCard({
       />
     </View>
   );
-}
+});
 
 interface DrawerEntry {
   label: string;
@@ -252,7 +283,7 @@ const drawerEntries: DrawerEntry[] = [
     action: () => push('Profile'),
   },
   { label: 'Box Profile', icon: 'soccer-field', action: () => push('MyBoxes') },
-  { label: 'Chat', icon: 'chat-outline', action: () => push('ComingLater', { title: 'Chat' }) },
+  { label: 'Chat', icon: 'chat-outline', action: () => push('ChatList') },
   {
     label: 'Terms & Condition',
     icon: 'file-document-outline',
@@ -342,6 +373,15 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDDDDD' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  bodyFrame: { flex: 1 },
+  cover: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#FFFFFF',
+  },
   centreContent: { alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',

@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { shownSnackBars } from '../components/snack_bar';
-import { MyApp } from '../main';
 import { resetAppState } from '../testing/app_harness';
+import { scriptBoxCatalogues } from '../testing/box_catalogues';
+import { renderSettledHome } from '../testing/home_load';
 import { scriptedBackend } from '../testing/scripted_server';
 import { navigationRef, push } from '../utils/navigation';
-import { SessionStore } from '../utils/session_store';
 
 jest.setTimeout(60_000);
 
@@ -22,12 +22,10 @@ const box = (id: string, approved: string) => ({
 async function openMyBoxes(data: unknown[] | undefined) {
   server.reply('GET', /.*/, { json: { data: [] } });
   server.reply('GET', 'vendor-auth/get-boxes/v-1', { json: { data } });
-  const store = await SessionStore.instance();
-  store.setLoggedin(true);
-  store.setUserid('v-1');
-  await render(<MyApp />);
-  await screen.findByTestId('home-body', {}, { timeout: 10_000 });
+  await renderSettledHome(server);
   await act(() => push('MyBoxes'));
+  // The home screen's list and this screen's own.
+  await waitFor(() => expect(server.requestsTo('vendor-auth/get-boxes/v-1')).toHaveLength(2));
   await waitFor(() => expect(screen.queryByTestId('my-boxes-loading')).toBeNull());
 }
 
@@ -38,6 +36,7 @@ const top = () => {
 
 beforeEach(async () => {
   await resetAppState();
+  scriptBoxCatalogues(server);
 });
 
 describe('My Boxes', () => {

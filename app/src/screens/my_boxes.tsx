@@ -23,7 +23,7 @@ const sideMargin = 20;
 function openBox(box: Box): void {
   if (box.approved === 'pending') showSnackBar('Box is not approved yet.');
   else if (box.approved === 'rejected') showSnackBar('Box is rejected by Admin.');
-  else push('ComingLater', { title: box.boxName });
+  else push('ViewBox', { boxId: box.id });
 }
 
 export const MoBoxes = observer(function MoBoxes() {

@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { MyApp } from '../main';
 import { resetAppState } from '../testing/app_harness';
+import { renderSettledHome } from '../testing/home_load';
 import { scriptedBackend } from '../testing/scripted_server';
 import { navigationRef, pop, push } from '../utils/navigation';
 import { SessionStore } from '../utils/session_store';
@@ -19,11 +19,8 @@ const note = (text: string, createdAt: string | null) => ({
 async function openNotifications(data: unknown[]) {
   server.reply('GET', /.*/, { json: { data: [] } });
   server.reply('GET', 'notification/get-user-notification/v-1', { json: { data } });
+  await renderSettledHome(server);
   const store = await SessionStore.instance();
-  store.setLoggedin(true);
-  store.setUserid('v-1');
-  await render(<MyApp />);
-  await screen.findByTestId('home-screen');
   await act(() => push('Notifications'));
   await screen.findByTestId('notifications-screen');
   return store;

@@ -5,6 +5,7 @@ import { en, registerTranslation } from 'react-native-paper-dates';
 
 import { shownSnackBars } from '../components/snack_bar';
 import { renderApp, resetAppState } from '../testing/app_harness';
+import { scriptBoxCatalogues } from '../testing/box_catalogues';
 import { scriptedBackend, type ReceivedRequest } from '../testing/scripted_server';
 import { navigationRef, push } from '../utils/navigation';
 import { shownToasts } from '../utils/toast';
@@ -18,6 +19,7 @@ beforeAll(() => {
 
 beforeEach(async () => {
   await resetAppState();
+  scriptBoxCatalogues(server);
   await renderApp();
   // The login screen's controller has checked nothing yet: both checks start as "already used".
   await act(() => push('Register'));

@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { MyApp } from '../main';
 import { resetAppState } from '../testing/app_harness';
+import { renderSettledHome } from '../testing/home_load';
 import { scriptedBackend } from '../testing/scripted_server';
 import { navigationRef, pop, push } from '../utils/navigation';
-import { SessionStore } from '../utils/session_store';
 
 jest.setTimeout(60_000);
 
@@ -26,13 +25,14 @@ function booking(i: number, bookingDate: string | null, fields: Record<string, u
 async function openList(data: unknown[]) {
   server.reply('GET', /.*/, { json: { data: [] } });
   server.reply('GET', 'booking/all-booking-lists-vendor', { json: { data } });
-  const store = await SessionStore.instance();
-  store.setLoggedin(true);
-  store.setUserid('v-1');
-  await render(<MyApp />);
-  await screen.findByTestId('home-screen');
+  await renderSettledHome(server);
   await act(() => push('TotalBookings'));
-  await screen.findByTestId('total-bookings-totals', {}, { timeout: 10_000 });
+  // Loaded once the totals no longer read "-".
+  await waitFor(
+    () =>
+      expect(within(screen.getByTestId('total-bookings-totals')).queryByText('- Hrs')).toBeNull(),
+    { timeout: 10_000 },
+  );
 }
 
 /** The date picker's props (its calendar is its own library's concern). */

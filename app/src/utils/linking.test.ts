@@ -29,6 +29,8 @@ test.each([
   ['ForgotPass', 'forgot-pass'],
   ['EnterOTPForgot', 'enter-otp-forgot'],
   ['RegisteredRealSuccess', 'registered-real-success'],
+  // The server answers /privacy with its own page.
+  ['Privacy', 'privacy-policy'],
 ])('%s lives at /%s', (name, path) => {
   expect(pathOf(name)).toBe(path);
 });

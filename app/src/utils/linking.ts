@@ -9,9 +9,13 @@ import {
 
 import type { RootStackParamList, RouteName } from './navigation';
 
-/** "EnterOTPForgot" -> "enter-otp-forgot"; the splash is the site root. */
+// The splash is the site root; /privacy and /terms are the server's own pages.
+const fixedPaths: Record<string, string> = { Splash: '', Privacy: 'privacy-policy' };
+
+/** "EnterOTPForgot" -> "enter-otp-forgot". */
 export function pathOf(name: string): string {
-  if (name === 'Splash') return '';
+  const fixed = fixedPaths[name];
+  if (fixed !== undefined) return fixed;
   return name
     .replace(/([a-z0-9])([A-Z])/g, '$1-$2')
     .replace(/([A-Z]+)([A-Z][a-z])/g, '$1-$2')
@@ -29,6 +33,11 @@ const restorable: Partial<Record<RouteName, 'guest' | 'session'>> = {
   Register: 'guest',
   ForgotPass: 'guest',
   Home: 'session',
+  MyBoxes: 'session',
+  TotalBookings: 'session',
+  CurrentOrder: 'session',
+  Notifications: 'session',
+  ComingLater: 'session',
   ChatList: 'session',
   ChatScreen: 'session',
   Profile: 'session',

@@ -22,10 +22,17 @@ const poppins = {
 } as const;
 
 // Every platform key: Paper's own per-platform entries win over `default` otherwise.
-const fonts = configureFonts({
+const md2Fonts = configureFonts({
   isV3: false,
   config: { web: poppins, ios: poppins, android: poppins, default: poppins },
 });
+
+// The MD3 type scale as well: react-native-paper-dates' time picker reads `labelMedium` and
+// `bodySmall`, and crashes on a theme without them.
+const fonts = {
+  ...configureFonts({ isV3: true, config: { fontFamily: fontFamilies.regular } }),
+  ...md2Fonts,
+};
 
 // MD2 colours on top of MD3's: react-native-paper-dates reads MD3 keys such as
 // `elevation.level3` and `onSurfaceVariant`, and crashes on a theme without them.

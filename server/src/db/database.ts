@@ -33,6 +33,8 @@ export function createDatabase({ url, schema, onPoolError }: DatabaseOptions): D
   if (url !== ':memory:') createPrivateFile(url);
   const sqlite = new BetterSqlite3(url);
   sqlite.pragma('journal_mode = WAL');
+  // In WAL mode NORMAL stays consistent after a crash and spares an fsync on every commit.
+  sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
@@ -77,4 +79,13 @@ function createPrivateFile(path: string): void {
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+/**
+ * PostgreSQL refuses text it cannot hold (a NUL character) even in a lookup; SQLite takes it.
+ * Such input is the client's fault whichever field carried it.
+ */
+export function isUnstorableText(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '22021' || code === '22P05';
 }

@@ -208,8 +208,18 @@ export const migrations: Record<string, Migration> = {
         .addColumn('created_at', 'varchar(32)', (col) => col.notNull())
         .addColumn('updated_at', 'varchar(32)', (col) => col.notNull())
         .execute();
-      await db.schema.createIndex('bookings_box_day').on('bookings').columns(['box_id', 'booking_day']).execute();
-      await db.schema.createIndex('bookings_vendor_day').on('bookings').columns(['vendor_id', 'booking_day']).execute();
+      // In the lists' own order, so a page is read off the index without sorting the vendor's
+      // whole history: one day by slot, or newest day first.
+      await db.schema
+        .createIndex('bookings_box_day')
+        .on('bookings')
+        .columns(['box_id', 'booking_day desc', 'start_minute', 'created_at', 'id'])
+        .execute();
+      await db.schema
+        .createIndex('bookings_vendor_day')
+        .on('bookings')
+        .columns(['vendor_id', 'booking_day desc', 'start_minute', 'created_at', 'id'])
+        .execute();
       await db.schema.createIndex('bookings_player').on('bookings').columns(['player_id', 'booking_day']).execute();
       // The slots a live booking holds: the unique index makes a double booking impossible.
       await db.schema

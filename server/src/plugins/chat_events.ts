@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { DefaultEventsMap, Server, Socket } from 'socket.io';
-import type { StatusChange } from '../repositories/chats.js';
-import { MAX_MESSAGE_LENGTH, MAX_REASON_LENGTH, chatListPayload, historyPayload } from '../services/chat.js';
+import type { ChatStatus, StatusChange } from '../repositories/chats.js';
+import { MAX_MESSAGE_LENGTH, MAX_REASON_LENGTH, chatListPayload, pairPayloads } from '../services/chat.js';
 import type { ChatSocketData } from './socket.js';
 import { userRoom } from './socket.js';
 
@@ -57,8 +57,13 @@ export default fp(
     }
 
     /** Each party gets the conversation from its own side, under the one name both listen to. */
-    async function pushConversation(event: string, a: string, b: string): Promise<void> {
-      const [forA, forB] = await Promise.all([historyPayload(chats, a, b), historyPayload(chats, b, a)]);
+    async function pushConversation(
+      event: string,
+      a: string,
+      b: string,
+      statuses?: { mine: ChatStatus; theirs: ChatStatus },
+    ): Promise<void> {
+      const { forA, forB } = await pairPayloads(chats, a, b, statuses);
       io.to(userRoom(a)).emit(event, forA);
       io.to(userRoom(b)).emit(event, forB);
     }
@@ -70,9 +75,10 @@ export default fp(
         });
         await checkParties(socket, sender, receiver);
         if (message.trim() === '') throw new ChatRefusal('The message is empty');
-        if (await chats.isBlocked(sender, receiver)) throw new ChatRefusal('This conversation is blocked');
+        const statuses = await chats.statuses(sender, receiver);
+        if (statuses.mine.blocked || statuses.theirs.blocked) throw new ChatRefusal('This conversation is blocked');
         await chats.addMessage(sender, receiver, message);
-        await pushConversation(`GetUpdatedChat_${sender}_${receiver}`, sender, receiver);
+        await pushConversation(`GetUpdatedChat_${sender}_${receiver}`, sender, receiver, statuses);
         await pushLists(sender, receiver);
       },
 

@@ -2,6 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { isUnstorableText } from '../db/database.js';
 import { HttpError } from '../errors.js';
 import { multipartRefusal } from './multipart.js';
 
@@ -69,6 +70,9 @@ export default fp(
     app.setErrorHandler((error: FastifyError, request, reply) => {
       if (error.validation) {
         return reply.code(400).send(errorBody(validationMessage(error.validation, error.validationContext)));
+      }
+      if (isUnstorableText(error)) {
+        return reply.code(400).send(errorBody('The request holds characters that are not allowed'));
       }
       const refusal = multipartRefusal(error, request) ?? error;
       const status = typeof refusal.statusCode === 'number' && refusal.statusCode >= 400 ? refusal.statusCode : 500;

@@ -1,13 +1,22 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import type { Redis } from 'ioredis';
 import { tooManyRequests } from '../errors.js';
 
+/** Counts per key (a mobile number, a phone number) in fixed windows. */
+export interface KeyedLimiter {
+  /** Counts one for the key, or refuses with 429 when its window is already full. */
+  consume(key: string): Promise<void>;
+  /** Gives back one count taken by `consume` (an attempt that turned out not to count). */
+  release(key: string): Promise<void>;
+}
+
 /**
- * Counts per key (a mobile number, a phone number) in fixed windows. The caller names the key:
- * the value its handler actually uses, never another field of the request.
+ * The counters of one process. The caller names the key: the value its handler actually uses,
+ * never another field of the request.
  */
-export class KeyedLimiter {
+export class MemoryKeyedLimiter implements KeyedLimiter {
   private readonly windows = new Map<string, { count: number; endsAt: number }>();
   private takes = 0;
 
@@ -17,8 +26,7 @@ export class KeyedLimiter {
     private readonly now: () => number,
   ) {}
 
-  /** Counts one for the key, or refuses with 429 when its window is already full. */
-  consume(key: string): void {
+  async consume(key: string): Promise<void> {
     const now = this.now();
     if (++this.takes % 1000 === 0) this.sweep(now);
     let window = this.windows.get(key);
@@ -30,14 +38,47 @@ export class KeyedLimiter {
     window.count++;
   }
 
-  /** Gives back one count taken by `consume` (an attempt that turned out not to count). */
-  release(key: string): void {
+  async release(key: string): Promise<void> {
     const window = this.windows.get(key);
     if (window && window.endsAt > this.now() && window.count > 0) window.count--;
   }
 
   private sweep(now: number): void {
     for (const [key, window] of this.windows) if (window.endsAt <= now) this.windows.delete(key);
+  }
+}
+
+// Take a count unless the window is full, in one step, so two processes cannot both take the last one.
+const CONSUME = `
+local n = redis.call('INCR', KEYS[1])
+if n == 1 then redis.call('PEXPIRE', KEYS[1], ARGV[1]) end
+if n > tonumber(ARGV[2]) then redis.call('DECR', KEYS[1]) return 0 end
+return 1`;
+const RELEASE = `
+local n = tonumber(redis.call('GET', KEYS[1]) or '0')
+if n > 0 then redis.call('DECR', KEYS[1]) end
+return 0`;
+
+/** The same counters shared by every server process through Redis. */
+export class RedisKeyedLimiter implements KeyedLimiter {
+  constructor(
+    private readonly redis: Redis,
+    private readonly name: string,
+    private readonly max: number,
+    private readonly windowMs: number,
+  ) {}
+
+  private key(key: string): string {
+    return `quadrova:limit:${this.name}:${key}`;
+  }
+
+  async consume(key: string): Promise<void> {
+    const taken = await this.redis.eval(CONSUME, 1, this.key(key), this.windowMs, this.max);
+    if (taken !== 1) throw tooManyRequests();
+  }
+
+  async release(key: string): Promise<void> {
+    await this.redis.eval(RELEASE, 1, this.key(key));
   }
 }
 
@@ -64,18 +105,23 @@ declare module 'fastify' {
 export default fp(
   async function rateLimits(app: FastifyInstance) {
     const { windowMs, perAddress, loginFailuresPerNumber, checksPerNumber, smsPerNumber } = app.config.rateLimit;
+    const redis = app.redis;
     await app.register(rateLimit, {
       global: false,
       timeWindow: windowMs,
       errorResponseBuilder: () => tooManyRequests(),
+      // Several server processes count each address together.
+      ...(redis ? { redis, nameSpace: 'quadrova:rate:' } : {}),
     });
     const now = () => app.config.now().getTime();
+    const keyed = (name: string, max: number): KeyedLimiter =>
+      redis ? new RedisKeyedLimiter(redis, name, max, windowMs) : new MemoryKeyedLimiter(max, windowMs, now);
     app.decorate('limits', {
       perAddress: { max: perAddress, timeWindow: windowMs },
-      loginFailures: new KeyedLimiter(loginFailuresPerNumber, windowMs, now),
-      userChecks: new KeyedLimiter(checksPerNumber, windowMs, now),
-      smsSends: new KeyedLimiter(smsPerNumber, windowMs, now),
+      loginFailures: keyed('login', loginFailuresPerNumber),
+      userChecks: keyed('check', checksPerNumber),
+      smsSends: keyed('sms', smsPerNumber),
     } satisfies Limits);
   },
-  { name: 'rate-limits' },
+  { name: 'rate-limits', dependencies: ['redis'] },
 );

@@ -4,7 +4,6 @@ import { createServer } from 'node:http';
 import type { Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createAdapter } from '@socket.io/redis-adapter';
-import { createClient } from 'redis';
 import { Server } from 'socket.io';
 import type { Role } from '../repositories/users.js';
 import { bearerToken } from './auth.js';
@@ -63,14 +62,9 @@ export default fp(
       void socket.join(userRoom(socket.data.userId));
     });
 
-    const redisClients: Array<ReturnType<typeof createClient>> = [];
-    if (app.config.redisUrl) {
-      const pub = createClient({ url: app.config.redisUrl });
-      const sub = pub.duplicate();
-      redisClients.push(pub, sub);
-      await Promise.all([pub.connect(), sub.connect()]);
-      io.adapter(createAdapter(pub, sub));
-    }
+    // Events reach sockets connected to other server processes through Redis.
+    const subscriber = app.redis?.duplicate();
+    if (app.redis && subscriber) io.adapter(createAdapter(app.redis, subscriber));
 
     const chat: ChatServer = {
       io,
@@ -89,8 +83,8 @@ export default fp(
     app.addHook('onClose', async () => {
       // Closes the sockets and, when listening, the HTTP server too.
       await io.close();
-      await Promise.all(redisClients.map((client) => client.quit().catch(() => undefined)));
+      await subscriber?.quit().catch(() => subscriber.disconnect());
     });
   },
-  { name: 'socket', dependencies: ['auth'] },
+  { name: 'socket', dependencies: ['auth', 'redis'] },
 );

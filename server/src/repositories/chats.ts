@@ -156,6 +156,26 @@ export class ChatRepository {
     return row ? statusFromRow(row) : noStatus(userId, otherId);
   }
 
+  /** What each side of the pair set towards the other, in one query. */
+  async statuses(userId: string, otherId: string): Promise<{ mine: ChatStatus; theirs: ChatStatus }> {
+    const rows = await this.db
+      .selectFrom('chat_statuses')
+      .selectAll()
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('user_id', '=', userId), eb('other_id', '=', otherId)]),
+          eb.and([eb('user_id', '=', otherId), eb('other_id', '=', userId)]),
+        ]),
+      )
+      .execute();
+    const mine = rows.find((row) => row.user_id === userId);
+    const theirs = rows.find((row) => row.user_id === otherId);
+    return {
+      mine: mine ? statusFromRow(mine) : noStatus(userId, otherId),
+      theirs: theirs ? statusFromRow(theirs) : noStatus(otherId, userId),
+    };
+  }
+
   /** Whether either side has blocked the other. */
   async isBlocked(a: string, b: string): Promise<boolean> {
     const row = await this.db
@@ -219,35 +239,15 @@ export class ChatRepository {
 
   /** Every conversation of the user, the one with the newest message first. */
   async conversations(userId: string): Promise<Conversation[]> {
-    const messages = this.db
+    // Ids sort in time order, so the largest id of each pair is its newest message.
+    const newestIds = this.db
       .selectFrom('chat_messages')
+      .select((eb) => eb.fn.max('id').as('id'))
       .where((eb) => eb.or([eb('sender_id', '=', userId), eb('receiver_id', '=', userId)]))
-      .where('is_delete_both', '=', 0);
-    const lastIds = await messages
-      .select((eb) => [
-        eb
-          .case()
-          .when('sender_id', '=', userId)
-          .then(eb.ref('receiver_id'))
-          .else(eb.ref('sender_id'))
-          .end()
-          .as('other_id'),
-        eb.fn.max('id').as('last_id'),
-      ])
-      .groupBy('other_id')
-      .execute();
-    if (lastIds.length === 0) return [];
-
-    const [lastRows, unseenRows, statusRows] = await Promise.all([
-      this.db
-        .selectFrom('chat_messages')
-        .selectAll()
-        .where(
-          'id',
-          'in',
-          lastIds.map((row) => row.last_id),
-        )
-        .execute(),
+      .where('is_delete_both', '=', 0)
+      .groupBy(['sender_id', 'receiver_id']);
+    const [newestRows, unseenRows, statusRows] = await Promise.all([
+      this.db.selectFrom('chat_messages').selectAll().where('id', 'in', newestIds).orderBy('id', 'desc').execute(),
       this.db
         .selectFrom('chat_messages')
         .select((eb) => ['sender_id', eb.fn.countAll<number | string>().as('unseen')])
@@ -262,26 +262,25 @@ export class ChatRepository {
         .where((eb) => eb.or([eb('user_id', '=', userId), eb('other_id', '=', userId)]))
         .execute(),
     ]);
-    const lastById = new Map(lastRows.map((row) => [row.id, messageFromRow(row)]));
     const unseen = new Map(unseenRows.map((row) => [row.sender_id, Number(row.unseen)]));
     const statuses = new Map(statusRows.map((row) => [`${row.user_id}:${row.other_id}`, statusFromRow(row)]));
 
-    return lastIds
-      .flatMap((row) => {
-        const lastMessage = lastById.get(row.last_id);
-        const otherId = String(row.other_id);
-        if (!lastMessage) return [];
-        return [
-          {
-            otherId,
-            lastMessage,
-            unseenCount: unseen.get(otherId) ?? 0,
-            mine: statuses.get(`${userId}:${otherId}`) ?? noStatus(userId, otherId),
-            theirs: statuses.get(`${otherId}:${userId}`) ?? noStatus(otherId, userId),
-          },
-        ];
-      })
-      .sort((x, y) => (x.lastMessage.id < y.lastMessage.id ? 1 : x.lastMessage.id > y.lastMessage.id ? -1 : 0));
+    // Newest first, both directions of a pair grouped apart: the first row of each pair wins.
+    const conversations: Conversation[] = [];
+    const listed = new Set<string>();
+    for (const row of newestRows) {
+      const otherId = row.sender_id === userId ? row.receiver_id : row.sender_id;
+      if (listed.has(otherId)) continue;
+      listed.add(otherId);
+      conversations.push({
+        otherId,
+        lastMessage: messageFromRow(row),
+        unseenCount: unseen.get(otherId) ?? 0,
+        mine: statuses.get(`${userId}:${otherId}`) ?? noStatus(userId, otherId),
+        theirs: statuses.get(`${otherId}:${userId}`) ?? noStatus(otherId, userId),
+      });
+    }
+    return conversations;
   }
 
   /** Forgets a user's conversations, blocks and mutes, and the reports they made. */

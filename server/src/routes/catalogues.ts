@@ -32,6 +32,8 @@ export default async function catalogueRoutes(app: FastifyInstance) {
   app.get<{ Querystring: CatalogueQuery }>(
     '/time-slot/time-slot-lists',
     {
+      // The add-box form right after registration holds only the registration answer's token.
+      config: { acceptsRegistrationToken: true },
       preValidation: [app.requireUser, refuseUnknownFields],
       schema: { querystring: catalogueQuery, response: { '2xx': pagedSchema(slotSchema) } },
     },
@@ -46,6 +48,7 @@ export default async function catalogueRoutes(app: FastifyInstance) {
   app.get<{ Querystring: { state: string } }>(
     '/addressList/get-city-list',
     {
+      config: { acceptsRegistrationToken: true },
       preValidation: [app.requireUser, refuseUnknownFields],
       schema: {
         querystring: {

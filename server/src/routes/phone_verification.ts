@@ -20,7 +20,7 @@ export default async function phoneVerificationRoutes(app: FastifyInstance) {
     async (request) => {
       const phone = request.body.phoneNumber.trim();
       assertPhone(phone);
-      app.limits.smsSends.consume(phone);
+      await app.limits.smsSends.consume(phone);
       return { verificationId: await startVerification(app, phone) };
     },
   );

@@ -35,7 +35,7 @@ export default async function usersRoutes(app: FastifyInstance) {
       const email = request.body.email?.trim() ?? '';
       if (!mobile && !email) throw badRequest('Send a mobile_number or an email to check');
       if (mobile && !/^\d{1,15}$/.test(mobile)) throw badRequest('mobile_number must contain digits only');
-      app.limits.userChecks.consume(mobile || email.toLowerCase());
+      await app.limits.userChecks.consume(mobile || email.toLowerCase());
 
       const { role } = request.body;
       const users = app.repos.users;
@@ -54,7 +54,7 @@ export default async function usersRoutes(app: FastifyInstance) {
     async (request) => {
       const phone = request.body.mobileNumber.trim();
       assertPhone(phone);
-      app.limits.smsSends.consume(phone);
+      await app.limits.smsSends.consume(phone);
       if (!(await resendCode(app, phone))) throw notFound('No pending verification for this number');
       return { message: 'OTP sent' };
     },

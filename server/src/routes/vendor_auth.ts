@@ -49,7 +49,7 @@ export default async function vendorAuthRoutes(app: FastifyInstance) {
       // Said before any password check, so the answer does not tell whether the password is right.
       if (user?.is_blocked) throw forbidden(ACCOUNT_BLOCKED);
       // The attempt counts before the check, so simultaneous attempts cannot get past the limit.
-      app.limits.loginFailures.consume(mobile);
+      await app.limits.loginFailures.consume(mobile);
       // Unknown numbers cost the same work, so timing does not tell which numbers exist.
       let valid: boolean;
       try {
@@ -58,11 +58,11 @@ export default async function vendorAuthRoutes(app: FastifyInstance) {
           : await app.passwords.verifyNothing(password, request.ip);
       } catch (error) {
         // Refused before the check (the server is busy): the attempt did not happen.
-        app.limits.loginFailures.release(mobile);
+        await app.limits.loginFailures.release(mobile);
         throw error;
       }
       if (!user || !valid) throw unauthorized(WRONG_CREDENTIALS);
-      app.limits.loginFailures.release(mobile);
+      await app.limits.loginFailures.release(mobile);
       if (!user.phone_verified_at) throw new HttpError(403, MOBILE_NOT_VERIFIED, {}, MOBILE_NOT_VERIFIED);
       return userWithTokens(app, user);
     },

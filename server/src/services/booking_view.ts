@@ -26,11 +26,14 @@ export async function bookingParts(
   }
   const players = await repos.users.findByIds(bookings.map((booking) => booking.player_id));
   const users = new Map<string, User>(players.map((user) => [user.id, user]));
+  // Each id once: the boxes share most of their slots and facilities.
   const slotIds = [
-    ...bookings.flatMap((booking) => booking.slot_ids),
-    ...[...boxes.values()].flatMap((box) => box.slot_ids),
+    ...new Set([
+      ...bookings.flatMap((booking) => booking.slot_ids),
+      ...[...boxes.values()].flatMap((box) => box.slot_ids),
+    ]),
   ];
-  const facilityIds = [...boxes.values()].flatMap((box) => box.facility_ids);
+  const facilityIds = [...new Set([...boxes.values()].flatMap((box) => box.facility_ids))];
   const [slots, facilities] = await Promise.all([
     repos.catalogues.slotsById(slotIds),
     repos.catalogues.facilitiesById(facilityIds),

@@ -58,19 +58,39 @@ function erStatus(status: ChatStatus) {
   };
 }
 
-/** The conversation as `viewerId` sees it: "senderStatus" is what the viewer set. */
-export async function historyPayload(chats: ChatRepository, viewerId: string, otherId: string) {
-  const [messages, mine, theirs] = await Promise.all([
-    chats.history(viewerId, otherId),
-    chats.status(viewerId, otherId),
-    chats.status(otherId, viewerId),
-  ]);
+function historyFrom(messages: ChatMessage[], mine: ChatStatus, theirs: ChatStatus) {
   return {
     success: 'success',
     chatHistory: messages.map(historyItem),
     senderStatus: erStatus(mine),
     receiverStatus: erStatus(theirs),
   };
+}
+
+/** The conversation as `viewerId` sees it: "senderStatus" is what the viewer set. */
+export async function historyPayload(chats: ChatRepository, viewerId: string, otherId: string) {
+  const [messages, { mine, theirs }] = await Promise.all([
+    chats.history(viewerId, otherId),
+    chats.statuses(viewerId, otherId),
+  ]);
+  return historyFrom(messages, mine, theirs);
+}
+
+/**
+ * The conversation from each side, read once: the messages are the same, the two status
+ * records change places. `known` saves the status query when the caller has just read them.
+ */
+export async function pairPayloads(
+  chats: ChatRepository,
+  a: string,
+  b: string,
+  known?: { mine: ChatStatus; theirs: ChatStatus },
+) {
+  const [messages, { mine, theirs }] = await Promise.all([
+    chats.history(a, b),
+    known ? Promise.resolve(known) : chats.statuses(a, b),
+  ]);
+  return { forA: historyFrom(messages, mine, theirs), forB: historyFrom(messages, theirs, mine) };
 }
 
 export type HistoryPayload = Awaited<ReturnType<typeof historyPayload>>;

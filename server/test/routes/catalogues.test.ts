@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { buildTestServer, databaseKinds, json } from '../helpers.js';
+import { bearer, buildTestServer, databaseKinds, json, postJson, vendorForm } from '../helpers.js';
 import { vendorWithToken, withCatalogues } from '../venues.js';
 
 for (const kind of databaseKinds) {
@@ -54,6 +54,18 @@ for (const kind of databaseKinds) {
       const none = await app.inject({ url: '/api/v1/addressList/get-city-list?state=Goa', headers });
       assert.deepEqual(none.json(), []);
       assert.equal((await app.inject({ url: '/api/v1/addressList/get-city-list', headers })).statusCode, 400);
+    });
+
+    test('straight after registration the new vendor can load the slots and cities for a first box', async (t) => {
+      const app = await buildTestServer(t, { kind });
+      await withCatalogues(app);
+      const registered = json(await postJson(app, '/api/v1/vendor-auth/register-vendor', vendorForm())) as {
+        tokens: { access: { token: string } };
+      };
+      const headers = bearer(registered.tokens.access.token);
+      for (const url of ['/api/v1/time-slot/time-slot-lists?fetchType=all', '/api/v1/addressList/get-city-list?state=Gujarat']) {
+        assert.equal((await app.inject({ url, headers })).statusCode, 200, url);
+      }
     });
   });
 }

@@ -236,4 +236,17 @@ describe('chat screen', () => {
     await screen.findByText('Start page');
     await waitFor(() => expect(backend.requestsTo('chat-list/v1')).toHaveLength(1));
   });
+
+  test('a failed load never shows the conversation opened before', async () => {
+    await openChat(history([message('p1', 'From Asha', '2026-01-05T09:05:00.000Z')]));
+    await screen.findByText('From Asha');
+    await act(async () => pop());
+    backend.reply('GET', 'chat-list/history/', { status: 500 });
+    await act(async () =>
+      push('ChatScreen', { sender: 'v1', receiver: 'p2', receiverName: 'Dev Shah' }),
+    );
+    expect(await screen.findByText('No Chats available')).toBeTruthy();
+    expect(screen.queryByText('From Asha')).toBeNull();
+    expect(screen.queryByTestId('chat-banner')).toBeNull();
+  });
 });

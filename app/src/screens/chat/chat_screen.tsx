@@ -75,7 +75,9 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
   const mutedByMe = history?.senderStatus.mute ?? false;
   const blockedByThem = history?.receiverStatus.blocked ?? false;
 
-  const ownId = () => store.current?.userid ?? '';
+  // Until this screen's load has obtained the store, the one loaded at start-up serves: a message
+  // sent early would otherwise go out without its sender and be refused.
+  const ownId = () => (store.current ?? SessionStore.current())?.userid ?? '';
 
   const seen = useCallback(() => {
     service.send('message_seen', { sender, receiver: receiverText }, 'data sent by seen');
@@ -262,6 +264,8 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
           placeholderTextColor="#888888"
           multiline
           numberOfLines={3}
+          // The chat server takes messages of at most this length.
+          maxLength={2000}
           autoCapitalize="sentences"
           testID="chat-input"
         />

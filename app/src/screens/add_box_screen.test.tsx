@@ -1,0 +1,84 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { en, registerTranslation } from 'react-native-paper-dates';
+
+import { askToEnableLocationService, isLocationServiceOn } from '../platform/location_service';
+import { renderApp, resetAppState } from '../testing/app_harness';
+import { scriptBoxCatalogues } from '../testing/box_catalogues';
+import { scriptedBackend } from '../testing/scripted_server';
+import { push } from '../utils/navigation';
+import { shownToasts } from '../utils/toast';
+
+jest.mock('../platform/location_service', () => ({
+  isLocationServiceOn: jest.fn(async () => true),
+  askToEnableLocationService: jest.fn(async () => undefined),
+  requestLocationPermission: jest.fn(async () => undefined),
+  currentPosition: jest.fn(async () => undefined),
+}));
+
+const server = scriptedBackend();
+
+beforeAll(() => registerTranslation('en', en));
+
+beforeEach(async () => {
+  await resetAppState();
+  scriptBoxCatalogues(server);
+  jest.mocked(isLocationServiceOn).mockReset().mockResolvedValue(true);
+  jest.mocked(askToEnableLocationService).mockClear();
+  await renderApp();
+});
+
+async function openAddBox(fromRegistration = false) {
+  await act(() => push('AddBox', { fromRegistration, vendorId: fromRegistration ? 'v-new' : '' }));
+  await screen.findByTestId('add-box-submit');
+}
+
+test('with the location service off the dialog comes back after "Enable" until it is on', async () => {
+  jest
+    .mocked(isLocationServiceOn)
+    .mockResolvedValueOnce(false)
+    .mockResolvedValueOnce(false)
+    .mockResolvedValue(true);
+  await openAddBox();
+  await screen.findByText('Please enable location services to use this app.');
+  await fireEvent.press(screen.getByTestId('location-enable'));
+  await waitFor(() => expect(askToEnableLocationService).toHaveBeenCalledTimes(1));
+  await screen.findByText('Please enable location services to use this app.');
+  await fireEvent.press(screen.getByTestId('location-enable'));
+  await waitFor(() => expect(askToEnableLocationService).toHaveBeenCalledTimes(2));
+  await waitFor(() =>
+    expect(screen.queryByText('Please enable location services to use this app.')).toBeNull(),
+  );
+});
+
+test('an empty form shows the field rules and sends nothing; a map pick fills the address link', async () => {
+  await openAddBox();
+  await fireEvent.press(screen.getByTestId('add-box-submit'));
+  for (const [id, text] of [
+    ['add-box-name', 'Please Enter Box Name'],
+    ['add-box-start', 'Please enter time'],
+    ['add-box-end', 'Please enter time'],
+    ['add-box-pin-code', 'Please Enter Pin Code'],
+    ['add-box-rules', 'Please Enter Box Rules'],
+  ]) {
+    expect(screen.getByTestId(`${id}-error`).props.children).toBe(text);
+  }
+  // Collapsed price sections are not checked field by field.
+  expect(screen.queryByTestId('add-box-weekday-day-error')).toBeNull();
+  expect(shownToasts()).toEqual([]);
+  expect(server.requestsTo('vendor-auth/register-box')).toEqual([]);
+
+  // The map pick lands in the address-link field as latitude, a blank and longitude.
+  await fireEvent.press(screen.getByTestId('add-box-address-link-end'));
+  await fireEvent.changeText(await screen.findByTestId('place-picker-latitude'), '21.17');
+  await fireEvent.changeText(screen.getByTestId('place-picker-longitude'), '72.83');
+  await fireEvent.press(screen.getByTestId('place-picker-pick'));
+  await waitFor(() =>
+    expect(screen.getByTestId('add-box-address-link').props.value).toBe('21.17 72.83'),
+  );
+});
+
+test('from registration "Skip" opens the registered screen', async () => {
+  await openAddBox(true);
+  await fireEvent.press(screen.getByTestId('add-box-skip'));
+  await screen.findByTestId('confirmation-screen');
+});

@@ -1,0 +1,25 @@
+// Opens the app on a home screen whose whole load has finished, so a test's next screen does
+// not share the box controller's busy flag with it.
+
+import { render, screen, waitFor } from '@testing-library/react-native';
+
+import { MyApp } from '../main';
+import { SessionStore } from '../utils/session_store';
+import type { ScriptedServer } from './scripted_server';
+
+/** Logs vendor `userid` in, renders the app and waits until the home load has answered. */
+export async function renderSettledHome(server: ScriptedServer, userid = 'v-1'): Promise<void> {
+  const store = await SessionStore.instance();
+  store.setLoggedin(true);
+  store.setUserid(userid);
+  await render(<MyApp />);
+  await screen.findByTestId('home-screen', {}, { timeout: 10_000 });
+  await waitFor(
+    () => {
+      expect(server.requestsTo(`vendor-home/vendor-home-data/${userid}`)).toHaveLength(1);
+      expect(server.requestsTo(`users/${userid}`)).toHaveLength(1);
+      expect(screen.queryByTestId('home-loading')).toBeNull();
+    },
+    { timeout: 10_000 },
+  );
+}

@@ -1,0 +1,204 @@
+// Home load over a slow network: a vendor with 20 approved boxes of 30 bookings today logs in on
+// the web build while Chromium adds 50 ms to every round trip. Measured: the time from tapping
+// "Login" until every box card and the tiles show their figures, and how many round trips lie
+// on the critical path. Target: at most 6 round trips of wall time + 300 ms.
+import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Page } from 'playwright-core';
+import { openApp, startServer, type TestServer } from '../support/harness.ts';
+import { rootDir, tmpDir, tsxBin } from '../support/paths.ts';
+
+const boxCount = 20;
+const bookingsPerBox = 30;
+const latencyMs = 50;
+const targetMs = 6 * latencyMs + 300;
+const runs = 5;
+const vendorMobile = '9800000020';
+const vendorPassword = 'bench1234';
+
+function build(): void {
+  const result = spawnSync(tsxBin, ['support/build.ts'], { cwd: join(rootDir, 'e2e'), stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('The web build failed');
+}
+
+/** Writes the bench vendor, its boxes and today's bookings straight into the server's database. */
+function seedVendor(server: TestServer): void {
+  const src = (file: string) => JSON.stringify(pathToFileURL(join(rootDir, 'server', 'src', file)).href);
+  const script = `
+import { loadConfig } from ${src('config.ts')};
+import { createDatabase } from ${src('db/database.ts')};
+import { migrateToLatest } from ${src('db/migrations.ts')};
+import { BookingRepository } from ${src('repositories/bookings.ts')};
+import { BoxRepository } from ${src('repositories/boxes.ts')};
+import { CatalogueRepository } from ${src('repositories/catalogues.ts')};
+import { UserRepository } from ${src('repositories/users.ts')};
+import { localDay } from ${src('services/days.ts')};
+import { PasswordHasher } from ${src('services/passwords.ts')};
+
+const config = loadConfig(process.env);
+const db = createDatabase({ url: config.databaseUrl, schema: config.databaseSchema });
+try {
+  await migrateToLatest(db, config.databaseSchema);
+  const users = new UserRepository(db, config.now);
+  const vendor = await users.create({
+    role: 'vendor', first_name: 'Bench', last_name: 'Vendor', email: 'bench.vendor@gmail.com',
+    country_code: '91', mobile_number: ${JSON.stringify(vendorMobile)}, date_of_birth: '1990-01-01',
+    gender: 'Male', approved: true, phone_verified_at: new Date(),
+    password_hash: await new PasswordHasher(config.scrypt).hash(${JSON.stringify(vendorPassword)}),
+  });
+  const player = await users.findByMobile('player', '9876500001');
+  if (!player) throw new Error('the demo player is missing');
+  const { rows: slots } = await new CatalogueRepository(db, config.now).timeSlots();
+  const boxes = new BoxRepository(db, config.now);
+  const bookings = new BookingRepository(db, config.now);
+  const today = localDay(new Date());
+  const start = Date.now() - ${boxCount} * 60_000;
+  for (let b = 0; b < ${boxCount}; b++) {
+    const box = await boxes.create(vendor.id, {
+      box_name: 'Bench Box ' + (b + 1), country: 'India', state: 'Gujarat', city: 'Ahmedabad', area: 'Satellite',
+      address: 'Bench Road ' + (b + 1), postal_code: '380015', latitude: '23.03', longitude: '72.50',
+      box_timing: '12 : 0  am -12 : 0  am ', slot_ids: slots.map((s) => s.id), facility_ids: [], images: [],
+      thumbnail_url: '', rules: 'Bench rules', weekdays_price: 0, weekend_price: 0, weekdays_day_price: 800,
+      weekdays_night_price: 1000, weekend_day_price: 1000, weekend_night_price: 1200, weekdays_discount: 0,
+      weekend_discount: 0, is_dynamic_price: true,
+    }, 'approved', new Date(start + b * 60_000));
+    for (let k = 0; k < ${bookingsPerBox}; k++) {
+      const slot = slots[k % slots.length];
+      await bookings.create({
+        box_id: box.id, vendor_id: vendor.id, player_id: player.id, booking_day: today, booking_date: today,
+        slot_ids: [slot.id], start_minute: slot.start_minute, box_fee: 400, booking_amount_paise: 40000,
+        sub_total_paise: 40000, tax_paise: 0, remaining_amount_paise: 0, payment_id: 'pay_bench' + b + '_' + k,
+        payment_type: 'online', payment_status: 'paid',
+      });
+    }
+  }
+} finally {
+  await db.destroy();
+}
+`;
+  const file = join(tmpDir, 'seed_home_load.ts');
+  writeFileSync(file, script);
+  const result = spawnSync(tsxBin, [file], {
+    cwd: join(rootDir, 'server'),
+    env: { ...process.env, DATABASE_URL: join(server.dataDir, 'e2e.sqlite'), LOG_LEVEL: 'warn' },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`Seeding the bench vendor failed:\n${result.stdout}\n${result.stderr}`);
+}
+
+function visible(page: Page, testId: string) {
+  return page.getByTestId(testId).filter({ visible: true });
+}
+
+interface Exchange {
+  url: string;
+  start: number;
+  end: number;
+}
+
+/** The longest chain of requests where each starts after the one before it has answered. */
+function criticalPath(exchanges: Exchange[], until: number): Exchange[] {
+  const done = exchanges.filter((e) => e.end <= until).sort((a, b) => a.end - b.end);
+  const best = new Map<Exchange, Exchange[]>();
+  for (const e of done) {
+    let chain: Exchange[] = [];
+    for (const before of done) {
+      if (before.end <= e.start && (best.get(before)?.length ?? 0) > chain.length) chain = best.get(before) ?? [];
+    }
+    best.set(e, [...chain, e]);
+  }
+  return [...best.values()].reduce((a, b) => (b.length > a.length ? b : a), []);
+}
+
+async function oneRun(server: TestServer): Promise<{ ms: number; afterLogin: number; path: Exchange[] }> {
+  const session = await openApp(server);
+  try {
+    const { page, context } = session;
+    await visible(page, 'login-screen').waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: latencyMs,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+
+    const checked = page.waitForResponse((res) => res.url().endsWith('/api/v1/users/check-user'));
+    await visible(page, 'login-mobile').fill(vendorMobile);
+    await checked;
+    await visible(page, 'login-password').fill(vendorPassword);
+
+    const exchanges: Exchange[] = [];
+    page.on('requestfinished', (request) => {
+      const t = request.timing();
+      if (!request.url().includes('/api/v1/')) return;
+      exchanges.push({ url: new URL(request.url()).pathname, start: t.startTime, end: t.startTime + t.responseEnd });
+    });
+    await page.evaluate(() => {
+      document.addEventListener(
+        'pointerdown',
+        () => ((window as unknown as { tapAt: number }).tapAt = performance.timeOrigin + performance.now()),
+        { capture: true, once: true },
+      );
+    });
+    const loggedIn = page.waitForResponse((res) => res.url().endsWith('/api/v1/vendor-auth/vendor-login'));
+    await visible(page, 'login-submit').click();
+    const login = await loggedIn;
+    if (login.status() !== 200) throw new Error(`The bench vendor's login failed: ${login.status()} ${await login.text()}`);
+    const shownAt = await page.waitForFunction(
+      (last) => {
+        // No named inner functions: the page has no helper for the names the bundler adds.
+        const income = [...document.querySelectorAll('[data-testid="home-total-income"]')].at(-1)?.textContent;
+        const totals = [...document.querySelectorAll(`[data-testid="home-card-${last}-totals"]`)].at(-1)?.textContent;
+        const allRows = document.querySelectorAll(`[data-testid^="home-card-"][data-testid$="-row-0"]`).length;
+        if (!income || income === '-' || !totals || !/\d Hrs/.test(totals) || allRows < last + 1) return false;
+        return performance.timeOrigin + performance.now();
+      },
+      boxCount - 1,
+      { polling: 'raf', timeout: 15_000 },
+    ).catch(async (e: unknown) => {
+      await page.screenshot({ path: join(tmpDir, 'home_load_failed.png') });
+      throw e;
+    });
+    const end = (await shownAt.jsonValue()) as number;
+    const tapAt = await page.evaluate(() => (window as unknown as { tapAt: number }).tapAt);
+    // Let the request events of the load arrive.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const path = criticalPath(exchanges, end);
+    if (process.env.BENCH_DEBUG) {
+      for (const e of path) console.log(`  ${(e.start - tapAt).toFixed(0)} +${(e.end - e.start).toFixed(0)} ${e.url}`);
+      console.log(`  shown ${(end - tapAt).toFixed(0)}`);
+    }
+    const loginExchange = path.find((e) => e.url.endsWith('vendor-auth/vendor-login'));
+    return { ms: end - tapAt, afterLogin: loginExchange ? end - loginExchange.end : Number.NaN, path };
+  } finally {
+    await session.close();
+  }
+}
+
+if (!process.env.BENCH_SKIP_BUILD) build();
+const server = await startServer();
+try {
+  seedVendor(server);
+  const results = [];
+  for (let i = 0; i < runs; i++) results.push(await oneRun(server));
+  const times = results.map((r) => r.ms).sort((a, b) => a - b);
+  const median = times[Math.floor(times.length / 2)];
+  const path = results[0].path;
+  console.log(
+    `home load, ${boxCount} boxes × ${bookingsPerBox} bookings today, ${latencyMs} ms round trip: ` +
+      `median ${median.toFixed(0)} ms over ${runs} runs (${times.map((t) => t.toFixed(0)).join(', ')} ms); ` +
+      `target ≤ ${targetMs} ms (6 round trips + 300 ms): ${median <= targetMs ? 'met' : 'NOT met'}`,
+  );
+  const after = results.map((r) => r.afterLogin).sort((a, b) => a - b)[Math.floor(runs / 2)];
+  console.log(
+    `of which after the login's answer (the home load itself): median ${after.toFixed(0)} ms; ` +
+      `target for its ${path.length - 1} round trips: ≤ ${(path.length - 1) * latencyMs + 300} ms`,
+  );
+  console.log(`round trips on the critical path: ${path.length} (${path.map((e) => e.url.replace('/api/v1/', '')).join(' → ')})`);
+} finally {
+  await server.stop();
+}

@@ -1,0 +1,22 @@
+// Runs `npm run player -- ...` against a test server's database, as a demo player would.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import type { TestServer } from './harness.ts';
+import { rootDir, tsxBin } from './paths.ts';
+
+export function runPlayer(server: TestServer, args: string[]): string {
+  const result = spawnSync(tsxBin, ['src/cli/player.ts', ...args], {
+    cwd: join(rootDir, 'server'),
+    env: {
+      ...process.env,
+      DATABASE_URL: join(server.dataDir, 'e2e.sqlite'),
+      UPLOAD_DIR: join(server.dataDir, 'uploads'),
+      LOG_LEVEL: 'warn',
+    },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) {
+    throw new Error(`player ${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}`);
+  }
+  return result.stdout;
+}

@@ -1,0 +1,145 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openApp, startServer, type BrowserSession, type TestServer } from '../support/harness.ts';
+import { rootDir, tsxBin } from '../support/paths.ts';
+
+const vendorMobile = '9876543210';
+const demoPassword = 'demo1234';
+const aarav = '9876500001';
+
+function visible(page: Page, testId: string) {
+  return page.getByTestId(testId).filter({ visible: true });
+}
+
+/** `npm run player -- ...` against the test server; resolves with its output, rejects on failure. */
+function player(server: TestServer, args: string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(tsxBin, ['src/cli/player.ts', ...args], {
+      cwd: join(rootDir, 'server'),
+      env: server.env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) =>
+      code === 0 ? resolve(output) : reject(new Error(`player ${args[0]} exited ${code}:\n${output}`)),
+    );
+  });
+}
+
+/** "h:mm a" of an instant in UTC, as the chat shows server times. */
+function clockText(at: Date): string {
+  const hours = at.getUTCHours();
+  const minutes = String(at.getUTCMinutes()).padStart(2, '0');
+  return `${hours % 12 === 0 ? 12 : hours % 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+describe('chat', () => {
+  let server: TestServer;
+  let session: BrowserSession | undefined;
+
+  before(async () => {
+    server = await startServer();
+  });
+  after(async () => {
+    await session?.close();
+    await server?.stop();
+  });
+
+  async function loggedIn(): Promise<Page> {
+    await session?.close();
+    session = await openApp(server);
+    const page = session.page;
+    await visible(page, 'login-screen').waitFor();
+    const checked = page.waitForResponse((res) => res.url().endsWith('/api/v1/users/check-user'));
+    await visible(page, 'login-mobile').fill(vendorMobile);
+    await checked;
+    await visible(page, 'login-password').fill(demoPassword);
+    await visible(page, 'login-submit').click();
+    await page.waitForURL((url) => url.pathname === '/home');
+    return page;
+  }
+
+  async function openChats(page: Page): Promise<void> {
+    await visible(page, 'home-menu').click();
+    await visible(page, 'home-drawer').getByText('Chat', { exact: true }).click();
+    await visible(page, 'chat-list-screen').waitFor();
+  }
+
+  test('the vendor chats with a player live: both ways, seen marks and block', async () => {
+    const page = await loggedIn();
+    await openChats(page);
+    const rows = visible(page, 'chat-row');
+    await rows.first().waitFor();
+    assert.deepEqual(await visible(page, 'chat-row-name').allTextContents(), ['Diya Shah', 'Aarav Patel']);
+    assert.equal(await rows.nth(0).getByTestId('chat-row-badge').textContent(), '2');
+
+    await rows.filter({ hasText: 'Aarav Patel' }).click();
+    const chat = visible(page, 'chat-screen');
+    await chat.waitFor();
+    assert.equal(await visible(page, 'chat-title').textContent(), 'Aarav Patel');
+    await chat.getByText('See you on Saturday!').waitFor();
+    assert.equal(await visible(page, 'chat-day-header').count(), 2);
+
+    // The vendor writes; the player command receives it.
+    const received = player(server, ['chat-wait', vendorMobile, 'The ground is ready', '--as', aarav]);
+    await visible(page, 'chat-input').fill('The ground is ready');
+    await visible(page, 'chat-send').click();
+    assert.match(await received, /Received from Demo Vendor: The ground is ready/);
+    const mine = chat.getByTestId('chat-bubble-mine').filter({ hasText: 'The ground is ready' });
+    await mine.getByTestId('chat-check-unseen').waitFor();
+
+    // The player writes; it appears live, with its time.
+    const sentAt = new Date();
+    await player(server, ['chat', vendorMobile, 'On my way', '--as', aarav]);
+    const theirs = chat.getByTestId('chat-bubble-theirs').filter({ hasText: 'On my way' });
+    await theirs.waitFor();
+    const shownTime = await theirs.getByTestId('chat-bubble-time').textContent();
+    assert.ok(
+      [clockText(sentAt), clockText(new Date(sentAt.getTime() + 60_000))].includes(shownTime ?? ''),
+      `time shown: ${shownTime}`,
+    );
+
+    // The player reads the vendor's message: its mark turns seen.
+    await player(server, ['chat-seen', vendorMobile, '--as', aarav]);
+    await mine.getByTestId('chat-check-seen').waitFor();
+
+    // Block: banner, hint and menu follow; the player can no longer write.
+    await visible(page, 'chat-menu').click();
+    await page.getByTestId('chat-menu-block').filter({ hasText: 'Block' }).click();
+    await chat.getByText('You Blocked this user').waitFor();
+    assert.equal(await visible(page, 'chat-input').getAttribute('placeholder'), 'User is blocked');
+    await assert.rejects(player(server, ['chat', vendorMobile, 'Hello?', '--as', aarav]), /blocked/);
+    await visible(page, 'chat-menu').click();
+    await page.getByTestId('chat-menu-block').filter({ hasText: 'Unblock' }).click();
+    await chat.getByText('You Blocked this user').waitFor({ state: 'detached' });
+
+    // Back on the list, the conversation leads with the newest message.
+    await visible(page, 'chat-back').click();
+    await visible(page, 'chat-list-screen').waitFor();
+    await visible(page, 'chat-row-message').filter({ hasText: 'On my way' }).waitFor();
+  });
+
+  test('a chat opened from a booking reaches the same conversation', async () => {
+    const page = await loggedIn();
+    const seeded: Record<string, string> = {
+      'Aarav Patel': 'Great, I will book them tonight.',
+      'Diya Shah': 'And is there parking nearby?',
+    };
+    await visible(page, 'home-card-0-row-0-open').click();
+    await visible(page, 'current-order-screen').waitFor();
+    await visible(page, 'current-order-message').click();
+    const chat = visible(page, 'chat-screen');
+    await chat.waitFor();
+    const name = (await visible(page, 'chat-title').textContent()) ?? '';
+    assert.ok(name in seeded, `opened the chat with ${name}`);
+    await chat.getByText(seeded[name] ?? '').waitFor();
+    // Back returns to the booking.
+    await visible(page, 'chat-back').click();
+    await visible(page, 'current-order-screen').waitFor();
+  });
+});

@@ -1,0 +1,214 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page, Response } from 'playwright-core';
+import { openApp, startServer, type BrowserSession, type TestServer } from '../support/harness.ts';
+import { runPlayer } from '../support/player.ts';
+
+const demoMobile = '9876543210';
+const demoPassword = 'demo1234';
+
+// Screens beneath the top one stay in the page, hidden: act on the visible one only.
+function visible(page: Page, testId: string) {
+  return page.getByTestId(testId).filter({ visible: true });
+}
+
+function answerOf(page: Page, route: string): Promise<Response> {
+  return page.waitForResponse((res) => new URL(res.url()).pathname === `/api/v1/${route}`);
+}
+
+async function toast(page: Page, text: string): Promise<void> {
+  await page.getByTestId('toast').filter({ hasText: text }).first().waitFor();
+}
+
+function localDay(d: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+interface ListedBooking {
+  id: string;
+  bookingDate: string | null;
+  bookingStatus: string;
+  timeSlots: unknown[];
+  subTotal: number | string;
+}
+
+/** Waits until the home screen has loaded everything: the tiles' figures and every card. */
+async function homeLoaded(page: Page): Promise<void> {
+  await visible(page, 'home-screen').waitFor();
+  await page.waitForFunction(() => {
+    const income = [...document.querySelectorAll('[data-testid="home-total-income"]')].at(-1);
+    return income !== undefined && income.textContent !== '-';
+  });
+}
+
+describe('home, bookings and notifications', () => {
+  let server: TestServer;
+  let session: BrowserSession;
+  let page: Page;
+
+  before(async () => {
+    server = await startServer();
+    session = await openApp(server);
+    page = session.page;
+  });
+  after(async () => {
+    await session?.close();
+    await server?.stop();
+  });
+
+  test('the demo vendor logs in and sees the tiles and today’s bookings per approved box', async () => {
+    await visible(page, 'login-screen').waitFor();
+    const checked = answerOf(page, 'users/check-user');
+    await visible(page, 'login-mobile').fill(demoMobile);
+    await checked;
+    await visible(page, 'login-password').fill(demoPassword);
+    const boxesAnswer = page.waitForResponse((res) => res.url().includes('/api/v1/vendor-auth/get-boxes/'));
+    await visible(page, 'login-submit').click();
+    const boxes = ((await (await boxesAnswer).json()) as { data: { boxName: string; approved: string }[] }).data;
+    const approved = boxes.filter((b) => b.approved === 'approved');
+    assert.ok(approved.length >= 2, 'the demo vendor has approved boxes');
+    assert.ok(boxes.length > approved.length, 'and boxes still under review');
+    await homeLoaded(page);
+
+    assert.match((await visible(page, 'home-total-bookings').textContent()) ?? '', /^\d+$/);
+    assert.match((await visible(page, 'home-total-income').textContent()) ?? '', /^\d+\.\d\d$/);
+    await page.getByText(`Total ${approved.length} Box`, { exact: true }).waitFor();
+    for (const [i, box] of approved.entries()) {
+      const card = visible(page, `home-card-${i}`);
+      await card.getByText(box.boxName, { exact: true }).waitFor();
+    }
+    // The first box has live bookings today: rows with hours and slot range, and its totals.
+    const firstRow = visible(page, 'home-card-0-row-0');
+    await firstRow.waitFor();
+    assert.match((await firstRow.textContent()) ?? '', /\d+\.\d Hrs.* - /);
+    const totals = (await visible(page, 'home-card-0-totals').textContent()) ?? '';
+    assert.match(totals, /\d+\.\d Hrs₹\d+(\.\d+)?/);
+  });
+
+  test('a booking opens; finishing it shows the order-final screen, then a fresh home and the toast', async () => {
+    await visible(page, 'home-card-0-row-0-open').click();
+    await visible(page, 'current-order-screen').waitFor();
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('[data-testid="current-order-status-value"]')].at(-1)?.textContent ===
+        'booked',
+    );
+    // Hold the answer back a little, so the order-final screen can be seen.
+    await page.route('**/api/v1/booking/finish-booking', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    });
+    const finished = answerOf(page, 'booking/finish-booking');
+    await visible(page, 'current-order-finish').click();
+    await page.getByText('Are you sure you want to finish this match?').waitFor();
+    await page.getByText('Yes', { exact: true }).filter({ visible: true }).click();
+    await visible(page, 'order-final-screen').waitFor();
+    const answer = await finished;
+    assert.equal(answer.status(), 200);
+    const { message } = (await answer.json()) as { message: string };
+    await toast(page, message);
+    await homeLoaded(page);
+    assert.equal(new URL(page.url()).pathname, '/home');
+    await page.unroute('**/api/v1/booking/finish-booking');
+  });
+
+  test('another booking is cancelled through the dialog', async () => {
+    await visible(page, 'home-card-0-row-0-open').click();
+    await visible(page, 'current-order-screen').waitFor();
+    await visible(page, 'current-order-status').getByText('booked', { exact: true }).waitFor();
+    await visible(page, 'current-order-cancel').click();
+    await visible(page, 'cancel-dialog').waitFor();
+    await visible(page, 'cancel-ok').click();
+    await page.getByText('Please select Confirm Cancel Booking', { exact: true }).waitFor();
+    await visible(page, 'cancel-confirm').click();
+    await visible(page, 'cancel-policy').click();
+    await visible(page, 'cancel-reason').click();
+    await visible(page, 'cancel-reason-Service issue').click();
+    const cancelled = answerOf(page, 'booking/cancel-booking');
+    await visible(page, 'cancel-ok').click();
+    const answer = await cancelled;
+    assert.equal(answer.status(), 200);
+    await toast(page, ((await answer.json()) as { message: string }).message);
+    // The detail closes and the home screen is on top again.
+    await visible(page, 'home-screen').waitFor();
+    assert.equal(await visible(page, 'current-order-screen').count(), 0);
+  });
+
+  test('Total Bookings lists every booking and, for a picked day, that day’s plain-dated ones', async () => {
+    const listed = answerOf(page, 'booking/all-booking-lists-vendor');
+    await visible(page, 'home-bookings-tile').click();
+    await visible(page, 'total-bookings-screen').waitFor();
+    const all = ((await (await listed).json()) as { data: ListedBooking[] }).data;
+    const today = localDay(new Date());
+    const ofToday = all.filter((b) => b.bookingDate === today);
+    assert.ok(ofToday.length > 0 && ofToday.length < all.length);
+
+    const rows = page.locator('[data-testid^="total-bookings-row-"][data-testid$="-open"]').filter({ visible: true });
+    await rows.first().waitFor();
+    await page.waitForFunction(
+      (count) =>
+        document.querySelectorAll('[data-testid^="total-bookings-row-"][data-testid$="-open"]').length >= count,
+      Math.min(all.length, 10),
+    );
+    assert.ok((await rows.count()) > ofToday.length);
+
+    await visible(page, 'total-bookings-calendar').click();
+    await page
+      .getByText(String(new Date().getDate()), { exact: true })
+      .filter({ visible: true })
+      .first()
+      .click();
+    await page.getByText('Ok', { exact: true }).filter({ visible: true }).click();
+    await page.waitForFunction(
+      (count) =>
+        document.querySelectorAll('[data-testid^="total-bookings-row-"][data-testid$="-open"]').length === count,
+      ofToday.length,
+    );
+    // The totals still count every booking.
+    const hours = all.reduce((sum, b) => sum + b.timeSlots.length * 0.5, 0);
+    assert.match((await visible(page, 'total-bookings-totals').textContent()) ?? '', new RegExp(`${hours}(\\.0)? Hrs`));
+    await visible(page, 'top-bar-back').click();
+    await visible(page, 'home-screen').waitFor();
+  });
+
+  test('after the notifications were seen, a new booking raises the badge on the next home screen', async () => {
+    const listed = answerOf(page, `notification/get-user-notification/${await userId(page)}`);
+    await visible(page, 'home-bell').click();
+    await visible(page, 'notifications-screen').waitFor();
+    const sent = ((await (await listed).json()) as { data: { notification: string }[] }).data;
+    assert.ok(sent.length > 0);
+    await visible(page, 'notifications-newest').getByText(sent[0].notification).waitFor();
+    await visible(page, 'top-bar-back').click();
+    await visible(page, 'home-screen').waitFor();
+    assert.equal(await page.evaluate(() => localStorage.getItem('notiCount')), String(sent.length));
+    assert.equal(await visible(page, 'home-badge').count(), 0);
+
+    // A slot two days ahead is free and never in the past.
+    const later = new Date();
+    later.setDate(later.getDate() + 2);
+    runPlayer(server, ['book', '--box', 'Green Turf Arena', '--at', '12:00 PM', '--date', localDay(later)]);
+    // A new home screen: the reload opens it again from its address.
+    await page.reload();
+    await homeLoaded(page);
+    await visible(page, 'home-badge').getByText(String(sent.length + 1), { exact: true }).waitFor();
+  });
+
+  test('logout clears the session: a reload shows the login screen', async () => {
+    await visible(page, 'home-menu').click();
+    await visible(page, 'home-logout').click();
+    await page.getByText('Are you sure you want to logout?').waitFor();
+    await page.getByText('Yes', { exact: true }).filter({ visible: true }).click();
+    await visible(page, 'login-screen').waitFor();
+    await page.reload();
+    await visible(page, 'login-screen').waitFor();
+    const kept = await page.evaluate(() =>
+      ['loggedin', 'userid', 'token', 'notiCount'].map((key) => localStorage.getItem(key)),
+    );
+    assert.deepEqual(kept, [null, null, null, null]);
+  });
+});
+
+async function userId(page: Page): Promise<string> {
+  return (await page.evaluate(() => localStorage.getItem('userid'))) ?? '';
+}

@@ -1,0 +1,111 @@
+// Throughput and latency of the vendor's booking list (5,000 bookings) on SQLite and, when
+// TEST_DATABASE_URL names one, PostgreSQL, beside a bare Fastify route measured in the same run.
+import { spawn } from 'node:child_process';
+import autocannon from 'autocannon';
+import { addBookings } from './support/bookings.js';
+import { benchEnv, demoLogin, freePort, report, seed, startServer, stopServer } from './support/server.js';
+
+const BOOKINGS = 5000;
+const CONNECTIONS = 50;
+const SECONDS = 8;
+const SHARE_TARGET = 0.5;
+const P99_TARGET_MS = 20;
+const FIXED_RATE = 500;
+
+interface Figures {
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+}
+
+async function measure(
+  url: string,
+  headers: Record<string, string>,
+  options: { rate?: number; amount?: number } = {},
+): Promise<Figures> {
+  const { rate, amount } = options;
+  const result = await autocannon({
+    url,
+    headers,
+    connections: amount ? 1 : rate ? 10 : CONNECTIONS,
+    ...(amount ? { amount } : { duration: SECONDS }),
+    ...(rate ? { overallRate: rate } : {}),
+  });
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.non2xx + result.timeouts,
+  };
+}
+
+const line = (f: Figures) =>
+  `${f.rps.toFixed(0)} req/s, p50 ${f.p50} ms, p99 ${f.p99} ms${f.errors ? `, ${f.errors} errors` : ''}`;
+
+async function bare(): Promise<Figures> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/support/bare_server.ts'], {
+    env: { ...process.env, PORT: String(port) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve) => child.stdout!.once('data', () => resolve()));
+  const url = `http://127.0.0.1:${port}/bare`;
+  await measure(url, {}); // warm-up
+  const figures = await measure(url, {});
+  child.kill('SIGTERM');
+  return figures;
+}
+
+async function bookingList(kind: string, databaseUrl: string | undefined, reference: Figures): Promise<void> {
+  const setup = await benchEnv({ databaseUrl });
+  try {
+    seed(setup.env);
+    await addBookings(setup.env, BOOKINGS);
+    const server = await startServer(setup.env);
+    try {
+      const { userId, token } = await demoLogin(setup.origin);
+      const headers = { authorization: `Bearer ${token}` };
+      const list = `${setup.origin}/api/v1/booking/all-booking-lists-vendor?vendorId=${userId}`;
+      // The app's own request answers every booking at once: its size, not the server, sets
+      // its rate, so it is measured at full speed only. One page of 20 is held to the targets.
+      const whole = await fetch(list, { headers });
+      const bytes = (await whole.arrayBuffer()).byteLength;
+      // One at a time: fifty of these at once only queue up behind each other.
+      const wholeFigures = await measure(list, headers, { amount: 10 });
+      console.log(
+        `${kind}, whole list (${BOOKINGS} bookings, ${(bytes / 1e6).toFixed(1)} MB an answer): ${line(wholeFigures)}`,
+      );
+
+      const page = `${list}&page=1&limit=20`;
+      await measure(page, headers); // warm-up: routes, schemas and statements
+      const full = await measure(page, headers);
+      const fixed = await measure(page, headers, { rate: FIXED_RATE });
+      const share = full.rps / reference.rps;
+      console.log(`${kind}, one page of 20: ${line(full)}`);
+      report(
+        '  share of the bare route',
+        `${(share * 100).toFixed(1)} %`,
+        `>= ${SHARE_TARGET * 100} %`,
+        share >= SHARE_TARGET,
+      );
+      report(
+        `  p99 at ${FIXED_RATE} req/s`,
+        `${fixed.p99} ms (${fixed.rps.toFixed(0)} req/s, ${fixed.errors} errors)`,
+        `<= ${P99_TARGET_MS} ms`,
+        fixed.p99 <= P99_TARGET_MS && fixed.errors === 0,
+      );
+    } finally {
+      await stopServer(server);
+    }
+  } finally {
+    setup.cleanup();
+  }
+}
+
+const reference = await bare();
+console.log(`bare Fastify route: ${line(reference)}`);
+await bookingList('SQLite', undefined, reference);
+const postgres = process.env.TEST_DATABASE_URL;
+if (postgres?.startsWith('postgres')) await bookingList('PostgreSQL', postgres, reference);
+else console.log('PostgreSQL: skipped (set TEST_DATABASE_URL to a postgres:// URL)');

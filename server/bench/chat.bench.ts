@@ -1,0 +1,136 @@
+import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import type { Socket } from 'socket.io-client';
+import { io } from 'socket.io-client';
+
+const PAIRS = Number(process.env.BENCH_CHAT_PAIRS ?? 500);
+/** Each pair sends one message per interval, the two sides taking turns. */
+const INTERVAL_MS = 1000;
+const DURATION_MS = Number(process.env.BENCH_CHAT_SECONDS ?? 20) * 1000;
+const WARM_UP_MS = 2000;
+const DRAIN_MS = 5000;
+const TARGET_P99_MS = 30;
+
+interface Client {
+  user: { id: string };
+  socket: Socket;
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
+}
+
+// The server runs in a child process: the clients here must not slow it down.
+const server = spawn(process.execPath, [...(process.env.BENCH_CPU_PROF ? ['--cpu-prof', '--cpu-prof-dir=/work/wt/chat/.tmp/prof'] : []), '--import', 'tsx', 'bench/support/chat_server.ts', String(PAIRS)], {
+  stdio: ['pipe', 'pipe', 'inherit'],
+});
+const clients: Client[] = [];
+
+try {
+  const ready = await new Promise<{ port: number; users: { id: string; token: string }[] }>((resolve, reject) => {
+    server.once('exit', (code) => reject(new Error(`The chat server exited with ${code}`)));
+    createInterface({ input: server.stdout! }).once('line', (line) => resolve(JSON.parse(line)));
+  });
+  const url = `http://127.0.0.1:${ready.port}`;
+
+  console.log(`Connecting ${PAIRS * 2} authenticated sockets...`);
+  const connected: Promise<void>[] = [];
+  for (const { id, token } of ready.users) {
+    const socket = io(url, { transports: ['websocket'], reconnection: false, auth: { token } });
+    connected.push(
+      new Promise<void>((resolve, reject) => {
+        socket.once('connect', resolve);
+        socket.once('connect_error', reject);
+      }),
+    );
+    clients.push({ user: { id }, socket });
+  }
+  await Promise.all(connected);
+  console.log(`Connected ${clients.filter((c) => c.socket.connected).length} sockets`);
+
+  const pending = new Map<string, number>();
+  const latencies: number[] = [];
+  let measuring = false;
+  let sent = 0;
+  let delivered = 0;
+
+  const pairs: [Client, Client][] = [];
+  for (let i = 0; i < PAIRS; i++) pairs.push([clients[2 * i]!, clients[2 * i + 1]!]);
+
+  for (const [a, b] of pairs) {
+    for (const [from, to] of [
+      [a, b],
+      [b, a],
+    ] as const) {
+      // The receiver's event for messages from `from`.
+      to.socket.on(`GetUpdatedChat_${from.user.id}_${to.user.id}`, (payload: { chatHistory?: { message: string }[] }) => {
+        const now = performance.now();
+        const newest = payload.chatHistory?.at(-1)?.message;
+        const start = newest === undefined ? undefined : pending.get(newest);
+        if (start === undefined || newest === undefined) return;
+        pending.delete(newest);
+        delivered += 1;
+        if (measuring) latencies.push(now - start);
+      });
+    }
+  }
+
+  const started = performance.now();
+  const timers: NodeJS.Timeout[] = [];
+  let measuredSent = 0;
+  pairs.forEach(([a, b], index) => {
+    let turn = 0;
+    // Spread the pairs evenly over the interval, so the load is steady rather than bursty.
+    const offset = (index / PAIRS) * INTERVAL_MS;
+    timers.push(
+      setTimeout(() => {
+        const tick = () => {
+          const [from, to] = turn % 2 === 0 ? [a, b] : [b, a];
+          turn += 1;
+          const text = `m-${index}-${turn}`;
+          pending.set(text, performance.now());
+          sent += 1;
+          if (measuring) measuredSent += 1;
+          from.socket.emit('chatMessage', { sender: from.user.id, receiver: to.user.id, message: text });
+        };
+        tick();
+        timers.push(setInterval(tick, INTERVAL_MS));
+      }, offset),
+    );
+  });
+
+  await new Promise((r) => setTimeout(r, WARM_UP_MS));
+  measuring = true;
+  const measureStart = performance.now();
+  const deliveredBefore = delivered;
+  await new Promise((r) => setTimeout(r, DURATION_MS));
+  measuring = false;
+  const measureSeconds = (performance.now() - measureStart) / 1000;
+  const deliveredInWindow = delivered - deliveredBefore;
+  for (const timer of timers) clearInterval(timer);
+  await new Promise((r) => setTimeout(r, DRAIN_MS));
+  const lost = pending.size;
+
+  latencies.sort((x, y) => x - y);
+  const p50 = percentile(latencies, 50);
+  const p99 = percentile(latencies, 99);
+  const max = latencies.at(-1) ?? NaN;
+  const rate = deliveredInWindow / measureSeconds;
+  const ok = p99 <= TARGET_P99_MS && lost === 0;
+  console.log(
+    [
+      `Chat delivery over ${(DURATION_MS / 1000).toFixed(0)} s measured (after ${WARM_UP_MS / 1000} s warm-up), ` +
+        `${PAIRS} pairs, one message per pair every ${INTERVAL_MS} ms:`,
+      `  sent ${sent} in all (${measuredSent} while measuring), delivered ${delivered}`,
+      `  latency p50 ${p50.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms (target <= ${TARGET_P99_MS} ms), max ${max.toFixed(1)} ms`,
+      `  throughput ${rate.toFixed(0)} messages/s delivered`,
+      `  lost ${lost} (target 0)`,
+      `  ${ok ? 'PASS' : 'MISS'}: p99 ${p99.toFixed(1)} ms vs ${TARGET_P99_MS} ms, lost ${lost} vs 0`,
+      `  (run took ${((performance.now() - started) / 1000).toFixed(1)} s)`,
+    ].join('\n'),
+  );
+} finally {
+  for (const { socket } of clients) socket.close();
+  server.stdin?.end();
+}
