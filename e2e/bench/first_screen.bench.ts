@@ -34,11 +34,15 @@ function buildApp(): void {
 function buildReference(outDir: string): void {
   rmSync(outDir, { recursive: true, force: true });
   const cli = join(rootDir, 'node_modules', 'expo', 'bin', 'cli');
-  const built = spawnSync(process.execPath, [cli, 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: join(benchDir, 'reference-app'),
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1' },
-  });
+  const built = spawnSync(
+    process.execPath,
+    [cli, 'export', '-p', 'web', '--output-dir', outDir, '--clear'],
+    {
+      cwd: join(benchDir, 'reference-app'),
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1' },
+    },
+  );
   if (built.status !== 0) throw new Error('The web build of the reference app failed.');
 }
 
@@ -59,7 +63,9 @@ function serveStatic(root: string): Promise<{ origin: string; server: Server }> 
     if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
       file = join(root, 'index.html');
     }
-    res.writeHead(200, { 'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream' });
+    res.writeHead(200, {
+      'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
+    });
     res.end(readFileSync(file));
   });
   return new Promise((resolve) => {
@@ -79,7 +85,10 @@ interface Target {
 }
 
 async function freshPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'en-US',
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -109,7 +118,9 @@ async function scriptsBeforeText(browser: Browser, target: Target) {
     requestAnimationFrame(check);
   }`);
   await page.goto(target.origin + '/');
-  await page.waitForFunction(() => (window as unknown as { shownAt?: number }).shownAt !== undefined);
+  await page.waitForFunction(
+    () => (window as unknown as { shownAt?: number }).shownAt !== undefined,
+  );
   // Whatever the first screen fetches on its own after it shows, to see what it did not need.
   await page.waitForLoadState('networkidle');
   const entries = await page.evaluate(() => {
@@ -136,13 +147,15 @@ async function coldStart(browser: Browser, target: Target): Promise<number> {
   await page.getByText(target.text, { exact: true }).first().waitFor();
   const field = page.locator('input').first();
   await field.fill('9');
-  if ((await field.inputValue()) !== '9') throw new Error(`${target.name}: the form took no typing`);
+  if ((await field.inputValue()) !== '9')
+    throw new Error(`${target.name}: the form took no typing`);
   const ms = performance.now() - started;
   await page.context().close();
   return ms;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const verdict = (ratio: number, target: number) => (ratio <= target ? 'met' : 'MISSED');
 
@@ -157,7 +170,14 @@ const reference = await serveStatic(referenceDist);
 const browser = await chromium.launch({
   executablePath: findChromium(),
   headless: true,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 });
 
 try {
@@ -171,7 +191,9 @@ try {
     js[target.name] = scripts.filter((s) => s.before).reduce((sum, s) => sum + s.gzipped, 0);
     for (const s of scripts) {
       const file = new URL(s.url).pathname.split('/').pop();
-      console.log(`  ${target.name}: ${file} ${kib(s.gzipped)} gzipped${s.before ? '' : ' (after the login showed)'}`);
+      console.log(
+        `  ${target.name}: ${file} ${kib(s.gzipped)} gzipped${s.before ? '' : ' (after the login showed)'}`,
+      );
     }
   }
 
