@@ -2,5 +2,5 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(js.configs.recommended, ...tseslint.configs.recommended, {
-  ignores: ['.e2e-tmp/**'],
+  ignores: ['.e2e-tmp/**', 'bench/reference-app/**'],
 });

@@ -19,7 +19,7 @@ import { SnackBarHost } from './components/snack_bar';
 import { ToastHost } from './components/toast_host';
 import { LoginScreen } from './screens/login';
 import { FirebaseApi } from './utils/firebase_api';
-import { loadFirstScreenFonts, loadLaterFonts } from './utils/fonts';
+import { loadFirstScreenFonts } from './utils/fonts';
 import { webLinking } from './utils/linking';
 import { log } from './utils/log';
 import {
@@ -59,8 +59,6 @@ export function startUp(): Promise<void> {
     // Loaded before the first frame, so the web address can be matched against the session.
     await SessionStore.instance();
     await loadFirstScreenFonts();
-    // Faces only later screens use follow without holding up the first one.
-    void loadLaterFonts();
   })();
   return startUpDone;
 }

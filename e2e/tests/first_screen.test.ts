@@ -46,7 +46,10 @@ describe('first screen weight', () => {
     const { page } = session;
     await visible(page, 'login-screen').waitFor();
     await page.waitForLoadState('networkidle');
-    assert.deepEqual((await scriptsLoaded(page)).filter((url) => screensChunk.test(url)), []);
+    assert.deepEqual(
+      (await scriptsLoaded(page)).filter((url) => screensChunk.test(url)),
+      [],
+    );
 
     await visible(page, 'login-mobile').fill('9876543210');
     await visible(page, 'login-password').fill('demo1234');

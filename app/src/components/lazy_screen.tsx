@@ -7,7 +7,7 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { loadLaterFonts } from '../utils/fonts';
+import { laterFontsLoaded } from '../utils/fonts';
 import { errorToast } from '../utils/request';
 import { fontFamilies, green } from '../utils/theme';
 
@@ -38,7 +38,7 @@ export function lazyScreen<P extends object>(load: ScreenLoader<P>): LazyScreen<
 
   const start = (): Promise<ComponentType<P>> => {
     // The faces that only later screens use come with the chunk, so no text shows unstyled.
-    pending ??= Promise.all([load(), loadLaterFonts()]).then(
+    pending ??= Promise.all([load(), laterFontsLoaded()]).then(
       ([component]) => {
         loaded = component;
         return component;

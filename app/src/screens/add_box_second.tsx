@@ -1,13 +1,12 @@
 // The edit form of one box ("Box Profile changes"): pre-filled from the box the app holds,
 // saved with BoxRegisterController.updateBox, and the way into the box's disabled slots.
 
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
-import { TimePickerModal } from 'react-native-paper-dates';
 
 import {
   BoxField,
@@ -20,6 +19,7 @@ import {
   usePriceSections,
   type PriceTexts,
 } from '../components/box_form_parts';
+import { TimePickerModal } from '../components/date_pickers';
 import { MultiSelect } from '../components/multi_select';
 import { showSnackBar } from '../components/snack_bar';
 import { BoxController } from '../controllers/box_controller';

@@ -1,5 +1,5 @@
-// The typefaces. The faces the login screen shows load before the first screen; the others load
-// just after it, and every later screen waits for them (components/lazy_screen).
+// The typefaces. Start-up waits only for the faces the login screen shows; the others load
+// alongside, and every later screen waits for them too (components/lazy_screen).
 
 import { Poppins_100Thin } from '@expo-google-fonts/poppins/100Thin';
 import { Poppins_300Light } from '@expo-google-fonts/poppins/300Light';
@@ -36,17 +36,21 @@ async function loadFaces(faces: Record<string, Font.FontSource>): Promise<void> 
   }
 }
 
-let firstScreen: Promise<void> | undefined;
-let later: Promise<void> | undefined;
+let loading: { firstScreen: Promise<void>; later: Promise<void> } | undefined;
 
-/** The faces of the login screen (and the icon font); never rejects. */
-export function loadFirstScreenFonts(): Promise<void> {
-  firstScreen ??= loadFaces(firstScreenFaces);
-  return firstScreen;
+function start() {
+  // All in one turn: every face added rewrites expo-font's one style sheet, and a rewrite after
+  // the first faces have loaded makes the browser fetch them again.
+  loading ??= { firstScreen: loadFaces(firstScreenFaces), later: loadFaces(laterFaces) };
+  return loading;
 }
 
-/** Every other face; starts loading on the first call, never rejects. */
-export function loadLaterFonts(): Promise<void> {
-  later ??= loadFaces(laterFaces);
-  return later;
+/** Starts loading every face; resolves when the login screen's faces (and icons) are ready. */
+export function loadFirstScreenFonts(): Promise<void> {
+  return start().firstScreen;
+}
+
+/** Resolves when the faces only later screens use are ready as well; never rejects. */
+export function laterFontsLoaded(): Promise<void> {
+  return start().later;
 }
