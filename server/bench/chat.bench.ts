@@ -188,11 +188,17 @@ if (postgresUrl.startsWith('postgres') && redisUrl.startsWith('redis')) {
     BENCH_JWT_SECRET: randomBytes(32).toString('hex'),
   };
   const first = await startChatServer({ ...env, BENCH_CREATE_USERS: '1' });
-  const second = await startChatServer(env);
   try {
-    await measureDelivery('Two processes through Redis (PostgreSQL)', [first, second], first.users);
+    // The same database from one process first: tells the database's share from Redis's.
+    await measureDelivery('One process (PostgreSQL)', [first], first.users);
+    const second = await startChatServer(env);
+    try {
+      await measureDelivery('Two processes through Redis (PostgreSQL)', [first, second], first.users);
+    } finally {
+      await stopChatServer(second);
+    }
   } finally {
-    await Promise.all([stopChatServer(first), stopChatServer(second)]);
+    await stopChatServer(first);
     await admin(`drop schema ${schema} cascade`);
   }
 } else {
