@@ -16,12 +16,17 @@ export interface TestServer {
   env: Record<string, string | undefined>;
   /** Codes the development SMS outbox delivered to a "+91..." number, oldest first. */
   smsCodes(phone: string): Promise<string[]>;
+  /** Stops the server and keeps its data, so `resume` starts it again as it was. */
+  halt(): Promise<void>;
+  resume(): Promise<void>;
   stop(): Promise<void>;
 }
 
 function ports(): { apiPort: number; chatPort: number } {
   if (!existsSync(portsFile) || !existsSync(distDir)) {
-    throw new Error('The web build for the browser tests is missing: run `npm test -w e2e`, which builds it first.');
+    throw new Error(
+      'The web build for the browser tests is missing: run `npm test -w e2e`, which builds it first.',
+    );
   }
   return JSON.parse(readFileSync(portsFile, 'utf8')) as { apiPort: number; chatPort: number };
 }
@@ -48,12 +53,20 @@ export async function startServer(): Promise<TestServer> {
   const seeded = spawnSync(tsxBin, ['src/cli/seed.ts'], { cwd: serverDir, env, encoding: 'utf8' });
   if (seeded.status !== 0) throw new Error(`Seeding failed:\n${seeded.stdout}\n${seeded.stderr}`);
 
-  const child = spawn(tsxBin, ['src/listen.ts'], { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'pipe'] });
-  let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const origin = `http://127.0.0.1:${apiPort}`;
-  await waitForServer(origin, child, () => output);
+  let output = '';
+  const launch = async () => {
+    const started = spawn(tsxBin, ['src/listen.ts'], {
+      cwd: serverDir,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    started.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    started.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    await waitForServer(origin, started, () => output);
+    return started;
+  };
+  let child = await launch();
 
   return {
     origin,
@@ -66,6 +79,13 @@ export async function startServer(): Promise<TestServer> {
       const body = (await res.json()) as { messages: { code: string }[] };
       return body.messages.map((m) => m.code);
     },
+    async halt() {
+      await stopChild(child);
+    },
+    async resume() {
+      if (child.exitCode === null && child.signalCode === null) return;
+      child = await launch();
+    },
     async stop() {
       await stopChild(child);
       rmSync(dataDir, { recursive: true, force: true });
@@ -73,7 +93,11 @@ export async function startServer(): Promise<TestServer> {
   };
 }
 
-async function waitForServer(origin: string, child: ChildProcess, output: () => string): Promise<void> {
+async function waitForServer(
+  origin: string,
+  child: ChildProcess,
+  output: () => string,
+): Promise<void> {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`The server exited early:\n${output()}`);
@@ -113,9 +137,19 @@ export async function openApp(server: TestServer): Promise<BrowserSession> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'en-US',
+  });
   const page = await context.newPage();
   await page.goto(`${server.origin}/`);
   return {

@@ -14,7 +14,7 @@ import { GenderChoices } from '../components/gender_choice';
 import { PrimaryButton } from '../components/primary_button';
 import { ProfileController } from '../controllers/profile_controller';
 import { useController } from '../utils/controller_registry';
-import { pickGalleryImage } from '../utils/gallery';
+import { asUpload, pickImageFromGallery } from '../platform/image_picker';
 import { pop } from '../utils/navigation';
 import type { FileRef } from '../utils/request';
 import { hp, sp, wp } from '../utils/scale';
@@ -63,8 +63,8 @@ export const ProfileScreen = observer(function ProfileScreen() {
   const profile = controller.profile;
 
   const pickPhoto = async () => {
-    const picked = await pickGalleryImage();
-    if (picked) setPhoto(picked);
+    const picked = await pickImageFromGallery();
+    if (picked) setPhoto(asUpload(picked));
   };
 
   const chooseGender = (gender: string) => {

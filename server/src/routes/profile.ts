@@ -5,10 +5,12 @@ import { acceptMultipart } from '../plugins/multipart.js';
 import type { ProfileChanges, User } from '../repositories/users.js';
 import type { ProfileForm } from '../schemas/profile.js';
 import { PROFILE_FIELDS, profileProblem, profileUpdateBody } from '../schemas/profile.js';
-import { refuseUnknownFields } from '../schemas/strict.js';
+import { refuseUnknownFields } from '../services/strict_fields.js';
 import { messageSchema, publicUserSchema, toPublicUser } from '../schemas/user.js';
 import { deleteVendorAccount } from '../services/account_deletion.js';
-import { publicAddress, removeUpload, saveImage } from '../services/uploads.js';
+import { removePictures, storePictures } from '../services/pictures.js';
+import { requestOrigin } from '../services/booking_view.js';
+import { pictureUrl } from '../schemas/box.js';
 
 const userIdParams = {
   type: 'object',
@@ -30,7 +32,7 @@ type ProfileBody = Partial<Record<(typeof PROFILE_FIELDS)[number], MultipartText
 /** The vendor's own record: the home drawer's and the profile screen's shape, no secret in it. */
 async function profileOf(app: FastifyInstance, request: FastifyRequest, user: User) {
   const shown = toPublicUser(user, { boxIds: await app.repos.boxes.idsByOwner(user.id) });
-  return { ...shown, imageUrl: publicAddress(request, shown.imageUrl) };
+  return { ...shown, imageUrl: shown.imageUrl ? pictureUrl(requestOrigin(request), shown.imageUrl) : null };
 }
 
 export default async function profileRoutes(app: FastifyInstance) {
@@ -74,7 +76,7 @@ export default async function profileRoutes(app: FastifyInstance) {
       '/users/update-user/:userId',
       {
         ...guard,
-        preValidation: refuseUnknownFields('body', [...PROFILE_FIELDS, 'image']),
+        preValidation: refuseUnknownFields,
         schema: { params: userIdParams, body: profileUpdateBody, response: { 200: publicUserSchema } },
       },
       async (request) => {
@@ -94,22 +96,22 @@ export default async function profileRoutes(app: FastifyInstance) {
         if (form.last_name !== undefined) changes.last_name = form.last_name;
         if (form.gender !== undefined) changes.gender = form.gender;
         if (form.date_of_birth !== undefined) changes.date_of_birth = form.date_of_birth;
-        if (body.image) changes.image_url = await saveImage(app.config.uploadDir, await body.image.toBuffer());
+        if (body.image) [changes.image_url] = await storePictures(app.config.uploadDir, [await body.image.toBuffer()]);
 
         let updated: User | undefined;
         try {
           updated = await app.repos.users.updateProfile(user.id, changes);
         } catch (error) {
-          await removeUpload(app.config.uploadDir, changes.image_url);
+          await removePictures(app.config.uploadDir, [changes.image_url]);
           throw error;
         }
         if (!updated) {
           // Deleted in the meantime.
-          await removeUpload(app.config.uploadDir, changes.image_url);
+          await removePictures(app.config.uploadDir, [changes.image_url]);
           throw new HttpError(401, 'Invalid or expired access token');
         }
         if (changes.image_url && user.image_url !== changes.image_url) {
-          await removeUpload(app.config.uploadDir, user.image_url).catch((error: unknown) => {
+          await removePictures(app.config.uploadDir, [user.image_url]).catch((error: unknown) => {
             request.log.warn({ err: error }, 'the replaced profile picture could not be removed');
           });
         }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { PrivacyPolicy } from '../repositories/privacy_policies.js';
-import { refuseUnknownFields } from '../schemas/strict.js';
+import { refuseUnknownFields } from '../services/strict_fields.js';
 
 const text = { type: 'string' } as const;
 
@@ -62,7 +62,7 @@ export default async function websiteContentRoutes(app: FastifyInstance) {
     '/website-content/privacy-policy-lists',
     {
       onRequest: app.requireUser,
-      preValidation: refuseUnknownFields('query', Object.keys(listQuery.properties)),
+      preValidation: refuseUnknownFields,
       schema: { querystring: listQuery, response: { 200: policyListSchema } },
     },
     async (request) => {

@@ -12,7 +12,6 @@ import { UserRepository } from '../repositories/users.js';
 import { disconnectChat } from './accounts.js';
 import { vendorCancelledNotice } from './booking_notices.js';
 import { removePictures } from './pictures.js';
-import { removeUpload } from './uploads.js';
 
 /** Why the players' bookings of a deleted vendor's boxes were cancelled. */
 export const VENUE_CLOSED_REASON = 'The venue has closed its account';
@@ -71,7 +70,7 @@ export async function deleteVendorAccount(app: FastifyInstance, vendor: User): P
   // Open chat connections end with the account.
   disconnectChat(app, vendor.id);
   await removePictures(app.config.uploadDir, pictures);
-  await removeUpload(app.config.uploadDir, profilePicture).catch((error: unknown) => {
+  await removePictures(app.config.uploadDir, [profilePicture]).catch((error: unknown) => {
     app.log.warn({ err: error }, 'the picture of a deleted account could not be removed');
   });
 }

@@ -42,9 +42,10 @@ export async function storePictures(uploadDir: string, pictures: readonly Buffer
 }
 
 /** Deletes uploaded pictures that nothing refers to any more; other files are left alone. */
-export async function removePictures(uploadDir: string, paths: readonly string[]): Promise<void> {
+export async function removePictures(uploadDir: string, paths: readonly (string | null | undefined)[]): Promise<void> {
   await Promise.all(
     paths
+      .filter((path): path is string => !!path)
       .map((path) => basename(path))
       .filter((name) => UPLOAD_NAME.test(name))
       .map((name) => unlink(join(uploadDir, name)).catch(() => undefined)),

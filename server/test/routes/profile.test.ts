@@ -179,10 +179,19 @@ for (const kind of databaseKinds) {
       const token = await accessToken(app, vendor);
       const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
 
+      // What is not a picture by its content is of the wrong media type, whatever its name says.
+      const notPictures: Array<[string, Part[]]> = [
+        ['a page named .png', [['image', Buffer.from('<html>hello</html>'), 'photo.png', 'image/png']]],
+        ['an SVG picture', [['image', svg, 'photo.svg', 'image/svg+xml']]],
+        ['an empty file', [['image', Buffer.alloc(0), 'photo.jpg', 'image/jpeg']]],
+      ];
+      for (const [what, parts] of notPictures) {
+        const response = await patchProfile(app, vendor.id, token, parts);
+        assert.equal(response.statusCode, 415, `${what}: ${response.body}`);
+        assert.match(String(json(response).message), /images/, what);
+      }
+
       const refusals: Array<[string, Part[], RegExp]> = [
-        ['a page named .png', [['image', Buffer.from('<html>hello</html>'), 'photo.png', 'image/png']], /image/],
-        ['an SVG picture', [['image', svg, 'photo.svg', 'image/svg+xml']], /image/],
-        ['an empty file', [['image', Buffer.alloc(0), 'photo.jpg', 'image/jpeg']], /image/],
         ['a text in place of the photo', [['image', 'http://elsewhere/x.png']], /image/],
         ['the date shown on screen', profileForm({ date_of_birth: '5/3/1990' }), /yyyy-MM-dd/],
         ['a day that does not exist', profileForm({ date_of_birth: '1990-02-30' }), /yyyy-MM-dd/],
