@@ -3,33 +3,17 @@
 // Figures: the demo vendor's login time during the burst, and the server's peak memory.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO_VENDOR } from '../src/seed/demo_users.js';
+import { freePort, rssMb } from './support/server.js';
 
 const LOGIN_TARGET_MS = 2000;
 const RSS_TARGET_MB = 300;
 const BAD_LOGINS = 100;
 const ATTACKER_ADDRESSES = 10;
 const DEMO_PASSWORD = 'demo1234';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-function rssMb(pid: number): number {
-  const match = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-  return match ? Number(match[1]) / 1024 : 0;
-}
 
 const dir = mkdtempSync(join(tmpdir(), 'quadrova-bench-'));
 const apiPort = await freePort();
