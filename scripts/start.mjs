@@ -43,6 +43,7 @@ setInterval(() => {
 const started = Date.now();
 await ensureDeps();
 await stage('Building the web app', 'npm', ['run', 'build:web', '-w', 'app'], { env });
+await stage('Compiling the server', 'npm', ['run', 'build', '-w', 'server'], { env });
 await stage('Preparing the database (migrate and seed)', 'npm', ['run', 'seed', '-w', 'server'], {
   env,
 });
