@@ -11,6 +11,7 @@ const SECONDS = 8;
 const SHARE_TARGET = 0.5;
 const P99_TARGET_MS = 20;
 const FIXED_RATE = 500;
+const APP_ENCODINGS = 'gzip, deflate, br';
 
 interface Figures {
   rps: number;
@@ -65,22 +66,26 @@ async function bookingList(kind: string, databaseUrl: string | undefined, refere
     const server = await startServer(setup.env);
     try {
       const { userId, token } = await demoLogin(setup.origin);
-      const headers = { authorization: `Bearer ${token}` };
+      // As the app's HTTP stack asks: compressed answers welcome.
+      const headers = { authorization: `Bearer ${token}`, 'accept-encoding': APP_ENCODINGS };
+      const plainHeaders = { authorization: `Bearer ${token}` };
       const list = `${setup.origin}/api/v1/booking/all-booking-lists-vendor?vendorId=${userId}`;
       // The app's own request answers every booking at once: its size, not the server, sets
       // its rate, so it is measured at full speed only. One page of 20 is held to the targets.
-      const whole = await fetch(list, { headers });
-      const bytes = (await whole.arrayBuffer()).byteLength;
-      // One at a time: fifty of these at once only queue up behind each other.
+      const bytes = (await (await fetch(list, { headers: plainHeaders })).arrayBuffer()).byteLength;
+      const packed = await fetch(list, { headers });
+      const sent = Number(packed.headers.get('content-length') ?? 0);
       const wholeFigures = await measure(list, headers, { amount: 10 });
       console.log(
-        `${kind}, whole list (${BOOKINGS} bookings, ${(bytes / 1e6).toFixed(1)} MB an answer): ${line(wholeFigures)}`,
+        `${kind}, whole list (${BOOKINGS} bookings, ${(bytes / 1e6).toFixed(1)} MB, sent as ` +
+          `${(sent / 1e6).toFixed(2)} MB ${packed.headers.get('content-encoding') ?? 'plain'}): ${line(wholeFigures)}`,
       );
 
       const page = `${list}&page=1&limit=20`;
       await measure(page, headers); // warm-up: routes, schemas and statements
       const full = await measure(page, headers);
       const fixed = await measure(page, headers, { rate: FIXED_RATE });
+      const plain = await measure(page, plainHeaders);
       const share = full.rps / reference.rps;
       console.log(`${kind}, one page of 20: ${line(full)}`);
       report(
@@ -95,8 +100,22 @@ async function bookingList(kind: string, databaseUrl: string | undefined, refere
         `<= ${P99_TARGET_MS} ms`,
         fixed.p99 <= P99_TARGET_MS && fixed.errors === 0,
       );
+      console.log(`  uncompressed (a client that asks for no encoding): ${line(plain)}`);
     } finally {
       await stopServer(server);
+    }
+    // The same list built afresh for every request, as after each change to the vendor's data.
+    const uncached = await startServer({ ...setup.env, LIST_CACHE_MB: '0' });
+    try {
+      const { userId, token } = await demoLogin(setup.origin);
+      const page = `${setup.origin}/api/v1/booking/all-booking-lists-vendor?vendorId=${userId}&page=1&limit=20`;
+      const headers = { authorization: `Bearer ${token}`, 'accept-encoding': APP_ENCODINGS };
+      await measure(page, headers);
+      console.log(`  built afresh every time (no kept answers): ${line(await measure(page, headers))}`);
+      const fixed = await measure(page, headers, { rate: FIXED_RATE });
+      console.log(`  built afresh, at ${FIXED_RATE} req/s: p99 ${fixed.p99} ms (${fixed.rps.toFixed(0)} req/s)`);
+    } finally {
+      await stopServer(uncached);
     }
   } finally {
     setup.cleanup();

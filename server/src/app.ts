@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import Fastify, { LogController } from 'fastify';
@@ -72,6 +73,8 @@ export async function createServer(overrides: ConfigOverrides = {}, hooks: Serve
     await app.register(securityHeaders);
     await app.register(cors, { origin: config.corsOrigin, methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'] });
     await app.register(formbody);
+    // Answers (and the web build) go compressed to clients that ask; nothing arrives compressed.
+    await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false });
     await app.register(redis);
     await app.register(rateLimits);
     await app.register(db);

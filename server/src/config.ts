@@ -59,6 +59,8 @@ export interface ServerConfig {
   rateLimit: RateLimitConfig;
   scrypt: ScryptCost;
   hashing: HashingConfig;
+  /** Memory for finished booking-list answers, in MiB; 0 builds every answer afresh. */
+  listCacheMb: number;
   now: () => Date;
 }
 
@@ -184,6 +186,7 @@ export function loadConfig(env: Env = process.env, overrides: ConfigOverrides = 
       smsPerNumber: integer(env, 'RATE_LIMIT_SMS_PER_NUMBER', DEFAULT_RATE_LIMIT.smsPerNumber, 1),
     },
     scrypt: OWASP_SCRYPT,
+    listCacheMb: integer(env, 'LIST_CACHE_MB', 64, 0),
     hashing: {
       concurrency: integer(env, 'HASH_CONCURRENCY', DEFAULT_HASHING.concurrency, 1),
       queue: integer(env, 'HASH_QUEUE', DEFAULT_HASHING.queue, 0),

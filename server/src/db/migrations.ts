@@ -1,5 +1,5 @@
 import type { Kysely, Migration } from 'kysely';
-import { Migrator, sql } from 'kysely';
+import { Migrator, PostgresAdapter, sql } from 'kysely';
 import type { Db } from './database.js';
 
 // Migrations live in code so the server needs no migration folder at run time.
@@ -395,7 +395,106 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('users_role_email').unique().on('users').columns(['role', 'email']).execute();
     },
   },
+  // Every change a vendor's booking lists could show (its bookings, its boxes, the players who
+  // booked, the slot and facility names) raises the vendor's bookings_version in the same
+  // transaction, whoever writes it, so a list built at one version stays right until it moves.
+  '0010_bookings_version': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('users')
+        .addColumn('bookings_version', 'integer', (col) => col.notNull().defaultTo(0))
+        .execute();
+      if (db.getExecutor().adapter instanceof PostgresAdapter) {
+        await postgresVersionTriggers(db);
+        return;
+      }
+      for (const [table, column] of [
+        ['bookings', 'vendor_id'],
+        ['boxes', 'owner_id'],
+      ] as const) {
+        await sql`create trigger ${sql.id(`${table}_version_insert`)} after insert on ${sql.id(table)} begin
+          update users set bookings_version = bookings_version + 1 where id = new.${sql.id(column)};
+        end`.execute(db);
+        await sql`create trigger ${sql.id(`${table}_version_update`)} after update on ${sql.id(table)} begin
+          update users set bookings_version = bookings_version + 1
+            where id in (old.${sql.id(column)}, new.${sql.id(column)});
+        end`.execute(db);
+        await sql`create trigger ${sql.id(`${table}_version_delete`)} after delete on ${sql.id(table)} begin
+          update users set bookings_version = bookings_version + 1 where id = old.${sql.id(column)};
+        end`.execute(db);
+      }
+      await sql`create trigger players_version_update after update on users when old.role = 'player' begin
+        update users set bookings_version = bookings_version + 1
+          where id in (select vendor_id from bookings where player_id = new.id);
+      end`.execute(db);
+      for (const table of ['time_slots', 'facilities'] as const) {
+        for (const event of ['update', 'delete'] as const) {
+          await sql`create trigger ${sql.id(`${table}_version_${event}`)} after ${sql.raw(event)} on ${sql.id(table)} begin
+            update users set bookings_version = bookings_version + 1 where role = 'vendor';
+          end`.execute(db);
+        }
+      }
+    },
+    async down(db: Kysely<unknown>) {
+      if (db.getExecutor().adapter instanceof PostgresAdapter) {
+        for (const table of ['bookings', 'boxes', 'users', 'time_slots', 'facilities']) {
+          await sql`drop trigger if exists ${sql.id(`${table}_version`)} on ${sql.id(table)}`.execute(db);
+        }
+        for (const name of ['touch_vendor_lists', 'touch_lists_of_player', 'touch_all_vendor_lists']) {
+          await sql`drop function if exists ${sql.id(name)}()`.execute(db);
+        }
+      } else {
+        const names = [
+          ...['bookings', 'boxes'].flatMap((t) => ['insert', 'update', 'delete'].map((e) => `${t}_version_${e}`)),
+          'players_version_update',
+          ...['time_slots', 'facilities'].flatMap((t) => ['update', 'delete'].map((e) => `${t}_version_${e}`)),
+        ];
+        for (const name of names) await sql`drop trigger if exists ${sql.id(name)}`.execute(db);
+      }
+      await db.schema.alterTable('users').dropColumn('bookings_version').execute();
+    },
+  },
 };
+
+/** The same triggers in PL/pgSQL; vendor rows are locked in id order so that two writers cannot deadlock. */
+async function postgresVersionTriggers(db: Kysely<unknown>): Promise<void> {
+  await sql`create function touch_vendor_lists() returns trigger language plpgsql as $$
+    begin
+      perform 1 from users where id in (
+        case when tg_op <> 'INSERT' then to_jsonb(old) ->> tg_argv[0] end,
+        case when tg_op <> 'DELETE' then to_jsonb(new) ->> tg_argv[0] end
+      ) order by id for update;
+      update users set bookings_version = bookings_version + 1 where id in (
+        case when tg_op <> 'INSERT' then to_jsonb(old) ->> tg_argv[0] end,
+        case when tg_op <> 'DELETE' then to_jsonb(new) ->> tg_argv[0] end
+      );
+      return null;
+    end $$`.execute(db);
+  await sql`create trigger bookings_version after insert or update or delete on bookings
+    for each row execute function touch_vendor_lists('vendor_id')`.execute(db);
+  await sql`create trigger boxes_version after insert or update or delete on boxes
+    for each row execute function touch_vendor_lists('owner_id')`.execute(db);
+  await sql`create function touch_lists_of_player() returns trigger language plpgsql as $$
+    begin
+      perform 1 from users where id in (select vendor_id from bookings where player_id = new.id)
+        order by id for update;
+      update users set bookings_version = bookings_version + 1
+        where id in (select vendor_id from bookings where player_id = new.id);
+      return null;
+    end $$`.execute(db);
+  await sql`create trigger users_version after update on users
+    for each row when (old.role = 'player') execute function touch_lists_of_player()`.execute(db);
+  await sql`create function touch_all_vendor_lists() returns trigger language plpgsql as $$
+    begin
+      perform 1 from users where role = 'vendor' order by id for update;
+      update users set bookings_version = bookings_version + 1 where role = 'vendor';
+      return null;
+    end $$`.execute(db);
+  for (const table of ['time_slots', 'facilities'] as const) {
+    await sql`create trigger ${sql.id(`${table}_version`)} after update or delete on ${sql.id(table)}
+      for each statement execute function touch_all_vendor_lists()`.execute(db);
+  }
+}
 
 export async function migrateToLatest(db: Db, schema?: string): Promise<void> {
   if (schema) await sql`create schema if not exists ${sql.id(schema)}`.execute(db);

@@ -22,6 +22,8 @@ export interface UsersTable {
   image_url: string | null;
   /** Raised by a password change: access tokens carrying an older version are refused. */
   token_version: number;
+  /** Raised by the database whenever anything the vendor's booking lists show changes. */
+  bookings_version: Generated<number>;
   /** When a verification proved the account's number; unproved accounts cannot log in. */
   phone_verified_at: string | null;
   created_at: string;

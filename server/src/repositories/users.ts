@@ -23,6 +23,8 @@ export interface User {
   is_blocked: boolean;
   image_url: string | null;
   token_version: number;
+  /** Moves whenever anything the vendor's booking lists show changes. */
+  bookings_version: number;
   /** Null until a verification proves the number. */
   phone_verified_at: Date | null;
   created_at: Date;

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { badRequest } from '../errors.js';
 import type { Booking, BookingStatus } from '../repositories/bookings.js';
 import { BOOKING_STATUSES } from '../repositories/bookings.js';
@@ -9,6 +9,8 @@ import { isCalendarDay } from '../services/days.js';
 import { currentVendor, ownedBooking, ownedBox } from '../services/ownership.js';
 import { idParam } from './boxes.js';
 import { refuseUnknownFields } from '../services/strict_fields.js';
+import { ListCache, type ListEncoding } from '../services/list_cache.js';
+import negotiate from '@fastify/accept-negotiator';
 
 interface ListQuery {
   bookingStatus?: BookingStatus;
@@ -23,6 +25,8 @@ const listFilters = {
   page: { type: 'integer', minimum: 1, maximum: 100000 },
   limit: { type: 'integer', minimum: 1, maximum: 10000 },
 } as const;
+
+const LIST_ENCODINGS: ListEncoding[] = ['br', 'gzip'];
 
 const bookIdBody = { bookId: { type: 'string', minLength: 1, maxLength: 64 } } as const;
 
@@ -54,7 +58,33 @@ function paging(query: ListQuery, shown: number, total: number) {
   };
 }
 
+/** What besides the vendor an answer depends on: the list asked for and the host in its picture addresses. */
+function listKey(request: FastifyRequest, list: string, query: ListQuery): string {
+  const page = window(query);
+  return [requestOrigin(request), list, query.bookingStatus, query.bookingDate, page?.offset, page?.limit].join('\n');
+}
+
 export default async function bookingRoutes(app: FastifyInstance) {
+  const lists = new ListCache(app.config.listCacheMb * 1024 * 1024);
+
+  /** The list answer kept for the vendor's current bookings_version, or one built and kept now. */
+  async function listAnswer(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    vendor: { id: string; bookings_version: number },
+    key: string,
+    build: () => Promise<unknown>,
+  ) {
+    const encoding = negotiate(request.headers['accept-encoding'] ?? '', LIST_ENCODINGS) ?? undefined;
+    // The route's response schema writes it, as for any other answer.
+    const body = await lists.answer(vendor.id, key, vendor.bookings_version, encoding, async () =>
+      String(reply.serialize(await build())),
+    );
+    reply.header('vary', 'accept-encoding');
+    if (encoding) reply.header('content-encoding', encoding);
+    return reply.type('application/json; charset=utf-8').send(body);
+  }
+
   // One box's bookings, usually the live ones of one day, with the customer nested under userId.
   app.get<{ Querystring: ListQuery & { boxId: string } }>(
     '/booking/all-booking-lists',
@@ -70,23 +100,29 @@ export default async function bookingRoutes(app: FastifyInstance) {
         response: { '2xx': bookingListSchema(true) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { boxId, bookingStatus, bookingDate } = request.query;
       checkDay(bookingDate);
-      const box = await ownedBox(app, request, boxId);
-      const filter = { boxId: box.id, status: bookingStatus, day: bookingDate };
-      const page = window(request.query);
-      const [bookings, total] = await Promise.all([
-        app.repos.bookings.list(filter, page),
-        page ? app.repos.bookings.count(filter) : Promise.resolve(-1),
-      ]);
-      const parts = await bookingParts(app.repos, requestOrigin(request), bookings, [box]);
-      return {
-        status: 'success',
-        message: 'Booking list',
-        data: bookings.map((booking) => toBookingRecord(booking, parts, true)),
-        ...paging(request.query, bookings.length, total < 0 ? bookings.length : total),
-      };
+      const vendor = currentVendor(request);
+      // A kept answer was built after this vendor's ownership of the box was checked, at a
+      // version that any change of the box would have moved.
+      const key = listKey(request, `box ${boxId}`, request.query);
+      return listAnswer(request, reply, vendor, key, async () => {
+        const box = await ownedBox(app, request, boxId);
+        const filter = { boxId: box.id, status: bookingStatus, day: bookingDate };
+        const page = window(request.query);
+        const [bookings, total] = await Promise.all([
+          app.repos.bookings.list(filter, page),
+          page ? app.repos.bookings.count(filter) : Promise.resolve(-1),
+        ]);
+        const parts = await bookingParts(app.repos, requestOrigin(request), bookings, [box]);
+        return {
+          status: 'success',
+          message: 'Booking list',
+          data: bookings.map((booking) => toBookingRecord(booking, parts, true)),
+          ...paging(request.query, bookings.length, total < 0 ? bookings.length : total),
+        };
+      });
     },
   );
 
@@ -104,23 +140,26 @@ export default async function bookingRoutes(app: FastifyInstance) {
         response: { '2xx': bookingListSchema(false) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const vendor = currentVendor(request);
       checkDay(request.query.bookingDate);
-      const filter = { vendorId: vendor.id, status: request.query.bookingStatus, day: request.query.bookingDate };
-      const page = window(request.query);
-      const [bookings, total, boxes] = await Promise.all([
-        app.repos.bookings.list(filter, page),
-        page ? app.repos.bookings.count(filter) : Promise.resolve(-1),
-        app.repos.boxes.listByOwner(vendor.id),
-      ]);
-      const parts = await bookingParts(app.repos, requestOrigin(request), bookings, boxes);
-      return {
-        status: 'success',
-        message: 'Booking list',
-        data: bookings.map((booking) => toBookingRecord(booking, parts, false)),
-        ...paging(request.query, bookings.length, total < 0 ? bookings.length : total),
-      };
+      const key = listKey(request, 'vendor', request.query);
+      return listAnswer(request, reply, vendor, key, async () => {
+        const filter = { vendorId: vendor.id, status: request.query.bookingStatus, day: request.query.bookingDate };
+        const page = window(request.query);
+        const [bookings, total, boxes] = await Promise.all([
+          app.repos.bookings.list(filter, page),
+          page ? app.repos.bookings.count(filter) : Promise.resolve(-1),
+          app.repos.boxes.listByOwner(vendor.id),
+        ]);
+        const parts = await bookingParts(app.repos, requestOrigin(request), bookings, boxes);
+        return {
+          status: 'success',
+          message: 'Booking list',
+          data: bookings.map((booking) => toBookingRecord(booking, parts, false)),
+          ...paging(request.query, bookings.length, total < 0 ? bookings.length : total),
+        };
+      });
     },
   );
 

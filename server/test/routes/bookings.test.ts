@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildTestServer, databaseKinds, json, postForm } from '../helpers.js';
 import { addBooking, addBox, playerUser, slotsBetween, vendorWithToken, withCatalogues } from '../venues.js';
@@ -138,6 +139,109 @@ for (const kind of databaseKinds) {
         });
         assert.equal(response.statusCode, 400, query);
       }
+    });
+  });
+
+  describe(`kept list answers (${kind})`, () => {
+    test('follow every change that shows in a list, whoever writes it', async (t) => {
+      const app = await buildTestServer(t, { kind });
+      const { headers, vendor, box, player, slots, evening, later } = await fixture(app);
+      const boxList = `/api/v1/booking/all-booking-lists?boxId=${box.id}&bookingDate=2026-03-02`;
+      const vendorList = `/api/v1/booking/all-booking-lists-vendor?vendorId=${vendor.id}&page=1&limit=2`;
+      const read = async (url: string) => {
+        const response = await app.inject({ url, headers });
+        assert.equal(response.statusCode, 200, url);
+        return json(response) as Record_ & { data: Record_[] };
+      };
+      const find = (body: { data: Record_[] }, id: string) => body.data.find((entry) => entry.id === id);
+
+      // Each change goes straight to the database, as another server process or a tool would.
+      const changes: Array<[string, () => Promise<unknown>, () => Promise<void>]> = [
+        [
+          'a booking finished',
+          () =>
+            app.db.updateTable('bookings').set({ booking_status: 'finished' }).where('id', '=', evening.id).execute(),
+          async () => assert.equal(find(await read(boxList), evening.id)?.bookingStatus, 'finished'),
+        ],
+        [
+          'a player renamed',
+          () => app.db.updateTable('users').set({ first_name: 'Ravi' }).where('id', '=', player.id).execute(),
+          async () => {
+            assert.equal((find(await read(boxList), evening.id)?.userId as Record_).first_name, 'Ravi');
+            assert.equal((find(await read(vendorList), later.id)?.userDetails as Record_).first_name, 'Ravi');
+          },
+        ],
+        [
+          'the box renamed',
+          () => app.db.updateTable('boxes').set({ box_name: 'Beta Box' }).where('id', '=', box.id).execute(),
+          async () => assert.equal((find(await read(vendorList), later.id)?.boxDetails as Record_).boxName, 'Beta Box'),
+        ],
+        [
+          'a slot written differently',
+          () =>
+            app.db
+              .updateTable('time_slots')
+              .set({ time: '9:00 AM - 9:30 AM (main)' })
+              .where('id', '=', slotsBetween(slots, 9, 9.5)[0]!.id)
+              .execute(),
+          async () => {
+            const shown = (find(await read(vendorList), later.id)?.timeSlots as Array<{ time: string }>)[0];
+            assert.equal(shown?.time, '9:00 AM - 9:30 AM (main)');
+          },
+        ],
+        [
+          'a booking added',
+          () => addBooking(app, box, player, slotsBetween(slots, 20, 21), { payment_id: 'pay_new' }),
+          async () => assert.ok((await read(boxList)).data.some((entry) => entry.paymentId === 'pay_new')),
+        ],
+        [
+          'a booking removed',
+          () => app.db.deleteFrom('bookings').where('id', '=', later.id).execute(),
+          async () => assert.equal(find(await read(vendorList), later.id), undefined),
+        ],
+      ];
+      for (const [change, make, check] of changes) {
+        await read(boxList);
+        await read(vendorList);
+        await make();
+        await check().catch((error: Error) => assert.fail(`${change}: ${error.message}`));
+      }
+    });
+
+    test('go compressed to a client that asks, the same list once unpacked', async (t) => {
+      const app = await buildTestServer(t, { kind });
+      const { headers, vendor } = await fixture(app);
+      const url = `/api/v1/booking/all-booking-lists-vendor?vendorId=${vendor.id}`;
+      const plain = await app.inject({ url, headers });
+      assert.equal(plain.headers['content-encoding'], undefined);
+      const unpack: Record<string, (body: Buffer) => Buffer> = { gzip: gunzipSync, br: brotliDecompressSync };
+      for (const [accept, encoding] of [
+        ['gzip, deflate, br', 'br'],
+        ['gzip', 'gzip'],
+        ['br;q=0, gzip;q=0.5', 'gzip'],
+        ['identity', undefined],
+      ] as const) {
+        // Twice: once built, once kept.
+        for (let round = 0; round < 2; round++) {
+          const response = await app.inject({ url, headers: { ...headers, 'accept-encoding': accept } });
+          assert.equal(response.statusCode, 200);
+          assert.equal(response.headers['content-encoding'], encoding, accept);
+          assert.match(String(response.headers.vary), /accept-encoding/i);
+          const body = encoding ? unpack[encoding]!(response.rawPayload) : response.rawPayload;
+          assert.deepEqual(JSON.parse(body.toString()), json(plain), accept);
+        }
+      }
+    });
+
+    test('another vendor gets no kept answer of a box it does not own', async (t) => {
+      const app = await buildTestServer(t, { kind });
+      const { headers, box } = await fixture(app);
+      const { headers: intruder } = await vendorWithToken(app);
+      const url = `/api/v1/booking/all-booking-lists?boxId=${box.id}&bookingDate=2026-03-02`;
+      assert.equal((await app.inject({ url, headers })).statusCode, 200);
+      const refused = await app.inject({ url, headers: intruder });
+      assert.equal(refused.statusCode, 404);
+      assert.equal(json(refused).message, 'Box not found');
     });
   });
 
