@@ -81,6 +81,14 @@ async function bookingList(kind: string, databaseUrl: string | undefined, refere
           `${(sent / 1e6).toFixed(2)} MB ${packed.headers.get('content-encoding') ?? 'plain'}): ${line(wholeFigures)}`,
       );
 
+      // What any answer of this server costs at least: its hooks (security headers, limits,
+      // logging, compression) without a route's own work.
+      const missing = await measure(`${setup.origin}/api/v1/no-such-route`, headers);
+      console.log(
+        `${kind}, the server's own 404 answer: ${missing.rps.toFixed(0)} req/s ` +
+          `(${((missing.rps / reference.rps) * 100).toFixed(1)} % of the bare route), p99 ${missing.p99} ms`,
+      );
+
       const page = `${list}&page=1&limit=20`;
       await measure(page, headers); // warm-up: routes, schemas and statements
       const full = await measure(page, headers);
