@@ -30,21 +30,33 @@ mkdirSync(tmpDir, { recursive: true });
 const origin = `http://127.0.0.1:${apiPort}`;
 // --clear: the bundler's cache does not notice changed EXPO_PUBLIC_* values, and the ports
 // differ on every run.
-const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', distDir, '--clear'], {
-  cwd: join(rootDir, 'app'),
-  stdio: ['ignore', 'inherit', 'inherit'],
-  env: {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    EXPO_PUBLIC_API_BASE_URL: `${origin}/api/v1/`,
-    EXPO_PUBLIC_PUSH_API_BASE_URL: `${origin}/api/v1/`,
-    EXPO_PUBLIC_CHAT_SERVER_URL: `http://127.0.0.1:${chatPort}`,
-    EXPO_PUBLIC_PRIVACY_STATEMENT_URL: `${origin}/privacy`,
-    EXPO_PUBLIC_TERMS_URL: `${origin}/terms`,
+const result = spawnSync(
+  'npx',
+  ['expo', 'export', '-p', 'web', '--output-dir', distDir, '--clear'],
+  {
+    cwd: join(rootDir, 'app'),
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_PUBLIC_API_BASE_URL: `${origin}/api/v1/`,
+      EXPO_PUBLIC_PUSH_API_BASE_URL: `${origin}/api/v1/`,
+      EXPO_PUBLIC_CHAT_SERVER_URL: `http://127.0.0.1:${chatPort}`,
+      EXPO_PUBLIC_PRIVACY_STATEMENT_URL: `${origin}/privacy`,
+      EXPO_PUBLIC_TERMS_URL: `${origin}/terms`,
+    },
   },
-});
+);
 if (result.status !== 0) {
   console.error('The web build for the browser tests failed.');
+  process.exit(1);
+}
+// Served as the app's own server serves it: compressed copies made once, at build time.
+const packed = spawnSync(process.execPath, [join(rootDir, 'scripts', 'precompress.mjs'), distDir], {
+  stdio: ['ignore', 'inherit', 'inherit'],
+});
+if (packed.status !== 0) {
+  console.error('Compressing the web build for the browser tests failed.');
   process.exit(1);
 }
 writeFileSync(portsFile, JSON.stringify({ apiPort, chatPort }));

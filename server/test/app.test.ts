@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { sql } from 'kysely';
 import { addUser, buildTestServer, json, postForm } from './helpers.js';
 
@@ -114,6 +116,34 @@ describe('server', () => {
       const response = await app.inject({ url });
       assert.equal(response.statusCode, 404, url);
       assert.equal(json(response).status, 'error', url);
+    }
+  });
+
+  test("sends the build's compressed copies to a browser that takes them, the file itself to others", async (t) => {
+    const webRoot = mkdtempSync(join(tmpdir(), 'quadrova-web-'));
+    const script = `console.log(${JSON.stringify('quadrova '.repeat(400))})`;
+    writeFileSync(join(webRoot, 'index.html'), '<html>quadrova app</html>');
+    writeFileSync(join(webRoot, 'bundle.js'), script);
+    const made = spawnSync(process.execPath, [
+      join(import.meta.dirname, '..', '..', 'scripts', 'precompress.mjs'),
+      webRoot,
+    ]);
+    assert.equal(made.status, 0, String(made.stderr));
+    const app = await buildTestServer(t, { webRoot });
+    const unpack: Record<string, (body: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync };
+    for (const [accept, encoding] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      [undefined, undefined],
+    ] as const) {
+      const response = await app.inject({ url: '/bundle.js', headers: accept ? { 'accept-encoding': accept } : {} });
+      assert.equal(response.statusCode, 200);
+      assert.equal(response.headers['content-encoding'], encoding, accept);
+      const body = encoding ? unpack[encoding]!(response.rawPayload) : response.rawPayload;
+      assert.equal(body.toString(), script, accept);
+      // The copy made at build time, not one compressed again for this request.
+      const copy = { br: 'bundle.js.br', gzip: 'bundle.js.gz' } as const;
+      if (encoding) assert.deepEqual(response.rawPayload, readFileSync(join(webRoot, copy[encoding])));
     }
   });
 });

@@ -26,7 +26,14 @@ export default fp(
 
     const webIndex = webRoot && existsSync(join(webRoot, 'index.html')) ? webRoot : null;
     if (webIndex) {
-      await app.register(fastifyStatic, { root: webIndex, prefix: '/', wildcard: true, serveDotFiles: false });
+      // The build carries brotli and gzip copies of its text files (made when it is built).
+      await app.register(fastifyStatic, {
+        root: webIndex,
+        prefix: '/',
+        wildcard: true,
+        serveDotFiles: false,
+        preCompressed: true,
+      });
     } else if (webRoot) {
       app.log.warn(`No web build at ${webRoot}; only the API is served`);
     }
