@@ -187,6 +187,15 @@ describe(
       );
       const booked = ((await list.json()) as { data: { id: string }[] }).data[0];
       assert.ok(booked, 'the seed has a booked booking');
+      // B builds and keeps its own answer of the whole list before the change.
+      const wholeList = `${b.origin}/api/v1/booking/all-booking-lists-vendor?vendorId=${vendor.id}`;
+      const statusOn = async (origin: string) => {
+        const body = (await (await fetch(wholeList.replace(b.origin, origin), { headers: auth })).json()) as {
+          data: { id: string; bookingStatus: string }[];
+        };
+        return body.data.find((entry) => entry.id === booked.id)?.bookingStatus;
+      };
+      assert.equal(await statusOn(b.origin), 'booked');
 
       const finished = await fetch(`${a.origin}/api/v1/booking/finish-booking`, {
         ...form({ bookId: booked.id }),
@@ -195,6 +204,7 @@ describe(
       assert.equal(finished.status, 200);
       const detail = await fetch(`${b.origin}/api/v1/booking/get-booking-details/${booked.id}`, { headers: auth });
       assert.equal(((await detail.json()) as { data: { bookingStatus: string } }).data.bookingStatus, 'finished');
+      assert.equal(await statusOn(b.origin), 'finished');
     });
 
     test('the failed-login limit counts the attempts made through both', async () => {
