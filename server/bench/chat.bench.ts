@@ -31,7 +31,9 @@ interface ChatServerProcess {
 
 /** One chat server process; `env` shares a database and Redis with others. */
 async function startChatServer(env: NodeJS.ProcessEnv = {}): Promise<ChatServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/support/chat_server.ts', String(PAIRS)], {
+  // BENCH_CHAT_PROFILE=<dir> writes a CPU profile of each chat server process there.
+  const profile = process.env.BENCH_CHAT_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CHAT_PROFILE}`] : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'bench/support/chat_server.ts', String(PAIRS)], {
     stdio: ['pipe', 'pipe', 'inherit'],
     env: { ...process.env, ...env },
   });

@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import { createServer } from 'node:http';
 import type { Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createAdapter } from '@socket.io/redis-adapter';
+import { createShardedAdapter } from '@socket.io/redis-adapter';
 import { Server } from 'socket.io';
 import type { Role } from '../repositories/users.js';
 import { bearerToken } from './auth.js';
@@ -62,9 +62,11 @@ export default fp(
       void socket.join(userRoom(socket.data.userId));
     });
 
-    // Events reach sockets connected to other server processes through Redis.
+    // Events reach sockets connected to other server processes through Redis (7 or later). Sharded
+    // pub/sub gives each user room a channel of its own, which only the processes holding one of
+    // its sockets subscribe to: a process reads the events of its own users, not every event.
     const subscriber = app.redis?.duplicate();
-    if (app.redis && subscriber) io.adapter(createAdapter(app.redis, subscriber));
+    if (app.redis && subscriber) io.adapter(createShardedAdapter(app.redis, subscriber));
 
     const chat: ChatServer = {
       io,

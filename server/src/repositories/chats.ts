@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { ChatMessagesTable, ChatStatusesTable } from '../db/schema.js';
@@ -87,6 +88,13 @@ function noStatus(userId: string, otherId: string): ChatStatus {
   };
 }
 
+/** What each of the pair set towards the other, out of `statusesAround` them. */
+export function pairStatuses(statuses: ChatStatus[], a: string, b: string): { mine: ChatStatus; theirs: ChatStatus } {
+  const mine = statuses.find((status) => status.user_id === a && status.other_id === b);
+  const theirs = statuses.find((status) => status.user_id === b && status.other_id === a);
+  return { mine: mine ?? noStatus(a, b), theirs: theirs ?? noStatus(b, a) };
+}
+
 export type StatusChange = { blocked: boolean } | { mute: boolean };
 
 export class ChatRepository {
@@ -114,6 +122,67 @@ export class ChatRepository {
       .returningAll()
       .executeTakeFirstOrThrow();
     return messageFromRow(row);
+  }
+
+  /**
+   * Stores the message unless either side has blocked the other, in one statement, so a block
+   * committed before it always stops it. Undefined when blocked; a receiver that does not exist
+   * fails the foreign key (see `isMissingUser`).
+   */
+  async addMessageUnlessBlocked(
+    senderId: string,
+    receiverId: string,
+    message: string,
+    at = this.now(),
+  ): Promise<ChatMessage | undefined> {
+    const stamp = at.toISOString();
+    const row = await this.db
+      .insertInto('chat_messages')
+      .columns([
+        'id',
+        'sender_id',
+        'receiver_id',
+        'message',
+        'seen',
+        'is_sender_delete',
+        'is_receiver_delete',
+        'is_delete_both',
+        'created_at',
+        'updated_at',
+      ])
+      .expression(
+        this.db
+          .selectNoFrom((eb) => [
+            eb.val(chatId(at)).as('id'),
+            eb.val(senderId).as('sender_id'),
+            eb.val(receiverId).as('receiver_id'),
+            eb.val(message).as('message'),
+            sql.lit(0).as('seen'),
+            sql.lit(0).as('is_sender_delete'),
+            sql.lit(0).as('is_receiver_delete'),
+            sql.lit(0).as('is_delete_both'),
+            eb.val(stamp).as('created_at'),
+            eb.val(stamp).as('updated_at'),
+          ])
+          .where(({ not, exists, selectFrom }) =>
+            not(
+              exists(
+                selectFrom('chat_statuses')
+                  .select('id')
+                  .where((inner) =>
+                    inner.or([
+                      inner.and([inner('user_id', '=', senderId), inner('other_id', '=', receiverId)]),
+                      inner.and([inner('user_id', '=', receiverId), inner('other_id', '=', senderId)]),
+                    ]),
+                  )
+                  .where('blocked', '=', 1),
+              ),
+            ),
+          ),
+      )
+      .returningAll()
+      .executeTakeFirst();
+    return row && messageFromRow(row);
   }
 
   /** Both directions of the conversation, oldest first. */
@@ -239,48 +308,76 @@ export class ChatRepository {
 
   /** Every conversation of the user, the one with the newest message first. */
   async conversations(userId: string): Promise<Conversation[]> {
-    // Ids sort in time order, so the largest id of each pair is its newest message.
-    const newestIds = this.db
+    return (await this.conversationsOf([userId])).get(userId) ?? [];
+  }
+
+  /** Every status record set by or towards any of the users. */
+  async statusesAround(userIds: readonly string[]): Promise<ChatStatus[]> {
+    const ids = [...new Set(userIds)];
+    const rows = await this.db
+      .selectFrom('chat_statuses')
+      .selectAll()
+      .where((eb) => eb.or([eb('user_id', 'in', ids), eb('other_id', 'in', ids)]))
+      .execute();
+    return rows.map(statusFromRow);
+  }
+
+  /**
+   * The conversations of each of the users, newest first, in two queries whatever their number:
+   * both parties' lists after a message come from one read. `statuses` saves the status query
+   * when the caller reads `statusesAround` the same users anyway.
+   */
+  async conversationsOf(
+    userIds: readonly string[],
+    statuses?: Promise<ChatStatus[]>,
+  ): Promise<Map<string, Conversation[]>> {
+    const ids = [...new Set(userIds)];
+    // One row per direction of each conversation: its newest message (ids sort in time order, so
+    // the largest is the newest) and how many of it the receiver has not seen.
+    const directions = this.db
       .selectFrom('chat_messages')
-      .select((eb) => eb.fn.max('id').as('id'))
-      .where((eb) => eb.or([eb('sender_id', '=', userId), eb('receiver_id', '=', userId)]))
+      .select((eb) => [
+        eb.fn.max('id').as('newest_id'),
+        eb.fn.sum<number | string>(eb.case().when('seen', '=', 0).then(1).else(0).end()).as('unseen'),
+      ])
+      .where((eb) => eb.or([eb('sender_id', 'in', ids), eb('receiver_id', 'in', ids)]))
       .where('is_delete_both', '=', 0)
-      .groupBy(['sender_id', 'receiver_id']);
-    const [newestRows, unseenRows, statusRows] = await Promise.all([
-      this.db.selectFrom('chat_messages').selectAll().where('id', 'in', newestIds).orderBy('id', 'desc').execute(),
+      .groupBy(['sender_id', 'receiver_id'])
+      .as('d');
+    const [newestRows, statusList] = await Promise.all([
       this.db
         .selectFrom('chat_messages')
-        .select((eb) => ['sender_id', eb.fn.countAll<number | string>().as('unseen')])
-        .where('receiver_id', '=', userId)
-        .where('seen', '=', 0)
-        .where('is_delete_both', '=', 0)
-        .groupBy('sender_id')
+        .innerJoin(directions, 'd.newest_id', 'chat_messages.id')
+        .selectAll('chat_messages')
+        .select('d.unseen')
+        .orderBy('chat_messages.id', 'desc')
         .execute(),
-      this.db
-        .selectFrom('chat_statuses')
-        .selectAll()
-        .where((eb) => eb.or([eb('user_id', '=', userId), eb('other_id', '=', userId)]))
-        .execute(),
+      statuses ?? this.statusesAround(ids),
     ]);
-    const unseen = new Map(unseenRows.map((row) => [row.sender_id, Number(row.unseen)]));
-    const statuses = new Map(statusRows.map((row) => [`${row.user_id}:${row.other_id}`, statusFromRow(row)]));
+    const byPair = new Map(statusList.map((status) => [`${status.user_id}:${status.other_id}`, status]));
+    const unseen = new Map(newestRows.map((row) => [`${row.sender_id}:${row.receiver_id}`, Number(row.unseen)]));
 
-    // Newest first, both directions of a pair grouped apart: the first row of each pair wins.
-    const conversations: Conversation[] = [];
-    const listed = new Set<string>();
-    for (const row of newestRows) {
-      const otherId = row.sender_id === userId ? row.receiver_id : row.sender_id;
-      if (listed.has(otherId)) continue;
-      listed.add(otherId);
-      conversations.push({
-        otherId,
-        lastMessage: messageFromRow(row),
-        unseenCount: unseen.get(otherId) ?? 0,
-        mine: statuses.get(`${userId}:${otherId}`) ?? noStatus(userId, otherId),
-        theirs: statuses.get(`${otherId}:${userId}`) ?? noStatus(otherId, userId),
-      });
+    const lists = new Map<string, Conversation[]>();
+    for (const userId of ids) {
+      // Newest first, both directions of a pair grouped apart: the first row of each pair wins.
+      const conversations: Conversation[] = [];
+      const listed = new Set<string>();
+      for (const { unseen: _unseen, ...row } of newestRows) {
+        if (row.sender_id !== userId && row.receiver_id !== userId) continue;
+        const otherId = row.sender_id === userId ? row.receiver_id : row.sender_id;
+        if (listed.has(otherId)) continue;
+        listed.add(otherId);
+        conversations.push({
+          otherId,
+          lastMessage: messageFromRow(row),
+          unseenCount: unseen.get(`${otherId}:${userId}`) ?? 0,
+          mine: byPair.get(`${userId}:${otherId}`) ?? noStatus(userId, otherId),
+          theirs: byPair.get(`${otherId}:${userId}`) ?? noStatus(otherId, userId),
+        });
+      }
+      lists.set(userId, conversations);
     }
-    return conversations;
+    return lists;
   }
 
   /** Forgets a user's conversations, blocks and mutes, and the reports they made. */
@@ -295,4 +392,10 @@ export class ChatRepository {
       .execute();
     await this.db.deleteFrom('chat_reports').where('reporter_id', '=', userId).execute();
   }
+}
+
+/** The error of a message whose receiver (or sender) is not a user: a foreign key refused it. */
+export function isMissingUser(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
 }

@@ -1,4 +1,5 @@
-import type { ChatMessage, ChatRepository, ChatStatus } from '../repositories/chats.js';
+import type { ChatMessage, ChatRepository, ChatStatus, Conversation } from '../repositories/chats.js';
+import { pairStatuses } from '../repositories/chats.js';
 import type { User, UserRepository } from '../repositories/users.js';
 
 /** Longest message text accepted. */
@@ -78,17 +79,12 @@ export async function historyPayload(chats: ChatRepository, viewerId: string, ot
 
 /**
  * The conversation from each side, read once: the messages are the same, the two status
- * records change places. `known` saves the status query when the caller has just read them.
+ * records change places. `statuses` as for `ChatRepository.conversationsOf`.
  */
-export async function pairPayloads(
-  chats: ChatRepository,
-  a: string,
-  b: string,
-  known?: { mine: ChatStatus; theirs: ChatStatus },
-) {
+export async function pairPayloads(chats: ChatRepository, a: string, b: string, statuses?: Promise<ChatStatus[]>) {
   const [messages, { mine, theirs }] = await Promise.all([
     chats.history(a, b),
-    known ? Promise.resolve(known) : chats.statuses(a, b),
+    statuses ? statuses.then((list) => pairStatuses(list, a, b)) : chats.statuses(a, b),
   ]);
   return { forA: historyFrom(messages, mine, theirs), forB: historyFrom(messages, theirs, mine) };
 }
@@ -111,11 +107,27 @@ function chatUser(user: User) {
 
 /** The user's conversations, newest first, as the chat list shows them. */
 export async function chatListPayload(repos: ChatRepos, userId: string) {
-  const conversations = await repos.chats.conversations(userId);
-  const others = await repos.users.findByIds(conversations.map((c) => c.otherId));
-  const byId = new Map(others.map((user) => [user.id, user]));
+  return (await chatListPayloads(repos, [userId])).get(userId)!;
+}
+
+/**
+ * The chat lists of several users from one read of each table; `statuses` as for
+ * `ChatRepository.conversationsOf`.
+ */
+export async function chatListPayloads(repos: ChatRepos, userIds: readonly string[], statuses?: Promise<ChatStatus[]>) {
+  const lists = await repos.chats.conversationsOf(userIds, statuses);
+  const others = new Set<string>();
+  for (const conversations of lists.values()) for (const { otherId } of conversations) others.add(otherId);
+  const users = await repos.users.findByIds([...others]);
+  const byId = new Map(users.map((user) => [user.id, user]));
+  const payloads = new Map<string, ReturnType<typeof listPayload>>();
+  for (const [userId, conversations] of lists) payloads.set(userId, listPayload(userId, conversations, byId));
+  return payloads;
+}
+
+function listPayload(userId: string, conversations: Conversation[], users: Map<string, User>) {
   const data = conversations.flatMap((conversation) => {
-    const other = byId.get(conversation.otherId);
+    const other = users.get(conversation.otherId);
     if (!other) return [];
     const last = conversation.lastMessage;
     const { mine, theirs } = conversation;
