@@ -65,8 +65,10 @@ export default fp(
     // Events reach sockets connected to other server processes through Redis (7 or later). Sharded
     // pub/sub gives each user room a channel of its own, which only the processes holding one of
     // its sockets subscribe to: a process reads the events of its own users, not every event.
+    // The publisher sends the commands of one tick in one write (one message makes several).
+    const publisher = app.redis?.duplicate({ enableAutoPipelining: true });
     const subscriber = app.redis?.duplicate();
-    if (app.redis && subscriber) io.adapter(createShardedAdapter(app.redis, subscriber));
+    if (publisher && subscriber) io.adapter(createShardedAdapter(publisher, subscriber));
 
     const chat: ChatServer = {
       io,
@@ -85,7 +87,7 @@ export default fp(
     app.addHook('onClose', async () => {
       // Closes the sockets and, when listening, the HTTP server too.
       await io.close();
-      await subscriber?.quit().catch(() => subscriber.disconnect());
+      for (const client of [publisher, subscriber]) await client?.quit().catch(() => client.disconnect());
     });
   },
   { name: 'socket', dependencies: ['auth', 'redis'] },

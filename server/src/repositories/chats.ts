@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Selectable } from 'kysely';
+import { compiledOnce } from '../db/compiled_query.js';
 import type { Db } from '../db/database.js';
 import type { ChatMessagesTable, ChatStatusesTable } from '../db/schema.js';
 
@@ -98,10 +99,104 @@ export function pairStatuses(statuses: ChatStatus[], a: string, b: string): { mi
 export type StatusChange = { blocked: boolean } | { mute: boolean };
 
 export class ChatRepository {
+  // The queries of every message, built once (see `compiledOnce`).
+  private readonly insertUnlessBlocked;
+  private readonly pairHistory;
+  private readonly statusesOf;
+  private readonly newestOf;
+
   constructor(
     private readonly db: Db,
     private readonly now: () => Date,
-  ) {}
+  ) {
+    this.insertUnlessBlocked = compiledOnce(db, (id, senderId, receiverId, message, stamp) =>
+      db
+        .insertInto('chat_messages')
+        .columns([
+          'id',
+          'sender_id',
+          'receiver_id',
+          'message',
+          'seen',
+          'is_sender_delete',
+          'is_receiver_delete',
+          'is_delete_both',
+          'created_at',
+          'updated_at',
+        ])
+        .expression(
+          db
+            .selectNoFrom((eb) => [
+              eb.val(id).as('id'),
+              eb.val(senderId).as('sender_id'),
+              eb.val(receiverId).as('receiver_id'),
+              eb.val(message).as('message'),
+              sql.lit(0).as('seen'),
+              sql.lit(0).as('is_sender_delete'),
+              sql.lit(0).as('is_receiver_delete'),
+              sql.lit(0).as('is_delete_both'),
+              eb.val(stamp).as('created_at'),
+              eb.val(stamp).as('updated_at'),
+            ])
+            .where(({ not, exists, selectFrom }) =>
+              not(
+                exists(
+                  selectFrom('chat_statuses')
+                    .select('id')
+                    .where((inner) =>
+                      inner.or([
+                        inner.and([inner('user_id', '=', senderId), inner('other_id', '=', receiverId)]),
+                        inner.and([inner('user_id', '=', receiverId), inner('other_id', '=', senderId)]),
+                      ]),
+                    )
+                    .where('blocked', '=', 1),
+                ),
+              ),
+            ),
+        )
+        .returningAll(),
+    );
+    this.pairHistory = compiledOnce(db, (a, b) =>
+      db
+        .selectFrom('chat_messages')
+        .selectAll()
+        .where((eb) =>
+          eb.or([
+            eb.and([eb('sender_id', '=', a), eb('receiver_id', '=', b)]),
+            eb.and([eb('sender_id', '=', b), eb('receiver_id', '=', a)]),
+          ]),
+        )
+        .where('is_delete_both', '=', 0)
+        .orderBy('created_at')
+        .orderBy('id'),
+    );
+    this.statusesOf = compiledOnce(db, (...ids) =>
+      db
+        .selectFrom('chat_statuses')
+        .selectAll()
+        .where((eb) => eb.or([eb('user_id', 'in', ids), eb('other_id', 'in', ids)])),
+    );
+    this.newestOf = compiledOnce(db, (...ids) => {
+      // One row per direction of each conversation: its newest message (ids sort in time order,
+      // so the largest is the newest) and how many of it the receiver has not seen.
+      const directions = db
+        .selectFrom('chat_messages')
+        .select((eb) => [
+          eb.fn.max('id').as('newest_id'),
+          eb.fn.sum<number | string>(eb.case().when('seen', '=', 0).then(1).else(0).end()).as('unseen'),
+        ])
+        .where((eb) => eb.or([eb('sender_id', 'in', ids), eb('receiver_id', 'in', ids)]))
+        .where('is_delete_both', '=', 0)
+        .groupBy(['sender_id', 'receiver_id'])
+        .as('d');
+      return db
+        .selectFrom('chat_messages')
+        .innerJoin(directions, 'd.newest_id', 'chat_messages.id')
+        .selectAll('chat_messages')
+        .select('d.unseen')
+        .orderBy('chat_messages.id', 'desc');
+    });
+  }
 
   async addMessage(senderId: string, receiverId: string, message: string, at = this.now()): Promise<ChatMessage> {
     const stamp = at.toISOString();
@@ -136,71 +231,13 @@ export class ChatRepository {
     at = this.now(),
   ): Promise<ChatMessage | undefined> {
     const stamp = at.toISOString();
-    const row = await this.db
-      .insertInto('chat_messages')
-      .columns([
-        'id',
-        'sender_id',
-        'receiver_id',
-        'message',
-        'seen',
-        'is_sender_delete',
-        'is_receiver_delete',
-        'is_delete_both',
-        'created_at',
-        'updated_at',
-      ])
-      .expression(
-        this.db
-          .selectNoFrom((eb) => [
-            eb.val(chatId(at)).as('id'),
-            eb.val(senderId).as('sender_id'),
-            eb.val(receiverId).as('receiver_id'),
-            eb.val(message).as('message'),
-            sql.lit(0).as('seen'),
-            sql.lit(0).as('is_sender_delete'),
-            sql.lit(0).as('is_receiver_delete'),
-            sql.lit(0).as('is_delete_both'),
-            eb.val(stamp).as('created_at'),
-            eb.val(stamp).as('updated_at'),
-          ])
-          .where(({ not, exists, selectFrom }) =>
-            not(
-              exists(
-                selectFrom('chat_statuses')
-                  .select('id')
-                  .where((inner) =>
-                    inner.or([
-                      inner.and([inner('user_id', '=', senderId), inner('other_id', '=', receiverId)]),
-                      inner.and([inner('user_id', '=', receiverId), inner('other_id', '=', senderId)]),
-                    ]),
-                  )
-                  .where('blocked', '=', 1),
-              ),
-            ),
-          ),
-      )
-      .returningAll()
-      .executeTakeFirst();
+    const [row] = await this.insertUnlessBlocked(chatId(at), senderId, receiverId, message, stamp);
     return row && messageFromRow(row);
   }
 
   /** Both directions of the conversation, oldest first. */
   async history(a: string, b: string): Promise<ChatMessage[]> {
-    const rows = await this.db
-      .selectFrom('chat_messages')
-      .selectAll()
-      .where((eb) =>
-        eb.or([
-          eb.and([eb('sender_id', '=', a), eb('receiver_id', '=', b)]),
-          eb.and([eb('sender_id', '=', b), eb('receiver_id', '=', a)]),
-        ]),
-      )
-      .where('is_delete_both', '=', 0)
-      .orderBy('created_at')
-      .orderBy('id')
-      .execute();
-    return rows.map(messageFromRow);
+    return (await this.pairHistory(a, b)).map(messageFromRow);
   }
 
   /** Marks what `senderId` sent to `readerId` as seen; the number of messages newly marked. */
@@ -313,13 +350,7 @@ export class ChatRepository {
 
   /** Every status record set by or towards any of the users. */
   async statusesAround(userIds: readonly string[]): Promise<ChatStatus[]> {
-    const ids = [...new Set(userIds)];
-    const rows = await this.db
-      .selectFrom('chat_statuses')
-      .selectAll()
-      .where((eb) => eb.or([eb('user_id', 'in', ids), eb('other_id', 'in', ids)]))
-      .execute();
-    return rows.map(statusFromRow);
+    return (await this.statusesOf(...new Set(userIds))).map(statusFromRow);
   }
 
   /**
@@ -332,28 +363,7 @@ export class ChatRepository {
     statuses?: Promise<ChatStatus[]>,
   ): Promise<Map<string, Conversation[]>> {
     const ids = [...new Set(userIds)];
-    // One row per direction of each conversation: its newest message (ids sort in time order, so
-    // the largest is the newest) and how many of it the receiver has not seen.
-    const directions = this.db
-      .selectFrom('chat_messages')
-      .select((eb) => [
-        eb.fn.max('id').as('newest_id'),
-        eb.fn.sum<number | string>(eb.case().when('seen', '=', 0).then(1).else(0).end()).as('unseen'),
-      ])
-      .where((eb) => eb.or([eb('sender_id', 'in', ids), eb('receiver_id', 'in', ids)]))
-      .where('is_delete_both', '=', 0)
-      .groupBy(['sender_id', 'receiver_id'])
-      .as('d');
-    const [newestRows, statusList] = await Promise.all([
-      this.db
-        .selectFrom('chat_messages')
-        .innerJoin(directions, 'd.newest_id', 'chat_messages.id')
-        .selectAll('chat_messages')
-        .select('d.unseen')
-        .orderBy('chat_messages.id', 'desc')
-        .execute(),
-      statuses ?? this.statusesAround(ids),
-    ]);
+    const [newestRows, statusList] = await Promise.all([this.newestOf(...ids), statuses ?? this.statusesAround(ids)]);
     const byPair = new Map(statusList.map((status) => [`${status.user_id}:${status.other_id}`, status]));
     const unseen = new Map(newestRows.map((row) => [`${row.sender_id}:${row.receiver_id}`, Number(row.unseen)]));
 
