@@ -366,20 +366,21 @@ export class ChatRepository {
     const [newestRows, statusList] = await Promise.all([this.newestOf(...ids), statuses ?? this.statusesAround(ids)]);
     const byPair = new Map(statusList.map((status) => [`${status.user_id}:${status.other_id}`, status]));
     const unseen = new Map(newestRows.map((row) => [`${row.sender_id}:${row.receiver_id}`, Number(row.unseen)]));
+    const newest = newestRows.map(({ unseen: _, ...row }) => messageFromRow(row));
 
     const lists = new Map<string, Conversation[]>();
     for (const userId of ids) {
       // Newest first, both directions of a pair grouped apart: the first row of each pair wins.
       const conversations: Conversation[] = [];
       const listed = new Set<string>();
-      for (const { unseen: _unseen, ...row } of newestRows) {
-        if (row.sender_id !== userId && row.receiver_id !== userId) continue;
-        const otherId = row.sender_id === userId ? row.receiver_id : row.sender_id;
+      for (const message of newest) {
+        if (message.sender_id !== userId && message.receiver_id !== userId) continue;
+        const otherId = message.sender_id === userId ? message.receiver_id : message.sender_id;
         if (listed.has(otherId)) continue;
         listed.add(otherId);
         conversations.push({
           otherId,
-          lastMessage: messageFromRow(row),
+          lastMessage: message,
           unseenCount: unseen.get(`${otherId}:${userId}`) ?? 0,
           mine: byPair.get(`${userId}:${otherId}`) ?? noStatus(userId, otherId),
           theirs: byPair.get(`${otherId}:${userId}`) ?? noStatus(otherId, userId),

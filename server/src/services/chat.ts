@@ -60,9 +60,13 @@ function erStatus(status: ChatStatus) {
 }
 
 function historyFrom(messages: ChatMessage[], mine: ChatStatus, theirs: ChatStatus) {
+  return withHistory(messages.map(historyItem), mine, theirs);
+}
+
+function withHistory(chatHistory: ReturnType<typeof historyItem>[], mine: ChatStatus, theirs: ChatStatus) {
   return {
     success: 'success',
-    chatHistory: messages.map(historyItem),
+    chatHistory,
     senderStatus: erStatus(mine),
     receiverStatus: erStatus(theirs),
   };
@@ -86,7 +90,9 @@ export async function pairPayloads(chats: ChatRepository, a: string, b: string, 
     chats.history(a, b),
     statuses ? statuses.then((list) => pairStatuses(list, a, b)) : chats.statuses(a, b),
   ]);
-  return { forA: historyFrom(messages, mine, theirs), forB: historyFrom(messages, theirs, mine) };
+  // Both payloads share one list of items: they are only serialised, never changed.
+  const items = messages.map(historyItem);
+  return { forA: withHistory(items, mine, theirs), forB: withHistory(items, theirs, mine) };
 }
 
 export type HistoryPayload = Awaited<ReturnType<typeof historyPayload>>;
