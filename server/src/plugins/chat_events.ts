@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import type { DefaultEventsMap, Server, Socket } from 'socket.io';
 import type { StatusChange } from '../repositories/chats.js';
 import { isMissingUser } from '../repositories/chats.js';
-import { MAX_MESSAGE_LENGTH, MAX_REASON_LENGTH, chatListPayloads, pairPayloads } from '../services/chat.js';
+import { MAX_MESSAGE_LENGTH, MAX_REASON_LENGTH, pairUpdate } from '../services/chat.js';
 import type { ChatSocketData } from './socket.js';
 import { userRoom } from './socket.js';
 
@@ -57,16 +57,13 @@ export default fp(
 
     /**
      * Each party gets the conversation from its own side, under the one name both listen to, and
-     * then its chat list; both sides come from one read of each table.
+     * then its chat list; both sides come from one read.
      */
     async function pushPair(event: string, a: string, b: string): Promise<void> {
-      const statuses = chats.statusesAround([a, b]);
-      const conversation = pairPayloads(chats, a, b, statuses).then(({ forA, forB }) => {
-        io.to(userRoom(a)).emit(event, forA);
-        io.to(userRoom(b)).emit(event, forB);
-      });
-      const [, lists] = await Promise.all([conversation, chatListPayloads(app.repos, [a, b], statuses)]);
-      for (const [id, list] of lists) io.to(userRoom(id)).emit(`GetLiveChatList_${id}`, list);
+      const { forA, forB, lists } = await pairUpdate(app.repos, a, b);
+      io.to(userRoom(a)).emit(event, forA);
+      io.to(userRoom(b)).emit(event, forB);
+      for (const [id, list] of await lists()) io.to(userRoom(id)).emit(`GetLiveChatList_${id}`, list);
     }
 
     const handlers: Record<string, (socket: ChatSocket, payload: unknown) => Promise<void>> = {

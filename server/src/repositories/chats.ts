@@ -96,7 +96,80 @@ export function pairStatuses(statuses: ChatStatus[], a: string, b: string): { mi
   return { mine: mine ?? noStatus(a, b), theirs: theirs ?? noStatus(b, a) };
 }
 
+/**
+ * Each user's conversations out of the newest message of each direction (newest first, with
+ * how many of it the receiver has not seen) and the status records around them.
+ */
+function listsOf(
+  userIds: readonly string[],
+  newest: { message: ChatMessage; unseen: number }[],
+  statuses: ChatStatus[],
+): Map<string, Conversation[]> {
+  const byPair = new Map(statuses.map((status) => [`${status.user_id}:${status.other_id}`, status]));
+  const unseen = new Map(newest.map(({ message, unseen }) => [`${message.sender_id}:${message.receiver_id}`, unseen]));
+  const lists = new Map<string, Conversation[]>();
+  for (const userId of userIds) {
+    // Both directions of a pair are grouped apart: the first (newest) of each pair wins.
+    const conversations: Conversation[] = [];
+    const listed = new Set<string>();
+    for (const { message } of newest) {
+      if (message.sender_id !== userId && message.receiver_id !== userId) continue;
+      const otherId = message.sender_id === userId ? message.receiver_id : message.sender_id;
+      if (listed.has(otherId)) continue;
+      listed.add(otherId);
+      conversations.push({
+        otherId,
+        lastMessage: message,
+        unseenCount: unseen.get(`${otherId}:${userId}`) ?? 0,
+        mine: byPair.get(`${userId}:${otherId}`) ?? noStatus(userId, otherId),
+        theirs: byPair.get(`${otherId}:${userId}`) ?? noStatus(otherId, userId),
+      });
+    }
+    lists.set(userId, conversations);
+  }
+  return lists;
+}
+
 export type StatusChange = { blocked: boolean } | { mute: boolean };
+
+const MESSAGE_COLUMNS = [
+  'id',
+  'sender_id',
+  'receiver_id',
+  'message',
+  'seen',
+  'is_sender_delete',
+  'is_receiver_delete',
+  'is_delete_both',
+  'created_at',
+  'updated_at',
+] as const;
+
+/**
+ * Every message sent by or to any of the users, each with its place in its direction of its
+ * conversation counting from the newest (`newest_first`; ids sort in time order) and how many of
+ * that direction the receiver has not seen: the rows with `newest_first` 1 make the chat lists.
+ * Window functions, not a join on the largest id, which PostgreSQL answered with a scan of the
+ * whole table.
+ */
+function newestOfEachDirection(db: Db, ids: readonly string[]) {
+  return db
+    .selectFrom('chat_messages')
+    .select(MESSAGE_COLUMNS)
+    .select((eb) => [
+      eb.fn
+        .agg<number>('row_number', [])
+        .over((over) => over.partitionBy(['sender_id', 'receiver_id']).orderBy('id', 'desc'))
+        .as('newest_first'),
+      eb.fn
+        .sum<number | string>(eb.case().when('seen', '=', 0).then(1).else(0).end())
+        .over((over) => over.partitionBy(['sender_id', 'receiver_id']))
+        .as('unseen'),
+    ])
+    .where((eb) => eb.or([eb('sender_id', 'in', ids), eb('receiver_id', 'in', ids)]))
+    .where('is_delete_both', '=', 0)
+    .as('d');
+}
 
 export class ChatRepository {
   // The queries of every message, built once (see `compiledOnce`).
@@ -104,6 +177,7 @@ export class ChatRepository {
   private readonly pairHistory;
   private readonly statusesOf;
   private readonly newestOf;
+  private readonly pairRead;
 
   constructor(
     private readonly db: Db,
@@ -176,25 +250,54 @@ export class ChatRepository {
         .selectAll()
         .where((eb) => eb.or([eb('user_id', 'in', ids), eb('other_id', 'in', ids)])),
     );
-    this.newestOf = compiledOnce(db, (...ids) => {
-      // One row per direction of each conversation: its newest message (ids sort in time order,
-      // so the largest is the newest) and how many of it the receiver has not seen.
-      const directions = db
-        .selectFrom('chat_messages')
-        .select((eb) => [
-          eb.fn.max('id').as('newest_id'),
-          eb.fn.sum<number | string>(eb.case().when('seen', '=', 0).then(1).else(0).end()).as('unseen'),
-        ])
-        .where((eb) => eb.or([eb('sender_id', 'in', ids), eb('receiver_id', 'in', ids)]))
-        .where('is_delete_both', '=', 0)
-        .groupBy(['sender_id', 'receiver_id'])
-        .as('d');
-      return db
-        .selectFrom('chat_messages')
-        .innerJoin(directions, 'd.newest_id', 'chat_messages.id')
-        .selectAll('chat_messages')
+    this.newestOf = compiledOnce(db, (...ids) =>
+      db
+        .selectFrom(newestOfEachDirection(db, ids))
+        .select(MESSAGE_COLUMNS.map((column) => `d.${column}` as const))
         .select('d.unseen')
-        .orderBy('chat_messages.id', 'desc');
+        .where('d.newest_first', '=', 1)
+        .orderBy('d.id', 'desc'),
+    );
+    this.pairRead = compiledOnce(db, (a, b) => {
+      // Three reads in one round trip, told apart by `kind`: the conversation ("h"), the newest
+      // message of each direction of every conversation of either party ("n"), and the status
+      // records set by or towards either of them ("s"), in the message columns.
+      const history = db
+        .selectFrom('chat_messages')
+        .select(sql.lit('h').$castTo<string>().as('kind'))
+        .select(MESSAGE_COLUMNS)
+        .select(sql<number | string>`0`.as('unseen'))
+        .where((eb) =>
+          eb.or([
+            eb.and([eb('sender_id', '=', a), eb('receiver_id', '=', b)]),
+            eb.and([eb('sender_id', '=', b), eb('receiver_id', '=', a)]),
+          ]),
+        )
+        .where('is_delete_both', '=', 0);
+      const newest = db
+        .selectFrom(newestOfEachDirection(db, [a, b]))
+        .select(sql.lit('n').$castTo<string>().as('kind'))
+        .select(MESSAGE_COLUMNS.map((column) => `d.${column}` as const))
+        .select('d.unseen')
+        .where('d.newest_first', '=', 1);
+      const statuses = db
+        .selectFrom('chat_statuses')
+        .select(sql.lit('s').$castTo<string>().as('kind'))
+        .select([
+          'id',
+          'user_id as sender_id',
+          'other_id as receiver_id',
+          'status as message',
+          'blocked as seen',
+          'mute as is_sender_delete',
+          sql<number>`0`.as('is_receiver_delete'),
+          sql<number>`0`.as('is_delete_both'),
+          'created_at',
+          'updated_at',
+          sql<number | string>`0`.as('unseen'),
+        ])
+        .where((eb) => eb.or([eb('user_id', 'in', [a, b]), eb('other_id', 'in', [a, b])]));
+      return history.unionAll(newest).unionAll(statuses).orderBy('kind').orderBy('created_at').orderBy('id');
     });
   }
 
@@ -353,42 +456,47 @@ export class ChatRepository {
     return (await this.statusesOf(...new Set(userIds))).map(statusFromRow);
   }
 
-  /**
-   * The conversations of each of the users, newest first, in two queries whatever their number:
-   * both parties' lists after a message come from one read. `statuses` saves the status query
-   * when the caller reads `statusesAround` the same users anyway.
-   */
-  async conversationsOf(
-    userIds: readonly string[],
-    statuses?: Promise<ChatStatus[]>,
-  ): Promise<Map<string, Conversation[]>> {
+  /** The conversations of each of the users, newest first, in two queries whatever their number. */
+  async conversationsOf(userIds: readonly string[]): Promise<Map<string, Conversation[]>> {
     const ids = [...new Set(userIds)];
-    const [newestRows, statusList] = await Promise.all([this.newestOf(...ids), statuses ?? this.statusesAround(ids)]);
-    const byPair = new Map(statusList.map((status) => [`${status.user_id}:${status.other_id}`, status]));
-    const unseen = new Map(newestRows.map((row) => [`${row.sender_id}:${row.receiver_id}`, Number(row.unseen)]));
-    const newest = newestRows.map(({ unseen: _, ...row }) => messageFromRow(row));
+    const [newestRows, statusList] = await Promise.all([this.newestOf(...ids), this.statusesAround(ids)]);
+    const newest = newestRows.map(({ unseen, ...row }) => ({ message: messageFromRow(row), unseen: Number(unseen) }));
+    return listsOf(ids, newest, statusList);
+  }
 
-    const lists = new Map<string, Conversation[]>();
-    for (const userId of ids) {
-      // Newest first, both directions of a pair grouped apart: the first row of each pair wins.
-      const conversations: Conversation[] = [];
-      const listed = new Set<string>();
-      for (const message of newest) {
-        if (message.sender_id !== userId && message.receiver_id !== userId) continue;
-        const otherId = message.sender_id === userId ? message.receiver_id : message.sender_id;
-        if (listed.has(otherId)) continue;
-        listed.add(otherId);
-        conversations.push({
-          otherId,
-          lastMessage: message,
-          unseenCount: unseen.get(`${otherId}:${userId}`) ?? 0,
-          mine: byPair.get(`${userId}:${otherId}`) ?? noStatus(userId, otherId),
-          theirs: byPair.get(`${otherId}:${userId}`) ?? noStatus(otherId, userId),
-        });
+  /**
+   * Everything a change to the conversation of `a` and `b` shows them, in one query: its
+   * messages oldest first, the status records around them, and both parties' conversations.
+   */
+  async pairView(
+    a: string,
+    b: string,
+  ): Promise<{ history: ChatMessage[]; statuses: ChatStatus[]; conversations: Map<string, Conversation[]> }> {
+    const history: ChatMessage[] = [];
+    const newest: { message: ChatMessage; unseen: number }[] = [];
+    const statuses: ChatStatus[] = [];
+    for (const { kind, unseen, ...row } of await this.pairRead(a, b)) {
+      if (kind === 'h') {
+        history.push(messageFromRow(row));
+      } else if (kind === 'n') {
+        newest.push({ message: messageFromRow(row), unseen: Number(unseen) });
+      } else {
+        statuses.push(
+          statusFromRow({
+            id: row.id,
+            user_id: row.sender_id,
+            other_id: row.receiver_id,
+            blocked: Number(row.seen),
+            mute: Number(row.is_sender_delete),
+            status: row.message,
+            created_at: row.created_at,
+            updated_at: row.updated_at,
+          }),
+        );
       }
-      lists.set(userId, conversations);
     }
-    return lists;
+    newest.sort((x, y) => (x.message.id < y.message.id ? 1 : x.message.id > y.message.id ? -1 : 0));
+    return { history, statuses, conversations: listsOf([a, b], newest, statuses) };
   }
 
   /** Forgets a user's conversations, blocks and mutes, and the reports they made. */

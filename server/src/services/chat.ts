@@ -82,17 +82,19 @@ export async function historyPayload(chats: ChatRepository, viewerId: string, ot
 }
 
 /**
- * The conversation from each side, read once: the messages are the same, the two status
- * records change places. `statuses` as for `ChatRepository.conversationsOf`.
+ * What a change to the conversation of `a` and `b` pushes, from one read: the conversation from
+ * each side, and a `lists()` that reads the other parties' names for both chat lists.
  */
-export async function pairPayloads(chats: ChatRepository, a: string, b: string, statuses?: Promise<ChatStatus[]>) {
-  const [messages, { mine, theirs }] = await Promise.all([
-    chats.history(a, b),
-    statuses ? statuses.then((list) => pairStatuses(list, a, b)) : chats.statuses(a, b),
-  ]);
+export async function pairUpdate(repos: ChatRepos, a: string, b: string) {
+  const view = await repos.chats.pairView(a, b);
+  const { mine, theirs } = pairStatuses(view.statuses, a, b);
   // Both payloads share one list of items: they are only serialised, never changed.
-  const items = messages.map(historyItem);
-  return { forA: withHistory(items, mine, theirs), forB: withHistory(items, theirs, mine) };
+  const items = view.history.map(historyItem);
+  return {
+    forA: withHistory(items, mine, theirs),
+    forB: withHistory(items, theirs, mine),
+    lists: () => listPayloadsOf(repos, view.conversations),
+  };
 }
 
 export type HistoryPayload = Awaited<ReturnType<typeof historyPayload>>;
@@ -113,15 +115,11 @@ function chatUser(user: User) {
 
 /** The user's conversations, newest first, as the chat list shows them. */
 export async function chatListPayload(repos: ChatRepos, userId: string) {
-  return (await chatListPayloads(repos, [userId])).get(userId)!;
+  return (await listPayloadsOf(repos, await repos.chats.conversationsOf([userId]))).get(userId)!;
 }
 
-/**
- * The chat lists of several users from one read of each table; `statuses` as for
- * `ChatRepository.conversationsOf`.
- */
-export async function chatListPayloads(repos: ChatRepos, userIds: readonly string[], statuses?: Promise<ChatStatus[]>) {
-  const lists = await repos.chats.conversationsOf(userIds, statuses);
+/** The chat lists of several users, with one read of the other parties. */
+async function listPayloadsOf(repos: ChatRepos, lists: Map<string, Conversation[]>) {
   const others = new Set<string>();
   for (const conversations of lists.values()) for (const { otherId } of conversations) others.add(otherId);
   const users = await repos.users.findByIds([...others]);
