@@ -1,5 +1,23 @@
 import { CompiledQuery } from 'kysely';
 import type { Compilable, Kysely } from 'kysely';
+import pg from 'pg';
+
+/** The statement name of each compiled query's text, for PostgreSQL (see `PreparingClient`). */
+const statementNames = new Map<string, string>();
+
+/**
+ * A PostgreSQL client that runs the texts of compiled queries as named prepared statements:
+ * each connection parses and plans them once, not on every message. Other texts run as usual.
+ */
+export class PreparingClient extends pg.Client {
+  // pg's overloads cannot be restated one by one; the named form is taken only for (text, values).
+  override query(...args: unknown[]): never {
+    const [text, values] = args;
+    const name = typeof text === 'string' && args.length === 2 ? statementNames.get(text) : undefined;
+    const run = super.query as (...params: unknown[]) => never;
+    return name ? run.call(this, { name, text, values }) : run.apply(this, args);
+  }
+}
 
 interface Template {
   sql: string;
@@ -43,5 +61,6 @@ function compile<R>(build: (...args: string[]) => Compilable<R>, count: number):
   if (used.size !== count || standIns.some((standIn) => sql.includes(standIn))) {
     throw new Error('Every argument of a compiled query must be a bound parameter');
   }
+  if (!statementNames.has(sql)) statementNames.set(sql, `compiled_${statementNames.size + 1}`);
   return { sql, slots };
 }
