@@ -149,6 +149,8 @@ describe('chat events', () => {
       [{ sender: vendor.user.id, receiver: player.user.id, message: 'x'.repeat(2001) }, 'message is too long'],
       [{ sender: vendor.user.id, receiver: vendor.user.id, message: 'me' }, 'The other party must be another user'],
       [{ sender: vendor.user.id, receiver: 'nobody', message: 'hi' }, 'User not found'],
+      // Longer than any user id: PostgreSQL would refuse to store it rather than find no user.
+      [{ sender: vendor.user.id, receiver: 'x'.repeat(40), message: 'hi' }, 'User not found'],
     ];
     for (const [payload, reason] of cases) {
       const answer = (await vendor.socket.timeout(5000).emitWithAck('chatMessage', payload)) as Answer;
@@ -211,6 +213,51 @@ describe('chat events', () => {
 
     await send(vendor, 'unMute', { userId: vendor.user.id, mutedId: player.user.id });
     assert.equal((await historyOf(app, vendor.user, player.user)).senderStatus.mute, false);
+  });
+
+  test('the chat lists pushed after a change are the lists the REST route answers', async (t) => {
+    const { app, vendor, player, stranger } = await setUp(t);
+    type Row = { userId: string; unseenCount: number; lastChatMessage: { message: string }; statusData: Record<string, unknown> };
+    async function restList(party: Party) {
+      const res = await app.inject({
+        method: 'GET',
+        url: `/api/v1/chat-list/${party.user.id}`,
+        headers: bearer(await accessToken(app, party.user)),
+      });
+      assert.equal(res.statusCode, 200);
+      return json(res) as { data: Row[] };
+    }
+    const summary = (list: { data: Row[] }) =>
+      list.data.map((row) => [row.userId, row.unseenCount, row.lastChatMessage.message, row.statusData.blocked, row.statusData.mute]);
+
+    // The vendor has two conversations; each party's list comes out of the one read of the pair.
+    await message(vendor, player, 'one');
+    await message(stranger, vendor, 'from a stranger');
+    await message(stranger, vendor, 'again');
+    await message(player, vendor, 'reply');
+    await send(vendor, 'mute', { userId: vendor.user.id, mutedId: stranger.user.id });
+    await send(stranger, 'block', { userId: stranger.user.id, blockedId: vendor.user.id });
+    await settle(vendor, player, stranger);
+
+    const vendorList = nextEvent(vendor, `GetLiveChatList_${vendor.user.id}`);
+    const playerList = nextEvent(player, `GetLiveChatList_${player.user.id}`);
+    await message(vendor, player, 'two');
+    const [pushedVendor, pushedPlayer] = (await Promise.all([vendorList, playerList])) as unknown as { data: Row[] }[];
+    assert.deepEqual(summary(pushedVendor!), [
+      [player.user.id, 1, 'two', false, false],
+      // The stranger's block shows on the vendor's side too; the mute is the vendor's own.
+      [stranger.user.id, 2, 'again', true, true],
+    ]);
+    assert.deepEqual(summary(pushedPlayer!), [[vendor.user.id, 2, 'two', false, false]]);
+    assert.deepEqual(pushedVendor, await restList(vendor));
+    assert.deepEqual(pushedPlayer, await restList(player));
+
+    await settle(vendor, player);
+    const seenList = nextEvent(vendor, `GetLiveChatList_${vendor.user.id}`);
+    await send(vendor, 'message_seen', { sender: vendor.user.id, receiver: stranger.user.id });
+    const afterSeen = (await seenList) as unknown as { data: Row[] };
+    assert.deepEqual(summary(afterSeen)[1], [stranger.user.id, 0, 'again', true, true]);
+    assert.deepEqual(afterSeen, await restList(vendor));
   });
 
   test('reports are stored with their reason, the empty one included', async (t) => {
