@@ -32,11 +32,17 @@ interface ChatServerProcess {
 /** One chat server process; `env` shares a database and Redis with others. */
 async function startChatServer(env: NodeJS.ProcessEnv = {}): Promise<ChatServerProcess> {
   // BENCH_CHAT_PROFILE=<dir> writes a CPU profile of each chat server process there.
-  const profile = process.env.BENCH_CHAT_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CHAT_PROFILE}`] : [];
-  const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'bench/support/chat_server.ts', String(PAIRS)], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-    env: { ...process.env, ...env },
-  });
+  const profile = process.env.BENCH_CHAT_PROFILE
+    ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CHAT_PROFILE}`]
+    : [];
+  const child = spawn(
+    process.execPath,
+    [...profile, '--import', 'tsx', 'bench/support/chat_server.ts', String(PAIRS)],
+    {
+      stdio: ['pipe', 'pipe', 'inherit'],
+      env: { ...process.env, ...env },
+    },
+  );
   const ready = await new Promise<{ port: number; users: { id: string; token: string }[] }>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`The chat server exited with ${code}`)));
     createInterface({ input: child.stdout! }).once('line', (line) => resolve(JSON.parse(line)));
