@@ -30,6 +30,9 @@ interface ChatServerProcess {
 }
 
 /** One chat server process; `env` shares a database and Redis with others. */
+/** The chat server processes not yet ended. */
+const running = new Set<ChildProcess>();
+
 async function startChatServer(env: NodeJS.ProcessEnv = {}): Promise<ChatServerProcess> {
   // BENCH_CHAT_PROFILE=<dir> writes a CPU profile of each chat server process there.
   const profile = process.env.BENCH_CHAT_PROFILE
@@ -43,6 +46,8 @@ async function startChatServer(env: NodeJS.ProcessEnv = {}): Promise<ChatServerP
       env: { ...process.env, ...env },
     },
   );
+  running.add(child);
+  child.once('exit', () => running.delete(child));
   const ready = await new Promise<{ port: number; users: { id: string; token: string }[] }>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`The chat server exited with ${code}`)));
     createInterface({ input: child.stdout! }).once('line', (line) => resolve(JSON.parse(line)));
@@ -189,6 +194,22 @@ if (postgresUrl.startsWith('postgres') && redisUrl.startsWith('redis')) {
     await client.query(text).finally(() => client.end());
   };
   await admin(`create schema ${schema}`);
+  // Stopped early (Ctrl-C), the run stops its chat servers first (one still starting would make
+  // the schema again) and then drops the schema.
+  const interrupted = () => {
+    const exits = [...running].map(
+      (child) =>
+        new Promise((resolve) => {
+          child.once('exit', resolve);
+          child.kill('SIGTERM');
+        }),
+    );
+    void Promise.all(exits)
+      .then(() => admin(`drop schema if exists ${schema} cascade`))
+      .finally(() => process.exit(130));
+  };
+  process.once('SIGINT', interrupted);
+  process.once('SIGTERM', interrupted);
   const env = {
     BENCH_DATABASE_URL: postgresUrl,
     BENCH_DATABASE_SCHEMA: schema,
@@ -208,6 +229,8 @@ if (postgresUrl.startsWith('postgres') && redisUrl.startsWith('redis')) {
   } finally {
     await stopChatServer(first);
     await admin(`drop schema ${schema} cascade`);
+    process.off('SIGINT', interrupted);
+    process.off('SIGTERM', interrupted);
   }
 } else {
   console.log('Two processes through Redis: skipped (set TEST_DATABASE_URL and TEST_REDIS_URL)');
