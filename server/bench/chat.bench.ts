@@ -178,7 +178,7 @@ async function measureDelivery(title: string, servers: ChatServerProcess[], user
 
 const single = await startChatServer();
 try {
-  await measureDelivery('One process', [single], single.users);
+  await measureDelivery('One process (SQLite)', [single], single.users);
 } finally {
   await stopChatServer(single);
 }
