@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import type { DefaultEventsMap, Server, Socket } from 'socket.io';
 import type { StatusChange } from '../repositories/chats.js';
 import { isMissingUser } from '../repositories/chats.js';
+import { textProblem } from '../schemas/text.js';
 import { MAX_MESSAGE_LENGTH, MAX_REASON_LENGTH, pairUpdate } from '../services/chat.js';
 import type { ChatSocketData } from './socket.js';
 import { userRoom } from './socket.js';
@@ -34,6 +35,10 @@ function textFields<K extends string>(
     const value: unknown = (payload as Record<string, unknown>)[key];
     if (typeof value !== 'string') throw new ChatRefusal(`${key} must be a text`);
     if (value.length > (limits[key] ?? ID_LIMIT)) throw new ChatRefusal(`${key} is too long`);
+    // As on the REST routes: what the other party is shown holds no control characters or
+    // direction overrides (PostgreSQL would refuse a NUL as a server error).
+    const problem = textProblem(key, value, key in limits ? 'multiline' : 'line');
+    if (problem) throw new ChatRefusal(problem);
     fields[key] = value;
   }
   return fields;

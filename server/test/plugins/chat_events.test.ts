@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Socket } from 'socket.io-client';
 import { io } from 'socket.io-client';
 import type { User } from '../../src/repositories/users.js';
+import { TEXT_PROBLEM } from '../../src/schemas/text.js';
 import type { DbKind } from '../helpers.js';
 import { accessToken, addUser, bearer, buildTestServer, databaseKinds, json } from '../helpers.js';
 
@@ -157,6 +158,10 @@ for (const kind of databaseKinds) {
         [{ sender: vendor.user.id, receiver: 'nobody', message: 'hi' }, 'User not found'],
         // Longer than any user id: PostgreSQL would refuse to store it rather than find no user.
         [{ sender: vendor.user.id, receiver: 'x'.repeat(40), message: 'hi' }, 'User not found'],
+        // Line breaks are kept; a NUL or a direction override is refused on every database.
+        [{ sender: vendor.user.id, receiver: player.user.id, message: 'a\u0000b' }, `message ${TEXT_PROBLEM}`],
+        [{ sender: vendor.user.id, receiver: player.user.id, message: '\u202Eevil' }, `message ${TEXT_PROBLEM}`],
+        [{ sender: `${vendor.user.id}\n`, receiver: player.user.id, message: 'hi' }, `sender ${TEXT_PROBLEM}`],
       ];
       for (const [payload, reason] of cases) {
         const answer = (await vendor.socket.timeout(5000).emitWithAck('chatMessage', payload)) as Answer;
