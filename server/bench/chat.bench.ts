@@ -30,11 +30,24 @@ interface ChatServerProcess {
 }
 
 /** One chat server process; `env` shares a database and Redis with others. */
+/** The chat server processes not yet ended. */
+const running = new Set<ChildProcess>();
+
 async function startChatServer(env: NodeJS.ProcessEnv = {}): Promise<ChatServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/support/chat_server.ts', String(PAIRS)], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-    env: { ...process.env, ...env },
-  });
+  // BENCH_CHAT_PROFILE=<dir> writes a CPU profile of each chat server process there.
+  const profile = process.env.BENCH_CHAT_PROFILE
+    ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CHAT_PROFILE}`]
+    : [];
+  const child = spawn(
+    process.execPath,
+    [...profile, '--import', 'tsx', 'bench/support/chat_server.ts', String(PAIRS)],
+    {
+      stdio: ['pipe', 'pipe', 'inherit'],
+      env: { ...process.env, ...env },
+    },
+  );
+  running.add(child);
+  child.once('exit', () => running.delete(child));
   const ready = await new Promise<{ port: number; users: { id: string; token: string }[] }>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`The chat server exited with ${code}`)));
     createInterface({ input: child.stdout! }).once('line', (line) => resolve(JSON.parse(line)));
@@ -165,7 +178,7 @@ async function measureDelivery(title: string, servers: ChatServerProcess[], user
 
 const single = await startChatServer();
 try {
-  await measureDelivery('One process', [single], single.users);
+  await measureDelivery('One process (SQLite)', [single], single.users);
 } finally {
   await stopChatServer(single);
 }
@@ -181,6 +194,22 @@ if (postgresUrl.startsWith('postgres') && redisUrl.startsWith('redis')) {
     await client.query(text).finally(() => client.end());
   };
   await admin(`create schema ${schema}`);
+  // Stopped early (Ctrl-C), the run stops its chat servers first (one still starting would make
+  // the schema again) and then drops the schema.
+  const interrupted = () => {
+    const exits = [...running].map(
+      (child) =>
+        new Promise((resolve) => {
+          child.once('exit', resolve);
+          child.kill('SIGTERM');
+        }),
+    );
+    void Promise.all(exits)
+      .then(() => admin(`drop schema if exists ${schema} cascade`))
+      .finally(() => process.exit(130));
+  };
+  process.once('SIGINT', interrupted);
+  process.once('SIGTERM', interrupted);
   const env = {
     BENCH_DATABASE_URL: postgresUrl,
     BENCH_DATABASE_SCHEMA: schema,
@@ -200,6 +229,8 @@ if (postgresUrl.startsWith('postgres') && redisUrl.startsWith('redis')) {
   } finally {
     await stopChatServer(first);
     await admin(`drop schema ${schema} cascade`);
+    process.off('SIGINT', interrupted);
+    process.off('SIGTERM', interrupted);
   }
 } else {
   console.log('Two processes through Redis: skipped (set TEST_DATABASE_URL and TEST_REDIS_URL)');

@@ -49,7 +49,11 @@ const loopDelay = monitorEventLoopDelay({ resolution: 5 });
 loopDelay.enable();
 process.stdout.write(JSON.stringify({ port, users }) + '\n');
 
+let stopping = false;
 const stop = async () => {
+  // Standard input's end and a SIGTERM may both come: one stop.
+  if (stopping) return;
+  stopping = true;
   loopDelay.disable();
   const ms = (ns: number) => (ns / 1e6).toFixed(1);
   process.stderr.write(

@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type { SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import { isPostgresUrl } from '../config.js';
+import { PreparingClient } from './compiled_query.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
@@ -25,7 +26,10 @@ export function createDatabase({ url, schema, onPoolError }: DatabaseOptions): D
     const pool = new pg.Pool({
       connectionString: url,
       max: 10,
-      ...(schema ? { options: `-c search_path=${schema}` } : {}),
+      Client: PreparingClient,
+      // Prepared statements are planned for their values each time: a plan made once for any
+      // values, while a table is still small, would scan it whole once it is large.
+      options: [schema ? `-c search_path=${schema}` : '', '-c plan_cache_mode=force_custom_plan'].join(' ').trim(),
     });
     pool.on('error', onPoolError ?? ((error) => console.error('Database connection error:', error.message)));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { DefaultEventsMap, Server, Socket } from 'socket.io';
-import type { ChatStatus, StatusChange } from '../repositories/chats.js';
-import { MAX_MESSAGE_LENGTH, MAX_REASON_LENGTH, chatListPayload, pairPayloads } from '../services/chat.js';
+import type { StatusChange } from '../repositories/chats.js';
+import { isMissingUser } from '../repositories/chats.js';
+import { textProblem } from '../schemas/text.js';
+import { MAX_MESSAGE_LENGTH, MAX_REASON_LENGTH, pairUpdate } from '../services/chat.js';
 import type { ChatSocketData } from './socket.js';
 import { userRoom } from './socket.js';
 
@@ -16,6 +18,8 @@ export type ChatAnswer = { status: 'success' } | { status: 'error'; message: str
 export class ChatRefusal extends Error {}
 
 const ID_LIMIT = 64;
+/** The users table's id column holds no more; a longer text is no user. */
+const USER_ID_LIMIT = 32;
 
 /** The event's payload as texts; anything else is refused before it reaches the database. */
 function textFields<K extends string>(
@@ -31,6 +35,10 @@ function textFields<K extends string>(
     const value: unknown = (payload as Record<string, unknown>)[key];
     if (typeof value !== 'string') throw new ChatRefusal(`${key} must be a text`);
     if (value.length > (limits[key] ?? ID_LIMIT)) throw new ChatRefusal(`${key} is too long`);
+    // As on the REST routes: what the other party is shown holds no control characters or
+    // direction overrides (PostgreSQL would refuse a NUL as a server error).
+    const problem = textProblem(key, value, key in limits ? 'multiline' : 'line');
+    if (problem) throw new ChatRefusal(problem);
     fields[key] = value;
   }
   return fields;
@@ -43,29 +51,24 @@ export default fp(
 
     /** The named user must be the socket's own, and the other party someone else who exists. */
     async function checkParties(socket: ChatSocket, self: string, other: string): Promise<void> {
-      if (self !== socket.data.userId) throw new ChatRefusal('You may only act as yourself');
-      if (other === self) throw new ChatRefusal('The other party must be another user');
+      checkSelf(socket, self, other);
       if (!(await users.findById(other))) throw new ChatRefusal('User not found');
     }
 
-    async function pushLists(...ids: string[]): Promise<void> {
-      await Promise.all(
-        ids.map(async (id) => {
-          io.to(userRoom(id)).emit(`GetLiveChatList_${id}`, await chatListPayload(app.repos, id));
-        }),
-      );
+    function checkSelf(socket: ChatSocket, self: string, other: string): void {
+      if (self !== socket.data.userId) throw new ChatRefusal('You may only act as yourself');
+      if (other === self) throw new ChatRefusal('The other party must be another user');
     }
 
-    /** Each party gets the conversation from its own side, under the one name both listen to. */
-    async function pushConversation(
-      event: string,
-      a: string,
-      b: string,
-      statuses?: { mine: ChatStatus; theirs: ChatStatus },
-    ): Promise<void> {
-      const { forA, forB } = await pairPayloads(chats, a, b, statuses);
+    /**
+     * Each party gets the conversation from its own side, under the one name both listen to, and
+     * then its chat list; both sides come from one read.
+     */
+    async function pushPair(event: string, a: string, b: string): Promise<void> {
+      const { forA, forB, lists } = await pairUpdate(app.repos, a, b);
       io.to(userRoom(a)).emit(event, forA);
       io.to(userRoom(b)).emit(event, forB);
+      for (const [id, list] of await lists()) io.to(userRoom(id)).emit(`GetLiveChatList_${id}`, list);
     }
 
     const handlers: Record<string, (socket: ChatSocket, payload: unknown) => Promise<void>> = {
@@ -73,13 +76,15 @@ export default fp(
         const { sender, receiver, message } = textFields(payload, ['sender', 'receiver', 'message'] as const, {
           message: MAX_MESSAGE_LENGTH,
         });
-        await checkParties(socket, sender, receiver);
+        checkSelf(socket, sender, receiver);
         if (message.trim() === '') throw new ChatRefusal('The message is empty');
-        const statuses = await chats.statuses(sender, receiver);
-        if (statuses.mine.blocked || statuses.theirs.blocked) throw new ChatRefusal('This conversation is blocked');
-        await chats.addMessage(sender, receiver, message);
-        await pushConversation(`GetUpdatedChat_${sender}_${receiver}`, sender, receiver, statuses);
-        await pushLists(sender, receiver);
+        // No lookup of the receiver first: the message's foreign key refuses one that does not exist.
+        if (receiver.length > USER_ID_LIMIT) throw new ChatRefusal('User not found');
+        const stored = await chats.addMessageUnlessBlocked(sender, receiver, message).catch((error: unknown) => {
+          throw isMissingUser(error) ? new ChatRefusal('User not found') : error;
+        });
+        if (!stored) throw new ChatRefusal('This conversation is blocked');
+        await pushPair(`GetUpdatedChat_${sender}_${receiver}`, sender, receiver);
       },
 
       // "sender" has seen what "receiver" sent them.
@@ -87,8 +92,7 @@ export default fp(
         const { sender, receiver } = textFields(payload, ['sender', 'receiver'] as const);
         await checkParties(socket, sender, receiver);
         if ((await chats.markSeen(sender, receiver)) === 0) return;
-        await pushConversation(`GetUpdatedChatSeen_${sender}_${receiver}`, sender, receiver);
-        await pushLists(sender, receiver);
+        await pushPair(`GetUpdatedChatSeen_${sender}_${receiver}`, sender, receiver);
       },
 
       block: (socket, payload) => changeStatus(socket, payload, 'blockedId', { blocked: true }),
@@ -116,8 +120,7 @@ export default fp(
       const other = fields[otherKey];
       await checkParties(socket, userId, other);
       await chats.setStatus(userId, other, change);
-      await pushConversation(`GetUpdatedChatSeen_${userId}_${other}`, userId, other);
-      await pushLists(userId, other);
+      await pushPair(`GetUpdatedChatSeen_${userId}_${other}`, userId, other);
     }
 
     io.on('connection', (socket: ChatSocket) => {

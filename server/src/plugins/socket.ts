@@ -3,8 +3,10 @@ import fp from 'fastify-plugin';
 import { createServer } from 'node:http';
 import type { Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createAdapter } from '@socket.io/redis-adapter';
+import { createShardedAdapter } from '@socket.io/redis-adapter';
 import { Server } from 'socket.io';
+import type { Namespace } from 'socket.io';
+import type { Adapter } from 'socket.io-adapter';
 import type { Role } from '../repositories/users.js';
 import { bearerToken } from './auth.js';
 
@@ -29,6 +31,33 @@ declare module 'fastify' {
 
 export function userRoom(userId: string): string {
   return `user:${userId}`;
+}
+
+type RawHandler = (message: Buffer, channel: Buffer) => void;
+
+/**
+ * A process subscribed to a room's channel hears its own broadcasts to that room back from
+ * Redis, and the adapter parses each whole payload before it drops it as its own. Its messages
+ * are JSON (no binary is sent) ending in its uid and namespace, which JSON text inside the
+ * payload cannot imitate (quotes in strings are escaped), so they are dropped unread. Should the
+ * adapter change shape, nothing matches and every message goes the usual way.
+ */
+function withoutOwnEcho(make: ReturnType<typeof createShardedAdapter>) {
+  // Socket.IO calls it with `new`, so a function, not an arrow; returning an object makes that work.
+  return function ownEchoDropped(nsp: Namespace) {
+    const adapter = make(nsp) as unknown as { uid?: unknown; onRawMessage?: RawHandler };
+    const read = adapter.onRawMessage;
+    if (typeof read !== 'function' || typeof adapter.uid !== 'string') return adapter as unknown as Adapter;
+    const ownTail = Buffer.from(`,"uid":${JSON.stringify(adapter.uid)},"nsp":${JSON.stringify(nsp.name)}}`);
+    adapter.onRawMessage = (message, channel) => {
+      const own =
+        message[0] === 0x7b &&
+        message.length > ownTail.length &&
+        message.subarray(message.length - ownTail.length).equals(ownTail);
+      if (!own) read.call(adapter, message, channel);
+    };
+    return adapter as unknown as Adapter;
+  };
 }
 
 export default fp(
@@ -62,9 +91,13 @@ export default fp(
       void socket.join(userRoom(socket.data.userId));
     });
 
-    // Events reach sockets connected to other server processes through Redis.
+    // Events reach sockets connected to other server processes through Redis (7 or later). Sharded
+    // pub/sub gives each user room a channel of its own, which only the processes holding one of
+    // its sockets subscribe to: a process reads the events of its own users, not every event.
+    // The publisher sends the commands of one tick in one write (one message makes several).
+    const publisher = app.redis?.duplicate({ enableAutoPipelining: true });
     const subscriber = app.redis?.duplicate();
-    if (app.redis && subscriber) io.adapter(createAdapter(app.redis, subscriber));
+    if (publisher && subscriber) io.adapter(withoutOwnEcho(createShardedAdapter(publisher, subscriber)));
 
     const chat: ChatServer = {
       io,
@@ -83,7 +116,7 @@ export default fp(
     app.addHook('onClose', async () => {
       // Closes the sockets and, when listening, the HTTP server too.
       await io.close();
-      await subscriber?.quit().catch(() => subscriber.disconnect());
+      for (const client of [publisher, subscriber]) await client?.quit().catch(() => client.disconnect());
     });
   },
   { name: 'socket', dependencies: ['auth', 'redis'] },

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
 import type { Selectable } from 'kysely';
+import { compiledOnce } from '../db/compiled_query.js';
 import type { Db } from '../db/database.js';
 import type { ChatMessagesTable, ChatStatusesTable } from '../db/schema.js';
 
@@ -87,13 +89,217 @@ function noStatus(userId: string, otherId: string): ChatStatus {
   };
 }
 
+/** What each of the pair set towards the other, out of `statusesAround` them. */
+export function pairStatuses(statuses: ChatStatus[], a: string, b: string): { mine: ChatStatus; theirs: ChatStatus } {
+  const mine = statuses.find((status) => status.user_id === a && status.other_id === b);
+  const theirs = statuses.find((status) => status.user_id === b && status.other_id === a);
+  return { mine: mine ?? noStatus(a, b), theirs: theirs ?? noStatus(b, a) };
+}
+
+/**
+ * Each user's conversations out of the newest message of each direction (newest first, with
+ * how many of it the receiver has not seen) and the status records around them.
+ */
+function listsOf(
+  userIds: readonly string[],
+  newest: { message: ChatMessage; unseen: number }[],
+  statuses: ChatStatus[],
+): Map<string, Conversation[]> {
+  const byPair = new Map(statuses.map((status) => [`${status.user_id}:${status.other_id}`, status]));
+  const unseen = new Map(newest.map(({ message, unseen }) => [`${message.sender_id}:${message.receiver_id}`, unseen]));
+  const lists = new Map<string, Conversation[]>();
+  for (const userId of userIds) {
+    // Both directions of a pair are grouped apart: the first (newest) of each pair wins.
+    const conversations: Conversation[] = [];
+    const listed = new Set<string>();
+    for (const { message } of newest) {
+      if (message.sender_id !== userId && message.receiver_id !== userId) continue;
+      const otherId = message.sender_id === userId ? message.receiver_id : message.sender_id;
+      if (listed.has(otherId)) continue;
+      listed.add(otherId);
+      conversations.push({
+        otherId,
+        lastMessage: message,
+        unseenCount: unseen.get(`${otherId}:${userId}`) ?? 0,
+        mine: byPair.get(`${userId}:${otherId}`) ?? noStatus(userId, otherId),
+        theirs: byPair.get(`${otherId}:${userId}`) ?? noStatus(otherId, userId),
+      });
+    }
+    lists.set(userId, conversations);
+  }
+  return lists;
+}
+
 export type StatusChange = { blocked: boolean } | { mute: boolean };
 
+const MESSAGE_COLUMNS = [
+  'id',
+  'sender_id',
+  'receiver_id',
+  'message',
+  'seen',
+  'is_sender_delete',
+  'is_receiver_delete',
+  'is_delete_both',
+  'created_at',
+  'updated_at',
+] as const;
+
+/**
+ * Every message sent by or to any of the users, each with its place in its direction of its
+ * conversation counting from the newest (`newest_first`; ids sort in time order) and how many of
+ * that direction the receiver has not seen: the rows with `newest_first` 1 make the chat lists.
+ * Window functions, not a join on the largest id, which PostgreSQL answered with a scan of the
+ * whole table.
+ */
+function newestOfEachDirection(db: Db, ids: readonly string[]) {
+  return db
+    .selectFrom('chat_messages')
+    .select(MESSAGE_COLUMNS)
+    .select((eb) => [
+      eb.fn
+        .agg<number>('row_number', [])
+        .over((over) => over.partitionBy(['sender_id', 'receiver_id']).orderBy('id', 'desc'))
+        .as('newest_first'),
+      eb.fn
+        .sum<number | string>(eb.case().when('seen', '=', 0).then(1).else(0).end())
+        .over((over) => over.partitionBy(['sender_id', 'receiver_id']))
+        .as('unseen'),
+    ])
+    .where((eb) => eb.or([eb('sender_id', 'in', ids), eb('receiver_id', 'in', ids)]))
+    .where('is_delete_both', '=', 0)
+    .as('d');
+}
+
 export class ChatRepository {
+  // The queries of every message, built once (see `compiledOnce`).
+  private readonly insertUnlessBlocked;
+  private readonly pairHistory;
+  private readonly statusesOf;
+  private readonly newestOf;
+  private readonly pairRead;
+
   constructor(
     private readonly db: Db,
     private readonly now: () => Date,
-  ) {}
+  ) {
+    this.insertUnlessBlocked = compiledOnce(db, (id, senderId, receiverId, message, stamp) =>
+      db
+        .insertInto('chat_messages')
+        .columns([
+          'id',
+          'sender_id',
+          'receiver_id',
+          'message',
+          'seen',
+          'is_sender_delete',
+          'is_receiver_delete',
+          'is_delete_both',
+          'created_at',
+          'updated_at',
+        ])
+        .expression(
+          db
+            .selectNoFrom((eb) => [
+              eb.val(id).as('id'),
+              eb.val(senderId).as('sender_id'),
+              eb.val(receiverId).as('receiver_id'),
+              eb.val(message).as('message'),
+              sql.lit(0).as('seen'),
+              sql.lit(0).as('is_sender_delete'),
+              sql.lit(0).as('is_receiver_delete'),
+              sql.lit(0).as('is_delete_both'),
+              eb.val(stamp).as('created_at'),
+              eb.val(stamp).as('updated_at'),
+            ])
+            .where(({ not, exists, selectFrom }) =>
+              not(
+                exists(
+                  selectFrom('chat_statuses')
+                    .select('id')
+                    .where((inner) =>
+                      inner.or([
+                        inner.and([inner('user_id', '=', senderId), inner('other_id', '=', receiverId)]),
+                        inner.and([inner('user_id', '=', receiverId), inner('other_id', '=', senderId)]),
+                      ]),
+                    )
+                    .where('blocked', '=', 1),
+                ),
+              ),
+            ),
+        )
+        .returningAll(),
+    );
+    this.pairHistory = compiledOnce(db, (a, b) =>
+      db
+        .selectFrom('chat_messages')
+        .selectAll()
+        .where((eb) =>
+          eb.or([
+            eb.and([eb('sender_id', '=', a), eb('receiver_id', '=', b)]),
+            eb.and([eb('sender_id', '=', b), eb('receiver_id', '=', a)]),
+          ]),
+        )
+        .where('is_delete_both', '=', 0)
+        .orderBy('created_at')
+        .orderBy('id'),
+    );
+    this.statusesOf = compiledOnce(db, (...ids) =>
+      db
+        .selectFrom('chat_statuses')
+        .selectAll()
+        .where((eb) => eb.or([eb('user_id', 'in', ids), eb('other_id', 'in', ids)])),
+    );
+    this.newestOf = compiledOnce(db, (...ids) =>
+      db
+        .selectFrom(newestOfEachDirection(db, ids))
+        .select(MESSAGE_COLUMNS.map((column) => `d.${column}` as const))
+        .select('d.unseen')
+        .where('d.newest_first', '=', 1)
+        .orderBy('d.id', 'desc'),
+    );
+    this.pairRead = compiledOnce(db, (a, b) => {
+      // Three reads in one round trip, told apart by `kind`: the conversation ("h"), the newest
+      // message of each direction of every conversation of either party ("n"), and the status
+      // records set by or towards either of them ("s"), in the message columns.
+      const history = db
+        .selectFrom('chat_messages')
+        .select(sql.lit('h').$castTo<string>().as('kind'))
+        .select(MESSAGE_COLUMNS)
+        .select(sql<number | string>`0`.as('unseen'))
+        .where((eb) =>
+          eb.or([
+            eb.and([eb('sender_id', '=', a), eb('receiver_id', '=', b)]),
+            eb.and([eb('sender_id', '=', b), eb('receiver_id', '=', a)]),
+          ]),
+        )
+        .where('is_delete_both', '=', 0);
+      const newest = db
+        .selectFrom(newestOfEachDirection(db, [a, b]))
+        .select(sql.lit('n').$castTo<string>().as('kind'))
+        .select(MESSAGE_COLUMNS.map((column) => `d.${column}` as const))
+        .select('d.unseen')
+        .where('d.newest_first', '=', 1);
+      const statuses = db
+        .selectFrom('chat_statuses')
+        .select(sql.lit('s').$castTo<string>().as('kind'))
+        .select([
+          'id',
+          'user_id as sender_id',
+          'other_id as receiver_id',
+          'status as message',
+          'blocked as seen',
+          'mute as is_sender_delete',
+          sql<number>`0`.as('is_receiver_delete'),
+          sql<number>`0`.as('is_delete_both'),
+          'created_at',
+          'updated_at',
+          sql<number | string>`0`.as('unseen'),
+        ])
+        .where((eb) => eb.or([eb('user_id', 'in', [a, b]), eb('other_id', 'in', [a, b])]));
+      return history.unionAll(newest).unionAll(statuses).orderBy('kind').orderBy('created_at').orderBy('id');
+    });
+  }
 
   async addMessage(senderId: string, receiverId: string, message: string, at = this.now()): Promise<ChatMessage> {
     const stamp = at.toISOString();
@@ -116,22 +322,25 @@ export class ChatRepository {
     return messageFromRow(row);
   }
 
+  /**
+   * Stores the message unless either side has blocked the other, in one statement, so a block
+   * committed before it always stops it. Undefined when blocked; a receiver that does not exist
+   * fails the foreign key (see `isMissingUser`).
+   */
+  async addMessageUnlessBlocked(
+    senderId: string,
+    receiverId: string,
+    message: string,
+    at = this.now(),
+  ): Promise<ChatMessage | undefined> {
+    const stamp = at.toISOString();
+    const [row] = await this.insertUnlessBlocked(chatId(at), senderId, receiverId, message, stamp);
+    return row && messageFromRow(row);
+  }
+
   /** Both directions of the conversation, oldest first. */
   async history(a: string, b: string): Promise<ChatMessage[]> {
-    const rows = await this.db
-      .selectFrom('chat_messages')
-      .selectAll()
-      .where((eb) =>
-        eb.or([
-          eb.and([eb('sender_id', '=', a), eb('receiver_id', '=', b)]),
-          eb.and([eb('sender_id', '=', b), eb('receiver_id', '=', a)]),
-        ]),
-      )
-      .where('is_delete_both', '=', 0)
-      .orderBy('created_at')
-      .orderBy('id')
-      .execute();
-    return rows.map(messageFromRow);
+    return (await this.pairHistory(a, b)).map(messageFromRow);
   }
 
   /** Marks what `senderId` sent to `readerId` as seen; the number of messages newly marked. */
@@ -239,48 +448,55 @@ export class ChatRepository {
 
   /** Every conversation of the user, the one with the newest message first. */
   async conversations(userId: string): Promise<Conversation[]> {
-    // Ids sort in time order, so the largest id of each pair is its newest message.
-    const newestIds = this.db
-      .selectFrom('chat_messages')
-      .select((eb) => eb.fn.max('id').as('id'))
-      .where((eb) => eb.or([eb('sender_id', '=', userId), eb('receiver_id', '=', userId)]))
-      .where('is_delete_both', '=', 0)
-      .groupBy(['sender_id', 'receiver_id']);
-    const [newestRows, unseenRows, statusRows] = await Promise.all([
-      this.db.selectFrom('chat_messages').selectAll().where('id', 'in', newestIds).orderBy('id', 'desc').execute(),
-      this.db
-        .selectFrom('chat_messages')
-        .select((eb) => ['sender_id', eb.fn.countAll<number | string>().as('unseen')])
-        .where('receiver_id', '=', userId)
-        .where('seen', '=', 0)
-        .where('is_delete_both', '=', 0)
-        .groupBy('sender_id')
-        .execute(),
-      this.db
-        .selectFrom('chat_statuses')
-        .selectAll()
-        .where((eb) => eb.or([eb('user_id', '=', userId), eb('other_id', '=', userId)]))
-        .execute(),
-    ]);
-    const unseen = new Map(unseenRows.map((row) => [row.sender_id, Number(row.unseen)]));
-    const statuses = new Map(statusRows.map((row) => [`${row.user_id}:${row.other_id}`, statusFromRow(row)]));
+    return (await this.conversationsOf([userId])).get(userId) ?? [];
+  }
 
-    // Newest first, both directions of a pair grouped apart: the first row of each pair wins.
-    const conversations: Conversation[] = [];
-    const listed = new Set<string>();
-    for (const row of newestRows) {
-      const otherId = row.sender_id === userId ? row.receiver_id : row.sender_id;
-      if (listed.has(otherId)) continue;
-      listed.add(otherId);
-      conversations.push({
-        otherId,
-        lastMessage: messageFromRow(row),
-        unseenCount: unseen.get(otherId) ?? 0,
-        mine: statuses.get(`${userId}:${otherId}`) ?? noStatus(userId, otherId),
-        theirs: statuses.get(`${otherId}:${userId}`) ?? noStatus(otherId, userId),
-      });
+  /** Every status record set by or towards any of the users. */
+  async statusesAround(userIds: readonly string[]): Promise<ChatStatus[]> {
+    return (await this.statusesOf(...new Set(userIds))).map(statusFromRow);
+  }
+
+  /** The conversations of each of the users, newest first, in two queries whatever their number. */
+  async conversationsOf(userIds: readonly string[]): Promise<Map<string, Conversation[]>> {
+    const ids = [...new Set(userIds)];
+    const [newestRows, statusList] = await Promise.all([this.newestOf(...ids), this.statusesAround(ids)]);
+    const newest = newestRows.map(({ unseen, ...row }) => ({ message: messageFromRow(row), unseen: Number(unseen) }));
+    return listsOf(ids, newest, statusList);
+  }
+
+  /**
+   * Everything a change to the conversation of `a` and `b` shows them, in one query: its
+   * messages oldest first, the status records around them, and both parties' conversations.
+   */
+  async pairView(
+    a: string,
+    b: string,
+  ): Promise<{ history: ChatMessage[]; statuses: ChatStatus[]; conversations: Map<string, Conversation[]> }> {
+    const history: ChatMessage[] = [];
+    const newest: { message: ChatMessage; unseen: number }[] = [];
+    const statuses: ChatStatus[] = [];
+    for (const { kind, unseen, ...row } of await this.pairRead(a, b)) {
+      if (kind === 'h') {
+        history.push(messageFromRow(row));
+      } else if (kind === 'n') {
+        newest.push({ message: messageFromRow(row), unseen: Number(unseen) });
+      } else {
+        statuses.push(
+          statusFromRow({
+            id: row.id,
+            user_id: row.sender_id,
+            other_id: row.receiver_id,
+            blocked: Number(row.seen),
+            mute: Number(row.is_sender_delete),
+            status: row.message,
+            created_at: row.created_at,
+            updated_at: row.updated_at,
+          }),
+        );
+      }
     }
-    return conversations;
+    newest.sort((x, y) => (x.message.id < y.message.id ? 1 : x.message.id > y.message.id ? -1 : 0));
+    return { history, statuses, conversations: listsOf([a, b], newest, statuses) };
   }
 
   /** Forgets a user's conversations, blocks and mutes, and the reports they made. */
@@ -295,4 +511,10 @@ export class ChatRepository {
       .execute();
     await this.db.deleteFrom('chat_reports').where('reporter_id', '=', userId).execute();
   }
+}
+
+/** The error of a message whose receiver (or sender) is not a user: a foreign key refused it. */
+export function isMissingUser(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
 }

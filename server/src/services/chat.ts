@@ -1,4 +1,5 @@
-import type { ChatMessage, ChatRepository, ChatStatus } from '../repositories/chats.js';
+import type { ChatMessage, ChatRepository, ChatStatus, Conversation } from '../repositories/chats.js';
+import { pairStatuses } from '../repositories/chats.js';
 import type { User, UserRepository } from '../repositories/users.js';
 
 /** Longest message text accepted. */
@@ -59,9 +60,13 @@ function erStatus(status: ChatStatus) {
 }
 
 function historyFrom(messages: ChatMessage[], mine: ChatStatus, theirs: ChatStatus) {
+  return withHistory(messages.map(historyItem), mine, theirs);
+}
+
+function withHistory(chatHistory: ReturnType<typeof historyItem>[], mine: ChatStatus, theirs: ChatStatus) {
   return {
     success: 'success',
-    chatHistory: messages.map(historyItem),
+    chatHistory,
     senderStatus: erStatus(mine),
     receiverStatus: erStatus(theirs),
   };
@@ -77,20 +82,19 @@ export async function historyPayload(chats: ChatRepository, viewerId: string, ot
 }
 
 /**
- * The conversation from each side, read once: the messages are the same, the two status
- * records change places. `known` saves the status query when the caller has just read them.
+ * What a change to the conversation of `a` and `b` pushes, from one read: the conversation from
+ * each side, and a `lists()` that reads the other parties' names for both chat lists.
  */
-export async function pairPayloads(
-  chats: ChatRepository,
-  a: string,
-  b: string,
-  known?: { mine: ChatStatus; theirs: ChatStatus },
-) {
-  const [messages, { mine, theirs }] = await Promise.all([
-    chats.history(a, b),
-    known ? Promise.resolve(known) : chats.statuses(a, b),
-  ]);
-  return { forA: historyFrom(messages, mine, theirs), forB: historyFrom(messages, theirs, mine) };
+export async function pairUpdate(repos: ChatRepos, a: string, b: string) {
+  const view = await repos.chats.pairView(a, b);
+  const { mine, theirs } = pairStatuses(view.statuses, a, b);
+  // Both payloads share one list of items: they are only serialised, never changed.
+  const items = view.history.map(historyItem);
+  return {
+    forA: withHistory(items, mine, theirs),
+    forB: withHistory(items, theirs, mine),
+    lists: () => listPayloadsOf(repos, view.conversations),
+  };
 }
 
 export type HistoryPayload = Awaited<ReturnType<typeof historyPayload>>;
@@ -111,11 +115,23 @@ function chatUser(user: User) {
 
 /** The user's conversations, newest first, as the chat list shows them. */
 export async function chatListPayload(repos: ChatRepos, userId: string) {
-  const conversations = await repos.chats.conversations(userId);
-  const others = await repos.users.findByIds(conversations.map((c) => c.otherId));
-  const byId = new Map(others.map((user) => [user.id, user]));
+  return (await listPayloadsOf(repos, await repos.chats.conversationsOf([userId]))).get(userId)!;
+}
+
+/** The chat lists of several users, with one read of the other parties. */
+async function listPayloadsOf(repos: ChatRepos, lists: Map<string, Conversation[]>) {
+  const others = new Set<string>();
+  for (const conversations of lists.values()) for (const { otherId } of conversations) others.add(otherId);
+  const users = await repos.users.findByIds([...others]);
+  const byId = new Map(users.map((user) => [user.id, user]));
+  const payloads = new Map<string, ReturnType<typeof listPayload>>();
+  for (const [userId, conversations] of lists) payloads.set(userId, listPayload(userId, conversations, byId));
+  return payloads;
+}
+
+function listPayload(userId: string, conversations: Conversation[], users: Map<string, User>) {
   const data = conversations.flatMap((conversation) => {
-    const other = byId.get(conversation.otherId);
+    const other = users.get(conversation.otherId);
     if (!other) return [];
     const last = conversation.lastMessage;
     const { mine, theirs } = conversation;

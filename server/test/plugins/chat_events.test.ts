@@ -5,7 +5,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Socket } from 'socket.io-client';
 import { io } from 'socket.io-client';
 import type { User } from '../../src/repositories/users.js';
-import { accessToken, addUser, bearer, buildTestServer, json } from '../helpers.js';
+import { TEXT_PROBLEM } from '../../src/schemas/text.js';
+import type { DbKind } from '../helpers.js';
+import { accessToken, addUser, bearer, buildTestServer, databaseKinds, json } from '../helpers.js';
 
 interface Answer {
   status: string;
@@ -54,8 +56,8 @@ async function settle(...parties: Party[]): Promise<void> {
   await Promise.all(parties.map((party) => send(party, 'report', {})));
 }
 
-async function setUp(t: TestContext) {
-  const app = await buildTestServer(t);
+async function setUp(t: TestContext, kind: DbKind) {
+  const app = await buildTestServer(t, { kind });
   const port = await app.chat.listen(0, '127.0.0.1');
   const vendor = await join(t, app, port, await addUser(app));
   const player = await join(t, app, port, await addUser(app, { role: 'player', mobile_number: '9000000002' }));
@@ -83,143 +85,216 @@ async function historyOf(app: FastifyInstance, viewer: User, other: User) {
   };
 }
 
-describe('chat events', () => {
-  test('a message reaches both parties, each with its own side of the conversation, and their lists', async (t) => {
-    const { app, vendor, player, stranger } = await setUp(t);
-    const name = `GetUpdatedChat_${vendor.user.id}_${player.user.id}`;
-    const atPlayer = nextEvent(player, name);
-    const atVendor = nextEvent(vendor, name);
-    const playerList = nextEvent(player, `GetLiveChatList_${player.user.id}`);
+for (const kind of databaseKinds) {
+  describe(`chat events (${kind})`, () => {
+    test('a message reaches both parties, each with its own side of the conversation, and their lists', async (t) => {
+      const { app, vendor, player, stranger } = await setUp(t, kind);
+      const name = `GetUpdatedChat_${vendor.user.id}_${player.user.id}`;
+      const atPlayer = nextEvent(player, name);
+      const atVendor = nextEvent(vendor, name);
+      const playerList = nextEvent(player, `GetLiveChatList_${player.user.id}`);
 
-    assert.deepEqual(await message(vendor, player, 'Hello there'), { status: 'success' });
-    const [forPlayer, forVendor] = await Promise.all([atPlayer, atVendor]);
-    assert.equal(forPlayer.success, 'success');
-    const items = forPlayer.chatHistory as { sender: string; receiver: string; message: string; seen: boolean }[];
-    assert.deepEqual(
-      items.map(({ sender, receiver, message: text, seen }) => ({ sender, receiver, text, seen })),
-      [{ sender: vendor.user.id, receiver: player.user.id, text: 'Hello there', seen: false }],
-    );
-    assert.deepEqual(forVendor.chatHistory, forPlayer.chatHistory);
-    assert.equal((forPlayer.senderStatus as { user1: string }).user1, player.user.id);
-    assert.equal((forVendor.senderStatus as { user1: string }).user1, vendor.user.id);
+      assert.deepEqual(await message(vendor, player, 'Hello there'), { status: 'success' });
+      const [forPlayer, forVendor] = await Promise.all([atPlayer, atVendor]);
+      assert.equal(forPlayer.success, 'success');
+      const items = forPlayer.chatHistory as { sender: string; receiver: string; message: string; seen: boolean }[];
+      assert.deepEqual(
+        items.map(({ sender, receiver, message: text, seen }) => ({ sender, receiver, text, seen })),
+        [{ sender: vendor.user.id, receiver: player.user.id, text: 'Hello there', seen: false }],
+      );
+      assert.deepEqual(forVendor.chatHistory, forPlayer.chatHistory);
+      assert.equal((forPlayer.senderStatus as { user1: string }).user1, player.user.id);
+      assert.equal((forVendor.senderStatus as { user1: string }).user1, vendor.user.id);
 
-    const list = (await playerList).data as { userId: string; unseenCount: number; lastChatMessage: { message: string } }[];
-    assert.deepEqual(
-      list.map((row) => [row.userId, row.unseenCount, row.lastChatMessage.message]),
-      [[vendor.user.id, 1, 'Hello there']],
-    );
+      const list = (await playerList).data as {
+        userId: string;
+        unseenCount: number;
+        lastChatMessage: { message: string };
+      }[];
+      assert.deepEqual(
+        list.map((row) => [row.userId, row.unseenCount, row.lastChatMessage.message]),
+        [[vendor.user.id, 1, 'Hello there']],
+      );
 
-    await settle(vendor, player, stranger);
-    assert.deepEqual(stranger.heard, [], 'a third user hears nothing of the conversation');
-    assert.deepEqual((await historyOf(app, player.user, vendor.user)).chatHistory.length, 1);
+      await settle(vendor, player, stranger);
+      assert.deepEqual(stranger.heard, [], 'a third user hears nothing of the conversation');
+      assert.deepEqual((await historyOf(app, player.user, vendor.user)).chatHistory.length, 1);
+    });
+
+    test('events naming another user as sender are refused and change nothing', async (t) => {
+      const { app, vendor, player, stranger } = await setUp(t, kind);
+      const refusals: [string, Record<string, string>][] = [
+        ['chatMessage', { sender: player.user.id, receiver: vendor.user.id, message: 'forged' }],
+        ['chatMessage', { sender: vendor.user.id, receiver: player.user.id, message: 'forged' }],
+        ['chatMessage', { sender: '', receiver: player.user.id, message: 'no sender' }],
+        ['message_seen', { sender: player.user.id, receiver: vendor.user.id }],
+        ['block', { userId: player.user.id, blockedId: vendor.user.id }],
+        ['mute', { userId: player.user.id, mutedId: vendor.user.id }],
+        ['report', { userId: player.user.id, reportId: vendor.user.id, reason: 'Spam' }],
+      ];
+      for (const [event, payload] of refusals) {
+        const answer = await send(stranger, event, payload);
+        assert.equal(answer.status, 'error', `${event} ${JSON.stringify(payload)}`);
+        assert.equal(answer.message, 'You may only act as yourself');
+      }
+      await settle(vendor, player);
+      assert.deepEqual(vendor.heard, []);
+      assert.deepEqual(player.heard, []);
+      const history = await historyOf(app, vendor.user, player.user);
+      assert.deepEqual(history.chatHistory, []);
+      assert.equal(history.receiverStatus.blocked, false);
+      assert.deepEqual(await app.repos.chats.reports(vendor.user.id), []);
+    });
+
+    test('malformed payloads are refused', async (t) => {
+      const { vendor, player } = await setUp(t, kind);
+      const cases: [Record<string, unknown> | string, string][] = [
+        ['just text', 'The payload must be an object'],
+        [{ sender: vendor.user.id, receiver: player.user.id }, 'message must be a text'],
+        [{ sender: vendor.user.id, receiver: player.user.id, message: 5 }, 'message must be a text'],
+        [{ sender: vendor.user.id, receiver: player.user.id, message: '   ' }, 'The message is empty'],
+        [{ sender: vendor.user.id, receiver: player.user.id, message: 'x'.repeat(2001) }, 'message is too long'],
+        [{ sender: vendor.user.id, receiver: vendor.user.id, message: 'me' }, 'The other party must be another user'],
+        [{ sender: vendor.user.id, receiver: 'nobody', message: 'hi' }, 'User not found'],
+        // Longer than any user id: PostgreSQL would refuse to store it rather than find no user.
+        [{ sender: vendor.user.id, receiver: 'x'.repeat(40), message: 'hi' }, 'User not found'],
+        // Line breaks are kept; a NUL or a direction override is refused on every database.
+        [{ sender: vendor.user.id, receiver: player.user.id, message: 'a\u0000b' }, `message ${TEXT_PROBLEM}`],
+        [{ sender: vendor.user.id, receiver: player.user.id, message: '\u202Eevil' }, `message ${TEXT_PROBLEM}`],
+        [{ sender: `${vendor.user.id}\n`, receiver: player.user.id, message: 'hi' }, `sender ${TEXT_PROBLEM}`],
+      ];
+      for (const [payload, reason] of cases) {
+        const answer = (await vendor.socket.timeout(5000).emitWithAck('chatMessage', payload)) as Answer;
+        assert.deepEqual(answer, { status: 'error', message: reason }, JSON.stringify(payload).slice(0, 80));
+      }
+    });
+
+    test('a block by either side stops delivery until it is lifted; block state is kept per side', async (t) => {
+      const { app, vendor, player } = await setUp(t, kind);
+      const seenName = `GetUpdatedChatSeen_${vendor.user.id}_${player.user.id}`;
+      const pushed = nextEvent(player, seenName);
+      assert.equal(
+        (await send(vendor, 'block', { userId: vendor.user.id, blockedId: player.user.id })).status,
+        'success',
+      );
+      const forPlayer = (await pushed) as { senderStatus: { blocked: boolean }; receiverStatus: { blocked: boolean } };
+      // The player's own side is untouched; the vendor's block shows as the other side's.
+      assert.equal(forPlayer.senderStatus.blocked, false);
+      assert.equal(forPlayer.receiverStatus.blocked, true);
+
+      const blocked = { status: 'error', message: 'This conversation is blocked' };
+      assert.deepEqual(await message(player, vendor, 'are you there?'), blocked);
+      assert.deepEqual(await message(vendor, player, 'sorry'), blocked);
+      const history = await historyOf(app, vendor.user, player.user);
+      assert.deepEqual(history.chatHistory, []);
+      assert.deepEqual([history.senderStatus.blocked, history.receiverStatus.blocked], [true, false]);
+
+      // The player unblocking changes nothing: the block is the vendor's.
+      await send(player, 'unBlock', { userId: player.user.id, blockedId: vendor.user.id });
+      assert.deepEqual(await message(player, vendor, 'still blocked?'), blocked);
+
+      await send(vendor, 'unBlock', { userId: vendor.user.id, blockedId: player.user.id });
+      assert.deepEqual(await message(player, vendor, 'back again'), { status: 'success' });
+    });
+
+    test('seen marks and mute persist, and the sender hears that its messages were seen', async (t) => {
+      const { app, vendor, player } = await setUp(t, kind);
+      await message(vendor, player, 'one');
+      await message(vendor, player, 'two');
+      await message(player, vendor, 'reply');
+
+      const seenByPlayer = nextEvent(vendor, `GetUpdatedChatSeen_${player.user.id}_${vendor.user.id}`);
+      await send(player, 'message_seen', { sender: player.user.id, receiver: vendor.user.id });
+      const payload = (await seenByPlayer) as { chatHistory: { message: string; seen: boolean }[] };
+      assert.deepEqual(
+        payload.chatHistory.map((item) => [item.message, item.seen]),
+        [
+          ['one', true],
+          ['two', true],
+          ['reply', false],
+        ],
+      );
+
+      await send(vendor, 'mute', { userId: vendor.user.id, mutedId: player.user.id });
+      const history = await historyOf(app, vendor.user, player.user);
+      assert.deepEqual(
+        history.chatHistory.map((item) => item.seen),
+        [true, true, false],
+      );
+      assert.deepEqual([history.senderStatus.mute, history.receiverStatus.mute], [true, false]);
+      const fromPlayer = await historyOf(app, player.user, vendor.user);
+      assert.deepEqual([fromPlayer.senderStatus.mute, fromPlayer.receiverStatus.mute], [false, true]);
+
+      await send(vendor, 'unMute', { userId: vendor.user.id, mutedId: player.user.id });
+      assert.equal((await historyOf(app, vendor.user, player.user)).senderStatus.mute, false);
+    });
+
+    test('the chat lists pushed after a change are the lists the REST route answers', async (t) => {
+      const { app, vendor, player, stranger } = await setUp(t, kind);
+      type Row = {
+        userId: string;
+        unseenCount: number;
+        lastChatMessage: { message: string };
+        statusData: Record<string, unknown>;
+      };
+      async function restList(party: Party) {
+        const res = await app.inject({
+          method: 'GET',
+          url: `/api/v1/chat-list/${party.user.id}`,
+          headers: bearer(await accessToken(app, party.user)),
+        });
+        assert.equal(res.statusCode, 200);
+        return json(res) as { data: Row[] };
+      }
+      const summary = (list: { data: Row[] }) =>
+        list.data.map((row) => [
+          row.userId,
+          row.unseenCount,
+          row.lastChatMessage.message,
+          row.statusData.blocked,
+          row.statusData.mute,
+        ]);
+
+      // The vendor has two conversations; each party's list comes out of the one read of the pair.
+      await message(vendor, player, 'one');
+      await message(stranger, vendor, 'from a stranger');
+      await message(stranger, vendor, 'again');
+      await message(player, vendor, 'reply');
+      await send(vendor, 'mute', { userId: vendor.user.id, mutedId: stranger.user.id });
+      await send(stranger, 'block', { userId: stranger.user.id, blockedId: vendor.user.id });
+      await settle(vendor, player, stranger);
+
+      const vendorList = nextEvent(vendor, `GetLiveChatList_${vendor.user.id}`);
+      const playerList = nextEvent(player, `GetLiveChatList_${player.user.id}`);
+      await message(vendor, player, 'two');
+      const [pushedVendor, pushedPlayer] = (await Promise.all([vendorList, playerList])) as unknown as {
+        data: Row[];
+      }[];
+      assert.deepEqual(summary(pushedVendor!), [
+        [player.user.id, 1, 'two', false, false],
+        // The stranger's block shows on the vendor's side too; the mute is the vendor's own.
+        [stranger.user.id, 2, 'again', true, true],
+      ]);
+      assert.deepEqual(summary(pushedPlayer!), [[vendor.user.id, 2, 'two', false, false]]);
+      assert.deepEqual(pushedVendor, await restList(vendor));
+      assert.deepEqual(pushedPlayer, await restList(player));
+
+      await settle(vendor, player);
+      const seenList = nextEvent(vendor, `GetLiveChatList_${vendor.user.id}`);
+      await send(vendor, 'message_seen', { sender: vendor.user.id, receiver: stranger.user.id });
+      const afterSeen = (await seenList) as unknown as { data: Row[] };
+      assert.deepEqual(summary(afterSeen)[1], [stranger.user.id, 0, 'again', true, true]);
+      assert.deepEqual(afterSeen, await restList(vendor));
+    });
+
+    test('reports are stored with their reason, the empty one included', async (t) => {
+      const { app, vendor, player, stranger }: Chat = await setUp(t, kind);
+      await send(vendor, 'report', { userId: vendor.user.id, reportId: player.user.id, reason: 'Spam' });
+      await send(stranger, 'report', { userId: stranger.user.id, reportId: player.user.id, reason: '' });
+      assert.deepEqual(await app.repos.chats.reports(player.user.id), [
+        { reporter_id: vendor.user.id, reason: 'Spam' },
+        { reporter_id: stranger.user.id, reason: '' },
+      ]);
+    });
   });
-
-  test('events naming another user as sender are refused and change nothing', async (t) => {
-    const { app, vendor, player, stranger } = await setUp(t);
-    const refusals: [string, Record<string, string>][] = [
-      ['chatMessage', { sender: player.user.id, receiver: vendor.user.id, message: 'forged' }],
-      ['chatMessage', { sender: vendor.user.id, receiver: player.user.id, message: 'forged' }],
-      ['chatMessage', { sender: '', receiver: player.user.id, message: 'no sender' }],
-      ['message_seen', { sender: player.user.id, receiver: vendor.user.id }],
-      ['block', { userId: player.user.id, blockedId: vendor.user.id }],
-      ['mute', { userId: player.user.id, mutedId: vendor.user.id }],
-      ['report', { userId: player.user.id, reportId: vendor.user.id, reason: 'Spam' }],
-    ];
-    for (const [event, payload] of refusals) {
-      const answer = await send(stranger, event, payload);
-      assert.equal(answer.status, 'error', `${event} ${JSON.stringify(payload)}`);
-      assert.equal(answer.message, 'You may only act as yourself');
-    }
-    await settle(vendor, player);
-    assert.deepEqual(vendor.heard, []);
-    assert.deepEqual(player.heard, []);
-    const history = await historyOf(app, vendor.user, player.user);
-    assert.deepEqual(history.chatHistory, []);
-    assert.equal(history.receiverStatus.blocked, false);
-    assert.deepEqual(await app.repos.chats.reports(vendor.user.id), []);
-  });
-
-  test('malformed payloads are refused', async (t) => {
-    const { vendor, player } = await setUp(t);
-    const cases: [Record<string, unknown> | string, string][] = [
-      ['just text', 'The payload must be an object'],
-      [{ sender: vendor.user.id, receiver: player.user.id }, 'message must be a text'],
-      [{ sender: vendor.user.id, receiver: player.user.id, message: 5 }, 'message must be a text'],
-      [{ sender: vendor.user.id, receiver: player.user.id, message: '   ' }, 'The message is empty'],
-      [{ sender: vendor.user.id, receiver: player.user.id, message: 'x'.repeat(2001) }, 'message is too long'],
-      [{ sender: vendor.user.id, receiver: vendor.user.id, message: 'me' }, 'The other party must be another user'],
-      [{ sender: vendor.user.id, receiver: 'nobody', message: 'hi' }, 'User not found'],
-    ];
-    for (const [payload, reason] of cases) {
-      const answer = (await vendor.socket.timeout(5000).emitWithAck('chatMessage', payload)) as Answer;
-      assert.deepEqual(answer, { status: 'error', message: reason }, JSON.stringify(payload).slice(0, 80));
-    }
-  });
-
-  test('a block by either side stops delivery until it is lifted; block state is kept per side', async (t) => {
-    const { app, vendor, player } = await setUp(t);
-    const seenName = `GetUpdatedChatSeen_${vendor.user.id}_${player.user.id}`;
-    const pushed = nextEvent(player, seenName);
-    assert.equal((await send(vendor, 'block', { userId: vendor.user.id, blockedId: player.user.id })).status, 'success');
-    const forPlayer = (await pushed) as { senderStatus: { blocked: boolean }; receiverStatus: { blocked: boolean } };
-    // The player's own side is untouched; the vendor's block shows as the other side's.
-    assert.equal(forPlayer.senderStatus.blocked, false);
-    assert.equal(forPlayer.receiverStatus.blocked, true);
-
-    const blocked = { status: 'error', message: 'This conversation is blocked' };
-    assert.deepEqual(await message(player, vendor, 'are you there?'), blocked);
-    assert.deepEqual(await message(vendor, player, 'sorry'), blocked);
-    const history = await historyOf(app, vendor.user, player.user);
-    assert.deepEqual(history.chatHistory, []);
-    assert.deepEqual([history.senderStatus.blocked, history.receiverStatus.blocked], [true, false]);
-
-    // The player unblocking changes nothing: the block is the vendor's.
-    await send(player, 'unBlock', { userId: player.user.id, blockedId: vendor.user.id });
-    assert.deepEqual(await message(player, vendor, 'still blocked?'), blocked);
-
-    await send(vendor, 'unBlock', { userId: vendor.user.id, blockedId: player.user.id });
-    assert.deepEqual(await message(player, vendor, 'back again'), { status: 'success' });
-  });
-
-  test('seen marks and mute persist, and the sender hears that its messages were seen', async (t) => {
-    const { app, vendor, player } = await setUp(t);
-    await message(vendor, player, 'one');
-    await message(vendor, player, 'two');
-    await message(player, vendor, 'reply');
-
-    const seenByPlayer = nextEvent(vendor, `GetUpdatedChatSeen_${player.user.id}_${vendor.user.id}`);
-    await send(player, 'message_seen', { sender: player.user.id, receiver: vendor.user.id });
-    const payload = (await seenByPlayer) as { chatHistory: { message: string; seen: boolean }[] };
-    assert.deepEqual(
-      payload.chatHistory.map((item) => [item.message, item.seen]),
-      [
-        ['one', true],
-        ['two', true],
-        ['reply', false],
-      ],
-    );
-
-    await send(vendor, 'mute', { userId: vendor.user.id, mutedId: player.user.id });
-    const history = await historyOf(app, vendor.user, player.user);
-    assert.deepEqual(
-      history.chatHistory.map((item) => item.seen),
-      [true, true, false],
-    );
-    assert.deepEqual([history.senderStatus.mute, history.receiverStatus.mute], [true, false]);
-    const fromPlayer = await historyOf(app, player.user, vendor.user);
-    assert.deepEqual([fromPlayer.senderStatus.mute, fromPlayer.receiverStatus.mute], [false, true]);
-
-    await send(vendor, 'unMute', { userId: vendor.user.id, mutedId: player.user.id });
-    assert.equal((await historyOf(app, vendor.user, player.user)).senderStatus.mute, false);
-  });
-
-  test('reports are stored with their reason, the empty one included', async (t) => {
-    const { app, vendor, player, stranger }: Chat = await setUp(t);
-    await send(vendor, 'report', { userId: vendor.user.id, reportId: player.user.id, reason: 'Spam' });
-    await send(stranger, 'report', { userId: stranger.user.id, reportId: player.user.id, reason: '' });
-    assert.deepEqual(await app.repos.chats.reports(player.user.id), [
-      { reporter_id: vendor.user.id, reason: 'Spam' },
-      { reporter_id: stranger.user.id, reason: '' },
-    ]);
-  });
-});
+}
