@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Selectable } from 'kysely';
+import { compiledOnce } from '../db/compiled_query.js';
 import type { Db } from '../db/database.js';
 import type { UsersTable } from '../db/schema.js';
 
@@ -69,13 +70,18 @@ function fromRow(row: Selectable<UsersTable>): User {
 }
 
 export class UserRepository {
+  // Every authenticated request reads its user: that query is built once (see `compiledOnce`).
+  private readonly byId;
+
   constructor(
     private readonly db: Db,
     private readonly now: () => Date,
-  ) {}
+  ) {
+    this.byId = compiledOnce(db, (id) => db.selectFrom('users').selectAll().where('id', '=', id));
+  }
 
   async findById(id: string): Promise<User | undefined> {
-    const row = await this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+    const [row] = await this.byId(id);
     return row && fromRow(row);
   }
 
