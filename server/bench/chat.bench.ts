@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { createInterface } from 'node:readline';
@@ -142,11 +143,15 @@ async function measureDelivery(title: string, servers: ChatServerProcess[], user
     });
 
     await new Promise((r) => setTimeout(r, WARM_UP_MS));
+    // The sockets' own process: when it stalls, every latency it measures grows with it.
+    const clientDelay = monitorEventLoopDelay({ resolution: 5 });
+    clientDelay.enable();
     measuring = true;
     const measureStart = performance.now();
     const deliveredBefore = delivered;
     await new Promise((r) => setTimeout(r, DURATION_MS));
     measuring = false;
+    clientDelay.disable();
     const measureSeconds = (performance.now() - measureStart) / 1000;
     const deliveredInWindow = delivered - deliveredBefore;
     for (const timer of timers) clearInterval(timer);
@@ -169,6 +174,8 @@ async function measureDelivery(title: string, servers: ChatServerProcess[], user
         `  lost ${lost} (target 0)`,
         `  ${ok ? 'PASS' : 'MISS'}: p99 ${p99.toFixed(1)} ms vs ${TARGET_P99_MS} ms, lost ${lost} vs 0`,
         `  (run took ${((performance.now() - started) / 1000).toFixed(1)} s)`,
+        `  bench client event-loop delay p99 ${(clientDelay.percentile(99) / 1e6).toFixed(1)} ms, ` +
+          `max ${(clientDelay.max / 1e6).toFixed(1)} ms`,
       ].join('\n'),
     );
   } finally {
