@@ -1,6 +1,6 @@
 // Writes brotli and gzip copies beside the text files of a web build, so that the server sends
 // them compressed without compressing on every request (`preCompressed` of @fastify/static).
-import { readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -43,13 +43,12 @@ let count = 0;
 for (const path of files(root)) {
   const body = readFileSync(path);
   if (body.length < MIN_BYTES) continue;
-  const size = statSync(path).size;
   const br = brotliCompressSync(body, {
-    params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: size },
+    params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
   });
   const gz = gzipSync(body, { level: 9 });
-  if (br.length < size) writeAtomically(`${path}.br`, br);
-  if (gz.length < size) writeAtomically(`${path}.gz`, gz);
+  if (br.length < body.length) writeAtomically(`${path}.br`, br);
+  if (gz.length < body.length) writeAtomically(`${path}.gz`, gz);
   count++;
 }
 console.log(`Compressed copies of ${count} files in ${root}`);

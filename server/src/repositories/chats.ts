@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
-import type { Selectable } from 'kysely';
+import type { Expression, ExpressionBuilder, Selectable, SqlBool } from 'kysely';
 import { compiledOnce } from '../db/compiled_query.js';
 import type { Db } from '../db/database.js';
 import type { ChatMessagesTable, ChatStatusesTable } from '../db/schema.js';
@@ -171,6 +171,20 @@ function newestOfEachDirection(db: Db, ids: readonly string[]) {
     .as('d');
 }
 
+/** Both directions between `a` and `b`: messages by sender and receiver, statuses by user and other. */
+function eitherWay<DB, TB extends keyof DB & string>(
+  eb: ExpressionBuilder<DB, TB>,
+  [from, to]: readonly [string, string],
+  a: string,
+  b: string,
+): Expression<SqlBool> {
+  const is = (column: string, value: string) => eb(sql.ref(column), '=', value);
+  return eb.or([eb.and([is(from, a), is(to, b)]), eb.and([is(from, b), is(to, a)])]);
+}
+
+const MESSAGE_PARTIES = ['sender_id', 'receiver_id'] as const;
+const STATUS_PARTIES = ['user_id', 'other_id'] as const;
+
 export class ChatRepository {
   // The queries of every message, built once (see `compiledOnce`).
   private readonly insertUnlessBlocked;
@@ -186,18 +200,7 @@ export class ChatRepository {
     this.insertUnlessBlocked = compiledOnce(db, (id, senderId, receiverId, message, stamp) =>
       db
         .insertInto('chat_messages')
-        .columns([
-          'id',
-          'sender_id',
-          'receiver_id',
-          'message',
-          'seen',
-          'is_sender_delete',
-          'is_receiver_delete',
-          'is_delete_both',
-          'created_at',
-          'updated_at',
-        ])
+        .columns(MESSAGE_COLUMNS)
         .expression(
           db
             .selectNoFrom((eb) => [
@@ -217,12 +220,7 @@ export class ChatRepository {
                 exists(
                   selectFrom('chat_statuses')
                     .select('id')
-                    .where((inner) =>
-                      inner.or([
-                        inner.and([inner('user_id', '=', senderId), inner('other_id', '=', receiverId)]),
-                        inner.and([inner('user_id', '=', receiverId), inner('other_id', '=', senderId)]),
-                      ]),
-                    )
+                    .where((inner) => eitherWay(inner, STATUS_PARTIES, senderId, receiverId))
                     .where('blocked', '=', 1),
                 ),
               ),
@@ -234,12 +232,7 @@ export class ChatRepository {
       db
         .selectFrom('chat_messages')
         .selectAll()
-        .where((eb) =>
-          eb.or([
-            eb.and([eb('sender_id', '=', a), eb('receiver_id', '=', b)]),
-            eb.and([eb('sender_id', '=', b), eb('receiver_id', '=', a)]),
-          ]),
-        )
+        .where((eb) => eitherWay(eb, MESSAGE_PARTIES, a, b))
         .where('is_delete_both', '=', 0)
         .orderBy('created_at')
         .orderBy('id'),
@@ -267,12 +260,7 @@ export class ChatRepository {
         .select(sql.lit('h').$castTo<string>().as('kind'))
         .select(MESSAGE_COLUMNS)
         .select(sql<number | string>`0`.as('unseen'))
-        .where((eb) =>
-          eb.or([
-            eb.and([eb('sender_id', '=', a), eb('receiver_id', '=', b)]),
-            eb.and([eb('sender_id', '=', b), eb('receiver_id', '=', a)]),
-          ]),
-        )
+        .where((eb) => eitherWay(eb, MESSAGE_PARTIES, a, b))
         .where('is_delete_both', '=', 0);
       const newest = db
         .selectFrom(newestOfEachDirection(db, [a, b]))
@@ -370,12 +358,7 @@ export class ChatRepository {
     const rows = await this.db
       .selectFrom('chat_statuses')
       .selectAll()
-      .where((eb) =>
-        eb.or([
-          eb.and([eb('user_id', '=', userId), eb('other_id', '=', otherId)]),
-          eb.and([eb('user_id', '=', otherId), eb('other_id', '=', userId)]),
-        ]),
-      )
+      .where((eb) => eitherWay(eb, STATUS_PARTIES, userId, otherId))
       .execute();
     const mine = rows.find((row) => row.user_id === userId);
     const theirs = rows.find((row) => row.user_id === otherId);
@@ -383,22 +366,6 @@ export class ChatRepository {
       mine: mine ? statusFromRow(mine) : noStatus(userId, otherId),
       theirs: theirs ? statusFromRow(theirs) : noStatus(otherId, userId),
     };
-  }
-
-  /** Whether either side has blocked the other. */
-  async isBlocked(a: string, b: string): Promise<boolean> {
-    const row = await this.db
-      .selectFrom('chat_statuses')
-      .select('id')
-      .where((eb) =>
-        eb.or([
-          eb.and([eb('user_id', '=', a), eb('other_id', '=', b)]),
-          eb.and([eb('user_id', '=', b), eb('other_id', '=', a)]),
-        ]),
-      )
-      .where('blocked', '=', 1)
-      .executeTakeFirst();
-    return row !== undefined;
   }
 
   async setStatus(userId: string, otherId: string, change: StatusChange): Promise<ChatStatus> {
