@@ -2,9 +2,15 @@ import { makeObservable, observable } from 'mobx';
 
 import { UserDetailModal } from '../models/user_details_model';
 import { push } from '../utils/navigation';
+import { everyFailure, outcomeTable, refusedWithStatus, shownAndLogged } from '../utils/outcomes';
 import { request, type ApiResponse } from '../utils/request';
 import { showToast } from '../utils/toast';
 import { Controller } from './controller';
+
+// What each request shows and logs when it does not succeed.
+const outcomes = outcomeTable({
+  register: { refused: refusedWithStatus, ...everyFailure(shownAndLogged) },
+});
 
 export const registrationSuccessText =
   'Registration successful ,Please wait until you get approve from admin team.';
@@ -56,7 +62,7 @@ export class RegisterController extends Controller {
         confirm_password: this.password,
       },
       loading: 'untouched',
-      failure: 'errorToast',
+      outcomes: outcomes.register,
       onSuccess: (res) => {
         if (res.statusMessage === 'error') {
           showToast('error');
