@@ -6,168 +6,68 @@ import {
   asAny,
   asText,
   dateTimeToJson,
+  field,
   orNull,
+  readFields,
   reader,
+  recordOf,
   recordToJson,
   type JsonObject,
   type RecordFields,
 } from '../utils/record';
 
-function listOrNull<T>(list: readonly T[] | undefined): T[] | null {
-  return list === undefined ? null : [...list];
-}
+const userDetailsFields = {
+  firebaseToken: field.any(),
+  mute: field.optBool,
+  first_name: field.optText,
+  last_name: field.optText,
+  email: field.optText,
+  password: field.optText,
+  country_code: field.optText,
+  mobile_number: field.optInt,
+  date_of_birth: field.strictDateTime,
+  gender: field.optText,
+  role: field.optText,
+  isEmailVerified: field.optBool,
+  otp: field.any(),
+  loginDetailsSent: field.optBool,
+  status: field.optText,
+  approved: field.optBool,
+  is_any_blocked: field.optBool,
+  is_any_reject: field.optBool,
+  is_any_delete: field.optBool,
+  is_blocked: field.optBool,
+  permissions: field.optList(asAny),
+  boxes: field.optList(asText),
+  playerBookings: field.optList(asAny),
+  imageUrl: field.optText,
+  latitude: field.optText,
+  longitude: field.optText,
+  tempLatitude: field.any(),
+  tempLongitude: field.any(),
+  invitationStatus: field.optBool,
+  country: field.any(),
+  state: field.any(),
+  city: field.any(),
+  area: field.any(),
+  address: field.any(),
+  postalCode: field.any(),
+  rating: field.optInt,
+  matchesIds: field.optList(asAny),
+  teamsIds: field.optList(asAny),
+  distance: field.textForm(),
+  createdAt: field.strictDateTime,
+  updatedAt: field.strictDateTime,
+  fcmToken: field.optText,
+  socketIds: field.optList(asAny),
+  lastActivity: field.strictDateTime,
+  id: field.optText,
+};
 
 /** The other party of a conversation. */
-export class UserDetails {
-  readonly firebaseToken!: unknown;
-  readonly mute!: boolean | undefined;
-  readonly first_name!: string | undefined;
-  readonly last_name!: string | undefined;
-  readonly email!: string | undefined;
-  readonly password!: string | undefined;
-  readonly country_code!: string | undefined;
-  readonly mobile_number!: number | undefined;
-  readonly date_of_birth!: Date | undefined;
-  readonly gender!: string | undefined;
-  readonly role!: string | undefined;
-  readonly isEmailVerified!: boolean | undefined;
-  readonly otp!: unknown;
-  readonly loginDetailsSent!: boolean | undefined;
-  readonly status!: string | undefined;
-  readonly approved!: boolean | undefined;
-  readonly is_any_blocked!: boolean | undefined;
-  readonly is_any_reject!: boolean | undefined;
-  readonly is_any_delete!: boolean | undefined;
-  readonly is_blocked!: boolean | undefined;
-  readonly permissions!: unknown[] | undefined;
-  readonly boxes!: string[] | undefined;
-  readonly playerBookings!: unknown[] | undefined;
-  readonly imageUrl!: string | undefined;
-  readonly latitude!: string | undefined;
-  readonly longitude!: string | undefined;
-  readonly tempLatitude!: unknown;
-  readonly tempLongitude!: unknown;
-  readonly invitationStatus!: boolean | undefined;
-  readonly country!: unknown;
-  readonly state!: unknown;
-  readonly city!: unknown;
-  readonly area!: unknown;
-  readonly address!: unknown;
-  readonly postalCode!: unknown;
-  readonly rating!: number | undefined;
-  readonly matchesIds!: unknown[] | undefined;
-  readonly teamsIds!: unknown[] | undefined;
-  readonly distance!: string;
-  readonly createdAt!: Date | undefined;
-  readonly updatedAt!: Date | undefined;
-  readonly fcmToken!: string | undefined;
-  readonly socketIds!: unknown[] | undefined;
-  readonly lastActivity!: Date | undefined;
-  readonly id!: string | undefined;
-
-  constructor(fields: RecordFields<UserDetails>) {
-    Object.assign(this, fields);
-  }
-
+export class UserDetails extends recordOf(userDetailsFields) {
   static fromJson(json: unknown, path = ''): UserDetails {
-    const r = reader(json, path);
-    return new UserDetails({
-      firebaseToken: r.any('firebaseToken'),
-      mute: r.optBool('mute'),
-      first_name: r.optText('first_name'),
-      last_name: r.optText('last_name'),
-      email: r.optText('email'),
-      password: r.optText('password'),
-      country_code: r.optText('country_code'),
-      mobile_number: r.optInt('mobile_number'),
-      date_of_birth: r.strictDateTime('date_of_birth'),
-      gender: r.optText('gender'),
-      role: r.optText('role'),
-      isEmailVerified: r.optBool('isEmailVerified'),
-      otp: r.any('otp'),
-      loginDetailsSent: r.optBool('loginDetailsSent'),
-      status: r.optText('status'),
-      approved: r.optBool('approved'),
-      is_any_blocked: r.optBool('is_any_blocked'),
-      is_any_reject: r.optBool('is_any_reject'),
-      is_any_delete: r.optBool('is_any_delete'),
-      is_blocked: r.optBool('is_blocked'),
-      permissions: r.optList('permissions', asAny),
-      boxes: r.optList('boxes', asText),
-      playerBookings: r.optList('playerBookings', asAny),
-      imageUrl: r.optText('imageUrl'),
-      latitude: r.optText('latitude'),
-      longitude: r.optText('longitude'),
-      tempLatitude: r.any('tempLatitude'),
-      tempLongitude: r.any('tempLongitude'),
-      invitationStatus: r.optBool('invitationStatus'),
-      country: r.any('country'),
-      state: r.any('state'),
-      city: r.any('city'),
-      area: r.any('area'),
-      address: r.any('address'),
-      postalCode: r.any('postalCode'),
-      rating: r.optInt('rating'),
-      matchesIds: r.optList('matchesIds', asAny),
-      teamsIds: r.optList('teamsIds', asAny),
-      distance: r.textForm('distance'),
-      createdAt: r.strictDateTime('createdAt'),
-      updatedAt: r.strictDateTime('updatedAt'),
-      fcmToken: r.optText('fcmToken'),
-      socketIds: r.optList('socketIds', asAny),
-      lastActivity: r.strictDateTime('lastActivity'),
-      id: r.optText('id'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      firebaseToken: this.firebaseToken,
-      mute: orNull(this.mute),
-      first_name: orNull(this.first_name),
-      last_name: orNull(this.last_name),
-      email: orNull(this.email),
-      password: orNull(this.password),
-      country_code: orNull(this.country_code),
-      mobile_number: orNull(this.mobile_number),
-      date_of_birth: dateTimeToJson(this.date_of_birth),
-      gender: orNull(this.gender),
-      role: orNull(this.role),
-      isEmailVerified: orNull(this.isEmailVerified),
-      otp: this.otp,
-      loginDetailsSent: orNull(this.loginDetailsSent),
-      status: orNull(this.status),
-      approved: orNull(this.approved),
-      is_any_blocked: orNull(this.is_any_blocked),
-      is_any_reject: orNull(this.is_any_reject),
-      is_any_delete: orNull(this.is_any_delete),
-      is_blocked: orNull(this.is_blocked),
-      permissions: listOrNull(this.permissions),
-      boxes: listOrNull(this.boxes),
-      playerBookings: listOrNull(this.playerBookings),
-      imageUrl: orNull(this.imageUrl),
-      latitude: orNull(this.latitude),
-      longitude: orNull(this.longitude),
-      tempLatitude: this.tempLatitude,
-      tempLongitude: this.tempLongitude,
-      invitationStatus: orNull(this.invitationStatus),
-      country: this.country,
-      state: this.state,
-      city: this.city,
-      area: this.area,
-      address: this.address,
-      postalCode: this.postalCode,
-      rating: orNull(this.rating),
-      matchesIds: listOrNull(this.matchesIds),
-      teamsIds: listOrNull(this.teamsIds),
-      distance: this.distance,
-      createdAt: dateTimeToJson(this.createdAt),
-      updatedAt: dateTimeToJson(this.updatedAt),
-      fcmToken: orNull(this.fcmToken),
-      socketIds: listOrNull(this.socketIds),
-      lastActivity: dateTimeToJson(this.lastActivity),
-      id: orNull(this.id),
-    };
+    return new UserDetails(readFields(userDetailsFields, json, path));
   }
 }
 
