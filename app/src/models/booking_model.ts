@@ -6,9 +6,9 @@ import {
   asText,
   dateTimeToJson,
   field,
+  reader,
   readFields,
   recordOf,
-  reader,
   recordToJson,
   type JsonObject,
   type RecordFields,
@@ -16,38 +16,19 @@ import {
 } from '../utils/record';
 import { accountFields, stampFields } from './shared/user_fields';
 
-/** One booked slot. */
-export class TimeSlot {
+const timeSlotFields = {
   /** Slot text such as "6:00 AM - 7:00 AM". */
-  readonly time!: string;
-  readonly status!: string;
-  readonly createdAt!: Date | undefined;
-  readonly updatedAt!: Date | undefined;
-  readonly id!: string;
+  time: field.text(),
+  status: field.text(),
+  createdAt: field.dateTime,
+  updatedAt: field.dateTime,
+  id: field.text(),
+};
 
-  constructor(fields: RecordFields<TimeSlot>) {
-    Object.assign(this, fields);
-  }
-
+/** One booked slot. */
+export class TimeSlot extends recordOf(timeSlotFields) {
   static fromJson(json: unknown, path = ''): TimeSlot {
-    const r = reader(json, path);
-    return new TimeSlot({
-      time: r.text('time'),
-      status: r.text('status'),
-      createdAt: r.dateTime('createdAt'),
-      updatedAt: r.dateTime('updatedAt'),
-      id: r.text('id'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      time: this.time,
-      status: this.status,
-      createdAt: dateTimeToJson(this.createdAt),
-      updatedAt: dateTimeToJson(this.updatedAt),
-      id: this.id,
-    };
+    return new TimeSlot(readFields(timeSlotFields, json, path));
   }
 }
 
@@ -68,86 +49,35 @@ export class UserDetails extends recordOf(userDetailsFields) {
   }
 }
 
-/** The booked box. */
-export class BoxDetails {
-  readonly userId!: string;
-  readonly boxName!: string;
-  readonly country!: string;
-  readonly state!: string;
-  readonly city!: string;
-  readonly address!: string;
-  readonly postalCode!: string;
-  readonly images!: string[];
+const boxDetailsFields = {
+  userId: field.text(),
+  boxName: field.text(),
+  country: field.text(),
+  state: field.text(),
+  city: field.text(),
+  address: field.text(),
+  postalCode: field.text(),
+  images: field.list(asText),
   /** The box's slot texts. */
-  readonly timeSlots!: string[];
-  readonly facilities!: string[];
-  readonly weekdaysPrice!: string;
-  readonly weekendPrice!: string;
-  readonly boxTiming!: string;
-  readonly thumbnailUrl!: string;
-  readonly status!: string;
-  readonly rules!: string;
-  readonly approved!: string;
-  readonly isSubscribed!: boolean;
-  readonly createdAt!: Date | undefined;
-  readonly updatedAt!: Date | undefined;
-  readonly id!: string;
+  timeSlots: field.list(asText),
+  facilities: field.list(asText),
+  weekdaysPrice: field.textForm(),
+  weekendPrice: field.textForm(),
+  boxTiming: field.text(),
+  thumbnailUrl: field.text(),
+  status: field.text(),
+  rules: field.text(),
+  approved: field.text(),
+  isSubscribed: field.bool(),
+  createdAt: field.dateTime,
+  updatedAt: field.dateTime,
+  id: field.text(),
+};
 
-  constructor(fields: RecordFields<BoxDetails>) {
-    Object.assign(this, fields);
-  }
-
+/** The booked box. */
+export class BoxDetails extends recordOf(boxDetailsFields) {
   static fromJson(json: unknown, path = ''): BoxDetails {
-    const r = reader(json, path);
-    return new BoxDetails({
-      userId: r.text('userId'),
-      boxName: r.text('boxName'),
-      country: r.text('country'),
-      state: r.text('state'),
-      city: r.text('city'),
-      address: r.text('address'),
-      postalCode: r.text('postalCode'),
-      images: r.list('images', asText),
-      timeSlots: r.list('timeSlots', asText),
-      facilities: r.list('facilities', asText),
-      weekdaysPrice: r.textForm('weekdaysPrice'),
-      weekendPrice: r.textForm('weekendPrice'),
-      boxTiming: r.text('boxTiming'),
-      thumbnailUrl: r.text('thumbnailUrl'),
-      status: r.text('status'),
-      rules: r.text('rules'),
-      approved: r.text('approved'),
-      isSubscribed: r.bool('isSubscribed'),
-      createdAt: r.dateTime('createdAt'),
-      updatedAt: r.dateTime('updatedAt'),
-      id: r.text('id'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      userId: this.userId,
-      boxName: this.boxName,
-      country: this.country,
-      state: this.state,
-      city: this.city,
-      address: this.address,
-      postalCode: this.postalCode,
-      images: [...this.images],
-      timeSlots: [...this.timeSlots],
-      facilities: [...this.facilities],
-      weekdaysPrice: this.weekdaysPrice,
-      weekendPrice: this.weekendPrice,
-      boxTiming: this.boxTiming,
-      thumbnailUrl: this.thumbnailUrl,
-      status: this.status,
-      rules: this.rules,
-      approved: this.approved,
-      isSubscribed: this.isSubscribed,
-      createdAt: dateTimeToJson(this.createdAt),
-      updatedAt: dateTimeToJson(this.updatedAt),
-      id: this.id,
-    };
+    return new BoxDetails(readFields(boxDetailsFields, json, path));
   }
 }
 

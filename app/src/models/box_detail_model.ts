@@ -5,8 +5,8 @@ import {
   asText,
   dateTimeToJson,
   field,
-  readFields,
   reader,
+  readFields,
   recordOf,
   recordToJson,
   type JsonObject,
@@ -14,37 +14,18 @@ import {
 } from '../utils/record';
 import { matchListFields, reviewMarkFields, stampFields } from './shared/user_fields';
 
+const timeSlotFields = {
+  time: field.text(),
+  status: field.text(),
+  createdAt: field.dateTime,
+  updatedAt: field.dateTime,
+  id: field.text(),
+};
+
 /** One slot of the box. */
-export class TimeSlot {
-  readonly time!: string;
-  readonly status!: string;
-  readonly createdAt!: Date | undefined;
-  readonly updatedAt!: Date | undefined;
-  readonly id!: string;
-
-  constructor(fields: RecordFields<TimeSlot>) {
-    Object.assign(this, fields);
-  }
-
+export class TimeSlot extends recordOf(timeSlotFields) {
   static fromJson(json: unknown, path = ''): TimeSlot {
-    const r = reader(json, path);
-    return new TimeSlot({
-      time: r.text('time'),
-      status: r.text('status'),
-      createdAt: r.dateTime('createdAt'),
-      updatedAt: r.dateTime('updatedAt'),
-      id: r.text('id'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      time: this.time,
-      status: this.status,
-      createdAt: dateTimeToJson(this.createdAt),
-      updatedAt: dateTimeToJson(this.updatedAt),
-      id: this.id,
-    };
+    return new TimeSlot(readFields(timeSlotFields, json, path));
   }
 }
 
@@ -55,40 +36,19 @@ export class Slot extends TimeSlot {
   }
 }
 
+const facilityFields = {
+  name: field.text(),
+  imageUrl: field.text(),
+  status: field.text(),
+  createdAt: field.dateTime,
+  updatedAt: field.dateTime,
+  id: field.text(),
+};
+
 /** One facility of the box. */
-export class Facility {
-  readonly name!: string;
-  readonly imageUrl!: string;
-  readonly status!: string;
-  readonly createdAt!: Date | undefined;
-  readonly updatedAt!: Date | undefined;
-  readonly id!: string;
-
-  constructor(fields: RecordFields<Facility>) {
-    Object.assign(this, fields);
-  }
-
+export class Facility extends recordOf(facilityFields) {
   static fromJson(json: unknown, path = ''): Facility {
-    const r = reader(json, path);
-    return new Facility({
-      name: r.text('name'),
-      imageUrl: r.text('imageUrl'),
-      status: r.text('status'),
-      createdAt: r.dateTime('createdAt'),
-      updatedAt: r.dateTime('updatedAt'),
-      id: r.text('id'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      name: this.name,
-      imageUrl: this.imageUrl,
-      status: this.status,
-      createdAt: dateTimeToJson(this.createdAt),
-      updatedAt: dateTimeToJson(this.updatedAt),
-      id: this.id,
-    };
+    return new Facility(readFields(facilityFields, json, path));
   }
 }
 
@@ -113,39 +73,18 @@ export class DisabledSlotByDate {
   }
 }
 
-export class DisabledSlotsId {
-  readonly boxId!: string;
-  readonly disabledSlotByDay!: unknown[];
-  readonly disabledSlotByDate!: DisabledSlotByDate[];
-  readonly createdAt!: Date | undefined;
-  readonly updatedAt!: Date | undefined;
-  readonly id!: string;
+const disabledSlotsIdFields = {
+  boxId: field.text(),
+  disabledSlotByDay: field.list(asAny),
+  disabledSlotByDate: field.recordList(DisabledSlotByDate.fromJson),
+  createdAt: field.dateTime,
+  updatedAt: field.dateTime,
+  id: field.text(),
+};
 
-  constructor(fields: RecordFields<DisabledSlotsId>) {
-    Object.assign(this, fields);
-  }
-
+export class DisabledSlotsId extends recordOf(disabledSlotsIdFields) {
   static fromJson(json: unknown, path = ''): DisabledSlotsId {
-    const r = reader(json, path);
-    return new DisabledSlotsId({
-      boxId: r.text('boxId'),
-      disabledSlotByDay: r.list('disabledSlotByDay', asAny),
-      disabledSlotByDate: r.list('disabledSlotByDate', DisabledSlotByDate.fromJson),
-      createdAt: r.dateTime('createdAt'),
-      updatedAt: r.dateTime('updatedAt'),
-      id: r.text('id'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      boxId: this.boxId,
-      disabledSlotByDay: this.disabledSlotByDay,
-      disabledSlotByDate: this.disabledSlotByDate.map((d) => d.toJson()),
-      createdAt: dateTimeToJson(this.createdAt),
-      updatedAt: dateTimeToJson(this.updatedAt),
-      id: this.id,
-    };
+    return new DisabledSlotsId(readFields(disabledSlotsIdFields, json, path));
   }
 }
 

@@ -2,19 +2,7 @@
 // missing or null key gives none; a value of another JSON type, or a date-time text that does
 // not parse, fails the whole list.
 
-import {
-  asAny,
-  asText,
-  dateTimeToJson,
-  field,
-  orNull,
-  readFields,
-  reader,
-  recordOf,
-  recordToJson,
-  type JsonObject,
-  type RecordFields,
-} from '../utils/record';
+import { asAny, asText, field, readFields, recordOf } from '../utils/record';
 
 const userDetailsFields = {
   firebaseToken: field.any(),
@@ -71,159 +59,69 @@ export class UserDetails extends recordOf(userDetailsFields) {
   }
 }
 
-export class LastChatMessage {
-  readonly _id!: string | undefined;
-  readonly sender!: string | undefined;
-  readonly receiver!: string | undefined;
-  readonly message!: string | undefined;
-  readonly isSenderDelete!: boolean | undefined;
-  readonly isReceiverDelete!: boolean | undefined;
-  readonly isDeleteBoth!: boolean | undefined;
-  readonly seen!: boolean | undefined;
+const lastChatMessageFields = {
+  _id: field.optText,
+  sender: field.optText,
+  receiver: field.optText,
+  message: field.optText,
+  isSenderDelete: field.optBool,
+  isReceiverDelete: field.optBool,
+  isDeleteBoth: field.optBool,
+  seen: field.optBool,
   /** Kept as sent; "" when missing. */
-  readonly timestamp!: string;
-  readonly createdAt!: Date | undefined;
-  readonly updatedAt!: Date | undefined;
-  readonly __v!: number | undefined;
+  timestamp: field.text(),
+  createdAt: field.strictDateTime,
+  updatedAt: field.strictDateTime,
+  __v: field.optInt,
+};
 
-  constructor(fields: RecordFields<LastChatMessage>) {
-    Object.assign(this, fields);
-  }
-
+export class LastChatMessage extends recordOf(lastChatMessageFields) {
   static fromJson(json: unknown, path = ''): LastChatMessage {
-    const r = reader(json, path);
-    return new LastChatMessage({
-      _id: r.optText('_id'),
-      sender: r.optText('sender'),
-      receiver: r.optText('receiver'),
-      message: r.optText('message'),
-      isSenderDelete: r.optBool('isSenderDelete'),
-      isReceiverDelete: r.optBool('isReceiverDelete'),
-      isDeleteBoth: r.optBool('isDeleteBoth'),
-      seen: r.optBool('seen'),
-      timestamp: r.text('timestamp'),
-      createdAt: r.strictDateTime('createdAt'),
-      updatedAt: r.strictDateTime('updatedAt'),
-      __v: r.optInt('__v'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      _id: orNull(this._id),
-      sender: orNull(this.sender),
-      receiver: orNull(this.receiver),
-      message: orNull(this.message),
-      isSenderDelete: orNull(this.isSenderDelete),
-      isReceiverDelete: orNull(this.isReceiverDelete),
-      isDeleteBoth: orNull(this.isDeleteBoth),
-      seen: orNull(this.seen),
-      timestamp: this.timestamp,
-      createdAt: dateTimeToJson(this.createdAt),
-      updatedAt: dateTimeToJson(this.updatedAt),
-      __v: orNull(this.__v),
-    };
+    return new LastChatMessage(readFields(lastChatMessageFields, json, path));
   }
 }
+
+const statusDataFields = {
+  user1: field.optText,
+  user2: field.optText,
+  blocked: field.optBool,
+  mute: field.optBool,
+  status: field.optText,
+  createdAt: field.strictDateTime,
+  updatedAt: field.strictDateTime,
+  id: field.optText,
+};
 
 /** Block and mute state of the pair. */
-export class StatusData {
-  readonly user1!: string | undefined;
-  readonly user2!: string | undefined;
-  readonly blocked!: boolean | undefined;
-  readonly mute!: boolean | undefined;
-  readonly status!: string | undefined;
-  readonly createdAt!: Date | undefined;
-  readonly updatedAt!: Date | undefined;
-  readonly id!: string | undefined;
-
-  constructor(fields: RecordFields<StatusData>) {
-    Object.assign(this, fields);
-  }
-
+export class StatusData extends recordOf(statusDataFields) {
   static fromJson(json: unknown, path = ''): StatusData {
-    const r = reader(json, path);
-    return new StatusData({
-      user1: r.optText('user1'),
-      user2: r.optText('user2'),
-      blocked: r.optBool('blocked'),
-      mute: r.optBool('mute'),
-      status: r.optText('status'),
-      createdAt: r.strictDateTime('createdAt'),
-      updatedAt: r.strictDateTime('updatedAt'),
-      id: r.optText('id'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      user1: orNull(this.user1),
-      user2: orNull(this.user2),
-      blocked: orNull(this.blocked),
-      mute: orNull(this.mute),
-      status: orNull(this.status),
-      createdAt: dateTimeToJson(this.createdAt),
-      updatedAt: dateTimeToJson(this.updatedAt),
-      id: orNull(this.id),
-    };
+    return new StatusData(readFields(statusDataFields, json, path));
   }
 }
+
+const datumFields = {
+  userId: field.optText,
+  userDetails: field.nested(UserDetails.fromJson),
+  unseenCount: field.optInt,
+  lastChatMessage: field.nested(LastChatMessage.fromJson),
+  statusData: field.nested(StatusData.fromJson),
+};
 
 /** One conversation. */
-export class Datum {
-  readonly userId!: string | undefined;
-  readonly userDetails!: UserDetails | undefined;
-  readonly unseenCount!: number | undefined;
-  readonly lastChatMessage!: LastChatMessage | undefined;
-  readonly statusData!: StatusData | undefined;
-
-  constructor(fields: RecordFields<Datum>) {
-    Object.assign(this, fields);
-  }
-
+export class Datum extends recordOf(datumFields) {
   static fromJson(json: unknown, path = ''): Datum {
-    const r = reader(json, path);
-    return new Datum({
-      userId: r.optText('userId'),
-      userDetails: r.nested('userDetails', UserDetails.fromJson),
-      unseenCount: r.optInt('unseenCount'),
-      lastChatMessage: r.nested('lastChatMessage', LastChatMessage.fromJson),
-      statusData: r.nested('statusData', StatusData.fromJson),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      userId: orNull(this.userId),
-      userDetails: recordToJson(this.userDetails),
-      unseenCount: orNull(this.unseenCount),
-      lastChatMessage: recordToJson(this.lastChatMessage),
-      statusData: recordToJson(this.statusData),
-    };
+    return new Datum(readFields(datumFields, json, path));
   }
 }
 
+const chatListModalFields = {
+  status: field.optText,
+  data: field.optRecordList(Datum.fromJson),
+};
+
 /** The whole chat-list object. */
-export class ChatListModal {
-  readonly status!: string | undefined;
-  readonly data!: Datum[] | undefined;
-
-  constructor(fields: RecordFields<ChatListModal>) {
-    Object.assign(this, fields);
-  }
-
+export class ChatListModal extends recordOf(chatListModalFields) {
   static fromJson(json: unknown, path = ''): ChatListModal {
-    const r = reader(json, path);
-    return new ChatListModal({
-      status: r.optText('status'),
-      data: r.optList('data', Datum.fromJson),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      status: orNull(this.status),
-      data: this.data === undefined ? null : this.data.map((d) => d.toJson()),
-    };
+    return new ChatListModal(readFields(chatListModalFields, json, path));
   }
 }

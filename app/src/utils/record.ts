@@ -330,7 +330,10 @@ export type FieldValues<T extends FieldTable> = {
   readonly [K in keyof T]: T[K] extends Field<infer V> ? V : never;
 };
 
+type Writable = { toJson(): JsonObject };
+
 const same = <T>(value: T): T => value;
+const writeAll = (list: readonly Writable[]): JsonObject[] => list.map((entry) => entry.toJson());
 const copyList = <T>(list: readonly T[]): T[] => [...list];
 
 /** The field kinds of the record rules; defaults as the reader's. */
@@ -353,9 +356,35 @@ export const field = {
     read: (r, k) => r.optList(k, entry),
     write: (list) => (list === undefined ? null : [...list]),
   }),
-  nested: <T extends { toJson(): JsonObject }>(fromJson: Decoder<T>): Field<T | undefined> => ({
+  nested: <T extends Writable>(fromJson: Decoder<T>): Field<T | undefined> => ({
     read: (r, k) => r.nested(k, fromJson),
     write: recordToJson,
+  }),
+  requiredText: { read: (r, k) => r.requiredText(k), write: same } as Field<string>,
+  requiredInt: { read: (r, k) => r.requiredInt(k), write: same } as Field<number>,
+  requiredNum: { read: (r, k) => r.requiredNum(k), write: same } as Field<number>,
+  requiredBool: { read: (r, k) => r.requiredBool(k), write: same } as Field<boolean>,
+  requiredDateTime: { read: (r, k) => r.requiredDateTime(k), write: dateTimeToJson } as Field<Date>,
+  requiredList: <T>(entry: Decoder<T>): Field<T[]> => ({
+    read: (r, k) => r.requiredList(k, entry),
+    write: copyList,
+  }),
+  requiredNested: <T extends Writable>(fromJson: Decoder<T>): Field<T> => ({
+    read: (r, k) => r.requiredNested(k, fromJson),
+    write: (record) => record.toJson(),
+  }),
+  /** A list of records, each written back by its own `toJson`. */
+  recordList: <T extends Writable>(entry: Decoder<T>): Field<T[]> => ({
+    read: (r, k) => r.list(k, entry),
+    write: writeAll,
+  }),
+  optRecordList: <T extends Writable>(entry: Decoder<T>): Field<T[] | undefined> => ({
+    read: (r, k) => r.optList(k, entry),
+    write: (list) => (list === undefined ? null : writeAll(list)),
+  }),
+  requiredRecordList: <T extends Writable>(entry: Decoder<T>): Field<T[]> => ({
+    read: (r, k) => r.requiredList(k, entry),
+    write: writeAll,
   }),
 };
 
