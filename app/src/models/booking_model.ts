@@ -4,15 +4,13 @@
 import {
   asAny,
   asText,
-  dateTimeToJson,
   field,
-  reader,
   readFields,
   recordOf,
-  recordToJson,
+  type Decoder,
+  type Field,
+  type FieldValues,
   type JsonObject,
-  type RecordFields,
-  type RecordReader,
 } from '../utils/record';
 import { accountFields, stampFields } from './shared/user_fields';
 
@@ -81,183 +79,74 @@ export class BoxDetails extends recordOf(boxDetailsFields) {
   }
 }
 
-/** Fields every booking entry shares, read after `userId` and `bookingDate`. */
-export interface BookingFields {
-  readonly boxId: string;
-  readonly paymentId: string;
-  readonly boxFee: number;
-  readonly bookingAmount: string;
-  readonly subTotal: string;
-  readonly tax: string;
-  readonly remainingAmount: string;
-  readonly bookingStatus: string;
-  readonly eventStatus: string;
-  readonly paymentStatus: string;
-  readonly boxDetails: BoxDetails | undefined;
-  readonly userDetails: UserDetails | undefined;
-  readonly timeSlots: readonly TimeSlot[];
-  readonly createdAt: Date | undefined;
-  readonly updatedAt: Date | undefined;
-  readonly id: string;
-}
-
 /**
- * Reads the shared fields in key order. `eventDate` is checked for type only; `bookingDate` is
- * read by the caller (stored or only checked).
+ * The keys of a booking entry after "userId", in the order they are read. `eventDate` is checked
+ * for type only; `bookingDate` is the caller's (stored or only checked).
  */
-export function readBookingFields(r: RecordReader, bookingDate: () => void): BookingFields {
-  const boxId = r.text('boxId');
-  const paymentId = r.text('paymentId');
-  r.text('eventDate');
-  bookingDate();
+export function bookingEntryFields<D extends Field<unknown>>(bookingDate: D) {
   return {
-    boxId,
-    paymentId,
-    boxFee: r.int('boxFee'),
-    bookingAmount: r.textForm('bookingAmount'),
-    subTotal: r.textForm('subTotal'),
-    tax: r.textForm('tax'),
-    remainingAmount: r.textForm('remainingAmount'),
-    bookingStatus: r.text('bookingStatus'),
-    eventStatus: r.text('eventStatus'),
-    paymentStatus: r.text('paymentStatus'),
-    boxDetails: r.nested('boxDetails', BoxDetails.fromJson),
-    userDetails: r.nested('userDetails', UserDetails.fromJson),
-    timeSlots: r.list('timeSlots', TimeSlot.fromJson),
-    createdAt: r.dateTime('createdAt'),
-    updatedAt: r.dateTime('updatedAt'),
-    id: r.text('id'),
+    boxId: field.text(),
+    paymentId: field.text(),
+    eventDate: field.checked(field.text()),
+    bookingDate,
+    boxFee: field.int(),
+    bookingAmount: field.textForm(),
+    subTotal: field.textForm(),
+    tax: field.textForm(),
+    remainingAmount: field.textForm(),
+    bookingStatus: field.text(),
+    eventStatus: field.text(),
+    paymentStatus: field.text(),
+    boxDetails: field.nested(BoxDetails.fromJson),
+    userDetails: field.nested(UserDetails.fromJson),
+    timeSlots: field.recordList(TimeSlot.fromJson),
+    createdAt: field.dateTime,
+    updatedAt: field.dateTime,
+    id: field.text(),
   };
 }
 
-/** The shared fields written back, from `boxId` on. */
-export function bookingFieldsToJson(b: BookingFields): JsonObject {
-  return {
-    boxId: b.boxId,
-    paymentId: b.paymentId,
-    boxFee: b.boxFee,
-    bookingAmount: b.bookingAmount,
-    subTotal: b.subTotal,
-    tax: b.tax,
-    remainingAmount: b.remainingAmount,
-    bookingStatus: b.bookingStatus,
-    eventStatus: b.eventStatus,
-    paymentStatus: b.paymentStatus,
-    boxDetails: recordToJson(b.boxDetails),
-    userDetails: recordToJson(b.userDetails),
-    timeSlots: b.timeSlots.map((s) => s.toJson()),
-    createdAt: dateTimeToJson(b.createdAt),
-    updatedAt: dateTimeToJson(b.updatedAt),
-    id: b.id,
-  };
+/** Fields every booking entry shares. */
+export type BookingFields = FieldValues<ReturnType<typeof bookingEntryFields<Field<never>>>>;
+
+/** A booking entry that keeps its `bookingDate`: written back straight after `userId`. */
+export function bookingWithDateToJson(json: JsonObject): JsonObject {
+  const { userId, bookingDate, ...rest } = json;
+  return { userId, bookingDate, ...rest };
 }
+
+const datumBookingFields = { userId: field.text(), ...bookingEntryFields(field.dateTime) };
 
 /** One booking of the vendor's list. */
-export class DatumBooking implements BookingFields {
-  readonly userId!: string;
-  readonly bookingDate!: Date | undefined;
-  readonly boxId!: string;
-  readonly paymentId!: string;
-  readonly boxFee!: number;
-  readonly bookingAmount!: string;
-  readonly subTotal!: string;
-  readonly tax!: string;
-  readonly remainingAmount!: string;
-  readonly bookingStatus!: string;
-  readonly eventStatus!: string;
-  readonly paymentStatus!: string;
-  readonly boxDetails!: BoxDetails | undefined;
-  readonly userDetails!: UserDetails | undefined;
-  readonly timeSlots!: readonly TimeSlot[];
-  readonly createdAt!: Date | undefined;
-  readonly updatedAt!: Date | undefined;
-  readonly id!: string;
-
-  constructor(fields: RecordFields<DatumBooking>) {
-    Object.assign(this, fields);
-  }
-
+export class DatumBooking extends recordOf(datumBookingFields) {
   static fromJson(json: unknown, path = ''): DatumBooking {
-    const r = reader(json, path);
-    const userId = r.text('userId');
-    let bookingDate: Date | undefined;
-    const shared = readBookingFields(r, () => {
-      bookingDate = r.dateTime('bookingDate');
-    });
-    return new DatumBooking({ userId, bookingDate, ...shared });
+    return new DatumBooking(readFields(datumBookingFields, json, path));
   }
 
-  toJson(): JsonObject {
-    return {
-      userId: this.userId,
-      bookingDate: dateTimeToJson(this.bookingDate),
-      ...bookingFieldsToJson(this),
-    };
+  override toJson(): JsonObject {
+    return bookingWithDateToJson(super.toJson());
   }
 }
 
 /** Paging fields and `data` of a booking list response. */
-export interface BookingListFields<T> {
-  readonly status: string;
-  readonly message: string;
-  readonly data: readonly T[];
-  readonly page: number;
-  readonly limit: number;
-  readonly totalPages: number;
-  readonly totalResults: number;
-}
-
-export function readBookingList<T>(
-  json: unknown,
-  path: string,
-  entry: (json: unknown, path: string) => T,
-): BookingListFields<T> {
-  const r = reader(json, path);
+export function bookingListFields<T extends { toJson(): JsonObject }>(entry: Decoder<T>) {
   return {
-    status: r.text('status'),
-    message: r.text('message'),
-    data: r.list('data', entry),
-    page: r.int('page'),
-    limit: r.int('limit'),
-    totalPages: r.int('totalPages'),
-    totalResults: r.int('totalResults'),
+    status: field.text(),
+    message: field.text(),
+    data: field.recordList(entry),
+    page: field.int(),
+    limit: field.int(),
+    totalPages: field.int(),
+    totalResults: field.int(),
   };
 }
 
-export function bookingListToJson<T extends { toJson(): JsonObject }>(
-  list: BookingListFields<T>,
-): JsonObject {
-  return {
-    status: list.status,
-    message: list.message,
-    data: list.data.map((d) => d.toJson()),
-    page: list.page,
-    limit: list.limit,
-    totalPages: list.totalPages,
-    totalResults: list.totalResults,
-  };
-}
+const bookingModalFields = bookingListFields(DatumBooking.fromJson);
 
 /** All bookings of the vendor. */
-export class BookingModal implements BookingListFields<DatumBooking> {
-  readonly status!: string;
-  readonly message!: string;
-  readonly data!: readonly DatumBooking[];
-  readonly page!: number;
-  readonly limit!: number;
-  readonly totalPages!: number;
-  readonly totalResults!: number;
-
-  constructor(fields: RecordFields<BookingModal>) {
-    Object.assign(this, fields);
-  }
-
+export class BookingModal extends recordOf(bookingModalFields) {
   static fromJson(json: unknown, path = ''): BookingModal {
-    return new BookingModal(readBookingList(json, path, DatumBooking.fromJson));
-  }
-
-  toJson(): JsonObject {
-    return bookingListToJson(this);
+    return new BookingModal(readFields(bookingModalFields, json, path));
   }
 }
 

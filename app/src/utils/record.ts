@@ -322,12 +322,16 @@ export function reader(json: unknown, path = ''): RecordReader {
 export interface Field<T> {
   read(r: RecordReader, key: string): T;
   write(value: T): unknown;
+  /** Read for its type only: the record keeps no field for it and writes nothing back. */
+  checkOnly?: true;
 }
 
 export type FieldTable = Readonly<Record<string, Field<unknown>>>;
 
 export type FieldValues<T extends FieldTable> = {
-  readonly [K in keyof T]: T[K] extends Field<infer V> ? V : never;
+  readonly [K in keyof T as T[K] extends Field<never> ? never : K]: T[K] extends Field<infer V>
+    ? V
+    : never;
 };
 
 type Writable = { toJson(): JsonObject };
@@ -373,6 +377,12 @@ export const field = {
     read: (r, k) => r.requiredNested(k, fromJson),
     write: (record) => record.toJson(),
   }),
+  /** Checked with `kind` when present; not kept. */
+  checked: (kind: Field<unknown>): Field<never> => ({
+    read: (r, k) => kind.read(r, k) as never,
+    write: () => null,
+    checkOnly: true,
+  }),
   /** A list of records, each written back by its own `toJson`. */
   recordList: <T extends Writable>(entry: Decoder<T>): Field<T[]> => ({
     read: (r, k) => r.list(k, entry),
@@ -391,13 +401,17 @@ export const field = {
 export function readFields<T extends FieldTable>(table: T, json: unknown, path = ''): FieldValues<T> {
   const r = reader(json, path);
   const values: Record<string, unknown> = {};
-  for (const [key, f] of Object.entries(table)) values[key] = f.read(r, key);
+  for (const [key, f] of Object.entries(table)) {
+    const value = f.read(r, key);
+    if (!f.checkOnly) values[key] = value;
+  }
   return values as FieldValues<T>;
 }
 
 export function writeFields<T extends FieldTable>(table: T, values: FieldValues<T>): JsonObject {
   const json: JsonObject = {};
-  for (const [key, f] of Object.entries(table)) json[key] = f.write(values[key]);
+  const kept = values as Record<string, unknown>;
+  for (const [key, f] of Object.entries(table)) if (!f.checkOnly) json[key] = f.write(kept[key]);
   return json;
 }
 
