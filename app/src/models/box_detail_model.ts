@@ -14,7 +14,8 @@ import {
 } from '../utils/record';
 import { matchListFields, reviewMarkFields, stampFields } from './shared/user_fields';
 
-const timeSlotFields = {
+/** A slot of the box; a disabled date's slots have the same keys. */
+export const timeSlotFields = {
   time: field.text(),
   status: field.text(),
   createdAt: field.dateTime,

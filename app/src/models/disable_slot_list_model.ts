@@ -10,19 +10,12 @@ import {
   type JsonObject,
   type RecordFields,
 } from '../utils/record';
-
-const slotFields = {
-  time: field.text(),
-  status: field.text(),
-  createdAt: field.dateTime,
-  updatedAt: field.dateTime,
-  id: field.text(),
-};
+import { timeSlotFields } from './box_detail_model';
 
 /** One slot of a disabled date. */
-export class Slot extends recordOf(slotFields) {
+export class Slot extends recordOf(timeSlotFields) {
   static fromJson(json: unknown, path = ''): Slot {
-    return new Slot(readFields(slotFields, json, path));
+    return new Slot(readFields(timeSlotFields, json, path));
   }
 }
 

@@ -1,6 +1,7 @@
 // Facility list response: the facilities a box can offer.
 
 import { field, readFields, recordOf } from '../utils/record';
+import { cataloguePageFields } from './shared/page_fields';
 
 const resultsFields = {
   name: field.requiredText,
@@ -20,10 +21,7 @@ export class Results extends recordOf(resultsFields) {
 
 const facilityModelFields = {
   results: field.requiredRecordList(Results.fromJson),
-  page: field.requiredText,
-  limit: field.requiredText,
-  totalPages: field.requiredText,
-  totalResults: field.requiredText,
+  ...cataloguePageFields,
 };
 
 export class FacilityModel extends recordOf(facilityModelFields) {

@@ -1,6 +1,7 @@
 // Slot catalogue response: every bookable slot, each with its time text.
 
 import { field, readFields, recordOf } from '../utils/record';
+import { cataloguePageFields } from './shared/page_fields';
 
 const resultsSlotFields = {
   time: field.requiredText,
@@ -19,10 +20,7 @@ export class ResultsSlot extends recordOf(resultsSlotFields) {
 
 const slotModelFields = {
   results: field.requiredRecordList(ResultsSlot.fromJson),
-  page: field.requiredText,
-  limit: field.requiredText,
-  totalPages: field.requiredText,
-  totalResults: field.requiredText,
+  ...cataloguePageFields,
 };
 
 export class SlotModel extends recordOf(slotModelFields) {
