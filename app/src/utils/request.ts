@@ -1,6 +1,7 @@
-// The one way to talk to the backend. A controller describes the request and what success does;
-// this module builds the URL, headers and body, judges the status, shows toasts, writes the log
-// lines and catches every failure. An operation never throws to its caller.
+// The one way to talk to the backend. A controller describes the request, what success does and,
+// in its outcome table, what each other outcome shows and logs; this module builds the URL,
+// headers and body, tells the outcome by its cause, and runs the step or the table's row for it.
+// An operation never throws to its caller.
 
 import { runInAction } from 'mobx';
 import { Platform } from 'react-native';
@@ -62,7 +63,7 @@ export class ApiResponse {
     return this.decoded.value;
   }
 
-  /** The body as a JSON object; anything else throws, so the failure family runs. */
+  /** The body as a JSON object; anything else throws, so the answer counts as unreadable. */
   get object(): Record<string, unknown> {
     const body = this.body;
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
@@ -225,7 +226,7 @@ export interface RequestDescription {
   /**
    * How the operation treats `isLoading`: 'show' raises it before the request and clears it on
    * every outcome; 'clear' (default) only clears it when a status arrives; 'untouched' leaves it
-   * to the failure family alone.
+   * to the outcome table alone.
    */
   loading?: 'show' | 'clear' | 'untouched';
   /** Success leaves `isLoading` as it is (the user checks). */
