@@ -151,13 +151,19 @@ describe('the answer is kept until the code proves the number', () => {
   );
 
   test('a code accepted before the registration answered waits for it', async () => {
-    server.reply('POST', 'vendor-auth/register-vendor', { status: 201, json: registered, delayMs: 300 });
-    server.reply('POST', 'vendor-auth/verify-mobile', { json: { message: 'Mobile number verified' } });
+    server.reply('POST', 'vendor-auth/register-vendor', {
+      status: 201,
+      json: registered,
+      delayMs: 1500,
+    });
+    server.reply('POST', 'vendor-auth/verify-mobile', {
+      json: { message: 'Mobile number verified' },
+    });
     const c = filledIn();
     const registering = c.register();
     await onCodeScreen();
     const proving = c.numberProved('9876543210', proof);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(top().name).toBe('EnterOTPForgot');
     expect(server.requestsTo('vendor-auth/verify-mobile')).toEqual([]);
     await act(() => Promise.all([registering, proving]));
