@@ -15,8 +15,9 @@ export interface KeptRegistration {
   vendorId: string;
   /** The answer's short-lived token for the first box; absent when the backend sent none. */
   accessToken?: string;
-  /** The ten digits registered. */
+  /** The ten digits and the e-mail registered. */
   mobileNumber: string;
+  email: string;
   /** The form it was sent with, so the same form is not registered twice. */
   sentForm: string;
 }
@@ -83,7 +84,7 @@ export class RegisterController extends Controller {
    */
   register(): Promise<void> {
     const sentForm = this.formText();
-    const mobileNumber = this.mobileNumber;
+    const { mobileNumber, email } = this;
     const sending = request(this, {
       method: 'POST',
       path: 'vendor-auth/register-vendor',
@@ -100,7 +101,13 @@ export class RegisterController extends Controller {
         showToast(registrationSuccessText);
         UserDetailModal.fromJson(res.body);
         const vendorId = newVendorId(res);
-        this.registration = { vendorId, accessToken: accessTokenOf(res), mobileNumber, sentForm };
+        this.registration = {
+          vendorId,
+          accessToken: accessTokenOf(res),
+          mobileNumber,
+          email,
+          sentForm,
+        };
       },
     });
     this.sending = sending;

@@ -194,6 +194,11 @@ describe('registration screen', () => {
     await act(() => pop());
     await waitFor(() => expect(stackNames()).toEqual(['Login', 'Register']));
     await waitFor(() => expect(server.requestsTo('vendor-auth/register-vendor')).toHaveLength(1));
+    // Typed again, the number and e-mail are now known to the backend: known by this sign-up.
+    unknownAre();
+    await type('register-mobile', '9123456780');
+    await type('register-email', 'asha.patel@gmail.com');
+    await waitFor(() => expect(server.requestsTo('users/check-user')).toHaveLength(4));
     await fireEvent.press(screen.getByTestId('register-submit'));
     await waitFor(() => expect(stackNames()).toEqual(['Login', 'Register', 'EnterOTPForgot']));
     expect(server.requestsTo('vendor-auth/register-vendor')).toHaveLength(1);

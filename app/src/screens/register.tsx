@@ -69,11 +69,16 @@ export const RegisterScreen = observer(function RegisterScreen() {
 
   const submit = () => {
     if (starting) return;
+    const kept = registration.registration;
     const found: Errors = {
       firstName: validateFirstName(firstName),
       lastName: validateLastName(lastName),
-      mobile: validateRegisterMobile(mobile, login.isMobileRegistered),
-      email: validateEmail(email, login.isEmailRegistered),
+      // A number and e-mail this form registered itself are not "already used" by someone else.
+      mobile: validateRegisterMobile(
+        mobile,
+        login.isMobileRegistered && kept?.mobileNumber !== mobile,
+      ),
+      email: validateEmail(email, login.isEmailRegistered && kept?.email !== email),
       password: validatePassword(password),
       confirmPassword: validatePassword(confirmPassword),
       dateOfBirth: validateBirthDate(dateOfBirth),
