@@ -233,6 +233,11 @@ export interface RequestDescription {
   keepLoadingOnSuccess?: boolean;
   /** Status 200 or 201. Anything it throws makes the outcome an unreadable answer. */
   onSuccess: (res: ApiResponse) => void | Promise<void>;
+  /**
+   * Runs first for a refusal, for what it changes besides what is shown (controller state, a
+   * screen to open); true settles it, so the table's row shows and logs nothing.
+   */
+  onRefusal?: (refusal: Refusal) => boolean | void;
   /** What each other outcome shows and logs: the operation's row of its controller's table. */
   outcomes: OutcomeTable;
 }
@@ -382,7 +387,7 @@ async function handle(
       await description.onSuccess(outcome.response);
     } else {
       if (clears) setLoading(owner, false);
-      tell(description.outcomes.refused(outcome));
+      if (description.onRefusal?.(outcome) !== true) tell(description.outcomes.refused(outcome));
     }
     return outcome;
   } catch (error) {
