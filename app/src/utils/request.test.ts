@@ -211,6 +211,29 @@ describe('status forms', () => {
     expect(shownToasts()).toEqual([]);
     expect(logLines()).toEqual(['401']);
   });
+
+  test('a refusal step runs before the row; true settles it, otherwise the row still shows', async () => {
+    server.reply('POST', 'vendor-auth/verify-mobile', { status: 404, reason: 'Not Found' });
+    const seen: number[] = [];
+    const prove = (settles: boolean) =>
+      request(undefined, {
+        method: 'POST',
+        path: 'vendor-auth/verify-mobile',
+        bearer: true,
+        outcomes: rows.shown,
+        onRefusal: (refusal) => {
+          seen.push(refusal.status);
+          return settles;
+        },
+        onSuccess: () => {},
+      });
+    await prove(true);
+    expect([shownToasts(), logLines()]).toEqual([[], ['404']]);
+    await prove(false);
+    expect(seen).toEqual([404, 404]);
+    expect(shownToasts()).toEqual(['Not Found']);
+    expect(logLines()).toEqual(['404', '404', 'You are not registered']);
+  });
 });
 
 describe('outcomes by cause', () => {
