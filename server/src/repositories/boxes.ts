@@ -1,10 +1,14 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
+import { inTransaction, isPostgres } from '../db/database.js';
 import type { BoxesTable } from '../db/schema.js';
 import { newId } from './users.js';
 
 export type ReviewState = 'pending' | 'approved' | 'rejected';
 export const REVIEW_STATES: readonly ReviewState[] = ['pending', 'approved', 'rejected'];
+
+/** Status of a box taken off the service with its owner's account. */
+const RETIRED = 'deleted';
 
 export interface Box {
   id: string;
@@ -91,6 +95,10 @@ function fromRow(row: Selectable<BoxesTable>): Box {
   };
 }
 
+function picturesOf(box: Pick<Box, 'images' | 'thumbnail_url'>): string[] {
+  return [box.thumbnail_url, ...box.images].filter(Boolean);
+}
+
 function toColumns(fields: Partial<BoxFields>): Partial<Selectable<BoxesTable>> {
   const { slot_ids, facility_ids, images, is_dynamic_price, ...plain } = fields;
   return {
@@ -130,12 +138,39 @@ export class BoxRepository {
     return fromRow(row);
   }
 
-  async update(id: string, fields: Partial<BoxFields>): Promise<Box | undefined> {
+  /**
+   * Changes the box; answers it with the picture paths it no longer refers to. Those are read
+   * under the row's lock, so of overlapping updates each releases exactly what it replaced.
+   */
+  async update(id: string, fields: Partial<BoxFields>): Promise<{ box: Box; released: string[] } | undefined> {
+    return inTransaction(this.db, async (trx) => {
+      const before = await new BoxRepository(trx, this.now).findForWrite(id);
+      // A retired box keeps no pictures, whatever update was under way when it was retired.
+      if (!before || before.status === RETIRED) return undefined;
+      const row = await trx
+        .updateTable('boxes')
+        .set({ ...toColumns(fields), updated_at: this.now().toISOString() })
+        .where('id', '=', id)
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      const box = fromRow(row);
+      const kept = new Set(picturesOf(box));
+      return { box, released: picturesOf(before).filter((path) => !kept.has(path)) };
+    });
+  }
+
+  /**
+   * The box, read for a write that depends on it or on its bookings and disabled slots: its row
+   * stays locked on PostgreSQL until the caller's transaction ends, so such writes of one box take
+   * turns. (A SQLite write transaction holds the whole database from its start.)
+   */
+  async findForWrite(id: string): Promise<Box | undefined> {
+    if (!this.db.isTransaction) throw new Error('findForWrite needs a transaction');
     const row = await this.db
-      .updateTable('boxes')
-      .set({ ...toColumns(fields), updated_at: this.now().toISOString() })
+      .selectFrom('boxes')
+      .selectAll()
       .where('id', '=', id)
-      .returningAll()
+      .$if(isPostgres(this.db), (query) => query.forUpdate())
       .executeTakeFirst();
     return row && fromRow(row);
   }
@@ -204,15 +239,17 @@ export class BoxRepository {
    */
   async retire(ids: readonly string[]): Promise<string[]> {
     if (ids.length === 0) return [];
+    // Locked, so that an update of the pictures in the meantime is not missed.
     const rows = await this.db
       .selectFrom('boxes')
       .select(['images', 'thumbnail_url'])
       .where('id', 'in', [...ids])
+      .$if(isPostgres(this.db), (query) => query.forUpdate())
       .execute();
     await this.db
       .updateTable('boxes')
       .set({
-        status: 'deleted',
+        status: RETIRED,
         approved: 'rejected',
         images: '[]',
         thumbnail_url: '',
@@ -226,10 +263,12 @@ export class BoxRepository {
   /** Removes boxes with what hangs on them. Answers the picture paths they held. */
   async delete(ids: readonly string[]): Promise<string[]> {
     if (ids.length === 0) return [];
+    // Locked, so that an update of the pictures in the meantime is not missed.
     const rows = await this.db
       .selectFrom('boxes')
       .select(['images', 'thumbnail_url'])
       .where('id', 'in', [...ids])
+      .$if(isPostgres(this.db), (query) => query.forUpdate())
       .execute();
     await this.db
       .deleteFrom('boxes')

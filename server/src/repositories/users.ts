@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import { compiledOnce } from '../db/compiled_query.js';
 import type { Db } from '../db/database.js';
+import { inTransaction, isPostgres } from '../db/database.js';
 import type { UsersTable } from '../db/schema.js';
 
 export type Role = 'vendor' | 'player';
@@ -148,14 +149,33 @@ export class UserRepository {
   }
 
   /** The profile texts and picture a vendor may change; the rest stays. */
-  async updateProfile(id: string, changes: ProfileChanges): Promise<User | undefined> {
-    const row = await this.db
-      .updateTable('users')
-      .set({ ...changes, updated_at: this.now().toISOString() })
-      .where('id', '=', id)
-      .returningAll()
-      .executeTakeFirst();
-    return row && fromRow(row);
+  /**
+   * Answers the changed account with the picture path it no longer refers to. A deleted account
+   * is not changed. The old picture is read under the row's lock, so of overlapping changes each
+   * releases exactly the picture it replaced.
+   */
+  async updateProfile(
+    id: string,
+    changes: ProfileChanges,
+  ): Promise<{ user: User; released: string | null } | undefined> {
+    return inTransaction(this.db, async (trx) => {
+      const before = await trx
+        .selectFrom('users')
+        .select('image_url')
+        .where('id', '=', id)
+        .where('status', '!=', DELETED)
+        .$if(isPostgres(trx), (query) => query.forUpdate())
+        .executeTakeFirst();
+      if (!before) return undefined;
+      const row = await trx
+        .updateTable('users')
+        .set({ ...changes, updated_at: this.now().toISOString() })
+        .where('id', '=', id)
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      const released = before.image_url && before.image_url !== row.image_url ? before.image_url : null;
+      return { user: fromRow(row), released };
+    });
   }
 
   /**
@@ -164,7 +184,12 @@ export class UserRepository {
    * are free to register again. Answers the wiped picture's path, or null.
    */
   async markDeleted(id: string): Promise<{ imageUrl: string | null } | undefined> {
-    const before = await this.db.selectFrom('users').select('image_url').where('id', '=', id).executeTakeFirst();
+    const before = await this.db
+      .selectFrom('users')
+      .select('image_url')
+      .where('id', '=', id)
+      .$if(isPostgres(this.db), (query) => query.forUpdate())
+      .executeTakeFirst();
     if (!before) return undefined;
     await this.db
       .updateTable('users')

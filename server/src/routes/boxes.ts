@@ -2,7 +2,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, badRequest, notFound, unauthorized } from '../errors.js';
 import { bearerToken } from '../plugins/auth.js';
 import { acceptMultipart } from '../plugins/multipart.js';
+import { inTransaction } from '../db/database.js';
+import { BookingRepository } from '../repositories/bookings.js';
 import type { Box, BoxFields } from '../repositories/boxes.js';
+import { BoxRepository } from '../repositories/boxes.js';
+import { DisabledSlotRepository } from '../repositories/disabled_slots.js';
 import {
   boxDetailSchema,
   boxListSchema,
@@ -160,15 +164,19 @@ export default async function boxRoutes(app: FastifyInstance) {
       if (foreign) throw badRequest(`Slot ${foreign} is not a slot of this box`);
 
       // Nothing is double-booked or silently dropped: a booked slot stays bookable until cancelled.
-      const clashes = await app.repos.bookings.holding(box.id, date, slotIds);
-      const clash = clashes[0];
+      // The check and the write share the box's write lock, which a booking takes too.
+      const clash = await inTransaction(app.db, async (trx) => {
+        await new BoxRepository(trx, app.config.now).findForWrite(box.id);
+        const [held] = await new BookingRepository(trx, app.config.now).holding(box.id, date, slotIds);
+        if (!held) await new DisabledSlotRepository(trx, app.config.now).disable(box.id, date, slotIds);
+        return held;
+      });
       if (clash) {
         const slots = await app.repos.catalogues.slotsById(clash.slot_ids);
         throw badRequest(
           `Booking ${clash.id} (${slotRange([...slots.values()])}) holds a slot on ${date}; cancel it before disabling`,
         );
       }
-      await app.repos.disabledSlots.disable(box.id, date, slotIds);
       return { status: 'success', message: 'Slots disabled successfully', data: await disabledDocument(box) };
     },
   );
@@ -302,7 +310,7 @@ export default async function boxRoutes(app: FastifyInstance) {
         if (newThumbnail) fields.thumbnail_url = newThumbnail;
         if (newImages.length) fields.images = newImages;
 
-        let updated: Box | undefined;
+        let updated: Awaited<ReturnType<typeof app.repos.boxes.update>>;
         try {
           updated = await app.repos.boxes.update(box.id, fields);
         } catch (error) {
@@ -313,11 +321,8 @@ export default async function boxRoutes(app: FastifyInstance) {
           await removePictures(app.config.uploadDir, stored);
           throw notFound('Box not found');
         }
-        await removePictures(app.config.uploadDir, [
-          ...(newThumbnail ? [box.thumbnail_url] : []),
-          ...(newImages.length ? box.images : []),
-        ]);
-        return detailAnswer(request, updated, BOX_UPDATED);
+        await removePictures(app.config.uploadDir, updated.released);
+        return detailAnswer(request, updated.box, BOX_UPDATED);
       },
     );
   });
