@@ -8,6 +8,7 @@ import { accessToken, bearer, buildTestServer, databaseKinds, json, postForm } f
 import { startPlayerProcess } from './player_process.js';
 import type { Part } from './venues.js';
 import {
+  addBooking,
   addBox,
   multipart,
   playerUser,
@@ -152,7 +153,9 @@ for (const kind of databaseKinds) {
       const app = await buildTestServer(t, { kind });
       const { slots } = await withCatalogues(app);
       const { vendor, headers } = await vendorWithToken(app);
-      const box = await addBox(app, vendor, slots);
+      // One box goes with the account; the other stays retired for its booking's sake.
+      const boxes = [await addBox(app, vendor, slots), await addBox(app, vendor, slots)];
+      await addBooking(app, boxes[1]!, await playerUser(app), slotsBetween(slots, 18, 19));
       const picture = (n: number) => demoPicture(24, n);
       const token = await accessToken(app, vendor);
 
@@ -167,7 +170,7 @@ for (const kind of databaseKinds) {
           app,
           '/api/v1/vendor-auth/update-box-details',
           [
-            ['boxId', box.id],
+            ['boxId', boxes[n % 2]!.id],
             ['thumbnail', picture(n + 8), `thumb${n}.png`],
             ['images', picture(n + 16), `image${n}.png`],
           ],
@@ -179,6 +182,7 @@ for (const kind of databaseKinds) {
       assert.equal(answers[6]!.statusCode, 200, answers[6]!.body);
       for (const answer of answers) assert.ok(answer.statusCode < 500, answer.body);
 
+      assert.equal((await app.repos.boxes.findById(boxes[1]!.id))?.status, 'deleted');
       assert.deepEqual(await referencedPictures(app), []);
       assert.deepEqual(storedFiles(app), []);
     });

@@ -48,6 +48,12 @@ export interface Box {
   updated_at: string;
 }
 
+/** A changed box, and the picture paths that it no longer refers to. */
+export interface BoxUpdate {
+  box: Box;
+  released: string[];
+}
+
 /** What a vendor fills in; the review state and the bookkeeping are the server's. */
 export type BoxFields = Pick<
   Box,
@@ -142,7 +148,7 @@ export class BoxRepository {
    * Changes the box; answers it with the picture paths it no longer refers to. Those are read
    * under the row's lock, so of overlapping updates each releases exactly what it replaced.
    */
-  async update(id: string, fields: Partial<BoxFields>): Promise<{ box: Box; released: string[] } | undefined> {
+  async update(id: string, fields: Partial<BoxFields>): Promise<BoxUpdate | undefined> {
     return inTransaction(this.db, async (trx) => {
       const before = await new BoxRepository(trx, this.now).findForWrite(id);
       // A retired box keeps no pictures, whatever update was under way when it was retired.
@@ -170,7 +176,7 @@ export class BoxRepository {
       .selectFrom('boxes')
       .selectAll()
       .where('id', '=', id)
-      .$if(isPostgres(this.db), (query) => query.forUpdate())
+      .$if(isPostgres(this.db), (query) => query.forNoKeyUpdate())
       .executeTakeFirst();
     return row && fromRow(row);
   }
@@ -201,14 +207,18 @@ export class BoxRepository {
     return row && fromRow(row);
   }
 
-  /** Oldest first, so a vendor's boxes keep their order as new ones are added. */
-  async listByOwner(ownerId: string): Promise<Box[]> {
+  /**
+   * Oldest first, so a vendor's boxes keep their order as new ones are added. `forWrite` locks
+   * them as `findForWrite` does, for the rest of the caller's transaction.
+   */
+  async listByOwner(ownerId: string, options: { forWrite?: boolean } = {}): Promise<Box[]> {
     const rows = await this.db
       .selectFrom('boxes')
       .selectAll()
       .where('owner_id', '=', ownerId)
       .orderBy('created_at')
       .orderBy('id')
+      .$if(!!options.forWrite && isPostgres(this.db), (query) => query.forNoKeyUpdate())
       .execute();
     return rows.map(fromRow);
   }
@@ -239,12 +249,10 @@ export class BoxRepository {
    */
   async retire(ids: readonly string[]): Promise<string[]> {
     if (ids.length === 0) return [];
-    // Locked, so that an update of the pictures in the meantime is not missed.
     const rows = await this.db
       .selectFrom('boxes')
       .select(['images', 'thumbnail_url'])
       .where('id', 'in', [...ids])
-      .$if(isPostgres(this.db), (query) => query.forUpdate())
       .execute();
     await this.db
       .updateTable('boxes')
@@ -263,12 +271,10 @@ export class BoxRepository {
   /** Removes boxes with what hangs on them. Answers the picture paths they held. */
   async delete(ids: readonly string[]): Promise<string[]> {
     if (ids.length === 0) return [];
-    // Locked, so that an update of the pictures in the meantime is not missed.
     const rows = await this.db
       .selectFrom('boxes')
       .select(['images', 'thumbnail_url'])
       .where('id', 'in', [...ids])
-      .$if(isPostgres(this.db), (query) => query.forUpdate())
       .execute();
     await this.db
       .deleteFrom('boxes')

@@ -49,6 +49,12 @@ export type NewUser = Pick<
 
 export type ProfileChanges = Partial<Pick<User, 'first_name' | 'last_name' | 'gender' | 'date_of_birth' | 'image_url'>>;
 
+/** A changed account, and the picture path that it no longer refers to. */
+export interface ProfileUpdate {
+  user: User;
+  released: string | null;
+}
+
 /** Status of an account its owner deleted. */
 export const DELETED = 'deleted';
 
@@ -157,14 +163,14 @@ export class UserRepository {
   async updateProfile(
     id: string,
     changes: ProfileChanges,
-  ): Promise<{ user: User; released: string | null } | undefined> {
+  ): Promise<ProfileUpdate | undefined> {
     return inTransaction(this.db, async (trx) => {
       const before = await trx
         .selectFrom('users')
         .select('image_url')
         .where('id', '=', id)
         .where('status', '!=', DELETED)
-        .$if(isPostgres(trx), (query) => query.forUpdate())
+        .$if(isPostgres(trx), (query) => query.forNoKeyUpdate())
         .executeTakeFirst();
       if (!before) return undefined;
       const row = await trx

@@ -4,7 +4,7 @@ import { bearerToken } from '../plugins/auth.js';
 import { acceptMultipart } from '../plugins/multipart.js';
 import { inTransaction } from '../db/database.js';
 import { BookingRepository } from '../repositories/bookings.js';
-import type { Box, BoxFields } from '../repositories/boxes.js';
+import type { Box, BoxFields, BoxUpdate } from '../repositories/boxes.js';
 import { BoxRepository } from '../repositories/boxes.js';
 import { DisabledSlotRepository } from '../repositories/disabled_slots.js';
 import {
@@ -166,7 +166,7 @@ export default async function boxRoutes(app: FastifyInstance) {
       // Nothing is double-booked or silently dropped: a booked slot stays bookable until cancelled.
       // The check and the write share the box's write lock, which a booking takes too.
       const clash = await inTransaction(app.db, async (trx) => {
-        await new BoxRepository(trx, app.config.now).findForWrite(box.id);
+        if (!(await new BoxRepository(trx, app.config.now).findForWrite(box.id))) throw notFound('Box not found');
         const [held] = await new BookingRepository(trx, app.config.now).holding(box.id, date, slotIds);
         if (!held) await new DisabledSlotRepository(trx, app.config.now).disable(box.id, date, slotIds);
         return held;
@@ -310,7 +310,7 @@ export default async function boxRoutes(app: FastifyInstance) {
         if (newThumbnail) fields.thumbnail_url = newThumbnail;
         if (newImages.length) fields.images = newImages;
 
-        let updated: Awaited<ReturnType<typeof app.repos.boxes.update>>;
+        let updated: BoxUpdate | undefined;
         try {
           updated = await app.repos.boxes.update(box.id, fields);
         } catch (error) {

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, badRequest, forbidden } from '../errors.js';
 import { currentUser } from '../plugins/auth.js';
 import { acceptMultipart } from '../plugins/multipart.js';
-import type { ProfileChanges, User } from '../repositories/users.js';
+import type { ProfileChanges, ProfileUpdate, User } from '../repositories/users.js';
 import type { ProfileForm } from '../schemas/profile.js';
 import { PROFILE_FIELDS, profileProblem, profileUpdateBody } from '../schemas/profile.js';
 import { refuseUnknownFields } from '../services/strict_fields.js';
@@ -98,7 +98,7 @@ export default async function profileRoutes(app: FastifyInstance) {
         if (form.date_of_birth !== undefined) changes.date_of_birth = form.date_of_birth;
         if (body.image) [changes.image_url] = await storePictures(app.config.uploadDir, [await body.image.toBuffer()]);
 
-        let updated: Awaited<ReturnType<typeof app.repos.users.updateProfile>>;
+        let updated: ProfileUpdate | undefined;
         try {
           updated = await app.repos.users.updateProfile(user.id, changes);
         } catch (error) {

@@ -36,7 +36,8 @@ export async function deleteVendorAccount(app: FastifyInstance, vendor: User): P
     const bookings = new BookingRepository(trx, now);
     const notifications = new NotificationRepository(trx, now);
 
-    const owned = await boxes.listByOwner(vendor.id);
+    // The boxes' locks first, as every write that hangs on a box takes them: no deadlock.
+    const owned = await boxes.listByOwner(vendor.id, { forWrite: true });
     const boxIds = owned.map((box) => box.id);
     const cancelled = await bookings.cancelLiveOfBoxes(boxIds, VENUE_CLOSED_REASON, 'vendor');
     if (cancelled.length > 0) {
