@@ -66,7 +66,10 @@ if (process.send && process.env.PLAYER_DB_URL) {
   process.on('message', (order: BookOrder) => {
     void (async (): Promise<BookOutcome> => {
       try {
-        const [player, box] = await Promise.all([repos.users.findById(order.playerId), repos.boxes.findById(order.boxId)]);
+        const [player, box] = await Promise.all([
+          repos.users.findById(order.playerId),
+          repos.boxes.findById(order.boxId),
+        ]);
         if (!player || !box) throw new BookingRefused('No such player or box');
         await bookSlots({ db, repos }, config.now(), { player, box, day: order.day, slotIds: order.slotIds });
         return { id: order.id, outcome: 'booked', message: '' };

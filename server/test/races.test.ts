@@ -29,7 +29,11 @@ function farDay(n: number): string {
 /** The upload folder's files as /uploads/ paths. */
 function storedFiles(app: FastifyInstance): string[] {
   const dir = app.config.uploadDir;
-  return existsSync(dir) ? readdirSync(dir).map((name) => `/uploads/${name}`).sort() : [];
+  return existsSync(dir)
+    ? readdirSync(dir)
+        .map((name) => `/uploads/${name}`)
+        .sort()
+    : [];
 }
 
 /** Every picture path the database still refers to. */
@@ -176,13 +180,35 @@ for (const kind of databaseKinds) {
           ],
           headers,
         ),
+        postMultipart(
+          app,
+          '/api/v1/vendor-auth/register-box',
+          [
+            ['boxName', `Late Box ${n}`],
+            ['boxTiming', '6 : 0  am -11 : 0  pm '],
+            [
+              'timeSlots',
+              slotsBetween(slots, 7, 8)
+                .map((slot) => slot.id)
+                .join(','),
+            ],
+            ['weekdaysDayPrice', '800'],
+            ['weekdaysNightPrice', '1000'],
+            ['weekendDayPrice', '1000'],
+            ['weekendNightPrice', '1200'],
+            ['images', picture(n + 24), `new${n}.png`],
+            ['thumbnail', picture(n + 32), `newthumb${n}.png`],
+          ],
+          headers,
+        ),
       ]).flat();
       const deletion = app.inject({ method: 'DELETE', url: `/api/v1/vendor-auth/delete-owner/${vendor.id}`, headers });
-      const answers = await Promise.all([...updates.slice(0, 6), deletion, ...updates.slice(6)]);
-      assert.equal(answers[6]!.statusCode, 200, answers[6]!.body);
+      const answers = await Promise.all([...updates.slice(0, 9), deletion, ...updates.slice(9)]);
+      assert.equal(answers[9]!.statusCode, 200, answers[9]!.body);
       for (const answer of answers) assert.ok(answer.statusCode < 500, answer.body);
 
       assert.equal((await app.repos.boxes.findById(boxes[1]!.id))?.status, 'deleted');
+      assert.deepEqual(await app.repos.boxes.listByOwner(vendor.id), [await app.repos.boxes.findById(boxes[1]!.id)]);
       assert.deepEqual(await referencedPictures(app), []);
       assert.deepEqual(storedFiles(app), []);
     });

@@ -92,6 +92,22 @@ export class UserRepository {
     return row && fromRow(row);
   }
 
+  /**
+   * The account unless deleted, its row locked for the rest of the caller's transaction on
+   * PostgreSQL: "share" for a write that hangs on the account (a new box), "update" to change it.
+   */
+  async findLive(id: string, lock: 'share' | 'update'): Promise<User | undefined> {
+    if (!this.db.isTransaction) throw new Error('findLive needs a transaction');
+    const row = await this.db
+      .selectFrom('users')
+      .selectAll()
+      .where('id', '=', id)
+      .where('status', '!=', DELETED)
+      .$if(isPostgres(this.db), (query) => (lock === 'share' ? query.forShare() : query.forNoKeyUpdate()))
+      .executeTakeFirst();
+    return row && fromRow(row);
+  }
+
   async findByIds(ids: readonly string[]): Promise<User[]> {
     if (ids.length === 0) return [];
     const rows = await this.db
@@ -160,10 +176,7 @@ export class UserRepository {
    * is not changed. The old picture is read under the row's lock, so of overlapping changes each
    * releases exactly the picture it replaced.
    */
-  async updateProfile(
-    id: string,
-    changes: ProfileChanges,
-  ): Promise<ProfileUpdate | undefined> {
+  async updateProfile(id: string, changes: ProfileChanges): Promise<ProfileUpdate | undefined> {
     return inTransaction(this.db, async (trx) => {
       const before = await trx
         .selectFrom('users')

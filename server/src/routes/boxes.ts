@@ -7,6 +7,7 @@ import { BookingRepository } from '../repositories/bookings.js';
 import type { Box, BoxFields, BoxUpdate } from '../repositories/boxes.js';
 import { BoxRepository } from '../repositories/boxes.js';
 import { DisabledSlotRepository } from '../repositories/disabled_slots.js';
+import { UserRepository } from '../repositories/users.js';
 import {
   boxDetailSchema,
   boxListSchema,
@@ -252,33 +253,37 @@ export default async function boxRoutes(app: FastifyInstance) {
         const [thumbnailPath = '', ...imagePaths] = await storePictures(app.config.uploadDir, [thumbnail, ...images]);
         let box: Box;
         try {
-          box = await app.repos.boxes.create(vendor.id, {
-            box_name: '',
-            // The only country and state the service covers.
-            country: 'India',
-            state: 'Gujarat',
-            city: '',
-            area: '',
-            address: '',
-            postal_code: '',
-            latitude: '',
-            longitude: '',
-            box_timing: '',
-            slot_ids: [],
-            facility_ids: [],
-            rules: '',
-            weekdays_price: 0,
-            weekend_price: 0,
-            weekdays_day_price: 0,
-            weekdays_night_price: 0,
-            weekend_day_price: 0,
-            weekend_night_price: 0,
-            weekdays_discount: 0,
-            weekend_discount: 0,
-            is_dynamic_price: true,
-            ...fields,
-            images: imagePaths,
-            thumbnail_url: thumbnailPath,
+          // Under the owner's lock: an account deleted in the meantime gets no box.
+          box = await inTransaction(app.db, async (trx) => {
+            if (!(await new UserRepository(trx, app.config.now).findLive(vendor.id, 'share'))) throw unauthorized();
+            return new BoxRepository(trx, app.config.now).create(vendor.id, {
+              box_name: '',
+              // The only country and state the service covers.
+              country: 'India',
+              state: 'Gujarat',
+              city: '',
+              area: '',
+              address: '',
+              postal_code: '',
+              latitude: '',
+              longitude: '',
+              box_timing: '',
+              slot_ids: [],
+              facility_ids: [],
+              rules: '',
+              weekdays_price: 0,
+              weekend_price: 0,
+              weekdays_day_price: 0,
+              weekdays_night_price: 0,
+              weekend_day_price: 0,
+              weekend_night_price: 0,
+              weekdays_discount: 0,
+              weekend_discount: 0,
+              is_dynamic_price: true,
+              ...fields,
+              images: imagePaths,
+              thumbnail_url: thumbnailPath,
+            });
           });
         } catch (error) {
           await removePictures(app.config.uploadDir, [thumbnailPath, ...imagePaths]);
