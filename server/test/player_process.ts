@@ -4,7 +4,7 @@
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { createDatabase } from '../src/db/database.js';
-import { createRepositories } from '../src/plugins/repositories.js';
+import { createRepositories } from '../src/repositories/index.js';
 import { BookingRefused, bookSlots } from '../src/services/player_bookings.js';
 
 export interface BookOrder {

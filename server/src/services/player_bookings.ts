@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js';
 import { inTransaction } from '../db/database.js';
-import type { Repositories } from '../plugins/repositories.js';
+import type { Repositories } from '../repositories/index.js';
 import type { Booking } from '../repositories/bookings.js';
 import { BookingRepository, SlotTakenError } from '../repositories/bookings.js';
 import { BoxRepository } from '../repositories/boxes.js';
