@@ -170,11 +170,10 @@ export class UserRepository {
     return fromRow(row);
   }
 
-  /** The profile texts and picture a vendor may change; the rest stays. */
   /**
-   * Answers the changed account with the picture path it no longer refers to. A deleted account
-   * is not changed. The old picture is read under the row's lock, so of overlapping changes each
-   * releases exactly the picture it replaced.
+   * The profile texts and picture a vendor may change; the rest stays. Answers the changed account
+   * with the picture path it no longer refers to; a deleted account is not changed. The old picture
+   * is read under the row's lock, so of overlapping changes each releases exactly what it replaced.
    */
   async updateProfile(id: string, changes: ProfileChanges): Promise<ProfileUpdate | undefined> {
     return inTransaction(this.db, async (trx) => {

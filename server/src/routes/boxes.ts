@@ -3,11 +3,8 @@ import { HttpError, badRequest, notFound, unauthorized } from '../errors.js';
 import { bearerToken } from '../plugins/auth.js';
 import { acceptMultipart } from '../plugins/multipart.js';
 import { inTransaction } from '../db/database.js';
-import { BookingRepository } from '../repositories/bookings.js';
 import type { Box, BoxFields, BoxUpdate } from '../repositories/boxes.js';
-import { BoxRepository } from '../repositories/boxes.js';
-import { DisabledSlotRepository } from '../repositories/disabled_slots.js';
-import { UserRepository } from '../repositories/users.js';
+import { createRepositories } from '../repositories/index.js';
 import {
   boxDetailSchema,
   boxListSchema,
@@ -166,9 +163,10 @@ export default async function boxRoutes(app: FastifyInstance) {
       // Nothing is double-booked or silently dropped: a booked slot stays bookable until cancelled.
       // The check and the write share the box's write lock, which a booking takes too.
       const clash = await inTransaction(app.db, async (trx) => {
-        if (!(await new BoxRepository(trx, app.config.now).findForWrite(box.id))) throw notFound('Box not found');
-        const [held] = await new BookingRepository(trx, app.config.now).holding(box.id, date, slotIds);
-        if (!held) await new DisabledSlotRepository(trx, app.config.now).disable(box.id, date, slotIds);
+        const repos = createRepositories(trx, app.config);
+        if (!(await repos.boxes.findForWrite(box.id))) throw notFound('Box not found');
+        const [held] = await repos.bookings.holding(box.id, date, slotIds);
+        if (!held) await repos.disabledSlots.disable(box.id, date, slotIds);
         return held;
       });
       if (clash) {
@@ -252,37 +250,39 @@ export default async function boxRoutes(app: FastifyInstance) {
         const [thumbnailPath = '', ...imagePaths] = await storePictures(app.config.uploadDir, [thumbnail, ...images]);
         let box: Box;
         try {
+          const created: BoxFields = {
+            box_name: '',
+            // The only country and state the service covers.
+            country: 'India',
+            state: 'Gujarat',
+            city: '',
+            area: '',
+            address: '',
+            postal_code: '',
+            latitude: '',
+            longitude: '',
+            box_timing: '',
+            slot_ids: [],
+            facility_ids: [],
+            rules: '',
+            weekdays_price: 0,
+            weekend_price: 0,
+            weekdays_day_price: 0,
+            weekdays_night_price: 0,
+            weekend_day_price: 0,
+            weekend_night_price: 0,
+            weekdays_discount: 0,
+            weekend_discount: 0,
+            is_dynamic_price: true,
+            ...fields,
+            images: imagePaths,
+            thumbnail_url: thumbnailPath,
+          };
           // Under the owner's lock: an account deleted in the meantime gets no box.
           box = await inTransaction(app.db, async (trx) => {
-            if (!(await new UserRepository(trx, app.config.now).findLive(vendor.id, 'share'))) throw unauthorized();
-            return new BoxRepository(trx, app.config.now).create(vendor.id, {
-              box_name: '',
-              // The only country and state the service covers.
-              country: 'India',
-              state: 'Gujarat',
-              city: '',
-              area: '',
-              address: '',
-              postal_code: '',
-              latitude: '',
-              longitude: '',
-              box_timing: '',
-              slot_ids: [],
-              facility_ids: [],
-              rules: '',
-              weekdays_price: 0,
-              weekend_price: 0,
-              weekdays_day_price: 0,
-              weekdays_night_price: 0,
-              weekend_day_price: 0,
-              weekend_night_price: 0,
-              weekdays_discount: 0,
-              weekend_discount: 0,
-              is_dynamic_price: true,
-              ...fields,
-              images: imagePaths,
-              thumbnail_url: thumbnailPath,
-            });
+            const repos = createRepositories(trx, app.config);
+            if (!(await repos.users.findLive(vendor.id, 'share'))) throw unauthorized();
+            return repos.boxes.create(vendor.id, created);
           });
         } catch (error) {
           await removePictures(app.config.uploadDir, [thumbnailPath, ...imagePaths]);
