@@ -4,6 +4,7 @@ import type { Expression, ExpressionBuilder, Selectable, SqlBool } from 'kysely'
 import { compiledOnce } from '../db/compiled_query.js';
 import type { Db } from '../db/database.js';
 import type { ChatMessagesTable, ChatStatusesTable } from '../db/schema.js';
+import { DELETED } from './users.js';
 
 export interface ChatMessage {
   id: string;
@@ -191,7 +192,8 @@ export class ChatRepository {
   private readonly pairHistory;
   private readonly statusesOf;
   private readonly newestOf;
-  private readonly pairRead;
+  /** The read of `pairView`, per number of messages it carries. */
+  private readonly pairReads = new Map<number, ReturnType<ChatRepository['buildPairRead']>>();
 
   constructor(
     private readonly db: Db,
@@ -215,15 +217,21 @@ export class ChatRepository {
               eb.val(stamp).as('created_at'),
               eb.val(stamp).as('updated_at'),
             ])
-            .where(({ not, exists, selectFrom }) =>
-              not(
+            .where(({ and, not, exists, selectFrom }) =>
+              and([
+                // A deleted account keeps its row, so the foreign key alone would take it.
                 exists(
-                  selectFrom('chat_statuses')
-                    .select('id')
-                    .where((inner) => eitherWay(inner, STATUS_PARTIES, senderId, receiverId))
-                    .where('blocked', '=', 1),
+                  selectFrom('users').select('id').where('id', '=', receiverId).where('status', '<>', DELETED),
                 ),
-              ),
+                not(
+                  exists(
+                    selectFrom('chat_statuses')
+                      .select('id')
+                      .where((inner) => eitherWay(inner, STATUS_PARTIES, senderId, receiverId))
+                      .where('blocked', '=', 1),
+                  ),
+                ),
+              ]),
             ),
         )
         .returningAll(),
@@ -251,17 +259,26 @@ export class ChatRepository {
         .where('d.newest_first', '=', 1)
         .orderBy('d.id', 'desc'),
     );
-    this.pairRead = compiledOnce(db, (a, b) => {
-      // Three reads in one round trip, told apart by `kind`: the conversation ("h"), the newest
-      // message of each direction of every conversation of either party ("n"), and the status
-      // records set by or towards either of them ("s"), in the message columns.
-      const history = db
+  }
+
+  private buildPairRead(limit: number) {
+    const db = this.db;
+    return compiledOnce(db, (a, b) => {
+      // Three reads in one round trip, told apart by `kind`: the conversation's newest `limit`
+      // messages ("h"), the newest message of each direction of every conversation of either
+      // party ("n"), and the status records set by or towards either of them ("s"), in the
+      // message columns.
+      const newestMessages = db
         .selectFrom('chat_messages')
         .select(sql.lit('h').$castTo<string>().as('kind'))
         .select(MESSAGE_COLUMNS)
         .select(sql<number | string>`0`.as('unseen'))
         .where((eb) => eitherWay(eb, MESSAGE_PARTIES, a, b))
-        .where('is_delete_both', '=', 0);
+        .where('is_delete_both', '=', 0)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit);
+      const history = db.selectFrom(newestMessages.as('h')).selectAll();
       const newest = db
         .selectFrom(newestOfEachDirection(db, [a, b]))
         .select(sql.lit('n').$castTo<string>().as('kind'))
@@ -311,9 +328,9 @@ export class ChatRepository {
   }
 
   /**
-   * Stores the message unless either side has blocked the other, in one statement, so a block
-   * committed before it always stops it. Undefined when blocked; a receiver that does not exist
-   * fails the foreign key (see `isMissingUser`).
+   * Stores the message unless either side has blocked the other or the receiver's account is
+   * deleted or missing, in one statement, so a block or deletion committed before it always
+   * stops it. Undefined when refused.
    */
   async addMessageUnlessBlocked(
     senderId: string,
@@ -432,17 +449,23 @@ export class ChatRepository {
   }
 
   /**
-   * Everything a change to the conversation of `a` and `b` shows them, in one query: its
-   * messages oldest first, the status records around them, and both parties' conversations.
+   * Everything a change to the conversation of `a` and `b` shows them, in one query: its newest
+   * `limit` messages oldest first, the status records around them, and both parties' conversations.
    */
   async pairView(
     a: string,
     b: string,
+    limit: number,
   ): Promise<{ history: ChatMessage[]; statuses: ChatStatus[]; conversations: Map<string, Conversation[]> }> {
     const history: ChatMessage[] = [];
     const newest: { message: ChatMessage; unseen: number }[] = [];
     const statuses: ChatStatus[] = [];
-    for (const { kind, unseen, ...row } of await this.pairRead(a, b)) {
+    let read = this.pairReads.get(limit);
+    if (!read) {
+      read = this.buildPairRead(limit);
+      this.pairReads.set(limit, read);
+    }
+    for (const { kind, unseen, ...row } of await read(a, b)) {
       if (kind === 'h') {
         history.push(messageFromRow(row));
       } else if (kind === 'n') {
