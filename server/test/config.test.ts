@@ -3,7 +3,14 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { DEFAULT_CHAT, DEFAULT_HASHING, DEFAULT_RATE_LIMIT, OWASP_SCRYPT, loadConfig, serverDir } from '../src/config.js';
+import {
+  DEFAULT_CHAT,
+  DEFAULT_HASHING,
+  DEFAULT_RATE_LIMIT,
+  OWASP_SCRYPT,
+  loadConfig,
+  serverDir,
+} from '../src/config.js';
 
 function dataDir(t: { after(fn: () => void): void }): string {
   const dir = mkdtempSync(join(tmpdir(), 'quadrova-config-'));

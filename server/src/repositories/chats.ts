@@ -220,9 +220,7 @@ export class ChatRepository {
             .where(({ and, not, exists, selectFrom }) =>
               and([
                 // A deleted account keeps its row, so the foreign key alone would take it.
-                exists(
-                  selectFrom('users').select('id').where('id', '=', receiverId).where('status', '<>', DELETED),
-                ),
+                exists(selectFrom('users').select('id').where('id', '=', receiverId).where('status', '<>', DELETED)),
                 not(
                   exists(
                     selectFrom('chat_statuses')

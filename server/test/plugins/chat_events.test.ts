@@ -304,9 +304,7 @@ for (const kind of databaseKinds) {
       const clock = new TestClock();
       // 3 at once, then one every 10 s.
       const { app, port, vendor, player } = await setUp(t, kind, { burst: 3, ratePerMinute: 6 }, clock);
-      const answers = await Promise.all(
-        ['m1', 'm2', 'm3', 'm4', 'm5'].map((text) => message(vendor, player, text)),
-      );
+      const answers = await Promise.all(['m1', 'm2', 'm3', 'm4', 'm5'].map((text) => message(vendor, player, text)));
       assert.deepEqual(
         answers.map((answer) => answer.message ?? answer.status),
         ['success', 'success', 'success', TOO_FAST, TOO_FAST],
