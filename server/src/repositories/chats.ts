@@ -147,16 +147,17 @@ const MESSAGE_COLUMNS = [
 ] as const;
 
 /**
- * Every message sent by or to any of the users, each with its place in its direction of its
- * conversation counting from the newest (`newest_first`; ids sort in time order) and how many of
- * that direction the receiver has not seen: the rows with `newest_first` 1 make the chat lists.
- * Window functions, not a join on the largest id, which PostgreSQL answered with a scan of the
- * whole table.
+ * The newest message of each direction of every conversation of any of the users, with how many
+ * of that direction the receiver has not seen (`unseen`): the chat lists are made of these.
+ * Window functions rank every message sent by or to the users (ids sort in time order), not a
+ * join on the largest id, which PostgreSQL answered with a scan of the whole table. The ranking
+ * carries the ids only and the texts are joined to the newest: a long conversation's texts are
+ * not copied through the ranking on every change.
  */
 function newestOfEachDirection(db: Db, ids: readonly string[]) {
-  return db
+  const ranked = db
     .selectFrom('chat_messages')
-    .select(MESSAGE_COLUMNS)
+    .select(['id', 'sender_id', 'receiver_id'])
     .select((eb) => [
       eb.fn
         .agg<number>('row_number', [])
@@ -170,6 +171,12 @@ function newestOfEachDirection(db: Db, ids: readonly string[]) {
     .where((eb) => eb.or([eb('sender_id', 'in', ids), eb('receiver_id', 'in', ids)]))
     .where('is_delete_both', '=', 0)
     .as('d');
+  return db
+    .selectFrom(ranked)
+    .innerJoin('chat_messages as m', 'm.id', 'd.id')
+    .select(MESSAGE_COLUMNS.map((column) => `m.${column}` as const))
+    .select('d.unseen')
+    .where('d.newest_first', '=', 1);
 }
 
 /** Both directions between `a` and `b`: messages by sender and receiver, statuses by user and other. */
@@ -249,14 +256,7 @@ export class ChatRepository {
         .selectAll()
         .where((eb) => eb.or([eb('user_id', 'in', ids), eb('other_id', 'in', ids)])),
     );
-    this.newestOf = compiledOnce(db, (...ids) =>
-      db
-        .selectFrom(newestOfEachDirection(db, ids))
-        .select(MESSAGE_COLUMNS.map((column) => `d.${column}` as const))
-        .select('d.unseen')
-        .where('d.newest_first', '=', 1)
-        .orderBy('d.id', 'desc'),
-    );
+    this.newestOf = compiledOnce(db, (...ids) => newestOfEachDirection(db, ids).orderBy('m.id', 'desc'));
   }
 
   private buildPairRead(limit: number) {
@@ -266,23 +266,35 @@ export class ChatRepository {
       // messages ("h"), the newest message of each direction of every conversation of either
       // party ("n"), and the status records set by or towards either of them ("s"), in the
       // message columns.
+      // The newest of each direction first, each read backwards along the pair index, so the
+      // read stops after `limit` rows however long the conversation is.
+      const newestOneWay = (from: string, to: string) =>
+        db
+          .selectFrom('chat_messages')
+          .select(MESSAGE_COLUMNS)
+          .where('sender_id', '=', from)
+          .where('receiver_id', '=', to)
+          .where('is_delete_both', '=', 0)
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(limit);
+      const bothWays = db
+        .selectFrom(newestOneWay(a, b).as('ab'))
+        .selectAll()
+        .unionAll(db.selectFrom(newestOneWay(b, a).as('ba')).selectAll());
       const newestMessages = db
-        .selectFrom('chat_messages')
+        .selectFrom(bothWays.as('w'))
         .select(sql.lit('h').$castTo<string>().as('kind'))
         .select(MESSAGE_COLUMNS)
         .select(sql<number | string>`0`.as('unseen'))
-        .where((eb) => eitherWay(eb, MESSAGE_PARTIES, a, b))
-        .where('is_delete_both', '=', 0)
         .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')
         .limit(limit);
       const history = db.selectFrom(newestMessages.as('h')).selectAll();
       const newest = db
-        .selectFrom(newestOfEachDirection(db, [a, b]))
+        .selectFrom(newestOfEachDirection(db, [a, b]).as('n'))
         .select(sql.lit('n').$castTo<string>().as('kind'))
-        .select(MESSAGE_COLUMNS.map((column) => `d.${column}` as const))
-        .select('d.unseen')
-        .where('d.newest_first', '=', 1);
+        .selectAll();
       const statuses = db
         .selectFrom('chat_statuses')
         .select(sql.lit('s').$castTo<string>().as('kind'))
