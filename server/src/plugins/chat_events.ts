@@ -76,13 +76,19 @@ export default fp(
 
     /**
      * Each party gets the conversation from its own side, under the one name both listen to, and
-     * then its chat list; both sides come from one read.
+     * then its chat list; both sides come from one read. It follows a change already stored, so a
+     * push that fails is logged, not answered as a failure: the history and the next push carry
+     * the change, and a sender told otherwise would send the message again.
      */
     async function pushPair(event: string, a: string, b: string): Promise<void> {
-      const { forA, forB, lists } = await pairUpdate(app.repos, a, b, pushMessages);
-      io.to(userRoom(a)).emit(event, forA);
-      io.to(userRoom(b)).emit(event, forB);
-      for (const [id, list] of await lists()) io.to(userRoom(id)).emit(`GetLiveChatList_${id}`, list);
+      try {
+        const { forA, forB, lists } = await pairUpdate(app.repos, a, b, pushMessages);
+        io.to(userRoom(a)).emit(event, forA);
+        io.to(userRoom(b)).emit(event, forB);
+        for (const [id, list] of await lists()) io.to(userRoom(id)).emit(`GetLiveChatList_${id}`, list);
+      } catch (error) {
+        app.log.warn({ err: error, event }, 'chat push failed after the change was stored');
+      }
     }
 
     const handlers: Record<string, (socket: ChatSocket, payload: unknown) => Promise<void>> = {
@@ -104,11 +110,7 @@ export default fp(
           await checkOther(receiver);
           throw new ChatRefusal('This conversation is blocked');
         }
-        // Stored is acknowledged: a push that fails now loses nothing, as the history and the
-        // next push carry the message.
-        await pushPair(`GetUpdatedChat_${sender}_${receiver}`, sender, receiver).catch((error: unknown) => {
-          app.log.warn({ err: error }, 'chat push failed after the message was stored');
-        });
+        await pushPair(`GetUpdatedChat_${sender}_${receiver}`, sender, receiver);
       },
 
       // "sender" has seen what "receiver" sent them.
