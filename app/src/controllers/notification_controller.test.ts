@@ -72,6 +72,7 @@ describe('push set-up', () => {
         calls.push('token');
         return token;
       },
+      onMessage: () => () => undefined,
     };
     return { calls, restore: setPushMessagingForTests(messaging) };
   }
