@@ -3,7 +3,8 @@ import { badRequest } from '../errors.js';
 import type { Booking, BookingStatus } from '../repositories/bookings.js';
 import { BOOKING_STATUSES } from '../repositories/bookings.js';
 import { bookingListSchema, singleBookingSchema, toBookingRecord } from '../schemas/booking.js';
-import { bookingParts, requestOrigin } from '../services/booking_view.js';
+import { bookingParts } from '../services/booking_view.js';
+import { pictureBase } from '../services/origins.js';
 import { vendorCancelledNotice } from '../services/booking_notices.js';
 import { isCalendarDay } from '../services/days.js';
 import { currentVendor, ownedBooking, ownedBox } from '../services/ownership.js';
@@ -61,7 +62,7 @@ function paging(query: ListQuery, shown: number, total: number) {
 /** What besides the vendor an answer depends on: the list asked for and the host in its picture addresses. */
 function listKey(request: FastifyRequest, list: string, query: ListQuery): string {
   const page = window(query);
-  return [requestOrigin(request), list, query.bookingStatus, query.bookingDate, page?.offset, page?.limit].join('\n');
+  return [pictureBase(request), list, query.bookingStatus, query.bookingDate, page?.offset, page?.limit].join('\n');
 }
 
 export default async function bookingRoutes(app: FastifyInstance) {
@@ -115,7 +116,7 @@ export default async function bookingRoutes(app: FastifyInstance) {
           app.repos.bookings.list(filter, page),
           page ? app.repos.bookings.count(filter) : Promise.resolve(-1),
         ]);
-        const parts = await bookingParts(app.repos, requestOrigin(request), bookings, [box]);
+        const parts = await bookingParts(app.repos, pictureBase(request), bookings, [box]);
         return {
           status: 'success',
           message: 'Booking list',
@@ -152,7 +153,7 @@ export default async function bookingRoutes(app: FastifyInstance) {
           page ? app.repos.bookings.count(filter) : Promise.resolve(-1),
           app.repos.boxes.listByOwner(vendor.id),
         ]);
-        const parts = await bookingParts(app.repos, requestOrigin(request), bookings, boxes);
+        const parts = await bookingParts(app.repos, pictureBase(request), bookings, boxes);
         return {
           status: 'success',
           message: 'Booking list',
@@ -174,7 +175,7 @@ export default async function bookingRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const booking = await ownedBooking(app, request, request.params.id);
-      const parts = await bookingParts(app.repos, requestOrigin(request), [booking]);
+      const parts = await bookingParts(app.repos, pictureBase(request), [booking]);
       return { status: 'success', message: 'Booking details', data: toBookingRecord(booking, parts, false) };
     },
   );

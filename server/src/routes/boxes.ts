@@ -13,7 +13,7 @@ import {
 } from '../schemas/box.js';
 import type { BoxFormBody, FilePart } from '../schemas/box_form.js';
 import { CREATE_REQUIRED, UPDATE_REQUIRED, boxFieldsOf, boxFormSchema, idList } from '../schemas/box_form.js';
-import { requestOrigin } from '../services/booking_view.js';
+import { pictureBase } from '../services/origins.js';
 import { slotRange } from '../services/booking_notices.js';
 import { isCalendarDay, localDay } from '../services/days.js';
 import { currentVendor, ownedBox } from '../services/ownership.js';
@@ -86,7 +86,7 @@ export default async function boxRoutes(app: FastifyInstance) {
         boxes.map((box) => box.id),
         localDay(app.config.now()),
       );
-      const origin = requestOrigin(request);
+      const origin = pictureBase(request);
       return {
         status: 'success',
         message: 'Boxes of the vendor',
@@ -107,7 +107,7 @@ export default async function boxRoutes(app: FastifyInstance) {
     async (request) => {
       const box = await ownedBox(app, request, request.params.boxId);
       const parts = await withParts(box);
-      return { status: 'success', message: 'Box details', data: toBoxDetailRecord(box, requestOrigin(request), parts) };
+      return { status: 'success', message: 'Box details', data: toBoxDetailRecord(box, pictureBase(request), parts) };
     },
   );
 
@@ -222,7 +222,7 @@ export default async function boxRoutes(app: FastifyInstance) {
     const detailAnswer = async (request: FastifyRequest, box: Box, message: string) => ({
       status: 'success',
       message,
-      data: toBoxDetailRecord(box, requestOrigin(request), await withParts(box)),
+      data: toBoxDetailRecord(box, pictureBase(request), await withParts(box)),
     });
 
     scope.post<{ Body: BoxFormBody }>(

@@ -9,7 +9,7 @@ import { refuseUnknownFields } from '../services/strict_fields.js';
 import { messageSchema, publicUserSchema, toPublicUser } from '../schemas/user.js';
 import { deleteVendorAccount } from '../services/account_deletion.js';
 import { removePictures, storePictures } from '../services/pictures.js';
-import { requestOrigin } from '../services/booking_view.js';
+import { pictureBase } from '../services/origins.js';
 import { pictureUrl } from '../schemas/box.js';
 
 const userIdParams = {
@@ -32,7 +32,7 @@ type ProfileBody = Partial<Record<(typeof PROFILE_FIELDS)[number], MultipartText
 /** The vendor's own record: the home drawer's and the profile screen's shape, no secret in it. */
 async function profileOf(app: FastifyInstance, request: FastifyRequest, user: User) {
   const shown = toPublicUser(user, { boxIds: await app.repos.boxes.idsByOwner(user.id) });
-  return { ...shown, imageUrl: shown.imageUrl ? pictureUrl(requestOrigin(request), shown.imageUrl) : null };
+  return { ...shown, imageUrl: shown.imageUrl ? pictureUrl(pictureBase(request), shown.imageUrl) : null };
 }
 
 export default async function profileRoutes(app: FastifyInstance) {
