@@ -79,6 +79,9 @@ export interface ServerConfig {
  */
 export const OWASP_SCRYPT: ScryptCost = { N: 2 ** 15, r: 8, p: 3 };
 
+/** 40 megapixels: a picture takes about 160 MB in every browser that decodes it. */
+export const DEFAULT_MAX_PICTURE_PIXELS = 40_000_000;
+
 export const DEFAULT_HASHING: HashingConfig = { concurrency: 3, queue: 32, perAddress: 2 };
 
 export const DEFAULT_RATE_LIMIT: RateLimitConfig = {
@@ -194,7 +197,7 @@ export function loadConfig(env: Env = process.env, overrides: ConfigOverrides = 
     jwtSecret: '',
     corsOrigin: corsOrigins(text(env, 'CORS_ORIGIN')),
     publicUrl: publicAddress(text(env, 'PUBLIC_URL')),
-    maxPicturePixels: integer(env, 'MAX_PICTURE_PIXELS', 40_000_000, 1),
+    maxPicturePixels: integer(env, 'MAX_PICTURE_PIXELS', DEFAULT_MAX_PICTURE_PIXELS, 1),
     webRoot: webRootSetting === 'none' ? null : resolveFrom(serverDir, webRootSetting ?? '../app/dist'),
     devSmsOutbox: flag(env, 'DEV_SMS_OUTBOX'),
     redisUrl: text(env, 'REDIS_URL'),

@@ -3,10 +3,11 @@ import { badRequest } from '../errors.js';
 import type { Booking, BookingStatus } from '../repositories/bookings.js';
 import { BOOKING_STATUSES } from '../repositories/bookings.js';
 import { bookingListSchema, singleBookingSchema, toBookingRecord } from '../schemas/booking.js';
+import { multilineTextField } from '../schemas/text.js';
 import { bookingParts } from '../services/booking_view.js';
 import { pictureBase } from '../services/origins.js';
 import { vendorCancelledNotice } from '../services/booking_notices.js';
-import { isCalendarDay } from '../services/days.js';
+import { isCalendarDay, localDay } from '../services/days.js';
 import { currentVendor, ownedBooking, ownedBox } from '../services/ownership.js';
 import { idParam } from './boxes.js';
 import { refuseUnknownFields } from '../services/strict_fields.js';
@@ -199,6 +200,10 @@ export default async function bookingRoutes(app: FastifyInstance) {
     async (request) => {
       const booking = await ownedBooking(app, request, request.body.bookId.trim());
       if (booking.booking_status !== 'booked') throw notLive(booking, 'finished');
+      // A match is played on its day: finished before it, the player could no longer cancel it.
+      if (booking.booking_day > localDay(app.config.now())) {
+        throw badRequest(`A booking can be finished only on or after its day, ${booking.booking_day}`);
+      }
       const finished = await app.repos.bookings.finish(booking.id);
       // Another request moved it in the meantime.
       if (!finished) throw notLive((await app.repos.bookings.findById(booking.id)) ?? booking, 'finished');
@@ -217,7 +222,7 @@ export default async function bookingRoutes(app: FastifyInstance) {
           required: ['bookId', 'reason', 'cancelBy'],
           properties: {
             ...bookIdBody,
-            reason: { type: 'string', maxLength: 500 },
+            reason: multilineTextField(500),
             cancelBy: { type: 'string', enum: ['vendor'] },
           },
         },

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HttpError, badRequest, notFound, unauthorized } from '../errors.js';
+import { HttpError, badRequest, forbidden, notFound, unauthorized } from '../errors.js';
 import { bearerToken } from '../plugins/auth.js';
 import { acceptMultipart } from '../plugins/multipart.js';
 import type { Box, BoxFields } from '../repositories/boxes.js';
@@ -12,13 +12,23 @@ import {
   toDisabledSlotsDocument,
 } from '../schemas/box.js';
 import type { BoxFormBody, FilePart } from '../schemas/box_form.js';
-import { CREATE_REQUIRED, UPDATE_REQUIRED, boxFieldsOf, boxFormSchema, idList } from '../schemas/box_form.js';
+import {
+  COUNTRY,
+  CREATE_REQUIRED,
+  STATE,
+  UPDATE_REQUIRED,
+  boxFieldsOf,
+  boxFormSchema,
+  idList,
+} from '../schemas/box_form.js';
 import { pictureBase } from '../services/origins.js';
 import { slotRange } from '../services/booking_notices.js';
 import { isCalendarDay, localDay } from '../services/days.js';
 import { currentVendor, ownedBox } from '../services/ownership.js';
 import { removePictures, storePictures } from '../services/pictures.js';
 import { refuseUnknownFields } from '../services/strict_fields.js';
+import { REGISTRATION_USE } from '../services/tokens.js';
+import { MOBILE_NOT_VERIFIED } from './vendor_auth.js';
 
 export const idParam = { type: 'string', minLength: 1, maxLength: 64 } as const;
 
@@ -68,6 +78,34 @@ export default async function boxRoutes(app: FastifyInstance) {
       const unknown = fields.facility_ids.find((id) => !known.has(id));
       if (unknown) throw badRequest(`Unknown facility ${unknown}`);
     }
+    if (fields.city) {
+      const wanted = fields.city.toLowerCase();
+      const city = (await app.repos.catalogues.citiesOf(STATE)).find((entry) => entry.name.toLowerCase() === wanted);
+      if (!city) throw badRequest(`Unknown city ${fields.city}: pick one of the cities of ${STATE}`);
+      fields.city = city.name;
+    }
+  };
+
+  /** A box keeps the slots its live bookings hold: an update that drops one names them. */
+  const checkHeldSlots = async (box: Box, slotIds: readonly string[] | undefined) => {
+    if (!slotIds) return;
+    const kept = new Set(slotIds);
+    const dropped = new Set(box.slot_ids.filter((id) => !kept.has(id)));
+    if (dropped.size === 0) return;
+    const today = localDay(app.config.now());
+    const clashes = (await app.repos.bookings.list({ boxId: box.id, status: 'booked' })).filter(
+      (booking) => booking.booking_day >= today && booking.slot_ids.some((id) => dropped.has(id)),
+    );
+    if (clashes.length === 0) return;
+    const slots = await app.repos.catalogues.slotsById(clashes.flatMap((booking) => booking.slot_ids));
+    const named = clashes.slice(0, 5).map((booking) => {
+      const held = booking.slot_ids.flatMap((id) => slots.get(id) ?? []);
+      return `${booking.id} (${booking.booking_day}, ${slotRange(held)})`;
+    });
+    const more = clashes.length > named.length ? ` and ${clashes.length - named.length} more` : '';
+    throw badRequest(
+      `This update drops slots that live bookings hold: ${named.join(', ')}${more}; cancel them before removing their slots`,
+    );
   };
 
   app.get<{ Params: { userId: string } }>(
@@ -205,8 +243,16 @@ export default async function boxRoutes(app: FastifyInstance) {
     // Refuse a missing or bad token before any picture is read into memory.
     scope.addHook('onRequest', async (request: FastifyRequest) => {
       const registrationToken = request.routeOptions.config.acceptsRegistrationToken === true;
-      const user = await app.authenticate(bearerToken(request.headers.authorization), { registrationToken });
+      const token = bearerToken(request.headers.authorization);
+      const user = await app.authenticate(token, { registrationToken });
       if (!user) throw unauthorized();
+      if (registrationToken && (await app.tokens.verify(token ?? '', 'access'))?.claims.use === REGISTRATION_USE) {
+        // That token only finishes a sign-up: one first box, for a number the vendor proved.
+        if (!user.phone_verified_at) throw forbidden(`${MOBILE_NOT_VERIFIED}: verify it before adding a box`);
+        if ((await app.repos.boxes.idsByOwner(user.id)).length > 0) {
+          throw forbidden('The sign-up token adds the first box only; log in to add another');
+        }
+      }
       if (!request.headers['content-type']?.toLowerCase().startsWith('multipart/form-data')) {
         throw new HttpError(415, 'Send the box as multipart/form-data');
       }
@@ -241,14 +287,17 @@ export default async function boxRoutes(app: FastifyInstance) {
         if (!thumbnail) throw badRequest('Please add a thumbnail picture');
         if (images.length === 0) throw badRequest('Please add at least one box picture');
 
-        const [thumbnailPath = '', ...imagePaths] = await storePictures(app.config.uploadDir, [thumbnail, ...images]);
+        const [thumbnailPath = '', ...imagePaths] = await storePictures(
+          app.config.uploadDir,
+          [thumbnail, ...images],
+          app.config.maxPicturePixels,
+        );
         let box: Box;
         try {
           box = await app.repos.boxes.create(vendor.id, {
             box_name: '',
-            // The only country and state the service covers.
-            country: 'India',
-            state: 'Gujarat',
+            country: COUNTRY,
+            state: STATE,
             city: '',
             area: '',
             address: '',
@@ -293,10 +342,15 @@ export default async function boxRoutes(app: FastifyInstance) {
         if (fields.latitude === '') delete fields.latitude;
         if (fields.longitude === '') delete fields.longitude;
         await checkCatalogueIds(fields);
+        await checkHeldSlots(box, fields.slot_ids);
         const { images, thumbnail } = await pictures(request.body);
 
         // New pictures replace the stored set; without any, the stored ones stay.
-        const stored = await storePictures(app.config.uploadDir, thumbnail ? [thumbnail, ...images] : images);
+        const stored = await storePictures(
+          app.config.uploadDir,
+          thumbnail ? [thumbnail, ...images] : images,
+          app.config.maxPicturePixels,
+        );
         const newThumbnail = thumbnail ? stored[0] : undefined;
         const newImages = thumbnail ? stored.slice(1) : stored;
         if (newThumbnail) fields.thumbnail_url = newThumbnail;

@@ -96,7 +96,11 @@ export default async function profileRoutes(app: FastifyInstance) {
         if (form.last_name !== undefined) changes.last_name = form.last_name;
         if (form.gender !== undefined) changes.gender = form.gender;
         if (form.date_of_birth !== undefined) changes.date_of_birth = form.date_of_birth;
-        if (body.image) [changes.image_url] = await storePictures(app.config.uploadDir, [await body.image.toBuffer()]);
+        if (body.image) [changes.image_url] = await storePictures(
+            app.config.uploadDir,
+            [await body.image.toBuffer()],
+            app.config.maxPicturePixels,
+          );
 
         let updated: User | undefined;
         try {
