@@ -29,8 +29,7 @@ import { removePictures, storePictures } from '../services/pictures.js';
 import { refuseUnknownFields } from '../services/strict_fields.js';
 import { REGISTRATION_USE } from '../services/tokens.js';
 import { MOBILE_NOT_VERIFIED } from './vendor_auth.js';
-
-export const idParam = { type: 'string', minLength: 1, maxLength: 64 } as const;
+import { idParam } from '../schemas/params.js';
 
 export const MAX_PICTURES = 5;
 export const BOX_ADDED = 'Box Added Successfully';
