@@ -35,6 +35,11 @@ export const MAX_PICTURES = 5;
 export const BOX_ADDED = 'Box Added Successfully';
 export const BOX_UPDATED = 'Box updated successfuly.';
 
+const onlyFirstBox = () => forbidden('The sign-up token adds the first box only; log in to add another');
+
+/** Requests that came with the registration answer's token. */
+const bySignUpToken = new WeakSet<FastifyRequest>();
+
 const tooMany = () => new HttpError(413, `A box takes at most ${MAX_PICTURES} pictures and one thumbnail`);
 
 async function buffers(parts: FilePart | FilePart[] | undefined): Promise<Buffer[]> {
@@ -248,9 +253,8 @@ export default async function boxRoutes(app: FastifyInstance) {
       if (registrationToken && (await app.tokens.verify(token ?? '', 'access'))?.claims.use === REGISTRATION_USE) {
         // That token only finishes a sign-up: one first box, for a number the vendor proved.
         if (!user.phone_verified_at) throw forbidden(`${MOBILE_NOT_VERIFIED}: verify it before adding a box`);
-        if ((await app.repos.boxes.idsByOwner(user.id)).length > 0) {
-          throw forbidden('The sign-up token adds the first box only; log in to add another');
-        }
+        if ((await app.repos.boxes.idsByOwner(user.id)).length > 0) throw onlyFirstBox();
+        bySignUpToken.add(request);
       }
       if (!request.headers['content-type']?.toLowerCase().startsWith('multipart/form-data')) {
         throw new HttpError(415, 'Send the box as multipart/form-data');
@@ -323,6 +327,11 @@ export default async function boxRoutes(app: FastifyInstance) {
         } catch (error) {
           await removePictures(app.config.uploadDir, [thumbnailPath, ...imagePaths]);
           throw error;
+        }
+        // Sign-ups racing with one token: the vendor's earliest box stays, every later one goes.
+        if (bySignUpToken.has(request) && (await app.repos.boxes.idsByOwner(vendor.id))[0] !== box.id) {
+          await removePictures(app.config.uploadDir, await app.repos.boxes.delete([box.id]));
+          throw onlyFirstBox();
         }
         return reply.code(201).send(await detailAnswer(request, box, BOX_ADDED));
       },

@@ -152,6 +152,27 @@ for (const kind of databaseKinds) {
       assert.equal(more.statusCode, 201, more.body);
     });
 
+    test('sign-ups racing with one registration token leave one box and its pictures only', async (t) => {
+      const app = await buildTestServer(t, { kind });
+      const { slots, facilityIds } = await withCatalogues(app);
+      const registered = await postJson(app, '/api/v1/vendor-auth/register-vendor', vendorForm());
+      const { details, tokens } = json(registered) as {
+        details: { id: string };
+        tokens: { access: { token: string } };
+      };
+      await app.repos.users.markPhoneVerified(details.id);
+      const parts = createParts(details.id, slotsBetween(slots, 7, 8), facilityIds);
+      const answers = await Promise.all(
+        [1, 2, 3, 4].map(() => postMultipart(app, REGISTER, parts, { authorization: `Bearer ${tokens.access.token}` })),
+      );
+      assert.deepEqual(answers.map((answer) => answer.statusCode).sort(), [201, 403, 403, 403]);
+      const [kept] = await app.repos.boxes.idsByOwner(details.id);
+      const created = answers.find((answer) => answer.statusCode === 201)!;
+      assert.equal((json(created).data as { id: string }).id, kept);
+      assert.equal((await app.repos.boxes.idsByOwner(details.id)).length, 1);
+      assert.equal(uploads(app).length, 2);
+    });
+
     test('refuses what is not a picture, too big, too many or incomplete, and stores nothing', async (t) => {
       const app = await buildTestServer(t, { kind });
       const { slots, facilityIds } = await withCatalogues(app);
