@@ -176,8 +176,10 @@ describe('content policy of the web app', () => {
         pushApiBaseUrl: 'https://api.boxes.example/api/v1/',
         chatServerUrl: 'https://chat.boxes.example:8443',
       }),
+      publicUrl: 'http://pictures.lan/quadrova',
     });
     const policy = String((await app.inject({ url: '/' })).headers['content-security-policy']);
+    assert.match(policy, /img-src 'self' data: blob: https: https:\/\/api\.boxes\.example http:\/\/pictures\.lan(;|$)/);
     assert.deepEqual(connectSources(policy), [
       "'self'",
       'https://api.boxes.example',

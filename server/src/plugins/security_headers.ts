@@ -32,13 +32,13 @@ function socketOrigin(origin: string): string {
  * inline styles; it talks to the API, the push-token host and the chat server it was built for
  * (the chat server listens on a port of its own), and to nothing else.
  */
-export function webPagePolicy(origins: WebOrigins): string {
+export function webPagePolicy(origins: WebOrigins, publicUrl?: string): string {
   const [api, push, chat] = [origins.apiBaseUrl, origins.pushApiBaseUrl, origins.chatServerUrl].map((url) =>
     url ? originOf(url) : null,
   );
   const connect = [...new Set([api, push, chat, chat && socketOrigin(chat)].filter((o): o is string => !!o))];
-  // Pictures come with the API's answers, from its origin.
-  const pictures = [...new Set([api].filter((o): o is string => !!o))];
+  // Pictures come with the API's answers, from its origin or the configured public address.
+  const pictures = [...new Set([api, publicUrl && originOf(publicUrl)].filter((o): o is string => !!o))];
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -99,13 +99,13 @@ export default fp(
     // A build that does not name its addresses is taken to talk to this server: the API here,
     // the chat server on its port of the same host.
     const built = readWebOrigins(app.config.webRoot);
-    const fixedPolicy = built ? webPagePolicy(built) : null;
+    const fixedPolicy = built ? webPagePolicy(built, app.config.publicUrl) : null;
     const pagePolicy = (request: FastifyRequest) => {
       if (fixedPolicy) return fixedPolicy;
       const here = reachedOrigin(request);
       const chat = originOf(here) && new URL(here);
       if (chat) chat.port = String(app.config.chatPort);
-      return webPagePolicy({ apiBaseUrl: here, chatServerUrl: chat ? chat.origin : undefined });
+      return webPagePolicy({ apiBaseUrl: here, chatServerUrl: chat ? chat.origin : undefined }, app.config.publicUrl);
     };
 
     // Decided by the path, not the answer's type: a 304 for the page carries no type, and the
