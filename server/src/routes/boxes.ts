@@ -328,8 +328,9 @@ export default async function boxRoutes(app: FastifyInstance) {
           await removePictures(app.config.uploadDir, [thumbnailPath, ...imagePaths]);
           throw error;
         }
-        // Sign-ups racing with one token: the vendor's earliest box stays, every later one goes.
-        if (bySignUpToken.has(request) && (await app.repos.boxes.idsByOwner(vendor.id))[0] !== box.id) {
+        // Sign-ups racing with one token: a box that finds another beside it goes again, so at most
+        // one stays (none when each finds the other; the token then serves a retry).
+        if (bySignUpToken.has(request) && (await app.repos.boxes.idsByOwner(vendor.id)).some((id) => id !== box.id)) {
           await removePictures(app.config.uploadDir, await app.repos.boxes.delete([box.id]));
           throw onlyFirstBox();
         }
