@@ -2,7 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, badRequest, forbidden, notFound, unauthorized } from '../errors.js';
 import { bearerToken } from '../plugins/auth.js';
 import { acceptMultipart } from '../plugins/multipart.js';
-import type { Box, BoxFields } from '../repositories/boxes.js';
+import { inTransaction } from '../db/database.js';
+import type { Box, BoxFields, BoxUpdate } from '../repositories/boxes.js';
+import { createRepositories } from '../repositories/index.js';
 import {
   boxDetailSchema,
   boxListSchema,
@@ -202,15 +204,20 @@ export default async function boxRoutes(app: FastifyInstance) {
       if (foreign) throw badRequest(`Slot ${foreign} is not a slot of this box`);
 
       // Nothing is double-booked or silently dropped: a booked slot stays bookable until cancelled.
-      const clashes = await app.repos.bookings.holding(box.id, date, slotIds);
-      const clash = clashes[0];
+      // The check and the write share the box's write lock, which a booking takes too.
+      const clash = await inTransaction(app.db, async (trx) => {
+        const repos = createRepositories(trx, app.config);
+        if (!(await repos.boxes.findForWrite(box.id))) throw notFound('Box not found');
+        const [held] = await repos.bookings.holding(box.id, date, slotIds);
+        if (!held) await repos.disabledSlots.disable(box.id, date, slotIds);
+        return held;
+      });
       if (clash) {
         const slots = await app.repos.catalogues.slotsById(clash.slot_ids);
         throw badRequest(
           `Booking ${clash.id} (${slotRange([...slots.values()])}) holds a slot on ${date}; cancel it before disabling`,
         );
       }
-      await app.repos.disabledSlots.disable(box.id, date, slotIds);
       return { status: 'success', message: 'Slots disabled successfully', data: await disabledDocument(box) };
     },
   );
@@ -297,7 +304,7 @@ export default async function boxRoutes(app: FastifyInstance) {
         );
         let box: Box;
         try {
-          box = await app.repos.boxes.create(vendor.id, {
+          const created: BoxFields = {
             box_name: '',
             country: COUNTRY,
             state: STATE,
@@ -323,16 +330,22 @@ export default async function boxRoutes(app: FastifyInstance) {
             ...fields,
             images: imagePaths,
             thumbnail_url: thumbnailPath,
+          };
+          // Under the owner's lock: an account deleted in the meantime gets no box, and creations
+          // for one owner go one at a time. The lock is the one the insert's trigger takes on the
+          // owner's row anyway; a shared lock first would deadlock two creations.
+          box = await inTransaction(app.db, async (trx) => {
+            const repos = createRepositories(trx, app.config);
+            if (!(await repos.users.findLive(vendor.id, 'update'))) throw unauthorized();
+            // Counted under the lock, so sign-ups racing with one token make one box.
+            if (bySignUpToken.has(request) && (await repos.boxes.idsByOwner(vendor.id)).length > 0) {
+              throw onlyFirstBox();
+            }
+            return repos.boxes.create(vendor.id, created);
           });
         } catch (error) {
           await removePictures(app.config.uploadDir, [thumbnailPath, ...imagePaths]);
           throw error;
-        }
-        // Sign-ups racing with one token: a box that finds another beside it goes again, so at most
-        // one stays (none when each finds the other; the token then serves a retry).
-        if (bySignUpToken.has(request) && (await app.repos.boxes.idsByOwner(vendor.id)).some((id) => id !== box.id)) {
-          await removePictures(app.config.uploadDir, await app.repos.boxes.delete([box.id]));
-          throw onlyFirstBox();
         }
         return reply.code(201).send(await detailAnswer(request, box, BOX_ADDED));
       },
@@ -365,7 +378,7 @@ export default async function boxRoutes(app: FastifyInstance) {
         if (newThumbnail) fields.thumbnail_url = newThumbnail;
         if (newImages.length) fields.images = newImages;
 
-        let updated: Box | undefined;
+        let updated: BoxUpdate | undefined;
         try {
           updated = await app.repos.boxes.update(box.id, fields);
         } catch (error) {
@@ -376,11 +389,8 @@ export default async function boxRoutes(app: FastifyInstance) {
           await removePictures(app.config.uploadDir, stored);
           throw notFound('Box not found');
         }
-        await removePictures(app.config.uploadDir, [
-          ...(newThumbnail ? [box.thumbnail_url] : []),
-          ...(newImages.length ? box.images : []),
-        ]);
-        return detailAnswer(request, updated, BOX_UPDATED);
+        await removePictures(app.config.uploadDir, updated.released);
+        return detailAnswer(request, updated.box, BOX_UPDATED);
       },
     );
   });

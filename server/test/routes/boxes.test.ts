@@ -165,20 +165,10 @@ for (const kind of databaseKinds) {
       const answers = await Promise.all(
         [1, 2, 3, 4].map(() => postMultipart(app, REGISTER, parts, { authorization: `Bearer ${tokens.access.token}` })),
       );
-      const created = answers.filter((answer) => answer.statusCode === 201);
-      assert.ok(created.length <= 1, `${created.length} boxes created`);
-      assert.ok(answers.every((answer) => answer.statusCode === 201 || answer.statusCode === 403));
-      // Every answer tells the truth: the box answered 201 is the one kept, with its two pictures.
-      const kept = await app.repos.boxes.idsByOwner(details.id);
-      assert.deepEqual(
-        kept,
-        created.map((answer) => (json(answer).data as { id: string }).id),
-      );
-      assert.equal(uploads(app).length, 2 * kept.length);
-      if (kept.length === 0) {
-        const retried = await postMultipart(app, REGISTER, parts, { authorization: `Bearer ${tokens.access.token}` });
-        assert.equal(retried.statusCode, 201, retried.body);
-      }
+      assert.deepEqual(answers.map((answer) => answer.statusCode).sort(), [201, 403, 403, 403]);
+      const created = answers.find((answer) => answer.statusCode === 201)!;
+      assert.deepEqual(await app.repos.boxes.idsByOwner(details.id), [(json(created).data as { id: string }).id]);
+      assert.equal(uploads(app).length, 2);
     });
 
     test('refuses what is not a picture, too big, too many or incomplete, and stores nothing', async (t) => {
