@@ -2,7 +2,7 @@
 // generates from app/ carry what a phone needs: the maps key when it is set (and none when not),
 // no plain HTTP in release builds, and only the permissions the app's features use. Prebuild runs
 // into throw-away copies of app/, so nothing generated lands in the work tree. Works offline.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -14,6 +14,7 @@ import {
   symlinkSync,
 } from 'node:fs';
 import { createRequire } from 'node:module';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -288,6 +289,56 @@ function checkIos(project) {
   );
 }
 
+const freePort = () =>
+  new Promise((resolve, reject) => {
+    const server = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+    server.on('error', reject);
+  });
+
+/**
+ * The dev server a phone loads a development build from boots, and its manifest names the host
+ * the phone reached it at (hostUri), which the app takes as the server's address.
+ */
+async function checkDevServer() {
+  const port = await freePort();
+  const started = Date.now();
+  const child = spawn(expoBin, ['start', '--port', String(port)], {
+    cwd: app,
+    env: childEnv({}),
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (d) => (output += d));
+  child.stderr.on('data', (d) => (output += d));
+  try {
+    for (let i = 0; i < 240 && !output.includes('Waiting on') && child.exitCode === null; i++)
+      await new Promise((r) => setTimeout(r, 250));
+    const ready = output.includes('Waiting on');
+    check(
+      `expo start reports ready (${seconds(started)})`,
+      ready,
+      output.trim().split('\n').slice(-20).join('\n'),
+    );
+    if (!ready) return;
+    const response = await fetch(`http://127.0.0.1:${port}/`, {
+      headers: { 'expo-platform': 'android', accept: 'application/expo+json,application/json' },
+    });
+    const manifest = await response.json().catch(() => ({}));
+    const hostUri = manifest.extra?.expoClient?.hostUri;
+    check(
+      'its manifest names the host the device asked (hostUri)',
+      hostUri === `127.0.0.1:${port}`,
+      `found ${JSON.stringify(hostUri)}`,
+    );
+  } finally {
+    if (child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
+  }
+}
+
 const started = Date.now();
 try {
   console.log('== Android bundle (expo export --platform android)');
@@ -335,6 +386,9 @@ try {
   ) {
     await checkAndroid(plain, false);
   }
+
+  console.log('\n== Dev server (expo start in CI mode)');
+  await checkDevServer();
 } finally {
   rmSync(scratch, { recursive: true, force: true });
 }
