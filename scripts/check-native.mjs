@@ -26,6 +26,7 @@ const { XML } = appRequire('expo/config-plugins');
 const plist = createRequire(appRequire.resolve('@expo/config-plugins'))('@expo/plist').default;
 const expoBin = join(root, 'node_modules', '.bin', 'expo');
 
+// The key is not printed: a real one may be set where this runs.
 const MAPS_KEY = process.env.EXPO_PUBLIC_MAPS_API_KEY?.trim() || 'maps-key-of-the-check';
 const VERSION_CODE = process.env.APP_VERSION_CODE?.trim() || '42';
 
@@ -173,14 +174,14 @@ async function checkAndroid(project, withKey) {
     check(
       'without the setting, no maps key in the manifest',
       mapsKey === undefined,
-      attr(mapsKey, 'android:value'),
+      'one is there',
     );
     return;
   }
   check(
     'the maps key setting reaches the manifest (com.google.android.geo.API_KEY)',
     attr(mapsKey, 'android:value') === MAPS_KEY,
-    `found ${JSON.stringify(attr(mapsKey, 'android:value'))}`,
+    mapsKey ? 'another value' : 'none',
   );
 
   // Release builds use the main manifest: no plain HTTP there, nor from any library's.
@@ -271,7 +272,7 @@ function checkIos(project) {
   check(
     'the maps key setting reaches Info.plist (GMSApiKey)',
     info.GMSApiKey === MAPS_KEY,
-    `found ${JSON.stringify(info.GMSApiKey)}`,
+    info.GMSApiKey ? 'another value' : 'none',
   );
   for (const key of IOS_PURPOSES) {
     const text = info[key];
