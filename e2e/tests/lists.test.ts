@@ -1,0 +1,176 @@
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { after, before, describe, test } from 'node:test';
+import type { Page, Response } from 'playwright-core';
+import { expectAccessible } from '../support/axe.ts';
+import { openApp, startServer, type BrowserSession, type TestServer } from '../support/harness.ts';
+
+const demoMobile = '9876543210';
+const demoPassword = 'demo1234';
+
+function visible(page: Page, testId: string) {
+  return page.getByTestId(testId).filter({ visible: true });
+}
+
+function answerOf(page: Page, route: string): Promise<Response> {
+  return page.waitForResponse((res) => new URL(res.url()).pathname === `/api/v1/${route}`);
+}
+
+interface ListedBooking {
+  id: string;
+  bookingDate: string | null;
+  bookingStatus: string;
+  kind?: string;
+  customerName?: string;
+  paymentState?: string;
+  subTotal: number;
+  timeSlots: { time: string }[];
+  boxDetails?: { boxName: string };
+  userDetails?: { first_name: string; last_name: string };
+}
+
+const rowSelector = '[data-testid^="total-bookings-row-"][data-testid$="-open"]';
+
+/** The fields of one CSV record (every field quoted, as the export writes them). */
+function parseCsv(text: string): string[][] {
+  assert.equal(text.charCodeAt(0), 0xfeff, 'the file starts with a byte-order mark');
+  const rows: string[][] = [];
+  let row: string[] = [];
+  let i = 1;
+  while (i < text.length) {
+    assert.equal(text[i], '"', `field at ${i} is quoted`);
+    let field = '';
+    i++;
+    for (;;) {
+      if (text[i] === '"' && text[i + 1] === '"') {
+        field += '"';
+        i += 2;
+      } else if (text[i] === '"') {
+        i++;
+        break;
+      } else field += text[i++];
+    }
+    row.push(field);
+    if (text[i] === ',') i++;
+    else {
+      assert.equal(text.slice(i, i + 2), '\r\n');
+      i += 2;
+      rows.push(row);
+      row = [];
+    }
+  }
+  return rows;
+}
+
+function rupees(n: number): string {
+  return n.toFixed(2);
+}
+
+describe('the booking lists', () => {
+  let server: TestServer;
+  let session: BrowserSession;
+  let page: Page;
+  let all: ListedBooking[];
+
+  before(async () => {
+    server = await startServer();
+    session = await openApp(server);
+    page = session.page;
+    await visible(page, 'login-screen').waitFor();
+    const checked = answerOf(page, 'users/check-user');
+    await visible(page, 'login-mobile').fill(demoMobile);
+    await checked;
+    await visible(page, 'login-password').fill(demoPassword);
+    await visible(page, 'login-submit').click();
+    await visible(page, 'home-screen').waitFor();
+    await page.waitForFunction(
+      () => [...document.querySelectorAll('[data-testid="home-total-income"]')].at(-1)?.textContent !== '-',
+    );
+  });
+  after(async () => {
+    await session?.close();
+    await server?.stop();
+  });
+
+  test('Total Bookings strikes a cancelled booking through and leaves it out of the income', async () => {
+    const listed = answerOf(page, 'booking/all-booking-lists-vendor');
+    await visible(page, 'home-bookings-tile').click();
+    await visible(page, 'total-bookings-screen').waitFor();
+    all = ((await (await listed).json()) as { data: ListedBooking[] }).data;
+    const cancelledAt = all.findIndex((b) => b.bookingStatus === 'cancel');
+    assert.ok(cancelledAt >= 0, 'the demo data holds a cancelled booking');
+
+    const live = all.filter((b) => b.bookingStatus !== 'cancel');
+    const income = live.reduce((sum, b) => sum + b.subTotal, 0);
+    const everything = all.reduce((sum, b) => sum + b.subTotal, 0);
+    assert.notEqual(rupees(income), rupees(everything));
+    await visible(page, 'total-bookings-totals').getByText(`₹${rupees(income)}`, { exact: true }).waitFor();
+
+    const row = `total-bookings-row-${cancelledAt}`;
+    await visible(page, row).scrollIntoViewIfNeeded();
+    await visible(page, `${row}-status`).getByText('Cancelled').waitFor();
+    const decoration = await visible(page, `${row}-paid`).evaluate((el) => getComputedStyle(el).textDecorationLine);
+    assert.equal(decoration, 'line-through');
+    const firstLive = all.findIndex((b) => b.bookingStatus !== 'cancel');
+    const plain = await visible(page, `total-bookings-row-${firstLive}-paid`).evaluate(
+      (el) => getComputedStyle(el).textDecorationLine,
+    );
+    assert.equal(plain, 'none');
+    // Each row names its day and box.
+    const first = all[0]!;
+    const detail = (await visible(page, 'total-bookings-row-0').textContent()) ?? '';
+    assert.ok(detail.includes(first.boxDetails?.boxName ?? '?'), detail);
+    await expectAccessible(page, 'Total Bookings');
+  });
+
+  test('the due amount in the totals is the sum of the due bookings listed', async () => {
+    const due = all
+      .filter((b) => b.bookingStatus !== 'cancel' && b.paymentState === 'due')
+      .reduce((sum, b) => sum + b.subTotal, 0);
+    await visible(page, 'total-bookings-due').getByText(`Amount due ₹${rupees(due)}`, { exact: true }).waitFor();
+    const cash = all
+      .filter((b) => b.bookingStatus !== 'cancel' && b.paymentState === 'cash')
+      .reduce((sum, b) => sum + b.subTotal, 0);
+    await visible(page, 'total-bookings-payment-cash').getByText(`Cash ₹${rupees(cash)}`, { exact: true }).waitFor();
+  });
+
+  test('the export of all bookings downloads a CSV whose rows match the list', async () => {
+    await visible(page, 'total-bookings-export').click();
+    await visible(page, 'export-dialog').waitFor();
+    await expectAccessible(page, 'the export dialog');
+    const download = page.waitForEvent('download');
+    await visible(page, 'export-all').click();
+    const file = await download;
+    assert.match(file.suggestedFilename(), /^bookings_all_\d{4}-\d\d-\d\d\.csv$/);
+    const rows = parseCsv(await readFile(await file.path(), 'utf8'));
+    assert.deepEqual(rows[0], [
+      'Date',
+      'Box',
+      'Slots',
+      'Customer',
+      'Walk-in or player',
+      'Hours',
+      'Amount',
+      'Payment',
+      'Status',
+    ]);
+    assert.equal(rows.length - 1, all.length);
+    for (const [i, booking] of all.entries()) {
+      const [date, box, slots, customer, kind, hours, amount, , status] = rows[i + 1]!;
+      assert.equal(date, booking.bookingDate?.slice(0, 10), `row ${i} date`);
+      assert.equal(box, booking.boxDetails?.boxName ?? '');
+      assert.ok(slots?.includes(' - '));
+      assert.equal(kind, booking.kind === 'walkin' ? 'Walk-in' : 'Player');
+      assert.equal(Number(hours), booking.timeSlots.length * 0.5);
+      assert.equal(Number(amount), booking.subTotal);
+      assert.equal(status, { booked: 'Booked', finished: 'Finished', cancel: 'Cancelled' }[booking.bookingStatus]);
+      // The row on screen (where the list has built it) shows the same customer and amount.
+      const onScreen = page.getByTestId(`total-bookings-row-${i}`);
+      if ((await onScreen.count()) === 0) continue;
+      const shown = (await onScreen.textContent()) ?? '';
+      assert.ok(shown.includes(customer!.trim()), `row ${i}: ${shown} has ${customer}`);
+      if (i === 0) assert.ok(shown.includes(amount!), `row 0: ${shown} has ${amount}`);
+    }
+    assert.ok(await page.locator(rowSelector).count());
+  });
+});
