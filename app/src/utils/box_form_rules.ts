@@ -2,8 +2,6 @@
 // catalogue slots fit the opening hours, the field checks and the submit checks in their fixed
 // order.
 
-import type { FacilityModel } from '../models/facility_model';
-import type { SlotModel } from '../models/time_slot_model';
 import { log } from './log';
 
 // ---------------------------------------------------------------------------------------------
@@ -119,12 +117,20 @@ export function idsOf(
   return ids.join(',');
 }
 
-export function slotCatalogue(model: SlotModel | undefined): { id: string; text: string }[] {
+// The parts of the slot and facility catalogues (SlotModel, FacilityModel) the checks read.
+export interface SlotCatalogue {
+  readonly results: readonly { readonly id: string; readonly time: string }[];
+}
+export interface FacilityCatalogue {
+  readonly results: readonly { readonly id: string; readonly name: string }[];
+}
+
+export function slotCatalogue(model: SlotCatalogue | undefined): { id: string; text: string }[] {
   return (model?.results ?? []).map((s) => ({ id: s.id, text: s.time }));
 }
 
 export function facilityCatalogue(
-  model: FacilityModel | undefined,
+  model: FacilityCatalogue | undefined,
 ): { id: string; text: string }[] {
   return (model?.results ?? []).map((f) => ({ id: f.id, text: f.name }));
 }
@@ -252,8 +258,8 @@ function checkPrices(form: BoxChoices): PriceCheck {
 function withIds(
   prices: [number, number, number, number],
   form: BoxChoices,
-  slots: SlotModel | undefined,
-  facilities: FacilityModel | undefined,
+  slots: SlotCatalogue | undefined,
+  facilities: FacilityCatalogue | undefined,
 ): BoxCheck {
   const timeSlots = idsOf(form.chosenSlots, slotCatalogue(slots));
   if (timeSlots === undefined) return { ok: false };
@@ -265,8 +271,8 @@ function withIds(
 /** Steps 3 to 10 of the add-box submit, in their fixed order; the first failing one decides. */
 export function checkAddBox(
   form: AddBoxForm,
-  slots: SlotModel | undefined,
-  facilities: FacilityModel | undefined,
+  slots: SlotCatalogue | undefined,
+  facilities: FacilityCatalogue | undefined,
 ): BoxCheck {
   const missing = missingChoice(form);
   if (missing !== undefined) return { ok: false, toast: missing };
@@ -287,8 +293,8 @@ export function checkAddBox(
 /** The edit-box save after its field checks: a missing choice shows a snack bar there. */
 export function checkEditBox(
   form: BoxChoices,
-  slots: SlotModel | undefined,
-  facilities: FacilityModel | undefined,
+  slots: SlotCatalogue | undefined,
+  facilities: FacilityCatalogue | undefined,
 ): BoxCheck {
   const missing = missingChoice(form);
   if (missing !== undefined) return { ok: false, snackBar: missing };
