@@ -4,7 +4,7 @@ import { localDay } from '../services/days.js';
 import { BookingRefused, bookSlots, cancelAsPlayer } from '../services/player_bookings.js';
 import type { CliContext } from './context.js';
 import { CliError, parseArgs, textOption, withDatabase } from './context.js';
-import type { PlayerCommand } from './player.js';
+import type { PlayerCommand } from './player_command.js';
 
 /** The first demo player unless --player names another by mobile number. */
 async function playerOf(ctx: CliContext, options: Map<string, string | true>): Promise<User> {

@@ -8,7 +8,7 @@ import { isMissingUser } from '../repositories/chats.js';
 import { textProblem } from '../schemas/text.js';
 import { MAX_MESSAGE_LENGTH, MAX_REASON_LENGTH, pairUpdate } from '../services/chat.js';
 import type { ChatSocketData } from './socket.js';
-import { userRoom } from './socket.js';
+import { userRoom } from '../services/rooms.js';
 
 // Pushed event names carry the ids of the conversation, so they cannot be listed as a type.
 type ChatIo = Server<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, ChatSocketData>;

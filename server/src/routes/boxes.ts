@@ -19,8 +19,7 @@ import { isCalendarDay, localDay } from '../services/days.js';
 import { currentVendor, ownedBox } from '../services/ownership.js';
 import { removePictures, storePictures } from '../services/pictures.js';
 import { refuseUnknownFields } from '../services/strict_fields.js';
-
-export const idParam = { type: 'string', minLength: 1, maxLength: 64 } as const;
+import { idParam } from '../schemas/params.js';
 
 export const MAX_PICTURES = 5;
 export const BOX_ADDED = 'Box Added Successfully';

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, badRequest, forbidden } from '../errors.js';
-import { currentUser } from '../plugins/auth.js';
+import { currentUser } from '../services/ownership.js';
 import { acceptMultipart } from '../plugins/multipart.js';
 import type { ProfileChanges, User } from '../repositories/users.js';
 import type { ProfileForm } from '../schemas/profile.js';

@@ -1,4 +1,4 @@
-import type { Repositories } from '../plugins/repositories.js';
+import type { Repositories } from '../repositories/index.js';
 import type { Booking } from '../repositories/bookings.js';
 import { SlotTakenError } from '../repositories/bookings.js';
 import type { Box } from '../repositories/boxes.js';
