@@ -39,7 +39,7 @@ import {
   usePriceSections,
 } from './box_form_parts';
 
-export const initialMapPosition: Position = { latitude: 21.0, longitude: 22.0 };
+const initialMapPosition: Position = { latitude: 21.0, longitude: 22.0 };
 
 /** The page: a white app bar with the back arrow, then the form or, while loading, a spinner. */
 export function Page({
