@@ -3,7 +3,7 @@ import { makeObservable, observable, observableRef } from 'mobx';
 import { UserModal } from '../models/user_modal';
 import { put } from '../utils/controller_registry';
 import { log } from '../utils/log';
-import { push } from '../utils/navigation';
+import { push, replace } from '../utils/navigation';
 import { request, type ApiResponse } from '../utils/request';
 import { SessionStore } from '../utils/session_store';
 import { showToast } from '../utils/toast';
@@ -12,6 +12,8 @@ import { RegisterController } from './register_controller';
 
 export const checkSuccessLine = 'Register api 200 success///////////////////////////';
 const userNotFound = 'User not found';
+/** Login's refusal for an account whose number was never proved (status 403). */
+export const mobileNotVerified = 'Mobile number not verified';
 
 /** Proof from the phone sign-in that the vendor owns the number whose password is reset. */
 export interface PasswordChangeProof {
@@ -50,6 +52,11 @@ export class LoginController extends Controller {
   isMobileRegistered = true;
   /** Body of the last successful login. */
   userModal: UserModal | undefined = undefined;
+  /**
+   * Set when the last login was refused because its number was never proved: the ten digits,
+   * whose code screen the login screen opens. Cleared by the next login.
+   */
+  unprovedNumber: string | undefined = undefined;
 
   constructor() {
     super();
@@ -59,23 +66,33 @@ export class LoginController extends Controller {
       isEmailRegistered: observable,
       isMobileRegistered: observable,
       userModal: observableRef,
+      unprovedNumber: observable,
     });
     // No owner given: it belongs to whichever screen registers this controller.
     put(RegisterController);
   }
 
-  /** Sends `mobileNumber` and `password`; success opens the home screen. */
-  async login(): Promise<void> {
+  /**
+   * Sends `mobileNumber` and `password`; success opens the home screen. `idToken`, the proof of
+   * the number from its code screen, proves a number that was never proved; the home screen then
+   * takes the code screen's place.
+   */
+  async login(idToken?: string): Promise<void> {
     const store = await SessionStore.instance();
+    this.unprovedNumber = undefined;
+    const mobileNumber = this.mobileNumber;
     await request(this, {
       method: 'POST',
       path: 'vendor-auth/vendor-login',
       bearer: false,
       contentType: 'form',
-      form: { mobile_number: this.mobileNumber, password: this.password },
+      form: { mobile_number: mobileNumber, password: this.password, idToken },
       loading: 'untouched',
       failure: 'errorToast',
       onStatus: (res) => {
+        // Toasted as any refusal; without a proof yet, the code screen is offered.
+        const unproved = res.status === 403 && res.statusMessage === mobileNotVerified;
+        if (unproved && idToken === undefined) this.unprovedNumber = mobileNumber;
         const refused = res.status === 400 || res.status === 401 || res.status === 404;
         if (!refused || res.statusMessage !== 'Unauthorized') return false;
         showToast('Wrong Credentials.');
@@ -90,7 +107,8 @@ export class LoginController extends Controller {
         // Without it every request until the first token refresh would carry "Bearer null".
         const token = userModal.tokens?.access?.token;
         if (token) store.setToken(token);
-        push('Home');
+        if (idToken === undefined) push('Home');
+        else replace('Home');
       },
     });
   }
