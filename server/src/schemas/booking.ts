@@ -25,16 +25,17 @@ export interface BookingParts {
 
 export const rupees = (paise: number): number => paise / 100;
 
-/** The player who booked, as the vendor sees them: no password hash, code or token. */
+/**
+ * The player who booked, as the vendor sees them: name, number and picture with the record's
+ * other keys. No password hash, code or token, and none of the player's own details the
+ * vendor's screens do not show (e-mail, date of birth, gender): the app takes their defaults.
+ */
 export function toCustomer(user: User) {
   return {
     first_name: user.first_name,
     last_name: user.last_name,
-    email: user.email,
     country_code: user.country_code,
     mobile_number: Number(user.mobile_number),
-    date_of_birth: user.date_of_birth,
-    gender: user.gender,
     role: user.role,
     isEmailVerified: user.is_email_verified,
     loginDetailsSent: user.login_details_sent,
@@ -70,11 +71,8 @@ export function toCustomer(user: User) {
 const customerProperties = {
   first_name: text,
   last_name: text,
-  email: text,
   country_code: text,
   mobile_number: integer,
-  date_of_birth: text,
-  gender: text,
   role: text,
   isEmailVerified: flag,
   loginDetailsSent: flag,
