@@ -4,15 +4,8 @@ import type { Facility, TimeSlot } from '../repositories/catalogues.js';
 import type { User } from '../repositories/users.js';
 import { pictureUrl } from './box.js';
 import { slotSchema, toSlotRecord } from './catalogue.js';
-
-const text = { type: 'string' } as const;
-const integer = { type: 'integer' } as const;
-const number = { type: 'number' } as const;
-const flag = { type: 'boolean' } as const;
-const anything = {} as const;
-const anyList = { type: 'array', items: {} } as const;
-const textList = { type: 'array', items: text } as const;
-const nullableText = { type: ['string', 'null'] } as const;
+import { flag, integer, nullableText, number, text, textList } from './json_types.js';
+import { userProperties } from './user_properties.js';
 
 /** What a list of bookings needs besides the bookings: their boxes, players, slots and facilities. */
 export interface BookingParts {
@@ -68,41 +61,20 @@ export function toCustomer(user: User) {
   };
 }
 
-const customerProperties = {
-  first_name: text,
-  last_name: text,
-  country_code: text,
-  mobile_number: integer,
-  role: text,
-  isEmailVerified: flag,
-  loginDetailsSent: flag,
-  status: text,
-  approved: flag,
-  is_any_blocked: flag,
-  is_any_reject: flag,
-  is_any_delete: flag,
-  is_blocked: flag,
-  permissions: anyList,
-  boxes: anyList,
-  playerBookings: textList,
-  imageUrl: anything,
-  latitude: text,
-  longitude: text,
-  tempLatitude: anything,
-  tempLongitude: anything,
-  invitationStatus: flag,
-  country: text,
-  state: text,
-  city: text,
-  area: anything,
-  address: text,
-  postalCode: text,
-  matchesIds: anyList,
-  teamsIds: anyList,
-  createdAt: text,
-  updatedAt: text,
-  id: text,
-} as const;
+// Of the player's own details the vendor sees only name, number and picture.
+const customerProperties = userProperties(
+  { except: ['email', 'date_of_birth', 'gender', 'rating'] },
+  {
+    playerBookings: textList,
+    latitude: text,
+    longitude: text,
+    country: text,
+    state: text,
+    city: text,
+    address: text,
+    postalCode: text,
+  },
+);
 
 const customerSchema = {
   type: 'object',
