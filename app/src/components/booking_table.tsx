@@ -8,7 +8,7 @@ import { Divider } from 'react-native-paper';
 
 import { push } from '../utils/navigation';
 import { sp } from '../utils/scale';
-import { fontFamilies } from '../utils/theme';
+import { fontFamilies, palette } from '../utils/theme';
 
 export const bookingRowHeight = 60;
 const headingColour = 'rgba(0, 0, 0, 0.706)';
@@ -48,9 +48,8 @@ interface RowProps {
 }
 
 const statusMarks: Readonly<Record<string, { label: string; colour: string }>> = {
-  // Darker than the brand green and red, so the small text keeps its contrast on white.
-  cancel: { label: 'Cancelled', colour: '#B71C1C' },
-  finished: { label: 'Finished', colour: '#15703A' },
+  cancel: { label: 'Cancelled', colour: palette.markDanger },
+  finished: { label: 'Finished', colour: palette.markDone },
 };
 
 export const BookingRow = memo(function BookingRow({
@@ -83,10 +82,7 @@ export const BookingRow = memo(function BookingRow({
           <Text style={[styles.cell, styles.left, styles.tiny]} numberOfLines={2}>
             {detail}
             {mark && (
-              <Text
-                style={{ color: mark.colour }}
-                testID={testID ? `${testID}-status` : undefined}
-              >
+              <Text style={{ color: mark.colour }} testID={testID ? `${testID}-status` : undefined}>
                 {(detail ? ' · ' : '') + mark.label}
               </Text>
             )}
@@ -111,7 +107,7 @@ export const BookingRow = memo(function BookingRow({
           role="button"
           testID={testID ? `${testID}-open` : undefined}
         >
-          <MaterialCommunityIcons name="eye-outline" size={22} color="#000000" />
+          <MaterialCommunityIcons name="eye-outline" size={22} color={palette.text} />
         </Pressable>
       </View>
     </View>
@@ -165,16 +161,16 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontFamily: fontFamilies.regular,
     fontSize: sp(12),
-    color: '#000000',
+    color: palette.text,
   },
   left: { textAlign: 'left' },
-  small: { fontSize: sp(10.5), color: '#555555' },
-  tiny: { fontSize: sp(9.5), color: '#555555' },
-  struck: { textDecorationLine: 'line-through', color: '#666666' },
+  small: { fontSize: sp(10.5), color: palette.muted },
+  tiny: { fontSize: sp(9.5), color: palette.muted },
+  struck: { textDecorationLine: 'line-through', color: palette.textStruck },
   eyeCell: { alignItems: 'center' },
   eye: { padding: 6, borderRadius: 20 },
   dashes: { flexDirection: 'row', justifyContent: 'space-between', height: 1, marginVertical: 6 },
-  dash: { width: `${100 / 95}%`, height: 1, backgroundColor: '#9E9E9E' },
+  dash: { width: `${100 / 95}%`, height: 1, backgroundColor: palette.disabled },
   totals: { flexDirection: 'row', paddingVertical: 10 },
   total: { fontFamily: fontFamilies.semiBold },
 });

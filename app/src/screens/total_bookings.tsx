@@ -32,7 +32,7 @@ import {
 import { useController } from '../utils/controller_registry';
 import { shortest, twoDecimals } from '../utils/number_text';
 import { sp } from '../utils/scale';
-import { fontFamilies, green } from '../utils/theme';
+import { fontFamilies, green, palette } from '../utils/theme';
 
 const earliestDay = new Date(1950, 0, 1);
 
@@ -77,7 +77,7 @@ export const TotalBookings = observer(function TotalBookings() {
         right={
           <IconButton
             icon={(props) => <MaterialCommunityIcons name="calendar-month-outline" {...props} />}
-            iconColor="#000000"
+            iconColor={palette.text}
             onPress={() => setPicking(true)}
             accessibilityLabel="Pick a day"
             testID="total-bookings-calendar"
@@ -128,7 +128,7 @@ export const TotalBookings = observer(function TotalBookings() {
             <Button
               mode="outlined"
               icon="file-delimited-outline"
-              textColor="#000000"
+              textColor={palette.text}
               onPress={() => setExporting('choose')}
               testID="total-bookings-export"
             >
@@ -148,7 +148,7 @@ export const TotalBookings = observer(function TotalBookings() {
           <Dialog.Content style={styles.choices}>
             <Button
               mode="text"
-              textColor="#000000"
+              textColor={palette.text}
               onPress={() => {
                 setExporting(undefined);
                 void box.exportBookings({ kind: 'all' });
@@ -159,7 +159,7 @@ export const TotalBookings = observer(function TotalBookings() {
             </Button>
             <Button
               mode="text"
-              textColor="#000000"
+              textColor={palette.text}
               disabled={box.selectedDate === undefined}
               onPress={() => {
                 setExporting(undefined);
@@ -167,11 +167,13 @@ export const TotalBookings = observer(function TotalBookings() {
               }}
               testID="export-day"
             >
-              {box.selectedDate ? 'Picked day ' + format(box.selectedDate, 'yyyy-MM-dd') : 'Picked day'}
+              {box.selectedDate
+                ? 'Picked day ' + format(box.selectedDate, 'yyyy-MM-dd')
+                : 'Picked day'}
             </Button>
             <Button
               mode="text"
-              textColor="#000000"
+              textColor={palette.text}
               onPress={() => setExporting('range')}
               testID="export-range"
             >
@@ -223,7 +225,7 @@ export const TotalBookings = observer(function TotalBookings() {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.surface },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   list: { flex: 1 },
@@ -233,7 +235,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-around',
     paddingHorizontal: 12,
   },
-  payment: { fontFamily: fontFamilies.regular, fontSize: sp(11.5), color: '#333333' },
+  payment: { fontFamily: fontFamilies.regular, fontSize: sp(11.5), color: palette.textSecondary },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -241,8 +243,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
-  due: { fontFamily: fontFamilies.semiBold, fontSize: sp(13), color: '#000000' },
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 12 },
-  dialogTitle: { fontFamily: fontFamilies.semiBold, color: '#000000' },
+  due: { fontFamily: fontFamilies.semiBold, fontSize: sp(13), color: palette.text },
+  dialog: { backgroundColor: palette.surface, borderRadius: 12 },
+  dialogTitle: { fontFamily: fontFamilies.semiBold, color: palette.text },
   choices: { alignItems: 'flex-start' },
 });
