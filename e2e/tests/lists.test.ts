@@ -137,6 +137,13 @@ describe('the booking lists', () => {
   test('the export of all bookings downloads a CSV whose rows match the list', async () => {
     await visible(page, 'total-bookings-export').click();
     await visible(page, 'export-dialog').waitFor();
+    // Checked once its fade-in is over: half-faded text has no contrast to speak of.
+    await page.waitForFunction(() => {
+      for (let el: Element | null = document.querySelector('[data-testid="export-all"]'); el; el = el.parentElement) {
+        if (Number(getComputedStyle(el).opacity) < 1) return false;
+      }
+      return true;
+    });
     await expectAccessible(page, 'the export dialog');
     const download = page.waitForEvent('download');
     await visible(page, 'export-all').click();
@@ -172,5 +179,69 @@ describe('the booking lists', () => {
       if (i === 0) assert.ok(shown.includes(amount!), `row 0: ${shown} has ${amount}`);
     }
     assert.ok(await page.locator(rowSelector).count());
+  });
+
+  test('a booking’s detail shows its box and the customer’s number to call', async () => {
+    const first = all[0]!;
+    await visible(page, 'total-bookings-row-0-open').click();
+    await visible(page, 'current-order-screen').waitFor();
+    await visible(page, 'current-order-box-value').getByText(first.boxDetails?.boxName ?? '?', { exact: true }).waitFor();
+    const call = visible(page, 'current-order-call');
+    await call.waitFor();
+    assert.match((await call.textContent()) ?? '', /^Phone\+91 \d{10}$/);
+    await expectAccessible(page, 'the booking detail');
+    await visible(page, 'top-bar-back').click();
+    await visible(page, 'total-bookings-screen').waitFor();
+    await visible(page, 'top-bar-back').click();
+    await visible(page, 'home-screen').waitFor();
+  });
+
+  test('after a cancel, Back shows the home figures without the cancelled booking', async () => {
+    const income = async () =>
+      Number(
+        await page.evaluate(
+          () => [...document.querySelectorAll('[data-testid="home-total-income"]')].at(-1)?.textContent,
+        ),
+      );
+    const before = await income();
+    const booking = page.waitForResponse((res) => res.url().includes('/api/v1/booking/get-booking-details/'));
+    await visible(page, 'home-card-0-row-0-open').click();
+    const amount = ((await (await booking).json()) as { data: { subTotal: number } }).data.subTotal;
+    assert.ok(amount > 0);
+    await visible(page, 'current-order-status').getByText('booked', { exact: true }).waitFor();
+    await visible(page, 'current-order-cancel').click();
+    await visible(page, 'cancel-dialog').waitFor();
+    await visible(page, 'cancel-confirm').click();
+    await visible(page, 'cancel-policy').click();
+    await visible(page, 'cancel-reason').click();
+    await visible(page, 'cancel-reason-Service issue').click();
+    const dashboard = page.waitForResponse((res) => res.url().includes('/api/v1/vendor-home/vendor-home-data/'));
+    await visible(page, 'cancel-ok').click();
+    await visible(page, 'home-screen').waitFor();
+    await dashboard;
+    await page.waitForFunction(
+      (expected) =>
+        [...document.querySelectorAll('[data-testid="home-total-income"]')].at(-1)?.textContent === expected,
+      rupees(before - amount),
+    );
+    // Refreshed in place: the old figures stayed in view, never a spinner over them.
+    assert.equal(await visible(page, 'home-loading').count(), 0);
+    await expectAccessible(page, 'Home');
+  });
+
+  test('My Boxes labels the boxes under review and offers the rejected one for editing', async () => {
+    await visible(page, 'home-boxes-tile').click();
+    await visible(page, 'my-boxes-screen').waitFor();
+    await page.getByText('Pending review', { exact: true }).filter({ visible: true }).first().waitFor();
+    await page.getByText('Rejected', { exact: true }).filter({ visible: true }).first().waitFor();
+    await expectAccessible(page, 'My Boxes');
+    const edit = page.locator('[data-testid^="my-boxes-tile-"][data-testid$="-edit"]').filter({ visible: true });
+    assert.equal(await edit.count(), 1);
+    await edit.click();
+    await visible(page, 'edit-box-screen').waitFor();
+    await page.goBack();
+    await visible(page, 'my-boxes-screen').waitFor();
+    await visible(page, 'top-bar-back').click();
+    await visible(page, 'home-screen').waitFor();
   });
 });

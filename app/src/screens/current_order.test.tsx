@@ -150,7 +150,7 @@ describe('booking detail', () => {
   test.each([
     [
       'a player: the account number with its code',
-      { userDetails: { first_name: 'Asha', country_code: '+91', mobile_number: 9876543210 } },
+      { userDetails: { first_name: 'Asha', country_code: '91', mobile_number: 9876543210 } },
       '+91 9876543210',
       'tel:+919876543210',
     ],

@@ -47,7 +47,9 @@ function customerNumber(
   if (booking.customerPhone !== '') return booking.customerPhone;
   const customer = booking.userDetails;
   if (!customer || customer.mobile_number === 0) return '';
-  return `${customer.country_code} ${customer.mobile_number}`.trim();
+  const code = customer.country_code.trim();
+  const plus = code === '' || code.startsWith('+') ? code : '+' + code;
+  return `${plus} ${customer.mobile_number}`.trim();
 }
 
 /** A tel: address holding only the digits and a leading plus, whatever the text carried. */
@@ -142,7 +144,7 @@ export const CurrentOrder = observer(function CurrentOrder({
                   );
                 }}
                 role="link"
-                accessibilityLabel={'Call ' + phone}
+                accessibilityHint="Calls the customer"
                 testID="current-order-call"
               >
                 <DetailRow label="Phone" value={phone} underline testID="current-order-phone" />

@@ -93,64 +93,68 @@ function BoxTile({ box, width, testID }: { box: Box; width: number; testID: stri
   const pending = box.approved === 'pending';
   const review = reviewLabels[box.approved];
   const reason = box.approved === 'rejected' ? box.reviewReason : '';
+  // The tile's own press and its small button sit side by side, never one inside the other.
   return (
-    <TouchableRipple
-      onPress={() => openBox(box)}
-      style={[styles.tile, { width, height: width * 0.9 + (reason ? 36 : 0) }]}
-      role="button"
-      testID={testID}
-    >
-      <View style={styles.tileInner}>
-        <Image
-          source={box.thumbnailUrl ? { uri: box.thumbnailUrl } : undefined}
-          style={styles.thumb}
-          contentFit="cover"
-        />
-        {review && (
-          <View style={styles.review} testID={`${testID}-review`}>
-            <Text style={[styles.reviewText, { color: review.colour }]}>{review.text}</Text>
-          </View>
-        )}
-        {reason !== '' && (
-          <Text style={styles.reason} numberOfLines={2} testID={`${testID}-reason`}>
-            {'Reason: ' + reason}
-          </Text>
-        )}
-        <View style={styles.texts}>
-          <Text style={[styles.name, pending && styles.grey]} numberOfLines={1}>
-            {box.boxName}
-          </Text>
-          <Text style={[styles.address, pending && styles.grey]} numberOfLines={1}>
-            {box.address}
-          </Text>
-          <View style={styles.timingRow}>
-            <Text style={[styles.timing, pending && styles.grey]} numberOfLines={1}>
-              {box.boxTiming}
+    <View style={[styles.tile, { width, height: width * 0.9 + (reason ? 36 : 0) }]}>
+      <TouchableRipple
+        onPress={() => openBox(box)}
+        style={styles.tileInner}
+        role="button"
+        testID={testID}
+      >
+        <View>
+          <Image
+            source={box.thumbnailUrl ? { uri: box.thumbnailUrl } : undefined}
+            style={styles.thumb}
+            contentFit="cover"
+            accessibilityLabel={'Picture of ' + box.boxName}
+          />
+          {review && (
+            <View style={styles.review} testID={`${testID}-review`}>
+              <Text style={[styles.reviewText, { color: review.colour }]}>{review.text}</Text>
+            </View>
+          )}
+          {reason !== '' && (
+            <Text style={styles.reason} numberOfLines={2} testID={`${testID}-reason`}>
+              {'Reason: ' + reason}
             </Text>
-            {box.approved === 'rejected' ? (
-              // Saving the edited box sends it back to review.
-              <TouchableRipple
-                onPress={() => push('AddBoxSecond', { boxId: box.id })}
-                style={[styles.view, { backgroundColor: palette.text }]}
-                role="button"
-                accessibilityLabel={'Edit ' + box.boxName + ' and send it for review again'}
-                testID={`${testID}-edit`}
-              >
-                <Text style={styles.viewText}>Edit</Text>
-              </TouchableRipple>
-            ) : (
-              <TouchableRipple
-                onPress={() => openBox(box)}
-                style={[styles.view, { backgroundColor: pending ? grey : palette.text }]}
-                role="button"
-              >
-                <Text style={styles.viewText}>View</Text>
-              </TouchableRipple>
-            )}
+          )}
+          <View style={styles.texts}>
+            <Text style={[styles.name, pending && styles.grey]} numberOfLines={1}>
+              {box.boxName}
+            </Text>
+            <Text style={[styles.address, pending && styles.grey]} numberOfLines={1}>
+              {box.address}
+            </Text>
           </View>
         </View>
+      </TouchableRipple>
+      <View style={styles.timingRow}>
+        <Text style={[styles.timing, pending && styles.grey]} numberOfLines={1}>
+          {box.boxTiming}
+        </Text>
+        {box.approved === 'rejected' ? (
+          // Saving the edited box sends it back to review.
+          <TouchableRipple
+            onPress={() => push('AddBoxSecond', { boxId: box.id })}
+            style={[styles.view, { backgroundColor: palette.text }]}
+            role="button"
+            accessibilityLabel={'Edit ' + box.boxName + ' and send it for review again'}
+            testID={`${testID}-edit`}
+          >
+            <Text style={styles.viewText}>Edit</Text>
+          </TouchableRipple>
+        ) : (
+          <TouchableRipple
+            onPress={() => openBox(box)}
+            style={[styles.view, { backgroundColor: pending ? grey : palette.text }]}
+            role="button"
+          >
+            <Text style={styles.viewText}>View</Text>
+          </TouchableRipple>
+        )}
       </View>
-    </TouchableRipple>
+    </View>
   );
 }
 
@@ -174,6 +178,8 @@ const styles = StyleSheet.create({
   name: { fontFamily: fontFamilies.semiBold, fontSize: sp(15), color: palette.text },
   address: { fontFamily: fontFamilies.regular, fontSize: sp(12.5), color: 'rgba(0, 0, 0, 0.54)' },
   timingRow: {
+    paddingHorizontal: 8,
+    paddingBottom: 6,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
