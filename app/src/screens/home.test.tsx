@@ -1,4 +1,11 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  renderAsync,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 
 import { MyApp } from '../main';
 import { resetAppState } from '../testing/app_harness';
@@ -68,7 +75,7 @@ async function openHome(notiCount?: number) {
   store.setLoggedin(true);
   store.setUserid('v-1');
   if (notiCount !== undefined) store.setNotiCount(notiCount);
-  await render(<MyApp />);
+  await renderAsync(<MyApp />);
   await screen.findByTestId('home-body', {}, { timeout: 10_000 });
   // The dashboard and user details finish after the cards appear.
   await waitFor(() => expect(screen.getByTestId('home-total-income')).toHaveTextContent('1500.00'));

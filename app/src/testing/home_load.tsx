@@ -1,7 +1,7 @@
 // Opens the app on a home screen whose whole load has finished, so a test's next screen does
 // not share the box controller's busy flag with it.
 
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { renderAsync, screen, waitFor } from '@testing-library/react-native';
 
 import { MyApp } from '../main';
 import { SessionStore } from '../utils/session_store';
@@ -12,7 +12,7 @@ export async function renderSettledHome(server: ScriptedServer, userid = 'v-1'):
   const store = await SessionStore.instance();
   store.setLoggedin(true);
   store.setUserid(userid);
-  await render(<MyApp />);
+  await renderAsync(<MyApp />);
   await screen.findByTestId('home-screen', {}, { timeout: 10_000 });
   await waitFor(
     () => {
