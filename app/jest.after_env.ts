@@ -1,49 +1,16 @@
-import { act, configure, screen } from '@testing-library/react-native';
+import { configure } from '@testing-library/react-native';
+
+import { countRequestsOut, settle } from './src/testing/settle';
 
 // findBy and waitFor give up after 1 s by default: on a loaded machine a navigation or a
 // request can take longer than that without anything being wrong.
 configure({ asyncUtilTimeout: 10_000 });
 
 // A test that ends while its screen still has work running (a request out, an animation, a
-// component's timer) would see that work land outside act after it, unwrapped. Every test body is
-// therefore followed by a wait, inside act, until no request is out and the rendered tree has
-// stopped changing.
+// component's timer) would see that work land outside act after it. Every test body is therefore
+// followed by a wait, inside act, for that work.
+countRequestsOut();
 {
-  const realFetch = globalThis.fetch;
-  let requestsOut = 0;
-  globalThis.fetch = (async (...args: Parameters<typeof fetch>) => {
-    requestsOut += 1;
-    try {
-      return await realFetch(...args);
-    } finally {
-      requestsOut -= 1;
-    }
-  }) as typeof fetch;
-
-  const rendered = (): string | undefined => {
-    try {
-      return JSON.stringify(screen.toJSON());
-    } catch {
-      return undefined; // nothing rendered
-    }
-  };
-  const tick = 20;
-  const quietTicks = 4;
-  const limitMs = 10_000;
-  async function settle(): Promise<void> {
-    let last = rendered();
-    if (last === undefined) return;
-    await act(async () => {
-      const deadline = Date.now() + limitMs;
-      for (let quiet = 0; quiet < quietTicks && Date.now() < deadline;) {
-        await new Promise((resolve) => setTimeout(resolve, tick));
-        const now = rendered();
-        quiet = now === last && requestsOut === 0 ? quiet + 1 : 0;
-        last = now;
-      }
-    });
-  }
-
   type Body = (...args: unknown[]) => unknown;
   const settled = (body: Body | undefined): Body | undefined =>
     body &&

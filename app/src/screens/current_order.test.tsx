@@ -38,7 +38,7 @@ async function openDetail(answer: unknown) {
   server.reply('GET', /.*/, { json: { data: [] } });
   server.reply('GET', 'booking/get-booking-details/k-1', { json: answer });
   await renderSettledHome(server);
-  await act(() =>
+  await act(async () =>
     push('CurrentOrder', {
       bookingId: 'k-1',
       customerName: 'Asha Rao',

@@ -17,7 +17,7 @@ const server = scriptedBackend();
 async function openProfile(profile: object = profileJson) {
   server.reply('GET', 'users/v-7', { json: profile });
   server.reply('PATCH', 'users/update-user/v-7', { json: profile });
-  await act(() => push('Profile'));
+  await act(async () => push('Profile'));
   await screen.findByTestId('profile-screen');
   await waitFor(() => expect(screen.getByTestId('profile-first-name').props.value).toBe('Ravi'));
 }

@@ -6,6 +6,7 @@ import { renderAsync, screen, waitFor } from '@testing-library/react-native';
 import { MyApp } from '../main';
 import { SessionStore } from '../utils/session_store';
 import type { ScriptedServer } from './scripted_server';
+import { settle } from './settle';
 
 /** Logs vendor `userid` in, renders the app and waits until the home load has answered. */
 export async function renderSettledHome(server: ScriptedServer, userid = 'v-1'): Promise<void> {
@@ -22,4 +23,6 @@ export async function renderSettledHome(server: ScriptedServer, userid = 'v-1'):
     },
     { timeout: 10_000 },
   );
+  // The rest of the home load (notifications, boxes) ends here too, not on the next screen.
+  await settle();
 }
