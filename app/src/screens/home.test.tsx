@@ -1,6 +1,7 @@
 import {
   act,
   fireEvent,
+  fireEventAsync,
   renderAsync,
   screen,
   waitFor,
@@ -184,11 +185,11 @@ describe('home screen', () => {
 
     await fireEvent.press(drawer.getByText('Help Center'));
     expect(shownToasts()).toContain('Coming Soon');
-    await fireEvent.press(drawer.getByText('Profile'));
+    await fireEventAsync.press(drawer.getByText('Profile'));
     await waitFor(() => expect(stack()?.at(-1)).toEqual(['Profile', undefined]));
     await act(() => navigationRef.goBack());
     await fireEvent.press(screen.getByTestId('home-menu'));
-    await fireEvent.press(within(screen.getByTestId('home-drawer')).getByText('Chat'));
+    await fireEventAsync.press(within(screen.getByTestId('home-drawer')).getByText('Chat'));
     await waitFor(() => expect(stack()?.at(-1)).toEqual(['ChatList', undefined]));
     await act(() => navigationRef.goBack());
     await fireEvent.press(screen.getByText('Logout'));
