@@ -11,6 +11,7 @@ import {
 import { MyApp } from '../main';
 import { resetAppState } from '../testing/app_harness';
 import { scriptedBackend, type ScriptedServer } from '../testing/scripted_server';
+import { settle } from '../testing/settle';
 import { navigationRef } from '../utils/navigation';
 import { SessionStore } from '../utils/session_store';
 import { shownToasts } from '../utils/toast';
@@ -102,8 +103,8 @@ describe('home screen', () => {
       expect(server.requestsTo('notification/get-user-notification/v-1')).toHaveLength(1),
     );
     if (badge === undefined) {
-      // The count is taken once; give it the chance to appear before saying it does not.
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // The count is taken once: once its request has landed, a badge would show by now.
+      await settle();
       expect(screen.queryByTestId('home-badge')).toBeNull();
     } else {
       expect(await screen.findByTestId('home-badge')).toHaveTextContent(badge);
