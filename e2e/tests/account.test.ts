@@ -57,7 +57,7 @@ describe('account flows', () => {
     await visible(page, 'login-screen').waitFor();
   });
 
-  test('a new vendor signs up, reaches the add-box screen and, with the texted code, the reset screen', async () => {
+  test('a new vendor signs up with the texted code, skips the first box and logs in', async () => {
     const page = await suite.freshApp();
     const mobile = '9123456780';
     const phone = '+91' + mobile;
@@ -122,23 +122,49 @@ describe('account flows', () => {
       'Registration successful ,Please wait until you get approve from admin team.',
     );
     await toast(page, 'Otp Send Successfully');
-    // Both screens arrive, in whichever order the two answers came.
-    await page.getByTestId('add-box-screen').waitFor({ state: 'attached' });
-    await page.getByTestId('otp-screen').waitFor({ state: 'attached' });
-    if (await visible(page, 'add-box-screen').count()) {
-      await visible(page, 'add-box-skip').waitFor();
-      await visible(page, 'add-box-back').click();
-    }
+    // The code screen comes first; the add-box screen waits for the code.
     await visible(page, 'otp-screen').waitFor();
     assert.equal(await visible(page, 'otp-number').textContent(), '+9191*******80');
+    assert.equal(await page.getByTestId('add-box-screen').count(), 0);
 
-    await visible(page, 'otp-code').fill(await newestCode(suite.server, phone));
+    // Leaving the code screen and pressing "Continue" again sends a new code, not a second sign-up.
+    await page.goBack();
+    await visible(page, 'register-screen').waitFor();
+    let registrations = 0;
+    page.on('request', (req) => {
+      if (req.url().endsWith('/api/v1/vendor-auth/register-vendor')) registrations += 1;
+    });
+    const restarted = answerOf(page, 'phone-verification/start');
+    await visible(page, 'register-submit').click();
+    assert.equal((await restarted).status(), 200);
+    await visible(page, 'otp-screen').waitFor();
+    assert.equal(registrations, 0);
+    const codes = await suite.server.smsCodes(phone);
+    assert.equal(codes.length, 2);
+
+    await visible(page, 'otp-code').fill(codes[1]);
+    const proved = answerOf(page, 'vendor-auth/verify-mobile');
     await visible(page, 'otp-submit').click();
-    await visible(page, 'reset-screen').waitFor();
+    assert.equal((await proved).status(), 200);
+    await visible(page, 'add-box-screen').waitFor();
+    assert.equal(await page.getByTestId('reset-screen').count(), 0);
+
+    await visible(page, 'add-box-skip').click();
+    await visible(page, 'confirmation-screen').waitFor();
+    await page.getByText('Register Successfully').filter({ visible: true }).waitFor();
+    await visible(page, 'confirmation-back').click();
+
+    // The new account logs in with the password chosen at sign-up.
+    const loggedIn = answerOf(page, 'vendor-auth/vendor-login');
+    await submitLogin(page, mobile, 'boxes2024');
+    assert.equal((await loggedIn).status(), 200);
+    await toast(page, 'Logged in successfully.');
+    await page.getByText('Home', { exact: true }).filter({ visible: true }).waitFor();
   });
 
-  test('a sign-up whose texted code never came back cannot log in, and the login screen says why', async () => {
+  test('a sign-up whose texted code never came back is offered the code screen at login, then logs in', async () => {
     const mobile = '9345678120';
+    const phone = '+91' + mobile;
     const registered = await fetch(`${suite.server.apiBase}vendor-auth/register-vendor`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -162,7 +188,15 @@ describe('account flows', () => {
     const answer = await answered;
     assert.equal(answer.status(), 403);
     await toast(page, 'Mobile number not verified');
-    await visible(page, 'login-screen').waitFor();
+    await toast(page, 'Otp Send Successfully');
+    await visible(page, 'otp-screen').waitFor();
+
+    const proved = answerOf(page, 'vendor-auth/vendor-login');
+    await visible(page, 'otp-code').fill(await newestCode(suite.server, phone));
+    await visible(page, 'otp-submit').click();
+    assert.equal((await proved).status(), 200);
+    await toast(page, 'Logged in successfully.');
+    await page.getByText('Home', { exact: true }).filter({ visible: true }).waitFor();
   });
 
   test('the demo vendor recovers the password with the texted code and logs in with the new one', async () => {

@@ -143,6 +143,50 @@ describe('login', () => {
     expect(routeNames()).toEqual(['Login']);
   });
 
+  test('a number never proved: the refusal is toasted and its number kept for the code screen', async () => {
+    await renderStack(['Login', 'EnterOTPForgot', 'Home'], 'Login');
+    const unproved: ScriptedAnswer = {
+      status: 403,
+      reason: 'Mobile number not verified',
+      json: { message: 'Mobile number not verified' },
+    };
+    server
+      .replyOnce('POST', 'vendor-auth/vendor-login', unproved)
+      .replyOnce('POST', 'vendor-auth/vendor-login', { status: 403, reason: 'Forbidden' })
+      .replyOnce('POST', 'vendor-auth/vendor-login', unproved)
+      .replyOnce('POST', 'vendor-auth/vendor-login', { json: { user, tokens } });
+    const c = loginController();
+    await act(() => c.login());
+    expect(shownToasts()).toEqual(['Mobile number not verified']);
+    expect(c.unprovedNumber).toBe('9876543210');
+    expect(routeNames()).toEqual(['Login']);
+    // Another 403 is no reason to send a code.
+    await act(() => c.login());
+    expect(c.unprovedNumber).toBeUndefined();
+
+    await act(() =>
+      push('EnterOTPForgot', {
+        phoneNumber: '+919876543210',
+        verificationId: 'v-1',
+        purpose: 'login',
+      }),
+    );
+    // A proof that did not prove it: the code screen stays, no second code is offered.
+    await act(() => c.login(idToken));
+    expect(c.unprovedNumber).toBeUndefined();
+    expect(routeNames()).toEqual(['Login', 'EnterOTPForgot']);
+    await act(() => c.login(idToken));
+    expect(server.requestsTo('vendor-auth/vendor-login').map((r) => r.form)).toEqual([
+      { mobile_number: '9876543210', password },
+      { mobile_number: '9876543210', password },
+      { mobile_number: '9876543210', password, idToken },
+      { mobile_number: '9876543210', password, idToken },
+    ]);
+    // Home takes the code screen's place: Back returns to the login form.
+    expect(routeNames()).toEqual(['Login', 'Home']);
+    expect([store.loggedin, store.token]).toEqual([true, accessToken]);
+  });
+
   test('a network failure toasts and logs the error', async () => {
     server.reply('POST', 'vendor-auth/vendor-login', { destroy: true });
     await loginController().login();

@@ -3,8 +3,17 @@ import { makeObservable, observable, observableRef } from 'mobx';
 import { UserModal } from '../models/user_modal';
 import { put } from '../utils/controller_registry';
 import { log } from '../utils/log';
-import { push } from '../utils/navigation';
-import { request, type ApiResponse } from '../utils/request';
+import { push, replace } from '../utils/navigation';
+import {
+  everyFailure,
+  failure,
+  outcomeTable,
+  refusedAsAccount,
+  refusedWithStatus,
+  registerErrorLine,
+  shownAndLogged,
+} from '../utils/outcomes';
+import { request, type ApiResponse, type Notice, type Refusal } from '../utils/request';
 import { SessionStore } from '../utils/session_store';
 import { showToast } from '../utils/toast';
 import { Controller } from './controller';
@@ -12,6 +21,8 @@ import { RegisterController } from './register_controller';
 
 export const checkSuccessLine = 'Register api 200 success///////////////////////////';
 const userNotFound = 'User not found';
+/** Login's refusal for an account whose number was never proved (status 403). */
+export const mobileNotVerified = 'Mobile number not verified';
 
 /** Proof from the phone sign-in that the vendor owns the number whose password is reset. */
 export interface PasswordChangeProof {
@@ -26,14 +37,30 @@ function tenDigits(number: string): string {
   return /^\+91\d{10}$/.test(trimmed) ? trimmed.slice(3) : trimmed;
 }
 
+// What each request shows and logs when it does not succeed.
+const accountError = failure({ log: registerErrorLine, loading: 'clear' });
+const accountRefusal = refusedAsAccount('message');
+const outcomes = outcomeTable({
+  login: { refused: refusedLogin, ...everyFailure(shownAndLogged) },
+  checkMobileUser: { refused: accountRefusal, ...everyFailure(accountError) },
+  checkEmailUser: { refused: accountRefusal, ...everyFailure(accountError) },
+  sendOTP: { refused: accountRefusal, ...everyFailure(accountError) },
+  changePass: { refused: accountRefusal, ...everyFailure(accountError) },
+});
+
+// A refused login with the reason "Unauthorized" is a wrong number or password.
+function refusedLogin(refusal: Refusal): Notice {
+  const refused = refusal.status === 400 || refusal.status === 401 || refusal.status === 404;
+  if (refused && refusal.message === 'Unauthorized') return { toast: 'Wrong Credentials.' };
+  return refusedWithStatus(refusal);
+}
+
 // The checks, the code resend and the password change share one form: unauthenticated form posts
-// with a spinner, the second status form and the register-log failure family.
+// with a spinner.
 const accountForm = {
   bearer: false,
   contentType: 'form',
   loading: 'show',
-  statusForm: 'second',
-  failure: 'registerLog',
 } as const;
 
 function messageIs(res: ApiResponse, text: string): boolean {
@@ -50,6 +77,11 @@ export class LoginController extends Controller {
   isMobileRegistered = true;
   /** Body of the last successful login. */
   userModal: UserModal | undefined = undefined;
+  /**
+   * Set when the last login was refused because its number was never proved: the ten digits,
+   * whose code screen the login screen opens. Cleared by the next login.
+   */
+  unprovedNumber: string | undefined = undefined;
 
   constructor() {
     super();
@@ -59,27 +91,33 @@ export class LoginController extends Controller {
       isEmailRegistered: observable,
       isMobileRegistered: observable,
       userModal: observableRef,
+      unprovedNumber: observable,
     });
     // No owner given: it belongs to whichever screen registers this controller.
     put(RegisterController);
   }
 
-  /** Sends `mobileNumber` and `password`; success opens the home screen. */
-  async login(): Promise<void> {
+  /**
+   * Sends `mobileNumber` and `password`; success opens the home screen. `idToken`, the proof of
+   * the number from its code screen, proves a number that was never proved; the home screen then
+   * takes the code screen's place.
+   */
+  async login(idToken?: string): Promise<void> {
     const store = await SessionStore.instance();
+    this.unprovedNumber = undefined;
+    const mobileNumber = this.mobileNumber;
     await request(this, {
       method: 'POST',
       path: 'vendor-auth/vendor-login',
       bearer: false,
       contentType: 'form',
-      form: { mobile_number: this.mobileNumber, password: this.password },
+      form: { mobile_number: mobileNumber, password: this.password, idToken },
       loading: 'untouched',
-      failure: 'errorToast',
-      onStatus: (res) => {
-        const refused = res.status === 400 || res.status === 401 || res.status === 404;
-        if (!refused || res.statusMessage !== 'Unauthorized') return false;
-        showToast('Wrong Credentials.');
-        return true;
+      outcomes: outcomes.login,
+      onRefusal: (refusal) => {
+        // Toasted as any refusal; without a proof yet, the code screen is offered.
+        const unproved = refusal.status === 403 && refusal.message === mobileNotVerified;
+        if (unproved && idToken === undefined) this.unprovedNumber = mobileNumber;
       },
       onSuccess: (res) => {
         showToast('Logged in successfully.');
@@ -90,7 +128,8 @@ export class LoginController extends Controller {
         // Without it every request until the first token refresh would carry "Bearer null".
         const token = userModal.tokens?.access?.token;
         if (token) store.setToken(token);
-        push('Home');
+        if (idToken === undefined) push('Home');
+        else replace('Home');
       },
     });
   }
@@ -101,6 +140,7 @@ export class LoginController extends Controller {
       method: 'POST',
       path: 'users/check-user',
       ...accountForm,
+      outcomes: outcomes.checkMobileUser,
       form: { mobile_number: mobileNumber === 0 ? undefined : mobileNumber, role: 'vendor' },
       keepLoadingOnSuccess: true,
       onSuccess: (res) => {
@@ -117,6 +157,7 @@ export class LoginController extends Controller {
       method: 'POST',
       path: 'users/check-user',
       ...accountForm,
+      outcomes: outcomes.checkEmailUser,
       form: { email: email === '' ? undefined : email, role: 'vendor' },
       keepLoadingOnSuccess: true,
       onSuccess: (res) => {
@@ -138,6 +179,7 @@ export class LoginController extends Controller {
       method: 'POST',
       path: 'users/send-otp',
       ...accountForm,
+      outcomes: outcomes.sendOTP,
       form: { mobileNumber: '+91' + tenDigits(number) },
       onSuccess: () => {
         showToast('OTP Sent');
@@ -155,6 +197,7 @@ export class LoginController extends Controller {
       method: 'POST',
       path: 'users/verify-otp',
       ...accountForm,
+      outcomes: outcomes.changePass,
       form: {
         mobile_number: tenDigits(proof.mobileNumber),
         password,

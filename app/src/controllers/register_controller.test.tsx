@@ -3,7 +3,7 @@ import { act } from '@testing-library/react-native';
 import { renderStack, resetAppState } from '../testing/app_harness';
 import { scriptedBackend, type ScriptedAnswer } from '../testing/scripted_server';
 import { logLines } from '../utils/log';
-import { navigationRef } from '../utils/navigation';
+import { navigationRef, push } from '../utils/navigation';
 import { SessionStore } from '../utils/session_store';
 import { shownToasts } from '../utils/toast';
 import { RegisterController, registrationSuccessText } from './register_controller';
@@ -49,7 +49,7 @@ const server = scriptedBackend();
 
 beforeEach(async () => {
   await resetAppState();
-  await renderStack(['Register', 'AddBox'], 'Register');
+  await renderStack(['Register', 'EnterOTPForgot', 'AddBox'], 'Register');
 });
 
 function filledIn(): RegisterController {
@@ -85,28 +85,153 @@ test('the registration goes as one JSON object of texts in its fixed key order, 
   );
 });
 
-test.each<[string, object, string | undefined]>([
-  ['with the first-box token', registered, accessToken],
-  ['without tokens', { ...registered, tokens: undefined }, undefined],
-  ['with a tokens value of the wrong shape', { ...registered, tokens: 'x' }, undefined],
-])('201 %s opens the add-box screen for the new vendor', async (_name, body, token) => {
-  server.reply('POST', 'vendor-auth/register-vendor', {
-    status: 201,
-    reason: 'Created',
-    json: body,
+const proof = 'phone-proof-51c2';
+const stackNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
+
+/** The code screen of the sign-up on top of the form, as the verification opens it. */
+async function onCodeScreen() {
+  await act(() =>
+    push('EnterOTPForgot', {
+      phoneNumber: '+919876543210',
+      verificationId: 'v-1',
+      purpose: 'registration',
+    }),
+  );
+}
+
+describe('the answer is kept until the code proves the number', () => {
+  test.each<[string, object, string | undefined, number]>([
+    ['with the first-box token', registered, accessToken, 1],
+    ['without tokens', { ...registered, tokens: undefined }, undefined, 0],
+    ['with a tokens value of the wrong shape', { ...registered, tokens: 'x' }, undefined, 0],
+  ])(
+    '201 %s: no screen yet; the proved number opens the add-box screen',
+    async (_n, body, token, proofs) => {
+      server.reply('POST', 'vendor-auth/register-vendor', {
+        status: 201,
+        reason: 'Created',
+        json: body,
+      });
+      server.reply('POST', 'vendor-auth/verify-mobile', {
+        json: { message: 'Mobile number verified' },
+      });
+      const c = filledIn();
+      await act(() => c.register());
+      expect(shownToasts()).toEqual([registrationSuccessText]);
+      expect(logLines()).toEqual(['201']);
+      expect(stackNames()).toEqual(['Register']);
+      expect(c.registration).toMatchObject({
+        vendorId: 'v-7',
+        accessToken: token,
+        mobileNumber: '9876543210',
+      });
+      expect(c.isRegistered()).toBe(true);
+
+      await onCodeScreen();
+      await act(() => c.numberProved('9876543210', proof));
+      expect(top()).toEqual({
+        name: 'AddBox',
+        params: { fromRegistration: true, vendorId: 'v-7', accessToken: token },
+      });
+      const sent = server.requestsTo('vendor-auth/verify-mobile');
+      expect(sent).toHaveLength(proofs);
+      if (proofs > 0) {
+        expect(sent[0].headers.authorization).toBe(`Bearer ${accessToken}`);
+        expect(sent[0].form).toEqual({ idToken: proof });
+      }
+      // Registration does not log in.
+      const store = await SessionStore.instance();
+      expect([store.loggedin, store.userid, store.token]).toEqual([
+        undefined,
+        undefined,
+        undefined,
+      ]);
+      expect(c.isLoading).toBe(false);
+    },
+  );
+
+  test('a code accepted before the registration answered waits for it', async () => {
+    server.reply('POST', 'vendor-auth/register-vendor', {
+      status: 201,
+      json: registered,
+      delayMs: 1500,
+    });
+    server.reply('POST', 'vendor-auth/verify-mobile', {
+      json: { message: 'Mobile number verified' },
+    });
+    const c = filledIn();
+    const registering = c.register();
+    await onCodeScreen();
+    const proving = c.numberProved('9876543210', proof);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(top().name).toBe('EnterOTPForgot');
+    expect(server.requestsTo('vendor-auth/verify-mobile')).toEqual([]);
+    await act(() => Promise.all([registering, proving]));
+    expect(top().name).toBe('AddBox');
+    expect(server.requestsTo('vendor-auth/verify-mobile')).toHaveLength(1);
   });
-  const c = filledIn();
-  await act(() => c.register());
-  expect(shownToasts()).toEqual([registrationSuccessText]);
-  expect(logLines()).toEqual(['201']);
-  expect(top()).toEqual({
-    name: 'AddBox',
-    params: { fromRegistration: true, vendorId: 'v-7', accessToken: token },
+
+  test.each<[string, ScriptedAnswer, string | undefined, string[]]>([
+    ['a backend without the route', { status: 404, reason: 'Not Found' }, 'AddBox', []],
+    [
+      'a refused proof',
+      {
+        status: 403,
+        reason: 'Mobile number not verified',
+        json: { message: 'Mobile number not verified' },
+      },
+      'EnterOTPForgot',
+      ['Mobile number not verified'],
+    ],
+    [
+      'a server error',
+      { status: 500, reason: 'Internal Server Error' },
+      'EnterOTPForgot',
+      ['Internal Server Error'],
+    ],
+  ])(
+    '%s: the add-box screen only where the number counts as proved',
+    async (_n, answer, screenName, toasts) => {
+      server.reply('POST', 'vendor-auth/register-vendor', { status: 201, json: registered });
+      server.reply('POST', 'vendor-auth/verify-mobile', answer);
+      const c = filledIn();
+      await act(() => c.register());
+      await onCodeScreen();
+      await act(() => c.numberProved('9876543210', proof));
+      expect(top().name).toBe(screenName);
+      expect(shownToasts().slice(1)).toEqual(toasts);
+    },
+  );
+
+  test('a refused registration sends the vendor back to the form, whatever the code', async () => {
+    server.reply('POST', 'vendor-auth/register-vendor', {
+      status: 400,
+      reason: 'Bad Request',
+      json: { message: 'Email Id already used.' },
+    });
+    const c = filledIn();
+    await act(() => c.register());
+    await onCodeScreen();
+    await act(() => c.numberProved('9876543210', proof));
+    expect(stackNames()).toEqual(['Register']);
+    expect(server.requestsTo('vendor-auth/verify-mobile')).toEqual([]);
+    expect(c.isRegistered()).toBe(false);
   });
-  // Registration does not log in.
-  const store = await SessionStore.instance();
-  expect([store.loggedin, store.userid, store.token]).toEqual([undefined, undefined, undefined]);
-  expect(c.isLoading).toBe(false);
+
+  test('the kept answer names the form it was sent with; another form is a new registration', async () => {
+    server.reply('POST', 'vendor-auth/register-vendor', { status: 201, json: registered });
+    const c = filledIn();
+    await act(() => c.register());
+    expect(c.isRegistered()).toBe(true);
+    c.email = 'ravi.patel@gmail.com';
+    expect(c.isRegistered()).toBe(false);
+    c.email = 'ravi@example.com';
+    expect(c.isRegistered()).toBe(true);
+    // A code for another number does not open this account's first box.
+    await onCodeScreen();
+    await act(() => c.numberProved('9876543211', proof));
+    expect(stackNames()).toEqual(['Register']);
+  });
 });
 
 test.each<[string, object, string]>([
@@ -171,8 +296,9 @@ test('a network failure toasts the error; no log line holds the password or the 
   expect(shownToasts()).toHaveLength(1);
   expect(shownToasts()[0]).toMatch(/^TypeError: /);
   expect(logLines()).toEqual([`Login Error => ${shownToasts()[0]}`]);
-  await act(() => filledIn().register());
-  expect(top().name).toBe('AddBox');
+  const c = filledIn();
+  await act(() => c.register());
+  expect(c.registration?.vendorId).toBe('v-7');
   for (const line of logLines()) {
     expect(line).not.toContain(password);
     expect(line).not.toContain(accessToken);

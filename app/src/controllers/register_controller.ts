@@ -1,13 +1,33 @@
-import { makeObservable, observable } from 'mobx';
+import { makeObservable, observable, observableRef } from 'mobx';
 
 import { UserDetailModal } from '../models/user_details_model';
-import { push } from '../utils/navigation';
+import { log } from '../utils/log';
+import { pop, push } from '../utils/navigation';
+import { everyFailure, outcomeTable, refusedWithStatus, shownAndLogged } from '../utils/outcomes';
 import { request, type ApiResponse } from '../utils/request';
 import { showToast } from '../utils/toast';
 import { Controller } from './controller';
 
+// What each request shows and logs when it does not succeed.
+const outcomes = outcomeTable({
+  register: { refused: refusedWithStatus, ...everyFailure(shownAndLogged) },
+  numberProved: { refused: refusedWithStatus, ...everyFailure(shownAndLogged) },
+});
+
 export const registrationSuccessText =
   'Registration successful ,Please wait until you get approve from admin team.';
+
+/** The answer of a registration, kept until the code texted to its number comes back. */
+export interface KeptRegistration {
+  vendorId: string;
+  /** The answer's short-lived token for the first box; absent when the backend sent none. */
+  accessToken?: string;
+  /** The ten digits and the e-mail registered. */
+  mobileNumber: string;
+  email: string;
+  /** The form it was sent with, so the same form is not registered twice. */
+  sentForm: string;
+}
 
 /** Vendor sign-up: the form's texts and the registration request. Uses no busy flag. */
 export class RegisterController extends Controller {
@@ -21,6 +41,10 @@ export class RegisterController extends Controller {
   dateOfBirth = '';
   /** "Male" or "Female". */
   gender = '';
+  /** The last accepted registration; the add-box screen opens once its number is proved. */
+  registration: KeptRegistration | undefined = undefined;
+  // The registration in flight, which the code screen waits for.
+  private sending: Promise<void> | undefined;
 
   constructor() {
     super();
@@ -33,30 +57,49 @@ export class RegisterController extends Controller {
       email: observable,
       dateOfBirth: observable,
       gender: observable,
+      registration: observableRef,
     });
   }
 
-  /** Sends the registration; success opens the add-box screen for a first box. */
+  private formText(): string {
+    return JSON.stringify(this.body());
+  }
+
+  private body() {
+    // Key order is part of the request's form.
+    return {
+      country_code: this.countryCode,
+      email: this.email,
+      first_name: this.firstName,
+      gender: this.gender,
+      last_name: this.lastName,
+      date_of_birth: this.dateOfBirth,
+      mobile_number: this.mobileNumber,
+      password: this.password,
+      confirm_password: this.password,
+    };
+  }
+
+  /** Whether the form as it stands was already registered (the vendor came back from the code). */
+  isRegistered(): boolean {
+    return this.registration?.sentForm === this.formText();
+  }
+
+  /**
+   * Sends the registration and keeps its answer; the add-box screen opens only once the code
+   * proved the number (`numberProved`), so the code screen comes first.
+   */
   register(): Promise<void> {
-    return request(this, {
+    const sentForm = this.formText();
+    const { mobileNumber, email } = this;
+    const sending = request(this, {
       method: 'POST',
       path: 'vendor-auth/register-vendor',
       bearer: false,
       contentType: 'json',
-      // Key order is part of the request's form.
-      json: {
-        country_code: this.countryCode,
-        email: this.email,
-        first_name: this.firstName,
-        gender: this.gender,
-        last_name: this.lastName,
-        date_of_birth: this.dateOfBirth,
-        mobile_number: this.mobileNumber,
-        password: this.password,
-        confirm_password: this.password,
-      },
+      json: this.body(),
       loading: 'untouched',
-      failure: 'errorToast',
+      outcomes: outcomes.register,
       onSuccess: (res) => {
         if (res.statusMessage === 'error') {
           showToast('error');
@@ -65,8 +108,59 @@ export class RegisterController extends Controller {
         showToast(registrationSuccessText);
         UserDetailModal.fromJson(res.body);
         const vendorId = newVendorId(res);
-        push('AddBox', { fromRegistration: true, vendorId, accessToken: accessTokenOf(res) });
+        this.registration = {
+          vendorId,
+          accessToken: accessTokenOf(res),
+          mobileNumber,
+          email,
+          sentForm,
+        };
       },
+    });
+    this.sending = sending;
+    return sending;
+  }
+
+  /**
+   * The code texted at sign-up came back for `mobileNumber` (ten digits): once the registration
+   * has answered, the number is proved for the new account and the add-box screen opens. Without
+   * an accepted registration (it was refused and toasted) the vendor goes back to the form.
+   */
+  async numberProved(mobileNumber: string, idToken: string): Promise<void> {
+    await this.sending;
+    const kept = this.registration;
+    if (kept === undefined || kept.mobileNumber !== mobileNumber) {
+      log('Registration not accepted: back to the form');
+      pop();
+      return;
+    }
+    const openAddBox = () =>
+      push('AddBox', {
+        fromRegistration: true,
+        vendorId: kept.vendorId,
+        accessToken: kept.accessToken,
+      });
+    // Without the answer's token there is nothing to prove it with.
+    if (kept.accessToken === undefined) {
+      openAddBox();
+      return;
+    }
+    await request(this, {
+      method: 'POST',
+      path: 'vendor-auth/verify-mobile',
+      bearer: true,
+      bearerToken: kept.accessToken,
+      contentType: 'form',
+      form: { idToken },
+      loading: 'untouched',
+      outcomes: outcomes.numberProved,
+      onRefusal: (refusal) => {
+        // A backend without the route proves numbers its own way.
+        if (refusal.status !== 404) return false;
+        openAddBox();
+        return true;
+      },
+      onSuccess: openAddBox,
     });
   }
 }

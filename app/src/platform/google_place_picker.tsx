@@ -12,7 +12,7 @@ import { log } from '../utils/log';
 import { hp, sp, wp } from '../utils/scale';
 import { fontFamilies, green } from '../utils/theme';
 import { currentPosition, type Position } from './location_service';
-import type { PlacePickerProps } from './place_picker';
+import type { PlacePickerProps } from './place_picker_types';
 
 async function searchPlace(
   apiKey: string,

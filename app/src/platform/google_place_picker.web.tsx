@@ -10,7 +10,7 @@ import { log } from '../utils/log';
 import { hp, sp, wp } from '../utils/scale';
 import { fontFamilies, green } from '../utils/theme';
 import { currentPosition, type Position } from './location_service';
-import type { PlacePickerProps } from './place_picker';
+import type { PlacePickerProps } from './place_picker_types';
 
 // The few parts of the Maps JavaScript API used here.
 interface LatLng {

@@ -11,23 +11,9 @@ import { config } from '../config';
 import { hp, sp, wp } from '../utils/scale';
 import { fontFamilies, green } from '../utils/theme';
 import { currentPosition, type Position } from './location_service';
+import type { PlacePickerProps } from './place_picker_types';
 
-export interface PickedPlace {
-  /** Absent when the picked result has no geometry. */
-  geometry?: Position;
-  formattedAddress: string;
-}
-
-export interface PlacePickerProps {
-  visible: boolean;
-  /** Key of the maps and places service; "" selects the local picker. */
-  apiKey: string;
-  initialPosition: Position;
-  /** Move to the device's position when it is available. */
-  useCurrentLocation: boolean;
-  onPlacePicked: (place: PickedPlace) => void;
-  onClose: () => void;
-}
+export type { PickedPlace, PlacePickerProps } from './place_picker_types';
 
 // Loaded only when a key is set, so local runs never load the map libraries.
 const GooglePlacePicker = lazy(() => import('./google_place_picker'));

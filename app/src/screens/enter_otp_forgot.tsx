@@ -31,9 +31,9 @@ function tenDigitsOf(phoneNumber: string): string {
 export const EnterOTPForgot = observer(function EnterOTPForgot({
   route,
 }: NativeStackScreenProps<RootStackParamList, 'EnterOTPForgot'>) {
-  const { phoneNumber, verificationId } = route.params;
+  const { phoneNumber, verificationId, purpose = 'recovery' } = route.params;
   const controller = useController(LoginController);
-  useController(RegisterController);
+  const registration = useController(RegisterController);
 
   // The full number stays in the route for resending; only the display is masked.
   const [masked] = useState(() => maskPhoneNumber(phoneNumber));
@@ -65,7 +65,12 @@ export const EnterOTPForgot = observer(function EnterOTPForgot({
       .signInWithCredential(phoneCredential(verificationId, code))
       .then(
         (signIn) => {
-          push('ResetPass', { mobileNumber: tenDigitsOf(phoneNumber), idToken: signIn.idToken });
+          const mobileNumber = tenDigitsOf(phoneNumber);
+          // Sign-up and a held-back login go on with the proof; only recovery sets a password.
+          if (purpose === 'registration')
+            return registration.numberProved(mobileNumber, signIn.idToken);
+          if (purpose === 'login') return controller.login(signIn.idToken);
+          push('ResetPass', { mobileNumber, idToken: signIn.idToken });
         },
         (e: unknown) => {
           showToast(e instanceof Error ? e.message : String(e));
@@ -125,8 +130,18 @@ export const EnterOTPForgot = observer(function EnterOTPForgot({
 });
 
 const styles = StyleSheet.create({
-  text: { fontFamily: fontFamilies.regular, fontSize: sp(14), color: '#555555', textAlign: 'center' },
-  number: { fontFamily: fontFamilies.semiBold, fontSize: sp(16), color: '#111111', textAlign: 'center' },
+  text: {
+    fontFamily: fontFamilies.regular,
+    fontSize: sp(14),
+    color: '#555555',
+    textAlign: 'center',
+  },
+  number: {
+    fontFamily: fontFamilies.semiBold,
+    fontSize: sp(16),
+    color: '#111111',
+    textAlign: 'center',
+  },
   cells: { justifyContent: 'space-between', marginVertical: hp(2) },
   cell: {
     width: 56,

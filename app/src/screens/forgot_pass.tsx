@@ -12,7 +12,7 @@ import { LoginController } from '../controllers/login_controller';
 import { phoneAuth } from '../platform/phone_auth';
 import { useController } from '../utils/controller_registry';
 import { log } from '../utils/log';
-import { push } from '../utils/navigation';
+import { push, type PhoneProofPurpose } from '../utils/navigation';
 import { errorText } from '../utils/request';
 import { hp, sp } from '../utils/scale';
 import { fontFamilies } from '../utils/theme';
@@ -23,14 +23,23 @@ const noFailureText = 'Phone verification failed. Please try again.';
 
 /**
  * Starts the SMS verification of `phoneNumber` ("+91" and ten digits) with the handlers that
- * password recovery and registration share; resolves once it is set up.
+ * password recovery, registration and login share; resolves once it is set up. `purpose` says
+ * where the accepted code leads.
  */
-export function startPhoneVerification(phoneNumber: string): Promise<void> {
+export function startPhoneVerification(
+  phoneNumber: string,
+  purpose: PhoneProofPurpose = 'recovery',
+): Promise<void> {
   const auth = phoneAuth();
   return auth.verifyPhoneNumber(phoneNumber, {
     codeSent(verificationId) {
       showToast('Otp Send Successfully');
-      push('EnterOTPForgot', { phoneNumber, verificationId });
+      push(
+        'EnterOTPForgot',
+        purpose === 'recovery'
+          ? { phoneNumber, verificationId }
+          : { phoneNumber, verificationId, purpose },
+      );
     },
     verificationCompleted(credential) {
       auth.signInWithCredential(credential).catch((e: unknown) => {
@@ -83,16 +92,16 @@ export const ForgotPass = observer(function ForgotPass() {
         error={error}
         testID="forgot-mobile"
       />
-      <PrimaryButton
-        label="Continue"
-        onPress={submit}
-        loading={starting}
-        testID="forgot-submit"
-      />
+      <PrimaryButton label="Continue" onPress={submit} loading={starting} testID="forgot-submit" />
     </AccountPage>
   );
 });
 
 const styles = StyleSheet.create({
-  text: { fontFamily: fontFamilies.regular, fontSize: sp(14), color: '#555555', marginBottom: hp(1) },
+  text: {
+    fontFamily: fontFamilies.regular,
+    fontSize: sp(14),
+    color: '#555555',
+    marginBottom: hp(1),
+  },
 });

@@ -43,21 +43,36 @@ describe('login screen', () => {
   test.each([
     // [mobile, number known to the backend, password, mobile message, password message]
     ['', true, '', 'Please Enter Mobile Number', 'Please Enter Password'],
-    ['98765', true, 'abc1', 'Please enter valid mobile number', 'Password must be larger then 8 characters'],
-    ['9000000001', false, 'abcdefgh', 'Mobile number not registered.', 'Password must contain at least one letter and number'],
+    [
+      '98765',
+      true,
+      'abc1',
+      'Please enter valid mobile number',
+      'Password must be larger then 8 characters',
+    ],
+    [
+      '9000000001',
+      false,
+      'abcdefgh',
+      'Mobile number not registered.',
+      'Password must contain at least one letter and number',
+    ],
     ['9876543210', true, 'abcdefg1', undefined, undefined],
-  ])('%j (known %s) and %j show %j / %j', async (mobile, known, password, mobileError, passwordError) => {
-    numbersAre(known);
-    server.reply('POST', 'vendor-auth/vendor-login', { json: { user: { id: 'u-9' } } });
-    await typeMobile(mobile);
-    await fireEvent.changeText(screen.getByTestId('login-password'), password);
-    await fireEvent.press(screen.getByTestId('login-submit'));
+  ])(
+    '%j (known %s) and %j show %j / %j',
+    async (mobile, known, password, mobileError, passwordError) => {
+      numbersAre(known);
+      server.reply('POST', 'vendor-auth/vendor-login', { json: { user: { id: 'u-9' } } });
+      await typeMobile(mobile);
+      await fireEvent.changeText(screen.getByTestId('login-password'), password);
+      await fireEvent.press(screen.getByTestId('login-submit'));
 
-    expect(errorsShown()).toEqual([mobileError, passwordError]);
-    const valid = mobileError === undefined && passwordError === undefined;
-    await waitFor(() => expect(stackNames()).toEqual(valid ? ['Login', 'Home'] : ['Login']));
-    expect(server.requestsTo('vendor-auth/vendor-login')).toHaveLength(valid ? 1 : 0);
-  });
+      expect(errorsShown()).toEqual([mobileError, passwordError]);
+      const valid = mobileError === undefined && passwordError === undefined;
+      await waitFor(() => expect(stackNames()).toEqual(valid ? ['Login', 'Home'] : ['Login']));
+      expect(server.requestsTo('vendor-auth/vendor-login')).toHaveLength(valid ? 1 : 0);
+    },
+  );
 
   test('a number the backend does not know stays refused when shortened, until a new check', async () => {
     numbersAre(false);
@@ -85,7 +100,11 @@ describe('login screen', () => {
     numbersAre(true);
     server
       .reply('POST', 'vendor-auth/vendor-login', { json: { user: { id: 'u-9' } } })
-      .replyOnce('POST', 'vendor-auth/vendor-login', { status: 401, reason: 'Unauthorized', json: {} });
+      .replyOnce('POST', 'vendor-auth/vendor-login', {
+        status: 401,
+        reason: 'Unauthorized',
+        json: {},
+      });
     await typeMobile('9876543210');
     await fireEvent.changeText(screen.getByTestId('login-password'), 'wrongpass1');
     await fireEvent.press(screen.getByTestId('login-submit'));
@@ -99,6 +118,38 @@ describe('login screen', () => {
       { mobile_number: '9876543210', password: 'wrongpass1' },
       { mobile_number: '9876543210', password: 'demo1234' },
     ]);
+  });
+
+  test('a number never proved opens its code screen; the accepted code proves it and logs in', async () => {
+    numbersAre(true);
+    server
+      .replyOnce('POST', 'vendor-auth/vendor-login', {
+        status: 403,
+        reason: 'Mobile number not verified',
+        json: { message: 'Mobile number not verified' },
+      })
+      .replyOnce('POST', 'vendor-auth/vendor-login', { json: { user: { id: 'u-9' } } });
+    server.reply('POST', 'phone-verification/start', { json: { verificationId: 'v-5' } });
+    server.reply('POST', 'phone-verification/verify', {
+      json: { idToken: 'proof-5', phoneNumber: '+919876543210' },
+    });
+    await typeMobile('9876543210');
+    await fireEvent.changeText(screen.getByTestId('login-password'), 'boxes2024');
+    await fireEvent.press(screen.getByTestId('login-submit'));
+
+    await waitFor(() => expect(stackNames()).toEqual(['Login', 'EnterOTPForgot']));
+    expect(shownToasts()).toEqual(['Mobile number not verified', 'Otp Send Successfully']);
+    expect(server.requestsTo('phone-verification/start').map((r) => r.json)).toEqual([
+      { phoneNumber: '+919876543210' },
+    ]);
+    await fireEvent.changeText(await screen.findByTestId('otp-code'), '123456');
+    await fireEvent.press(screen.getByTestId('otp-submit'));
+    await waitFor(() => expect(stackNames()).toEqual(['Login', 'Home']));
+    expect(server.requestsTo('vendor-auth/vendor-login').map((r) => r.form)).toEqual([
+      { mobile_number: '9876543210', password: 'boxes2024' },
+      { mobile_number: '9876543210', password: 'boxes2024', idToken: 'proof-5' },
+    ]);
+    expect(shownToasts()).toContain('Logged in successfully.');
   });
 
   test('"Forget Password?" and "Register" open their screens on top', async () => {

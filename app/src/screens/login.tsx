@@ -15,6 +15,7 @@ import { push } from '../utils/navigation';
 import { hp, sp } from '../utils/scale';
 import { fontFamilies, green } from '../utils/theme';
 import { mobileToCheck, validateLoginMobile, validatePassword } from '../utils/validators';
+import { startPhoneVerification } from './forgot_pass';
 
 export const linkBlue = '#4440FF';
 
@@ -44,7 +45,11 @@ export const LoginScreen = observer(function LoginScreen() {
     if (found.mobile !== undefined || found.password !== undefined) return;
     controller.mobileNumber = mobile;
     controller.password = password;
-    void controller.login();
+    void controller.login().then(() => {
+      // A number never proved: its code screen instead of a dead end.
+      const unproved = controller.unprovedNumber;
+      if (unproved !== undefined) return startPhoneVerification('+91' + unproved, 'login');
+    });
   };
 
   return (

@@ -7,7 +7,7 @@ import { shownSnackBars } from '../components/snack_bar';
 import { renderApp, resetAppState } from '../testing/app_harness';
 import { scriptBoxCatalogues } from '../testing/box_catalogues';
 import { scriptedBackend, type ReceivedRequest } from '../testing/scripted_server';
-import { navigationRef, push } from '../utils/navigation';
+import { navigationRef, pop, push } from '../utils/navigation';
 import { shownToasts } from '../utils/toast';
 
 const server = scriptedBackend();
@@ -99,7 +99,11 @@ describe('registration screen', () => {
     server.reply('POST', 'phone-verification/start', { json: { verificationId: 'v-31' } });
     server.reply('POST', 'vendor-auth/register-vendor', {
       status: 201,
-      json: { status: 'success', details: { id: 'vendor-8' }, tokens: { access: { token: 't-1' } } },
+      json: {
+        status: 'success',
+        details: { id: 'vendor-8' },
+        tokens: { access: { token: 't-1' } },
+      },
     });
     await fillForm('9123456780', 'asha.patel@gmail.com');
     await waitFor(() => expect(server.requestsTo('users/check-user')).toHaveLength(2));
@@ -112,24 +116,31 @@ describe('registration screen', () => {
     expect(shownSnackBars()).toEqual(["Confirm Password Didn't Match"]);
     await type('register-confirm-password', 'boxes2024');
     await fireEvent.press(screen.getByTestId('register-submit'));
-    expect(shownSnackBars()).toEqual(["Confirm Password Didn't Match", 'Please Select Your Gender']);
+    expect(shownSnackBars()).toEqual([
+      "Confirm Password Didn't Match",
+      'Please Select Your Gender',
+    ]);
     expect(server.requests).toHaveLength(2);
 
     await fireEvent.press(screen.getByTestId('register-gender-male'));
     await fireEvent.press(screen.getByTestId('register-submit'));
-    await waitFor(() => expect(stackNames()).toHaveLength(4));
-    expect(stackNames()?.slice(0, 2)).toEqual(['Login', 'Register']);
-    expect(stackNames()?.slice(2).sort()).toEqual(['AddBox', 'EnterOTPForgot']);
+    // The code screen comes first, whichever answer arrives first.
+    await waitFor(() => expect(stackNames()).toEqual(['Login', 'Register', 'EnterOTPForgot']));
+    await waitFor(() => expect(server.requestsTo('vendor-auth/register-vendor')).toHaveLength(1));
     const routes = navigationRef.getRootState()?.routes ?? [];
     expect(routes.find((r) => r.name === 'EnterOTPForgot')?.params).toEqual({
       phoneNumber: '+919123456780',
       verificationId: 'v-31',
+      purpose: 'registration',
     });
-    expect(routes.find((r) => r.name === 'AddBox')?.params).toEqual({
-      fromRegistration: true,
-      vendorId: 'vendor-8',
-      accessToken: 't-1',
-    });
+    await waitFor(() =>
+      expect(shownToasts()).toEqual(
+        expect.arrayContaining([
+          'Otp Send Successfully',
+          'Registration successful ,Please wait until you get approve from admin team.',
+        ]),
+      ),
+    );
     expect(shownToasts()).toEqual(
       expect.arrayContaining([
         'Otp Send Successfully',
@@ -154,6 +165,65 @@ describe('registration screen', () => {
     ]);
   });
 
+  test('the accepted code proves the number and opens the first box; back from the code, only a new code', async () => {
+    unknownAre('9123456780', 'asha.patel@gmail.com');
+    server
+      .replyOnce('POST', 'phone-verification/start', { json: { verificationId: 'v-1' } })
+      .replyOnce('POST', 'phone-verification/start', { json: { verificationId: 'v-2' } });
+    server.reply('POST', 'vendor-auth/register-vendor', {
+      status: 201,
+      json: {
+        status: 'success',
+        details: { id: 'vendor-8' },
+        tokens: { access: { token: 't-1' } },
+      },
+    });
+    server.reply('POST', 'phone-verification/verify', {
+      json: { idToken: 'proof-2', phoneNumber: '+919123456780' },
+    });
+    server.reply('POST', 'vendor-auth/verify-mobile', {
+      json: { message: 'Mobile number verified' },
+    });
+    await fillForm('9123456780', 'asha.patel@gmail.com');
+    await waitFor(() => expect(server.requestsTo('users/check-user')).toHaveLength(2));
+    await fireEvent.press(screen.getByTestId('register-gender-female'));
+    await fireEvent.press(screen.getByTestId('register-submit'));
+    await waitFor(() => expect(stackNames()).toEqual(['Login', 'Register', 'EnterOTPForgot']));
+
+    // The vendor leaves the code screen and starts again with the same form.
+    await act(() => pop());
+    await waitFor(() => expect(stackNames()).toEqual(['Login', 'Register']));
+    await waitFor(() => expect(server.requestsTo('vendor-auth/register-vendor')).toHaveLength(1));
+    // Typed again, the number and e-mail are now known to the backend: known by this sign-up.
+    unknownAre();
+    await type('register-mobile', '9123456780');
+    await type('register-email', 'asha.patel@gmail.com');
+    await waitFor(() => expect(server.requestsTo('users/check-user')).toHaveLength(4));
+    await fireEvent.press(screen.getByTestId('register-submit'));
+    await waitFor(() => expect(stackNames()).toEqual(['Login', 'Register', 'EnterOTPForgot']));
+    expect(server.requestsTo('vendor-auth/register-vendor')).toHaveLength(1);
+    expect(server.requestsTo('phone-verification/start')).toHaveLength(2);
+
+    await fireEvent.changeText(await screen.findByTestId('otp-code'), '482913');
+    await fireEvent.press(screen.getByTestId('otp-submit'));
+    await waitFor(() =>
+      expect(stackNames()).toEqual(['Login', 'Register', 'EnterOTPForgot', 'AddBox']),
+    );
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({
+      fromRegistration: true,
+      vendorId: 'vendor-8',
+      accessToken: 't-1',
+    });
+    expect(server.requestsTo('phone-verification/verify').map((r) => r.json)).toEqual([
+      { verificationId: 'v-2', code: '482913' },
+    ]);
+    const proved = server.requestsTo('vendor-auth/verify-mobile');
+    expect(proved.map((r) => [r.headers.authorization, r.form])).toEqual([
+      ['Bearer t-1', { idToken: 'proof-2' }],
+    ]);
+    expect(stackNames()).not.toContain('ResetPass');
+  });
+
   test('a refused verification is toasted and the form stays', async () => {
     unknownAre('9123456780', 'asha.patel@gmail.com');
     server.reply('POST', 'phone-verification/start', {
@@ -170,7 +240,10 @@ describe('registration screen', () => {
     await fireEvent.press(screen.getByTestId('register-gender-female'));
     await fireEvent.press(screen.getByTestId('register-submit'));
     await waitFor(() =>
-      expect([...shownToasts()].sort()).toEqual(['Bad Request', 'Too many requests. Try again later.']),
+      expect([...shownToasts()].sort()).toEqual([
+        'Bad Request',
+        'Too many requests. Try again later.',
+      ]),
     );
     expect(stackNames()).toEqual(['Login', 'Register']);
     expect(screen.getByTestId('register-first-name').props.value).toBe('Asha');

@@ -34,13 +34,7 @@ import { linkBlue } from './login';
 type Gender = '' | ChosenGender;
 
 type FieldName =
-  | 'firstName'
-  | 'lastName'
-  | 'mobile'
-  | 'email'
-  | 'password'
-  | 'confirmPassword'
-  | 'dateOfBirth';
+  'firstName' | 'lastName' | 'mobile' | 'email' | 'password' | 'confirmPassword' | 'dateOfBirth';
 
 type Errors = Partial<Record<FieldName, string>>;
 
@@ -75,11 +69,16 @@ export const RegisterScreen = observer(function RegisterScreen() {
 
   const submit = () => {
     if (starting) return;
+    const kept = registration.registration;
     const found: Errors = {
       firstName: validateFirstName(firstName),
       lastName: validateLastName(lastName),
-      mobile: validateRegisterMobile(mobile, login.isMobileRegistered),
-      email: validateEmail(email, login.isEmailRegistered),
+      // A number and e-mail this form registered itself are not "already used" by someone else.
+      mobile: validateRegisterMobile(
+        mobile,
+        login.isMobileRegistered && kept?.mobileNumber !== mobile,
+      ),
+      email: validateEmail(email, login.isEmailRegistered && kept?.email !== email),
       password: validatePassword(password),
       confirmPassword: validatePassword(confirmPassword),
       dateOfBirth: validateBirthDate(dateOfBirth),
@@ -101,10 +100,11 @@ export const RegisterScreen = observer(function RegisterScreen() {
     registration.email = email;
     registration.password = password;
     registration.dateOfBirth = dateOfBirth;
-    void registration.register();
+    // Back from the code screen with the same form: the account exists, only a new code is sent.
+    if (!registration.isRegistered()) void registration.register();
     // Whatever the picker shows, only Indian numbers are registered and verified.
     setStarting(true);
-    void startPhoneVerification('+91' + mobile).finally(() => setStarting(false));
+    void startPhoneVerification('+91' + mobile, 'registration').finally(() => setStarting(false));
   };
 
   return (

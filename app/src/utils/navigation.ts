@@ -11,6 +11,9 @@ import {
 
 import { log } from './log';
 
+/** Why a number is being proved: a new password, a new account, or a login it held back. */
+export type PhoneProofPurpose = 'recovery' | 'registration' | 'login';
+
 /**
  * Every route of the app and its parameters. A screen's author adds its route here and its
  * component to the table in main.tsx; moving to a route without a screen is logged and ignored.
@@ -23,8 +26,11 @@ export type RootStackParamList = {
   RegisteredSuccess: { fromRegistration: boolean };
   RegisteredRealSuccess: undefined;
   ForgotPass: undefined;
-  /** phoneNumber: "+91" and ten digits, masked only for display. */
-  EnterOTPForgot: { phoneNumber: string; verificationId: string };
+  /**
+   * phoneNumber: "+91" and ten digits, masked only for display. purpose: what the accepted code
+   * leads to; password recovery when absent.
+   */
+  EnterOTPForgot: { phoneNumber: string; verificationId: string; purpose?: PhoneProofPurpose };
   /** The ten verified digits and the phone sign-in's proof. */
   ResetPass: { mobileNumber: string; idToken: string };
   AddBox: { fromRegistration: boolean; vendorId?: string; accessToken?: string };

@@ -3,8 +3,7 @@ import { loadConfig } from '../config.js';
 import type { Db } from '../db/database.js';
 import { createDatabase } from '../db/database.js';
 import { migrateToLatest } from '../db/migrations.js';
-import type { Repositories } from '../plugins/repositories.js';
-import { createRepositories } from '../plugins/repositories.js';
+import { createRepositories, type Repositories } from '../repositories/index.js';
 
 export interface CliContext {
   config: ServerConfig;

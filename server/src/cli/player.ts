@@ -2,12 +2,7 @@
 // and browser tests. Each module adds its commands to the table below.
 import { bookingCommands } from './player_bookings.js';
 import { chatCommands } from './player_chat.js';
-
-export interface PlayerCommand {
-  /** Arguments after the command name, as the help shows them. */
-  usage: string;
-  run(args: string[]): Promise<void>;
-}
+import type { PlayerCommand } from './player_command.js';
 
 const commands: Record<string, PlayerCommand> = {
   ...chatCommands,

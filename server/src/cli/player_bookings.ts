@@ -4,7 +4,7 @@ import { localDay } from '../services/days.js';
 import { BookingRefused, bookSlots, cancelAsPlayer } from '../services/player_bookings.js';
 import type { CliContext } from './context.js';
 import { CliError, parseArgs, textOption, withDatabase } from './context.js';
-import type { PlayerCommand } from './player.js';
+import type { PlayerCommand } from './player_command.js';
 
 /** The first demo player unless --player names another by mobile number. */
 async function playerOf(ctx: CliContext, options: Map<string, string | true>): Promise<User> {
@@ -72,7 +72,7 @@ const book = databaseCommand(
     const player = await playerOf(ctx, options);
     const day = textOption(options, 'date') ?? localDay(ctx.config.now());
     try {
-      const { booking, range } = await bookSlots(ctx.repos, ctx.config.now(), {
+      const { booking, range } = await bookSlots(ctx, ctx.config.now(), {
         player,
         box: target,
         day,

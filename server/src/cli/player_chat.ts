@@ -12,7 +12,7 @@ import type { User } from '../repositories/users.js';
 import { UserRepository } from '../repositories/users.js';
 import { DEMO_PLAYERS } from '../seed/demo_users.js';
 import { TokenService } from '../services/tokens.js';
-import type { PlayerCommand } from './player.js';
+import type { PlayerCommand } from './player_command.js';
 
 interface Options {
   positional: string[];

@@ -40,12 +40,6 @@ declare module 'fastify' {
   }
 }
 
-/** The caller checked by a guard hook of the route. */
-export function currentUser(request: FastifyRequest): User {
-  if (!request.user) throw unauthorized();
-  return request.user;
-}
-
 export function bearerToken(header: string | undefined): string | undefined {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
   return match?.[1];

@@ -8,6 +8,7 @@ import { Server } from 'socket.io';
 import type { Namespace } from 'socket.io';
 import type { Adapter } from 'socket.io-adapter';
 import type { Role } from '../repositories/users.js';
+import { userRoom } from '../services/rooms.js';
 import { bearerToken } from './auth.js';
 
 /** Who is on the socket; only what chat needs, so no account secret sits beside it. */
@@ -27,10 +28,6 @@ declare module 'fastify' {
   interface FastifyInstance {
     chat: ChatServer;
   }
-}
-
-export function userRoom(userId: string): string {
-  return `user:${userId}`;
 }
 
 type RawHandler = (message: Buffer, channel: Buffer) => void;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { currentUser } from '../plugins/auth.js';
+import { currentUser } from '../services/ownership.js';
 import { userAndTokensSchema } from '../schemas/user.js';
 import { RENEWAL_GRACE_MS } from '../services/tokens.js';
 import { userWithTokens } from './vendor_auth.js';

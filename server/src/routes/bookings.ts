@@ -7,7 +7,7 @@ import { bookingParts, requestOrigin } from '../services/booking_view.js';
 import { vendorCancelledNotice } from '../services/booking_notices.js';
 import { isCalendarDay } from '../services/days.js';
 import { currentVendor, ownedBooking, ownedBox } from '../services/ownership.js';
-import { idParam } from './boxes.js';
+import { idParam } from '../schemas/params.js';
 import { refuseUnknownFields } from '../services/strict_fields.js';
 import { ListCache, type ListEncoding } from '../services/list_cache.js';
 import negotiate from '@fastify/accept-negotiator';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { badRequest, forbidden, notFound } from '../errors.js';
-import { currentUser } from '../plugins/auth.js';
+import { currentUser } from '../services/ownership.js';
 import { chatHistoryQuery, chatHistorySchema, chatListParams, chatListSchema } from '../schemas/chat.js';
 import { chatListPayload, historyPayload } from '../services/chat.js';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { currentUser } from '../plugins/auth.js';
+import { currentUser } from '../services/ownership.js';
 import { notificationListSchema, toNotificationRecord } from '../schemas/notification.js';
-import { idParam } from './boxes.js';
+import { idParam } from '../schemas/params.js';
 import { refuseUnknownFields } from '../services/strict_fields.js';
 
 export default async function notificationRoutes(app: FastifyInstance) {

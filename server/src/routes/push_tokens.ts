@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { currentUser } from '../plugins/auth.js';
+import { currentUser } from '../services/ownership.js';
 import { messageSchema } from '../schemas/user.js';
 import { refuseUnknownFields } from '../services/strict_fields.js';
 

@@ -1,9 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError, badRequest, forbidden, unauthorized } from '../errors.js';
+import { currentUser } from '../services/ownership.js';
 import type { User } from '../repositories/users.js';
 import { isUniqueViolation } from '../db/database.js';
 import type { Registration } from '../schemas/account.js';
-import { MOBILE_NUMBER, loginBody, registrationBody, registrationProblem } from '../schemas/account.js';
+import {
+  MOBILE_NUMBER,
+  loginBody,
+  proveMobileBody,
+  registrationBody,
+  registrationProblem,
+} from '../schemas/account.js';
 import {
   messageSchema,
   publicUserSchema,
@@ -12,7 +19,7 @@ import {
   tokenSchema,
   userAndTokensSchema,
 } from '../schemas/user.js';
-import { proveNewAccount } from '../services/phone_verification.js';
+import { checkProof, proveNewAccount } from '../services/phone_verification.js';
 import { REFRESH_TTL_MS } from '../services/tokens.js';
 
 export const WRONG_CREDENTIALS = 'Invalid mobile number or password';
@@ -33,8 +40,38 @@ export async function userWithTokens(app: FastifyInstance, user: User) {
   return { user: toPublicUser(user), tokens: { access: toPublicToken(access), refresh: toPublicToken(refresh) } };
 }
 
+/**
+ * A vendor whose number was never proved proves it at login: the password shows the account is
+ * theirs, the proof that the number is. False when the proof is not one for this number.
+ */
+async function proveWithLogin(app: FastifyInstance, user: User, idToken: string): Promise<boolean> {
+  let proof: { phone: string; verificationId: string };
+  try {
+    proof = await checkProof(app, idToken);
+  } catch {
+    return false;
+  }
+  return proveNumber(app, user, proof);
+}
+
+function phoneOf(user: User): string {
+  return `+${user.country_code}${user.mobile_number}`;
+}
+
+async function proveNumber(
+  app: FastifyInstance,
+  user: User,
+  proof: { phone: string; verificationId: string },
+): Promise<boolean> {
+  if (proof.phone !== phoneOf(user)) return false;
+  // Spent here, so one code proves one account once.
+  if (!(await app.repos.phoneVerifications.consumeProof(proof.verificationId, app.config.now()))) return false;
+  await app.repos.users.markPhoneVerified(user.id);
+  return true;
+}
+
 export default async function vendorAuthRoutes(app: FastifyInstance) {
-  app.post<{ Body: { mobile_number: string; password: string } }>(
+  app.post<{ Body: { mobile_number: string; password: string; idToken?: string } }>(
     '/vendor-auth/vendor-login',
     {
       config: { rateLimit: app.limits.perAddress },
@@ -63,7 +100,12 @@ export default async function vendorAuthRoutes(app: FastifyInstance) {
       }
       if (!user || !valid) throw unauthorized(WRONG_CREDENTIALS);
       await app.limits.loginFailures.release(mobile);
-      if (!user.phone_verified_at) throw new HttpError(403, MOBILE_NOT_VERIFIED, {}, MOBILE_NOT_VERIFIED);
+      if (!user.phone_verified_at) {
+        const idToken = request.body.idToken?.trim();
+        if (!idToken || !(await proveWithLogin(app, user, idToken))) {
+          throw new HttpError(403, MOBILE_NOT_VERIFIED, {}, MOBILE_NOT_VERIFIED);
+        }
+      }
       return userWithTokens(app, user);
     },
   );
@@ -142,6 +184,25 @@ export default async function vendorAuthRoutes(app: FastifyInstance) {
         message: 'Vendor registered successfuly',
         tokens: { access: toPublicToken(access) },
       });
+    },
+  );
+  // The sign-up's code proves the new account's number: the registration token says which
+  // account, the proof that its owner holds the number.
+  app.post<{ Body: { idToken: string } }>(
+    '/vendor-auth/verify-mobile',
+    {
+      config: { rateLimit: app.limits.perAddress, acceptsRegistrationToken: true },
+      preValidation: app.requireUser,
+      schema: { body: proveMobileBody, response: { '2xx': messageSchema } },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const proof = await checkProof(app, request.body.idToken.trim());
+      const proved = user.phone_verified_at ? proof.phone === phoneOf(user) : await proveNumber(app, user, proof);
+      if (!proved) {
+        throw new HttpError(403, MOBILE_NOT_VERIFIED, {}, MOBILE_NOT_VERIFIED);
+      }
+      return { status: 'success', message: 'Mobile number verified' };
     },
   );
 }

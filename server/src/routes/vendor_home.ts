@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { dashboardSchema, rupees } from '../schemas/booking.js';
 import { currentVendor } from '../services/ownership.js';
-import { idParam } from './boxes.js';
+import { idParam } from '../schemas/params.js';
 import { refuseUnknownFields } from '../services/strict_fields.js';
 
 export default async function vendorHomeRoutes(app: FastifyInstance) {

@@ -103,7 +103,14 @@ export const loginBody = {
   type: 'object',
   required: ['mobile_number', 'password'],
   additionalProperties: false,
-  properties: { mobile_number: shortText, password: secretText },
+  properties: { mobile_number: shortText, password: secretText, idToken: { type: 'string', maxLength: 4096 } },
+} as const;
+
+export const proveMobileBody = {
+  type: 'object',
+  required: ['idToken'],
+  additionalProperties: false,
+  properties: { idToken: { type: 'string', maxLength: 4096 } },
 } as const;
 
 export const checkUserBody = {

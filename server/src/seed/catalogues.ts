@@ -1,5 +1,5 @@
 import { CatalogueRepository } from '../repositories/catalogues.js';
-import type { SeedContext } from './index.js';
+import type { SeedContext } from './context.js';
 
 export const DEMO_FACILITIES = [
   'Parking',

@@ -8,7 +8,7 @@ import type { User } from '../repositories/users.js';
 import { bookedNotice, playerCancelledNotice } from '../services/booking_notices.js';
 import { dayAfter } from '../services/days.js';
 import { priceOf } from '../services/pricing.js';
-import type { SeedContext } from './index.js';
+import type { SeedContext } from './context.js';
 
 interface DemoBooking {
   /** Days after the seed's run day. */

@@ -2,7 +2,7 @@ import type { Box, BoxFields, ReviewState } from '../repositories/boxes.js';
 import { BoxRepository } from '../repositories/boxes.js';
 import { CatalogueRepository } from '../repositories/catalogues.js';
 import type { User } from '../repositories/users.js';
-import type { SeedContext } from './index.js';
+import type { SeedContext } from './context.js';
 
 /** A picked time as the box forms write it: "6 : 0  am " for 6:00 in the morning. */
 export function pickedTimeText(hour24: number, minute: number): string {

@@ -1,6 +1,6 @@
 import { ChatRepository } from '../repositories/chats.js';
 import type { SeededUsers } from './demo_users.js';
-import type { SeedContext } from './index.js';
+import type { SeedContext } from './context.js';
 
 interface DemoLine {
   /** Who writes it: the vendor or the player of the conversation. */

@@ -1,5 +1,5 @@
 import type { NewUser, Role, User } from '../repositories/users.js';
-import type { SeedContext } from './index.js';
+import type { SeedContext } from './context.js';
 
 interface DemoUser {
   role: Role;

@@ -1,8 +1,5 @@
-import type { Db } from '../db/database.js';
 import type { Box } from '../repositories/boxes.js';
-import type { UserRepository } from '../repositories/users.js';
 import type { PrivacyPolicy } from '../repositories/privacy_policies.js';
-import type { PasswordHasher } from '../services/passwords.js';
 import { seedCatalogues } from './catalogues.js';
 import { seedBookings, seedDisabledSlots } from './demo_bookings.js';
 import { seedBoxes } from './demo_boxes.js';
@@ -11,17 +8,7 @@ import { seedChats } from './demo_chats.js';
 import type { SeededUsers } from './demo_users.js';
 import { seedUsers } from './demo_users.js';
 import { seedPrivacyPolicy } from './privacy_policy.js';
-
-export interface SeedContext {
-  db: Db;
-  users: UserRepository;
-  passwords: PasswordHasher;
-  /** The password every demo account is created with. */
-  demoPassword: string;
-  now: () => Date;
-  /** Where the demo boxes' pictures are written; without it the boxes have none. */
-  uploadDir?: string;
-}
+import type { SeedContext } from './context.js';
 
 export interface SeedResult {
   users: SeededUsers;

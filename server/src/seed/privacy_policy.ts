@@ -1,6 +1,6 @@
 import type { PrivacyPolicy } from '../repositories/privacy_policies.js';
 import { PrivacyPolicyRepository } from '../repositories/privacy_policies.js';
-import type { SeedContext } from './index.js';
+import type { SeedContext } from './context.js';
 
 export const PRIVACY_POLICY_HEAD = 'Privacy Policy';
 

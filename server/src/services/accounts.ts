@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { userRoom } from '../plugins/socket.js';
+import { userRoom } from './rooms.js';
 
 // Changes that end a vendor's sessions: the access tokens are retired in the database, and open
 // chat sockets, which were authenticated once at their handshake, are closed here.

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { Repositories } from '../plugins/repositories.js';
+import type { Repositories } from '../repositories/index.js';
 import type { Booking } from '../repositories/bookings.js';
 import type { Box } from '../repositories/boxes.js';
 import type { User } from '../repositories/users.js';

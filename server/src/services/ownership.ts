@@ -1,9 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { forbidden, notFound } from '../errors.js';
-import { currentUser } from '../plugins/auth.js';
+import { forbidden, notFound, unauthorized } from '../errors.js';
 import type { Booking } from '../repositories/bookings.js';
 import type { Box } from '../repositories/boxes.js';
 import type { User } from '../repositories/users.js';
+
+// request.user is set by the guard hooks of plugins/auth.
+/** The caller checked by a guard hook of the route. */
+export function currentUser(request: FastifyRequest): User {
+  if (!request.user) throw unauthorized();
+  return request.user;
+}
 
 export const BOX_NOT_FOUND = 'Box not found';
 export const BOOKING_NOT_FOUND = 'Booking not found';

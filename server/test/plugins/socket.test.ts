@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { ManagerOptions, SocketOptions } from 'socket.io-client';
 import { io } from 'socket.io-client';
-import { userRoom } from '../../src/plugins/socket.js';
+import { userRoom } from '../../src/services/rooms.js';
 import { accessToken, addUser, buildTestServer } from '../helpers.js';
 
 function handshake(port: number, options: Partial<ManagerOptions & SocketOptions>): Promise<string> {

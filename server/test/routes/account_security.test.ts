@@ -27,6 +27,7 @@ const SEND_OTP = '/api/v1/users/send-otp';
 const CHANGE_PASSWORD = '/api/v1/users/verify-otp';
 const START = '/api/v1/phone-verification/start';
 const VERIFY = '/api/v1/phone-verification/verify';
+const PROVE = '/api/v1/vendor-auth/verify-mobile';
 
 /** A login from a client address of its own, so per-address limits stay out of the way. */
 function loginFrom(app: FastifyInstance, address: string, mobile_number: string, password: string) {
@@ -226,6 +227,80 @@ for (const kind of databaseKinds) {
       const stale = await app.repos.users.findById(String((json(squatter).details as { id: string }).id));
       assert.notEqual(stale?.mobile_number, '9123456780');
       assert.notEqual(stale?.email, 'asha.desai@gmail.com');
+    });
+
+    test('a vendor who left the code screen proves the number later, at login with the password', async (t) => {
+      const clock = new TestClock();
+      const app = await buildTestServer(t, { kind, now: clock.now });
+      assert.equal((await postJson(app, REGISTER, vendorForm())).statusCode, 201);
+      assert.equal(
+        (await postJson(app, REGISTER, vendorForm({ mobile_number: '9123456781', email: 'b@gmail.com' }))).statusCode,
+        201,
+      );
+      // Long after the sign-up, so its own verification window is over.
+      clock.advance(60 * 60_000);
+      const login = (fields: Record<string, string>) =>
+        postForm(app, LOGIN, { mobile_number: '9123456780', password: VENDOR_PASSWORD, ...fields });
+
+      const proof = await phoneProof(app, '+919123456780');
+      assert.equal((await login({})).statusCode, 403);
+      const otherNumber = await phoneProof(app, '+919123456781');
+      const cases: [string, Record<string, string>, number][] = [
+        ['a wrong password', { password: 'wrongpass1', idToken: proof }, 401],
+        ["another number's proof", { idToken: otherNumber }, 403],
+        ['a forged proof', { idToken: proof.slice(0, -2) + 'xx' }, 403],
+      ];
+      for (const [what, fields, status] of cases) {
+        const refused = await login(fields);
+        assert.equal(refused.statusCode, status, what);
+        if (status === 403) assert.equal(refused.statusMessage, 'Mobile number not verified', what);
+      }
+      assert.equal((await login({})).statusCode, 403);
+
+      assert.equal((await login({ idToken: proof })).statusCode, 200);
+      assert.equal((await login({})).statusCode, 200);
+      // The proof is spent: it proves no second account.
+      const second = await postForm(app, LOGIN, {
+        mobile_number: '9123456781',
+        password: VENDOR_PASSWORD,
+        idToken: proof,
+      });
+      assert.equal(second.statusCode, 403);
+    });
+
+    test("the sign-up's code proves its number through the registration token", async (t) => {
+      const clock = new TestClock();
+      const app = await buildTestServer(t, { kind, now: clock.now });
+      const registered = json(await postJson(app, REGISTER, vendorForm())) as {
+        tokens: { access: { token: string } };
+      };
+      const other = json(
+        await postJson(app, REGISTER, vendorForm({ mobile_number: '9123456781', email: 'b@gmail.com' })),
+      ) as { tokens: { access: { token: string } } };
+      // Started again after a while: the window of the first verification is over.
+      clock.advance(30 * 60_000);
+      const proof = await phoneProof(app, '+919123456780');
+      const prove = (token: string | undefined, idToken: string) =>
+        app.inject({
+          method: 'POST',
+          url: PROVE,
+          headers: { ...(token ? bearer(token) : {}), 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams({ idToken }).toString(),
+        });
+      const login = (mobile_number: string) => postForm(app, LOGIN, { mobile_number, password: VENDOR_PASSWORD });
+
+      assert.equal((await prove(undefined, proof)).statusCode, 401);
+      const wrongAccount = await prove(other.tokens.access.token, proof);
+      assert.equal(wrongAccount.statusCode, 403);
+      assert.equal((await login('9123456781')).statusCode, 403);
+      assert.equal((await login('9123456780')).statusCode, 403);
+
+      const proved = await prove(registered.tokens.access.token, proof);
+      assert.equal(proved.statusCode, 200);
+      assert.equal(json(proved).message, 'Mobile number verified');
+      assert.equal((await login('9123456780')).statusCode, 200);
+      // Asked again (the app retried): still proved, nothing else changes.
+      assert.equal((await prove(registered.tokens.access.token, proof)).statusCode, 200);
     });
 
     test('a proved account is not given up after a day', async (t) => {

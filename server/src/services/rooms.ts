@@ -1,0 +1,4 @@
+/** The Socket.IO room of every socket of one user, on any process. */
+export function userRoom(userId: string): string {
+  return `user:${userId}`;
+}
