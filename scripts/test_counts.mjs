@@ -26,17 +26,21 @@ function jestCounts(lines) {
 
 // node:test closes a run with unindented "# tests N", "# pass N", "# fail N", "# cancelled N",
 // "# skipped N", "# todo N"; subtests never print these, so the last of each is the run's.
+// Its "skipped" leaves out a skipped suite, which is still listed as skipped ("ok 3 - name # SKIP"
+// in TAP, "﹣ name" in the terminal reporter): the larger of the two is what was skipped.
 function nodeTestCounts(lines) {
   const found = {};
+  let listedSkipped = 0;
   for (const text of lines) {
     const match = text.match(/^(?:#|ℹ) (tests|pass|fail|cancelled|skipped|todo) (\d+)\s*$/);
     if (match) found[match[1]] = Number(match[2]);
+    if (/^\s*ok \d+ - .*# SKIP\b/.test(text) || /^\s*﹣ /.test(text)) listedSkipped += 1;
   }
   if (found.pass === undefined || found.fail === undefined) return null;
   return {
     passed: found.pass,
     failed: found.fail + (found.cancelled ?? 0),
-    skipped: found.skipped ?? 0,
+    skipped: Math.max(found.skipped ?? 0, listedSkipped),
     todo: found.todo ?? 0,
   };
 }

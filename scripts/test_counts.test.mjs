@@ -25,7 +25,11 @@ describe('test counts', () => {
     const file = join(dir, 'suite.test.mjs');
     writeFileSync(
       file,
-      `import { test } from 'node:test';
+      `import { describe, test } from 'node:test';
+      // Counted by node:test as no skipped test at all.
+      describe('a suite without its settings', { skip: 'no settings' }, () => {
+        test('needs them', () => {});
+      });
       // A line a test prints is not the run's summary.
       test('prints', () => console.log('# pass 40'));
       test('passes', () => {});
@@ -37,7 +41,7 @@ describe('test counts', () => {
     for (const reporter of ['tap', 'spec'])
       assert.deepEqual(
         testCounts(run(process.execPath, ['--test', `--test-reporter=${reporter}`, file])),
-        expected,
+        { ...expected, skipped: 2 },
         reporter,
       );
   });
