@@ -13,28 +13,27 @@ const stages = [
   ['lint', ['run', 'lint'], false],
   ['script tests', ['run', 'test:scripts'], true],
   ['app tests', ['run', 'test', '-w', 'app'], true],
+  ['native build check', ['run', 'check:native'], false],
   ['server tests', ['run', 'test', '-w', 'server'], true],
   ['browser tests', ['run', 'test', '-w', 'e2e'], true],
 ];
 
-// The runners' summaries close their output; only that much is kept to read the counts from.
-const kept = 256 * 1024;
-
-// Runs one stage with its output passed through as it comes and its tail kept.
+// Runs one stage with its output passed through as it comes and kept, to read the counts from
+// (a skipped suite is listed where it ran, not only in the closing summary).
 function run(args) {
   return new Promise((resolve) => {
     const child = spawn('npm', args, { cwd: root, stdio: ['inherit', 'pipe', 'pipe'] });
-    let tail = '';
+    let output = '';
     const keep = (out) => (chunk) => {
       out.write(chunk);
-      tail = (tail + chunk).slice(-kept);
+      output += chunk;
     };
     child.stdout.setEncoding('utf8');
     child.stderr.setEncoding('utf8');
     child.stdout.on('data', keep(process.stdout));
     child.stderr.on('data', keep(process.stderr));
-    child.on('error', (error) => resolve({ status: null, output: `${tail}\n${error.message}` }));
-    child.on('close', (status) => resolve({ status, output: tail }));
+    child.on('error', (error) => resolve({ status: null, output: `${output}\n${error.message}` }));
+    child.on('close', (status) => resolve({ status, output }));
   });
 }
 
