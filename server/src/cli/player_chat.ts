@@ -134,7 +134,8 @@ export const chatCommands: Record<string, PlayerCommand> = {
               resolve();
             };
             socket.on(`GetUpdatedChat_${vendor.id}_${session.player.id}`, (payload: { chatHistory?: unknown[] }) => {
-              if ((payload?.chatHistory ?? []).some((item) => isIt(item as { sender?: unknown; message?: unknown }))) done();
+              if ((payload?.chatHistory ?? []).some((item) => isIt(item as { sender?: unknown; message?: unknown })))
+                done();
             });
             // It may have arrived before this command started listening.
             void session.chats.history(vendor.id, session.player.id).then((messages) => {

@@ -454,6 +454,65 @@ export const migrations: Record<string, Migration> = {
       await db.schema.alterTable('users').dropColumn('bookings_version').execute();
     },
   },
+  // Bookings taken at the counter or by phone, and how each booking was paid. A walk-in has no
+  // player account: its player_id names the vendor who took it, so the key stays a real account,
+  // and kind tells the two apart. The bookings triggers fire on any column, so these changes move
+  // bookings_version like every other.
+  '0011_walkins_and_payments': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('bookings')
+        .addColumn('kind', 'varchar(16)', (col) => col.notNull().defaultTo('player'))
+        .execute();
+      for (const [name, type] of [
+        ['customer_name', 'text'],
+        ['customer_phone', 'varchar(16)'],
+        ['series_id', 'varchar(32)'],
+        ['payment_marked_by', 'text'],
+      ] as const) {
+        await db.schema
+          .alterTable('bookings')
+          .addColumn(name, type, (col) => col.notNull().defaultTo(''))
+          .execute();
+      }
+      await db.schema
+        .alterTable('bookings')
+        .addColumn('payment_state', 'varchar(16)', (col) => col.notNull().defaultTo('online'))
+        .execute();
+      await db.schema.alterTable('bookings').addColumn('payment_marked_at', 'varchar(32)').execute();
+      await db.schema.createIndex('bookings_series').on('bookings').columns(['series_id', 'booking_day']).execute();
+      await db.schema
+        .alterTable('boxes')
+        .addColumn('review_reason', 'text', (col) => col.notNull().defaultTo(''))
+        .execute();
+      // A whole day of slots at the top hourly price passes 2^31 paise; SQLite integers are 64-bit already.
+      if (db.getExecutor().adapter instanceof PostgresAdapter) {
+        for (const column of ['booking_amount_paise', 'sub_total_paise', 'tax_paise', 'remaining_amount_paise']) {
+          await sql`alter table bookings alter column ${sql.id(column)} type bigint`.execute(db);
+        }
+      }
+    },
+    async down(db: Kysely<unknown>) {
+      if (db.getExecutor().adapter instanceof PostgresAdapter) {
+        for (const column of ['booking_amount_paise', 'sub_total_paise', 'tax_paise', 'remaining_amount_paise']) {
+          await sql`alter table bookings alter column ${sql.id(column)} type integer`.execute(db);
+        }
+      }
+      await db.schema.alterTable('boxes').dropColumn('review_reason').execute();
+      await db.schema.dropIndex('bookings_series').execute();
+      for (const name of [
+        'payment_marked_at',
+        'payment_state',
+        'payment_marked_by',
+        'series_id',
+        'customer_phone',
+        'customer_name',
+        'kind',
+      ]) {
+        await db.schema.alterTable('bookings').dropColumn(name).execute();
+      }
+    },
+  },
 };
 
 /** The same triggers in PL/pgSQL; vendor rows are locked in id order so that two writers cannot deadlock. */

@@ -128,7 +128,7 @@ function timing(raw: string): string {
   return raw;
 }
 
-const PRICE_MAX = 1_000_000;
+export const PRICE_MAX = 1_000_000;
 
 /**
  * The box fields that the form carries, checked. Absent parts are left out, so an update

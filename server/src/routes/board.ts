@@ -1,0 +1,49 @@
+import type { FastifyInstance } from 'fastify';
+import { badRequest } from '../errors.js';
+import { boardSchema, toBoardBox } from '../schemas/board.js';
+import { isCalendarDay, localDay } from '../services/days.js';
+import { currentVendor } from '../services/ownership.js';
+import { refuseUnknownFields } from '../services/strict_fields.js';
+
+export default async function boardRoutes(app: FastifyInstance) {
+  // The whole day of every approved box in one answer: the board costs the app one round trip.
+  app.get<{ Querystring: { date?: string } }>(
+    '/board',
+    {
+      preValidation: [app.requireUser, refuseUnknownFields],
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { date: { type: 'string', maxLength: 10 } },
+        },
+        response: { '2xx': boardSchema },
+      },
+    },
+    async (request) => {
+      const vendor = currentVendor(request);
+      const day = request.query.date?.trim() || localDay(app.config.now());
+      if (!isCalendarDay(day)) throw badRequest('date must be a real date written yyyy-MM-dd');
+      const [owned, bookings] = await Promise.all([
+        app.repos.boxes.listByOwner(vendor.id),
+        app.repos.bookings.heldOn(vendor.id, day),
+      ]);
+      const boxes = owned.filter((box) => box.approved === 'approved');
+      const playerIds = bookings.filter((booking) => booking.kind === 'player').map((booking) => booking.player_id);
+      const [slots, disabled, players] = await Promise.all([
+        app.repos.catalogues.slotsById([...new Set(boxes.flatMap((box) => box.slot_ids))]),
+        app.repos.disabledSlots.slotsOfBoxesOn(
+          boxes.map((box) => box.id),
+          day,
+        ),
+        app.repos.users.findByIds([...new Set(playerIds)]),
+      ]);
+      const parts = { day, slots, disabled, bookings, players: new Map(players.map((user) => [user.id, user])) };
+      return {
+        status: 'success',
+        message: 'Board',
+        data: { date: day, boxes: boxes.map((box) => toBoardBox(box, parts)) },
+      };
+    },
+  );
+}
