@@ -485,6 +485,34 @@ export const migrations: Record<string, Migration> = {
         .alterTable('boxes')
         .addColumn('review_reason', 'text', (col) => col.notNull().defaultTo(''))
         .execute();
+      // The day's board shows disabled slots: a change to them moves the box owner's version too.
+      if (db.getExecutor().adapter instanceof PostgresAdapter) {
+        await sql`create function touch_box_owner_lists() returns trigger language plpgsql as $$
+          begin
+            perform 1 from users where id in (select owner_id from boxes where id in (
+              case when tg_op <> 'INSERT' then old.box_id end,
+              case when tg_op <> 'DELETE' then new.box_id end
+            )) order by id for update;
+            update users set bookings_version = bookings_version + 1 where id in (select owner_id from boxes where id in (
+              case when tg_op <> 'INSERT' then old.box_id end,
+              case when tg_op <> 'DELETE' then new.box_id end
+            ));
+            return null;
+          end $$`.execute(db);
+        await sql`create trigger disabled_slots_version after insert or update or delete on disabled_slots
+          for each row execute function touch_box_owner_lists()`.execute(db);
+      } else {
+        for (const [event, row] of [
+          ['insert', 'new'],
+          ['update', 'new'],
+          ['delete', 'old'],
+        ] as const) {
+          await sql`create trigger ${sql.id(`disabled_slots_version_${event}`)} after ${sql.raw(event)} on disabled_slots begin
+            update users set bookings_version = bookings_version + 1
+              where id = (select owner_id from boxes where id = ${sql.raw(row)}.box_id);
+          end`.execute(db);
+        }
+      }
       // A whole day of slots at the top hourly price passes 2^31 paise; SQLite integers are 64-bit already.
       if (db.getExecutor().adapter instanceof PostgresAdapter) {
         for (const column of ['booking_amount_paise', 'sub_total_paise', 'tax_paise', 'remaining_amount_paise']) {
@@ -496,6 +524,14 @@ export const migrations: Record<string, Migration> = {
       if (db.getExecutor().adapter instanceof PostgresAdapter) {
         for (const column of ['booking_amount_paise', 'sub_total_paise', 'tax_paise', 'remaining_amount_paise']) {
           await sql`alter table bookings alter column ${sql.id(column)} type integer`.execute(db);
+        }
+      }
+      if (db.getExecutor().adapter instanceof PostgresAdapter) {
+        await sql`drop trigger if exists disabled_slots_version on disabled_slots`.execute(db);
+        await sql`drop function if exists touch_box_owner_lists()`.execute(db);
+      } else {
+        for (const event of ['insert', 'update', 'delete']) {
+          await sql`drop trigger if exists ${sql.id(`disabled_slots_version_${event}`)}`.execute(db);
         }
       }
       await db.schema.alterTable('boxes').dropColumn('review_reason').execute();

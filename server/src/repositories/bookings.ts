@@ -77,6 +77,11 @@ export type NewBooking = Pick<
     >
   >;
 
+export type HeldBooking = Pick<
+  Booking,
+  'id' | 'box_id' | 'player_id' | 'slot_ids' | 'kind' | 'customer_name' | 'booking_status' | 'payment_state'
+>;
+
 /** A live booking holding one slot of a box on a day. */
 export interface SlotHolder {
   slot_id: string;
@@ -346,19 +351,22 @@ export class BookingRepository {
     return rows.map((row) => ({ ...row, kind: row.kind as BookingKind }));
   }
 
-  /** The vendor's bookings of the day that were not cancelled, in slot order. */
-  async heldOn(vendorId: string, day: string): Promise<Booking[]> {
+  /** What the day's board shows of the vendor's bookings of the day that were not cancelled. */
+  async heldOn(vendorId: string, day: string): Promise<HeldBooking[]> {
     const rows = await this.db
       .selectFrom('bookings')
-      .selectAll()
+      .select(['id', 'box_id', 'player_id', 'slot_ids', 'kind', 'customer_name', 'booking_status', 'payment_state'])
       .where('vendor_id', '=', vendorId)
       .where('booking_day', '=', day)
       .where('booking_status', '!=', 'cancel')
-      .orderBy('start_minute')
-      .orderBy('created_at')
-      .orderBy('id')
       .execute();
-    return rows.map(fromRow);
+    return rows.map((row) => ({
+      ...row,
+      slot_ids: JSON.parse(row.slot_ids) as string[],
+      kind: row.kind as BookingKind,
+      booking_status: row.booking_status as BookingStatus,
+      payment_state: row.payment_state as PaymentState,
+    }));
   }
 
   /** What the vendor's bookings of the day still owe: those not cancelled, in state "due". */

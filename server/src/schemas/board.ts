@@ -1,4 +1,4 @@
-import type { Booking } from '../repositories/bookings.js';
+import type { HeldBooking } from '../repositories/bookings.js';
 import type { Box } from '../repositories/boxes.js';
 import type { TimeSlot } from '../repositories/catalogues.js';
 import type { User } from '../repositories/users.js';
@@ -17,11 +17,11 @@ export interface BoardParts {
   /** Disabled slot ids per box. */
   disabled: ReadonlyMap<string, ReadonlySet<string>>;
   /** Bookings of the day that were not cancelled. */
-  bookings: readonly Booking[];
+  bookings: readonly HeldBooking[];
   players: ReadonlyMap<string, User>;
 }
 
-function customerName(booking: Booking, players: ReadonlyMap<string, User>): string {
+function customerName(booking: HeldBooking, players: ReadonlyMap<string, User>): string {
   if (booking.kind === 'walkin') return booking.customer_name;
   const player = players.get(booking.player_id);
   return player ? `${player.first_name} ${player.last_name}`.trim() : '';
@@ -29,7 +29,7 @@ function customerName(booking: Booking, players: ReadonlyMap<string, User>): str
 
 /** One box as a column of its slots, in the box's slot order. */
 export function toBoardBox(box: Box, parts: BoardParts) {
-  const holders = new Map<string, Booking>();
+  const holders = new Map<string, HeldBooking>();
   for (const booking of parts.bookings) {
     if (booking.box_id !== box.id) continue;
     for (const slotId of booking.slot_ids) holders.set(slotId, booking);

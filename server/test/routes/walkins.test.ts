@@ -311,6 +311,26 @@ for (const kind of databaseKinds) {
         ['disabled', 'free', 'free', 'free'],
       );
 
+      // A kept answer follows every change the board shows.
+      const stateAt = async (id: string, time: string) => {
+        const answer = json(await app.inject({ url: `/api/v1/board?date=${TODAY}`, headers }));
+        const boxes = (answer.data as { boxes: Array<{ id: string; slots: Record_[] }> }).boxes;
+        const found = boxes.find((entry) => entry.id === id)?.slots.find((entry) => entry.time === time);
+        return [found?.state, (found?.booking as Record_ | undefined)?.customerName];
+      };
+      await app.repos.disabledSlots.disable(box.id, TODAY, [slotsBetween(slots, 12, 12.5)[0]!.id]);
+      assert.deepEqual(await stateAt(box.id, '12:00 PM - 12:30 PM'), ['disabled', undefined]);
+      const entries = await app.repos.disabledSlots.listByBox(box.id);
+      await app.repos.disabledSlots.enable(
+        box.id,
+        entries.map((entry) => entry.id),
+      );
+      assert.deepEqual(await stateAt(box.id, '12:00 PM - 12:30 PM'), ['free', undefined]);
+      await app.db.updateTable('users').set({ first_name: 'Kiran Kumar' }).where('id', '=', player.id).execute();
+      assert.deepEqual(await stateAt(box.id, '6:00 PM - 6:30 PM'), ['booked', 'Kiran Kumar Joshi']);
+      await app.repos.bookings.cancel(walkinId!, 'no show', 'vendor');
+      assert.deepEqual(await stateAt(box.id, '7:00 AM - 7:30 AM'), ['free', undefined]);
+
       // A Saturday's prices are the weekend's.
       const saturday = json(await app.inject({ url: `/api/v1/board?date=${addDays(TODAY, 5)}`, headers }));
       const weekend = (saturday.data as { boxes: Array<{ slots: Record_[] }> }).boxes[0]!.slots;
