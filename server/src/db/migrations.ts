@@ -454,11 +454,23 @@ export const migrations: Record<string, Migration> = {
       await db.schema.alterTable('users').dropColumn('bookings_version').execute();
     },
   },
+  // PostgreSQL: the insert of a box or booking holds a key-share lock on its vendor's row (the
+  // foreign key), so two inserts for one vendor that then lock the row FOR UPDATE each wait for the
+  // other: a deadlock. FOR NO KEY UPDATE, which an update of bookings_version takes anyway, does
+  // not conflict with a key-share lock and still puts writers in line.
+  '0011_version_locks_no_key': {
+    async up(db: Kysely<unknown>) {
+      if (db.getExecutor().adapter instanceof PostgresAdapter) await postgresVersionLocks(db, 'for no key update');
+    },
+    async down(db: Kysely<unknown>) {
+      if (db.getExecutor().adapter instanceof PostgresAdapter) await postgresVersionLocks(db, 'for update');
+    },
+  },
   // Bookings taken at the counter or by phone, and how each booking was paid. A walk-in has no
   // player account: its player_id names the vendor who took it, so the key stays a real account,
   // and kind tells the two apart. The bookings triggers fire on any column, so these changes move
   // bookings_version like every other.
-  '0011_walkins_and_payments': {
+  '0012_walkins_and_payments': {
     async up(db: Kysely<unknown>) {
       await db.schema
         .alterTable('bookings')
@@ -492,7 +504,7 @@ export const migrations: Record<string, Migration> = {
             perform 1 from users where id in (select owner_id from boxes where id in (
               case when tg_op <> 'INSERT' then old.box_id end,
               case when tg_op <> 'DELETE' then new.box_id end
-            )) order by id for update;
+            )) order by id for no key update;
             update users set bookings_version = bookings_version + 1 where id in (select owner_id from boxes where id in (
               case when tg_op <> 'INSERT' then old.box_id end,
               case when tg_op <> 'DELETE' then new.box_id end
@@ -513,19 +525,8 @@ export const migrations: Record<string, Migration> = {
           end`.execute(db);
         }
       }
-      // A whole day of slots at the top hourly price passes 2^31 paise; SQLite integers are 64-bit already.
-      if (db.getExecutor().adapter instanceof PostgresAdapter) {
-        for (const column of ['booking_amount_paise', 'sub_total_paise', 'tax_paise', 'remaining_amount_paise']) {
-          await sql`alter table bookings alter column ${sql.id(column)} type bigint`.execute(db);
-        }
-      }
     },
     async down(db: Kysely<unknown>) {
-      if (db.getExecutor().adapter instanceof PostgresAdapter) {
-        for (const column of ['booking_amount_paise', 'sub_total_paise', 'tax_paise', 'remaining_amount_paise']) {
-          await sql`alter table bookings alter column ${sql.id(column)} type integer`.execute(db);
-        }
-      }
       if (db.getExecutor().adapter instanceof PostgresAdapter) {
         await sql`drop trigger if exists disabled_slots_version on disabled_slots`.execute(db);
         await sql`drop function if exists touch_box_owner_lists()`.execute(db);
@@ -550,6 +551,36 @@ export const migrations: Record<string, Migration> = {
     },
   },
 };
+
+/** The trigger functions of 0010, locking vendor rows in id order with the given lock. */
+async function postgresVersionLocks(db: Kysely<unknown>, lock: 'for update' | 'for no key update'): Promise<void> {
+  await sql`create or replace function touch_vendor_lists() returns trigger language plpgsql as $$
+    begin
+      perform 1 from users where id in (
+        case when tg_op <> 'INSERT' then to_jsonb(old) ->> tg_argv[0] end,
+        case when tg_op <> 'DELETE' then to_jsonb(new) ->> tg_argv[0] end
+      ) order by id ${sql.raw(lock)};
+      update users set bookings_version = bookings_version + 1 where id in (
+        case when tg_op <> 'INSERT' then to_jsonb(old) ->> tg_argv[0] end,
+        case when tg_op <> 'DELETE' then to_jsonb(new) ->> tg_argv[0] end
+      );
+      return null;
+    end $$`.execute(db);
+  await sql`create or replace function touch_lists_of_player() returns trigger language plpgsql as $$
+    begin
+      perform 1 from users where id in (select vendor_id from bookings where player_id = new.id)
+        order by id ${sql.raw(lock)};
+      update users set bookings_version = bookings_version + 1
+        where id in (select vendor_id from bookings where player_id = new.id);
+      return null;
+    end $$`.execute(db);
+  await sql`create or replace function touch_all_vendor_lists() returns trigger language plpgsql as $$
+    begin
+      perform 1 from users where role = 'vendor' order by id ${sql.raw(lock)};
+      update users set bookings_version = bookings_version + 1 where role = 'vendor';
+      return null;
+    end $$`.execute(db);
+}
 
 /** The same triggers in PL/pgSQL; vendor rows are locked in id order so that two writers cannot deadlock. */
 async function postgresVersionTriggers(db: Kysely<unknown>): Promise<void> {

@@ -104,11 +104,6 @@ function fromRow(row: Selectable<BookingsTable>): Booking {
     booking_status: row.booking_status as BookingStatus,
     kind: row.kind as BookingKind,
     payment_state: row.payment_state as PaymentState,
-    // PostgreSQL answers its 64-bit amounts as texts.
-    booking_amount_paise: Number(row.booking_amount_paise),
-    sub_total_paise: Number(row.sub_total_paise),
-    tax_paise: Number(row.tax_paise),
-    remaining_amount_paise: Number(row.remaining_amount_paise),
   };
 }
 
