@@ -5,14 +5,14 @@ import { parseDouble, shortest } from '../utils/number_text';
 import {
   asAny,
   asText,
-  field,
   formatDateTime,
-  readFields,
-  recordOf,
   type Decoder,
+  field,
   type Field,
   type FieldValues,
   type JsonObject,
+  recordOf,
+  tableDecoder,
 } from '../utils/record';
 import { accountFields, stampFields } from './shared/user_fields';
 
@@ -27,9 +27,7 @@ const timeSlotFields = {
 
 /** One booked slot. */
 export class TimeSlot extends recordOf(timeSlotFields) {
-  static fromJson(json: unknown, path = ''): TimeSlot {
-    return new TimeSlot(readFields(timeSlotFields, json, path));
-  }
+  static fromJson = tableDecoder(timeSlotFields, (fields) => new TimeSlot(fields));
 }
 
 const userDetailsFields = {
@@ -44,9 +42,7 @@ const userDetailsFields = {
 
 /** The customer who booked. */
 export class UserDetails extends recordOf(userDetailsFields) {
-  static fromJson(json: unknown, path = ''): UserDetails {
-    return new UserDetails(readFields(userDetailsFields, json, path));
-  }
+  static fromJson = tableDecoder(userDetailsFields, (fields) => new UserDetails(fields));
 }
 
 const boxDetailsFields = {
@@ -76,9 +72,7 @@ const boxDetailsFields = {
 
 /** The booked box. */
 export class BoxDetails extends recordOf(boxDetailsFields) {
-  static fromJson(json: unknown, path = ''): BoxDetails {
-    return new BoxDetails(readFields(boxDetailsFields, json, path));
-  }
+  static fromJson = tableDecoder(boxDetailsFields, (fields) => new BoxDetails(fields));
 }
 
 export type BookingKind = 'player' | 'walkin';
@@ -143,9 +137,7 @@ const datumBookingFields = { userId: field.text(), ...bookingEntryFields(field.d
 
 /** One booking of the vendor's list. */
 export class DatumBooking extends recordOf(datumBookingFields) {
-  static fromJson(json: unknown, path = ''): DatumBooking {
-    return new DatumBooking(readFields(datumBookingFields, json, path));
-  }
+  static fromJson = tableDecoder(datumBookingFields, (fields) => new DatumBooking(fields));
 
   override toJson(): JsonObject {
     return bookingWithDateToJson(super.toJson());
@@ -169,9 +161,7 @@ const bookingModalFields = bookingListFields(DatumBooking.fromJson);
 
 /** All bookings of the vendor. */
 export class BookingModal extends recordOf(bookingModalFields) {
-  static fromJson(json: unknown, path = ''): BookingModal {
-    return new BookingModal(readFields(bookingModalFields, json, path));
-  }
+  static fromJson = tableDecoder(bookingModalFields, (fields) => new BookingModal(fields));
 }
 
 // ---- Texts the booking lists show ----------------------------------------------------------
