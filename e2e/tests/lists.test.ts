@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page, Response } from 'playwright-core';
 import { expectAccessible } from '../support/axe.ts';
 import { openApp, startServer, type BrowserSession, type TestServer } from '../support/harness.ts';
+import { rootDir, tsxBin } from '../support/paths.ts';
 
 const demoMobile = '9876543210';
 const demoPassword = 'demo1234';
@@ -62,6 +65,17 @@ function parseCsv(text: string): string[][] {
   return rows;
 }
 
+/** `npm run admin -- ...` on the test server's database, as the administrators would. */
+function runAdmin(server: TestServer, args: string[]): string {
+  const result = spawnSync(tsxBin, ['src/cli/admin.ts', ...args], {
+    cwd: join(rootDir, 'server'),
+    env: { ...process.env, ...server.env, LOG_LEVEL: 'warn' },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`admin ${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}`);
+  return result.stdout;
+}
+
 function rupees(n: number): string {
   return n.toFixed(2);
 }
@@ -71,6 +85,7 @@ describe('the booking lists', () => {
   let session: BrowserSession;
   let page: Page;
   let all: ListedBooking[];
+  let todayDue: number | undefined;
 
   before(async () => {
     server = await startServer();
@@ -81,7 +96,9 @@ describe('the booking lists', () => {
     await visible(page, 'login-mobile').fill(demoMobile);
     await checked;
     await visible(page, 'login-password').fill(demoPassword);
+    const dashboard = page.waitForResponse((res) => res.url().includes('/api/v1/vendor-home/vendor-home-data/'));
     await visible(page, 'login-submit').click();
+    todayDue = ((await (await dashboard).json()) as { todayDue?: number }).todayDue;
     await visible(page, 'home-screen').waitFor();
     await page.waitForFunction(
       () => [...document.querySelectorAll('[data-testid="home-total-income"]')].at(-1)?.textContent !== '-',
@@ -127,6 +144,7 @@ describe('the booking lists', () => {
     const due = all
       .filter((b) => b.bookingStatus !== 'cancel' && b.paymentState === 'due')
       .reduce((sum, b) => sum + b.subTotal, 0);
+    assert.ok(due > 0, 'the demo data holds a booking still to be paid');
     await visible(page, 'total-bookings-due').getByText(`Amount due ₹${rupees(due)}`, { exact: true }).waitFor();
     const cash = all
       .filter((b) => b.bookingStatus !== 'cancel' && b.paymentState === 'cash')
@@ -181,6 +199,16 @@ describe('the booking lists', () => {
     assert.ok(await page.locator(rowSelector).count());
   });
 
+  test('the dashboard tile shows today’s due amount', async () => {
+    assert.equal(typeof todayDue, 'number');
+    await visible(page, 'top-bar-back').click();
+    await visible(page, 'home-today-due')
+      .getByText(`Due today ₹${rupees(todayDue!)}`, { exact: true })
+      .waitFor();
+    await visible(page, 'home-bookings-tile').click();
+    await visible(page, 'total-bookings-screen').waitFor();
+  });
+
   test('a booking’s detail shows its box and the customer’s number to call', async () => {
     const first = all[0]!;
     await visible(page, 'total-bookings-row-0-open').click();
@@ -229,19 +257,32 @@ describe('the booking lists', () => {
     await expectAccessible(page, 'Home');
   });
 
-  test('My Boxes labels the boxes under review and offers the rejected one for editing', async () => {
+  test('My Boxes labels the boxes under review; a rejected one shows the reason and goes back to review when edited', async () => {
+    const boxesAnswer = page.waitForResponse((res) => res.url().includes('/api/v1/vendor-auth/get-boxes/'));
     await visible(page, 'home-boxes-tile').click();
     await visible(page, 'my-boxes-screen').waitFor();
-    await page.getByText('Pending review', { exact: true }).filter({ visible: true }).first().waitFor();
-    await page.getByText('Rejected', { exact: true }).filter({ visible: true }).first().waitFor();
-    await expectAccessible(page, 'My Boxes');
-    const edit = page.locator('[data-testid^="my-boxes-tile-"][data-testid$="-edit"]').filter({ visible: true });
-    assert.equal(await edit.count(), 1);
-    await edit.click();
-    await visible(page, 'edit-box-screen').waitFor();
-    await page.goBack();
-    await visible(page, 'my-boxes-screen').waitFor();
+    const boxes = ((await (await boxesAnswer).json()) as { data: { id: string; approved: string }[] }).data;
+    const rejected = boxes.findIndex((b) => b.approved === 'rejected');
+    assert.ok(rejected >= 0, 'the demo vendor has a rejected box');
+    const reason = 'The photos show another ground';
+    runAdmin(server, ['reject-box', boxes[rejected]!.id, '--reason', reason]);
+    // Out and in again: the list is asked for anew.
     await visible(page, 'top-bar-back').click();
-    await visible(page, 'home-screen').waitFor();
+    await visible(page, 'home-boxes-tile').click();
+    const tile = `my-boxes-tile-${rejected}`;
+    await visible(page, `${tile}-reason`).getByText(`Reason: ${reason}`, { exact: true }).waitFor();
+    await visible(page, `${tile}-review`).getByText('Rejected', { exact: true }).waitFor();
+    await page.getByText('Pending review', { exact: true }).filter({ visible: true }).first().waitFor();
+    await expectAccessible(page, 'My Boxes');
+
+    await visible(page, `${tile}-edit`).click();
+    await visible(page, 'edit-box-save').waitFor();
+    await visible(page, 'edit-box-rules').fill('New photos of our own ground');
+    const updated = page.waitForResponse((res) => res.url().includes('/api/v1/vendor-auth/update-box-details'));
+    await visible(page, 'edit-box-save').click();
+    assert.equal((await updated).status(), 200);
+    await visible(page, 'my-boxes-screen').waitFor();
+    await visible(page, `${tile}-review`).getByText('Pending review', { exact: true }).waitFor();
+    assert.equal(await page.getByText('Rejected', { exact: true }).filter({ visible: true }).count(), 0);
   });
 });
