@@ -36,7 +36,7 @@ import {
   refusedWithStatus,
   registerErrorLine,
 } from '../utils/outcomes';
-import { path, query, request } from '../utils/request';
+import { errorText, path, query, request } from '../utils/request';
 import { SessionStore } from '../utils/session_store';
 import { showToast } from '../utils/toast';
 import { loadBoxById } from './box_detail_loader';
@@ -319,7 +319,7 @@ export class BoxController extends Controller {
         this.listedPayments = paymentTotals(this.dateBookings);
       } catch (e) {
         // As the totals do: a subtotal that is no number leaves the previous figures.
-        log('Login Error => ' + String(e));
+        log(loginErrorLine(errorText(e)));
       }
     }
     this.notify();
@@ -352,7 +352,7 @@ export class BoxController extends Controller {
     try {
       await shareTextFile({ name: `bookings_${part}.csv`, mimeType: 'text/csv', text: csvText(rows) });
     } catch (e) {
-      log('Export Error => ' + String(e));
+      log('Export Error => ' + errorText(e));
       showToast('Could not export the bookings');
     }
   }

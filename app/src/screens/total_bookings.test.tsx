@@ -5,6 +5,7 @@ import { resetAppState } from '../testing/app_harness';
 import { renderSettledHome } from '../testing/home_load';
 import { scriptedBackend } from '../testing/scripted_server';
 import { navigationRef, pop, push } from '../utils/navigation';
+import { shownToasts } from '../utils/toast';
 
 jest.setTimeout(60_000);
 
@@ -215,6 +216,12 @@ describe('total bookings', () => {
       await waitFor(() => expect(files).toHaveLength(3));
       expect(files[2].name).toBe('bookings_2024-05-01.csv');
       expect(files[2].text.split('\r\n')).toHaveLength(3);
+
+      // A phone that cannot share says so; nothing is lost from the list.
+      setFileSharerForTests(() => Promise.reject(new Error('Sharing is not available')));
+      await exportWith('export-all');
+      await waitFor(() => expect(shownToasts()).toContain('Could not export the bookings'));
+      expect(names()).toEqual(['Asha Rao1']);
     } finally {
       restore();
     }
