@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDeps, stage, stopStage } from './ensure-deps.mjs';
+import { buildStamp } from './build-stamp.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const env = { ...process.env, DEV_SMS_OUTBOX: process.env.DEV_SMS_OUTBOX ?? '1' };
@@ -42,9 +43,46 @@ setInterval(() => {
 
 const started = Date.now();
 await ensureDeps();
-await stage('Building the web app', 'npm', ['run', 'build:web', '-w', 'app'], { env });
-await stage('Compiling the server', 'npm', ['run', 'build', '-w', 'server'], { env });
-await stage('Preparing the database (migrate and seed)', 'npm', ['run', 'seed', '-w', 'server'], {
+// Each build is reused while nothing it is made from has changed (a stamp file beside it).
+const builds = [
+  {
+    title: 'Building the web app',
+    stamp: buildStamp({
+      name: 'app/dist',
+      inputs: ['app', 'scripts/precompress.mjs'],
+      envPrefix: 'EXPO_PUBLIC_',
+      output: 'app/dist/index.html',
+    }),
+    command: ['npm', 'run', 'build:web', '-w', 'app'],
+  },
+  {
+    title: 'Compiling the server',
+    stamp: buildStamp({
+      name: 'server/dist',
+      inputs: [
+        'server/src',
+        'server/package.json',
+        'server/tsconfig.json',
+        'server/tsconfig.build.json',
+      ],
+      output: 'server/dist/listen.js',
+    }),
+    command: ['npm', 'run', 'build', '-w', 'server'],
+  },
+];
+for (const { title, stamp, command } of builds) {
+  // Taken before the build, so a file changed while it runs makes the next start build again.
+  const hash = stamp.hash(env);
+  if (stamp.isCurrent(hash)) {
+    console.log(`\n== ${title}: nothing changed since the last build, reusing it`);
+    continue;
+  }
+  await stage(title, command[0], command.slice(1), { env });
+  stamp.write(hash);
+}
+// The compiled seed: tsx would compile the same sources again on every start.
+await stage('Preparing the database (migrate and seed)', process.execPath, ['dist/cli/seed.js'], {
+  cwd: join(root, 'server'),
   env,
 });
 
