@@ -107,6 +107,9 @@ export function SplashScreen({ navigation }: NativeStackScreenProps<RootStackPar
 // Screens behind the login: one chunk of their own (see screens/behind_login), loaded on the
 // first visit to any of them.
 const behindLogin = () => import('./screens/behind_login');
+const homeScreen = lazyScreen<NativeStackScreenProps<RootStackParamList, 'Home'>>(() =>
+  behindLogin().then((m) => m.HomeScreen),
+);
 
 /**
  * The screen of each route of RootStackParamList (routes are declared before their screens).
@@ -118,7 +121,7 @@ const screens: {
 } = {
   Splash: SplashScreen,
   Login: LoginScreen,
-  Home: lazyScreen(() => behindLogin().then((m) => m.HomeScreen)),
+  Home: homeScreen,
   Register: lazyScreen(() => behindLogin().then((m) => m.RegisterScreen)),
   RegisteredSuccess: lazyScreen(() => behindLogin().then((m) => m.RegisteredSuccess)),
   RegisteredRealSuccess: lazyScreen(() => behindLogin().then((m) => m.RegisteredRealSuccess)),
@@ -142,6 +145,21 @@ const screens: {
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Long enough for the first screen to take its first taps before the chunk is evaluated.
+const preloadDelayMs = 300;
+
+/**
+ * Fetches the screens' chunk while the first screen is idle, so the screen after the login
+ * opens as the login's answer arrives instead of one download later.
+ */
+function preloadBehindLogin(): void {
+  setTimeout(() => {
+    const preload = () => void homeScreen.preload();
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(preload, { timeout: 2000 });
+    else preload();
+  }, preloadDelayMs);
+}
 
 const linking =
   Platform.OS === 'web'
@@ -172,7 +190,10 @@ export function MyApp() {
           linking={linking}
           theme={navigationTheme}
           documentTitle={{ formatter: () => appTitle }}
-          onReady={() => navigationStateChanged(navigationRef.getRootState())}
+          onReady={() => {
+            navigationStateChanged(navigationRef.getRootState());
+            preloadBehindLogin();
+          }}
           onStateChange={navigationStateChanged}
         >
           <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>

@@ -61,7 +61,14 @@ export interface ServerConfig {
   hashing: HashingConfig;
   /** Memory for finished booking-list answers, in MiB; 0 builds every answer afresh. */
   listCacheMb: number;
+  /** Certificate and key (PEM): with them the API is served over HTTPS with HTTP/2, chat over HTTPS. */
+  tls?: TlsFiles;
   now: () => Date;
+}
+
+export interface TlsFiles {
+  cert: Buffer;
+  key: Buffer;
 }
 
 /**
@@ -146,6 +153,15 @@ function corsOrigins(raw: string | undefined): true | string[] {
     .filter(Boolean);
 }
 
+/** TLS_CERT_FILE and TLS_KEY_FILE name PEM files; both or neither. */
+function tlsFiles(env: Env): TlsFiles | undefined {
+  const certFile = text(env, 'TLS_CERT_FILE');
+  const keyFile = text(env, 'TLS_KEY_FILE');
+  if (!certFile && !keyFile) return undefined;
+  if (!certFile || !keyFile) throw new Error('TLS_CERT_FILE and TLS_KEY_FILE must be set together');
+  return { cert: readFileSync(resolveFrom(serverDir, certFile)), key: readFileSync(resolveFrom(serverDir, keyFile)) };
+}
+
 /**
  * Builds the configuration from the environment; `overrides` win over it.
  * A secret file is only made when neither gives a JWT secret.
@@ -186,6 +202,7 @@ export function loadConfig(env: Env = process.env, overrides: ConfigOverrides = 
       smsPerNumber: integer(env, 'RATE_LIMIT_SMS_PER_NUMBER', DEFAULT_RATE_LIMIT.smsPerNumber, 1),
     },
     scrypt: OWASP_SCRYPT,
+    tls: tlsFiles(env),
     listCacheMb: integer(env, 'LIST_CACHE_MB', 64, 0),
     hashing: {
       concurrency: integer(env, 'HASH_CONCURRENCY', DEFAULT_HASHING.concurrency, 1),

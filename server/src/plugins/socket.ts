@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { createServer } from 'node:http';
+import { createServer as createSecureServer } from 'node:https';
 import type { Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createShardedAdapter } from '@socket.io/redis-adapter';
@@ -59,7 +60,9 @@ function withoutOwnEcho(make: ReturnType<typeof createShardedAdapter>) {
 
 export default fp(
   async function socket(app: FastifyInstance) {
-    const httpServer = createServer();
+    // With the API's certificate the chat is served over HTTPS too: a page loaded over HTTPS may
+    // not open a plain socket.
+    const httpServer = app.config.tls ? createSecureServer(app.config.tls) : createServer();
     const io: ChatServer['io'] = new Server(httpServer, {
       cors: { origin: app.config.corsOrigin, methods: ['GET', 'POST'] },
       serveClient: false,
