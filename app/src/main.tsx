@@ -38,8 +38,8 @@ export const appTitle = 'Quadrova Vendor';
 // Start-up
 
 /**
- * Platform services that must be ready before the first screen: the push messaging set-up
- * (permission, device token, token upload started).
+ * Platform services started at start-up: the push messaging set-up (permission, device token,
+ * token upload started).
  */
 export async function initPlatformServices(): Promise<void> {
   await new FirebaseApi().initNotifications();
@@ -47,18 +47,19 @@ export async function initPlatformServices(): Promise<void> {
 
 let startUpDone: Promise<void> | undefined;
 
-/** The start-up steps, in order, each finished before the next; runs once. */
+/**
+ * The start-up steps; runs once and resolves when the first screen can show. Everything starts
+ * at once: the first frame waits only for the session store (the splash decision and the web
+ * address need it) and the login's faces, not for the push set-up, which the login screen does
+ * not use (its controller is registered before any screen all the same).
+ */
 export function startUp(): Promise<void> {
-  startUpDone ??= (async () => {
-    try {
-      await initPlatformServices();
-    } catch (e) {
-      // A failed set-up must not keep the first screen from showing.
+  startUpDone ??= (() => {
+    void initPlatformServices().catch((e: unknown) => {
+      // A failed set-up must not keep the app from working.
       log('Platform services failed: ' + errorText(e));
-    }
-    // Loaded before the first frame, so the web address can be matched against the session.
-    await SessionStore.instance();
-    await loadFirstScreenFonts();
+    });
+    return Promise.all([SessionStore.instance(), loadFirstScreenFonts()]).then(() => undefined);
   })();
   return startUpDone;
 }
