@@ -1,10 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import { createInterface } from 'node:readline';
 import type { Socket } from 'socket.io-client';
 import { io } from 'socket.io-client';
+import type { ChatServerProcess } from './support/chat_process.js';
+import { running, startChatServer, stopChatServer } from './support/chat_process.js';
 
 const PAIRS = Number(process.env.BENCH_CHAT_PAIRS ?? 500);
 /** Each pair sends one message per interval, the two sides taking turns. */
@@ -22,44 +22,6 @@ interface Client {
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
-}
-
-interface ChatServerProcess {
-  child: ChildProcess;
-  port: number;
-  users: { id: string; token: string }[];
-}
-
-/** One chat server process; `env` shares a database and Redis with others. */
-/** The chat server processes not yet ended. */
-const running = new Set<ChildProcess>();
-
-async function startChatServer(env: NodeJS.ProcessEnv = {}): Promise<ChatServerProcess> {
-  // BENCH_CHAT_PROFILE=<dir> writes a CPU profile of each chat server process there.
-  const profile = process.env.BENCH_CHAT_PROFILE
-    ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CHAT_PROFILE}`]
-    : [];
-  const child = spawn(
-    process.execPath,
-    [...profile, '--import', 'tsx', 'bench/support/chat_server.ts', String(PAIRS)],
-    {
-      stdio: ['pipe', 'pipe', 'inherit'],
-      env: { ...process.env, ...env },
-    },
-  );
-  running.add(child);
-  child.once('exit', () => running.delete(child));
-  const ready = await new Promise<{ port: number; users: { id: string; token: string }[] }>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`The chat server exited with ${code}`)));
-    createInterface({ input: child.stdout! }).once('line', (line) => resolve(JSON.parse(line)));
-  });
-  return { child, ...ready };
-}
-
-async function stopChatServer(server: ChatServerProcess): Promise<void> {
-  const exited = new Promise((resolve) => server.child.once('exit', resolve));
-  server.child.stdin?.end();
-  await exited;
 }
 
 /**
@@ -183,7 +145,7 @@ async function measureDelivery(title: string, servers: ChatServerProcess[], user
   }
 }
 
-const single = await startChatServer();
+const single = await startChatServer(PAIRS);
 try {
   await measureDelivery('One process (SQLite)', [single], single.users);
 } finally {
@@ -223,11 +185,11 @@ if (postgresUrl.startsWith('postgres') && redisUrl.startsWith('redis')) {
     BENCH_REDIS_URL: redisUrl,
     BENCH_JWT_SECRET: randomBytes(32).toString('hex'),
   };
-  const first = await startChatServer({ ...env, BENCH_CREATE_USERS: '1' });
+  const first = await startChatServer(PAIRS, { ...env, BENCH_CREATE_USERS: '1' });
   try {
     // The same database from one process first: tells the database's share from Redis's.
     await measureDelivery('One process (PostgreSQL)', [first], first.users);
-    const second = await startChatServer(env);
+    const second = await startChatServer(PAIRS, env);
     try {
       await measureDelivery('Two processes through Redis (PostgreSQL)', [first, second], first.users);
     } finally {

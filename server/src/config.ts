@@ -26,6 +26,15 @@ export interface RateLimitConfig {
   smsPerNumber: number;
 }
 
+export interface ChatConfig {
+  /** Messages a sender may send at once, per socket and per user, before the steady rate applies. */
+  burst: number;
+  /** Messages per minute a sender may keep sending once the burst is spent. */
+  ratePerMinute: number;
+  /** Newest messages of the conversation a live push carries; the REST history has them all. */
+  pushMessages: number;
+}
+
 export interface HashingConfig {
   /** Password hashes computed at the same time. */
   concurrency: number;
@@ -57,6 +66,7 @@ export interface ServerConfig {
   /** Where log lines go instead of stdout (tests read them). */
   logStream?: { write(line: string): void };
   rateLimit: RateLimitConfig;
+  chat: ChatConfig;
   scrypt: ScryptCost;
   hashing: HashingConfig;
   /** Memory for finished booking-list answers, in MiB; 0 builds every answer afresh. */
@@ -86,6 +96,8 @@ export const DEFAULT_RATE_LIMIT: RateLimitConfig = {
   checksPerNumber: 30,
   smsPerNumber: 5,
 };
+
+export const DEFAULT_CHAT: ChatConfig = { burst: 20, ratePerMinute: 60, pushMessages: 200 };
 
 type Env = Record<string, string | undefined>;
 
@@ -166,8 +178,9 @@ function tlsFiles(env: Env): TlsFiles | undefined {
  * Builds the configuration from the environment; `overrides` win over it.
  * A secret file is only made when neither gives a JWT secret.
  */
-export type ConfigOverrides = Partial<Omit<ServerConfig, 'rateLimit' | 'hashing'>> & {
+export type ConfigOverrides = Partial<Omit<ServerConfig, 'rateLimit' | 'hashing' | 'chat'>> & {
   rateLimit?: Partial<RateLimitConfig>;
+  chat?: Partial<ChatConfig>;
   hashing?: Partial<HashingConfig>;
 };
 
@@ -201,6 +214,11 @@ export function loadConfig(env: Env = process.env, overrides: ConfigOverrides = 
       checksPerNumber: integer(env, 'RATE_LIMIT_CHECKS_PER_NUMBER', DEFAULT_RATE_LIMIT.checksPerNumber, 1),
       smsPerNumber: integer(env, 'RATE_LIMIT_SMS_PER_NUMBER', DEFAULT_RATE_LIMIT.smsPerNumber, 1),
     },
+    chat: {
+      burst: integer(env, 'CHAT_BURST', DEFAULT_CHAT.burst, 1),
+      ratePerMinute: integer(env, 'CHAT_RATE_PER_MINUTE', DEFAULT_CHAT.ratePerMinute, 1),
+      pushMessages: integer(env, 'CHAT_PUSH_MESSAGES', DEFAULT_CHAT.pushMessages, 1),
+    },
     scrypt: OWASP_SCRYPT,
     tls: tlsFiles(env),
     listCacheMb: integer(env, 'LIST_CACHE_MB', 64, 0),
@@ -215,6 +233,7 @@ export function loadConfig(env: Env = process.env, overrides: ConfigOverrides = 
     ...defaults,
     ...overrides,
     rateLimit: { ...defaults.rateLimit, ...overrides.rateLimit },
+    chat: { ...defaults.chat, ...overrides.chat },
     hashing: { ...defaults.hashing, ...overrides.hashing },
   };
   config.databaseUrl = databaseLocation(config.databaseUrl, dataDir);

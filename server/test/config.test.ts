@@ -3,7 +3,14 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { DEFAULT_HASHING, DEFAULT_RATE_LIMIT, OWASP_SCRYPT, loadConfig, serverDir } from '../src/config.js';
+import {
+  DEFAULT_CHAT,
+  DEFAULT_HASHING,
+  DEFAULT_RATE_LIMIT,
+  OWASP_SCRYPT,
+  loadConfig,
+  serverDir,
+} from '../src/config.js';
 
 function dataDir(t: { after(fn: () => void): void }): string {
   const dir = mkdtempSync(join(tmpdir(), 'quadrova-config-'));
@@ -24,6 +31,7 @@ describe('configuration', () => {
     assert.equal(config.corsOrigin, true);
     assert.equal(config.devSmsOutbox, false);
     assert.deepEqual(config.rateLimit, DEFAULT_RATE_LIMIT);
+    assert.deepEqual(config.chat, DEFAULT_CHAT);
     assert.deepEqual(config.scrypt, OWASP_SCRYPT);
     assert.equal(loadConfig({ JWT_SECRET: 'x'.repeat(32) }).databaseUrl, join(serverDir, 'data', 'quadrova.sqlite'));
   });
@@ -72,6 +80,8 @@ describe('configuration', () => {
       RATE_LIMIT_SMS_PER_NUMBER: '50',
       HASH_CONCURRENCY: '2',
       HASH_QUEUE: '0',
+      CHAT_BURST: '5',
+      CHAT_PUSH_MESSAGES: '50',
     });
     assert.equal(config.port, 3100);
     assert.deepEqual(config.corsOrigin, ['https://a.example', 'https://b.example']);
@@ -81,7 +91,9 @@ describe('configuration', () => {
     assert.equal(config.rateLimit.smsPerNumber, 50);
     assert.equal(config.rateLimit.loginFailuresPerNumber, DEFAULT_RATE_LIMIT.loginFailuresPerNumber);
     assert.deepEqual(config.hashing, { concurrency: 2, queue: 0, perAddress: DEFAULT_HASHING.perAddress });
+    assert.deepEqual(config.chat, { burst: 5, ratePerMinute: DEFAULT_CHAT.ratePerMinute, pushMessages: 50 });
     assert.throws(() => loadConfig({ JWT_SECRET: 'x'.repeat(32), HASH_CONCURRENCY: '0' }), /HASH_CONCURRENCY/);
+    assert.throws(() => loadConfig({ JWT_SECRET: 'x'.repeat(32), CHAT_RATE_PER_MINUTE: '0' }), /CHAT_RATE_PER_MINUTE/);
     assert.throws(() => loadConfig({ JWT_SECRET: 'x'.repeat(32), PORT: 'abc' }), /PORT/);
   });
 });

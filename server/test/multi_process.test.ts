@@ -112,6 +112,9 @@ describe(
       LOG_LEVEL: 'warn',
       SEED_DEMO_PASSWORD: 'demo1234',
       RATE_LIMIT_LOGIN_FAILURES_PER_NUMBER: '4',
+      // Three chat messages at once, then one a minute: one test fills a sender's burst.
+      CHAT_BURST: '3',
+      CHAT_RATE_PER_MINUTE: '1',
     };
     let a: Node;
     let b: Node;
@@ -175,6 +178,38 @@ describe(
       assert.deepEqual(
         payload.chatHistory.filter((item) => item.message === text).map((item) => item.seen),
         [true],
+      );
+    });
+
+    test('the chat send limit counts the messages a sender sends through both', async () => {
+      const vendor = await vendorLogin(a);
+      const db = createDatabase({ url: postgresUrl, schema });
+      const player = await new UserRepository(db, () => new Date()).findByMobile('player', '9876500002');
+      await db.destroy();
+      assert.ok(player);
+      const playerToken = (await new TokenService(secret, () => new Date()).access(player)).token;
+      const onA = await connect(a.chat, playerToken);
+      const onB = await connect(b.chat, playerToken);
+      sockets.push(onA, onB);
+
+      // Each socket sends three, within its own burst: only the user's shared count refuses.
+      const answers: string[] = [];
+      for (const [index, socket] of [onA, onB, onA, onB, onA, onB].entries()) {
+        const answer = (await socket
+          .timeout(5000)
+          .emitWithAck('chatMessage', { sender: player.id, receiver: vendor.id, message: `burst ${index}` })) as {
+          status: string;
+        };
+        answers.push(answer.status);
+      }
+      assert.deepEqual(answers, ['success', 'success', 'success', 'error', 'error', 'error']);
+      const history = await fetch(`${b.origin}/api/v1/chat-list/history/?sender=${vendor.id}&receiver=${player.id}`, {
+        headers: { authorization: `Bearer ${vendor.token}` },
+      });
+      const body = (await history.json()) as { chatHistory: { message: string }[] };
+      assert.deepEqual(
+        body.chatHistory.map((item) => item.message).filter((text) => text.startsWith('burst ')),
+        ['burst 0', 'burst 1', 'burst 2'],
       );
     });
 

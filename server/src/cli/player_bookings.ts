@@ -72,7 +72,7 @@ const book = databaseCommand(
     const player = await playerOf(ctx, options);
     const day = textOption(options, 'date') ?? localDay(ctx.config.now());
     try {
-      const { booking, range } = await bookSlots(ctx.repos, ctx.config.now(), {
+      const { booking, range } = await bookSlots(ctx, ctx.config.now(), {
         player,
         box: target,
         day,

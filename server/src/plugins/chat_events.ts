@@ -3,8 +3,10 @@ import fp from 'fastify-plugin';
 import type { DefaultEventsMap, Server, Socket } from 'socket.io';
 import type { StatusChange } from '../repositories/chats.js';
 import { isMissingUser } from '../repositories/chats.js';
+import { DELETED } from '../repositories/users.js';
 import { textProblem } from '../schemas/text.js';
 import { MAX_MESSAGE_LENGTH, MAX_REASON_LENGTH, pairUpdate } from '../services/chat.js';
+import { MemorySendLimiter } from './rate_limits.js';
 import type { ChatSocketData } from './socket.js';
 import { userRoom } from '../services/rooms.js';
 
@@ -16,6 +18,9 @@ export type ChatAnswer = { status: 'success' } | { status: 'error'; message: str
 
 /** A refusal the sender may hear about through an acknowledgement. */
 export class ChatRefusal extends Error {}
+
+/** The answer to a message beyond the send limit; it is not stored. */
+export const TOO_FAST = 'You are sending messages too fast; wait a moment and send again';
 
 const ID_LIMIT = 64;
 /** The users table's id column holds no more; a longer text is no user. */
@@ -48,11 +53,20 @@ export default fp(
   async function chatEvents(app: FastifyInstance) {
     const io = app.chat.io as unknown as ChatIo;
     const { chats, users } = app.repos;
+    const { burst, ratePerMinute, pushMessages } = app.config.chat;
+    // Each socket's own bucket, taken as an event arrives, so a flood is refused before it queues.
+    const perSocket = new MemorySendLimiter(burst, ratePerMinute, () => app.config.now().getTime());
+
+    /** The other party is an account that still exists: a deleted one keeps its row, so look. */
+    async function checkOther(other: string): Promise<void> {
+      const user = other.length > USER_ID_LIMIT ? undefined : await users.findById(other);
+      if (!user || user.status === DELETED) throw new ChatRefusal('User not found');
+    }
 
     /** The named user must be the socket's own, and the other party someone else who exists. */
     async function checkParties(socket: ChatSocket, self: string, other: string): Promise<void> {
       checkSelf(socket, self, other);
-      if (!(await users.findById(other))) throw new ChatRefusal('User not found');
+      await checkOther(other);
     }
 
     function checkSelf(socket: ChatSocket, self: string, other: string): void {
@@ -62,13 +76,19 @@ export default fp(
 
     /**
      * Each party gets the conversation from its own side, under the one name both listen to, and
-     * then its chat list; both sides come from one read.
+     * then its chat list; both sides come from one read. It follows a change already stored, so a
+     * push that fails is logged, not answered as a failure: the history and the next push carry
+     * the change, and a sender told otherwise would send the message again.
      */
     async function pushPair(event: string, a: string, b: string): Promise<void> {
-      const { forA, forB, lists } = await pairUpdate(app.repos, a, b);
-      io.to(userRoom(a)).emit(event, forA);
-      io.to(userRoom(b)).emit(event, forB);
-      for (const [id, list] of await lists()) io.to(userRoom(id)).emit(`GetLiveChatList_${id}`, list);
+      try {
+        const { forA, forB, lists } = await pairUpdate(app.repos, a, b, pushMessages);
+        io.to(userRoom(a)).emit(event, forA);
+        io.to(userRoom(b)).emit(event, forB);
+        for (const [id, list] of await lists()) io.to(userRoom(id)).emit(`GetLiveChatList_${id}`, list);
+      } catch (error) {
+        app.log.warn({ err: error, event }, 'chat push failed after the change was stored');
+      }
     }
 
     const handlers: Record<string, (socket: ChatSocket, payload: unknown) => Promise<void>> = {
@@ -78,12 +98,18 @@ export default fp(
         });
         checkSelf(socket, sender, receiver);
         if (message.trim() === '') throw new ChatRefusal('The message is empty');
-        // No lookup of the receiver first: the message's foreign key refuses one that does not exist.
         if (receiver.length > USER_ID_LIMIT) throw new ChatRefusal('User not found');
+        // Every socket and process of the sender draws on one bucket.
+        if ((await app.limits.chatSends.take(sender)) > 0) throw new ChatRefusal(TOO_FAST);
+        // No lookup of the receiver first: the statement stores nothing for an account that is
+        // deleted or blocked, and the foreign key refuses one that does not exist.
         const stored = await chats.addMessageUnlessBlocked(sender, receiver, message).catch((error: unknown) => {
           throw isMissingUser(error) ? new ChatRefusal('User not found') : error;
         });
-        if (!stored) throw new ChatRefusal('This conversation is blocked');
+        if (!stored) {
+          await checkOther(receiver);
+          throw new ChatRefusal('This conversation is blocked');
+        }
         await pushPair(`GetUpdatedChat_${sender}_${receiver}`, sender, receiver);
       },
 
@@ -126,9 +152,14 @@ export default fp(
     io.on('connection', (socket: ChatSocket) => {
       // One event at a time per socket, so a sender's messages are stored in the order sent.
       let queue: Promise<void> = Promise.resolve();
+      socket.once('disconnect', () => perSocket.forget(socket.id));
       for (const [event, handle] of Object.entries(handlers)) {
         socket.on(event, (payload: unknown, ack?: unknown) => {
           const answer = typeof ack === 'function' ? (ack as (a: ChatAnswer) => void) : undefined;
+          if (event === 'chatMessage' && perSocket.takeNow(socket.id) > 0) {
+            answer?.({ status: 'error', message: TOO_FAST });
+            return;
+          }
           queue = queue.then(async () => {
             try {
               await handle(socket, payload);

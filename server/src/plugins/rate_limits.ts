@@ -82,6 +82,90 @@ export class RedisKeyedLimiter implements KeyedLimiter {
   }
 }
 
+/**
+ * A burst, then a steady rate, per key (a token bucket kept as the time it is next full: each
+ * send moves it one interval on, and a send that would move it beyond the burst is refused).
+ */
+export interface SendLimiter {
+  /** Takes one send for the key: 0 when allowed, else the milliseconds until one is allowed again. */
+  take(key: string): Promise<number>;
+}
+
+/** Milliseconds between sends at the steady rate. */
+function intervalOf(perMinute: number): number {
+  return 60_000 / perMinute;
+}
+
+/** The buckets of one process; `takeNow` answers at once, before any other work is queued. */
+export class MemorySendLimiter implements SendLimiter {
+  /** Per key, when its bucket is full again. */
+  private readonly fullAt = new Map<string, number>();
+  private readonly interval: number;
+  private takes = 0;
+
+  constructor(
+    private readonly burst: number,
+    perMinute: number,
+    private readonly now: () => number,
+  ) {
+    this.interval = intervalOf(perMinute);
+  }
+
+  takeNow(key: string): number {
+    const now = this.now();
+    if (++this.takes % 1000 === 0) this.sweep(now);
+    const next = Math.max(this.fullAt.get(key) ?? now, now) + this.interval;
+    const over = next - now - this.burst * this.interval;
+    if (over > 0) return Math.ceil(over);
+    this.fullAt.set(key, next);
+    return 0;
+  }
+
+  async take(key: string): Promise<number> {
+    return this.takeNow(key);
+  }
+
+  forget(key: string): void {
+    this.fullAt.delete(key);
+  }
+
+  private sweep(now: number): void {
+    for (const [key, at] of this.fullAt) if (at <= now) this.fullAt.delete(key);
+  }
+}
+
+// The same bucket in Redis, in one step, on Redis's clock so every process counts alike.
+const TAKE_SEND = `
+local t = redis.call('TIME')
+local now = tonumber(t[1]) * 1000 + math.floor(tonumber(t[2]) / 1000)
+local interval = tonumber(ARGV[1])
+local burst = tonumber(ARGV[2])
+local full = tonumber(redis.call('GET', KEYS[1]) or '0')
+if full < now then full = now end
+local nextFull = full + interval
+local over = nextFull - now - burst * interval
+if over > 0 then return math.ceil(over) end
+redis.call('SET', KEYS[1], tostring(nextFull), 'PX', math.ceil(nextFull - now))
+return 0`;
+
+/** The buckets shared by every server process through Redis. */
+export class RedisSendLimiter implements SendLimiter {
+  private readonly interval: number;
+
+  constructor(
+    private readonly redis: Redis,
+    private readonly name: string,
+    private readonly burst: number,
+    perMinute: number,
+  ) {
+    this.interval = intervalOf(perMinute);
+  }
+
+  async take(key: string): Promise<number> {
+    return Number(await this.redis.eval(TAKE_SEND, 1, `quadrova:send:${this.name}:${key}`, this.interval, this.burst));
+  }
+}
+
 export interface Limits {
   /** Route `config.rateLimit` for a per-client-address limit. */
   perAddress: { max: number; timeWindow: number };
@@ -94,6 +178,8 @@ export interface Limits {
   userChecks: KeyedLimiter;
   /** SMS codes sent, new or again, per phone number texted. */
   smsSends: KeyedLimiter;
+  /** Chat messages per sending user, across every socket (and process) of theirs. */
+  chatSends: SendLimiter;
 }
 
 declare module 'fastify' {
@@ -116,11 +202,15 @@ export default fp(
     const now = () => app.config.now().getTime();
     const keyed = (name: string, max: number): KeyedLimiter =>
       redis ? new RedisKeyedLimiter(redis, name, max, windowMs) : new MemoryKeyedLimiter(max, windowMs, now);
+    const { burst, ratePerMinute } = app.config.chat;
     app.decorate('limits', {
       perAddress: { max: perAddress, timeWindow: windowMs },
       loginFailures: keyed('login', loginFailuresPerNumber),
       userChecks: keyed('check', checksPerNumber),
       smsSends: keyed('sms', smsPerNumber),
+      chatSends: redis
+        ? new RedisSendLimiter(redis, 'chat', burst, ratePerMinute)
+        : new MemorySendLimiter(burst, ratePerMinute, now),
     } satisfies Limits);
   },
   { name: 'rate-limits', dependencies: ['redis'] },

@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
-import { isUniqueViolation } from '../db/database.js';
+import { inTransaction, isUniqueViolation } from '../db/database.js';
 import type { BookingsTable } from '../db/schema.js';
 import { newId } from './users.js';
 
@@ -84,7 +84,10 @@ export class BookingRepository {
     private readonly now: () => Date,
   ) {}
 
-  /** Creates a live booking; its slots are held so that nobody can book them twice. */
+  /**
+   * Creates a live booking; its slots are held so that nobody can book them twice. Runs in the
+   * caller's transaction when there is one.
+   */
   async create(input: NewBooking): Promise<Booking> {
     const at = this.now().toISOString();
     const status = input.booking_status ?? 'booked';
@@ -98,7 +101,7 @@ export class BookingRepository {
   }
 
   private insert(input: NewBooking, status: BookingStatus, at: string): Promise<Booking> {
-    return this.db.transaction().execute(async (trx) => {
+    return inTransaction(this.db, async (trx) => {
       const row = await trx
         .insertInto('bookings')
         .values({

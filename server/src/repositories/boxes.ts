@@ -1,10 +1,14 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
+import { inTransaction, isPostgres } from '../db/database.js';
 import type { BoxesTable } from '../db/schema.js';
 import { newId } from './users.js';
 
 export type ReviewState = 'pending' | 'approved' | 'rejected';
 export const REVIEW_STATES: readonly ReviewState[] = ['pending', 'approved', 'rejected'];
+
+/** Status of a box taken off the service with its owner's account. */
+const RETIRED = 'deleted';
 
 export interface Box {
   id: string;
@@ -42,6 +46,12 @@ export interface Box {
   disabled_slots_id: string;
   created_at: string;
   updated_at: string;
+}
+
+/** A changed box, and the picture paths that it no longer refers to. */
+export interface BoxUpdate {
+  box: Box;
+  released: string[];
 }
 
 /** What a vendor fills in; the review state and the bookkeeping are the server's. */
@@ -91,6 +101,10 @@ function fromRow(row: Selectable<BoxesTable>): Box {
   };
 }
 
+function picturesOf(box: Pick<Box, 'images' | 'thumbnail_url'>): string[] {
+  return [box.thumbnail_url, ...box.images].filter(Boolean);
+}
+
 function toColumns(fields: Partial<BoxFields>): Partial<Selectable<BoxesTable>> {
   const { slot_ids, facility_ids, images, is_dynamic_price, ...plain } = fields;
   return {
@@ -130,12 +144,39 @@ export class BoxRepository {
     return fromRow(row);
   }
 
-  async update(id: string, fields: Partial<BoxFields>): Promise<Box | undefined> {
+  /**
+   * Changes the box; answers it with the picture paths it no longer refers to. Those are read
+   * under the row's lock, so of overlapping updates each releases exactly what it replaced.
+   */
+  async update(id: string, fields: Partial<BoxFields>): Promise<BoxUpdate | undefined> {
+    return inTransaction(this.db, async (trx) => {
+      const before = await new BoxRepository(trx, this.now).findForWrite(id);
+      // A retired box keeps no pictures, whatever update was under way when it was retired.
+      if (!before || before.status === RETIRED) return undefined;
+      const row = await trx
+        .updateTable('boxes')
+        .set({ ...toColumns(fields), updated_at: this.now().toISOString() })
+        .where('id', '=', id)
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      const box = fromRow(row);
+      const kept = new Set(picturesOf(box));
+      return { box, released: picturesOf(before).filter((path) => !kept.has(path)) };
+    });
+  }
+
+  /**
+   * The box, read for a write that depends on it or on its bookings and disabled slots: its row
+   * stays locked on PostgreSQL until the caller's transaction ends, so such writes of one box take
+   * turns. (A SQLite write transaction holds the whole database from its start.)
+   */
+  async findForWrite(id: string): Promise<Box | undefined> {
+    if (!this.db.isTransaction) throw new Error('findForWrite needs a transaction');
     const row = await this.db
-      .updateTable('boxes')
-      .set({ ...toColumns(fields), updated_at: this.now().toISOString() })
+      .selectFrom('boxes')
+      .selectAll()
       .where('id', '=', id)
-      .returningAll()
+      .$if(isPostgres(this.db), (query) => query.forNoKeyUpdate())
       .executeTakeFirst();
     return row && fromRow(row);
   }
@@ -166,14 +207,18 @@ export class BoxRepository {
     return row && fromRow(row);
   }
 
-  /** Oldest first, so a vendor's boxes keep their order as new ones are added. */
-  async listByOwner(ownerId: string): Promise<Box[]> {
+  /**
+   * Oldest first, so a vendor's boxes keep their order as new ones are added. `forWrite` locks
+   * them as `findForWrite` does, for the rest of the caller's transaction.
+   */
+  async listByOwner(ownerId: string, options: { forWrite?: boolean } = {}): Promise<Box[]> {
     const rows = await this.db
       .selectFrom('boxes')
       .selectAll()
       .where('owner_id', '=', ownerId)
       .orderBy('created_at')
       .orderBy('id')
+      .$if(!!options.forWrite && isPostgres(this.db), (query) => query.forNoKeyUpdate())
       .execute();
     return rows.map(fromRow);
   }
@@ -212,7 +257,7 @@ export class BoxRepository {
     await this.db
       .updateTable('boxes')
       .set({
-        status: 'deleted',
+        status: RETIRED,
         approved: 'rejected',
         images: '[]',
         thumbnail_url: '',

@@ -4,6 +4,7 @@ import type { Expression, ExpressionBuilder, Selectable, SqlBool } from 'kysely'
 import { compiledOnce } from '../db/compiled_query.js';
 import type { Db } from '../db/database.js';
 import type { ChatMessagesTable, ChatStatusesTable } from '../db/schema.js';
+import { DELETED } from './users.js';
 
 export interface ChatMessage {
   id: string;
@@ -146,16 +147,17 @@ const MESSAGE_COLUMNS = [
 ] as const;
 
 /**
- * Every message sent by or to any of the users, each with its place in its direction of its
- * conversation counting from the newest (`newest_first`; ids sort in time order) and how many of
- * that direction the receiver has not seen: the rows with `newest_first` 1 make the chat lists.
- * Window functions, not a join on the largest id, which PostgreSQL answered with a scan of the
- * whole table.
+ * The newest message of each direction of every conversation of any of the users, with how many
+ * of that direction the receiver has not seen (`unseen`): the chat lists are made of these.
+ * Window functions rank every message sent by or to the users (ids sort in time order), not a
+ * join on the largest id, which PostgreSQL answered with a scan of the whole table. The ranking
+ * carries the ids only and the texts are joined to the newest: a long conversation's texts are
+ * not copied through the ranking on every change.
  */
 function newestOfEachDirection(db: Db, ids: readonly string[]) {
-  return db
+  const ranked = db
     .selectFrom('chat_messages')
-    .select(MESSAGE_COLUMNS)
+    .select(['id', 'sender_id', 'receiver_id'])
     .select((eb) => [
       eb.fn
         .agg<number>('row_number', [])
@@ -169,6 +171,12 @@ function newestOfEachDirection(db: Db, ids: readonly string[]) {
     .where((eb) => eb.or([eb('sender_id', 'in', ids), eb('receiver_id', 'in', ids)]))
     .where('is_delete_both', '=', 0)
     .as('d');
+  return db
+    .selectFrom(ranked)
+    .innerJoin('chat_messages as m', 'm.id', 'd.id')
+    .select(MESSAGE_COLUMNS.map((column) => `m.${column}` as const))
+    .select('d.unseen')
+    .where('d.newest_first', '=', 1);
 }
 
 /** Both directions between `a` and `b`: messages by sender and receiver, statuses by user and other. */
@@ -191,7 +199,8 @@ export class ChatRepository {
   private readonly pairHistory;
   private readonly statusesOf;
   private readonly newestOf;
-  private readonly pairRead;
+  /** The read of `pairView`, per number of messages it carries. */
+  private readonly pairReads = new Map<number, ReturnType<ChatRepository['buildPairRead']>>();
 
   constructor(
     private readonly db: Db,
@@ -215,15 +224,19 @@ export class ChatRepository {
               eb.val(stamp).as('created_at'),
               eb.val(stamp).as('updated_at'),
             ])
-            .where(({ not, exists, selectFrom }) =>
-              not(
-                exists(
-                  selectFrom('chat_statuses')
-                    .select('id')
-                    .where((inner) => eitherWay(inner, STATUS_PARTIES, senderId, receiverId))
-                    .where('blocked', '=', 1),
+            .where(({ and, not, exists, selectFrom }) =>
+              and([
+                // A deleted account keeps its row, so the foreign key alone would take it.
+                exists(selectFrom('users').select('id').where('id', '=', receiverId).where('status', '<>', DELETED)),
+                not(
+                  exists(
+                    selectFrom('chat_statuses')
+                      .select('id')
+                      .where((inner) => eitherWay(inner, STATUS_PARTIES, senderId, receiverId))
+                      .where('blocked', '=', 1),
+                  ),
                 ),
-              ),
+              ]),
             ),
         )
         .returningAll(),
@@ -243,31 +256,45 @@ export class ChatRepository {
         .selectAll()
         .where((eb) => eb.or([eb('user_id', 'in', ids), eb('other_id', 'in', ids)])),
     );
-    this.newestOf = compiledOnce(db, (...ids) =>
-      db
-        .selectFrom(newestOfEachDirection(db, ids))
-        .select(MESSAGE_COLUMNS.map((column) => `d.${column}` as const))
-        .select('d.unseen')
-        .where('d.newest_first', '=', 1)
-        .orderBy('d.id', 'desc'),
-    );
-    this.pairRead = compiledOnce(db, (a, b) => {
-      // Three reads in one round trip, told apart by `kind`: the conversation ("h"), the newest
-      // message of each direction of every conversation of either party ("n"), and the status
-      // records set by or towards either of them ("s"), in the message columns.
-      const history = db
-        .selectFrom('chat_messages')
+    this.newestOf = compiledOnce(db, (...ids) => newestOfEachDirection(db, ids).orderBy('m.id', 'desc'));
+  }
+
+  private buildPairRead(limit: number) {
+    const db = this.db;
+    return compiledOnce(db, (a, b) => {
+      // Three reads in one round trip, told apart by `kind`: the conversation's newest `limit`
+      // messages ("h"), the newest message of each direction of every conversation of either
+      // party ("n"), and the status records set by or towards either of them ("s"), in the
+      // message columns.
+      // The newest of each direction first, each read backwards along the pair index, so the
+      // read stops after `limit` rows however long the conversation is.
+      const newestOneWay = (from: string, to: string) =>
+        db
+          .selectFrom('chat_messages')
+          .select(MESSAGE_COLUMNS)
+          .where('sender_id', '=', from)
+          .where('receiver_id', '=', to)
+          .where('is_delete_both', '=', 0)
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(limit);
+      const bothWays = db
+        .selectFrom(newestOneWay(a, b).as('ab'))
+        .selectAll()
+        .unionAll(db.selectFrom(newestOneWay(b, a).as('ba')).selectAll());
+      const newestMessages = db
+        .selectFrom(bothWays.as('w'))
         .select(sql.lit('h').$castTo<string>().as('kind'))
         .select(MESSAGE_COLUMNS)
         .select(sql<number | string>`0`.as('unseen'))
-        .where((eb) => eitherWay(eb, MESSAGE_PARTIES, a, b))
-        .where('is_delete_both', '=', 0);
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit);
+      const history = db.selectFrom(newestMessages.as('h')).selectAll();
       const newest = db
-        .selectFrom(newestOfEachDirection(db, [a, b]))
+        .selectFrom(newestOfEachDirection(db, [a, b]).as('n'))
         .select(sql.lit('n').$castTo<string>().as('kind'))
-        .select(MESSAGE_COLUMNS.map((column) => `d.${column}` as const))
-        .select('d.unseen')
-        .where('d.newest_first', '=', 1);
+        .selectAll();
       const statuses = db
         .selectFrom('chat_statuses')
         .select(sql.lit('s').$castTo<string>().as('kind'))
@@ -311,9 +338,9 @@ export class ChatRepository {
   }
 
   /**
-   * Stores the message unless either side has blocked the other, in one statement, so a block
-   * committed before it always stops it. Undefined when blocked; a receiver that does not exist
-   * fails the foreign key (see `isMissingUser`).
+   * Stores the message unless either side has blocked the other or the receiver's account is
+   * deleted or missing, in one statement, so a block or deletion committed before it always
+   * stops it. Undefined when refused.
    */
   async addMessageUnlessBlocked(
     senderId: string,
@@ -432,17 +459,23 @@ export class ChatRepository {
   }
 
   /**
-   * Everything a change to the conversation of `a` and `b` shows them, in one query: its
-   * messages oldest first, the status records around them, and both parties' conversations.
+   * Everything a change to the conversation of `a` and `b` shows them, in one query: its newest
+   * `limit` messages oldest first, the status records around them, and both parties' conversations.
    */
   async pairView(
     a: string,
     b: string,
+    limit: number,
   ): Promise<{ history: ChatMessage[]; statuses: ChatStatus[]; conversations: Map<string, Conversation[]> }> {
     const history: ChatMessage[] = [];
     const newest: { message: ChatMessage; unseen: number }[] = [];
     const statuses: ChatStatus[] = [];
-    for (const { kind, unseen, ...row } of await this.pairRead(a, b)) {
+    let read = this.pairReads.get(limit);
+    if (!read) {
+      read = this.buildPairRead(limit);
+      this.pairReads.set(limit, read);
+    }
+    for (const { kind, unseen, ...row } of await read(a, b)) {
       if (kind === 'h') {
         history.push(messageFromRow(row));
       } else if (kind === 'n') {

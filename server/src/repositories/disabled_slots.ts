@@ -1,4 +1,6 @@
 import type { Db } from '../db/database.js';
+import { inTransaction } from '../db/database.js';
+import { BoxRepository } from './boxes.js';
 import { newId } from './users.js';
 
 export interface DisabledSlotEntry {
@@ -38,10 +40,15 @@ export class DisabledSlotRepository {
     return row ? (JSON.parse(row.slot_ids) as string[]) : [];
   }
 
-  /** Adds the slots to the box's entry of that date, creating it when there is none. */
+  /**
+   * Adds the slots to the box's entry of that date, creating it when there is none. Under the
+   * box's write lock (in the caller's transaction, when it has one), so slots disabled at the
+   * same moment are merged, never lost.
+   */
   async disable(boxId: string, date: string, slotIds: readonly string[]): Promise<void> {
     const at = this.now().toISOString();
-    await this.db.transaction().execute(async (trx) => {
+    await inTransaction(this.db, async (trx) => {
+      await new BoxRepository(trx, this.now).findForWrite(boxId);
       const existing = await trx
         .selectFrom('disabled_slots')
         .select(['id', 'slot_ids'])

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import { compiledOnce } from '../db/compiled_query.js';
 import type { Db } from '../db/database.js';
+import { inTransaction, isPostgres } from '../db/database.js';
 import type { UsersTable } from '../db/schema.js';
 
 export type Role = 'vendor' | 'player';
@@ -48,6 +49,12 @@ export type NewUser = Pick<
 
 export type ProfileChanges = Partial<Pick<User, 'first_name' | 'last_name' | 'gender' | 'date_of_birth' | 'image_url'>>;
 
+/** A changed account, and the picture path that it no longer refers to. */
+export interface ProfileUpdate {
+  user: User;
+  released: string | null;
+}
+
 /** Status of an account its owner deleted. */
 export const DELETED = 'deleted';
 
@@ -82,6 +89,22 @@ export class UserRepository {
 
   async findById(id: string): Promise<User | undefined> {
     const [row] = await this.byId(id);
+    return row && fromRow(row);
+  }
+
+  /**
+   * The account unless deleted, its row locked for the rest of the caller's transaction on
+   * PostgreSQL: "share" for a write that hangs on the account (a new box), "update" to change it.
+   */
+  async findLive(id: string, lock: 'share' | 'update'): Promise<User | undefined> {
+    if (!this.db.isTransaction) throw new Error('findLive needs a transaction');
+    const row = await this.db
+      .selectFrom('users')
+      .selectAll()
+      .where('id', '=', id)
+      .where('status', '!=', DELETED)
+      .$if(isPostgres(this.db), (query) => (lock === 'share' ? query.forShare() : query.forNoKeyUpdate()))
+      .executeTakeFirst();
     return row && fromRow(row);
   }
 
@@ -147,15 +170,30 @@ export class UserRepository {
     return fromRow(row);
   }
 
-  /** The profile texts and picture a vendor may change; the rest stays. */
-  async updateProfile(id: string, changes: ProfileChanges): Promise<User | undefined> {
-    const row = await this.db
-      .updateTable('users')
-      .set({ ...changes, updated_at: this.now().toISOString() })
-      .where('id', '=', id)
-      .returningAll()
-      .executeTakeFirst();
-    return row && fromRow(row);
+  /**
+   * The profile texts and picture a vendor may change; the rest stays. Answers the changed account
+   * with the picture path it no longer refers to; a deleted account is not changed. The old picture
+   * is read under the row's lock, so of overlapping changes each releases exactly what it replaced.
+   */
+  async updateProfile(id: string, changes: ProfileChanges): Promise<ProfileUpdate | undefined> {
+    return inTransaction(this.db, async (trx) => {
+      const before = await trx
+        .selectFrom('users')
+        .select('image_url')
+        .where('id', '=', id)
+        .where('status', '!=', DELETED)
+        .$if(isPostgres(trx), (query) => query.forNoKeyUpdate())
+        .executeTakeFirst();
+      if (!before) return undefined;
+      const row = await trx
+        .updateTable('users')
+        .set({ ...changes, updated_at: this.now().toISOString() })
+        .where('id', '=', id)
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      const released = before.image_url && before.image_url !== row.image_url ? before.image_url : null;
+      return { user: fromRow(row), released };
+    });
   }
 
   /**
@@ -164,7 +202,12 @@ export class UserRepository {
    * are free to register again. Answers the wiped picture's path, or null.
    */
   async markDeleted(id: string): Promise<{ imageUrl: string | null } | undefined> {
-    const before = await this.db.selectFrom('users').select('image_url').where('id', '=', id).executeTakeFirst();
+    const before = await this.db
+      .selectFrom('users')
+      .select('image_url')
+      .where('id', '=', id)
+      .$if(isPostgres(this.db), (query) => query.forUpdate())
+      .executeTakeFirst();
     if (!before) return undefined;
     await this.db
       .updateTable('users')

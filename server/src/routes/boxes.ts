@@ -2,7 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, badRequest, notFound, unauthorized } from '../errors.js';
 import { bearerToken } from '../plugins/auth.js';
 import { acceptMultipart } from '../plugins/multipart.js';
-import type { Box, BoxFields } from '../repositories/boxes.js';
+import { inTransaction } from '../db/database.js';
+import type { Box, BoxFields, BoxUpdate } from '../repositories/boxes.js';
+import { createRepositories } from '../repositories/index.js';
 import {
   boxDetailSchema,
   boxListSchema,
@@ -159,15 +161,20 @@ export default async function boxRoutes(app: FastifyInstance) {
       if (foreign) throw badRequest(`Slot ${foreign} is not a slot of this box`);
 
       // Nothing is double-booked or silently dropped: a booked slot stays bookable until cancelled.
-      const clashes = await app.repos.bookings.holding(box.id, date, slotIds);
-      const clash = clashes[0];
+      // The check and the write share the box's write lock, which a booking takes too.
+      const clash = await inTransaction(app.db, async (trx) => {
+        const repos = createRepositories(trx, app.config);
+        if (!(await repos.boxes.findForWrite(box.id))) throw notFound('Box not found');
+        const [held] = await repos.bookings.holding(box.id, date, slotIds);
+        if (!held) await repos.disabledSlots.disable(box.id, date, slotIds);
+        return held;
+      });
       if (clash) {
         const slots = await app.repos.catalogues.slotsById(clash.slot_ids);
         throw badRequest(
           `Booking ${clash.id} (${slotRange([...slots.values()])}) holds a slot on ${date}; cancel it before disabling`,
         );
       }
-      await app.repos.disabledSlots.disable(box.id, date, slotIds);
       return { status: 'success', message: 'Slots disabled successfully', data: await disabledDocument(box) };
     },
   );
@@ -243,7 +250,7 @@ export default async function boxRoutes(app: FastifyInstance) {
         const [thumbnailPath = '', ...imagePaths] = await storePictures(app.config.uploadDir, [thumbnail, ...images]);
         let box: Box;
         try {
-          box = await app.repos.boxes.create(vendor.id, {
+          const created: BoxFields = {
             box_name: '',
             // The only country and state the service covers.
             country: 'India',
@@ -270,6 +277,12 @@ export default async function boxRoutes(app: FastifyInstance) {
             ...fields,
             images: imagePaths,
             thumbnail_url: thumbnailPath,
+          };
+          // Under the owner's lock: an account deleted in the meantime gets no box.
+          box = await inTransaction(app.db, async (trx) => {
+            const repos = createRepositories(trx, app.config);
+            if (!(await repos.users.findLive(vendor.id, 'share'))) throw unauthorized();
+            return repos.boxes.create(vendor.id, created);
           });
         } catch (error) {
           await removePictures(app.config.uploadDir, [thumbnailPath, ...imagePaths]);
@@ -301,7 +314,7 @@ export default async function boxRoutes(app: FastifyInstance) {
         if (newThumbnail) fields.thumbnail_url = newThumbnail;
         if (newImages.length) fields.images = newImages;
 
-        let updated: Box | undefined;
+        let updated: BoxUpdate | undefined;
         try {
           updated = await app.repos.boxes.update(box.id, fields);
         } catch (error) {
@@ -312,11 +325,8 @@ export default async function boxRoutes(app: FastifyInstance) {
           await removePictures(app.config.uploadDir, stored);
           throw notFound('Box not found');
         }
-        await removePictures(app.config.uploadDir, [
-          ...(newThumbnail ? [box.thumbnail_url] : []),
-          ...(newImages.length ? box.images : []),
-        ]);
-        return detailAnswer(request, updated, BOX_UPDATED);
+        await removePictures(app.config.uploadDir, updated.released);
+        return detailAnswer(request, updated.box, BOX_UPDATED);
       },
     );
   });

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, badRequest, forbidden } from '../errors.js';
 import { currentUser } from '../services/ownership.js';
 import { acceptMultipart } from '../plugins/multipart.js';
-import type { ProfileChanges, User } from '../repositories/users.js';
+import type { ProfileChanges, ProfileUpdate, User } from '../repositories/users.js';
 import type { ProfileForm } from '../schemas/profile.js';
 import { PROFILE_FIELDS, profileProblem, profileUpdateBody } from '../schemas/profile.js';
 import { refuseUnknownFields } from '../services/strict_fields.js';
@@ -98,7 +98,7 @@ export default async function profileRoutes(app: FastifyInstance) {
         if (form.date_of_birth !== undefined) changes.date_of_birth = form.date_of_birth;
         if (body.image) [changes.image_url] = await storePictures(app.config.uploadDir, [await body.image.toBuffer()]);
 
-        let updated: User | undefined;
+        let updated: ProfileUpdate | undefined;
         try {
           updated = await app.repos.users.updateProfile(user.id, changes);
         } catch (error) {
@@ -110,12 +110,10 @@ export default async function profileRoutes(app: FastifyInstance) {
           await removePictures(app.config.uploadDir, [changes.image_url]);
           throw new HttpError(401, 'Invalid or expired access token');
         }
-        if (changes.image_url && user.image_url !== changes.image_url) {
-          await removePictures(app.config.uploadDir, [user.image_url]).catch((error: unknown) => {
-            request.log.warn({ err: error }, 'the replaced profile picture could not be removed');
-          });
-        }
-        return profileOf(app, request, updated);
+        await removePictures(app.config.uploadDir, [updated.released]).catch((error: unknown) => {
+          request.log.warn({ err: error }, 'the replaced profile picture could not be removed');
+        });
+        return profileOf(app, request, updated.user);
       },
     );
   });

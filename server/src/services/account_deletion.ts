@@ -36,7 +36,10 @@ export async function deleteVendorAccount(app: FastifyInstance, vendor: User): P
     const bookings = new BookingRepository(trx, now);
     const notifications = new NotificationRepository(trx, now);
 
-    const owned = await boxes.listByOwner(vendor.id);
+    // The account's row first, so no box is added meanwhile; then the boxes', which every write
+    // that hangs on a box takes first.
+    if (!(await users.findLive(vendor.id, 'update'))) return;
+    const owned = await boxes.listByOwner(vendor.id, { forWrite: true });
     const boxIds = owned.map((box) => box.id);
     const cancelled = await bookings.cancelLiveOfBoxes(boxIds, VENUE_CLOSED_REASON, 'vendor');
     if (cancelled.length > 0) {

@@ -82,11 +82,12 @@ export async function historyPayload(chats: ChatRepository, viewerId: string, ot
 }
 
 /**
- * What a change to the conversation of `a` and `b` pushes, from one read: the conversation from
- * each side, and a `lists()` that reads the other parties' names for both chat lists.
+ * What a change to the conversation of `a` and `b` pushes, from one read: its newest `limit`
+ * messages from each side (so a push does not grow with the conversation), and a `lists()` that
+ * reads the other parties' names for both chat lists.
  */
-export async function pairUpdate(repos: ChatRepos, a: string, b: string) {
-  const view = await repos.chats.pairView(a, b);
+export async function pairUpdate(repos: ChatRepos, a: string, b: string, limit: number) {
+  const view = await repos.chats.pairView(a, b, limit);
   const { mine, theirs } = pairStatuses(view.statuses, a, b);
   // Both payloads share one list of items: they are only serialised, never changed.
   const items = view.history.map(historyItem);

@@ -1,6 +1,10 @@
+import type { Db } from '../db/database.js';
+import { inTransaction } from '../db/database.js';
 import type { Repositories } from '../repositories/index.js';
 import type { Booking } from '../repositories/bookings.js';
-import { SlotTakenError } from '../repositories/bookings.js';
+import { BookingRepository, SlotTakenError } from '../repositories/bookings.js';
+import { BoxRepository } from '../repositories/boxes.js';
+import { DisabledSlotRepository } from '../repositories/disabled_slots.js';
 import type { Box } from '../repositories/boxes.js';
 import type { TimeSlot } from '../repositories/catalogues.js';
 import type { User } from '../repositories/users.js';
@@ -33,53 +37,65 @@ export interface BookResult {
   range: string;
 }
 
+/** What a booking needs: the database for its transaction, and the repositories over it. */
+export interface BookingContext {
+  db: Db;
+  repos: Repositories;
+}
+
 /**
  * Books slots of an approved box for a player: never a disabled slot, a taken slot or a past
  * day. The box's vendor is notified.
  */
-export async function bookSlots(repos: Repositories, now: Date, request: BookRequest): Promise<BookResult> {
-  const { player, box, day } = request;
+export async function bookSlots(ctx: BookingContext, now: Date, request: BookRequest): Promise<BookResult> {
+  const { player, day } = request;
   if (player.role !== 'player') throw new BookingRefused('Only a player account can book');
-  if (box.approved !== 'approved' || box.is_blocked)
-    throw new BookingRefused(`${box.box_name} is not open for booking`);
   if (!isCalendarDay(day)) throw new BookingRefused(`Not a date: ${day}`);
   if (day < localDay(now)) throw new BookingRefused('A past day cannot be booked');
   const ids = [...new Set(request.slotIds)];
   if (ids.length === 0) throw new BookingRefused('Choose at least one slot');
-  const foreign = ids.find((id) => !box.slot_ids.includes(id));
-  if (foreign) throw new BookingRefused(`Slot ${foreign} is not a slot of ${box.box_name}`);
-
-  const known = await repos.catalogues.slotsById(ids);
+  const known = await ctx.repos.catalogues.slotsById(ids);
   const slots = ids.flatMap((id) => known.get(id) ?? []).sort((a, b) => a.start_minute - b.start_minute);
-  const disabled = new Set(await repos.disabledSlots.slotsOn(box.id, day));
-  const off = slots.find((slot) => disabled.has(slot.id));
-  if (off) throw new BookingRefused(`The slot ${off.time} is disabled on ${day}`);
 
-  const price = priceOf(box, day, slots);
-  let booking: Booking;
-  try {
-    booking = await repos.bookings.create({
-      box_id: box.id,
-      vendor_id: box.owner_id,
-      player_id: player.id,
-      booking_day: day,
-      booking_date: request.utcDate ? `${day}T00:00:00.000Z` : day,
-      slot_ids: slots.map((slot) => slot.id),
-      start_minute: slots[0]!.start_minute,
-      box_fee: Math.round(price.grossPaise / 100),
-      booking_amount_paise: request.cash ? 0 : price.subTotalPaise,
-      sub_total_paise: price.subTotalPaise,
-      tax_paise: 0,
-      remaining_amount_paise: request.cash ? price.subTotalPaise : 0,
-      payment_id: '',
-      payment_type: request.cash ? 'cash' : 'online',
-      payment_status: request.cash ? 'pending' : 'paid',
-    });
-  } catch (error) {
-    if (error instanceof SlotTakenError) throw new BookingRefused(`Those slots on ${day} are already booked`);
-    throw error;
-  }
-  await repos.notifications.create(bookedNotice({ booking, box, player, slots }));
+  const clock = () => now;
+  // Under the box's write lock, which disabling slots takes too: what is checked here stays true
+  // until the booking is written.
+  const { booking, box } = await inTransaction(ctx.db, async (trx) => {
+    const box = await new BoxRepository(trx, clock).findForWrite(request.box.id);
+    if (!box || box.approved !== 'approved' || box.is_blocked)
+      throw new BookingRefused(`${request.box.box_name} is not open for booking`);
+    const foreign = ids.find((id) => !box.slot_ids.includes(id) || !known.has(id));
+    if (foreign) throw new BookingRefused(`Slot ${foreign} is not a slot of ${box.box_name}`);
+    const disabled = new Set(await new DisabledSlotRepository(trx, clock).slotsOn(box.id, day));
+    const off = slots.find((slot) => disabled.has(slot.id));
+    if (off) throw new BookingRefused(`The slot ${off.time} is disabled on ${day}`);
+
+    const price = priceOf(box, day, slots);
+    try {
+      const booking = await new BookingRepository(trx, clock).create({
+        box_id: box.id,
+        vendor_id: box.owner_id,
+        player_id: player.id,
+        booking_day: day,
+        booking_date: request.utcDate ? `${day}T00:00:00.000Z` : day,
+        slot_ids: slots.map((slot) => slot.id),
+        start_minute: slots[0]!.start_minute,
+        box_fee: Math.round(price.grossPaise / 100),
+        booking_amount_paise: request.cash ? 0 : price.subTotalPaise,
+        sub_total_paise: price.subTotalPaise,
+        tax_paise: 0,
+        remaining_amount_paise: request.cash ? price.subTotalPaise : 0,
+        payment_id: '',
+        payment_type: request.cash ? 'cash' : 'online',
+        payment_status: request.cash ? 'pending' : 'paid',
+      });
+      return { booking, box };
+    } catch (error) {
+      if (error instanceof SlotTakenError) throw new BookingRefused(`Those slots on ${day} are already booked`);
+      throw error;
+    }
+  });
+  await ctx.repos.notifications.create(bookedNotice({ booking, box, player, slots }));
   return { booking, slots, range: slotRange(slots) };
 }
 

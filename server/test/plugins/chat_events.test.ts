@@ -4,10 +4,13 @@ import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { Socket } from 'socket.io-client';
 import { io } from 'socket.io-client';
+import type { ChatConfig } from '../../src/config.js';
+import { TOO_FAST } from '../../src/plugins/chat_events.js';
 import type { User } from '../../src/repositories/users.js';
 import { TEXT_PROBLEM } from '../../src/schemas/text.js';
+import { deleteVendorAccount } from '../../src/services/account_deletion.js';
 import type { DbKind } from '../helpers.js';
-import { accessToken, addUser, bearer, buildTestServer, databaseKinds, json } from '../helpers.js';
+import { TestClock, accessToken, addUser, bearer, buildTestServer, databaseKinds, json } from '../helpers.js';
 
 interface Answer {
   status: string;
@@ -56,8 +59,8 @@ async function settle(...parties: Party[]): Promise<void> {
   await Promise.all(parties.map((party) => send(party, 'report', {})));
 }
 
-async function setUp(t: TestContext, kind: DbKind) {
-  const app = await buildTestServer(t, { kind });
+async function setUp(t: TestContext, kind: DbKind, chat: Partial<ChatConfig> = {}, clock = new TestClock()) {
+  const app = await buildTestServer(t, { kind, chat, now: clock.now });
   const port = await app.chat.listen(0, '127.0.0.1');
   const vendor = await join(t, app, port, await addUser(app));
   const player = await join(t, app, port, await addUser(app, { role: 'player', mobile_number: '9000000002' }));
@@ -295,6 +298,98 @@ for (const kind of databaseKinds) {
         { reporter_id: vendor.user.id, reason: 'Spam' },
         { reporter_id: stranger.user.id, reason: '' },
       ]);
+    });
+
+    test('a sender beyond its burst and rate is refused on every socket of its own, and nothing is stored', async (t) => {
+      const clock = new TestClock();
+      // 3 at once, then one every 10 s.
+      const { app, port, vendor, player } = await setUp(t, kind, { burst: 3, ratePerMinute: 6 }, clock);
+      const answers = await Promise.all(['m1', 'm2', 'm3', 'm4', 'm5'].map((text) => message(vendor, player, text)));
+      assert.deepEqual(
+        answers.map((answer) => answer.message ?? answer.status),
+        ['success', 'success', 'success', TOO_FAST, TOO_FAST],
+      );
+      // A second socket of the same user draws on the same bucket.
+      const again = await join(t, app, port, vendor.user);
+      assert.deepEqual(await message(again, player, 'm6'), { status: 'error', message: TOO_FAST });
+      // The other party's own sends are not held back by the flood.
+      assert.deepEqual(await message(player, vendor, 'reply'), { status: 'success' });
+
+      clock.advance(10_000);
+      assert.deepEqual(await message(again, player, 'm7'), { status: 'success' });
+      assert.deepEqual(await message(vendor, player, 'm8'), { status: 'error', message: TOO_FAST });
+      assert.deepEqual(
+        (await historyOf(app, vendor.user, player.user)).chatHistory.map((item) => item.message),
+        ['m1', 'm2', 'm3', 'reply', 'm7'],
+      );
+    });
+
+    test('a live push carries the newest messages of the conversation; the history route all of them', async (t) => {
+      const { app, vendor, player } = await setUp(t, kind, { pushMessages: 3 });
+      const texts = ['one', 'two', 'three', 'four'];
+      for (const text of texts.slice(0, 3)) await message(vendor, player, text);
+      await message(player, vendor, texts[3]!);
+      const pushed = nextEvent(vendor, `GetUpdatedChat_${vendor.user.id}_${player.user.id}`);
+      await message(vendor, player, 'five');
+      const { chatHistory } = (await pushed) as { chatHistory: { message: string }[] };
+      assert.deepEqual(
+        chatHistory.map((item) => item.message),
+        ['three', 'four', 'five'],
+      );
+      assert.deepEqual(
+        (await historyOf(app, player.user, vendor.user)).chatHistory.map((item) => item.message),
+        [...texts, 'five'],
+      );
+    });
+
+    test('an acknowledged message is kept when its live push fails, and the next push carries it', async (t) => {
+      const { app, vendor, player } = await setUp(t, kind);
+      const { chats } = app.repos;
+      const read = chats.pairView.bind(chats);
+      // The push's read fails once, as under a database too busy to answer.
+      chats.pairView = async () => {
+        chats.pairView = read;
+        throw new Error('connection pool exhausted');
+      };
+      assert.deepEqual(await message(vendor, player, 'first'), { status: 'success' });
+      assert.deepEqual(
+        (await historyOf(app, player.user, vendor.user)).chatHistory.map((item) => item.message),
+        ['first'],
+      );
+      const pushed = nextEvent(player, `GetUpdatedChat_${vendor.user.id}_${player.user.id}`);
+      assert.deepEqual(await message(vendor, player, 'second'), { status: 'success' });
+      assert.deepEqual(
+        ((await pushed) as { chatHistory: { message: string }[] }).chatHistory.map((item) => item.message),
+        ['first', 'second'],
+      );
+    });
+
+    test('messages, blocks, mutes and reports to a deleted or unknown account are refused and store nothing', async (t) => {
+      const { app, vendor, player } = await setUp(t, kind);
+      await deleteVendorAccount(app, vendor.user);
+      const gone = vendor.user.id;
+      const me = player.user.id;
+      const cases: [string, Record<string, string>][] = [];
+      for (const other of [gone, 'nobody']) {
+        cases.push(
+          ['chatMessage', { sender: me, receiver: other, message: 'anyone there?' }],
+          ['block', { userId: me, blockedId: other }],
+          ['unBlock', { userId: me, blockedId: other }],
+          ['mute', { userId: me, mutedId: other }],
+          ['report', { userId: me, reportId: other, reason: 'Spam' }],
+          ['message_seen', { sender: me, receiver: other }],
+        );
+      }
+      for (const [event, payload] of cases) {
+        assert.deepEqual(
+          await send(player, event, payload),
+          { status: 'error', message: 'User not found' },
+          `${event} ${JSON.stringify(payload)}`,
+        );
+      }
+      assert.deepEqual(await app.repos.chats.history(me, gone), []);
+      assert.deepEqual(await app.repos.chats.reports(gone), []);
+      assert.deepEqual(await app.repos.chats.statusesAround([gone]), []);
     });
   });
 }

@@ -1,0 +1,216 @@
+// Writes that run at the same moment: each request is either applied whole or refused with a
+// reason, never a server error, and no picture file outlives the rows that refer to it.
+import assert from 'node:assert/strict';
+import { existsSync, readdirSync } from 'node:fs';
+import { describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { accessToken, bearer, buildTestServer, databaseKinds, json, postForm } from './helpers.js';
+import { startPlayerProcess } from './player_process.js';
+import type { Part } from './venues.js';
+import {
+  addBooking,
+  addBox,
+  multipart,
+  playerUser,
+  postMultipart,
+  slotsBetween,
+  vendorWithToken,
+  withCatalogues,
+} from './venues.js';
+import { demoPicture } from '../src/seed/demo_pictures.js';
+
+const DISABLE = '/api/v1/vendor-auth/disable-slots';
+
+/** The n-th day after the first of a far year, yyyy-MM-dd. */
+function farDay(n: number): string {
+  return new Date(Date.UTC(2099, 0, 1 + n)).toISOString().slice(0, 10);
+}
+
+/** The upload folder's files as /uploads/ paths. */
+function storedFiles(app: FastifyInstance): string[] {
+  const dir = app.config.uploadDir;
+  return existsSync(dir)
+    ? readdirSync(dir)
+        .map((name) => `/uploads/${name}`)
+        .sort()
+    : [];
+}
+
+/** Every picture path the database still refers to. */
+async function referencedPictures(app: FastifyInstance): Promise<string[]> {
+  const boxes = await app.db.selectFrom('boxes').select(['images', 'thumbnail_url']).execute();
+  const users = await app.db.selectFrom('users').select('image_url').execute();
+  return [
+    ...boxes.flatMap((box) => [...(JSON.parse(box.images) as string[]), box.thumbnail_url]),
+    ...users.map((user) => user.image_url ?? ''),
+  ]
+    .filter(Boolean)
+    .sort();
+}
+
+for (const kind of databaseKinds) {
+  describe(`racing writes (${kind})`, () => {
+    test('a slot disabled while a player process books it ends either booked or disabled, never both', async (t) => {
+      const app = await buildTestServer(t, { kind });
+      const { slots } = await withCatalogues(app);
+      const { vendor, headers } = await vendorWithToken(app);
+      const player = await playerUser(app);
+      const box = await addBox(app, vendor, slots);
+      const [slot] = slotsBetween(slots, 18, 18.5);
+      const players = await startPlayerProcess(app.config.databaseUrl, app.config.databaseSchema);
+      t.after(() => players.stop());
+
+      const trials = 30;
+      const results = [];
+      for (let trial = 0; trial < trials; trial++) {
+        const day = farDay(trial);
+        const [disabled, booked] = await Promise.all([
+          postForm(app, DISABLE, { boxId: box.id, date: day, slots: slot!.id }, headers),
+          players.book({ playerId: player.id, boxId: box.id, day, slotIds: [slot!.id] }),
+        ]);
+        results.push({ day, disabled: disabled.statusCode, disableBody: disabled.body, ...booked });
+      }
+
+      for (const result of results) {
+        assert.ok(result.disabled < 500, `disable on ${result.day}: ${result.disableBody}`);
+        assert.notEqual(result.outcome, 'error', `booking on ${result.day}: ${result.message}`);
+        // Exactly one of the two wins, and the loser says why.
+        assert.equal(result.disabled === 200, result.outcome === 'refused', JSON.stringify(result));
+        if (result.outcome === 'refused') assert.match(result.message, /disabled/);
+        else assert.match(result.disableBody, /holds a slot/);
+      }
+      const disabledDays = new Set(
+        (await app.repos.disabledSlots.listByBox(box.id))
+          .filter((entry) => entry.slot_ids.includes(slot!.id))
+          .map((entry) => entry.date),
+      );
+      const bookedDays = (await app.repos.bookings.list({ boxId: box.id, status: 'booked' })).map((b) => b.booking_day);
+      assert.deepEqual(
+        bookedDays.filter((day) => disabledDays.has(day)),
+        [],
+      );
+      assert.equal(disabledDays.size + bookedDays.length, trials);
+    });
+
+    test('slots disabled by concurrent requests for one day are all kept', async (t) => {
+      const app = await buildTestServer(t, { kind });
+      const { slots } = await withCatalogues(app);
+      const { vendor, headers } = await vendorWithToken(app);
+      const box = await addBox(app, vendor, slots);
+      const six = slotsBetween(slots, 9, 12);
+      assert.equal(six.length, 6);
+
+      for (let trial = 0; trial < 5; trial++) {
+        const day = farDay(trial);
+        const answers = await Promise.all(
+          six.map((slot) => postForm(app, DISABLE, { boxId: box.id, date: day, slots: slot.id }, headers)),
+        );
+        for (const answer of answers) assert.equal(answer.statusCode, 200, answer.body);
+        assert.deepEqual(
+          (await app.repos.disabledSlots.slotsOn(box.id, day)).sort(),
+          six.map((slot) => slot.id).sort(),
+          `slots kept on ${day}`,
+        );
+      }
+    });
+
+    test('overlapping picture updates of a box and of a profile leave only the files the rows name', async (t) => {
+      const app = await buildTestServer(t, { kind });
+      const { slots } = await withCatalogues(app);
+      const { vendor, headers } = await vendorWithToken(app);
+      const box = await addBox(app, vendor, slots);
+      const picture = (n: number) => demoPicture(24, n);
+
+      const boxUpdates = Array.from({ length: 8 }, (_, n) =>
+        postMultipart(
+          app,
+          '/api/v1/vendor-auth/update-box-details',
+          [
+            ['boxId', box.id],
+            ['images', picture(n), `image${n}.png`],
+            ...(n % 2 === 0 ? ([['thumbnail', picture(n + 8), `thumb${n}.png`]] as Part[]) : []),
+          ],
+          headers,
+        ),
+      );
+      const profileUpdates = Array.from({ length: 8 }, (_, n) =>
+        app.inject({
+          method: 'PATCH',
+          url: `/api/v1/users/update-user/${vendor.id}`,
+          headers,
+          payload: multipart([['image', picture(n + 16), `me${n}.png`]]),
+        }),
+      );
+      for (const answer of await Promise.all([...boxUpdates, ...profileUpdates])) {
+        assert.equal(answer.statusCode, 200, answer.body);
+      }
+      const referenced = await referencedPictures(app);
+      assert.equal(referenced.length, 3);
+      assert.deepEqual(storedFiles(app), referenced);
+      // What the box answers is what is on disk and served.
+      const detail = json(await app.inject({ url: `/api/v1/vendor-auth/get-box-details/${box.id}`, headers }));
+      const images = (detail.data as { images: string[] }).images.map((url) => new URL(url).pathname);
+      for (const path of images) assert.equal((await app.inject({ url: path })).statusCode, 200);
+    });
+
+    test('an account deleted while its pictures are being replaced leaves no picture behind', async (t) => {
+      const app = await buildTestServer(t, { kind });
+      const { slots } = await withCatalogues(app);
+      const { vendor, headers } = await vendorWithToken(app);
+      // One box goes with the account; the other stays retired for its booking's sake.
+      const boxes = [await addBox(app, vendor, slots), await addBox(app, vendor, slots)];
+      await addBooking(app, boxes[1]!, await playerUser(app), slotsBetween(slots, 18, 19));
+      const picture = (n: number) => demoPicture(24, n);
+      const token = await accessToken(app, vendor);
+
+      const updates = Array.from({ length: 8 }, (_, n) => [
+        app.inject({
+          method: 'PATCH',
+          url: `/api/v1/users/update-user/${vendor.id}`,
+          headers: bearer(token),
+          payload: multipart([['image', picture(n), `me${n}.png`]]),
+        }),
+        postMultipart(
+          app,
+          '/api/v1/vendor-auth/update-box-details',
+          [
+            ['boxId', boxes[n % 2]!.id],
+            ['thumbnail', picture(n + 8), `thumb${n}.png`],
+            ['images', picture(n + 16), `image${n}.png`],
+          ],
+          headers,
+        ),
+        postMultipart(
+          app,
+          '/api/v1/vendor-auth/register-box',
+          [
+            ['boxName', `Late Box ${n}`],
+            ['boxTiming', '6 : 0  am -11 : 0  pm '],
+            [
+              'timeSlots',
+              slotsBetween(slots, 7, 8)
+                .map((slot) => slot.id)
+                .join(','),
+            ],
+            ['weekdaysDayPrice', '800'],
+            ['weekdaysNightPrice', '1000'],
+            ['weekendDayPrice', '1000'],
+            ['weekendNightPrice', '1200'],
+            ['images', picture(n + 24), `new${n}.png`],
+            ['thumbnail', picture(n + 32), `newthumb${n}.png`],
+          ],
+          headers,
+        ),
+      ]).flat();
+      const deletion = app.inject({ method: 'DELETE', url: `/api/v1/vendor-auth/delete-owner/${vendor.id}`, headers });
+      const answers = await Promise.all([...updates.slice(0, 9), deletion, ...updates.slice(9)]);
+      assert.equal(answers[9]!.statusCode, 200, answers[9]!.body);
+      for (const answer of answers) assert.ok(answer.statusCode < 500, answer.body);
+
+      assert.equal((await app.repos.boxes.findById(boxes[1]!.id))?.status, 'deleted');
+      assert.deepEqual(await app.repos.boxes.listByOwner(vendor.id), [await app.repos.boxes.findById(boxes[1]!.id)]);
+      assert.deepEqual(await referencedPictures(app), []);
+      assert.deepEqual(storedFiles(app), []);
+    });
+  });
+}
