@@ -146,7 +146,8 @@ async function startTrace(cdp: Cdp): Promise<() => Promise<TraceEvent[]>> {
     events.push(...(data.value as unknown as TraceEvent[])),
   );
   await cdp.send('Tracing.start', {
-    categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing',
+    categories:
+      'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing',
     transferMode: 'ReportEvents',
   });
   return async () => {
