@@ -22,6 +22,7 @@ import { FirebaseApi } from './firebase_api';
 import { loadFirstScreenFonts } from './utils/fonts';
 import { webLinking } from './utils/linking';
 import { log } from './utils/log';
+import { setScreenPreloader } from './utils/screen_preload';
 import {
   navigationRef,
   navigationStateChanged,
@@ -147,20 +148,10 @@ const screens: {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Long enough for the first screen to take its first taps before the chunk is evaluated.
-const preloadDelayMs = 300;
-
-/**
- * Fetches the screens' chunk while the first screen is idle, so the screen after the login
- * opens as the login's answer arrives instead of one download later.
- */
-function preloadBehindLogin(): void {
-  setTimeout(() => {
-    const preload = () => void homeScreen.preload();
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(preload, { timeout: 2000 });
-    else preload();
-  }, preloadDelayMs);
-}
+// The login screen asks for the screens behind it as the vendor starts typing, so the home
+// screen opens as the login's answer arrives instead of one download later; asked earlier, the
+// chunk's evaluation would hold up the login form's first keystrokes.
+setScreenPreloader(() => void homeScreen.preload());
 
 const linking =
   Platform.OS === 'web'
@@ -191,10 +182,7 @@ export function MyApp() {
           linking={linking}
           theme={navigationTheme}
           documentTitle={{ formatter: () => appTitle }}
-          onReady={() => {
-            navigationStateChanged(navigationRef.getRootState());
-            preloadBehindLogin();
-          }}
+          onReady={() => navigationStateChanged(navigationRef.getRootState())}
           onStateChange={navigationStateChanged}
         >
           <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
