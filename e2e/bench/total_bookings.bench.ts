@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import type { TestServer } from '../support/harness.ts';
+import { printProfile, printTrace, startTrace } from '../support/profile.ts';
 
 const e2eDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 // A folder of its own, so the browser tests' build is left alone.
@@ -17,8 +18,10 @@ const { rootDir, tmpDir, tsxBin } = await import('../support/paths.ts');
 
 const bookingCount = 2000;
 const boxCount = 10;
-const runs = 5;
+const runs = Number(process.env.BENCH_RUNS ?? 5);
 const targets = { firstRowsMs: 200, longTaskMs: 50 };
+// Pixels a frame: ten rows, a brisk fling.
+const scrollStep = 600;
 const vendorMobile = '9800002000';
 const vendorPassword = 'bench1234';
 
@@ -112,7 +115,12 @@ interface RunResult {
   scrolledTo: number;
 }
 
-async function oneRun(server: TestServer): Promise<RunResult> {
+/** BENCH_PROFILE=1: the first run records a JavaScript profile from the tap on the tile to the first rows. */
+const profiled = Boolean(process.env.BENCH_PROFILE);
+/** BENCH_TRACE=1: the first run records the browser's performance trace from the tap to the first rows. */
+const traced = Boolean(process.env.BENCH_TRACE);
+
+async function oneRun(server: TestServer, first: boolean): Promise<RunResult> {
   const session = await openApp(server);
   try {
     const { page } = session;
@@ -125,15 +133,24 @@ async function oneRun(server: TestServer): Promise<RunResult> {
     await visible(page, 'home-boxes-tile').waitFor({ timeout: 15_000 });
 
     // From here on the page notes when the first row shows, checked on every frame.
-    await page.evaluate(() => {
-      const w = window as unknown as { firstRowAt?: number };
+    // Script texts, not functions: the TypeScript loader's name helpers do not exist in the page.
+    await page.evaluate(`{
       const check = () => {
         const row = [...document.querySelectorAll('[data-testid="total-bookings-row-0"]')].at(-1);
-        if (row && row.checkVisibility()) w.firstRowAt = performance.now();
+        if (row && row.checkVisibility()) window.firstRowAt = performance.now();
         else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
-    });
+    }`);
+    const cdp =
+      (profiled || traced) && first ? await page.context().newCDPSession(page) : undefined;
+    const tracing = cdp && traced ? await startTrace(cdp) : undefined;
+    await page.evaluate(() => performance.mark('bench-tap'));
+    if (cdp && profiled) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     await visible(page, 'home-bookings-tile').click();
     await page.waitForFunction(
       () => (window as unknown as { firstRowAt?: number }).firstRowAt !== undefined,
@@ -142,6 +159,8 @@ async function oneRun(server: TestServer): Promise<RunResult> {
         timeout: 15_000,
       },
     );
+    if (cdp && profiled) printProfile((await cdp.send('Profiler.stop')).profile);
+    if (tracing) printTrace(await tracing());
     const firstRowsMs = await page.evaluate(() => {
       const answer = performance
         .getEntriesByType('resource')
@@ -152,19 +171,17 @@ async function oneRun(server: TestServer): Promise<RunResult> {
     });
 
     // Scrolling from top to bottom, a step each frame, while the browser records long tasks.
-    const scroll = await page.evaluate(async () => {
-      const list = [...document.querySelectorAll('[data-testid="total-bookings-list"]')].at(-1) as
-        HTMLElement | undefined;
+    const scroll = (await page.evaluate(`(async () => {
+      const list = [...document.querySelectorAll('[data-testid="total-bookings-list"]')].at(-1);
       if (!list) throw new Error('no list');
-      const longTasks: number[] = [];
+      const longTasks = [];
       const observer = new PerformanceObserver((entries) => {
         for (const e of entries.getEntries()) longTasks.push(e.duration);
       });
       observer.observe({ type: 'longtask', buffered: false });
-      const step = 600;
-      await new Promise<void>((resolve) => {
+      await new Promise((resolve) => {
         const frame = () => {
-          list.scrollTop += step;
+          list.scrollTop += ${scrollStep};
           if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) resolve();
           else requestAnimationFrame(frame);
         };
@@ -174,7 +191,7 @@ async function oneRun(server: TestServer): Promise<RunResult> {
       await new Promise((resolve) => setTimeout(resolve, 300));
       observer.disconnect();
       return { longTasks, scrolledTo: list.scrollTop };
-    });
+    })()`)) as { longTasks: number[]; scrolledTo: number };
     const lastRow = `total-bookings-row-${bookingCount - 1}`;
     await visible(page, lastRow).waitFor({ timeout: 5_000 });
     return { firstRowsMs, ...scroll };
@@ -188,7 +205,7 @@ const server = await startServer();
 try {
   seedVendor(server);
   const results: RunResult[] = [];
-  for (let i = 0; i < runs; i++) results.push(await oneRun(server));
+  for (let i = 0; i < runs; i++) results.push(await oneRun(server, i === 0));
   const first = results.map((r) => r.firstRowsMs);
   const median = [...first].sort((a, b) => a - b)[Math.floor(runs / 2)];
   console.log(

@@ -121,6 +121,8 @@ const ZONE = /^(?:Z|[+-]\d\d(?::?\d\d)?)$/;
 export function parseDateTime(text: string): Date | undefined {
   const s = text.toUpperCase();
   if (s === '') return undefined;
+  const common = parseCommonForm(s);
+  if (common !== undefined) return common;
   const delimiter = s.search(/[T ]/);
   let marked = false;
   if (delimiter < 0) {
@@ -137,6 +139,36 @@ export function parseDateTime(text: string): Date | undefined {
   }
   const d = marked ? parseISO(s, { in: utc }) : parseISO(s);
   return Number.isNaN(d.getTime()) ? undefined : d;
+}
+
+const UTC_INSTANT = /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d):(\d\d)(?:\.(\d{1,3}))?Z$/;
+const LOCAL_DAY = /^(\d{4})-(\d\d)-(\d\d)$/;
+
+/**
+ * The two forms backends send nearly always (an instant as toISOString writes it, a bare day),
+ * read without parseISO's general grammar: a list of thousands of bookings holds tens of
+ * thousands of them. Anything else, or a field out of range, is left to parseISO.
+ */
+function parseCommonForm(s: string): Date | undefined {
+  const instant = UTC_INSTANT.exec(s);
+  if (instant) {
+    const [y, mo, d, h, mi, se] = instant.slice(1, 7).map(Number);
+    const ms = instant[7] === undefined ? 0 : Number(instant[7].padEnd(3, '0'));
+    if (y < 1000 || h > 23 || mi > 59 || se > 59) return undefined;
+    const t = Date.UTC(y, mo - 1, d, h, mi, se, ms);
+    const check = new Date(t);
+    if (check.getUTCMonth() !== mo - 1 || check.getUTCDate() !== d) return undefined;
+    return new UTCDate(t);
+  }
+  const day = LOCAL_DAY.exec(s);
+  if (day) {
+    const [y, mo, d] = day.slice(1, 4).map(Number);
+    if (y < 1000) return undefined;
+    const local = new Date(y, mo - 1, d);
+    if (local.getMonth() !== mo - 1 || local.getDate() !== d) return undefined;
+    return local;
+  }
+  return undefined;
 }
 
 function pad(n: number, width: number): string {
