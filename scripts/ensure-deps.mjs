@@ -25,7 +25,7 @@ export function stopStage() {
   running?.kill('SIGTERM');
 }
 
-/** Where stages that print a great deal write their output (kept out of git by *.log). */
+/** Where stages that print a great deal write their output (inside node_modules: never committed). */
 export const logDir = join(root, 'node_modules', '.cache', 'quadrova');
 
 /**

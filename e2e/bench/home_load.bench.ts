@@ -255,6 +255,14 @@ async function oneRun(server: TestServer, first: boolean): Promise<RunResult> {
     if (process.env.BENCH_DEBUG) {
       for (const e of path)
         console.log(`  ${(e.start - tapAt).toFixed(0)} +${(e.end - e.start).toFixed(0)} ${e.url}`);
+      const perBox = exchanges.filter((e) => e.url.endsWith('/booking/all-booking-lists'));
+      if (perBox.length > 0) {
+        const first = Math.min(...perBox.map((e) => e.start)) - tapAt;
+        const last = Math.max(...perBox.map((e) => e.end)) - tapAt;
+        console.log(
+          `  per-box lists: ${perBox.length}, from ${first.toFixed(0)} to ${last.toFixed(0)}`,
+        );
+      }
       console.log(`  shown ${(end - tapAt).toFixed(0)}`);
     }
     const loginExchange = path.find((e) => e.url.endsWith('vendor-auth/vendor-login'));

@@ -141,34 +141,45 @@ export function parseDateTime(text: string): Date | undefined {
   return Number.isNaN(d.getTime()) ? undefined : d;
 }
 
-const UTC_INSTANT = /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d):(\d\d)(?:\.(\d{1,3}))?Z$/;
-const LOCAL_DAY = /^(\d{4})-(\d\d)-(\d\d)$/;
+/** The number written in s[from, to), or -1 unless every character there is a digit. */
+function digitsAt(s: string, from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const c = s.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    n = n * 10 + c;
+  }
+  return n;
+}
 
 /**
- * The two forms backends send nearly always (an instant as toISOString writes it, a bare day),
- * read without parseISO's general grammar: a list of thousands of bookings holds tens of
- * thousands of them. Anything else, or a field out of range, is left to parseISO.
+ * The two forms backends send nearly always (an instant as toISOString writes it,
+ * "2026-12-21T07:05:21.993Z", and a bare day, "2026-12-21"), read without parseISO's general
+ * grammar: a list of thousands of bookings holds tens of thousands of them. Anything else, or a
+ * field out of range, is left to parseISO.
  */
 function parseCommonForm(s: string): Date | undefined {
-  const instant = UTC_INSTANT.exec(s);
-  if (instant) {
-    const [y, mo, d, h, mi, se] = instant.slice(1, 7).map(Number);
-    const ms = instant[7] === undefined ? 0 : Number(instant[7].padEnd(3, '0'));
-    if (y < 1000 || h > 23 || mi > 59 || se > 59) return undefined;
-    const t = Date.UTC(y, mo - 1, d, h, mi, se, ms);
-    const check = new Date(t);
-    if (check.getUTCMonth() !== mo - 1 || check.getUTCDate() !== d) return undefined;
-    return new UTCDate(t);
-  }
-  const day = LOCAL_DAY.exec(s);
-  if (day) {
-    const [y, mo, d] = day.slice(1, 4).map(Number);
-    if (y < 1000) return undefined;
+  const n = s.length;
+  if (n !== 10 && (n < 20 || n > 24 || n === 21)) return undefined;
+  if (s[4] !== '-' || s[7] !== '-') return undefined;
+  const y = digitsAt(s, 0, 4);
+  const mo = digitsAt(s, 5, 7);
+  const d = digitsAt(s, 8, 10);
+  if (y < 1000 || mo < 1 || mo > 12 || d < 1) return undefined;
+  if (n === 10) {
     const local = new Date(y, mo - 1, d);
-    if (local.getMonth() !== mo - 1 || local.getDate() !== d) return undefined;
-    return local;
+    return local.getMonth() === mo - 1 ? local : undefined;
   }
-  return undefined;
+  if (s[10] !== 'T' || s[13] !== ':' || s[16] !== ':' || s[n - 1] !== 'Z') return undefined;
+  if (n > 20 && s[19] !== '.') return undefined;
+  const h = digitsAt(s, 11, 13);
+  const mi = digitsAt(s, 14, 16);
+  const se = digitsAt(s, 17, 19);
+  // One to three digits of a second, as fractions: ".5" is 500 ms.
+  const ms = n > 20 ? digitsAt(s, 20, n - 1) * 10 ** (24 - n) : 0;
+  if (h < 0 || h > 23 || mi < 0 || mi > 59 || se < 0 || se > 59 || ms < 0) return undefined;
+  const t = Date.UTC(y, mo - 1, d, h, mi, se, ms);
+  return new Date(t).getUTCDate() === d ? new UTCDate(t) : undefined;
 }
 
 function pad(n: number, width: number): string {
@@ -430,10 +441,21 @@ export const field = {
   }),
 };
 
+// A table's keys and fields, listed once per table rather than once per record read.
+const tableEntries = new WeakMap<FieldTable, [string, Field<unknown>][]>();
+function entriesOf(table: FieldTable): [string, Field<unknown>][] {
+  let entries = tableEntries.get(table);
+  if (!entries) {
+    entries = Object.entries(table);
+    tableEntries.set(table, entries);
+  }
+  return entries;
+}
+
 export function readFields<T extends FieldTable>(table: T, json: unknown, path = ''): FieldValues<T> {
   const r = reader(json, path);
   const values: Record<string, unknown> = {};
-  for (const [key, f] of Object.entries(table)) {
+  for (const [key, f] of entriesOf(table)) {
     const value = f.read(r, key);
     if (!f.checkOnly) values[key] = value;
   }
@@ -443,7 +465,7 @@ export function readFields<T extends FieldTable>(table: T, json: unknown, path =
 export function writeFields<T extends FieldTable>(table: T, values: FieldValues<T>): JsonObject {
   const json: JsonObject = {};
   const kept = values as Record<string, unknown>;
-  for (const [key, f] of Object.entries(table)) if (!f.checkOnly) json[key] = f.write(kept[key]);
+  for (const [key, f] of entriesOf(table)) if (!f.checkOnly) json[key] = f.write(kept[key]);
   return json;
 }
 
