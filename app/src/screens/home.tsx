@@ -2,7 +2,7 @@
 // with its unread badge, and the drawer that leads everywhere else.
 
 import { observer } from 'mobx-react-lite';
-import { memo, useDeferredValue, useEffect, useRef, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, IconButton, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -46,9 +46,9 @@ export const HomeScreen = observer(function HomeScreen() {
     };
   }, []);
 
-  // Both load sequences start once, when the screen is first shown; a screen that has gone
-  // starts no further step.
-  useEffect(() => {
+  // Both load sequences start once, when the screen is first shown (before its first paint, so
+  // the first request does not wait a frame); a screen that has gone starts no further step.
+  useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
 
