@@ -56,7 +56,7 @@ const builds = [
     title: 'Building the web app',
     stamp: buildStamp({
       name: 'app/dist',
-      inputs: ['app', 'scripts/precompress.mjs'],
+      inputs: ['app', 'scripts/web-origins.mjs', 'scripts/precompress.mjs'],
       envPrefix: 'EXPO_PUBLIC_',
       output: 'app/dist/index.html',
     }),
@@ -127,7 +127,7 @@ async function announceWhenUp() {
   console.log(`\n== Ready after ${total} s. Open ${origin}/ in a browser.`);
   console.log(`   Demo login: mobile 9876543210, password ${env.SEED_DEMO_PASSWORD ?? 'demo1234'}`);
   console.log(
-    '   Development SMS codes appear below as "SMS CODE" lines and at /dev/sms-outbox?phone=%2B91<number>.',
+    `   Development SMS codes appear below as "SMS CODE" lines, and: curl '${origin}/dev/sms-outbox?phone=%2B91<number>'`,
   );
   console.log('   Press Ctrl-C to stop.\n');
 }

@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { createServer } from 'node:http';
+import type { IncomingMessage, Server as HttpServer } from 'node:http';
 import { createServer as createSecureServer } from 'node:https';
-import type { Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createShardedAdapter } from '@socket.io/redis-adapter';
 import { Server } from 'socket.io';
 import type { Namespace } from 'socket.io';
 import type { Adapter } from 'socket.io-adapter';
 import type { Role } from '../repositories/users.js';
+import { chatOriginAllowed } from '../services/origins.js';
 import { userRoom } from '../services/rooms.js';
 import { bearerToken } from './auth.js';
 
@@ -63,8 +64,20 @@ export default fp(
     // With the API's certificate the chat is served over HTTPS too: a page loaded over HTTPS may
     // not open a plain socket.
     const httpServer = app.config.tls ? createSecureServer(app.config.tls) : createServer();
+    const allowed = (request: Pick<IncomingMessage, 'headers'>) => {
+      const origin = request.headers.origin;
+      return origin === undefined ? null : chatOriginAllowed(app.config, origin, request);
+    };
     const io: ChatServer['io'] = new Server(httpServer, {
-      cors: { origin: app.config.corsOrigin, methods: ['GET', 'POST'] },
+      // Polling answers carry CORS headers for the allowed pages only.
+      cors: (request, callback) => {
+        callback(null, { origin: allowed(request) === true, methods: ['GET', 'POST'] });
+      },
+      // A WebSocket upgrade is not held to CORS by the browser: a page of another origin is
+      // refused here. Clients that are no page (the app on a phone, tools) send no Origin.
+      allowRequest: (request, callback) => {
+        callback(null, allowed(request) !== false);
+      },
       serveClient: false,
     });
 
