@@ -56,7 +56,7 @@ const builds = [
     title: 'Building the web app',
     stamp: buildStamp({
       name: 'app/dist',
-      inputs: ['app', 'scripts/web-origins.mjs', 'scripts/precompress.mjs'],
+      inputs: ['app', 'packages', 'scripts/web-origins.mjs', 'scripts/precompress.mjs'],
       envPrefix: 'EXPO_PUBLIC_',
       output: 'app/dist/index.html',
     }),
@@ -71,6 +71,7 @@ const builds = [
         'server/package.json',
         'server/tsconfig.json',
         'server/tsconfig.build.json',
+        'packages',
       ],
       output: 'server/dist/listen.js',
     }),
