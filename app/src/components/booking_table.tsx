@@ -39,6 +39,8 @@ interface RowProps {
   hours: string;
   range: string;
   paid: string;
+  /** A booking taken at the counter: marked under the name. */
+  walkIn?: boolean;
   onOpen: () => void;
   testID?: string;
 }
@@ -50,15 +52,26 @@ export const BookingRow = memo(function BookingRow({
   hours,
   range,
   paid,
+  walkIn = false,
   onOpen,
   testID,
 }: RowProps) {
   return (
     <View style={styles.row} testID={testID}>
       <View style={{ width: width * 0.05 }} />
-      <Text style={[styles.cell, styles.left, { width: width * 0.24 }]} numberOfLines={nameLines}>
-        {name}
-      </Text>
+      <View style={{ width: width * 0.24 }}>
+        <Text style={[styles.cell, styles.left]} numberOfLines={nameLines}>
+          {name}
+        </Text>
+        {walkIn && (
+          <Text
+            style={[styles.cell, styles.left, styles.mark]}
+            testID={testID ? `${testID}-walkin` : undefined}
+          >
+            Walk-in
+          </Text>
+        )}
+      </View>
       <View style={{ width: width * 0.26 }}>
         <Text style={styles.cell}>{hours + ' Hrs'}</Text>
         <Text style={[styles.cell, styles.small]}>{range}</Text>
@@ -130,6 +143,7 @@ const styles = StyleSheet.create({
   },
   left: { textAlign: 'left' },
   small: { fontSize: sp(10.5), color: '#555555' },
+  mark: { fontFamily: fontFamilies.semiBold, fontSize: sp(10), color: '#9A4A00' },
   eyeCell: { alignItems: 'center' },
   eye: { padding: 6, borderRadius: 20 },
   dashes: { flexDirection: 'row', justifyContent: 'space-between', height: 1, marginVertical: 6 },
@@ -142,6 +156,7 @@ const styles = StyleSheet.create({
 export function openBooking(
   bookingId: string,
   customer: { first_name: string; last_name: string; id: string } | undefined,
+  walkIn = false,
 ): void {
   const name = `${customer?.first_name ?? ''} ${customer?.last_name ?? ''}`;
   push('CurrentOrder', {
@@ -149,5 +164,7 @@ export function openBooking(
     customerName: name,
     chatName: name,
     ...(customer ? { customerId: customer.id } : {}),
+    // A walk-in has no player to chat with.
+    ...(walkIn ? { walkIn: true } : {}),
   });
 }

@@ -4,7 +4,7 @@
 import { observer } from 'mobx-react-lite';
 import { memo, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, IconButton, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -29,6 +29,9 @@ import { shortest } from '../utils/number_text';
 import { sp } from '../utils/scale';
 import { SessionStore } from '../utils/session_store';
 import { fontFamilies, green } from '../utils/theme';
+
+// The primary green is too light for text on white; the button's label takes a darker one.
+const boardGreen = '#17793A';
 
 export const HomeScreen = observer(function HomeScreen() {
   const box = useController(BoxController);
@@ -181,7 +184,20 @@ const HomeBody = observer(function HomeBody({
             </View>
           </TouchableRipple>
         </View>
-        <Text style={styles.heading}>Today’s Booking</Text>
+        <View style={styles.headingLine}>
+          <Text style={styles.heading}>Today’s Booking</Text>
+          <Button
+            mode="outlined"
+            uppercase={false}
+            icon="view-grid-outline"
+            textColor={boardGreen}
+            style={styles.boardButton}
+            onPress={() => push('Board')}
+            testID="home-board"
+          >
+            Board
+          </Button>
+        </View>
         {approved.length === 0 ? (
           <View style={styles.noBoxes}>
             <Text style={styles.noBoxesText}>Add your box</Text>
@@ -245,7 +261,8 @@ const BoxCard = memo(function BoxCard({
             hours={shortest(bookedHours(b.timeSlots))}
             range={slotRangeText(b.timeSlots)}
             paid={b.subTotal}
-            onOpen={() => openBooking(b.id, b.userDetails)}
+            walkIn={b.kind === 'walkin'}
+            onOpen={() => openBooking(b.id, b.userDetails, b.kind === 'walkin')}
             testID={`home-card-${index}-row-${j}`}
           />
         )}
@@ -303,6 +320,8 @@ const styles = StyleSheet.create({
   tileSmall: { fontFamily: fontFamilies.regular, fontSize: sp(11), color: '#555555' },
   tileCaption: { fontFamily: fontFamilies.semiBold, fontSize: sp(15), color: '#000000' },
   heading: { fontFamily: fontFamilies.semiBold, fontSize: sp(18), color: '#000000' },
+  headingLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  boardButton: { borderColor: green, borderRadius: 8 },
   noBoxes: { height: 300, alignItems: 'center', justifyContent: 'center' },
   noBoxesText: { fontFamily: fontFamilies.medium, fontSize: sp(15), color: '#555555' },
   card: {
