@@ -23,22 +23,19 @@ import {
 import { useController } from '../utils/controller_registry';
 import { push } from '../utils/navigation';
 import { sp } from '../utils/scale';
-import { fontFamilies, green } from '../utils/theme';
+import { fontFamilies, green, palette } from '../utils/theme';
 
 export const boardCellHeight = 64;
 const headerHeight = 48;
 const columnWidth = 150;
 
-const palette = {
-  free: '#FFFFFF',
+const cellColours = {
+  free: palette.surface,
   selected: green,
-  booked: '#E3F2FD',
-  walkin: '#FFF3E0',
-  disabled: '#EEEEEE',
-  past: '#F3F3F3',
-  border: '#CFCFCF',
-  text: '#000000',
-  muted: '#595959',
+  booked: palette.slotBooked,
+  walkin: palette.slotWalkin,
+  disabled: palette.hairline,
+  past: palette.slotPast,
 };
 
 interface Selection {
@@ -182,7 +179,7 @@ export const BoardScreen = observer(function BoardScreen() {
         right={
           <IconButton
             icon="calendar-month-outline"
-            iconColor="#000000"
+            iconColor={palette.text}
             onPress={() => setPicking(true)}
             accessibilityLabel="Pick a date"
             testID="board-pick-date"
@@ -223,7 +220,7 @@ export const BoardScreen = observer(function BoardScreen() {
             mode="contained"
             uppercase={false}
             buttonColor={green}
-            textColor="#FFFFFF"
+            textColor={palette.surface}
             onPress={openForm}
             testID="board-new-booking"
           >
@@ -250,10 +247,10 @@ export const BoardScreen = observer(function BoardScreen() {
 
 function Legend() {
   const entries = [
-    ['Free', palette.free],
-    ['Booked', palette.booked],
-    ['Walk-in', palette.walkin],
-    ['Disabled', palette.disabled],
+    ['Free', cellColours.free],
+    ['Booked', cellColours.booked],
+    ['Walk-in', cellColours.walkin],
+    ['Disabled', cellColours.disabled],
   ] as const;
   return (
     <View style={styles.legend}>
@@ -324,23 +321,23 @@ function SlotCell({
   const taken = state === 'booked' || state === 'walkin';
   let line = 'Free';
   let detail = priceText(slot.price);
-  let background = palette.free;
+  let background: string = cellColours.free;
   if (state === 'walkin') {
     line = 'Walk-in';
     detail = booking?.customerName ?? '';
-    background = palette.walkin;
+    background = cellColours.walkin;
   } else if (state === 'booked') {
     line = booking?.customerName || 'Booked';
     detail = 'Player';
-    background = palette.booked;
+    background = cellColours.booked;
   } else if (state !== 'free') {
     line = 'Disabled';
     detail = '';
-    background = palette.disabled;
+    background = cellColours.disabled;
   }
-  if (past) background = palette.past;
-  if (selected) background = palette.selected;
-  const textColour = selected ? '#FFFFFF' : past ? palette.muted : palette.text;
+  if (past) background = cellColours.past;
+  if (selected) background = cellColours.selected;
+  const textColour = selected ? palette.surface : past ? palette.muted : palette.text;
 
   const open = () => {
     if (taken && booking) {
@@ -387,7 +384,7 @@ function SlotCell({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.surface },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: {
@@ -400,21 +397,21 @@ const styles = StyleSheet.create({
   date: {
     fontFamily: fontFamilies.semiBold,
     fontSize: sp(15),
-    color: '#000000',
+    color: palette.text,
     minWidth: 150,
     textAlign: 'center',
   },
   legend: { flexDirection: 'row', justifyContent: 'center', gap: 12, paddingBottom: 6 },
   legendEntry: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   legendSwatch: { width: 12, height: 12, borderWidth: 1, borderColor: palette.border },
-  legendText: { fontFamily: fontFamilies.regular, fontSize: sp(11), color: '#000000' },
+  legendText: { fontFamily: fontFamilies.regular, fontSize: sp(11), color: palette.text },
   columns: { paddingHorizontal: 8, gap: 8 },
   column: { width: columnWidth },
   columnHead: { height: headerHeight, justifyContent: 'center' },
   boxName: {
     fontFamily: fontFamilies.semiBold,
     fontSize: sp(13),
-    color: '#000000',
+    color: palette.text,
     textAlign: 'center',
   },
   cell: {
@@ -436,7 +433,12 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     padding: 12,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#DDDDDD',
+    borderTopColor: palette.divider,
   },
-  selectionText: { flex: 1, fontFamily: fontFamilies.medium, fontSize: sp(13), color: '#000000' },
+  selectionText: {
+    flex: 1,
+    fontFamily: fontFamilies.medium,
+    fontSize: sp(13),
+    color: palette.text,
+  },
 });

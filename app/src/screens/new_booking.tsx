@@ -16,7 +16,7 @@ import { BoardController, type WalkinPayment } from '../controllers/board_contro
 import { useController } from '../utils/controller_registry';
 import type { RootStackParamList } from '../utils/navigation';
 import { sp } from '../utils/scale';
-import { fontFamilies, green } from '../utils/theme';
+import { fontFamilies, green, palette } from '../utils/theme';
 import {
   validateCustomerName,
   validateCustomerPhone,
@@ -178,7 +178,7 @@ export const NewBooking = observer(function NewBooking({
               <MaterialCommunityIcons
                 name={repeat ? 'checkbox-marked' : 'checkbox-blank-outline'}
                 size={22}
-                color={repeat ? green : '#555555'}
+                color={repeat ? green : palette.muted}
               />
               <Text style={styles.choiceText}>Repeat weekly</Text>
             </View>
@@ -217,33 +217,33 @@ export const NewBooking = observer(function NewBooking({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.surface },
   body: { padding: 20, gap: 14 },
   summary: { gap: 2 },
-  summaryTitle: { fontFamily: fontFamilies.semiBold, fontSize: sp(16), color: '#000000' },
-  summaryText: { fontFamily: fontFamilies.regular, fontSize: sp(13), color: '#333333' },
-  clash: { backgroundColor: '#FDECEA', borderRadius: 8, padding: 12, gap: 4 },
-  clashTitle: { fontFamily: fontFamilies.semiBold, fontSize: sp(13), color: '#8A1C13' },
-  clashText: { fontFamily: fontFamilies.regular, fontSize: sp(12.5), color: '#8A1C13' },
-  label: { fontFamily: fontFamilies.medium, fontSize: sp(14), color: '#000000' },
+  summaryTitle: { fontFamily: fontFamilies.semiBold, fontSize: sp(16), color: palette.text },
+  summaryText: { fontFamily: fontFamilies.regular, fontSize: sp(13), color: palette.textSecondary },
+  clash: { backgroundColor: palette.dangerSoft, borderRadius: 8, padding: 12, gap: 4 },
+  clashTitle: { fontFamily: fontFamilies.semiBold, fontSize: sp(13), color: palette.dangerDeep },
+  clashText: { fontFamily: fontFamilies.regular, fontSize: sp(12.5), color: palette.dangerDeep },
+  label: { fontFamily: fontFamilies.medium, fontSize: sp(14), color: palette.text },
   choices: { flexDirection: 'row', gap: 10 },
   choice: {
     flex: 1,
     borderWidth: 1,
-    borderColor: '#9E9E9E',
+    borderColor: palette.disabled,
     borderRadius: 8,
     paddingVertical: 10,
     alignItems: 'center',
   },
   choiceOn: { borderColor: green, backgroundColor: green },
-  choiceText: { fontFamily: fontFamilies.medium, fontSize: sp(14), color: '#000000' },
-  choiceTextOn: { color: '#FFFFFF' },
+  choiceText: { fontFamily: fontFamilies.medium, fontSize: sp(14), color: palette.text },
+  choiceTextOn: { color: palette.surface },
   repeatLine: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
   weeks: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   weeksText: {
     fontFamily: fontFamilies.semiBold,
     fontSize: sp(15),
-    color: '#000000',
+    color: palette.text,
     minWidth: 90,
     textAlign: 'center',
   },
