@@ -361,7 +361,6 @@ function SlotCell({
       role={state === 'free' ? 'checkbox' : 'button'}
       aria-checked={state === 'free' ? selected : undefined}
       aria-disabled={!tappable}
-      accessibilityLabel={[slot.time, line, detail, past ? 'past' : ''].filter(Boolean).join(', ')}
       testID={testID}
     >
       <View>
