@@ -126,7 +126,9 @@ describe('the board', () => {
       json: {
         status: 'error',
         message: `Slot 10:30 PM - 11:00 PM on ${tomorrow} is already booked`,
-        clashes: [{ date: tomorrow, time: '10:30 PM - 11:00 PM', reason: 'walkin', bookingId: 'k-3' }],
+        clashes: [
+          { date: tomorrow, time: '10:30 PM - 11:00 PM', reason: 'walkin', bookingId: 'k-3' },
+        ],
       },
     });
     await fireEvent.changeText(screen.getByTestId('new-booking-phone'), '9876543210');
@@ -189,5 +191,12 @@ describe('the board', () => {
       expect(screen.getByTestId('current-order-status-value').props.children).toBe('booked'),
     );
     expect(screen.queryByTestId('current-order-message')).toBeNull();
+
+    // Back on the board, it shows what may have changed on the detail.
+    await fireEvent.press(screen.getByTestId('top-bar-back'));
+    await waitFor(() => expect(server.requestsTo('board')).toHaveLength(3));
+    expect(server.requestsTo('board')[2].query.get('date')).toBe(
+      server.requestsTo('board')[1].query.get('date'),
+    );
   });
 });

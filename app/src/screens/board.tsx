@@ -4,6 +4,7 @@
 import { addDays } from 'date-fns/addDays';
 import { format } from 'date-fns/format';
 import { parse } from 'date-fns/parse';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { memo, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -21,7 +22,7 @@ import {
   type BoardSlot,
 } from '../models/board_model';
 import { useController } from '../utils/controller_registry';
-import { push } from '../utils/navigation';
+import { push, type RootStackParamList } from '../utils/navigation';
 import { sp } from '../utils/scale';
 import { fontFamilies, green, palette } from '../utils/theme';
 
@@ -60,7 +61,9 @@ function currentRow(boxes: readonly BoardBox[], date: string, now: Date): number
   return row ?? 0;
 }
 
-export const BoardScreen = observer(function BoardScreen() {
+export const BoardScreen = observer(function BoardScreen({
+  navigation,
+}: NativeStackScreenProps<RootStackParamList, 'Board'>) {
   const board = useController(BoardController);
   const [picking, setPicking] = useState(false);
   const [selection, setSelection] = useState<Selection | undefined>(undefined);
@@ -72,6 +75,16 @@ export const BoardScreen = observer(function BoardScreen() {
   useEffect(() => {
     void board.getBoard(todayText());
   }, [board]);
+
+  // Back from a booking's detail (cancelled, finished, marked paid): show what changed. A load
+  // already running (the one a new booking starts) is answer enough.
+  useEffect(() => {
+    let first = true;
+    return navigation.addListener('focus', () => {
+      if (first) first = false;
+      else if (!board.isLoading) void board.getBoard();
+    });
+  }, [navigation, board]);
 
   const loaded = board.board?.data;
   // A new answer (another day, a booking made) starts a new pick.
