@@ -37,9 +37,13 @@ function addDays(day: string, days: number): string {
   return d.toISOString().slice(0, 10);
 }
 
-/** Moves the board one day on and returns that day's answer. */
-async function nextDay(page: Page): Promise<BoardAnswer> {
-  const answer = answerOf(page, 'board');
+/** Moves the board from `day` one day on and returns that day's answer. */
+async function nextDay(page: Page, day: string): Promise<BoardAnswer> {
+  const next = addDays(day, 1);
+  const answer = page.waitForResponse((res) => {
+    const url = new URL(res.url());
+    return url.pathname === '/api/v1/board' && url.searchParams.get('date') === next;
+  });
   await visible(page, 'board-next-day').click();
   const board = (await (await answer).json()) as BoardAnswer;
   await visible(page, 'board-box-0').waitFor();
@@ -101,7 +105,7 @@ describe('the day’s board: walk-ins and payments', () => {
 
   test('a walk-in booked on the board holds its slots against a player', async () => {
     // Past the seeded bookings' days.
-    for (let i = 0; i < 4; i++) board = await nextDay(page);
+    for (let i = 0; i < 4; i++) board = await nextDay(page, board.data.date);
     const box = board.data.boxes[0]!;
     const [a, b] = twoFree(board);
     await visible(page, `board-box-0-slot-${a}`).click();
@@ -131,7 +135,7 @@ describe('the day’s board: walk-ins and payments', () => {
     const refused = tryPlayer(server, [
       'book',
       '--box',
-      box.id,
+      box.boxName,
       '--slots',
       box.slots[b]!.time,
       '--date',
@@ -169,12 +173,15 @@ describe('the day’s board: walk-ins and payments', () => {
       marked,
     );
     assert.equal(await visible(page, 'current-order-mark-cash').count(), 0);
+    // Back on the board, it loads again.
+    const reloaded = answerOf(page, 'board');
     await visible(page, 'top-bar-back').click();
     await visible(page, 'board-screen').waitFor();
+    await reloaded;
   });
 
   test('a walk-in repeated weekly, then cancelled with all later weeks', async () => {
-    board = await nextDay(page);
+    board = await nextDay(page, board.data.date);
     const box = board.data.boxes[0]!;
     const [a] = twoFree(board);
     const time = box.slots[a]!.time;
@@ -196,8 +203,10 @@ describe('the day’s board: walk-ins and payments', () => {
 
     // A player cannot take the same slot two weeks on.
     const laterDay = addDays(board.data.date, 14);
-    const player = ['book', '--box', box.id, '--slots', time, '--date', laterDay];
-    assert.notEqual(tryPlayer(server, player).status, 0);
+    const player = ['book', '--box', box.boxName, '--slots', time, '--date', laterDay];
+    const held = tryPlayer(server, player);
+    assert.notEqual(held.status, 0);
+    assert.match(held.stderr, /^Refused: /);
 
     await visible(page, `board-box-0-slot-${a}`).click();
     await visible(page, 'current-order-screen').waitFor();
