@@ -20,6 +20,7 @@ import {
   failure,
   loggedOnly,
   loginErrorLine,
+  noAnswer,
   outcomeTable,
   refusedAsAccount,
   refusedWithStatus,
@@ -51,15 +52,51 @@ const bookingChangeError = failure({
   loading: 'clear',
 });
 const outcomes = outcomeTable({
-  getToken: { refused: refusedWithStatus, ...everyFailure(decodeError) },
-  getBoxByVendor: { refused: refusedWithStatus, ...everyFailure(loggedOnly) },
-  getBookingByBoxId: { refused: refusedWithStatus, ...everyFailure(bookingsError) },
-  getBookingByVendor: { refused: refusedWithStatus, ...everyFailure(loggedOnly) },
-  getBookingById: { refused: refusedWithStatus, ...everyFailure(loggedOnly) },
-  finishBooking: { refused: refusedAsAccount('statusMessage'), ...everyFailure(bookingChangeError) },
-  cancelBooking: { refused: refusedAsAccount('statusMessage'), ...everyFailure(bookingChangeError) },
-  getUserDetails: { refused: refusedWithStatus, ...everyFailure(loggedOnly) },
-  getDashboard: { refused: refusedWithStatus, ...everyFailure(loggedOnly) },
+  getToken: {
+    refused: refusedWithStatus,
+    ...everyFailure(decodeError),
+    timedOut: noAnswer(loginErrorLine),
+  },
+  getBoxByVendor: {
+    refused: refusedWithStatus,
+    ...everyFailure(loggedOnly),
+    timedOut: noAnswer(loginErrorLine),
+  },
+  getBookingByBoxId: {
+    refused: refusedWithStatus,
+    ...everyFailure(bookingsError),
+    timedOut: noAnswer(loginErrorLine),
+  },
+  getBookingByVendor: {
+    refused: refusedWithStatus,
+    ...everyFailure(loggedOnly),
+    timedOut: noAnswer(loginErrorLine),
+  },
+  getBookingById: {
+    refused: refusedWithStatus,
+    ...everyFailure(loggedOnly),
+    timedOut: noAnswer(loginErrorLine),
+  },
+  finishBooking: {
+    refused: refusedAsAccount('statusMessage'),
+    ...everyFailure(bookingChangeError),
+    timedOut: noAnswer(registerErrorLine),
+  },
+  cancelBooking: {
+    refused: refusedAsAccount('statusMessage'),
+    ...everyFailure(bookingChangeError),
+    timedOut: noAnswer(registerErrorLine),
+  },
+  getUserDetails: {
+    refused: refusedWithStatus,
+    ...everyFailure(loggedOnly),
+    timedOut: noAnswer(loginErrorLine),
+  },
+  getDashboard: {
+    refused: refusedWithStatus,
+    ...everyFailure(loggedOnly),
+    timedOut: noAnswer(loginErrorLine),
+  },
 });
 
 /** Per-box requests of one home load in flight at once (a browser's connections per host). */

@@ -6,12 +6,23 @@ import { BoxDetailModal } from '../models/box_detail_model';
 import type { FacilityModel } from '../models/facility_model';
 import type { SlotModel } from '../models/time_slot_model';
 import { log } from '../utils/log';
-import { everyFailure, loggedOnly, outcomeTable, refusedWithStatus } from '../utils/outcomes';
+import {
+  everyFailure,
+  loggedOnly,
+  loginErrorLine,
+  noAnswer,
+  outcomeTable,
+  refusedWithStatus,
+} from '../utils/outcomes';
 import { path, request, type LoadingOwner } from '../utils/request';
 
 // What the request shows and logs when it does not succeed.
 const outcomes = outcomeTable({
-  loadBoxById: { refused: refusedWithStatus, ...everyFailure(loggedOnly) },
+  loadBoxById: {
+    refused: refusedWithStatus,
+    ...everyFailure(loggedOnly),
+    timedOut: noAnswer(loginErrorLine),
+  },
 });
 
 /** The box-detail part of BoxController's state. */

@@ -2,7 +2,14 @@ import { makeObservable, observable, observableRef } from 'mobx';
 
 import type { PickedImage } from '../platform/image_picker';
 import { push, replace } from '../utils/navigation';
-import { everyFailure, outcomeTable, refusedWithStatus, shownAndLogged } from '../utils/outcomes';
+import {
+  everyFailure,
+  loginErrorLine,
+  noAnswer,
+  outcomeTable,
+  refusedWithStatus,
+  shownAndLogged,
+} from '../utils/outcomes';
 import { request, type FileRef, type MultipartPart } from '../utils/request';
 import { SessionStore } from '../utils/session_store';
 import { showToast } from '../utils/toast';
@@ -10,8 +17,16 @@ import { Controller } from './controller';
 
 // What each request shows and logs when it does not succeed.
 const outcomes = outcomeTable({
-  registerBox: { refused: refusedWithStatus, ...everyFailure(shownAndLogged) },
-  updateBox: { refused: refusedWithStatus, ...everyFailure(shownAndLogged) },
+  registerBox: {
+    refused: refusedWithStatus,
+    ...everyFailure(shownAndLogged),
+    timedOut: noAnswer(loginErrorLine),
+  },
+  updateBox: {
+    refused: refusedWithStatus,
+    ...everyFailure(shownAndLogged),
+    timedOut: noAnswer(loginErrorLine),
+  },
 });
 
 export const boxTileCount = 5;

@@ -6,6 +6,7 @@ import {
   everyFailure,
   failure,
   loginErrorLine,
+  noAnswer,
   outcomeTable,
   refusedWithStatus,
   shownAndLogged,
@@ -21,9 +22,21 @@ const decodeError = failure({
   loading: 'clear',
 });
 const outcomes = outcomeTable({
-  getBoxSlots: { refused: refusedWithStatus, ...everyFailure(decodeError) },
-  getDisabledSlots: { refused: refusedWithStatus, ...everyFailure(decodeError) },
-  changeSlots: { refused: refusedWithReason, ...everyFailure(shownAndLogged) },
+  getBoxSlots: {
+    refused: refusedWithStatus,
+    ...everyFailure(decodeError),
+    timedOut: noAnswer(loginErrorLine),
+  },
+  getDisabledSlots: {
+    refused: refusedWithStatus,
+    ...everyFailure(decodeError),
+    timedOut: noAnswer(loginErrorLine),
+  },
+  changeSlots: {
+    refused: refusedWithReason,
+    ...everyFailure(shownAndLogged),
+    timedOut: noAnswer(loginErrorLine),
+  },
 });
 
 /** The slot catalogue, and the disabled slots of the box being edited. */

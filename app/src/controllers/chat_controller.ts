@@ -7,6 +7,7 @@ import {
   everyFailure,
   failure,
   loginErrorLine,
+  noAnswer,
   outcomeTable,
   refusedWithStatus,
 } from '../utils/outcomes';
@@ -69,8 +70,16 @@ const parseError = failure({
   loading: 'clear',
 });
 const outcomes = outcomeTable({
-  getChatList: { refused: refusedWithStatus, ...everyFailure(parseError) },
-  getChatHistory: { refused: refusedWithStatus, ...everyFailure(parseError) },
+  getChatList: {
+    refused: refusedWithStatus,
+    ...everyFailure(parseError),
+    timedOut: noAnswer(loginErrorLine),
+  },
+  getChatHistory: {
+    refused: refusedWithStatus,
+    ...everyFailure(parseError),
+    timedOut: noAnswer(loginErrorLine),
+  },
 });
 
 // Both chat requests: bearer GETs with a spinner flag.

@@ -7,6 +7,8 @@ import { push, replace } from '../utils/navigation';
 import {
   everyFailure,
   failure,
+  loginErrorLine,
+  noAnswer,
   outcomeTable,
   refusedAsAccount,
   refusedWithStatus,
@@ -41,11 +43,31 @@ function tenDigits(number: string): string {
 const accountError = failure({ log: registerErrorLine, loading: 'clear' });
 const accountRefusal = refusedAsAccount('message');
 const outcomes = outcomeTable({
-  login: { refused: refusedLogin, ...everyFailure(shownAndLogged) },
-  checkMobileUser: { refused: accountRefusal, ...everyFailure(accountError) },
-  checkEmailUser: { refused: accountRefusal, ...everyFailure(accountError) },
-  sendOTP: { refused: accountRefusal, ...everyFailure(accountError) },
-  changePass: { refused: accountRefusal, ...everyFailure(accountError) },
+  login: {
+    refused: refusedLogin,
+    ...everyFailure(shownAndLogged),
+    timedOut: noAnswer(loginErrorLine),
+  },
+  checkMobileUser: {
+    refused: accountRefusal,
+    ...everyFailure(accountError),
+    timedOut: noAnswer(registerErrorLine),
+  },
+  checkEmailUser: {
+    refused: accountRefusal,
+    ...everyFailure(accountError),
+    timedOut: noAnswer(registerErrorLine),
+  },
+  sendOTP: {
+    refused: accountRefusal,
+    ...everyFailure(accountError),
+    timedOut: noAnswer(registerErrorLine),
+  },
+  changePass: {
+    refused: accountRefusal,
+    ...everyFailure(accountError),
+    timedOut: noAnswer(registerErrorLine),
+  },
 });
 
 // A refused login with the reason "Unauthorized" is a wrong number or password.

@@ -2,15 +2,27 @@ import { makeObservable, observableRef } from 'mobx';
 
 import { NotificationModal, type NotificationDatum } from '../models/notification_model';
 import { log } from '../utils/log';
-import { everyFailure, loggedOnly, outcomeTable, refusedWithStatus } from '../utils/outcomes';
+import {
+  everyFailure,
+  loggedOnly,
+  loginErrorLine,
+  noAnswer,
+  outcomeTable,
+  refusedWithStatus,
+} from '../utils/outcomes';
 import { path, request } from '../utils/request';
 import { SessionStore } from '../utils/session_store';
 import { Controller } from './controller';
 
 // What each request shows and logs when it does not succeed.
 const outcomes = outcomeTable({
-  updateFCM: { refused: refusedWithStatus, ...everyFailure(loggedOnly) },
-  getNotifications: { refused: refusedWithStatus, ...everyFailure(loggedOnly) },
+  // The upload runs unseen in the background: even a time-out only logs.
+  updateFCM: { refused: refusedWithStatus, ...everyFailure(loggedOnly), timedOut: loggedOnly },
+  getNotifications: {
+    refused: refusedWithStatus,
+    ...everyFailure(loggedOnly),
+    timedOut: noAnswer(loginErrorLine),
+  },
 });
 
 /** The vendor's notifications and the push-token upload. */

@@ -1,13 +1,24 @@
 import { makeObservable, observableRef } from 'mobx';
 
 import { PrivacyModal } from '../models/privacy_model';
-import { everyFailure, outcomeTable, refusedWithStatus, shownAndLogged } from '../utils/outcomes';
+import {
+  everyFailure,
+  loginErrorLine,
+  noAnswer,
+  outcomeTable,
+  refusedWithStatus,
+  shownAndLogged,
+} from '../utils/outcomes';
 import { request } from '../utils/request';
 import { Controller } from './controller';
 
 // What each request shows and logs when it does not succeed.
 const outcomes = outcomeTable({
-  getPrivacy: { refused: refusedWithStatus, ...everyFailure(shownAndLogged) },
+  getPrivacy: {
+    refused: refusedWithStatus,
+    ...everyFailure(shownAndLogged),
+    timedOut: noAnswer(loginErrorLine),
+  },
 });
 
 /** The privacy policy texts shown inside the app. */

@@ -20,6 +20,8 @@ export interface ScriptedAnswer {
   destroy?: boolean;
   /** Wait this long before answering. */
   delayMs?: number;
+  /** Never answer (the connection stays open until the client gives up or the server closes). */
+  hang?: boolean;
 }
 
 export interface ReceivedFile {
@@ -230,6 +232,7 @@ export class ScriptedServer {
       : { status: 404, reason: 'Not Found', json: { message: 'No scripted answer' } };
 
     if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
+    if (answer.hang) return;
     if (answer.destroy) {
       req.socket.destroy();
       return;

@@ -309,6 +309,14 @@ export async function request(
   if (outcome.kind !== 'ok' && outcome.kind !== 'refused') fail(owner, description, outcome);
 }
 
+/** No answer within `config.requestTimeoutMs`. */
+export class RequestTimeoutError extends Error {
+  override name = 'TimeoutError';
+  constructor() {
+    super('The server did not answer in time');
+  }
+}
+
 function timedOut(e: unknown): boolean {
   return isErrorLike(e) && (e.name === 'TimeoutError' || e.name === 'AbortError');
 }
@@ -323,11 +331,17 @@ export async function send(description: RequestDescription): Promise<Outcome> {
   }
   let response: Response;
   let text: string;
+  // The limit covers the whole answer, body included: a server that stalls mid-body ends too.
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(new RequestTimeoutError()), config.requestTimeoutMs);
   try {
-    response = await fetch(prepared.url, prepared.init);
+    response = await fetch(prepared.url, { ...prepared.init, signal: abort.signal });
     text = await response.text();
   } catch (error) {
-    return { kind: timedOut(error) ? 'timedOut' : 'noConnection', error };
+    const late = abort.signal.aborted || timedOut(error);
+    return late ? { kind: 'timedOut', error: new RequestTimeoutError() } : { kind: 'noConnection', error };
+  } finally {
+    clearTimeout(timer);
   }
   const res = new ApiResponse(
     response.status,
