@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { confirmLogout } from './components/logout_dialog';
 import { showSnackBar } from './components/snack_bar';
-import { MyApp } from './main';
+import { MyApp, startUp } from './main';
+import { setPushMessagingForTests } from './platform/push_messaging';
 import { navigationRef, resetNavigationTrackingForTests } from './utils/navigation';
 import { SessionStore } from './utils/session_store';
 import { showToast } from './utils/toast';
@@ -24,6 +25,25 @@ function stackNames(): string[] {
 async function waitForStack(names: string[]) {
   await waitFor(() => expect(stackNames()).toEqual(names));
 }
+
+test('start-up does not wait for the permission answer or the token', async () => {
+  let asked = false;
+  const restore = setPushMessagingForTests({
+    supported: true,
+    requestPermission: () => {
+      asked = true;
+      return new Promise(() => undefined);
+    },
+    getToken: () => new Promise(() => undefined),
+    onTokenChange: () => () => undefined,
+  });
+  try {
+    await startUp();
+    expect(asked).toBe(true);
+  } finally {
+    restore();
+  }
+});
 
 describe('splash decision', () => {
   test('an empty store opens Login with nothing beneath it', async () => {

@@ -38,8 +38,8 @@ export const appTitle = 'Quadrova Vendor';
 // Start-up
 
 /**
- * Platform services that must be ready before the first screen: the push messaging set-up
- * (permission, device token, token upload started).
+ * Platform services started with the app: the push messaging set-up (permission, device token,
+ * token upload). Its controller is registered at once, before any screen exists.
  */
 export async function initPlatformServices(): Promise<void> {
   await new FirebaseApi().initNotifications();
@@ -50,12 +50,11 @@ let startUpDone: Promise<void> | undefined;
 /** The start-up steps, in order, each finished before the next; runs once. */
 export function startUp(): Promise<void> {
   startUpDone ??= (async () => {
-    try {
-      await initPlatformServices();
-    } catch (e) {
-      // A failed set-up must not keep the first screen from showing.
+    // Not awaited: a permission dialog left unanswered or a slow push service must not hold
+    // back the first screen. The token is uploaded whenever it comes.
+    initPlatformServices().catch((e: unknown) => {
       log('Platform services failed: ' + errorText(e));
-    }
+    });
     // Loaded before the first frame, so the web address can be matched against the session.
     await SessionStore.instance();
     await loadFirstScreenFonts();

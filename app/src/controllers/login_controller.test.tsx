@@ -8,6 +8,7 @@ import { navigationRef, pop, push } from '../utils/navigation';
 import { SessionStore } from '../utils/session_store';
 import { shownToasts } from '../utils/toast';
 import { checkSuccessLine, LoginController } from './login_controller';
+import { NotificationController } from './notification_controller';
 import { RegisterController } from './register_controller';
 
 const password = 'Secret99pass';
@@ -79,6 +80,22 @@ describe('login', () => {
     expect(c.isLoading).toBe(false);
   });
 
+  test("every login uploads the device's push token under the vendor, with the new bearer", async () => {
+    await renderLoginStack();
+    server.reply('POST', 'vendor-auth/vendor-login', { json: { user, tokens } });
+    server.reply('POST', 'users/save-user-firebase-token', { json: { message: 'saved' } });
+    // The push set-up got its token before anyone was logged in: nothing went up then.
+    put(NotificationController, null).tokenReceived('push-token-31d');
+    await act(() => loginController().login());
+    await act(() => loginController().login());
+    await server.waitForRequests(4);
+    const uploads = server.requestsTo('users/save-user-firebase-token');
+    expect(uploads.map((r) => [r.form, r.headers.authorization])).toEqual([
+      [{ userId: 'u-42', token: 'push-token-31d' }, `Bearer ${accessToken}`],
+      [{ userId: 'u-42', token: 'push-token-31d' }, `Bearer ${accessToken}`],
+    ]);
+  });
+
   test('the stored token is the bearer of the next request, not "null"', async () => {
     await renderLoginStack();
     server.reply('POST', 'vendor-auth/vendor-login', { json: { user, tokens } });
@@ -97,7 +114,7 @@ describe('login', () => {
     expect(routeNames()).toEqual(['Login', 'Home']);
   });
 
-  test('a success body that does not decode: error toast, loggedin already stored, no home', async () => {
+  test('a success body that does not decode: only the error toast, nothing stored, no home', async () => {
     await renderLoginStack();
     server.reply('POST', 'vendor-auth/vendor-login', {
       json: { user: { ...user, mobile_number: '9876543210' }, tokens },
@@ -105,9 +122,13 @@ describe('login', () => {
     const c = loginController();
     await act(() => c.login());
     const e = 'DecodeError: user.mobile_number: expected an integer, got string';
-    expect(shownToasts()).toEqual(['Logged in successfully.', e]);
+    expect(shownToasts()).toEqual([e]);
     expect(logLines()).toEqual(['200', `Login Error => ${e}`]);
-    expect([store.loggedin, store.userid, store.token]).toEqual([true, undefined, undefined]);
+    expect([store.loggedin, store.userid, store.token]).toEqual([undefined, undefined, undefined]);
+    // Nor after a restart: the next start opens the login screen again.
+    await store.flush();
+    SessionStore.resetForTests();
+    expect((await SessionStore.instance()).loggedin).toBeUndefined();
     expect(c.userModal).toBeUndefined();
     expect(routeNames()).toEqual(['Login']);
   });

@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef } from 'mobx';
 
 import { UserModal } from '../models/user_modal';
-import { put } from '../utils/controller_registry';
+import { find, put } from '../utils/controller_registry';
 import { log } from '../utils/log';
 import { push, replace } from '../utils/navigation';
 import {
@@ -19,6 +19,7 @@ import { request, type ApiResponse, type Notice, type Refusal } from '../utils/r
 import { SessionStore } from '../utils/session_store';
 import { showToast } from '../utils/toast';
 import { Controller } from './controller';
+import { NotificationController } from './notification_controller';
 import { RegisterController } from './register_controller';
 
 export const checkSuccessLine = 'Register api 200 success///////////////////////////';
@@ -142,14 +143,17 @@ export class LoginController extends Controller {
         if (unproved && idToken === undefined) this.unprovedNumber = mobileNumber;
       },
       onSuccess: (res) => {
+        // Decoded before anything is stored or shown: an answer that does not decode is no login.
+        const userModal = UserModal.fromJson(res.body);
         showToast('Logged in successfully.');
         store.setLoggedin(true);
-        const userModal = UserModal.fromJson(res.body);
         this.userModal = userModal;
         if (userModal.user) store.setUserid(userModal.user.id);
         // Without it every request until the first token refresh would carry "Bearer null".
         const token = userModal.tokens?.access?.token;
         if (token) store.setToken(token);
+        // The device's push address now belongs to this vendor.
+        find(NotificationController)?.uploadPushToken();
         if (idToken === undefined) push('Home');
         else replace('Home');
       },

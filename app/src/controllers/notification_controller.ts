@@ -40,12 +40,32 @@ export class NotificationController extends Controller {
     });
   }
 
+  /**
+   * This device's push token once the push set-up has one ('' when the device gave none); a
+   * secret, so never observable, shown or logged.
+   */
+  private pushToken: string | undefined = undefined;
+
+  /** A token from the push set-up or the platform's renewal: kept, and uploaded. */
+  tokenReceived(token: string): void {
+    this.pushToken = token;
+    void this.updateFCM(token);
+  }
+
+  /**
+   * After a login: the device's token goes up under the vendor now logged in. Before the push
+   * set-up has a token nothing is sent; the set-up uploads it when it comes.
+   */
+  uploadPushToken(): void {
+    if (this.pushToken !== undefined) void this.updateFCM(this.pushToken);
+  }
+
   /** How many notifications the backend sent last time; 0 before any list arrived. */
   get receivedCount(): number {
     return this.notifications ? this.notifications.data.length + 1 : 0;
   }
 
-  /** Hands this device's push token to the backend; nothing is sent before anyone logged in. */
+  /** Hands this device's push token to the backend; nothing is sent while nobody is logged in. */
   async updateFCM(token: string): Promise<void> {
     const store = await SessionStore.instance();
     const userId = store.useridOrEmpty;

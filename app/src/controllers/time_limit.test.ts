@@ -31,24 +31,47 @@ beforeEach(async () => {
 
 type Case = [string, () => Controller, (c: never) => Promise<void>, string];
 const cases: Case[] = [
-  ['profile read', () => new ProfileController(), (c: ProfileController) => c.getProfile(), 'Login Error => '],
-  ['box list', () => new BoxController(), (c: BoxController) => c.getBoxByVendor(), 'Login Error => '],
-  ['finish booking', () => new BoxController(), (c: BoxController) => c.finishBooking('b-1'), 'Register Error => '],
-  ['mobile check', () => new LoginController(), (c: LoginController) => c.checkMobileUser(9876543210), 'Register Error => '],
+  [
+    'profile read',
+    () => new ProfileController(),
+    (c: ProfileController) => c.getProfile(),
+    'Login Error => ',
+  ],
+  [
+    'box list',
+    () => new BoxController(),
+    (c: BoxController) => c.getBoxByVendor(),
+    'Login Error => ',
+  ],
+  [
+    'finish booking',
+    () => new BoxController(),
+    (c: BoxController) => c.finishBooking('b-1'),
+    'Register Error => ',
+  ],
+  [
+    'mobile check',
+    () => new LoginController(),
+    (c: LoginController) => c.checkMobileUser(9876543210),
+    'Register Error => ',
+  ],
 ];
 
 describe('a request that gets no answer', () => {
-  test.each(cases)('%s ends: the spinner stops and the time-out is shown', async (_, make, run, line) => {
-    const c = make();
-    const started = Date.now();
-    const done = run(c as never);
-    await server.waitForRequests(1);
-    await done;
-    expect(Date.now() - started).toBeLessThan(5_000);
-    expect(c.isLoading).toBe(false);
-    expect(shownToasts()).toEqual([noAnswerText]);
-    expect(logLines()).toEqual([line + 'TimeoutError: The server did not answer in time']);
-  });
+  test.each(cases)(
+    '%s ends: the spinner stops and the time-out is shown',
+    async (_, make, run, line) => {
+      const c = make();
+      const started = Date.now();
+      const done = run(c as never);
+      await server.waitForRequests(1);
+      await done;
+      expect(Date.now() - started).toBeLessThan(5_000);
+      expect(c.isLoading).toBe(false);
+      expect(shownToasts()).toEqual([noAnswerText]);
+      expect(logLines()).toEqual([line + 'TimeoutError: The server did not answer in time']);
+    },
+  );
 
   test('the push-token upload gives up without a word', async () => {
     const c = new NotificationController();

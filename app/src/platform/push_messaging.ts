@@ -11,6 +11,8 @@ export interface PushMessaging {
   requestPermission(): Promise<boolean>;
   /** This device's push token; undefined when none can be had. Never rejects. */
   getToken(): Promise<string | undefined>;
+  /** Calls `listener` with every token the platform issues later; returns the unsubscribe. */
+  onTokenChange(listener: (token: string) => void): () => void;
 }
 
 // Longest wait for the push service: start-up waits for the token, and a device without network
@@ -64,12 +66,29 @@ const devicePush: PushMessaging = {
       return undefined;
     }
   },
+  onTokenChange(listener) {
+    let live = true;
+    let subscription: { remove(): void } | undefined;
+    void import('expo-notifications')
+      .then((Notifications) => {
+        if (!live) return;
+        subscription = Notifications.addPushTokenListener((token) => {
+          if (typeof token.data === 'string' && token.data !== '') listener(token.data);
+        });
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+      subscription?.remove();
+    };
+  },
 };
 
 const webPush: PushMessaging = {
   supported: false,
   requestPermission: () => Promise.resolve(false),
   getToken: () => Promise.resolve(undefined),
+  onTokenChange: () => () => undefined,
 };
 
 let current: PushMessaging = Platform.OS === 'web' ? webPush : devicePush;

@@ -118,9 +118,7 @@ export type FailureCause =
   | 'notSent';
 
 export type Outcome =
-  | { kind: 'ok'; response: ApiResponse }
-  | Refusal
-  | { kind: FailureCause; error: unknown };
+  { kind: 'ok'; response: ApiResponse } | Refusal | { kind: FailureCause; error: unknown };
 
 /** A status other than 200 or 201. */
 export interface Refusal {
@@ -175,7 +173,11 @@ function setLoading(owner: LoadingOwner | undefined, value: boolean): void {
 }
 
 /** Shows and logs what `reaction` says for the error `e`. */
-export function react(owner: LoadingOwner | undefined, reaction: FailureReaction, e: unknown): void {
+export function react(
+  owner: LoadingOwner | undefined,
+  reaction: FailureReaction,
+  e: unknown,
+): void {
   const text = errorText(e);
   if (reaction.clearsLoading) setLoading(owner, false);
   if (reaction.toast) showToast(reaction.toast(text));
@@ -339,7 +341,9 @@ export async function send(description: RequestDescription): Promise<Outcome> {
     text = await response.text();
   } catch (error) {
     const late = abort.signal.aborted || timedOut(error);
-    return late ? { kind: 'timedOut', error: new RequestTimeoutError() } : { kind: 'noConnection', error };
+    return late
+      ? { kind: 'timedOut', error: new RequestTimeoutError() }
+      : { kind: 'noConnection', error };
   } finally {
     clearTimeout(timer);
   }
@@ -353,7 +357,9 @@ export async function send(description: RequestDescription): Promise<Outcome> {
   return { kind: 'refused', status: res.status, message: res.statusMessage, response: res };
 }
 
-async function prepare(description: RequestDescription): Promise<{ url: string; init: RequestInit }> {
+async function prepare(
+  description: RequestDescription,
+): Promise<{ url: string; init: RequestInit }> {
   const store = await SessionStore.instance();
   const base = description.base === 'push' ? config.pushApiBaseUrl : config.apiBaseUrl;
   let url = base + description.path;
