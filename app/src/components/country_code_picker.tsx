@@ -98,11 +98,6 @@ const styles = StyleSheet.create({
     paddingBottom: hp(1),
   },
   item: { fontFamily: fontFamilies.regular, fontSize: sp(14) },
-  itemCode: {
-    fontFamily: fontFamilies.medium,
-    fontSize: sp(14),
-    color: '#333333',
-    alignSelf: 'center',
-  },
+  itemCode: { fontFamily: fontFamilies.medium, fontSize: sp(14), color: '#333333', alignSelf: 'center' },
   chosen: { backgroundColor: '#E8F5EC' },
 });

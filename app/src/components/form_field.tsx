@@ -89,9 +89,7 @@ export function FormField({
   return (
     <View>
       <View style={styles.row}>
-        {icon && (
-          <MaterialCommunityIcons name={icon} size={sp(22)} color={green} style={styles.icon} />
-        )}
+        {icon && <MaterialCommunityIcons name={icon} size={sp(22)} color={green} style={styles.icon} />}
         {prefix}
         {readOnly ? (
           <Pressable

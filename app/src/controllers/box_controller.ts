@@ -51,52 +51,27 @@ const bookingChangeError = failure({
   log: registerErrorLine,
   loading: 'clear',
 });
+// No answer in time: shown on every screen, and the spinner ends.
+const timedOut = noAnswer(loginErrorLine);
+const changeTimedOut = noAnswer(registerErrorLine);
 const outcomes = outcomeTable({
-  getToken: {
-    refused: refusedWithStatus,
-    ...everyFailure(decodeError),
-    timedOut: noAnswer(loginErrorLine),
-  },
-  getBoxByVendor: {
-    refused: refusedWithStatus,
-    ...everyFailure(loggedOnly),
-    timedOut: noAnswer(loginErrorLine),
-  },
-  getBookingByBoxId: {
-    refused: refusedWithStatus,
-    ...everyFailure(bookingsError),
-    timedOut: noAnswer(loginErrorLine),
-  },
-  getBookingByVendor: {
-    refused: refusedWithStatus,
-    ...everyFailure(loggedOnly),
-    timedOut: noAnswer(loginErrorLine),
-  },
-  getBookingById: {
-    refused: refusedWithStatus,
-    ...everyFailure(loggedOnly),
-    timedOut: noAnswer(loginErrorLine),
-  },
+  getToken: { refused: refusedWithStatus, ...everyFailure(decodeError), timedOut },
+  getBoxByVendor: { refused: refusedWithStatus, ...everyFailure(loggedOnly), timedOut },
+  getBookingByBoxId: { refused: refusedWithStatus, ...everyFailure(bookingsError), timedOut },
+  getBookingByVendor: { refused: refusedWithStatus, ...everyFailure(loggedOnly), timedOut },
+  getBookingById: { refused: refusedWithStatus, ...everyFailure(loggedOnly), timedOut },
   finishBooking: {
     refused: refusedAsAccount('statusMessage'),
     ...everyFailure(bookingChangeError),
-    timedOut: noAnswer(registerErrorLine),
+    timedOut: changeTimedOut,
   },
   cancelBooking: {
     refused: refusedAsAccount('statusMessage'),
     ...everyFailure(bookingChangeError),
-    timedOut: noAnswer(registerErrorLine),
+    timedOut: changeTimedOut,
   },
-  getUserDetails: {
-    refused: refusedWithStatus,
-    ...everyFailure(loggedOnly),
-    timedOut: noAnswer(loginErrorLine),
-  },
-  getDashboard: {
-    refused: refusedWithStatus,
-    ...everyFailure(loggedOnly),
-    timedOut: noAnswer(loginErrorLine),
-  },
+  getUserDetails: { refused: refusedWithStatus, ...everyFailure(loggedOnly), timedOut },
+  getDashboard: { refused: refusedWithStatus, ...everyFailure(loggedOnly), timedOut },
 });
 
 /** Per-box requests of one home load in flight at once (a browser's connections per host). */

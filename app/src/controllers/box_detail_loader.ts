@@ -17,12 +17,10 @@ import {
 import { path, request, type LoadingOwner } from '../utils/request';
 
 // What the request shows and logs when it does not succeed.
+// No answer in time: shown on every screen, and the spinner ends.
+const timedOut = noAnswer(loginErrorLine);
 const outcomes = outcomeTable({
-  loadBoxById: {
-    refused: refusedWithStatus,
-    ...everyFailure(loggedOnly),
-    timedOut: noAnswer(loginErrorLine),
-  },
+  loadBoxById: { refused: refusedWithStatus, ...everyFailure(loggedOnly), timedOut },
 });
 
 /** The box-detail part of BoxController's state. */

@@ -16,17 +16,11 @@ import { showToast } from '../utils/toast';
 import { Controller } from './controller';
 
 // What each request shows and logs when it does not succeed.
+// No answer in time: shown on every screen, and the spinner ends.
+const timedOut = noAnswer(loginErrorLine);
 const outcomes = outcomeTable({
-  registerBox: {
-    refused: refusedWithStatus,
-    ...everyFailure(shownAndLogged),
-    timedOut: noAnswer(loginErrorLine),
-  },
-  updateBox: {
-    refused: refusedWithStatus,
-    ...everyFailure(shownAndLogged),
-    timedOut: noAnswer(loginErrorLine),
-  },
+  registerBox: { refused: refusedWithStatus, ...everyFailure(shownAndLogged), timedOut },
+  updateBox: { refused: refusedWithStatus, ...everyFailure(shownAndLogged), timedOut },
 });
 
 export const boxTileCount = 5;

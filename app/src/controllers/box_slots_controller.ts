@@ -21,22 +21,12 @@ const decodeError = failure({
   log: loginErrorLine,
   loading: 'clear',
 });
+// No answer in time: shown on every screen, and the spinner ends.
+const timedOut = noAnswer(loginErrorLine);
 const outcomes = outcomeTable({
-  getBoxSlots: {
-    refused: refusedWithStatus,
-    ...everyFailure(decodeError),
-    timedOut: noAnswer(loginErrorLine),
-  },
-  getDisabledSlots: {
-    refused: refusedWithStatus,
-    ...everyFailure(decodeError),
-    timedOut: noAnswer(loginErrorLine),
-  },
-  changeSlots: {
-    refused: refusedWithReason,
-    ...everyFailure(shownAndLogged),
-    timedOut: noAnswer(loginErrorLine),
-  },
+  getBoxSlots: { refused: refusedWithStatus, ...everyFailure(decodeError), timedOut },
+  getDisabledSlots: { refused: refusedWithStatus, ...everyFailure(decodeError), timedOut },
+  changeSlots: { refused: refusedWithReason, ...everyFailure(shownAndLogged), timedOut },
 });
 
 /** The slot catalogue, and the disabled slots of the box being edited. */

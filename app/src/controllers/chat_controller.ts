@@ -69,17 +69,11 @@ const parseError = failure({
   log: loginErrorLine,
   loading: 'clear',
 });
+// No answer in time: shown on every screen, and the spinner ends.
+const timedOut = noAnswer(loginErrorLine);
 const outcomes = outcomeTable({
-  getChatList: {
-    refused: refusedWithStatus,
-    ...everyFailure(parseError),
-    timedOut: noAnswer(loginErrorLine),
-  },
-  getChatHistory: {
-    refused: refusedWithStatus,
-    ...everyFailure(parseError),
-    timedOut: noAnswer(loginErrorLine),
-  },
+  getChatList: { refused: refusedWithStatus, ...everyFailure(parseError), timedOut },
+  getChatHistory: { refused: refusedWithStatus, ...everyFailure(parseError), timedOut },
 });
 
 // Both chat requests: bearer GETs with a spinner flag.

@@ -14,17 +14,11 @@ import { request } from '../utils/request';
 import { Controller } from './controller';
 
 // What each request shows and logs when it does not succeed.
+// No answer in time: shown on every screen, and the spinner ends.
+const timedOut = noAnswer(loginErrorLine);
 const outcomes = outcomeTable({
-  getFacilities: {
-    refused: refusedWithStatus,
-    ...everyFailure(loggedOnly),
-    timedOut: noAnswer(loginErrorLine),
-  },
-  getCities: {
-    refused: refusedWithStatus,
-    ...everyFailure(loggedOnly),
-    timedOut: noAnswer(loginErrorLine),
-  },
+  getFacilities: { refused: refusedWithStatus, ...everyFailure(loggedOnly), timedOut },
+  getCities: { refused: refusedWithStatus, ...everyFailure(loggedOnly), timedOut },
 });
 
 /** The only state the forms offer. */

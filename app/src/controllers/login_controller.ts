@@ -43,32 +43,23 @@ function tenDigits(number: string): string {
 // What each request shows and logs when it does not succeed.
 const accountError = failure({ log: registerErrorLine, loading: 'clear' });
 const accountRefusal = refusedAsAccount('message');
+// No answer in time: shown on every screen, and the spinner ends.
+const timedOut = noAnswer(loginErrorLine);
+const accountTimedOut = noAnswer(registerErrorLine);
 const outcomes = outcomeTable({
-  login: {
-    refused: refusedLogin,
-    ...everyFailure(shownAndLogged),
-    timedOut: noAnswer(loginErrorLine),
-  },
+  login: { refused: refusedLogin, ...everyFailure(shownAndLogged), timedOut },
   checkMobileUser: {
     refused: accountRefusal,
     ...everyFailure(accountError),
-    timedOut: noAnswer(registerErrorLine),
+    timedOut: accountTimedOut,
   },
   checkEmailUser: {
     refused: accountRefusal,
     ...everyFailure(accountError),
-    timedOut: noAnswer(registerErrorLine),
+    timedOut: accountTimedOut,
   },
-  sendOTP: {
-    refused: accountRefusal,
-    ...everyFailure(accountError),
-    timedOut: noAnswer(registerErrorLine),
-  },
-  changePass: {
-    refused: accountRefusal,
-    ...everyFailure(accountError),
-    timedOut: noAnswer(registerErrorLine),
-  },
+  sendOTP: { refused: accountRefusal, ...everyFailure(accountError), timedOut: accountTimedOut },
+  changePass: { refused: accountRefusal, ...everyFailure(accountError), timedOut: accountTimedOut },
 });
 
 // A refused login with the reason "Unauthorized" is a wrong number or password.

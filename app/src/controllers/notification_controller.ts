@@ -15,14 +15,12 @@ import { SessionStore } from '../utils/session_store';
 import { Controller } from './controller';
 
 // What each request shows and logs when it does not succeed.
+// No answer in time: shown on every screen, and the spinner ends.
+const timedOut = noAnswer(loginErrorLine);
 const outcomes = outcomeTable({
   // The upload runs unseen in the background: even a time-out only logs.
   updateFCM: { refused: refusedWithStatus, ...everyFailure(loggedOnly), timedOut: loggedOnly },
-  getNotifications: {
-    refused: refusedWithStatus,
-    ...everyFailure(loggedOnly),
-    timedOut: noAnswer(loginErrorLine),
-  },
+  getNotifications: { refused: refusedWithStatus, ...everyFailure(loggedOnly), timedOut },
 });
 
 /** The vendor's notifications and the push-token upload. */

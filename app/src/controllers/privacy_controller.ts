@@ -13,12 +13,10 @@ import { request } from '../utils/request';
 import { Controller } from './controller';
 
 // What each request shows and logs when it does not succeed.
+// No answer in time: shown on every screen, and the spinner ends.
+const timedOut = noAnswer(loginErrorLine);
 const outcomes = outcomeTable({
-  getPrivacy: {
-    refused: refusedWithStatus,
-    ...everyFailure(shownAndLogged),
-    timedOut: noAnswer(loginErrorLine),
-  },
+  getPrivacy: { refused: refusedWithStatus, ...everyFailure(shownAndLogged), timedOut },
 });
 
 /** The privacy policy texts shown inside the app. */

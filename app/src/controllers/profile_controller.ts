@@ -18,22 +18,12 @@ import { BoxController } from './box_controller';
 import { Controller } from './controller';
 
 // What each request shows and logs when it does not succeed.
+// No answer in time: shown on every screen, and the spinner ends.
+const timedOut = noAnswer(loginErrorLine);
 const outcomes = outcomeTable({
-  getProfile: {
-    refused: refusedWithStatus,
-    ...everyFailure(shownAndLogged),
-    timedOut: noAnswer(loginErrorLine),
-  },
-  editProfile: {
-    refused: refusedWithStatus,
-    ...everyFailure(shownAndLogged),
-    timedOut: noAnswer(loginErrorLine),
-  },
-  deleteAccount: {
-    refused: refusedWithStatus,
-    ...everyFailure(shownAndLogged),
-    timedOut: noAnswer(loginErrorLine),
-  },
+  getProfile: { refused: refusedWithStatus, ...everyFailure(shownAndLogged), timedOut },
+  editProfile: { refused: refusedWithStatus, ...everyFailure(shownAndLogged), timedOut },
+  deleteAccount: { refused: refusedWithStatus, ...everyFailure(shownAndLogged), timedOut },
 });
 
 export const profileUpdatedText = 'Profile updated successfuly.';

@@ -45,9 +45,7 @@ describe('booking records', () => {
     expect(Object.keys(ofBox).slice(0, 7)).toEqual(['userId', ...shared]);
     expect(Object.keys(ofBox)).not.toContain('bookingDate');
     expect(Object.keys(vendorList)).not.toContain('eventDate');
-    expect(() => BookingModal.fromJson({ data: [{ ...entry, eventDate: 5 }] })).toThrow(
-      /eventDate/,
-    );
+    expect(() => BookingModal.fromJson({ data: [{ ...entry, eventDate: 5 }] })).toThrow(/eventDate/);
   });
 
   test('venue fields: defaults for an older server, values kept, written after "id"', () => {

@@ -65,10 +65,7 @@ describe('local place picker (no maps key)', () => {
     await openPicker(true);
     await fireEvent.changeText(screen.getByTestId('place-picker-latitude'), '22.3');
     await act(async () => answer({ latitude: 1, longitude: 2 }));
-    expect([value('place-picker-latitude'), value('place-picker-longitude')]).toEqual([
-      '22.3',
-      '22',
-    ]);
+    expect([value('place-picker-latitude'), value('place-picker-longitude')]).toEqual(['22.3', '22']);
   });
 
   test('the back arrow closes without a place', async () => {

@@ -10,15 +10,7 @@ import { push, type RootStackParamList } from '../utils/navigation';
 import { hp, sp } from '../utils/scale';
 import { fontFamilies } from '../utils/theme';
 
-function Confirmation({
-  title,
-  text,
-  onBack,
-}: {
-  title: string;
-  text: string;
-  onBack: () => void;
-}) {
+function Confirmation({ title, text, onBack }: { title: string; text: string; onBack: () => void }) {
   return (
     <AccountPage testID="confirmation-screen">
       <AppLogo />

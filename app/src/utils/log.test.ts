@@ -17,7 +17,10 @@ describe('log', () => {
   test.each([
     ['Authorization: Bearer abc.def-ghi', 'Authorization: Bearer [redacted]'],
     ['sent "Bearer null"', 'sent "Bearer null"'],
-    ['token eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.sig_nat-ure here', 'token [redacted] here'],
+    [
+      'token eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.sig_nat-ure here',
+      'token [redacted] here',
+    ],
     ['Login Error => TypeError: fetch failed', 'Login Error => TypeError: fetch failed'],
   ])('masks credentials that slip in: %j', (line, expected) => {
     expect(redact(line)).toBe(expected);

@@ -300,8 +300,7 @@ function asDateTimeText(value: unknown, path: string): string {
 
 function parseStrict(text: string, path: string): Date {
   const parsed = parseDateTime(text);
-  if (parsed === undefined)
-    throw new DecodeError(path, 'an ISO-8601 date-time', 'text that does not parse');
+  if (parsed === undefined) throw new DecodeError(path, 'an ISO-8601 date-time', 'text that does not parse');
   return parsed;
 }
 
@@ -356,10 +355,7 @@ export const field = {
     write: dateTimeToJson,
   } as Field<Date | undefined>,
   any: (def: unknown = null): Field<unknown> => ({ read: (r, k) => r.any(k, def), write: same }),
-  list: <T>(entry: Decoder<T>): Field<T[]> => ({
-    read: (r, k) => r.list(k, entry),
-    write: copyList,
-  }),
+  list: <T>(entry: Decoder<T>): Field<T[]> => ({ read: (r, k) => r.list(k, entry), write: copyList }),
   optList: <T>(entry: Decoder<T>): Field<T[] | undefined> => ({
     read: (r, k) => r.optList(k, entry),
     write: (list) => (list === undefined ? null : [...list]),
@@ -402,11 +398,7 @@ export const field = {
   }),
 };
 
-export function readFields<T extends FieldTable>(
-  table: T,
-  json: unknown,
-  path = '',
-): FieldValues<T> {
+export function readFields<T extends FieldTable>(table: T, json: unknown, path = ''): FieldValues<T> {
   const r = reader(json, path);
   const values: Record<string, unknown> = {};
   for (const [key, f] of Object.entries(table)) {
