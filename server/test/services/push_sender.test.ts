@@ -103,13 +103,14 @@ describe('push sender', () => {
       app.inject({ url: '/dev/push-outbox', ...options, headers: { host: '127.0.0.1:3000', ...options.headers } });
     assert.equal((await ask({})).statusCode, 200);
     assert.equal((await ask({ headers: { 'sec-fetch-site': 'same-origin' } })).statusCode, 200);
-    for (const options of [
+    const refusals: { remoteAddress?: string; headers?: Record<string, string> }[] = [
       { remoteAddress: '192.168.1.20' },
       { headers: { 'x-forwarded-for': '192.168.1.20' } },
       { headers: { origin: 'http://127.0.0.1:3000' } },
       { headers: { 'sec-fetch-site': 'cross-site' } },
       { headers: { host: 'evil.example:3000' } },
-    ]) {
+    ];
+    for (const options of refusals) {
       const refused = await ask(options);
       assert.equal(refused.statusCode, 403, JSON.stringify(options));
       assert.equal(refused.headers['access-control-allow-origin'], undefined);
@@ -159,6 +160,7 @@ describe('push sender', () => {
       date_of_birth: '1995-01-01',
       gender: 'Female',
       password_hash: 'x',
+      approved: true,
     });
     await app.repos.pushTokens.save(player.id, 'ExpoPushToken[playerPhone99]');
     await app.repos.notifications.create({
