@@ -119,7 +119,7 @@ function LocalPlacePicker({
           label="Latitude"
           value={latitude}
           onChangeText={typeInto(setLatitude)}
-          keyboardType="numbers-and-punctuation"
+          keyboardType="numeric"
           mode="outlined"
           activeOutlineColor={green}
           style={styles.input}
@@ -129,7 +129,7 @@ function LocalPlacePicker({
           label="Longitude"
           value={longitude}
           onChangeText={typeInto(setLongitude)}
-          keyboardType="numbers-and-punctuation"
+          keyboardType="numeric"
           mode="outlined"
           activeOutlineColor={green}
           style={styles.input}
