@@ -13,8 +13,9 @@ import {
   TextInput,
 } from 'react-native-paper';
 
+import type { PriceTexts } from '../utils/box_form_rules';
 import { hp, sp, wp } from '../utils/scale';
-import { fontFamilies, green } from '../utils/theme';
+import { fontFamilies, green, palette } from '../utils/theme';
 import type { IconName } from './form_field';
 
 interface FieldProps {
@@ -74,7 +75,7 @@ export function BoxField({
       style={multiline ? styles.multiline : styles.input}
       outlineStyle={multiline ? styles.outline : undefined}
       contentStyle={styles.inputText}
-      underlineColor="#BDBDBD"
+      underlineColor={palette.border}
       activeUnderlineColor={green}
       activeOutlineColor={green}
       right={
@@ -129,12 +130,6 @@ export function FormHeading({ children, note }: { children: string; note?: strin
   );
 }
 
-export interface PriceTexts {
-  day: string;
-  night: string;
-  discount: string;
-}
-
 interface PriceProps {
   title: string;
   discountHint: string;
@@ -168,7 +163,7 @@ export function PriceSection({
           <MaterialCommunityIcons
             name={open ? 'chevron-up' : 'chevron-down'}
             size={sp(22)}
-            color="#555555"
+            color={palette.muted}
           />
         </Pressable>
         {open && (
@@ -232,7 +227,7 @@ export function ImageTile({ uri, onPress, wide = false, testID }: TileProps) {
           testID={`${testID}-image`}
         />
       ) : (
-        <MaterialCommunityIcons name="image-plus" size={sp(28)} color="#9E9E9E" />
+        <MaterialCommunityIcons name="image-plus" size={sp(28)} color={palette.disabled} />
       )}
     </Pressable>
   );
@@ -313,18 +308,18 @@ const styles = StyleSheet.create({
   icon: { marginRight: wp(2) },
   grow: { flex: 1 },
   input: { backgroundColor: 'transparent', paddingHorizontal: 0 },
-  multiline: { backgroundColor: '#FFFFFF', height: 200 },
+  multiline: { backgroundColor: palette.surface, height: 200 },
   outline: { borderRadius: 13 },
   inputText: { fontFamily: fontFamilies.regular, fontSize: sp(15) },
   error: { fontFamily: fontFamilies.regular, fontSize: sp(12), paddingHorizontal: 0 },
   heading: {
     fontFamily: fontFamilies.medium,
     fontSize: sp(15),
-    color: '#222222',
+    color: palette.textSoft,
     marginTop: hp(1.5),
     marginBottom: hp(0.8),
   },
-  note: { fontFamily: fontFamilies.regular, fontSize: sp(11), color: '#9E9E9E' },
+  note: { fontFamily: fontFamilies.regular, fontSize: sp(11), color: palette.disabled },
   priceRow: { flexDirection: 'row', alignItems: 'flex-start', gap: wp(3), marginVertical: hp(0.6) },
   priceHeader: {
     flexDirection: 'row',
@@ -332,9 +327,14 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingVertical: hp(1.2),
     borderBottomWidth: 1,
-    borderBottomColor: '#BDBDBD',
+    borderBottomColor: palette.border,
   },
-  priceTitle: { flex: 1, fontFamily: fontFamilies.medium, fontSize: sp(13), color: '#222222' },
+  priceTitle: {
+    flex: 1,
+    fontFamily: fontFamilies.medium,
+    fontSize: sp(13),
+    color: palette.textSoft,
+  },
   discount: { width: 80 },
   tiles: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: hp(1.2) },
   tile: {
@@ -343,7 +343,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
     borderStyle: 'dashed',
-    borderColor: '#9E9E9E',
+    borderColor: palette.disabled,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
@@ -352,14 +352,14 @@ const styles = StyleSheet.create({
   wideTile: {
     height: 190,
     borderRadius: 12,
-    backgroundColor: '#EEEEEE',
+    backgroundColor: palette.hairline,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
   picture: { width: '100%', height: '100%' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  dialog: { backgroundColor: '#FFFFFF' },
+  dialog: { backgroundColor: palette.surface },
   dialogTitle: { fontFamily: fontFamilies.semiBold },
   dialogText: { fontFamily: fontFamilies.regular },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },

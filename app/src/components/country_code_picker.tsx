@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { List, Modal, Portal } from 'react-native-paper';
 
 import { hp, sp, wp } from '../utils/scale';
-import { fontFamilies } from '../utils/theme';
+import { fontFamilies, palette } from '../utils/theme';
 
 export interface Country {
   name: string;
@@ -42,7 +42,7 @@ export function CountryCodePicker({ value, onChange, testID = 'country-code' }: 
         testID={testID}
       >
         <Text style={styles.code}>{value.dialCode}</Text>
-        <MaterialCommunityIcons name="menu-down" size={sp(20)} color="#555555" />
+        <MaterialCommunityIcons name="menu-down" size={sp(20)} color={palette.muted} />
       </Pressable>
       <Portal>
         <Modal
@@ -82,9 +82,9 @@ const styles = StyleSheet.create({
     paddingRight: wp(1),
     marginRight: wp(1),
   },
-  code: { fontFamily: fontFamilies.medium, fontSize: sp(15), color: '#222222' },
+  code: { fontFamily: fontFamilies.medium, fontSize: sp(15), color: palette.textSoft },
   sheet: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     marginHorizontal: wp(8),
     borderRadius: 8,
     paddingVertical: hp(1.5),
@@ -93,11 +93,11 @@ const styles = StyleSheet.create({
   heading: {
     fontFamily: fontFamilies.semiBold,
     fontSize: sp(16),
-    color: '#111111',
+    color: palette.heading,
     paddingHorizontal: wp(4),
     paddingBottom: hp(1),
   },
   item: { fontFamily: fontFamilies.regular, fontSize: sp(14) },
-  itemCode: { fontFamily: fontFamilies.medium, fontSize: sp(14), color: '#333333', alignSelf: 'center' },
-  chosen: { backgroundColor: '#E8F5EC' },
+  itemCode: { fontFamily: fontFamilies.medium, fontSize: sp(14), color: palette.textSecondary, alignSelf: 'center' },
+  chosen: { backgroundColor: palette.accentSoft },
 });

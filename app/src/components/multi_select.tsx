@@ -7,7 +7,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Checkbox, Dialog, Portal } from 'react-native-paper';
 
 import { hp, sp, wp } from '../utils/scale';
-import { fontFamilies, green } from '../utils/theme';
+import { fontFamilies, green, palette } from '../utils/theme';
 import type { IconName } from './form_field';
 
 interface Props {
@@ -59,7 +59,7 @@ export function MultiSelect({
         >
           {selected.length === 0 ? placeholder : selected.join(', ')}
         </Text>
-        <MaterialCommunityIcons name="menu-down" size={sp(22)} color="#555555" />
+        <MaterialCommunityIcons name="menu-down" size={sp(22)} color={palette.muted} />
       </Pressable>
       <Portal>
         <Dialog visible={open} onDismiss={() => setOpen(false)} testID={`${testID}-dialog`}>
@@ -106,14 +106,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: '#BDBDBD',
+    borderBottomColor: palette.border,
     paddingVertical: hp(1.2),
   },
-  text: { flex: 1, fontFamily: fontFamilies.regular, fontSize: sp(15), color: '#222222' },
-  placeholder: { color: '#757575' },
+  text: { flex: 1, fontFamily: fontFamilies.regular, fontSize: sp(15), color: palette.textSoft },
+  placeholder: { color: palette.hint },
   title: { fontFamily: fontFamilies.semiBold },
   area: { maxHeight: hp(55), paddingHorizontal: 0 },
   option: { fontFamily: fontFamilies.regular, fontSize: sp(14), textAlign: 'left' },
-  empty: { fontFamily: fontFamilies.regular, padding: wp(4), color: '#757575' },
+  empty: { fontFamily: fontFamilies.regular, padding: wp(4), color: palette.hint },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
 });

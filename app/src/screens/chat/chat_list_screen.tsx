@@ -9,14 +9,14 @@ import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ChatController } from '../../controllers/chat_controller';
-import { SocketService } from '../../controllers/socket_service';
+import { SocketService } from '../../platform/socket_service';
 import type { Datum } from '../../models/chat_list_model';
 import { useController } from '../../utils/controller_registry';
 import { pop, push } from '../../utils/navigation';
 import { parseDateTime } from '../../utils/record';
 import { hp, sp, wp } from '../../utils/scale';
 import { SessionStore } from '../../utils/session_store';
-import { fontFamilies, green } from '../../utils/theme';
+import { fontFamilies, green, palette } from '../../utils/theme';
 import { showToast } from '../../utils/toast';
 
 /** Hour and minute of the timestamp in the zone it states, without leading zeros: "9:5". */
@@ -41,7 +41,6 @@ export const ChatListScreen = observer(function ChatListScreen() {
   useEffect(() => {
     const service = SocketService.instance;
     let open = true;
-    let removeLive: (() => void) | undefined;
     service.initSocket();
     void (async () => {
       const session = await SessionStore.instance();
@@ -49,14 +48,11 @@ export const ChatListScreen = observer(function ChatListScreen() {
       setStore(session);
       await controller.getChatList();
       // After the first load, so a live list is never overwritten by that first answer.
-      if (!open) return;
-      removeLive = service.on('GetLiveChatList_' + (session.userid ?? ''), (payload) =>
-        controller.onLiveChatList(payload),
-      );
+      if (open) controller.listenToChatList(session.userid ?? '');
     })();
     return () => {
       open = false;
-      removeLive?.();
+      controller.leaveChatList();
       service.disconnectSocket();
     };
   }, [controller]);
@@ -120,7 +116,7 @@ function ChatRow({ row, onPress }: { row: Datum; onPress: () => void }) {
             {letter}
           </Text>
         ) : (
-          <MaterialCommunityIcons name="account" size={sp(26)} color="#FFFFFF" />
+          <MaterialCommunityIcons name="account" size={sp(26)} color={palette.surface} />
         )}
       </View>
       <View style={styles.middle}>
@@ -142,7 +138,7 @@ function ChatRow({ row, onPress }: { row: Datum; onPress: () => void }) {
             <MaterialCommunityIcons
               name="bell-off-outline"
               size={sp(14)}
-              color="#777777"
+              color={palette.hintSoft}
               testID="chat-row-muted"
             />
           ) : null}
@@ -156,16 +152,16 @@ function ChatRow({ row, onPress }: { row: Datum; onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.surface },
   appBar: {
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#DDDDDD',
+    borderBottomColor: palette.divider,
   },
-  title: { flex: 1, fontFamily: fontFamilies.semiBold, fontSize: sp(20), color: '#111111' },
+  title: { flex: 1, fontFamily: fontFamilies.semiBold, fontSize: sp(20), color: palette.heading },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontFamily: fontFamilies.medium, fontSize: sp(16), color: '#555555' },
+  emptyText: { fontFamily: fontFamilies.medium, fontSize: sp(16), color: palette.muted },
   row: {
     height: 80,
     flexDirection: 'row',
@@ -173,7 +169,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: wp(4),
     gap: wp(3),
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#DDDDDD',
+    borderColor: palette.divider,
   },
   avatar: {
     width: 52,
@@ -185,10 +181,10 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   avatarImage: { width: 52, height: 52 },
-  avatarLetter: { color: '#FFFFFF', fontFamily: fontFamilies.semiBold, fontSize: sp(22) },
+  avatarLetter: { color: palette.surface, fontFamily: fontFamilies.semiBold, fontSize: sp(22) },
   middle: { flex: 1, gap: hp(0.3) },
-  name: { fontFamily: fontFamilies.bold, fontSize: sp(15), color: '#111111' },
-  last: { fontFamily: fontFamilies.regular, fontSize: sp(12), color: '#777777' },
+  name: { fontFamily: fontFamilies.bold, fontSize: sp(15), color: palette.heading },
+  last: { fontFamily: fontFamilies.regular, fontSize: sp(12), color: palette.hintSoft },
   right: { alignItems: 'flex-end', gap: hp(0.5) },
   marks: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 20 },
   badge: {
@@ -200,6 +196,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontFamily: fontFamilies.medium, fontSize: sp(11) },
-  time: { fontFamily: fontFamilies.regular, fontSize: sp(12), color: '#777777' },
+  badgeText: { color: palette.surface, fontFamily: fontFamilies.medium, fontSize: sp(11) },
+  time: { fontFamily: fontFamilies.regular, fontSize: sp(12), color: palette.hintSoft },
 });

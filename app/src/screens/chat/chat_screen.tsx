@@ -1,5 +1,5 @@
 // One conversation: messages by day, the composer, the block banners, and the menu to mute,
-// report and block. Its socket handlers live exactly as long as the screen.
+// report and block. Its conversation's socket handlers live exactly as long as the screen.
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -10,15 +10,19 @@ import { Keyboard, Pressable, SectionList, StyleSheet, Text, TextInput, View } f
 import { Button, Dialog, IconButton, Menu, Portal } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ChatController, type ChatMessage } from '../../controllers/chat_controller';
-import { SocketService } from '../../controllers/socket_service';
+import {
+  ChatController,
+  type ChatMessage,
+  type StatusEvent,
+} from '../../controllers/chat_controller';
+import { SocketService } from '../../platform/socket_service';
 import { useController } from '../../utils/controller_registry';
 import { log } from '../../utils/log';
 import { pop, type RootStackParamList } from '../../utils/navigation';
 import { formatDateTime } from '../../utils/record';
 import { hp, sp, wp } from '../../utils/scale';
 import { SessionStore } from '../../utils/session_store';
-import { fontFamilies, green } from '../../utils/theme';
+import { fontFamilies, green, palette } from '../../utils/theme';
 
 export const reportReasons = [
   'Spam',
@@ -27,7 +31,7 @@ export const reportReasons = [
   'Misinformation',
 ] as const;
 
-const red = '#D32F2F';
+const red = palette.danger;
 
 export interface DaySection {
   /** "MMM d, yyyy" of the day. */
@@ -57,14 +61,12 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
   const receiver = route.params.receiver;
   const receiverText = receiver ?? '';
   const controller = useController(ChatController);
-  const service = SocketService.instance;
 
   const [text, setText] = useState('');
   const [menuOpen, setMenuOpen] = useState(false);
   const [reporting, setReporting] = useState(false);
   const [reason, setReason] = useState<string | undefined>(undefined);
   const store = useRef<SessionStore | undefined>(undefined);
-  const handlers = useRef<(() => void)[] | undefined>(undefined);
   const shown = useRef(true);
   const list = useRef<SectionList<ChatMessage, DaySection>>(null);
   const input = useRef<TextInput>(null);
@@ -79,83 +81,36 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
   // sent early would otherwise go out without its sender and be refused.
   const ownId = () => (store.current ?? SessionStore.current())?.userid ?? '';
 
-  const seen = useCallback(() => {
-    service.send('message_seen', { sender, receiver: receiverText }, 'data sent by seen');
-  }, [service, sender, receiverText]);
-
   const scrollDown = () => {
     list.current?.getScrollResponder()?.scrollToEnd({ animated: false });
   };
 
-  // Once per screen: a reload after a menu action does not add a second set.
-  const registerHandlers = useCallback(() => {
-    if (handlers.current) return;
-    const receiverFirst = receiver ?? 'null';
-    const onUpdate = (line: string) => (payload: unknown) => {
-      log(line);
-      controller.onConversationUpdate(payload, sender, seen);
-    };
-    const onSeen = (line: string) => (payload: unknown) => {
-      log(line);
-      controller.onConversationSeen(payload, sender, receiverText);
-    };
-    handlers.current = [
-      service.on(`GetUpdatedChat_${receiverFirst}_${sender}`, onUpdate('reciver ')),
-      service.on(`GetUpdatedChat_${sender}_${receiverText}`, onUpdate('sender')),
-      service.on(
-        `GetUpdatedChatSeen_${sender}_${receiverText}`,
-        onSeen('data chat seen called by sender'),
-      ),
-      service.on(
-        `GetUpdatedChatSeen_${receiverFirst}_${sender}`,
-        onSeen('data chat seen called by reciver'),
-      ),
-    ];
-  }, [controller, receiver, receiverText, sender, seen, service]);
-
-  const initializeChat = useCallback(async () => {
-    const loaded = controller.historyWith(receiverText);
-    log(String(loaded?.senderStatus.mute ?? false));
-    log('reciver ' + receiverText);
-    seen();
-    if (loaded && loaded.chatHistory.length > 0) controller.showHistory(loaded.chatHistory, sender);
-    registerHandlers();
+  const funcCall = useCallback(async () => {
+    if (!(await controller.loadConversation(sender, receiver))) return;
     store.current = await SessionStore.instance();
     if (shown.current) scrollDown();
-  }, [controller, receiverText, registerHandlers, seen, sender]);
-
-  const funcCall = useCallback(async () => {
-    await controller.getChatHistory(receiverText);
-    if (!shown.current) return;
-    await initializeChat();
-  }, [controller, initializeChat, receiverText]);
+  }, [controller, receiver, sender]);
 
   useEffect(() => {
     shown.current = true;
-    service.initSocket();
+    SocketService.instance.initSocket();
     void funcCall();
     return () => {
       shown.current = false;
-      for (const remove of handlers.current ?? []) remove();
-      handlers.current = undefined;
+      controller.leaveConversation();
     };
     // One load per opening of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const handleSubmitted = (sent: string) => {
-    input.current?.blur();
-    Keyboard.dismiss();
-    setText('');
-    controller.addLocal(sent);
-  };
-
   const sendMessage = (typed: string) => {
     // Blanks alone are no message: the server would refuse them.
     if (typed.trim() === '') return;
-    service.initSocket();
-    const payload = { sender: ownId(), receiver: receiverText, message: typed };
-    if (service.send('chatMessage', payload)) handleSubmitted(typed);
+    if (!controller.sendMessage(ownId(), receiverText, typed)) return;
+    // _handleSubmitted: the bubble is shown; the composer empties.
+    input.current?.blur();
+    Keyboard.dismiss();
+    setText('');
   };
 
   const onSend = () => {
@@ -166,18 +121,14 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
     sendMessage(text);
   };
 
-  const menuAction = (event: string, otherKey: string) => {
+  const menuAction = (event: StatusEvent) => {
     setMenuOpen(false);
-    service.send(event, { userId: ownId(), [otherKey]: receiverText }, 'data sent');
+    controller.sendStatus(event, ownId(), receiverText);
     void funcCall();
   };
 
   const sendReport = () => {
-    service.send(
-      'report',
-      { userId: ownId(), reportId: receiverText, reason: reason ?? '' },
-      'data sent',
-    );
+    controller.report(ownId(), receiverText, reason ?? '');
     setReporting(false);
   };
 
@@ -210,7 +161,7 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
           <Menu.Item
             style={styles.menuItem}
             title={mutedByMe ? 'Unmute' : 'Mute'}
-            onPress={() => menuAction(mutedByMe ? 'unMute' : 'mute', 'mutedId')}
+            onPress={() => menuAction(mutedByMe ? 'unMute' : 'mute')}
             testID="chat-menu-mute"
           />
           <Menu.Item
@@ -223,7 +174,7 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
             style={styles.menuItem}
             title={blockedByMe ? 'Unblock' : 'Block'}
             titleStyle={blockedByMe ? undefined : { color: red }}
-            onPress={() => menuAction(blockedByMe ? 'unBlock' : 'block', 'blockedId')}
+            onPress={() => menuAction(blockedByMe ? 'unBlock' : 'block')}
             testID="chat-menu-block"
           />
         </Menu>
@@ -261,7 +212,7 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
           value={text}
           onChangeText={setText}
           placeholder={blockedByMe ? 'User is blocked' : 'Type a message'}
-          placeholderTextColor="#888888"
+          placeholderTextColor={palette.placeholder}
           multiline
           numberOfLines={3}
           // The chat server takes messages of at most this length.
@@ -275,7 +226,7 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
           testID="chat-send"
           accessibilityLabel="Send"
         >
-          <MaterialCommunityIcons name="send" size={sp(22)} color="#FFFFFF" />
+          <MaterialCommunityIcons name="send" size={sp(22)} color={palette.surface} />
         </Pressable>
       </View>
 
@@ -296,7 +247,7 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
                   <MaterialCommunityIcons
                     name={chosen ? 'check-circle' : 'circle-outline'}
                     size={sp(20)}
-                    color={chosen ? red : '#9E9E9E'}
+                    color={chosen ? red : palette.disabled}
                   />
                   <Text style={styles.reasonText}>{choice}</Text>
                 </Pressable>
@@ -333,12 +284,12 @@ function Bubble({ message }: { message: ChatMessage }) {
         style={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleTheirs]}
         testID={mine ? 'chat-bubble-mine' : 'chat-bubble-theirs'}
       >
-        <Text style={[styles.bubbleText, { color: mine ? '#FFFFFF' : '#000000' }]}>
+        <Text style={[styles.bubbleText, { color: mine ? palette.surface : palette.text }]}>
           {message.message}
         </Text>
         <View style={styles.bubbleFoot}>
           <Text
-            style={[styles.bubbleTime, { color: mine ? '#FFFFFF' : green }]}
+            style={[styles.bubbleTime, { color: mine ? palette.surface : green }]}
             testID="chat-bubble-time"
           >
             {formatDateTime(message.sentAt, 'h:mm a')}
@@ -347,7 +298,7 @@ function Bubble({ message }: { message: ChatMessage }) {
             <MaterialCommunityIcons
               name="check-all"
               size={12}
-              color={message.seenFlag ? '#000000' : '#FFFFFF'}
+              color={message.seenFlag ? palette.text : palette.surface}
               testID={message.seenFlag ? 'chat-check-seen' : 'chat-check-unseen'}
             />
           ) : null}
@@ -358,34 +309,34 @@ function Bubble({ message }: { message: ChatMessage }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.surface },
   appBar: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: 'transparent',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#DDDDDD',
+    borderBottomColor: palette.divider,
   },
-  title: { flex: 1, fontFamily: fontFamilies.bold, fontSize: sp(18), color: '#111111' },
+  title: { flex: 1, fontFamily: fontFamilies.bold, fontSize: sp(18), color: palette.heading },
   menuItem: { height: 48 },
   list: { flex: 1 },
   listContent: { paddingHorizontal: wp(3), paddingBottom: hp(1) },
   dayHeader: { alignItems: 'center', paddingVertical: hp(0.8) },
   dayHeaderText: {
-    backgroundColor: '#EEEEEE',
+    backgroundColor: palette.hairline,
     borderRadius: 8,
     overflow: 'hidden',
     paddingHorizontal: 10,
     paddingVertical: 3,
     fontFamily: fontFamilies.medium,
     fontSize: sp(12),
-    color: '#444444',
+    color: palette.textQuiet,
   },
   noChats: {
     textAlign: 'center',
     fontFamily: fontFamilies.bold,
     fontSize: sp(15),
-    color: '#333333',
+    color: palette.textSecondary,
     paddingVertical: hp(1),
   },
   banner: {
@@ -393,7 +344,7 @@ const styles = StyleSheet.create({
     marginBottom: hp(1),
     padding: 12,
     borderRadius: 8,
-    backgroundColor: '#FDECEA',
+    backgroundColor: palette.dangerSoft,
     alignItems: 'center',
   },
   bannerText: { fontFamily: fontFamilies.medium, fontSize: sp(14), color: red },
@@ -409,13 +360,13 @@ const styles = StyleSheet.create({
     minHeight: 44,
     maxHeight: 96,
     borderWidth: 1,
-    borderColor: '#BDBDBD',
+    borderColor: palette.border,
     borderRadius: 22,
     paddingHorizontal: 16,
     paddingVertical: 10,
     fontFamily: fontFamilies.regular,
     fontSize: sp(15),
-    color: '#111111',
+    color: palette.heading,
   },
   send: {
     width: 44,
@@ -430,7 +381,7 @@ const styles = StyleSheet.create({
   rowTheirs: { justifyContent: 'flex-start' },
   bubble: { maxWidth: '78%', paddingHorizontal: 12, paddingVertical: 8, borderRadius: 16 },
   bubbleMine: { backgroundColor: green, borderTopRightRadius: 0 },
-  bubbleTheirs: { backgroundColor: '#EEEEEE', borderBottomLeftRadius: 0 },
+  bubbleTheirs: { backgroundColor: palette.hairline, borderBottomLeftRadius: 0 },
   bubbleText: { fontSize: 16, fontFamily: fontFamilies.regular },
   bubbleFoot: {
     flexDirection: 'row',
@@ -450,5 +401,5 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   reasonChosen: { backgroundColor: 'rgba(211, 47, 47, 0.3)' },
-  reasonText: { fontFamily: fontFamilies.regular, fontSize: sp(15), color: '#111111' },
+  reasonText: { fontFamily: fontFamilies.regular, fontSize: sp(15), color: palette.heading },
 });
