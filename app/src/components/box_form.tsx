@@ -68,7 +68,7 @@ export function Page({
 }) {
   return (
     <View style={styles.page} testID={testID}>
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+      <Appbar.Header style={styles.bar}>
         <Appbar.BackAction onPress={() => pop()} testID={testID.replace(/-screen$/, '-back')} />
         <Appbar.Content title={title} titleStyle={styles.title} />
         {headerRight}

@@ -107,7 +107,7 @@ function LocalPlacePicker({
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+      <Appbar.Header style={styles.bar}>
         <Appbar.BackAction onPress={onClose} testID="place-picker-back" />
         <Appbar.Content title="Pick a place" titleStyle={styles.title} />
       </Appbar.Header>

@@ -120,7 +120,7 @@ export const DisableSlots = observer(function DisableSlots({
 
   return (
     <View style={styles.page} testID="disable-slots-screen">
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+      <Appbar.Header style={styles.bar}>
         <Appbar.BackAction onPress={() => pop()} testID="disable-slots-back" />
         <Appbar.Content title="Disable slot" titleStyle={styles.title} />
       </Appbar.Header>

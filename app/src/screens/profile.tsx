@@ -100,7 +100,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
 
   return (
     <View style={styles.page} testID="profile-screen">
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+      <Appbar.Header style={styles.bar}>
         <Appbar.BackAction onPress={() => pop()} testID="profile-back" />
         <Appbar.Content title="Profile changes" titleStyle={styles.title} />
         {!editing && (
