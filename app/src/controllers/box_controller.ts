@@ -369,7 +369,7 @@ export class BoxController extends Controller {
       outcomes: outcomes.getUserDetails,
       onSuccess: (res) => {
         this.vendorDetails = UserDetails1.fromJson(res.body);
-        log('User Name : ' + (this.vendorDetails?.first_name ?? 'Nil'));
+        log('User Name : ' + (this.vendorDetails?.first_name ?? 'Nil'), 'dev');
         this.notify();
       },
     });

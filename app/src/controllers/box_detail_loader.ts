@@ -67,7 +67,7 @@ export function loadBoxById(
     loading: 'show',
     outcomes: outcomes.loadBoxById,
     onSuccess: (res) => {
-      log('Values Needed : ' + loggableBody(res.body));
+      log('Values Needed : ' + loggableBody(res.body), 'dev');
       const detail = BoxDetailModal.fromJson(res.body);
       state.boxDetail = detail;
       state.timingParts = [];

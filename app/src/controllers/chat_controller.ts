@@ -170,7 +170,7 @@ export class ChatController extends Controller {
       outcomes: outcomes.getChatList,
       path: path('chat-list/', (await SessionStore.instance()).userid ?? ''),
       onSuccess: (res: ApiResponse) => {
-        log('Print ' + res.toString());
+        log('Print ' + res.toString(), 'dev');
         const modal = ChatListModal.fromJson(res.body);
         runInAction(() => (this.chatListModal = modal));
         this.notify();
@@ -186,8 +186,8 @@ export class ChatController extends Controller {
       outcomes: outcomes.getChatHistory,
       path: query('chat-list/history/', { sender: ownId, receiver }),
       onSuccess: (res: ApiResponse) => {
-        log('Print ' + res.toString());
-        log('sender=' + ownId + ' and &receiver=' + receiver);
+        log('Print ' + res.toString(), 'dev');
+        log('sender=' + ownId + ' and &receiver=' + receiver, 'dev');
         const modal = ChatHistoryModal.fromJson(res.body);
         this.storeHistory(modal, receiver);
         log(String(this.messages.length));
@@ -225,7 +225,7 @@ export class ChatController extends Controller {
   }
 
   private onLiveChatList(payload: unknown): void {
-    log('Im in ' + JSON.stringify(payload));
+    log('Im in ' + JSON.stringify(payload), 'dev');
     const modal = liveRecord(payload, 'status', ChatListModal.fromJson);
     if (!modal) return;
     runInAction(() => (this.chatListModal = modal));

@@ -3,7 +3,7 @@ import { act } from '@testing-library/react-native';
 import { renderStack, resetAppState } from '../testing/app_harness';
 import { scriptedBackend, type ScriptedAnswer } from '../testing/scripted_server';
 import { find, put } from '../utils/controller_registry';
-import { logLines } from '../utils/log';
+import { logLines, setDevBuildForTests } from '../utils/log';
 import { navigationRef, pop, push } from '../utils/navigation';
 import { SessionStore } from '../utils/session_store';
 import { shownToasts } from '../utils/toast';
@@ -238,6 +238,19 @@ describe('user checks', () => {
     expect(shownToasts()).toEqual([]);
     // The check's success leaves the busy flag raised; no view reads it.
     expect(c.isLoading).toBe(true);
+  });
+
+  test('a release build writes the status line but not the success chatter', async () => {
+    server.reply('POST', 'users/check-user', { json: { message: 'User not found' } });
+    const restore = setDevBuildForTests(false);
+    try {
+      const c = new LoginController();
+      await c.checkMobileUser(9876543210);
+      expect(c.isMobileRegistered).toBe(false);
+    } finally {
+      restore();
+    }
+    expect(logLines()).toEqual(['200']);
   });
 
   test.each([

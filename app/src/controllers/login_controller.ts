@@ -161,7 +161,7 @@ export class LoginController extends Controller {
       form: { mobile_number: mobileNumber === 0 ? undefined : mobileNumber, role: 'vendor' },
       keepLoadingOnSuccess: true,
       onSuccess: (res) => {
-        log(checkSuccessLine);
+        log(checkSuccessLine, 'dev');
         this.isMobileRegistered = !messageIs(res, userNotFound);
         this.notify();
       },
@@ -178,7 +178,7 @@ export class LoginController extends Controller {
       form: { email: email === '' ? undefined : email, role: 'vendor' },
       keepLoadingOnSuccess: true,
       onSuccess: (res) => {
-        log(checkSuccessLine);
+        log(checkSuccessLine, 'dev');
         if (messageIs(res, userNotFound)) {
           this.isEmailRegistered = false;
         } else {

@@ -188,9 +188,9 @@ export const DisableSlots = observer(function DisableSlots({
         onConfirm={({ date }) => {
           setPickingDate(false);
           if (!date) return;
-          log(String(date));
+          log(String(date), 'dev');
           const text = format(date, 'yyyy-MM-dd');
-          log(text);
+          log(text, 'dev');
           setDateText(text);
           setPickedDate(date);
         }}
