@@ -360,10 +360,12 @@ function useBoxLocation() {
     showDialog: () => setDialog(true),
     openMap: () => setPickingPlace(true),
     closeMap: () => setPickingPlace(false),
+    dismiss: () => setDialog(false),
     async enable() {
       setDialog(false);
-      await askToEnableLocationService();
-      await checkService();
+      // Asked in place: shown again while the service stays off. Sent to the settings: the
+      // vendor comes back when done, and the location icon checks again.
+      if ((await askToEnableLocationService()) === 'asked') await checkService();
     },
   };
 }
@@ -394,7 +396,11 @@ function BoxLocationPickers({
         onPlacePicked={placePicked}
         onClose={location.closeMap}
       />
-      <LocationDialog visible={location.dialog} onEnable={() => void location.enable()} />
+      <LocationDialog
+        visible={location.dialog}
+        onEnable={() => void location.enable()}
+        onDismiss={location.dismiss}
+      />
     </>
   );
 }
