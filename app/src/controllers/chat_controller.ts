@@ -143,6 +143,14 @@ const chatRequest = {
 } as const;
 
 /** The vendor's conversations and the open conversation's history. */
+/**
+ * The typed text without blank lines before or after it (an Enter pressed at the end adds one);
+ * lines inside and the first line's indent stay as typed.
+ */
+export function withoutBlankEdges(typed: string): string {
+  return typed.replace(/^(?:[^\S\r\n]*\r?\n)+/, '').replace(/(?:\r?\n[^\S\r\n]*)+$/, '');
+}
+
 export class ChatController extends Controller {
   /** The bubbles of the open conversation. */
   messages: ChatMessage[] = [];
@@ -333,7 +341,10 @@ export class ChatController extends Controller {
   // Sent events. `ownId` is the chat screen's own id from its session store.
 
   /** "chatMessage"; when it went out, a bubble shows it until a push brings the stored one. */
-  sendMessage(ownId: string, receiver: string, text: string): boolean {
+  sendMessage(ownId: string, receiver: string, typed: string): boolean {
+    const text = withoutBlankEdges(typed);
+    // Blanks alone are no message: the server would refuse them.
+    if (text.trim() === '') return false;
     const service = SocketService.instance;
     service.initSocket();
     if (!service.send(clientEvents.chatMessage, { sender: ownId, receiver, message: text })) {

@@ -64,6 +64,7 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
 
   const [text, setText] = useState('');
   const [menuOpen, setMenuOpen] = useState(false);
+  const [menuMounted, setMenuMounted] = useState(false);
   const [reporting, setReporting] = useState(false);
   const [reason, setReason] = useState<string | undefined>(undefined);
   const store = useRef<SessionStore | undefined>(undefined);
@@ -143,6 +144,12 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
     pop(true);
   };
 
+  const openMenu = () => {
+    setMenuMounted(true);
+    setMenuOpen(true);
+  };
+  const menuButton = <IconButton icon="dots-vertical" onPress={openMenu} testID="chat-menu" />;
+
   const sections = groupByDay(controller.messages);
   return (
     <SafeAreaView style={styles.page} testID="chat-screen">
@@ -151,33 +158,33 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
         <Text style={styles.title} numberOfLines={1} role="heading" testID="chat-title">
           {receiverName}
         </Text>
-        <Menu
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchor={
-            <IconButton icon="dots-vertical" onPress={() => setMenuOpen(true)} testID="chat-menu" />
-          }
-        >
-          <Menu.Item
-            style={styles.menuItem}
-            title={mutedByMe ? 'Unmute' : 'Mute'}
-            onPress={() => menuAction(mutedByMe ? 'unMute' : 'mute')}
-            testID="chat-menu-mute"
-          />
-          <Menu.Item
-            style={styles.menuItem}
-            title="Report"
-            onPress={openReport}
-            testID="chat-menu-report"
-          />
-          <Menu.Item
-            style={styles.menuItem}
-            title={blockedByMe ? 'Unblock' : 'Block'}
-            titleStyle={blockedByMe ? undefined : { color: red }}
-            onPress={() => menuAction(blockedByMe ? 'unBlock' : 'block')}
-            testID="chat-menu-block"
-          />
-        </Menu>
+        {/* Mounted only once opened: a Menu that mounts closed runs its close step, which on
+            the web hands the keyboard focus to the button while the vendor types. */}
+        {!menuMounted ? (
+          menuButton
+        ) : (
+          <Menu visible={menuOpen} onDismiss={() => setMenuOpen(false)} anchor={menuButton}>
+            <Menu.Item
+              style={styles.menuItem}
+              title={mutedByMe ? 'Unmute' : 'Mute'}
+              onPress={() => menuAction(mutedByMe ? 'unMute' : 'mute')}
+              testID="chat-menu-mute"
+            />
+            <Menu.Item
+              style={styles.menuItem}
+              title="Report"
+              onPress={openReport}
+              testID="chat-menu-report"
+            />
+            <Menu.Item
+              style={styles.menuItem}
+              title={blockedByMe ? 'Unblock' : 'Block'}
+              titleStyle={blockedByMe ? undefined : { color: red }}
+              onPress={() => menuAction(blockedByMe ? 'unBlock' : 'block')}
+              testID="chat-menu-block"
+            />
+          </Menu>
+        )}
       </View>
 
       <SectionList
