@@ -2,6 +2,7 @@
 // expo-notifications (the native FCM token on Android); the web build has no push service, so
 // there it asks for nothing and gives no token. Tokens are never logged.
 
+import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
 export interface PushMessaging {
@@ -35,6 +36,12 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T | undefined> {
   });
 }
 
+function easProjectId(): string | undefined {
+  const extra = Constants.expoConfig?.extra as { eas?: { projectId?: unknown } } | undefined;
+  const id = Constants.easConfig?.projectId ?? extra?.eas?.projectId;
+  return typeof id === 'string' && id !== '' ? id : undefined;
+}
+
 const devicePush: PushMessaging = {
   supported: true,
   async requestPermission() {
@@ -60,7 +67,15 @@ const devicePush: PushMessaging = {
       // Emulators have no push registration to give.
       if (!Device.isDevice) return undefined;
       const Notifications = await import('expo-notifications');
-      const token = await withTimeout(Notifications.getDevicePushTokenAsync(), tokenTimeoutMs);
+      // With an EAS project the server's Expo push service can reach the device through its
+      // Expo push token; without one only the platform's own token is there to give.
+      const projectId = easProjectId();
+      const token = await withTimeout(
+        projectId
+          ? Notifications.getExpoPushTokenAsync({ projectId })
+          : Notifications.getDevicePushTokenAsync(),
+        tokenTimeoutMs,
+      );
       return typeof token?.data === 'string' ? token.data : undefined;
     } catch {
       return undefined;
