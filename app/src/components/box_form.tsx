@@ -38,6 +38,7 @@ import {
   Spinner,
   usePriceSections,
 } from './box_form_parts';
+import { KeyboardRoom } from './keyboard_room';
 
 const initialMapPosition: Position = { latitude: 21.0, longitude: 22.0 };
 
@@ -76,9 +77,11 @@ export function Page({
       {busy ? (
         <Spinner />
       ) : (
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          {children}
-        </ScrollView>
+        <KeyboardRoom>
+          <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+            {children}
+          </ScrollView>
+        </KeyboardRoom>
       )}
       {/* Kept mounted while the form shows a spinner. */}
       <BoxTimePicker

@@ -8,6 +8,7 @@ import {
 } from '@testing-library/react-native';
 
 import { config } from '../../config';
+import { roomAround } from '../../testing/keyboard_room';
 import { SocketService } from '../../platform/socket_service';
 import { renderChatStack } from '../../testing/chat_harness';
 import { scriptedChatServer } from '../../testing/scripted_chat_server';
@@ -161,6 +162,11 @@ describe('chat screen', () => {
     expect(logLines()).toContain('data chat seen called by reciver');
     // A seen update marks nothing seen in return.
     expect(chat.received('message_seen')).toHaveLength(1);
+  });
+
+  test('the keyboard makes room for the composer', async () => {
+    await openChat();
+    expect(roomAround(screen.getByTestId('chat-input'))?.props.behavior).toBe('padding');
   });
 
   test('blank lines before and after the text are not sent; blank lines alone are no message', async () => {

@@ -10,6 +10,7 @@ import { Keyboard, Pressable, SectionList, StyleSheet, Text, TextInput, View } f
 import { Button, Dialog, IconButton, Menu, Portal } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { KeyboardRoom } from '../../components/keyboard_room';
 import {
   ChatController,
   type ChatMessage,
@@ -187,55 +188,57 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
         )}
       </View>
 
-      <SectionList
-        ref={list}
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        sections={sections}
-        keyExtractor={(item, index) => `${item.sentAt.getTime()}-${index}`}
-        stickySectionHeadersEnabled
-        onContentSizeChange={scrollDown}
-        renderSectionHeader={({ section }) => (
-          <View style={styles.dayHeader}>
-            <Text style={styles.dayHeaderText} testID="chat-day-header">
-              {section.title}
-            </Text>
-          </View>
-        )}
-        renderItem={({ item }) => <Bubble message={item} />}
-      />
-
-      {history === undefined ? <Text style={styles.noChats}>No Chats available</Text> : null}
-      {blockedByMe ? (
-        <Banner text="You Blocked this user" />
-      ) : blockedByThem ? (
-        <Banner text="You blocked by this user" />
-      ) : null}
-
-      <View style={styles.composer}>
-        <TextInput
-          ref={input}
-          style={styles.input}
-          value={text}
-          onChangeText={setText}
-          placeholder={blockedByMe ? 'User is blocked' : 'Type a message'}
-          placeholderTextColor={palette.placeholder}
-          multiline
-          numberOfLines={3}
-          // The chat server takes messages of at most this length.
-          maxLength={2000}
-          autoCapitalize="sentences"
-          testID="chat-input"
+      <KeyboardRoom>
+        <SectionList
+          ref={list}
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          sections={sections}
+          keyExtractor={(item, index) => `${item.sentAt.getTime()}-${index}`}
+          stickySectionHeadersEnabled
+          onContentSizeChange={scrollDown}
+          renderSectionHeader={({ section }) => (
+            <View style={styles.dayHeader}>
+              <Text style={styles.dayHeaderText} testID="chat-day-header">
+                {section.title}
+              </Text>
+            </View>
+          )}
+          renderItem={({ item }) => <Bubble message={item} />}
         />
-        <Pressable
-          style={styles.send}
-          onPress={onSend}
-          testID="chat-send"
-          accessibilityLabel="Send"
-        >
-          <MaterialCommunityIcons name="send" size={sp(22)} color={palette.surface} />
-        </Pressable>
-      </View>
+
+        {history === undefined ? <Text style={styles.noChats}>No Chats available</Text> : null}
+        {blockedByMe ? (
+          <Banner text="You Blocked this user" />
+        ) : blockedByThem ? (
+          <Banner text="You blocked by this user" />
+        ) : null}
+
+        <View style={styles.composer}>
+          <TextInput
+            ref={input}
+            style={styles.input}
+            value={text}
+            onChangeText={setText}
+            placeholder={blockedByMe ? 'User is blocked' : 'Type a message'}
+            placeholderTextColor={palette.placeholder}
+            multiline
+            numberOfLines={3}
+            // The chat server takes messages of at most this length.
+            maxLength={2000}
+            autoCapitalize="sentences"
+            testID="chat-input"
+          />
+          <Pressable
+            style={styles.send}
+            onPress={onSend}
+            testID="chat-send"
+            accessibilityLabel="Send"
+          >
+            <MaterialCommunityIcons name="send" size={sp(22)} color={palette.surface} />
+          </Pressable>
+        </View>
+      </KeyboardRoom>
 
       <Portal>
         <Dialog visible={reporting} onDismiss={() => setReporting(false)} testID="report-dialog">
