@@ -7,7 +7,9 @@ import { BackHandler } from 'react-native';
 /** While `open`, Back runs `close` and goes no further. */
 export function useBackCloses(open: boolean, close: () => void): void {
   const latest = useRef(close);
-  latest.current = close;
+  useEffect(() => {
+    latest.current = close;
+  });
   useEffect(() => {
     if (!open) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
