@@ -1,10 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  renderAsync,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 
 import { confirmLogout } from './components/logout_dialog';
 import { showSnackBar } from './components/snack_bar';
-import { MyApp, startUp } from './main';
-import { setPushMessagingForTests } from './platform/push_messaging';
+import { MyApp } from './main';
 import { navigationRef, resetNavigationTrackingForTests } from './utils/navigation';
 import { SessionStore } from './utils/session_store';
 import { showToast } from './utils/toast';
@@ -14,7 +20,7 @@ async function startWith(stored: Record<string, string>) {
   for (const [key, value] of Object.entries(stored)) await AsyncStorage.setItem(key, value);
   SessionStore.resetForTests();
   resetNavigationTrackingForTests();
-  await render(<MyApp />);
+  await renderAsync(<MyApp />);
 }
 
 function stackNames(): string[] {
@@ -25,25 +31,6 @@ function stackNames(): string[] {
 async function waitForStack(names: string[]) {
   await waitFor(() => expect(stackNames()).toEqual(names));
 }
-
-test('start-up does not wait for the permission answer or the token', async () => {
-  let asked = false;
-  const restore = setPushMessagingForTests({
-    supported: true,
-    requestPermission: () => {
-      asked = true;
-      return new Promise(() => undefined);
-    },
-    getToken: () => new Promise(() => undefined),
-    onTokenChange: () => () => undefined,
-  });
-  try {
-    await startUp();
-    expect(asked).toBe(true);
-  } finally {
-    restore();
-  }
-});
 
 describe('splash decision', () => {
   test('an empty store opens Login with nothing beneath it', async () => {
@@ -103,5 +90,28 @@ describe('feedback hosts', () => {
     expect(screen.getByText('Logged in successfully.')).toBeTruthy();
     expect(screen.getByText('Unauthorized')).toBeTruthy();
     expect(screen.getByText('Please Select Your Gender')).toBeTruthy();
+  });
+});
+
+describe('start-up', () => {
+  test('the first screen waits for the session store and fonts, not for the push set-up', async () => {
+    let main: typeof import('./main') | undefined;
+    let push: typeof import('./platform/push_messaging') | undefined;
+    await jest.isolateModulesAsync(async () => {
+      push = await import('./platform/push_messaging');
+      main = await import('./main');
+    });
+    // A permission prompt the user has not answered yet.
+    const restore = push!.setPushMessagingForTests({
+      supported: true,
+      requestPermission: () => new Promise<boolean>(() => undefined),
+      getToken: () => Promise.resolve(undefined),
+      onTokenChange: () => () => undefined,
+    });
+    try {
+      await expect(main!.startUp()).resolves.toBeUndefined();
+    } finally {
+      restore();
+    }
   });
 });

@@ -22,6 +22,8 @@ export interface ScriptedAnswer {
   delayMs?: number;
   /** Never answer (the connection stays open until the client gives up or the server closes). */
   hang?: boolean;
+  /** Answer only once this has settled: the test decides when. */
+  after?: Promise<unknown>;
 }
 
 export interface ReceivedFile {
@@ -231,6 +233,7 @@ export class ScriptedServer {
         : route.responder
       : { status: 404, reason: 'Not Found', json: { message: 'No scripted answer' } };
 
+    if (answer.after) await answer.after;
     if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
     if (answer.hang) return;
     if (answer.destroy) {
