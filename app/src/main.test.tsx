@@ -107,6 +107,7 @@ describe('start-up', () => {
       requestPermission: () => new Promise<boolean>(() => undefined),
       getToken: () => Promise.resolve(undefined),
       onTokenChange: () => () => undefined,
+      onMessage: () => () => undefined,
     });
     try {
       await expect(main!.startUp()).resolves.toBeUndefined();

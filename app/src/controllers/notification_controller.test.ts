@@ -77,6 +77,7 @@ describe('push set-up', () => {
         calls.push('token');
         return token;
       },
+      onMessage: () => () => undefined,
     };
     // initNotifications starts the upload without waiting for it: the test waits for it here.
     const uploads: Promise<void>[] = [];
@@ -135,6 +136,7 @@ describe('push set-up', () => {
       requestPermission: () => new Promise((resolve) => (answer = resolve)),
       getToken: async () => deviceToken,
       onTokenChange: () => () => undefined,
+      onMessage: () => () => undefined,
     });
     try {
       const setUp = new FirebaseApi().initNotifications();

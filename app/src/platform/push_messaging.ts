@@ -14,6 +14,8 @@ export interface PushMessaging {
   getToken(): Promise<string | undefined>;
   /** Calls `listener` with every token the platform issues later; returns the unsubscribe. */
   onTokenChange(listener: (token: string) => void): () => void;
+  /** Calls `listener` for each message that arrives while the app is open; returns the remover. */
+  onMessage(listener: () => void): () => void;
 }
 
 // Longest wait for the push service: start-up waits for the token, and a device without network
@@ -97,6 +99,21 @@ const devicePush: PushMessaging = {
       subscription?.remove();
     };
   },
+  onMessage(listener) {
+    let removed = false;
+    let remove = () => {
+      removed = true;
+    };
+    void import('expo-notifications').then(
+      (Notifications) => {
+        if (removed) return;
+        const subscription = Notifications.addNotificationReceivedListener(() => listener());
+        remove = () => subscription.remove();
+      },
+      () => undefined,
+    );
+    return () => remove();
+  },
 };
 
 const webPush: PushMessaging = {
@@ -104,6 +121,7 @@ const webPush: PushMessaging = {
   requestPermission: () => Promise.resolve(false),
   getToken: () => Promise.resolve(undefined),
   onTokenChange: () => () => undefined,
+  onMessage: () => () => undefined,
 };
 
 let current: PushMessaging = Platform.OS === 'web' ? webPush : devicePush;
