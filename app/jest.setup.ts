@@ -57,3 +57,8 @@ jest.mock('expo-secure-store', () => {
 jest.mock('react-native-safe-area-context', () =>
   jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// netinfo has no native module under jest: a state that tests switch (testing/netinfo_mock).
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('./src/testing/netinfo_mock').netInfoMock,
+);

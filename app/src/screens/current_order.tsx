@@ -55,6 +55,7 @@ export const CurrentOrder = observer(function CurrentOrder({
   const closed = isClosed(status);
 
   const openChat = () => {
+    if (!box.canReachServer()) return;
     log('Name ' + chatName);
     push('ChatScreen', {
       sender: SessionStore.current()?.userid ?? 'No',
@@ -67,12 +68,14 @@ export const CurrentOrder = observer(function CurrentOrder({
   const finish = async () => {
     const answer = await confirm('', 'Are you sure you want to finish this match?');
     if (answer !== 'Yes' || isClosed(box.currentBooking?.data?.bookingStatus)) return;
+    if (!box.canReachServer()) return;
     void box.finishBooking(box.currentBooking?.data?.id ?? '');
     push('OrderFinal');
   };
 
   const cancel = () => {
-    if (!isClosed(box.currentBooking?.data?.bookingStatus)) setCancelling(true);
+    if (isClosed(box.currentBooking?.data?.bookingStatus) || !box.canReachServer()) return;
+    setCancelling(true);
   };
 
   const customer = booking?.userDetails;

@@ -16,6 +16,7 @@ import {
   TotalsRow,
 } from '../components/booking_table';
 import { HomeDrawer } from '../components/home_drawer';
+import { OfflineBanner } from '../components/offline_banner';
 import { TopBar } from '../components/top_bar';
 import { BoxController, type BoxDay } from '../controllers/box_controller';
 import { NotificationController } from '../controllers/notification_controller';
@@ -38,6 +39,7 @@ export const HomeScreen = observer(function HomeScreen() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const started = useRef(false);
   const alive = useRef(true);
+  const reload = useRef<(() => void) | undefined>(undefined);
 
   useEffect(() => {
     alive.current = true;
@@ -72,9 +74,25 @@ export const HomeScreen = observer(function HomeScreen() {
       setNotiPrefCount(stored);
     };
 
-    void fetchData();
-    void getData();
+    reload.current = () => {
+      void fetchData();
+      void getData();
+    };
+    // Offline, the device's copy is shown instead, and the load waits for the connection.
+    void box.isOnlineNow().then((online) => {
+      if (!alive.current) return;
+      if (online) reload.current?.();
+      else void box.restoreHomeCopy();
+    });
   }, [box, notifications]);
+
+  useEffect(
+    () =>
+      box.whenBackOnline(() => {
+        if (alive.current) reload.current?.();
+      }),
+    [box],
+  );
 
   const showBadge = notiPrefCount < notiCount;
 
@@ -109,6 +127,7 @@ export const HomeScreen = observer(function HomeScreen() {
         }
       />
       <View style={styles.rule} />
+      {box.offline && <OfflineBanner updatedAt={box.homeUpdatedAt} testID="home-offline-banner" />}
       <HomeBody box={box} notifications={notifications} />
       {drawerOpen && (
         <HomeDrawer
