@@ -36,8 +36,13 @@ class Connectivity {
     this.started = true;
     // The browser's events say enough on the web; no probe requests.
     if (Platform.OS === 'web') NetInfo.configure({ reachabilityShouldRun: () => false });
-    let settle: () => void = () => undefined;
-    this.firstState = new Promise<void>((resolve) => (settle = resolve));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let resolveFirst: () => void = () => undefined;
+    this.firstState = new Promise<void>((resolve) => (resolveFirst = resolve));
+    const settle = () => {
+      clearTimeout(timer);
+      resolveFirst();
+    };
     NetInfo.addEventListener((state) => {
       this.update(isOnline(state));
       settle();
@@ -49,7 +54,7 @@ class Connectivity {
       })
       .catch(() => undefined)
       .finally(settle);
-    setTimeout(settle, firstStateWaitMs);
+    timer = setTimeout(settle, firstStateWaitMs);
     return this.firstState;
   }
 
