@@ -14,9 +14,13 @@ export const offlineActionText = 'You are offline. This needs a connection.';
 /** How long a first answer from netinfo is waited for before the device counts as online. */
 const firstStateWaitMs = 1500;
 
+// On the web the probe is switched off (netinfo then reports "not reachable" for good), so
+// there the browser's own online flag decides.
+const probes = Platform.OS !== 'web';
+
 function isOnline(state: NetInfoState): boolean {
   // Unknown (null) counts as connected: only a definite "no" means offline.
-  return state.isConnected !== false && state.isInternetReachable !== false;
+  return state.isConnected !== false && (!probes || state.isInternetReachable !== false);
 }
 
 class Connectivity {
@@ -35,7 +39,7 @@ class Connectivity {
     if (this.firstState) return this.firstState;
     this.started = true;
     // The browser's events say enough on the web; no probe requests.
-    if (Platform.OS === 'web') NetInfo.configure({ reachabilityShouldRun: () => false });
+    if (!probes) NetInfo.configure({ reachabilityShouldRun: () => false });
     let timer: ReturnType<typeof setTimeout> | undefined;
     let resolveFirst: () => void = () => undefined;
     this.firstState = new Promise<void>((resolve) => (resolveFirst = resolve));
