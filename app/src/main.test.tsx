@@ -1,5 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  renderAsync,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 
 import { confirmLogout } from './components/logout_dialog';
 import { showSnackBar } from './components/snack_bar';
@@ -13,7 +20,7 @@ async function startWith(stored: Record<string, string>) {
   for (const [key, value] of Object.entries(stored)) await AsyncStorage.setItem(key, value);
   SessionStore.resetForTests();
   resetNavigationTrackingForTests();
-  await render(<MyApp />);
+  await renderAsync(<MyApp />);
 }
 
 function stackNames(): string[] {
@@ -83,5 +90,27 @@ describe('feedback hosts', () => {
     expect(screen.getByText('Logged in successfully.')).toBeTruthy();
     expect(screen.getByText('Unauthorized')).toBeTruthy();
     expect(screen.getByText('Please Select Your Gender')).toBeTruthy();
+  });
+});
+
+describe('start-up', () => {
+  test('the first screen waits for the session store and fonts, not for the push set-up', async () => {
+    let main: typeof import('./main') | undefined;
+    let push: typeof import('./platform/push_messaging') | undefined;
+    await jest.isolateModulesAsync(async () => {
+      push = await import('./platform/push_messaging');
+      main = await import('./main');
+    });
+    // A permission prompt the user has not answered yet.
+    const restore = push!.setPushMessagingForTests({
+      supported: true,
+      requestPermission: () => new Promise<boolean>(() => undefined),
+      getToken: () => Promise.resolve(undefined),
+    });
+    try {
+      await expect(main!.startUp()).resolves.toBeUndefined();
+    } finally {
+      restore();
+    }
   });
 });

@@ -35,7 +35,8 @@ class Connectivity {
     makeObservable<Connectivity, 'known'>(this, { online: observable, known: observable });
   }
 
-  private start(): Promise<void> {
+  /** Starts watching (once); resolves when the first state is known. */
+  start(): Promise<void> {
     if (this.firstState) return this.firstState;
     this.started = true;
     // The browser's events say enough on the web; no probe requests.
@@ -70,6 +71,11 @@ class Connectivity {
       this.online = online;
     });
     if (cameBack) for (const listener of [...this.backListeners]) listener();
+  }
+
+  /** Whether the device is online, once the first state is known; undefined before. */
+  get knownOnline(): boolean | undefined {
+    return this.known ? this.online : undefined;
   }
 
   /** Starts watching (once) and resolves with whether the device is online now. */

@@ -3,7 +3,8 @@ import { Migrator, PostgresAdapter, sql } from 'kysely';
 import type { Db } from './database.js';
 
 // Migrations live in code so the server needs no migration folder at run time.
-// Names sort in the order they must run; never edit one that has shipped.
+// Names sort in the order they run (the migrator runs by name) and are written in that order;
+// never rename or edit one that has shipped.
 export const migrations: Record<string, Migration> = {
   '0001_users': {
     async up(db: Kysely<unknown>) {
@@ -66,16 +67,6 @@ export const migrations: Record<string, Migration> = {
       await db.schema.dropTable('phone_verifications').execute();
     },
   },
-  '0003_users_phone_verified': {
-    async up(db: Kysely<unknown>) {
-      await db.schema.alterTable('users').addColumn('phone_verified_at', 'varchar(32)').execute();
-      // Accounts made before numbers had to be proved keep working.
-      await sql`update users set phone_verified_at = created_at`.execute(db);
-    },
-    async down(db: Kysely<unknown>) {
-      await db.schema.alterTable('users').dropColumn('phone_verified_at').execute();
-    },
-  },
   '0003_catalogues': {
     async up(db: Kysely<unknown>) {
       await db.schema
@@ -112,6 +103,16 @@ export const migrations: Record<string, Migration> = {
       await db.schema.dropTable('cities').execute();
       await db.schema.dropTable('time_slots').execute();
       await db.schema.dropTable('facilities').execute();
+    },
+  },
+  '0003_users_phone_verified': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('users').addColumn('phone_verified_at', 'varchar(32)').execute();
+      // Accounts made before numbers had to be proved keep working.
+      await sql`update users set phone_verified_at = created_at`.execute(db);
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.alterTable('users').dropColumn('phone_verified_at').execute();
     },
   },
   '0004_boxes': {
@@ -279,6 +280,61 @@ export const migrations: Record<string, Migration> = {
       await db.schema.dropTable('notifications').execute();
     },
   },
+  '0008_privacy_policies': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('privacy_policies')
+        .addColumn('id', 'varchar(32)', (col) => col.primaryKey())
+        .addColumn('head', 'text', (col) => col.notNull())
+        .addColumn('content', 'text', (col) => col.notNull())
+        .addColumn('content2', 'text', (col) => col.notNull())
+        .addColumn('status', 'varchar(16)', (col) => col.notNull())
+        .addColumn('created_at', 'varchar(32)', (col) => col.notNull())
+        .addColumn('updated_at', 'varchar(32)', (col) => col.notNull())
+        .execute();
+      await db.schema
+        .createIndex('privacy_policies_status')
+        .on('privacy_policies')
+        .columns(['status', 'created_at'])
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('privacy_policies').execute();
+    },
+  },
+  // A deleted account keeps its row (past bookings of its boxes point at it) with the number and
+  // e-mail wiped: only live accounts hold a number or an e-mail once per role.
+  '0008_users_reusable_after_deletion': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.dropIndex('users_role_mobile').execute();
+      await db.schema.dropIndex('users_role_email').execute();
+      await db.schema
+        .createIndex('users_role_mobile_live')
+        .unique()
+        .on('users')
+        .columns(['role', 'mobile_number'])
+        .where(sql<boolean>`status <> 'deleted'`)
+        .execute();
+      await db.schema
+        .createIndex('users_role_email_live')
+        .unique()
+        .on('users')
+        .columns(['role', 'email'])
+        .where(sql<boolean>`status <> 'deleted'`)
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropIndex('users_role_mobile_live').execute();
+      await db.schema.dropIndex('users_role_email_live').execute();
+      await db.schema
+        .createIndex('users_role_mobile')
+        .unique()
+        .on('users')
+        .columns(['role', 'mobile_number'])
+        .execute();
+      await db.schema.createIndex('users_role_email').unique().on('users').columns(['role', 'email']).execute();
+    },
+  },
   '0009_chat': {
     async up(db: Kysely<unknown>) {
       await db.schema
@@ -338,61 +394,6 @@ export const migrations: Record<string, Migration> = {
       await db.schema.dropTable('chat_reports').execute();
       await db.schema.dropTable('chat_statuses').execute();
       await db.schema.dropTable('chat_messages').execute();
-    },
-  },
-  '0008_privacy_policies': {
-    async up(db: Kysely<unknown>) {
-      await db.schema
-        .createTable('privacy_policies')
-        .addColumn('id', 'varchar(32)', (col) => col.primaryKey())
-        .addColumn('head', 'text', (col) => col.notNull())
-        .addColumn('content', 'text', (col) => col.notNull())
-        .addColumn('content2', 'text', (col) => col.notNull())
-        .addColumn('status', 'varchar(16)', (col) => col.notNull())
-        .addColumn('created_at', 'varchar(32)', (col) => col.notNull())
-        .addColumn('updated_at', 'varchar(32)', (col) => col.notNull())
-        .execute();
-      await db.schema
-        .createIndex('privacy_policies_status')
-        .on('privacy_policies')
-        .columns(['status', 'created_at'])
-        .execute();
-    },
-    async down(db: Kysely<unknown>) {
-      await db.schema.dropTable('privacy_policies').execute();
-    },
-  },
-  // A deleted account keeps its row (past bookings of its boxes point at it) with the number and
-  // e-mail wiped: only live accounts hold a number or an e-mail once per role.
-  '0008_users_reusable_after_deletion': {
-    async up(db: Kysely<unknown>) {
-      await db.schema.dropIndex('users_role_mobile').execute();
-      await db.schema.dropIndex('users_role_email').execute();
-      await db.schema
-        .createIndex('users_role_mobile_live')
-        .unique()
-        .on('users')
-        .columns(['role', 'mobile_number'])
-        .where(sql<boolean>`status <> 'deleted'`)
-        .execute();
-      await db.schema
-        .createIndex('users_role_email_live')
-        .unique()
-        .on('users')
-        .columns(['role', 'email'])
-        .where(sql<boolean>`status <> 'deleted'`)
-        .execute();
-    },
-    async down(db: Kysely<unknown>) {
-      await db.schema.dropIndex('users_role_mobile_live').execute();
-      await db.schema.dropIndex('users_role_email_live').execute();
-      await db.schema
-        .createIndex('users_role_mobile')
-        .unique()
-        .on('users')
-        .columns(['role', 'mobile_number'])
-        .execute();
-      await db.schema.createIndex('users_role_email').unique().on('users').columns(['role', 'email']).execute();
     },
   },
   // Every change a vendor's booking lists could show (its bookings, its boxes, the players who
@@ -464,6 +465,90 @@ export const migrations: Record<string, Migration> = {
     },
     async down(db: Kysely<unknown>) {
       if (db.getExecutor().adapter instanceof PostgresAdapter) await postgresVersionLocks(db, 'for update');
+    },
+  },
+  // Bookings taken at the counter or by phone, and how each booking was paid. A walk-in has no
+  // player account: its player_id names the vendor who took it, so the key stays a real account,
+  // and kind tells the two apart. The bookings triggers fire on any column, so these changes move
+  // bookings_version like every other.
+  '0012_walkins_and_payments': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('bookings')
+        .addColumn('kind', 'varchar(16)', (col) => col.notNull().defaultTo('player'))
+        .execute();
+      for (const [name, type] of [
+        ['customer_name', 'text'],
+        ['customer_phone', 'varchar(16)'],
+        ['series_id', 'varchar(32)'],
+        ['payment_marked_by', 'text'],
+      ] as const) {
+        await db.schema
+          .alterTable('bookings')
+          .addColumn(name, type, (col) => col.notNull().defaultTo(''))
+          .execute();
+      }
+      await db.schema
+        .alterTable('bookings')
+        .addColumn('payment_state', 'varchar(16)', (col) => col.notNull().defaultTo('online'))
+        .execute();
+      await db.schema.alterTable('bookings').addColumn('payment_marked_at', 'varchar(32)').execute();
+      await db.schema.createIndex('bookings_series').on('bookings').columns(['series_id', 'booking_day']).execute();
+      await db.schema
+        .alterTable('boxes')
+        .addColumn('review_reason', 'text', (col) => col.notNull().defaultTo(''))
+        .execute();
+      // The day's board shows disabled slots: a change to them moves the box owner's version too.
+      if (db.getExecutor().adapter instanceof PostgresAdapter) {
+        await sql`create function touch_box_owner_lists() returns trigger language plpgsql as $$
+          begin
+            perform 1 from users where id in (select owner_id from boxes where id in (
+              case when tg_op <> 'INSERT' then old.box_id end,
+              case when tg_op <> 'DELETE' then new.box_id end
+            )) order by id for no key update;
+            update users set bookings_version = bookings_version + 1 where id in (select owner_id from boxes where id in (
+              case when tg_op <> 'INSERT' then old.box_id end,
+              case when tg_op <> 'DELETE' then new.box_id end
+            ));
+            return null;
+          end $$`.execute(db);
+        await sql`create trigger disabled_slots_version after insert or update or delete on disabled_slots
+          for each row execute function touch_box_owner_lists()`.execute(db);
+      } else {
+        for (const [event, row] of [
+          ['insert', 'new'],
+          ['update', 'new'],
+          ['delete', 'old'],
+        ] as const) {
+          await sql`create trigger ${sql.id(`disabled_slots_version_${event}`)} after ${sql.raw(event)} on disabled_slots begin
+            update users set bookings_version = bookings_version + 1
+              where id = (select owner_id from boxes where id = ${sql.raw(row)}.box_id);
+          end`.execute(db);
+        }
+      }
+    },
+    async down(db: Kysely<unknown>) {
+      if (db.getExecutor().adapter instanceof PostgresAdapter) {
+        await sql`drop trigger if exists disabled_slots_version on disabled_slots`.execute(db);
+        await sql`drop function if exists touch_box_owner_lists()`.execute(db);
+      } else {
+        for (const event of ['insert', 'update', 'delete']) {
+          await sql`drop trigger if exists ${sql.id(`disabled_slots_version_${event}`)}`.execute(db);
+        }
+      }
+      await db.schema.alterTable('boxes').dropColumn('review_reason').execute();
+      await db.schema.dropIndex('bookings_series').execute();
+      for (const name of [
+        'payment_marked_at',
+        'payment_state',
+        'payment_marked_by',
+        'series_id',
+        'customer_phone',
+        'customer_name',
+        'kind',
+      ]) {
+        await db.schema.alterTable('bookings').dropColumn(name).execute();
+      }
     },
   },
 };
