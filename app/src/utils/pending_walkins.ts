@@ -25,6 +25,16 @@ export interface WalkinRequest {
   repeatWeeks?: number;
 }
 
+/** The body the walk-in route takes: phone and repeat only when they say something. */
+export function walkinBody(walkin: WalkinRequest): Record<string, unknown> {
+  const { phone, repeatWeeks, ...rest } = walkin;
+  return {
+    ...rest,
+    ...(phone ? { phone } : {}),
+    ...(repeatWeeks !== undefined && repeatWeeks > 1 ? { repeatWeeks } : {}),
+  };
+}
+
 export interface Clash {
   date: string;
   time: string;
