@@ -1,8 +1,17 @@
 // The vendor's hub: dashboard tiles, today's bookings per approved box, the notification bell
 // with its unread badge, and the drawer that leads everywhere else.
 
+import { useFocusEffect } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { memo, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, IconButton, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -20,13 +29,14 @@ import { OfflineBanner } from '../components/offline_banner';
 import { TopBar } from '../components/top_bar';
 import { BoxController, type BoxDay } from '../controllers/box_controller';
 import { NotificationController } from '../controllers/notification_controller';
+import { pushMessaging } from '../platform/push_messaging';
 import { bookedHours, slotRangeText } from '../models/booking_model';
 import type { Datum as BookingOfBox } from '../models/booking_model_new';
 import type { Datum as Box } from '../models/box_model';
 import { useController } from '../utils/controller_registry';
 import { log } from '../utils/log';
 import { push } from '../utils/navigation';
-import { shortest } from '../utils/number_text';
+import { shortest, twoDecimals } from '../utils/number_text';
 import { sp } from '../utils/scale';
 import { SessionStore } from '../utils/session_store';
 import { fontFamilies, green, palette } from '../utils/theme';
@@ -39,7 +49,6 @@ export const HomeScreen = observer(function HomeScreen() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const started = useRef(false);
   const alive = useRef(true);
-  const reload = useRef<(() => void) | undefined>(undefined);
 
   useEffect(() => {
     alive.current = true;
@@ -48,19 +57,17 @@ export const HomeScreen = observer(function HomeScreen() {
     };
   }, []);
 
-  // Both load sequences start once, when the screen is first shown (before its first paint, so
-  // the first request does not wait a frame); a screen that has gone starts no further step.
-  useLayoutEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  // A reload after the first: the figures on screen stay until the new ones arrive, under no spinner.
+  const [refreshing, setRefreshing] = useState(false);
+  const reloading = useRef<Promise<void> | undefined>(undefined);
 
+  const load = useCallback(async () => {
     const fetchData = async () => {
       await box.getToken();
       if (!alive.current) return;
       await box.getBoxByVendor();
       if (!alive.current) return;
-      void box.getUserDetails();
-      void box.getDashboard();
+      await Promise.all([box.getUserDetails(), box.getDashboard()]);
     };
 
     const getData = async () => {
@@ -74,28 +81,52 @@ export const HomeScreen = observer(function HomeScreen() {
       setNotiPrefCount(stored);
     };
 
-    reload.current = () => {
-      void fetchData();
-      void getData();
-    };
-    // Offline, the device's copy is shown instead, and the load waits for the connection.
+    await Promise.all([fetchData(), getData()]);
+  }, [box, notifications]);
+
+  /** Loads everything again in the background; a reload asked for while one runs joins it. */
+  const reload = useCallback(() => {
+    // Offline the screen keeps what it shows; the connection's return reloads it.
+    if (reloading.current || !alive.current || box.offline) return;
+    setRefreshing(true);
+    reloading.current = load().finally(() => {
+      reloading.current = undefined;
+      if (alive.current) setRefreshing(false);
+    });
+  }, [load, box]);
+
+  // Both load sequences start once, when the screen is first shown (before its first paint, so
+  // the first request does not wait a frame); a screen that has gone starts no further step.
+  // Offline, the device's copy is shown instead, and the load waits for the connection.
+  useLayoutEffect(() => {
+    if (started.current) return;
+    started.current = true;
     const begin = (online: boolean) => {
       if (!alive.current) return;
-      if (online) reload.current?.();
+      if (online) void load();
       else void box.restoreHomeCopy();
     };
     const online = box.isOnlineNow();
     if (typeof online === 'boolean') begin(online);
     else void online.then(begin);
-  }, [box, notifications]);
+  }, [load, box]);
 
-  useEffect(
-    () =>
-      box.whenBackOnline(() => {
-        if (alive.current) reload.current?.();
-      }),
-    [box],
+  useEffect(() => box.whenBackOnline(reload), [box, reload]);
+
+  // Coming back into view (after a cancel, a finish or a visit elsewhere) shows fresh figures.
+  const firstFocus = useRef(true);
+  useFocusEffect(
+    useCallback(() => {
+      if (firstFocus.current) {
+        firstFocus.current = false;
+        return;
+      }
+      reload();
+    }, [reload]),
   );
+
+  // A push message (a new booking, a cancellation) while the home screen is open.
+  useEffect(() => pushMessaging().onMessage(reload), [reload]);
 
   const showBadge = notiPrefCount < notiCount;
 
@@ -131,11 +162,11 @@ export const HomeScreen = observer(function HomeScreen() {
       />
       <View style={styles.rule} />
       {box.offline && <OfflineBanner updatedAt={box.homeUpdatedAt} testID="home-offline-banner" />}
-      <HomeBody box={box} notifications={notifications} />
+      <HomeBody box={box} notifications={notifications} refreshing={refreshing} />
       {drawerOpen && (
         <HomeDrawer
           vendor={box.vendorDetails}
-          loading={box.isLoading}
+          loading={box.isLoading && !refreshing}
           onClose={() => setDrawerOpen(false)}
         />
       )}
@@ -146,12 +177,14 @@ export const HomeScreen = observer(function HomeScreen() {
 const HomeBody = observer(function HomeBody({
   box,
   notifications,
+  refreshing,
 }: {
   box: BoxController;
   notifications: NotificationController;
+  refreshing: boolean;
 }) {
   const { width } = useWindowDimensions();
-  const loading = box.isLoading || notifications.isLoading;
+  const loading = (box.isLoading || notifications.isLoading) && !refreshing;
   // The cards are built in the background (deferred, time-sliced) and kept mounted under the
   // spinner's cover, so building them neither holds back the requests that follow the box list
   // nor has to start from nothing when the last of them ends.
@@ -189,6 +222,12 @@ const HomeBody = observer(function HomeBody({
               <Text style={styles.tileSmall}>RS.</Text>
             </View>
             <Text style={styles.tileCaption}>Total Bookings</Text>
+            {/* Servers that do not track payments send no due amount: no line then. */}
+            {box.dashboard?.todayDue !== undefined && (
+              <Text style={styles.tileSmall} testID="home-today-due">
+                {'Due today ₹' + twoDecimals(box.dashboard.todayDue)}
+              </Text>
+            )}
           </View>
         </TouchableRipple>
         <TouchableRipple
