@@ -3,7 +3,13 @@ import { makeObservable, observableRef, runInAction } from 'mobx';
 import { ClashModel } from '../models/board_model';
 import { connectivity } from '../platform/connectivity';
 import { log } from '../utils/log';
-import { everyFailure, failure, loginErrorLine, outcomeTable } from '../utils/outcomes';
+import {
+  everyFailure,
+  failure,
+  loginErrorLine,
+  notAvailableText,
+  outcomeTable,
+} from '../utils/outcomes';
 import {
   addPending,
   discardPending,
@@ -18,7 +24,6 @@ import {
 import { request, statusToastText, type Refusal } from '../utils/request';
 import { SessionStore } from '../utils/session_store';
 import { showToast } from '../utils/toast';
-import { notAvailableText } from './board_controller';
 import { Controller } from './controller';
 
 /** What a walk-in booked offline shows until the server has it. */

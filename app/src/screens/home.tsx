@@ -29,6 +29,7 @@ import { OfflineBanner } from '../components/offline_banner';
 import { TopBar } from '../components/top_bar';
 import { BoxController, type BoxDay } from '../controllers/box_controller';
 import { NotificationController } from '../controllers/notification_controller';
+import { WalkinQueueController } from '../controllers/walkin_queue_controller';
 import { pushMessaging } from '../platform/push_messaging';
 import { bookedHours, slotRangeText } from '../models/booking_model';
 import type { Datum as BookingOfBox } from '../models/booking_model_new';
@@ -44,6 +45,7 @@ import { fontFamilies, green, palette } from '../utils/theme';
 export const HomeScreen = observer(function HomeScreen() {
   const box = useController(BoxController);
   const notifications = useController(NotificationController);
+  const queue = useController(WalkinQueueController);
   const [notiCount, setNotiCount] = useState(0);
   const [notiPrefCount, setNotiPrefCount] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -103,15 +105,22 @@ export const HomeScreen = observer(function HomeScreen() {
     started.current = true;
     const begin = (online: boolean) => {
       if (!alive.current) return;
-      if (online) void load();
-      else void box.restoreHomeCopy();
+      if (!online) return void box.restoreHomeCopy();
+      // Walk-ins booked offline in an earlier run go out after the specified load.
+      void load()
+        .then(() => queue.sync())
+        .then((sent) => sent > 0 && reload());
     };
     const online = box.isOnlineNow();
     if (typeof online === 'boolean') begin(online);
     else void online.then(begin);
-  }, [load, box]);
+  }, [load, box, queue, reload]);
 
-  useEffect(() => box.whenBackOnline(reload), [box, reload]);
+  // Back online: first what was booked offline, then everything as the server has it.
+  useEffect(
+    () => box.whenBackOnline(() => void queue.sync().then(reload)),
+    [box, queue, reload],
+  );
 
   // Coming back into view (after a cancel, a finish or a visit elsewhere) shows fresh figures.
   const firstFocus = useRef(true);
