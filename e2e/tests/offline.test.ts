@@ -7,6 +7,16 @@ import type { Page } from 'playwright-core';
 import { openApp, startServer, type BrowserSession, type TestServer } from '../support/harness.ts';
 import { runPlayer } from '../support/player.ts';
 
+interface BoardAnswer {
+  data: { date: string; boxes: { boxName: string; slots: { time: string; state: string }[] }[] };
+}
+
+function addDays(day: string, days: number): string {
+  const d = new Date(`${day}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + days);
+  return d.toISOString().slice(0, 10);
+}
+
 function visible(page: Page, testId: string) {
   return page.getByTestId(testId).filter({ visible: true });
 }
@@ -160,5 +170,67 @@ describe('the home screen offline', () => {
     await visible(page, 'home-offline-banner').waitFor({ state: 'detached' });
     await homeLoaded(page);
     await session.context.unrouteAll();
+  });
+
+  test('walk-ins booked offline wait on the board and go out when back; a clash then shows on its booking', async () => {
+    const answer = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/v1/board');
+    await visible(page, 'home-board').click();
+    let board = (await (await answer).json()) as BoardAnswer;
+    // Past the seeded bookings' days, so the first box has free slots side by side.
+    for (let i = 0; i < 5; i++) {
+      const next = addDays(board.data.date, 1);
+      const loaded = page.waitForResponse((res) => {
+        const url = new URL(res.url());
+        return url.pathname === '/api/v1/board' && url.searchParams.get('date') === next;
+      });
+      await visible(page, 'board-next-day').click();
+      board = (await (await loaded).json()) as BoardAnswer;
+    }
+    await visible(page, 'board-box-0').waitFor();
+    const box = board.data.boxes[0]!;
+    const a = box.slots.findIndex((s, i) => s.state === 'free' && box.slots[i + 1]?.state === 'free');
+    assert.ok(a >= 0, 'two free slots side by side');
+    const b = a + 1;
+
+    await toastsGone(page);
+    await session.context.setOffline(true);
+    await visible(page, 'board-offline-banner').waitFor();
+    const sent = apiCalls.length;
+    const bookOffline = async (row: number, name: string) => {
+      await visible(page, `board-box-0-slot-${row}`).click();
+      await visible(page, 'board-new-booking').click();
+      await visible(page, 'new-booking-screen').waitFor();
+      await visible(page, 'new-booking-name').fill(name);
+      await visible(page, 'new-booking-submit').click();
+      await visible(page, 'board-screen').waitFor();
+      await visible(page, `board-box-0-slot-${row}-state`).getByText('Waiting to sync', { exact: true }).waitFor();
+    };
+    await bookOffline(a, 'Offline Guest');
+    await bookOffline(b, 'Late Guest');
+    assert.equal(apiCalls.length, sent, 'nothing is sent while offline');
+    // Meanwhile a player takes the second slot.
+    runPlayer(server, ['book', '--box', box.boxName, '--slots', box.slots[b]!.time, '--date', board.data.date]);
+
+    const answers: number[] = [];
+    page.on('response', (res) => {
+      if (new URL(res.url()).pathname === '/api/v1/walkin-bookings') answers.push(res.status());
+    });
+    await session.context.setOffline(false);
+    await visible(page, `board-box-0-slot-${a}-state`).getByText('Walk-in', { exact: true }).waitFor();
+    assert.deepEqual(answers, [201, 409]);
+    const refused = visible(page, 'pending-walkin-0');
+    await refused.getByText(/already booked/).waitFor();
+    await refused.getByText(`${board.data.date}  ${box.slots[b]!.time}: booked by a player`).waitFor();
+    // The slot itself is the player's now.
+    await page.waitForFunction(
+      (id) => {
+        const text = [...document.querySelectorAll(`[data-testid="${id}"]`)].at(-1)?.textContent;
+        return text !== undefined && !['Free', 'Waiting to sync', 'Not booked'].includes(text);
+      },
+      `board-box-0-slot-${b}-state`,
+    );
+    // Nothing was lost: the refused booking stays until the vendor discards it.
+    await visible(page, 'pending-walkin-0-discard').click();
+    await visible(page, 'pending-walkins').waitFor({ state: 'detached' });
   });
 });
