@@ -141,7 +141,7 @@ describe('the day’s board: walk-ins and payments', () => {
       '--date',
       board.data.date,
     ]);
-    assert.notEqual(refused.status, 0, 'the player is refused');
+    assert.notEqual(refused.status, 0, `the player is refused: ${refused.stdout}`);
     assert.match(refused.stderr, /Refused/);
     assert.ok(refused.stderr.includes(box.slots[b]!.time), `names the slot: ${refused.stderr}`);
   });
@@ -205,7 +205,7 @@ describe('the day’s board: walk-ins and payments', () => {
     const laterDay = addDays(board.data.date, 14);
     const player = ['book', '--box', box.boxName, '--slots', time, '--date', laterDay];
     const held = tryPlayer(server, player);
-    assert.notEqual(held.status, 0);
+    assert.notEqual(held.status, 0, `the later week is held: ${held.stdout}`);
     assert.match(held.stderr, /^Refused: /);
 
     await visible(page, `board-box-0-slot-${a}`).click();

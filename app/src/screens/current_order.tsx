@@ -28,7 +28,7 @@ import {
   type SeriesScope,
 } from '../controllers/board_controller';
 import { BoxController } from '../controllers/box_controller';
-import { isCancelled, slotRangeText } from '../models/booking_model';
+import { isCancelled, paymentStateLabel, slotRangeText } from '../models/booking_model';
 import { AppUtils } from '../utils/app_utils';
 import { useController } from '../utils/controller_registry';
 import { log } from '../utils/log';
@@ -276,14 +276,6 @@ function ActionText({
 
 const methodLabels: Record<PaidMethod, string> = { cash: 'Cash', upi: 'UPI' };
 
-/** How a booking was paid, as the detail shows it. */
-export const paymentStateLabels: Record<string, string> = {
-  online: 'Paid online',
-  cash: 'Cash',
-  upi: 'UPI',
-  due: 'Due',
-};
-
 type LoadedBooking = NonNullable<NonNullable<BoxController['currentBooking']>['data']>;
 
 /** The payment state, who marked it paid and when, and for a due booking the ways to mark it. */
@@ -303,7 +295,7 @@ function PaymentRows({
     <>
       <DetailRow
         label="Payment state"
-        value={paymentStateLabels[state] ?? state}
+        value={paymentStateLabel(state)}
         colour={state === 'due' ? palette.danger : palette.text}
         testID="current-order-payment-state"
       />

@@ -120,7 +120,7 @@ export const DisableSlots = observer(function DisableSlots({
 
   return (
     <View style={styles.page} testID="disable-slots-screen">
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+      <Appbar.Header style={styles.bar}>
         <Appbar.BackAction onPress={() => pop()} testID="disable-slots-back" />
         <Appbar.Content title="Disable slot" titleStyle={styles.title} />
       </Appbar.Header>
@@ -188,9 +188,9 @@ export const DisableSlots = observer(function DisableSlots({
         onConfirm={({ date }) => {
           setPickingDate(false);
           if (!date) return;
-          log(String(date));
+          log(String(date), 'dev');
           const text = format(date, 'yyyy-MM-dd');
-          log(text);
+          log(text, 'dev');
           setDateText(text);
           setPickedDate(date);
         }}

@@ -20,7 +20,7 @@ export const PrivacyScreen = observer(function PrivacyScreen() {
 
   return (
     <View style={styles.page} testID="privacy-screen">
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+      <Appbar.Header style={styles.bar}>
         <Appbar.BackAction color={palette.text} onPress={() => pop()} testID="privacy-back" />
         <Appbar.Content title="Privacy Policy" titleStyle={styles.title} color={palette.text} />
       </Appbar.Header>
