@@ -323,13 +323,17 @@ export class BoxController extends Controller {
           this.approvedBoxes = approved;
         });
         await this.getAllBookings(approved);
-        const bookings: Record<string, unknown> = {};
-        for (const [id, day] of this.boxDays) bookings[id] = day.bookings.toJson();
-        await this.saveHomePart(homeParts.boxes, { boxes: all.toJson(), bookings });
         runInAction(() => {
           this.isLoading = false;
           this.notify();
         });
+        // The copy is written after the screen has its figures, off the load's critical path.
+        const days = this.boxDays;
+        setTimeout(() => {
+          const bookings: Record<string, unknown> = {};
+          for (const [id, day] of days) bookings[id] = day.bookings.toJson();
+          void this.saveHomePart(homeParts.boxes, { boxes: all.toJson(), bookings });
+        }, 0);
       },
     });
   }
