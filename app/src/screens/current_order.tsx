@@ -108,6 +108,7 @@ export const CurrentOrder = observer(function CurrentOrder({
   };
 
   const openChat = () => {
+    if (!box.canReachServer()) return;
     log('Name ' + chatName);
     push('ChatScreen', {
       sender: SessionStore.current()?.userid ?? 'No',
@@ -120,12 +121,14 @@ export const CurrentOrder = observer(function CurrentOrder({
   const finish = async () => {
     const answer = await confirm('', 'Are you sure you want to finish this match?');
     if (answer !== 'Yes' || isClosed(box.currentBooking?.data?.bookingStatus)) return;
+    if (!box.canReachServer()) return;
     void box.finishBooking(box.currentBooking?.data?.id ?? '');
     push('OrderFinal');
   };
 
   const cancel = () => {
-    if (!isClosed(box.currentBooking?.data?.bookingStatus)) setCancelling(true);
+    if (isClosed(box.currentBooking?.data?.bookingStatus) || !box.canReachServer()) return;
+    setCancelling(true);
   };
 
   const customer = booking?.userDetails;
