@@ -38,7 +38,7 @@ export async function axeFindings(page: Page, scope: AxeScope = {}): Promise<Axe
           id: string;
           impact?: string | null;
           help: string;
-          nodes: { impact?: string | null; target: unknown[] }[];
+          nodes: { impact?: string | null; target: unknown[]; html: string }[];
         }[];
       };
       const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<AxeResult> } })
@@ -56,7 +56,17 @@ export async function axeFindings(page: Page, scope: AxeScope = {}): Promise<Axe
       for (const violation of result.violations) {
         for (const node of violation.nodes) {
           const impact = node.impact ?? violation.impact ?? 'unknown';
-          const target = node.target.map((part) => String(part)).join(' >>> ');
+          const selector = node.target.map((part) => String(part)).join(' >>> ');
+          // Class names of the web build say little: name the nearest test id and the markup.
+          let owner: Element | null = null;
+          try {
+            owner = document.querySelector(String(node.target[0]))?.closest('[data-testid]') ?? null;
+          } catch {
+            // a selector inside a frame or shadow root
+          }
+          const html = node.html.length > 160 ? `${node.html.slice(0, 160)}…` : node.html;
+          const within = owner ? ` in [data-testid="${owner.getAttribute('data-testid')}"]` : '';
+          const target = `${selector}${within}: ${html}`;
           const same = findings.find((f) => f.rule === violation.id && f.impact === impact);
           if (same) same.targets.push(target);
           else findings.push({ rule: violation.id, impact, help: violation.help, targets: [target] });
