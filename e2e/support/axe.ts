@@ -3,7 +3,10 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
 
 export const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] as const;
 const failingImpacts = new Set(['serious', 'critical']);
@@ -41,8 +44,9 @@ export async function axeFindings(page: Page, scope: AxeScope = {}): Promise<Axe
           nodes: { impact?: string | null; target: unknown[]; html: string }[];
         }[];
       };
-      const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<AxeResult> } })
-        .axe;
+      const axe = (
+        window as unknown as { axe: { run(c: unknown, o: unknown): Promise<AxeResult> } }
+      ).axe;
       const context = {
         include: include ? [include] : [document],
         exclude: exclude.map((selector) => [selector]),
@@ -60,7 +64,8 @@ export async function axeFindings(page: Page, scope: AxeScope = {}): Promise<Axe
           // Class names of the web build say little: name the nearest test id and the markup.
           let owner: Element | null = null;
           try {
-            owner = document.querySelector(String(node.target[0]))?.closest('[data-testid]') ?? null;
+            owner =
+              document.querySelector(String(node.target[0]))?.closest('[data-testid]') ?? null;
           } catch {
             // a selector inside a frame or shadow root
           }
@@ -69,7 +74,8 @@ export async function axeFindings(page: Page, scope: AxeScope = {}): Promise<Axe
           const target = `${selector}${within}: ${html}`;
           const same = findings.find((f) => f.rule === violation.id && f.impact === impact);
           if (same) same.targets.push(target);
-          else findings.push({ rule: violation.id, impact, help: violation.help, targets: [target] });
+          else
+            findings.push({ rule: violation.id, impact, help: violation.help, targets: [target] });
         }
       }
       return findings;
@@ -81,8 +87,7 @@ export async function axeFindings(page: Page, scope: AxeScope = {}): Promise<Axe
 export function formatFindings(findings: AxeFinding[]): string {
   return findings
     .map(
-      (f) =>
-        `- ${f.rule} (${f.impact}): ${f.help}\n` + f.targets.map((t) => `    ${t}`).join('\n'),
+      (f) => `- ${f.rule} (${f.impact}): ${f.help}\n` + f.targets.map((t) => `    ${t}`).join('\n'),
     )
     .join('\n');
 }
