@@ -18,7 +18,7 @@ import { lazyScreen } from './components/lazy_screen';
 import { SnackBarHost } from './components/snack_bar';
 import { ToastHost } from './components/toast_host';
 import { LoginScreen } from './screens/login';
-import { FirebaseApi } from './utils/firebase_api';
+import { FirebaseApi } from './firebase_api';
 import { loadFirstScreenFonts } from './utils/fonts';
 import { webLinking } from './utils/linking';
 import { log } from './utils/log';

@@ -8,7 +8,8 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { laterFontsLoaded } from '../utils/fonts';
-import { errorToast } from '../utils/request';
+import { shownAndLogged } from '../utils/outcomes';
+import { react } from '../utils/request';
 import { fontFamilies, green } from '../utils/theme';
 
 /** What a screen's chunk resolves to. */
@@ -66,7 +67,7 @@ export function lazyScreen<P extends object>(load: ScreenLoader<P>): LazyScreen<
         },
         (e: unknown) => {
           if (!live) return;
-          errorToast(undefined, e);
+          react(undefined, shownAndLogged, e);
           if (navigation?.canGoBack()) navigation.goBack();
           else setFailed(true);
         },

@@ -15,6 +15,16 @@ import { log } from '../utils/log';
 import { pop, resetTo } from '../utils/navigation';
 import { parseDouble, shortest, twoDecimals } from '../utils/number_text';
 import { isUtcInstant } from '../utils/record';
+import {
+  everyFailure,
+  failure,
+  loggedOnly,
+  loginErrorLine,
+  outcomeTable,
+  refusedAsAccount,
+  refusedWithStatus,
+  registerErrorLine,
+} from '../utils/outcomes';
 import { path, query, request } from '../utils/request';
 import { SessionStore } from '../utils/session_store';
 import { showToast } from '../utils/toast';
@@ -22,6 +32,35 @@ import { loadBoxById } from './box_detail_loader';
 import { BoxSlotsController } from './box_slots_controller';
 import { Controller } from './controller';
 import { FacilitiesController } from './facilities_controller';
+
+// What each request shows and logs when it does not succeed.
+const decodeError = failure({
+  toast: (e) => 'Error decoding json ' + e,
+  log: loginErrorLine,
+  loading: 'clear',
+});
+// One box's bookings: a toast per failing box; the home load clears the spinner itself.
+const bookingsError = failure({
+  toast: (e) => 'JSON Decoding Error: ' + e,
+  log: loginErrorLine,
+  loading: 'keep',
+});
+const bookingChangeError = failure({
+  toast: (e) => 'JSON Decoding Error: ' + e,
+  log: registerErrorLine,
+  loading: 'clear',
+});
+const outcomes = outcomeTable({
+  getToken: { refused: refusedWithStatus, ...everyFailure(decodeError) },
+  getBoxByVendor: { refused: refusedWithStatus, ...everyFailure(loggedOnly) },
+  getBookingByBoxId: { refused: refusedWithStatus, ...everyFailure(bookingsError) },
+  getBookingByVendor: { refused: refusedWithStatus, ...everyFailure(loggedOnly) },
+  getBookingById: { refused: refusedWithStatus, ...everyFailure(loggedOnly) },
+  finishBooking: { refused: refusedAsAccount('statusMessage'), ...everyFailure(bookingChangeError) },
+  cancelBooking: { refused: refusedAsAccount('statusMessage'), ...everyFailure(bookingChangeError) },
+  getUserDetails: { refused: refusedWithStatus, ...everyFailure(loggedOnly) },
+  getDashboard: { refused: refusedWithStatus, ...everyFailure(loggedOnly) },
+});
 
 /** Per-box requests of one home load in flight at once (a browser's connections per host). */
 export const boxRequestLimit = 6;
@@ -122,7 +161,7 @@ export class BoxController extends Controller {
       bearer: true,
       contentType: 'form',
       loading: 'show',
-      failure: 'decodeToast',
+      outcomes: outcomes.getToken,
       onSuccess: (res) => {
         const tokenResponse = TokenResponseModal.fromJson(res.body);
         this.tokenResponse = tokenResponse;
@@ -147,7 +186,7 @@ export class BoxController extends Controller {
       loading: 'show',
       // Cleared only once the bookings of the approved boxes are in.
       keepLoadingOnSuccess: true,
-      failure: 'quiet',
+      outcomes: outcomes.getBoxByVendor,
       onSuccess: async (res) => {
         const all = BoxModal.fromJson(res.body);
         const second = BoxModal.fromJson(res.body);
@@ -210,7 +249,7 @@ export class BoxController extends Controller {
       bearer: true,
       contentType: 'form',
       loading: 'untouched',
-      failure: 'bookingToast',
+      outcomes: outcomes.getBookingByBoxId,
       onSuccess: (res) => {
         const bookings = BookingModalNew.fromJson(res.body);
         const sum = totals(bookings.data);
@@ -229,7 +268,7 @@ export class BoxController extends Controller {
       bearer: true,
       contentType: 'form',
       loading: 'show',
-      failure: 'quiet',
+      outcomes: outcomes.getBookingByVendor,
       onSuccess: (res) => {
         const bookings = BookingModal.fromJson(res.body);
         this.vendorBookings = bookings;
@@ -261,7 +300,7 @@ export class BoxController extends Controller {
       bearer: true,
       contentType: 'form',
       loading: 'show',
-      failure: 'quiet',
+      outcomes: outcomes.getBookingById,
       onSuccess: (res) => {
         this.currentBooking = BookingSingleModal.fromJson(res.body);
         this.notify();
@@ -278,9 +317,7 @@ export class BoxController extends Controller {
       contentType: 'form',
       form: { bookId: bookingId },
       loading: 'show',
-      statusForm: 'second',
-      secondFormToast: 'statusMessage',
-      failure: { family: 'registerLog', toast: true },
+      outcomes: outcomes.finishBooking,
       onSuccess: (res) => {
         showToast(res.messageText);
         resetTo('Home');
@@ -297,9 +334,7 @@ export class BoxController extends Controller {
       contentType: 'form',
       form: { bookId: bookingId, reason, cancelBy: 'vendor' },
       loading: 'show',
-      statusForm: 'second',
-      secondFormToast: 'statusMessage',
-      failure: { family: 'registerLog', toast: true },
+      outcomes: outcomes.cancelBooking,
       onSuccess: (res) => {
         showToast(res.messageText);
         void this.getBookingByVendor();
@@ -319,7 +354,7 @@ export class BoxController extends Controller {
       bearer: true,
       contentType: 'form',
       loading: 'show',
-      failure: 'quiet',
+      outcomes: outcomes.getUserDetails,
       onSuccess: (res) => {
         this.vendorDetails = UserDetails1.fromJson(res.body);
         log('User Name : ' + (this.vendorDetails?.first_name ?? 'Nil'));
@@ -337,7 +372,7 @@ export class BoxController extends Controller {
       bearer: true,
       contentType: 'form',
       loading: 'show',
-      failure: 'quiet',
+      outcomes: outcomes.getDashboard,
       onSuccess: (res) => {
         this.dashboard = DashboardModal.fromJson(res.body);
         this.notify();

@@ -6,7 +6,13 @@ import { BoxDetailModal } from '../models/box_detail_model';
 import type { FacilityModel } from '../models/facility_model';
 import type { SlotModel } from '../models/time_slot_model';
 import { log } from '../utils/log';
+import { everyFailure, loggedOnly, outcomeTable, refusedWithStatus } from '../utils/outcomes';
 import { path, request, type LoadingOwner } from '../utils/request';
+
+// What the request shows and logs when it does not succeed.
+const outcomes = outcomeTable({
+  loadBoxById: { refused: refusedWithStatus, ...everyFailure(loggedOnly) },
+});
 
 /** The box-detail part of BoxController's state. */
 export interface BoxDetailState extends LoadingOwner {
@@ -50,7 +56,7 @@ export function loadBoxById(
     bearer: true,
     contentType: 'form',
     loading: 'show',
-    failure: 'quiet',
+    outcomes: outcomes.loadBoxById,
     onSuccess: (res) => {
       log('Values Needed : ' + loggableBody(res.body));
       const detail = BoxDetailModal.fromJson(res.body);

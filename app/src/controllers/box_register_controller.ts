@@ -2,10 +2,17 @@ import { makeObservable, observable, observableRef } from 'mobx';
 
 import type { PickedImage } from '../platform/image_picker';
 import { push, replace } from '../utils/navigation';
+import { everyFailure, outcomeTable, refusedWithStatus, shownAndLogged } from '../utils/outcomes';
 import { request, type FileRef, type MultipartPart } from '../utils/request';
 import { SessionStore } from '../utils/session_store';
 import { showToast } from '../utils/toast';
 import { Controller } from './controller';
+
+// What each request shows and logs when it does not succeed.
+const outcomes = outcomeTable({
+  registerBox: { refused: refusedWithStatus, ...everyFailure(shownAndLogged) },
+  updateBox: { refused: refusedWithStatus, ...everyFailure(shownAndLogged) },
+});
 
 export const boxTileCount = 5;
 export const boxUpdatedText = 'Box updated successfuly.';
@@ -161,7 +168,7 @@ export class BoxRegisterController extends Controller {
       bearerToken: this.accessToken !== '' ? this.accessToken : undefined,
       multipart: parts,
       loading: 'untouched',
-      failure: 'errorToast',
+      outcomes: outcomes.registerBox,
       onSuccess: () => push('RegisteredSuccess', { fromRegistration }),
     });
   }
@@ -176,7 +183,7 @@ export class BoxRegisterController extends Controller {
       bearer: true,
       multipart: parts,
       loading: 'untouched',
-      failure: 'errorToast',
+      outcomes: outcomes.updateBox,
       onSuccess: () => {
         showToast(boxUpdatedText);
         replace('MyBoxes');

@@ -2,10 +2,29 @@ import { makeObservable, observable, observableRef } from 'mobx';
 
 import { DisableSlotListModel } from '../models/disable_slot_list_model';
 import { SlotModel } from '../models/time_slot_model';
-import { log } from '../utils/log';
-import { path, query, request, type ApiResponse } from '../utils/request';
+import {
+  everyFailure,
+  failure,
+  loginErrorLine,
+  outcomeTable,
+  refusedWithStatus,
+  shownAndLogged,
+} from '../utils/outcomes';
+import { path, query, request, type ApiResponse, type Refusal } from '../utils/request';
 import { showToast } from '../utils/toast';
 import { Controller } from './controller';
+
+// What each request shows and logs when it does not succeed.
+const decodeError = failure({
+  toast: (e) => 'Error decoding json ' + e,
+  log: loginErrorLine,
+  loading: 'clear',
+});
+const outcomes = outcomeTable({
+  getBoxSlots: { refused: refusedWithStatus, ...everyFailure(decodeError) },
+  getDisabledSlots: { refused: refusedWithStatus, ...everyFailure(decodeError) },
+  changeSlots: { refused: refusedWithReason, ...everyFailure(shownAndLogged) },
+});
 
 /** The slot catalogue, and the disabled slots of the box being edited. */
 export class BoxSlotsController extends Controller {
@@ -33,7 +52,7 @@ export class BoxSlotsController extends Controller {
       bearer: true,
       bearerToken,
       contentType: 'form',
-      failure: 'decodeToast',
+      outcomes: outcomes.getBoxSlots,
       onSuccess: (res) => {
         this.slotModel = undefined;
         this.slotTimes = [];
@@ -50,7 +69,7 @@ export class BoxSlotsController extends Controller {
       path: query('vendor-auth/get-disable-slot-by-box-id', { boxId }),
       bearer: true,
       contentType: 'form',
-      failure: 'decodeToast',
+      outcomes: outcomes.getDisabledSlots,
       onSuccess: (res) => {
         this.disabledSlotList = undefined;
         this.disabledSlotList = DisableSlotListModel.fromJson(res.body);
@@ -84,15 +103,7 @@ export class BoxSlotsController extends Controller {
       contentType: 'form',
       form,
       loading: 'show',
-      failure: 'errorToast',
-      // A refusal names its reason (the booking that holds a slot): show it, not the bare status.
-      onStatus: (res) => {
-        const message = messageOf(res);
-        if (message === undefined) return false;
-        if ([400, 401, 404].includes(res.status)) log('You are not registered');
-        showToast(message);
-        return true;
-      },
+      outcomes: outcomes.changeSlots,
       onSuccess: async (res) => {
         showToast(res.messageText);
         this.slotChanges += 1;
@@ -100,6 +111,16 @@ export class BoxSlotsController extends Controller {
       },
     });
   }
+}
+
+// A refusal names its reason (the booking that holds a slot): show it, not the bare status.
+function refusedWithReason(refusal: Refusal) {
+  const message = messageOf(refusal.response);
+  if (message === undefined) return refusedWithStatus(refusal);
+  return {
+    log: [400, 401, 404].includes(refusal.status) ? 'You are not registered' : undefined,
+    toast: message,
+  };
 }
 
 function messageOf(res: ApiResponse): string | undefined {

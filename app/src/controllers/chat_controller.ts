@@ -3,6 +3,13 @@ import { makeObservable, observableRef, runInAction } from 'mobx';
 import { ChatHistoryModal, type ChatHistory } from '../models/chat_history_model';
 import { ChatListModal } from '../models/chat_list_model';
 import { log } from '../utils/log';
+import {
+  everyFailure,
+  failure,
+  loginErrorLine,
+  outcomeTable,
+  refusedWithStatus,
+} from '../utils/outcomes';
 import { errorText, path, query, request, textForm, type ApiResponse } from '../utils/request';
 import { SessionStore } from '../utils/session_store';
 import { showToast } from '../utils/toast';
@@ -55,13 +62,23 @@ function liveRecord<T>(
   }
 }
 
-// Both chat requests: bearer GETs with a spinner flag and the parse-toast failure family.
+// What each request shows and logs when it does not succeed.
+const parseError = failure({
+  toast: () => 'Error persing json data',
+  log: loginErrorLine,
+  loading: 'clear',
+});
+const outcomes = outcomeTable({
+  getChatList: { refused: refusedWithStatus, ...everyFailure(parseError) },
+  getChatHistory: { refused: refusedWithStatus, ...everyFailure(parseError) },
+});
+
+// Both chat requests: bearer GETs with a spinner flag.
 const chatRequest = {
   method: 'GET',
   bearer: true,
   contentType: 'form',
   loading: 'show',
-  failure: 'parseToast',
 } as const;
 
 /** The vendor's conversations and the open conversation's history. */
@@ -87,6 +104,7 @@ export class ChatController extends Controller {
   async getChatList(): Promise<void> {
     await request(this, {
       ...chatRequest,
+      outcomes: outcomes.getChatList,
       path: path('chat-list/', (await SessionStore.instance()).userid ?? ''),
       onSuccess: (res: ApiResponse) => {
         log('Print ' + res.toString());
@@ -102,6 +120,7 @@ export class ChatController extends Controller {
     const ownId = (await SessionStore.instance()).userid ?? '';
     await request(this, {
       ...chatRequest,
+      outcomes: outcomes.getChatHistory,
       path: query('chat-list/history/', { sender: ownId, receiver }),
       onSuccess: (res: ApiResponse) => {
         log('Print ' + res.toString());

@@ -2,8 +2,15 @@ import { makeObservable, observableRef } from 'mobx';
 
 import { CityModal } from '../models/city_model';
 import { FacilityModel } from '../models/facility_model';
+import { everyFailure, loggedOnly, outcomeTable, refusedWithStatus } from '../utils/outcomes';
 import { request } from '../utils/request';
 import { Controller } from './controller';
+
+// What each request shows and logs when it does not succeed.
+const outcomes = outcomeTable({
+  getFacilities: { refused: refusedWithStatus, ...everyFailure(loggedOnly) },
+  getCities: { refused: refusedWithStatus, ...everyFailure(loggedOnly) },
+});
 
 /** The only state the forms offer. */
 export const offeredState = 'Gujarat';
@@ -37,7 +44,7 @@ export class FacilitiesController extends Controller {
       bearer: false,
       contentType: 'form',
       loading: 'show',
-      failure: 'quiet',
+      outcomes: outcomes.getFacilities,
       onSuccess: async (res) => {
         // Dropped first: an answer that does not parse leaves the lists empty.
         this.facilityModel = undefined;
@@ -60,7 +67,7 @@ export class FacilitiesController extends Controller {
       bearerToken,
       contentType: 'form',
       form: { state: offeredState },
-      failure: 'quiet',
+      outcomes: outcomes.getCities,
       onSuccess: (res) => {
         this.cities = [];
         this.cityNames = [];

@@ -4,7 +4,16 @@ import { UserModal } from '../models/user_modal';
 import { put } from '../utils/controller_registry';
 import { log } from '../utils/log';
 import { push, replace } from '../utils/navigation';
-import { request, type ApiResponse } from '../utils/request';
+import {
+  everyFailure,
+  failure,
+  outcomeTable,
+  refusedAsAccount,
+  refusedWithStatus,
+  registerErrorLine,
+  shownAndLogged,
+} from '../utils/outcomes';
+import { request, type ApiResponse, type Notice, type Refusal } from '../utils/request';
 import { SessionStore } from '../utils/session_store';
 import { showToast } from '../utils/toast';
 import { Controller } from './controller';
@@ -28,14 +37,30 @@ function tenDigits(number: string): string {
   return /^\+91\d{10}$/.test(trimmed) ? trimmed.slice(3) : trimmed;
 }
 
+// What each request shows and logs when it does not succeed.
+const accountError = failure({ log: registerErrorLine, loading: 'clear' });
+const accountRefusal = refusedAsAccount('message');
+const outcomes = outcomeTable({
+  login: { refused: refusedLogin, ...everyFailure(shownAndLogged) },
+  checkMobileUser: { refused: accountRefusal, ...everyFailure(accountError) },
+  checkEmailUser: { refused: accountRefusal, ...everyFailure(accountError) },
+  sendOTP: { refused: accountRefusal, ...everyFailure(accountError) },
+  changePass: { refused: accountRefusal, ...everyFailure(accountError) },
+});
+
+// A refused login with the reason "Unauthorized" is a wrong number or password.
+function refusedLogin(refusal: Refusal): Notice {
+  const refused = refusal.status === 400 || refusal.status === 401 || refusal.status === 404;
+  if (refused && refusal.message === 'Unauthorized') return { toast: 'Wrong Credentials.' };
+  return refusedWithStatus(refusal);
+}
+
 // The checks, the code resend and the password change share one form: unauthenticated form posts
-// with a spinner, the second status form and the register-log failure family.
+// with a spinner.
 const accountForm = {
   bearer: false,
   contentType: 'form',
   loading: 'show',
-  statusForm: 'second',
-  failure: 'registerLog',
 } as const;
 
 function messageIs(res: ApiResponse, text: string): boolean {
@@ -88,15 +113,11 @@ export class LoginController extends Controller {
       contentType: 'form',
       form: { mobile_number: mobileNumber, password: this.password, idToken },
       loading: 'untouched',
-      failure: 'errorToast',
-      onStatus: (res) => {
+      outcomes: outcomes.login,
+      onRefusal: (refusal) => {
         // Toasted as any refusal; without a proof yet, the code screen is offered.
-        const unproved = res.status === 403 && res.statusMessage === mobileNotVerified;
+        const unproved = refusal.status === 403 && refusal.message === mobileNotVerified;
         if (unproved && idToken === undefined) this.unprovedNumber = mobileNumber;
-        const refused = res.status === 400 || res.status === 401 || res.status === 404;
-        if (!refused || res.statusMessage !== 'Unauthorized') return false;
-        showToast('Wrong Credentials.');
-        return true;
       },
       onSuccess: (res) => {
         showToast('Logged in successfully.');
@@ -119,6 +140,7 @@ export class LoginController extends Controller {
       method: 'POST',
       path: 'users/check-user',
       ...accountForm,
+      outcomes: outcomes.checkMobileUser,
       form: { mobile_number: mobileNumber === 0 ? undefined : mobileNumber, role: 'vendor' },
       keepLoadingOnSuccess: true,
       onSuccess: (res) => {
@@ -135,6 +157,7 @@ export class LoginController extends Controller {
       method: 'POST',
       path: 'users/check-user',
       ...accountForm,
+      outcomes: outcomes.checkEmailUser,
       form: { email: email === '' ? undefined : email, role: 'vendor' },
       keepLoadingOnSuccess: true,
       onSuccess: (res) => {
@@ -156,6 +179,7 @@ export class LoginController extends Controller {
       method: 'POST',
       path: 'users/send-otp',
       ...accountForm,
+      outcomes: outcomes.sendOTP,
       form: { mobileNumber: '+91' + tenDigits(number) },
       onSuccess: () => {
         showToast('OTP Sent');
@@ -173,6 +197,7 @@ export class LoginController extends Controller {
       method: 'POST',
       path: 'users/verify-otp',
       ...accountForm,
+      outcomes: outcomes.changePass,
       form: {
         mobile_number: tenDigits(proof.mobileNumber),
         password,

@@ -2,7 +2,7 @@ import { setPushMessagingForTests, type PushMessaging } from '../platform/push_m
 import { resetAppState } from '../testing/app_harness';
 import { scriptedBackend } from '../testing/scripted_server';
 import { find } from '../utils/controller_registry';
-import { FirebaseApi } from '../utils/firebase_api';
+import { FirebaseApi } from '../firebase_api';
 import { logLines } from '../utils/log';
 import { SessionStore } from '../utils/session_store';
 import { shownToasts } from '../utils/toast';

@@ -2,9 +2,16 @@ import { makeObservable, observableRef } from 'mobx';
 
 import { NotificationModal, type NotificationDatum } from '../models/notification_model';
 import { log } from '../utils/log';
+import { everyFailure, loggedOnly, outcomeTable, refusedWithStatus } from '../utils/outcomes';
 import { path, request } from '../utils/request';
 import { SessionStore } from '../utils/session_store';
 import { Controller } from './controller';
+
+// What each request shows and logs when it does not succeed.
+const outcomes = outcomeTable({
+  updateFCM: { refused: refusedWithStatus, ...everyFailure(loggedOnly) },
+  getNotifications: { refused: refusedWithStatus, ...everyFailure(loggedOnly) },
+});
 
 /** The vendor's notifications and the push-token upload. */
 export class NotificationController extends Controller {
@@ -38,7 +45,7 @@ export class NotificationController extends Controller {
       bearer: true,
       contentType: 'form',
       form: { userId, token },
-      failure: 'quiet',
+      outcomes: outcomes.updateFCM,
       onSuccess: () => {
         log('Push token saved');
       },
@@ -52,7 +59,7 @@ export class NotificationController extends Controller {
       path: path('notification/get-user-notification/', store.useridOrEmpty),
       bearer: true,
       contentType: 'form',
-      failure: 'quiet',
+      outcomes: outcomes.getNotifications,
       onSuccess: (res) => {
         const list = NotificationModal.fromJson(res.body);
         if (list.data.length > 0) {

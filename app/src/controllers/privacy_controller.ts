@@ -1,8 +1,14 @@
 import { makeObservable, observableRef } from 'mobx';
 
 import { PrivacyModal } from '../models/privacy_model';
+import { everyFailure, outcomeTable, refusedWithStatus, shownAndLogged } from '../utils/outcomes';
 import { request } from '../utils/request';
 import { Controller } from './controller';
+
+// What each request shows and logs when it does not succeed.
+const outcomes = outcomeTable({
+  getPrivacy: { refused: refusedWithStatus, ...everyFailure(shownAndLogged) },
+});
 
 /** The privacy policy texts shown inside the app. */
 export class PrivacyController extends Controller {
@@ -20,7 +26,7 @@ export class PrivacyController extends Controller {
       bearer: true,
       contentType: 'json',
       loading: 'untouched',
-      failure: 'errorToast',
+      outcomes: outcomes.getPrivacy,
       onSuccess: (res) => {
         this.privacy = PrivacyModal.fromJson(res.body);
         this.notify();

@@ -3,11 +3,19 @@ import { makeObservable, observable, observableRef } from 'mobx';
 import { ProfileModal } from '../models/profile_model';
 import { put } from '../utils/controller_registry';
 import { resetTo } from '../utils/navigation';
+import { everyFailure, outcomeTable, refusedWithStatus, shownAndLogged } from '../utils/outcomes';
 import { path, request, type FileRef, type MultipartPart } from '../utils/request';
 import { SessionStore } from '../utils/session_store';
 import { showToast } from '../utils/toast';
 import { BoxController } from './box_controller';
 import { Controller } from './controller';
+
+// What each request shows and logs when it does not succeed.
+const outcomes = outcomeTable({
+  getProfile: { refused: refusedWithStatus, ...everyFailure(shownAndLogged) },
+  editProfile: { refused: refusedWithStatus, ...everyFailure(shownAndLogged) },
+  deleteAccount: { refused: refusedWithStatus, ...everyFailure(shownAndLogged) },
+});
 
 export const profileUpdatedText = 'Profile updated successfuly.';
 export const accountDeletedText = 'Account Deleted Successfully.';
@@ -85,7 +93,7 @@ export class ProfileController extends Controller {
       bearer: true,
       contentType: 'json',
       loading: 'show',
-      failure: 'errorToast',
+      outcomes: outcomes.getProfile,
       onSuccess: (res) => {
         const profile = ProfileModal.fromJson(res.body);
         this.profile = profile;
@@ -117,7 +125,7 @@ export class ProfileController extends Controller {
       bearer: true,
       multipart: parts,
       loading: 'show',
-      failure: 'errorToast',
+      outcomes: outcomes.editProfile,
       onSuccess: () => {
         showToast(profileUpdatedText);
         // The profile shown here is not read again; the drawer's copy is.
@@ -136,7 +144,7 @@ export class ProfileController extends Controller {
       bearer: true,
       contentType: 'json',
       loading: 'show',
-      failure: 'errorToast',
+      outcomes: outcomes.deleteAccount,
       onSuccess: async () => {
         showToast(accountDeletedText);
         await (await SessionStore.instance()).clear();

@@ -3,9 +3,16 @@ import { makeObservable, observable, observableRef } from 'mobx';
 import { UserDetailModal } from '../models/user_details_model';
 import { log } from '../utils/log';
 import { pop, push } from '../utils/navigation';
+import { everyFailure, outcomeTable, refusedWithStatus, shownAndLogged } from '../utils/outcomes';
 import { request, type ApiResponse } from '../utils/request';
 import { showToast } from '../utils/toast';
 import { Controller } from './controller';
+
+// What each request shows and logs when it does not succeed.
+const outcomes = outcomeTable({
+  register: { refused: refusedWithStatus, ...everyFailure(shownAndLogged) },
+  numberProved: { refused: refusedWithStatus, ...everyFailure(shownAndLogged) },
+});
 
 export const registrationSuccessText =
   'Registration successful ,Please wait until you get approve from admin team.';
@@ -92,7 +99,7 @@ export class RegisterController extends Controller {
       contentType: 'json',
       json: this.body(),
       loading: 'untouched',
-      failure: 'errorToast',
+      outcomes: outcomes.register,
       onSuccess: (res) => {
         if (res.statusMessage === 'error') {
           showToast('error');
@@ -146,10 +153,10 @@ export class RegisterController extends Controller {
       contentType: 'form',
       form: { idToken },
       loading: 'untouched',
-      failure: 'errorToast',
-      onStatus: (res) => {
+      outcomes: outcomes.numberProved,
+      onRefusal: (refusal) => {
         // A backend without the route proves numbers its own way.
-        if (res.status !== 404) return false;
+        if (refusal.status !== 404) return false;
         openAddBox();
         return true;
       },

@@ -4,391 +4,149 @@
 import {
   asAny,
   asText,
-  dateTimeToJson,
-  reader,
-  recordToJson,
+  field,
+  readFields,
+  recordOf,
+  type Decoder,
+  type Field,
+  type FieldValues,
   type JsonObject,
-  type RecordFields,
-  type RecordReader,
 } from '../utils/record';
+import { accountFields, stampFields } from './shared/user_fields';
+
+const timeSlotFields = {
+  /** Slot text such as "6:00 AM - 7:00 AM". */
+  time: field.text(),
+  status: field.text(),
+  createdAt: field.dateTime,
+  updatedAt: field.dateTime,
+  id: field.text(),
+};
 
 /** One booked slot. */
-export class TimeSlot {
-  /** Slot text such as "6:00 AM - 7:00 AM". */
-  readonly time!: string;
-  readonly status!: string;
-  readonly createdAt!: Date | undefined;
-  readonly updatedAt!: Date | undefined;
-  readonly id!: string;
-
-  constructor(fields: RecordFields<TimeSlot>) {
-    Object.assign(this, fields);
-  }
-
+export class TimeSlot extends recordOf(timeSlotFields) {
   static fromJson(json: unknown, path = ''): TimeSlot {
-    const r = reader(json, path);
-    return new TimeSlot({
-      time: r.text('time'),
-      status: r.text('status'),
-      createdAt: r.dateTime('createdAt'),
-      updatedAt: r.dateTime('updatedAt'),
-      id: r.text('id'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      time: this.time,
-      status: this.status,
-      createdAt: dateTimeToJson(this.createdAt),
-      updatedAt: dateTimeToJson(this.updatedAt),
-      id: this.id,
-    };
+    return new TimeSlot(readFields(timeSlotFields, json, path));
   }
 }
+
+const userDetailsFields = {
+  ...accountFields,
+  is_blocked: field.bool(),
+  permissions: field.list(asAny),
+  boxes: field.list(asAny),
+  playerBookings: field.list(asText),
+  ...stampFields,
+  id: field.text(),
+};
 
 /** The customer who booked. */
-export class UserDetails {
-  readonly first_name!: string;
-  readonly last_name!: string;
-  readonly email!: string;
-  readonly password!: string;
-  readonly country_code!: string;
-  readonly mobile_number!: number;
-  readonly date_of_birth!: string;
-  readonly gender!: string;
-  readonly role!: string;
-  readonly isEmailVerified!: boolean;
-  readonly otp!: number;
-  readonly loginDetailsSent!: boolean;
-  readonly status!: string;
-  readonly approved!: boolean;
-  readonly is_blocked!: boolean;
-  readonly permissions!: unknown[];
-  readonly boxes!: unknown[];
-  readonly playerBookings!: string[];
-  readonly createdAt!: Date | undefined;
-  readonly updatedAt!: Date | undefined;
-  readonly id!: string;
-
-  constructor(fields: RecordFields<UserDetails>) {
-    Object.assign(this, fields);
-  }
-
+export class UserDetails extends recordOf(userDetailsFields) {
   static fromJson(json: unknown, path = ''): UserDetails {
-    const r = reader(json, path);
-    return new UserDetails({
-      first_name: r.text('first_name'),
-      last_name: r.text('last_name'),
-      email: r.text('email'),
-      password: r.text('password'),
-      country_code: r.text('country_code'),
-      mobile_number: r.int('mobile_number'),
-      date_of_birth: r.text('date_of_birth'),
-      gender: r.text('gender'),
-      role: r.text('role'),
-      isEmailVerified: r.bool('isEmailVerified'),
-      otp: r.int('otp'),
-      loginDetailsSent: r.bool('loginDetailsSent'),
-      status: r.text('status'),
-      approved: r.bool('approved'),
-      is_blocked: r.bool('is_blocked'),
-      permissions: r.list('permissions', asAny),
-      boxes: r.list('boxes', asAny),
-      playerBookings: r.list('playerBookings', asText),
-      createdAt: r.dateTime('createdAt'),
-      updatedAt: r.dateTime('updatedAt'),
-      id: r.text('id'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      first_name: this.first_name,
-      last_name: this.last_name,
-      email: this.email,
-      password: this.password,
-      country_code: this.country_code,
-      mobile_number: this.mobile_number,
-      date_of_birth: this.date_of_birth,
-      gender: this.gender,
-      role: this.role,
-      isEmailVerified: this.isEmailVerified,
-      otp: this.otp,
-      loginDetailsSent: this.loginDetailsSent,
-      status: this.status,
-      approved: this.approved,
-      is_blocked: this.is_blocked,
-      permissions: [...this.permissions],
-      boxes: [...this.boxes],
-      playerBookings: [...this.playerBookings],
-      createdAt: dateTimeToJson(this.createdAt),
-      updatedAt: dateTimeToJson(this.updatedAt),
-      id: this.id,
-    };
+    return new UserDetails(readFields(userDetailsFields, json, path));
   }
 }
+
+const boxDetailsFields = {
+  userId: field.text(),
+  boxName: field.text(),
+  country: field.text(),
+  state: field.text(),
+  city: field.text(),
+  address: field.text(),
+  postalCode: field.text(),
+  images: field.list(asText),
+  /** The box's slot texts. */
+  timeSlots: field.list(asText),
+  facilities: field.list(asText),
+  weekdaysPrice: field.textForm(),
+  weekendPrice: field.textForm(),
+  boxTiming: field.text(),
+  thumbnailUrl: field.text(),
+  status: field.text(),
+  rules: field.text(),
+  approved: field.text(),
+  isSubscribed: field.bool(),
+  createdAt: field.dateTime,
+  updatedAt: field.dateTime,
+  id: field.text(),
+};
 
 /** The booked box. */
-export class BoxDetails {
-  readonly userId!: string;
-  readonly boxName!: string;
-  readonly country!: string;
-  readonly state!: string;
-  readonly city!: string;
-  readonly address!: string;
-  readonly postalCode!: string;
-  readonly images!: string[];
-  /** The box's slot texts. */
-  readonly timeSlots!: string[];
-  readonly facilities!: string[];
-  readonly weekdaysPrice!: string;
-  readonly weekendPrice!: string;
-  readonly boxTiming!: string;
-  readonly thumbnailUrl!: string;
-  readonly status!: string;
-  readonly rules!: string;
-  readonly approved!: string;
-  readonly isSubscribed!: boolean;
-  readonly createdAt!: Date | undefined;
-  readonly updatedAt!: Date | undefined;
-  readonly id!: string;
-
-  constructor(fields: RecordFields<BoxDetails>) {
-    Object.assign(this, fields);
-  }
-
+export class BoxDetails extends recordOf(boxDetailsFields) {
   static fromJson(json: unknown, path = ''): BoxDetails {
-    const r = reader(json, path);
-    return new BoxDetails({
-      userId: r.text('userId'),
-      boxName: r.text('boxName'),
-      country: r.text('country'),
-      state: r.text('state'),
-      city: r.text('city'),
-      address: r.text('address'),
-      postalCode: r.text('postalCode'),
-      images: r.list('images', asText),
-      timeSlots: r.list('timeSlots', asText),
-      facilities: r.list('facilities', asText),
-      weekdaysPrice: r.textForm('weekdaysPrice'),
-      weekendPrice: r.textForm('weekendPrice'),
-      boxTiming: r.text('boxTiming'),
-      thumbnailUrl: r.text('thumbnailUrl'),
-      status: r.text('status'),
-      rules: r.text('rules'),
-      approved: r.text('approved'),
-      isSubscribed: r.bool('isSubscribed'),
-      createdAt: r.dateTime('createdAt'),
-      updatedAt: r.dateTime('updatedAt'),
-      id: r.text('id'),
-    });
+    return new BoxDetails(readFields(boxDetailsFields, json, path));
   }
-
-  toJson(): JsonObject {
-    return {
-      userId: this.userId,
-      boxName: this.boxName,
-      country: this.country,
-      state: this.state,
-      city: this.city,
-      address: this.address,
-      postalCode: this.postalCode,
-      images: [...this.images],
-      timeSlots: [...this.timeSlots],
-      facilities: [...this.facilities],
-      weekdaysPrice: this.weekdaysPrice,
-      weekendPrice: this.weekendPrice,
-      boxTiming: this.boxTiming,
-      thumbnailUrl: this.thumbnailUrl,
-      status: this.status,
-      rules: this.rules,
-      approved: this.approved,
-      isSubscribed: this.isSubscribed,
-      createdAt: dateTimeToJson(this.createdAt),
-      updatedAt: dateTimeToJson(this.updatedAt),
-      id: this.id,
-    };
-  }
-}
-
-/** Fields every booking entry shares, read after `userId` and `bookingDate`. */
-export interface BookingFields {
-  readonly boxId: string;
-  readonly paymentId: string;
-  readonly boxFee: number;
-  readonly bookingAmount: string;
-  readonly subTotal: string;
-  readonly tax: string;
-  readonly remainingAmount: string;
-  readonly bookingStatus: string;
-  readonly eventStatus: string;
-  readonly paymentStatus: string;
-  readonly boxDetails: BoxDetails | undefined;
-  readonly userDetails: UserDetails | undefined;
-  readonly timeSlots: readonly TimeSlot[];
-  readonly createdAt: Date | undefined;
-  readonly updatedAt: Date | undefined;
-  readonly id: string;
 }
 
 /**
- * Reads the shared fields in key order. `eventDate` is checked for type only; `bookingDate` is
- * read by the caller (stored or only checked).
+ * The keys of a booking entry after "userId", in the order they are read. `eventDate` is checked
+ * for type only; `bookingDate` is the caller's (stored or only checked).
  */
-export function readBookingFields(r: RecordReader, bookingDate: () => void): BookingFields {
-  const boxId = r.text('boxId');
-  const paymentId = r.text('paymentId');
-  r.text('eventDate');
-  bookingDate();
+export function bookingEntryFields<D extends Field<unknown>>(bookingDate: D) {
   return {
-    boxId,
-    paymentId,
-    boxFee: r.int('boxFee'),
-    bookingAmount: r.textForm('bookingAmount'),
-    subTotal: r.textForm('subTotal'),
-    tax: r.textForm('tax'),
-    remainingAmount: r.textForm('remainingAmount'),
-    bookingStatus: r.text('bookingStatus'),
-    eventStatus: r.text('eventStatus'),
-    paymentStatus: r.text('paymentStatus'),
-    boxDetails: r.nested('boxDetails', BoxDetails.fromJson),
-    userDetails: r.nested('userDetails', UserDetails.fromJson),
-    timeSlots: r.list('timeSlots', TimeSlot.fromJson),
-    createdAt: r.dateTime('createdAt'),
-    updatedAt: r.dateTime('updatedAt'),
-    id: r.text('id'),
+    boxId: field.text(),
+    paymentId: field.text(),
+    eventDate: field.checked(field.text()),
+    bookingDate,
+    boxFee: field.int(),
+    bookingAmount: field.textForm(),
+    subTotal: field.textForm(),
+    tax: field.textForm(),
+    remainingAmount: field.textForm(),
+    bookingStatus: field.text(),
+    eventStatus: field.text(),
+    paymentStatus: field.text(),
+    boxDetails: field.nested(BoxDetails.fromJson),
+    userDetails: field.nested(UserDetails.fromJson),
+    timeSlots: field.recordList(TimeSlot.fromJson),
+    createdAt: field.dateTime,
+    updatedAt: field.dateTime,
+    id: field.text(),
   };
 }
 
-/** The shared fields written back, from `boxId` on. */
-export function bookingFieldsToJson(b: BookingFields): JsonObject {
-  return {
-    boxId: b.boxId,
-    paymentId: b.paymentId,
-    boxFee: b.boxFee,
-    bookingAmount: b.bookingAmount,
-    subTotal: b.subTotal,
-    tax: b.tax,
-    remainingAmount: b.remainingAmount,
-    bookingStatus: b.bookingStatus,
-    eventStatus: b.eventStatus,
-    paymentStatus: b.paymentStatus,
-    boxDetails: recordToJson(b.boxDetails),
-    userDetails: recordToJson(b.userDetails),
-    timeSlots: b.timeSlots.map((s) => s.toJson()),
-    createdAt: dateTimeToJson(b.createdAt),
-    updatedAt: dateTimeToJson(b.updatedAt),
-    id: b.id,
-  };
+/** Fields every booking entry shares. */
+export type BookingFields = FieldValues<ReturnType<typeof bookingEntryFields<Field<never>>>>;
+
+/** A booking entry that keeps its `bookingDate`: written back straight after `userId`. */
+export function bookingWithDateToJson(json: JsonObject): JsonObject {
+  const { userId, bookingDate, ...rest } = json;
+  return { userId, bookingDate, ...rest };
 }
+
+const datumBookingFields = { userId: field.text(), ...bookingEntryFields(field.dateTime) };
 
 /** One booking of the vendor's list. */
-export class DatumBooking implements BookingFields {
-  readonly userId!: string;
-  readonly bookingDate!: Date | undefined;
-  readonly boxId!: string;
-  readonly paymentId!: string;
-  readonly boxFee!: number;
-  readonly bookingAmount!: string;
-  readonly subTotal!: string;
-  readonly tax!: string;
-  readonly remainingAmount!: string;
-  readonly bookingStatus!: string;
-  readonly eventStatus!: string;
-  readonly paymentStatus!: string;
-  readonly boxDetails!: BoxDetails | undefined;
-  readonly userDetails!: UserDetails | undefined;
-  readonly timeSlots!: readonly TimeSlot[];
-  readonly createdAt!: Date | undefined;
-  readonly updatedAt!: Date | undefined;
-  readonly id!: string;
-
-  constructor(fields: RecordFields<DatumBooking>) {
-    Object.assign(this, fields);
-  }
-
+export class DatumBooking extends recordOf(datumBookingFields) {
   static fromJson(json: unknown, path = ''): DatumBooking {
-    const r = reader(json, path);
-    const userId = r.text('userId');
-    let bookingDate: Date | undefined;
-    const shared = readBookingFields(r, () => {
-      bookingDate = r.dateTime('bookingDate');
-    });
-    return new DatumBooking({ userId, bookingDate, ...shared });
+    return new DatumBooking(readFields(datumBookingFields, json, path));
   }
 
-  toJson(): JsonObject {
-    return {
-      userId: this.userId,
-      bookingDate: dateTimeToJson(this.bookingDate),
-      ...bookingFieldsToJson(this),
-    };
+  override toJson(): JsonObject {
+    return bookingWithDateToJson(super.toJson());
   }
 }
 
 /** Paging fields and `data` of a booking list response. */
-export interface BookingListFields<T> {
-  readonly status: string;
-  readonly message: string;
-  readonly data: readonly T[];
-  readonly page: number;
-  readonly limit: number;
-  readonly totalPages: number;
-  readonly totalResults: number;
-}
-
-export function readBookingList<T>(
-  json: unknown,
-  path: string,
-  entry: (json: unknown, path: string) => T,
-): BookingListFields<T> {
-  const r = reader(json, path);
+export function bookingListFields<T extends { toJson(): JsonObject }>(entry: Decoder<T>) {
   return {
-    status: r.text('status'),
-    message: r.text('message'),
-    data: r.list('data', entry),
-    page: r.int('page'),
-    limit: r.int('limit'),
-    totalPages: r.int('totalPages'),
-    totalResults: r.int('totalResults'),
+    status: field.text(),
+    message: field.text(),
+    data: field.recordList(entry),
+    page: field.int(),
+    limit: field.int(),
+    totalPages: field.int(),
+    totalResults: field.int(),
   };
 }
 
-export function bookingListToJson<T extends { toJson(): JsonObject }>(
-  list: BookingListFields<T>,
-): JsonObject {
-  return {
-    status: list.status,
-    message: list.message,
-    data: list.data.map((d) => d.toJson()),
-    page: list.page,
-    limit: list.limit,
-    totalPages: list.totalPages,
-    totalResults: list.totalResults,
-  };
-}
+const bookingModalFields = bookingListFields(DatumBooking.fromJson);
 
 /** All bookings of the vendor. */
-export class BookingModal implements BookingListFields<DatumBooking> {
-  readonly status!: string;
-  readonly message!: string;
-  readonly data!: readonly DatumBooking[];
-  readonly page!: number;
-  readonly limit!: number;
-  readonly totalPages!: number;
-  readonly totalResults!: number;
-
-  constructor(fields: RecordFields<BookingModal>) {
-    Object.assign(this, fields);
-  }
-
+export class BookingModal extends recordOf(bookingModalFields) {
   static fromJson(json: unknown, path = ''): BookingModal {
-    return new BookingModal(readBookingList(json, path, DatumBooking.fromJson));
-  }
-
-  toJson(): JsonObject {
-    return bookingListToJson(this);
+    return new BookingModal(readFields(bookingModalFields, json, path));
   }
 }
 

@@ -33,6 +33,21 @@ describe('booking records', () => {
     expect(BookingModal.fromJson({}).data).toEqual([]);
   });
 
+  test('write-back: "userId" and a kept "bookingDate" first, checked keys never written', () => {
+    const shared = ['boxId', 'paymentId', 'boxFee', 'bookingAmount', 'subTotal', 'tax'];
+    const body = { data: [{ ...entry, eventDate: '2024-05-01', userId: {} }] };
+    const dated = { ...entry, eventDate: '2024-05-01' };
+    const vendorList = BookingModal.fromJson({ data: [dated] }).data[0].toJson();
+    const single = BookingSingleModal.fromJson({ data: dated }).data?.toJson() ?? {};
+    const ofBox = BookingModalNew.fromJson(body).data[0].toJson();
+    expect(Object.keys(vendorList).slice(0, 8)).toEqual(['userId', 'bookingDate', ...shared]);
+    expect(Object.keys(single)).toEqual(Object.keys(vendorList));
+    expect(Object.keys(ofBox).slice(0, 7)).toEqual(['userId', ...shared]);
+    expect(Object.keys(ofBox)).not.toContain('bookingDate');
+    expect(Object.keys(vendorList)).not.toContain('eventDate');
+    expect(() => BookingModal.fromJson({ data: [{ ...entry, eventDate: 5 }] })).toThrow(/eventDate/);
+  });
+
   test('dashboard income: two decimals; missing or text fails', () => {
     expect(DashboardModal.fromJson({ totalIncome: 99.5 }).totalIncome).toBe('99.50');
     expect(() => DashboardModal.fromJson({})).toThrow(/totalIncome/);

@@ -4,43 +4,29 @@ import {
   asAny,
   asText,
   dateTimeToJson,
+  field,
   reader,
+  readFields,
+  recordOf,
   recordToJson,
   type JsonObject,
   type RecordFields,
 } from '../utils/record';
+import { matchListFields, reviewMarkFields, stampFields } from './shared/user_fields';
+
+/** A slot of the box; a disabled date's slots have the same keys. */
+export const timeSlotFields = {
+  time: field.text(),
+  status: field.text(),
+  createdAt: field.dateTime,
+  updatedAt: field.dateTime,
+  id: field.text(),
+};
 
 /** One slot of the box. */
-export class TimeSlot {
-  readonly time!: string;
-  readonly status!: string;
-  readonly createdAt!: Date | undefined;
-  readonly updatedAt!: Date | undefined;
-  readonly id!: string;
-
-  constructor(fields: RecordFields<TimeSlot>) {
-    Object.assign(this, fields);
-  }
-
+export class TimeSlot extends recordOf(timeSlotFields) {
   static fromJson(json: unknown, path = ''): TimeSlot {
-    const r = reader(json, path);
-    return new TimeSlot({
-      time: r.text('time'),
-      status: r.text('status'),
-      createdAt: r.dateTime('createdAt'),
-      updatedAt: r.dateTime('updatedAt'),
-      id: r.text('id'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      time: this.time,
-      status: this.status,
-      createdAt: dateTimeToJson(this.createdAt),
-      updatedAt: dateTimeToJson(this.updatedAt),
-      id: this.id,
-    };
+    return new TimeSlot(readFields(timeSlotFields, json, path));
   }
 }
 
@@ -51,40 +37,19 @@ export class Slot extends TimeSlot {
   }
 }
 
+const facilityFields = {
+  name: field.text(),
+  imageUrl: field.text(),
+  status: field.text(),
+  createdAt: field.dateTime,
+  updatedAt: field.dateTime,
+  id: field.text(),
+};
+
 /** One facility of the box. */
-export class Facility {
-  readonly name!: string;
-  readonly imageUrl!: string;
-  readonly status!: string;
-  readonly createdAt!: Date | undefined;
-  readonly updatedAt!: Date | undefined;
-  readonly id!: string;
-
-  constructor(fields: RecordFields<Facility>) {
-    Object.assign(this, fields);
-  }
-
+export class Facility extends recordOf(facilityFields) {
   static fromJson(json: unknown, path = ''): Facility {
-    const r = reader(json, path);
-    return new Facility({
-      name: r.text('name'),
-      imageUrl: r.text('imageUrl'),
-      status: r.text('status'),
-      createdAt: r.dateTime('createdAt'),
-      updatedAt: r.dateTime('updatedAt'),
-      id: r.text('id'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      name: this.name,
-      imageUrl: this.imageUrl,
-      status: this.status,
-      createdAt: dateTimeToJson(this.createdAt),
-      updatedAt: dateTimeToJson(this.updatedAt),
-      id: this.id,
-    };
+    return new Facility(readFields(facilityFields, json, path));
   }
 }
 
@@ -109,172 +74,63 @@ export class DisabledSlotByDate {
   }
 }
 
-export class DisabledSlotsId {
-  readonly boxId!: string;
-  readonly disabledSlotByDay!: unknown[];
-  readonly disabledSlotByDate!: DisabledSlotByDate[];
-  readonly createdAt!: Date | undefined;
-  readonly updatedAt!: Date | undefined;
-  readonly id!: string;
+const disabledSlotsIdFields = {
+  boxId: field.text(),
+  disabledSlotByDay: field.list(asAny),
+  disabledSlotByDate: field.recordList(DisabledSlotByDate.fromJson),
+  createdAt: field.dateTime,
+  updatedAt: field.dateTime,
+  id: field.text(),
+};
 
-  constructor(fields: RecordFields<DisabledSlotsId>) {
-    Object.assign(this, fields);
-  }
-
+export class DisabledSlotsId extends recordOf(disabledSlotsIdFields) {
   static fromJson(json: unknown, path = ''): DisabledSlotsId {
-    const r = reader(json, path);
-    return new DisabledSlotsId({
-      boxId: r.text('boxId'),
-      disabledSlotByDay: r.list('disabledSlotByDay', asAny),
-      disabledSlotByDate: r.list('disabledSlotByDate', DisabledSlotByDate.fromJson),
-      createdAt: r.dateTime('createdAt'),
-      updatedAt: r.dateTime('updatedAt'),
-      id: r.text('id'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      boxId: this.boxId,
-      disabledSlotByDay: this.disabledSlotByDay,
-      disabledSlotByDate: this.disabledSlotByDate.map((d) => d.toJson()),
-      createdAt: dateTimeToJson(this.createdAt),
-      updatedAt: dateTimeToJson(this.updatedAt),
-      id: this.id,
-    };
+    return new DisabledSlotsId(readFields(disabledSlotsIdFields, json, path));
   }
 }
 
-/** The vendor who owns the box. The answer's "password" and "otp" are never kept. */
-export class OwnerDetails {
-  readonly first_name!: string;
-  readonly last_name!: string;
-  readonly email!: string;
-  readonly country_code!: string;
-  readonly mobile_number!: number;
-  readonly date_of_birth!: Date | undefined;
-  readonly gender!: string;
-  readonly role!: string;
-  readonly isEmailVerified!: boolean;
-  readonly loginDetailsSent!: boolean;
-  readonly status!: string;
-  readonly approved!: boolean;
-  readonly is_any_blocked!: boolean;
-  readonly is_any_reject!: boolean;
-  readonly is_any_delete!: boolean;
-  readonly is_blocked!: boolean;
-  readonly permissions!: unknown[];
-  readonly boxes!: string[];
-  readonly playerBookings!: unknown[];
-  readonly imageUrl!: string;
-  readonly latitude!: unknown;
-  readonly longitude!: unknown;
-  readonly tempLatitude!: unknown;
-  readonly tempLongitude!: unknown;
-  readonly invitationStatus!: boolean;
-  readonly country!: unknown;
-  readonly state!: unknown;
-  readonly city!: unknown;
-  readonly area!: unknown;
-  readonly address!: unknown;
-  readonly postalCode!: unknown;
-  readonly rating!: number;
-  readonly matchesIds!: unknown[];
-  readonly teamsIds!: unknown[];
-  readonly distance!: string;
-  readonly createdAt!: Date | undefined;
-  readonly updatedAt!: Date | undefined;
-  readonly id!: string;
+// The answer's "password" and "otp" are never kept.
+const ownerFields = {
+  first_name: field.text(),
+  last_name: field.text(),
+  email: field.text(),
+  country_code: field.text(),
+  mobile_number: field.int(),
+  date_of_birth: field.dateTime,
+  gender: field.text(),
+  role: field.text(),
+  isEmailVerified: field.bool(),
+  loginDetailsSent: field.bool(),
+  status: field.text(),
+  approved: field.bool(),
+  ...reviewMarkFields,
+  is_blocked: field.bool(),
+  permissions: field.list(asAny),
+  boxes: field.list(asText),
+  playerBookings: field.list(asAny),
+  imageUrl: field.text(),
+  latitude: field.any(),
+  longitude: field.any(),
+  tempLatitude: field.any(),
+  tempLongitude: field.any(),
+  invitationStatus: field.bool(),
+  country: field.any(),
+  state: field.any(),
+  city: field.any(),
+  area: field.any(),
+  address: field.any(),
+  postalCode: field.any(),
+  rating: field.int(),
+  ...matchListFields,
+  distance: field.textForm(),
+  ...stampFields,
+  id: field.text(),
+};
 
-  constructor(fields: RecordFields<OwnerDetails>) {
-    Object.assign(this, fields);
-  }
-
+/** The vendor who owns the box. */
+export class OwnerDetails extends recordOf(ownerFields) {
   static fromJson(json: unknown, path = ''): OwnerDetails {
-    const r = reader(json, path);
-    return new OwnerDetails({
-      first_name: r.text('first_name'),
-      last_name: r.text('last_name'),
-      email: r.text('email'),
-      country_code: r.text('country_code'),
-      mobile_number: r.int('mobile_number'),
-      date_of_birth: r.dateTime('date_of_birth'),
-      gender: r.text('gender'),
-      role: r.text('role'),
-      isEmailVerified: r.bool('isEmailVerified'),
-      loginDetailsSent: r.bool('loginDetailsSent'),
-      status: r.text('status'),
-      approved: r.bool('approved'),
-      is_any_blocked: r.bool('is_any_blocked'),
-      is_any_reject: r.bool('is_any_reject'),
-      is_any_delete: r.bool('is_any_delete'),
-      is_blocked: r.bool('is_blocked'),
-      permissions: r.list('permissions', asAny),
-      boxes: r.list('boxes', asText),
-      playerBookings: r.list('playerBookings', asAny),
-      imageUrl: r.text('imageUrl'),
-      latitude: r.any('latitude'),
-      longitude: r.any('longitude'),
-      tempLatitude: r.any('tempLatitude'),
-      tempLongitude: r.any('tempLongitude'),
-      invitationStatus: r.bool('invitationStatus'),
-      country: r.any('country'),
-      state: r.any('state'),
-      city: r.any('city'),
-      area: r.any('area'),
-      address: r.any('address'),
-      postalCode: r.any('postalCode'),
-      rating: r.int('rating'),
-      matchesIds: r.list('matchesIds', asAny),
-      teamsIds: r.list('teamsIds', asAny),
-      distance: r.textForm('distance'),
-      createdAt: r.dateTime('createdAt'),
-      updatedAt: r.dateTime('updatedAt'),
-      id: r.text('id'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      first_name: this.first_name,
-      last_name: this.last_name,
-      email: this.email,
-      country_code: this.country_code,
-      mobile_number: this.mobile_number,
-      date_of_birth: dateTimeToJson(this.date_of_birth),
-      gender: this.gender,
-      role: this.role,
-      isEmailVerified: this.isEmailVerified,
-      loginDetailsSent: this.loginDetailsSent,
-      status: this.status,
-      approved: this.approved,
-      is_any_blocked: this.is_any_blocked,
-      is_any_reject: this.is_any_reject,
-      is_any_delete: this.is_any_delete,
-      is_blocked: this.is_blocked,
-      permissions: this.permissions,
-      boxes: this.boxes,
-      playerBookings: this.playerBookings,
-      imageUrl: this.imageUrl,
-      latitude: this.latitude,
-      longitude: this.longitude,
-      tempLatitude: this.tempLatitude,
-      tempLongitude: this.tempLongitude,
-      invitationStatus: this.invitationStatus,
-      country: this.country,
-      state: this.state,
-      city: this.city,
-      area: this.area,
-      address: this.address,
-      postalCode: this.postalCode,
-      rating: this.rating,
-      matchesIds: this.matchesIds,
-      teamsIds: this.teamsIds,
-      distance: this.distance,
-      createdAt: dateTimeToJson(this.createdAt),
-      updatedAt: dateTimeToJson(this.updatedAt),
-      id: this.id,
-    };
+    return new OwnerDetails(readFields(ownerFields, json, path));
   }
 }
 

@@ -2,135 +2,62 @@
 // that is missing, null or of another type fails the whole history. The two status records are
 // lenient.
 
-import { dateTimeToJson, reader, type JsonObject, type RecordFields } from '../utils/record';
+import { field, readFields, recordOf } from '../utils/record';
+
+const chatHistoryFields = {
+  sender: field.requiredText,
+  receiver: field.requiredText,
+  message: field.requiredText,
+  isSenderDelete: field.requiredBool,
+  isReceiverDelete: field.requiredBool,
+  isDeleteBoth: field.requiredBool,
+  /** The receiver has seen it. */
+  seen: field.requiredBool,
+  timestamp: field.requiredDateTime,
+  createdAt: field.requiredDateTime,
+  updatedAt: field.requiredDateTime,
+  id: field.requiredText,
+};
 
 /** One message. */
-export class ChatHistory {
-  readonly sender!: string;
-  readonly receiver!: string;
-  readonly message!: string;
-  readonly isSenderDelete!: boolean;
-  readonly isReceiverDelete!: boolean;
-  readonly isDeleteBoth!: boolean;
-  /** The receiver has seen it. */
-  readonly seen!: boolean;
-  readonly timestamp!: Date;
-  readonly createdAt!: Date;
-  readonly updatedAt!: Date;
-  readonly id!: string;
-
-  constructor(fields: RecordFields<ChatHistory>) {
-    Object.assign(this, fields);
-  }
-
+export class ChatHistory extends recordOf(chatHistoryFields) {
   static fromJson(json: unknown, path = ''): ChatHistory {
-    const r = reader(json, path);
-    return new ChatHistory({
-      sender: r.requiredText('sender'),
-      receiver: r.requiredText('receiver'),
-      message: r.requiredText('message'),
-      isSenderDelete: r.requiredBool('isSenderDelete'),
-      isReceiverDelete: r.requiredBool('isReceiverDelete'),
-      isDeleteBoth: r.requiredBool('isDeleteBoth'),
-      seen: r.requiredBool('seen'),
-      timestamp: r.requiredDateTime('timestamp'),
-      createdAt: r.requiredDateTime('createdAt'),
-      updatedAt: r.requiredDateTime('updatedAt'),
-      id: r.requiredText('id'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      sender: this.sender,
-      receiver: this.receiver,
-      message: this.message,
-      isSenderDelete: this.isSenderDelete,
-      isReceiverDelete: this.isReceiverDelete,
-      isDeleteBoth: this.isDeleteBoth,
-      seen: this.seen,
-      timestamp: dateTimeToJson(this.timestamp),
-      createdAt: dateTimeToJson(this.createdAt),
-      updatedAt: dateTimeToJson(this.updatedAt),
-      id: this.id,
-    };
+    return new ChatHistory(readFields(chatHistoryFields, json, path));
   }
 }
+
+const erStatusFields = {
+  user1: field.text(),
+  user2: field.text(),
+  blocked: field.bool(),
+  mute: field.bool(),
+  status: field.text(),
+  /** Kept as sent. */
+  createdAt: field.text(),
+  updatedAt: field.text(),
+  id: field.text(),
+};
 
 /** The block and mute state set by one side. */
-export class ErStatus {
-  readonly user1!: string;
-  readonly user2!: string;
-  readonly blocked!: boolean;
-  readonly mute!: boolean;
-  readonly status!: string;
-  /** Kept as sent. */
-  readonly createdAt!: string;
-  readonly updatedAt!: string;
-  readonly id!: string;
-
-  constructor(fields: RecordFields<ErStatus>) {
-    Object.assign(this, fields);
-  }
-
+export class ErStatus extends recordOf(erStatusFields) {
   static fromJson(json: unknown, path = ''): ErStatus {
-    const r = reader(json, path);
-    return new ErStatus({
-      user1: r.text('user1'),
-      user2: r.text('user2'),
-      blocked: r.bool('blocked'),
-      mute: r.bool('mute'),
-      status: r.text('status'),
-      createdAt: r.text('createdAt'),
-      updatedAt: r.text('updatedAt'),
-      id: r.text('id'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      user1: this.user1,
-      user2: this.user2,
-      blocked: this.blocked,
-      mute: this.mute,
-      status: this.status,
-      createdAt: this.createdAt,
-      updatedAt: this.updatedAt,
-      id: this.id,
-    };
+    return new ErStatus(readFields(erStatusFields, json, path));
   }
 }
 
-/** The whole history object. */
-export class ChatHistoryModal {
+const chatHistoryModalFields = {
   /** "success" marks a good payload. */
-  readonly success!: string;
-  readonly chatHistory!: ChatHistory[];
+  success: field.requiredText,
+  chatHistory: field.requiredRecordList(ChatHistory.fromJson),
   /** What the requesting side (the vendor) set. */
-  readonly senderStatus!: ErStatus;
+  senderStatus: field.requiredNested(ErStatus.fromJson),
   /** What the other side set. */
-  readonly receiverStatus!: ErStatus;
+  receiverStatus: field.requiredNested(ErStatus.fromJson),
+};
 
-  constructor(fields: RecordFields<ChatHistoryModal>) {
-    Object.assign(this, fields);
-  }
-
+/** The whole history object. */
+export class ChatHistoryModal extends recordOf(chatHistoryModalFields) {
   static fromJson(json: unknown, path = ''): ChatHistoryModal {
-    const r = reader(json, path);
-    return new ChatHistoryModal({
-      success: r.requiredText('success'),
-      chatHistory: r.requiredList('chatHistory', ChatHistory.fromJson),
-      senderStatus: r.requiredNested('senderStatus', ErStatus.fromJson),
-      receiverStatus: r.requiredNested('receiverStatus', ErStatus.fromJson),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      success: this.success,
-      chatHistory: this.chatHistory.map((item) => item.toJson()),
-      senderStatus: this.senderStatus.toJson(),
-      receiverStatus: this.receiverStatus.toJson(),
-    };
+    return new ChatHistoryModal(readFields(chatHistoryModalFields, json, path));
   }
 }

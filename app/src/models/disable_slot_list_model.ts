@@ -2,44 +2,20 @@
 
 import {
   asAny,
-  dateTimeToJson,
+  field,
   reader,
+  readFields,
+  recordOf,
   recordToJson,
   type JsonObject,
   type RecordFields,
 } from '../utils/record';
+import { timeSlotFields } from './box_detail_model';
 
 /** One slot of a disabled date. */
-export class Slot {
-  readonly time!: string;
-  readonly status!: string;
-  readonly createdAt!: Date | undefined;
-  readonly updatedAt!: Date | undefined;
-  readonly id!: string;
-
-  constructor(fields: RecordFields<Slot>) {
-    Object.assign(this, fields);
-  }
-
+export class Slot extends recordOf(timeSlotFields) {
   static fromJson(json: unknown, path = ''): Slot {
-    const r = reader(json, path);
-    return new Slot({
-      time: r.text('time'),
-      status: r.text('status'),
-      createdAt: r.dateTime('createdAt'),
-      updatedAt: r.dateTime('updatedAt'),
-      id: r.text('id'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      time: this.time,
-      status: this.status,
-      createdAt: dateTimeToJson(this.createdAt),
-      updatedAt: dateTimeToJson(this.updatedAt),
-      id: this.id,
-    };
+    return new Slot(readFields(timeSlotFields, json, path));
   }
 }
 
@@ -70,39 +46,18 @@ export class DisabledSlotByDateNew {
   }
 }
 
-export class Data {
-  readonly boxId!: string;
-  readonly disabledSlotByDay!: unknown[];
-  readonly disabledSlotByDate!: DisabledSlotByDateNew[];
-  readonly createdAt!: Date | undefined;
-  readonly updatedAt!: Date | undefined;
-  readonly id!: string;
+const dataFields = {
+  boxId: field.text(),
+  disabledSlotByDay: field.list(asAny),
+  disabledSlotByDate: field.recordList(DisabledSlotByDateNew.fromJson),
+  createdAt: field.dateTime,
+  updatedAt: field.dateTime,
+  id: field.text(),
+};
 
-  constructor(fields: RecordFields<Data>) {
-    Object.assign(this, fields);
-  }
-
+export class Data extends recordOf(dataFields) {
   static fromJson(json: unknown, path = ''): Data {
-    const r = reader(json, path);
-    return new Data({
-      boxId: r.text('boxId'),
-      disabledSlotByDay: r.list('disabledSlotByDay', asAny),
-      disabledSlotByDate: r.list('disabledSlotByDate', DisabledSlotByDateNew.fromJson),
-      createdAt: r.dateTime('createdAt'),
-      updatedAt: r.dateTime('updatedAt'),
-      id: r.text('id'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      boxId: this.boxId,
-      disabledSlotByDay: this.disabledSlotByDay,
-      disabledSlotByDate: this.disabledSlotByDate.map((d) => d.toJson()),
-      createdAt: dateTimeToJson(this.createdAt),
-      updatedAt: dateTimeToJson(this.updatedAt),
-      id: this.id,
-    };
+    return new Data(readFields(dataFields, json, path));
   }
 }
 

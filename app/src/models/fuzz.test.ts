@@ -1,5 +1,5 @@
 // Mutated copies of real bodies against every record decoder of this folder: a decoder returns a
-// record or throws a DecodeError (which the request helper reports in its decoding family),
+// record or throws a DecodeError (which the request helper reports as an unreadable answer),
 // nothing else. Model files added later are picked up from the folder.
 
 import * as fc from 'fast-check';

@@ -1,86 +1,36 @@
 // The privacy policy list. Unlike most records its texts have no default: a missing or null key
 // stays absent, and a value of another JSON type (a number) fails the whole decoding.
 
-import {
-  dateTimeToJson,
-  orNull,
-  reader,
-  type JsonObject,
-  type RecordFields,
-} from '../utils/record';
+import { field, readFields, recordOf } from '../utils/record';
+
+const resultFields = {
+  head: field.optText,
+  content: field.optText,
+  content2: field.optText,
+  status: field.optText,
+  createdAt: field.dateTime,
+  updatedAt: field.dateTime,
+  id: field.optText,
+};
 
 /** One policy entry; the screen shows `content`. */
-export class Result {
-  readonly head!: string | undefined;
-  readonly content!: string | undefined;
-  readonly content2!: string | undefined;
-  readonly status!: string | undefined;
-  readonly createdAt!: Date | undefined;
-  readonly updatedAt!: Date | undefined;
-  readonly id!: string | undefined;
-
-  constructor(fields: RecordFields<Result>) {
-    Object.assign(this, fields);
-  }
-
+export class Result extends recordOf(resultFields) {
   static fromJson(json: unknown, path = ''): Result {
-    const r = reader(json, path);
-    return new Result({
-      head: r.optText('head'),
-      content: r.optText('content'),
-      content2: r.optText('content2'),
-      status: r.optText('status'),
-      createdAt: r.dateTime('createdAt'),
-      updatedAt: r.dateTime('updatedAt'),
-      id: r.optText('id'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      head: orNull(this.head),
-      content: orNull(this.content),
-      content2: orNull(this.content2),
-      status: orNull(this.status),
-      createdAt: dateTimeToJson(this.createdAt),
-      updatedAt: dateTimeToJson(this.updatedAt),
-      id: orNull(this.id),
-    };
+    return new Result(readFields(resultFields, json, path));
   }
 }
 
-export class PrivacyModal {
-  readonly status!: string | undefined;
-  readonly results!: Result[];
-  readonly page!: string | undefined;
-  readonly limit!: string | undefined;
-  readonly totalPages!: string | undefined;
-  readonly totalResults!: string | undefined;
+const privacyModalFields = {
+  status: field.optText,
+  results: field.recordList(Result.fromJson),
+  page: field.optText,
+  limit: field.optText,
+  totalPages: field.optText,
+  totalResults: field.optText,
+};
 
-  constructor(fields: RecordFields<PrivacyModal>) {
-    Object.assign(this, fields);
-  }
-
+export class PrivacyModal extends recordOf(privacyModalFields) {
   static fromJson(json: unknown, path = ''): PrivacyModal {
-    const r = reader(json, path);
-    return new PrivacyModal({
-      status: r.optText('status'),
-      results: r.list('results', Result.fromJson),
-      page: r.optText('page'),
-      limit: r.optText('limit'),
-      totalPages: r.optText('totalPages'),
-      totalResults: r.optText('totalResults'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      status: orNull(this.status),
-      results: this.results.map((entry) => entry.toJson()),
-      page: orNull(this.page),
-      limit: orNull(this.limit),
-      totalPages: orNull(this.totalPages),
-      totalResults: orNull(this.totalResults),
-    };
+    return new PrivacyModal(readFields(privacyModalFields, json, path));
   }
 }

@@ -1,166 +1,47 @@
 // Login response records.
 
-import {
-  asAny,
-  asText,
-  dateTimeToJson,
-  reader,
-  recordToJson,
-  type JsonObject,
-  type RecordFields,
-} from '../utils/record';
+import { asAny, asText, field, readFields, recordOf } from '../utils/record';
+import { accessFields, accountFields, stampFields, tokenPairFields } from './shared/user_fields';
 
-export class Access {
-  readonly token!: string;
-  readonly expires!: Date | undefined;
-
-  constructor(fields: RecordFields<Access>) {
-    Object.assign(this, fields);
-  }
-
+export class Access extends recordOf(accessFields) {
   static fromJson(json: unknown, path = ''): Access {
-    const r = reader(json, path);
-    return new Access({
-      token: r.text('token'),
-      expires: r.dateTime('expires'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      token: this.token,
-      expires: dateTimeToJson(this.expires),
-    };
+    return new Access(readFields(accessFields, json, path));
   }
 }
 
-export class Tokens {
-  readonly access!: Access | undefined;
-  readonly refresh!: Access | undefined;
+const tokensFields = tokenPairFields(Access.fromJson);
 
-  constructor(fields: RecordFields<Tokens>) {
-    Object.assign(this, fields);
-  }
-
+export class Tokens extends recordOf(tokensFields) {
   static fromJson(json: unknown, path = ''): Tokens {
-    const r = reader(json, path);
-    return new Tokens({
-      access: r.nested('access', Access.fromJson),
-      refresh: r.nested('refresh', Access.fromJson),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      access: recordToJson(this.access),
-      refresh: recordToJson(this.refresh),
-    };
+    return new Tokens(readFields(tokensFields, json, path));
   }
 }
+
+const userFields = {
+  ...accountFields,
+  is_blocked: field.bool(),
+  permissions: field.list(asAny),
+  boxes: field.list(asText),
+  playerBookings: field.list(asAny),
+  ...stampFields,
+  id: field.text(),
+};
 
 /** The logged-in vendor as the login response gives it. */
-export class User {
-  readonly first_name!: string;
-  readonly last_name!: string;
-  readonly email!: string;
-  readonly password!: string;
-  readonly country_code!: string;
-  readonly mobile_number!: number;
-  readonly date_of_birth!: string;
-  readonly gender!: string;
-  readonly role!: string;
-  readonly isEmailVerified!: boolean;
-  readonly otp!: number;
-  readonly loginDetailsSent!: boolean;
-  readonly status!: string;
-  readonly approved!: boolean;
-  readonly is_blocked!: boolean;
-  readonly permissions!: unknown[];
-  readonly boxes!: string[];
-  readonly playerBookings!: unknown[];
-  readonly createdAt!: Date | undefined;
-  readonly updatedAt!: Date | undefined;
-  readonly id!: string;
-
-  constructor(fields: RecordFields<User>) {
-    Object.assign(this, fields);
-  }
-
+export class User extends recordOf(userFields) {
   static fromJson(json: unknown, path = ''): User {
-    const r = reader(json, path);
-    return new User({
-      first_name: r.text('first_name'),
-      last_name: r.text('last_name'),
-      email: r.text('email'),
-      password: r.text('password'),
-      country_code: r.text('country_code'),
-      mobile_number: r.int('mobile_number'),
-      date_of_birth: r.text('date_of_birth'),
-      gender: r.text('gender'),
-      role: r.text('role'),
-      isEmailVerified: r.bool('isEmailVerified'),
-      otp: r.int('otp'),
-      loginDetailsSent: r.bool('loginDetailsSent'),
-      status: r.text('status'),
-      approved: r.bool('approved'),
-      is_blocked: r.bool('is_blocked'),
-      permissions: r.list('permissions', asAny),
-      boxes: r.list('boxes', asText),
-      playerBookings: r.list('playerBookings', asAny),
-      createdAt: r.dateTime('createdAt'),
-      updatedAt: r.dateTime('updatedAt'),
-      id: r.text('id'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      first_name: this.first_name,
-      last_name: this.last_name,
-      email: this.email,
-      password: this.password,
-      country_code: this.country_code,
-      mobile_number: this.mobile_number,
-      date_of_birth: this.date_of_birth,
-      gender: this.gender,
-      role: this.role,
-      isEmailVerified: this.isEmailVerified,
-      otp: this.otp,
-      loginDetailsSent: this.loginDetailsSent,
-      status: this.status,
-      approved: this.approved,
-      is_blocked: this.is_blocked,
-      permissions: [...this.permissions],
-      boxes: [...this.boxes],
-      playerBookings: [...this.playerBookings],
-      createdAt: dateTimeToJson(this.createdAt),
-      updatedAt: dateTimeToJson(this.updatedAt),
-      id: this.id,
-    };
+    return new User(readFields(userFields, json, path));
   }
 }
 
+const userModalFields = {
+  user: field.nested(User.fromJson),
+  tokens: field.nested(Tokens.fromJson),
+};
+
 /** Body of a successful login response. */
-export class UserModal {
-  readonly user!: User | undefined;
-  readonly tokens!: Tokens | undefined;
-
-  constructor(fields: RecordFields<UserModal>) {
-    Object.assign(this, fields);
-  }
-
+export class UserModal extends recordOf(userModalFields) {
   static fromJson(json: unknown, path = ''): UserModal {
-    const r = reader(json, path);
-    return new UserModal({
-      user: r.nested('user', User.fromJson),
-      tokens: r.nested('tokens', Tokens.fromJson),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      user: recordToJson(this.user),
-      tokens: recordToJson(this.tokens),
-    };
+    return new UserModal(readFields(userModalFields, json, path));
   }
 }

@@ -1,20 +1,10 @@
 // The vendor's hub: dashboard tiles, today's bookings per approved box, the notification bell
 // with its unread badge, and the drawer that leads everywhere else.
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { memo, useDeferredValue, useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
-import { ActivityIndicator, Divider, IconButton, TouchableRipple } from 'react-native-paper';
+import { FlatList, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, IconButton, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -25,9 +15,8 @@ import {
   openBooking,
   TotalsRow,
 } from '../components/booking_table';
-import { confirmLogout } from '../components/logout_dialog';
+import { HomeDrawer } from '../components/home_drawer';
 import { TopBar } from '../components/top_bar';
-import { config } from '../config';
 import { BoxController, type BoxDay } from '../controllers/box_controller';
 import { NotificationController } from '../controllers/notification_controller';
 import { bookedHours, slotRangeText } from '../models/booking_model';
@@ -37,13 +26,9 @@ import { useController } from '../utils/controller_registry';
 import { log } from '../utils/log';
 import { push } from '../utils/navigation';
 import { shortest } from '../utils/number_text';
-import { openWebPage } from '../utils/open_page';
 import { sp } from '../utils/scale';
 import { SessionStore } from '../utils/session_store';
 import { fontFamilies, green } from '../utils/theme';
-import { showToast } from '../utils/toast';
-
-const placeholderPicture = require('../../assets/img/profile1.png') as number;
 
 export const HomeScreen = observer(function HomeScreen() {
   const box = useController(BoxController);
@@ -125,7 +110,13 @@ export const HomeScreen = observer(function HomeScreen() {
       />
       <View style={styles.rule} />
       <HomeBody box={box} notifications={notifications} />
-      {drawerOpen && <Drawer box={box} onClose={() => setDrawerOpen(false)} />}
+      {drawerOpen && (
+        <HomeDrawer
+          vendor={box.vendorDetails}
+          loading={box.isLoading}
+          onClose={() => setDrawerOpen(false)}
+        />
+      )}
     </SafeAreaView>
   );
 });
@@ -270,105 +261,6 @@ const BoxCard = memo(function BoxCard({
   );
 });
 
-interface DrawerEntry {
-  label: string;
-  icon: keyof typeof MaterialCommunityIcons.glyphMap;
-  action: () => void;
-}
-
-const drawerEntries: DrawerEntry[] = [
-  {
-    label: 'Profile',
-    icon: 'account-outline',
-    action: () => push('Profile'),
-  },
-  { label: 'Box Profile', icon: 'soccer-field', action: () => push('MyBoxes') },
-  { label: 'Chat', icon: 'chat-outline', action: () => push('ChatList') },
-  {
-    label: 'Terms & Condition',
-    icon: 'file-document-outline',
-    action: () => void openWebPage(config.termsUrl),
-  },
-  {
-    label: 'Privacy Policy',
-    icon: 'shield-lock-outline',
-    action: () => void openWebPage(config.privacyStatementUrl),
-  },
-  { label: 'Help Center', icon: 'help-circle-outline', action: () => showToast('Coming Soon') },
-];
-
-const Drawer = observer(function Drawer({
-  box,
-  onClose,
-}: {
-  box: BoxController;
-  onClose: () => void;
-}) {
-  const { width } = useWindowDimensions();
-  const vendor = box.vendorDetails;
-  const imageUrl = vendor?.imageUrlText() ?? '';
-  return (
-    <View style={StyleSheet.absoluteFill} testID="home-drawer">
-      <Pressable
-        style={styles.scrim}
-        onPress={onClose}
-        accessibilityLabel="Close menu"
-        testID="home-drawer-scrim"
-      />
-      <SafeAreaView style={[styles.drawer, { width: Math.min(width * 0.8, 320) }]}>
-        {box.isLoading ? (
-          <View style={styles.centre}>
-            <ActivityIndicator color={green} />
-          </View>
-        ) : (
-          <>
-            <View style={styles.drawerHeader}>
-              <Image
-                source={imageUrl !== '' ? { uri: imageUrl } : placeholderPicture}
-                style={styles.avatar}
-                contentFit="cover"
-                testID="home-drawer-picture"
-              />
-              <View style={styles.drawerNames}>
-                <Text style={styles.drawerName} numberOfLines={1}>
-                  {`${vendor?.first_name ?? ''} ${vendor?.last_name ?? ''}`}
-                </Text>
-                <Text style={styles.drawerPhone}>
-                  {'+91 ' + (vendor?.mobile_number ?? 0) + ' '}
-                </Text>
-              </View>
-            </View>
-            <Divider />
-            <ScrollView style={styles.drawerList}>
-              {drawerEntries.map((entry) => (
-                <TouchableRipple key={entry.label} onPress={entry.action} role="button">
-                  <View style={styles.drawerEntry}>
-                    <MaterialCommunityIcons name={entry.icon} size={22} color={green} />
-                    <Text style={styles.drawerLabel}>{entry.label}</Text>
-                  </View>
-                </TouchableRipple>
-              ))}
-            </ScrollView>
-            <Divider />
-            <TouchableRipple
-              onPress={() => void confirmLogout()}
-              role="button"
-              testID="home-logout"
-            >
-              <View style={styles.drawerEntry}>
-                <MaterialCommunityIcons name="logout" size={22} color={red} />
-                <Text style={[styles.drawerLabel, styles.logout]}>Logout</Text>
-              </View>
-            </TouchableRipple>
-          </>
-        )}
-      </SafeAreaView>
-    </View>
-  );
-});
-
-const red = '#D32F2F';
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDDDDD' },
@@ -426,28 +318,4 @@ const styles = StyleSheet.create({
   cardTitle: { height: 50, justifyContent: 'center', paddingHorizontal: 16 },
   cardName: { fontFamily: fontFamilies.semiBold, fontSize: sp(16), color: '#000000' },
   cardList: { height: 250 },
-  scrim: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-  },
-  drawer: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: '#FFFFFF' },
-  drawerHeader: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
-  avatar: { width: 60, height: 60, borderRadius: 30 },
-  drawerNames: { flex: 1 },
-  drawerName: { fontFamily: fontFamilies.semiBold, fontSize: sp(15), color: '#000000' },
-  drawerPhone: { fontFamily: fontFamilies.regular, fontSize: sp(13), color: '#555555' },
-  drawerList: { flex: 1 },
-  drawerEntry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
-    paddingHorizontal: 20,
-    paddingVertical: 14,
-  },
-  drawerLabel: { fontFamily: fontFamilies.medium, fontSize: sp(14), color: '#000000' },
-  logout: { color: red },
 });

@@ -313,3 +313,122 @@ function decodeList<T>(value: unknown, path: string, entry: Decoder<T>): T[] {
 export function reader(json: unknown, path = ''): RecordReader {
   return new RecordReader(asObject(json, path), path);
 }
+
+// ---- Field tables ---------------------------------------------------------------------------
+// A record written as one table of its keys, in order: how each is read and written back. The
+// table gives the record's fields, its parse and its write-back, so the keys are listed once.
+
+/** One key of a record table. `write` is a method so that tables of any field types mix. */
+export interface Field<T> {
+  read(r: RecordReader, key: string): T;
+  write(value: T): unknown;
+  /** Read for its type only: the record keeps no field for it and writes nothing back. */
+  checkOnly?: true;
+}
+
+export type FieldTable = Readonly<Record<string, Field<unknown>>>;
+
+export type FieldValues<T extends FieldTable> = {
+  readonly [K in keyof T as T[K] extends Field<never> ? never : K]: T[K] extends Field<infer V>
+    ? V
+    : never;
+};
+
+type Writable = { toJson(): JsonObject };
+
+const same = <T>(value: T): T => value;
+const writeAll = (list: readonly Writable[]): JsonObject[] => list.map((entry) => entry.toJson());
+const copyList = <T>(list: readonly T[]): T[] => [...list];
+
+/** The field kinds of the record rules; defaults as the reader's. */
+export const field = {
+  text: (def = ''): Field<string> => ({ read: (r, k) => r.text(k, def), write: same }),
+  optText: { read: (r, k) => r.optText(k), write: orNull } as Field<string | undefined>,
+  int: (def = 0): Field<number> => ({ read: (r, k) => r.int(k, def), write: same }),
+  optInt: { read: (r, k) => r.optInt(k), write: orNull } as Field<number | undefined>,
+  bool: (def = false): Field<boolean> => ({ read: (r, k) => r.bool(k, def), write: same }),
+  optBool: { read: (r, k) => r.optBool(k), write: orNull } as Field<boolean | undefined>,
+  textForm: (def = 'null'): Field<string> => ({ read: (r, k) => r.textForm(k, def), write: same }),
+  dateTime: { read: (r, k) => r.dateTime(k), write: dateTimeToJson } as Field<Date | undefined>,
+  strictDateTime: {
+    read: (r, k) => r.strictDateTime(k),
+    write: dateTimeToJson,
+  } as Field<Date | undefined>,
+  any: (def: unknown = null): Field<unknown> => ({ read: (r, k) => r.any(k, def), write: same }),
+  list: <T>(entry: Decoder<T>): Field<T[]> => ({ read: (r, k) => r.list(k, entry), write: copyList }),
+  optList: <T>(entry: Decoder<T>): Field<T[] | undefined> => ({
+    read: (r, k) => r.optList(k, entry),
+    write: (list) => (list === undefined ? null : [...list]),
+  }),
+  nested: <T extends Writable>(fromJson: Decoder<T>): Field<T | undefined> => ({
+    read: (r, k) => r.nested(k, fromJson),
+    write: recordToJson,
+  }),
+  requiredText: { read: (r, k) => r.requiredText(k), write: same } as Field<string>,
+  requiredInt: { read: (r, k) => r.requiredInt(k), write: same } as Field<number>,
+  requiredNum: { read: (r, k) => r.requiredNum(k), write: same } as Field<number>,
+  requiredBool: { read: (r, k) => r.requiredBool(k), write: same } as Field<boolean>,
+  requiredDateTime: { read: (r, k) => r.requiredDateTime(k), write: dateTimeToJson } as Field<Date>,
+  requiredList: <T>(entry: Decoder<T>): Field<T[]> => ({
+    read: (r, k) => r.requiredList(k, entry),
+    write: copyList,
+  }),
+  requiredNested: <T extends Writable>(fromJson: Decoder<T>): Field<T> => ({
+    read: (r, k) => r.requiredNested(k, fromJson),
+    write: (record) => record.toJson(),
+  }),
+  /** Checked with `kind` when present; not kept. */
+  checked: (kind: Field<unknown>): Field<never> => ({
+    read: (r, k) => kind.read(r, k) as never,
+    write: () => null,
+    checkOnly: true,
+  }),
+  /** A list of records, each written back by its own `toJson`. */
+  recordList: <T extends Writable>(entry: Decoder<T>): Field<T[]> => ({
+    read: (r, k) => r.list(k, entry),
+    write: writeAll,
+  }),
+  optRecordList: <T extends Writable>(entry: Decoder<T>): Field<T[] | undefined> => ({
+    read: (r, k) => r.optList(k, entry),
+    write: (list) => (list === undefined ? null : writeAll(list)),
+  }),
+  requiredRecordList: <T extends Writable>(entry: Decoder<T>): Field<T[]> => ({
+    read: (r, k) => r.requiredList(k, entry),
+    write: writeAll,
+  }),
+};
+
+export function readFields<T extends FieldTable>(table: T, json: unknown, path = ''): FieldValues<T> {
+  const r = reader(json, path);
+  const values: Record<string, unknown> = {};
+  for (const [key, f] of Object.entries(table)) {
+    const value = f.read(r, key);
+    if (!f.checkOnly) values[key] = value;
+  }
+  return values as FieldValues<T>;
+}
+
+export function writeFields<T extends FieldTable>(table: T, values: FieldValues<T>): JsonObject {
+  const json: JsonObject = {};
+  const kept = values as Record<string, unknown>;
+  for (const [key, f] of Object.entries(table)) if (!f.checkOnly) json[key] = f.write(kept[key]);
+  return json;
+}
+
+/**
+ * The base of a record class made from its table: the fields, the constructor and `toJson`.
+ * The class adds `static fromJson(json, path)` returning `new Self(readFields(table, json, path))`.
+ */
+export function recordOf<T extends FieldTable>(table: T) {
+  class TableRecord {
+    constructor(fields: FieldValues<T>) {
+      Object.assign(this, fields);
+    }
+    toJson(): JsonObject {
+      return writeFields(table, this as unknown as FieldValues<T>);
+    }
+  }
+  return TableRecord as unknown as new (fields: FieldValues<T>) => FieldValues<T> & {
+    toJson(): JsonObject;
+  };
+}

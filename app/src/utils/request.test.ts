@@ -5,9 +5,53 @@ import { Controller } from '../controllers/controller';
 import { resetAppState } from '../testing/app_harness';
 import { scriptedBackend } from '../testing/scripted_server';
 import { logLines } from './log';
-import { path, query, request, type RequestSpec } from './request';
+import {
+  everyFailure,
+  failure,
+  loggedOnly,
+  loginErrorLine,
+  refusedAsAccount,
+  refusedWithStatus,
+  registerErrorLine,
+  shownAndLogged,
+} from './outcomes';
+import {
+  path,
+  query,
+  request,
+  send,
+  type OutcomeTable,
+  type RequestDescription,
+} from './request';
 import { SessionStore } from './session_store';
 import { shownToasts } from './toast';
+
+// Rows as the controllers' tables write them.
+const row = (refused: OutcomeTable['refused'], reaction: ReturnType<typeof failure>): OutcomeTable => ({
+  refused,
+  ...everyFailure(reaction),
+});
+const rows = {
+  logged: row(refusedWithStatus, loggedOnly),
+  decodeError: row(
+    refusedWithStatus,
+    failure({ toast: (e) => 'Error decoding json ' + e, log: loginErrorLine, loading: 'clear' }),
+  ),
+  shown: row(refusedWithStatus, shownAndLogged),
+  parseError: row(
+    refusedWithStatus,
+    failure({ toast: () => 'Error persing json data', log: loginErrorLine, loading: 'clear' }),
+  ),
+  bookingsError: row(
+    refusedWithStatus,
+    failure({ toast: (e) => 'JSON Decoding Error: ' + e, log: loginErrorLine, loading: 'keep' }),
+  ),
+  account: row(refusedAsAccount('message'), failure({ log: registerErrorLine, loading: 'clear' })),
+  bookingChange: row(
+    refusedAsAccount('statusMessage'),
+    failure({ toast: (e) => 'JSON Decoding Error: ' + e, log: registerErrorLine, loading: 'clear' }),
+  ),
+};
 
 // A controller holding one record, decoded strictly: a name that must be text.
 class Profile {
@@ -28,13 +72,13 @@ class ProfileController extends Controller {
     super();
     makeObservable(this, { profile: observableRef });
   }
-  load(extra: Partial<RequestSpec> = {}): Promise<void> {
+  load(extra: Partial<RequestDescription> = {}): Promise<void> {
     return request(this, {
       method: 'GET',
       path: path('users/', '7'),
       bearer: true,
       loading: 'show',
-      failure: 'quiet',
+      outcomes: rows.logged,
       onSuccess: (res) => {
         this.profile = Profile.fromJson(res.body);
       },
@@ -109,8 +153,7 @@ describe('status forms', () => {
       method: 'POST',
       path: 'users/check-user',
       form: { mobile_number: 9876543210, role: 'vendor' },
-      statusForm: 'second',
-      failure: 'registerLog',
+      outcomes: rows.account,
     });
     expect(shownToasts()).toEqual(['User exist']);
     expect(logLines()).toEqual([String(status), line]);
@@ -127,9 +170,7 @@ describe('status forms', () => {
       method: 'POST',
       path: 'booking/finish-booking',
       form: { bookId: 'b1' },
-      statusForm: 'second',
-      secondFormToast: 'statusMessage',
-      failure: { family: 'registerLog', toast: true },
+      outcomes: rows.bookingChange,
     });
     expect(shownToasts()).toEqual(['Not Found']);
     expect(logLines()).toEqual(['404', 'Something Went Wrong']);
@@ -138,14 +179,13 @@ describe('status forms', () => {
   test('second form whose body has no message toasts "null"; a non-JSON body ends in the guard', async () => {
     server.replyOnce('POST', 'users/send-otp', { status: 400, json: {} });
     server.replyOnce('POST', 'users/send-otp', { status: 400, text: 'plain' });
-    const spec: Partial<RequestSpec> = {
+    const description: Partial<RequestDescription> = {
       method: 'POST',
       path: 'users/send-otp',
-      statusForm: 'second',
-      failure: 'registerLog',
+      outcomes: rows.account,
     };
-    await new ProfileController().load(spec);
-    await new ProfileController().load(spec);
+    await new ProfileController().load(description);
+    await new ProfileController().load(description);
     expect(shownToasts()).toEqual(['null']);
     expect(logLines()).toEqual([
       '400',
@@ -162,34 +202,121 @@ describe('status forms', () => {
       path: 'vendor-auth/vendor-login',
       bearer: false,
       form: { mobile_number: '9876543210', password: 'pass1234' },
-      failure: 'errorToast',
-      onStatus: (res) => {
-        if (res.statusMessage !== 'Unauthorized') return false;
-        return true;
+      outcomes: {
+        ...rows.shown,
+        refused: (refusal) => (refusal.message === 'Unauthorized' ? {} : refusedWithStatus(refusal)),
       },
       onSuccess: () => {},
     });
     expect(shownToasts()).toEqual([]);
     expect(logLines()).toEqual(['401']);
   });
+
+  test('a refusal step runs before the row; true settles it, otherwise the row still shows', async () => {
+    server.reply('POST', 'vendor-auth/verify-mobile', { status: 404, reason: 'Not Found' });
+    const seen: number[] = [];
+    const prove = (settles: boolean) =>
+      request(undefined, {
+        method: 'POST',
+        path: 'vendor-auth/verify-mobile',
+        bearer: true,
+        outcomes: rows.shown,
+        onRefusal: (refusal) => {
+          seen.push(refusal.status);
+          return settles;
+        },
+        onSuccess: () => {},
+      });
+    await prove(true);
+    expect([shownToasts(), logLines()]).toEqual([[], ['404']]);
+    await prove(false);
+    expect(seen).toEqual([404, 404]);
+    expect(shownToasts()).toEqual(['Not Found']);
+    expect(logLines()).toEqual(['404', '404', 'You are not registered']);
+  });
 });
 
-describe('failure families', () => {
-  const familyCases: [
-    RequestSpec['failure'],
-    RequestSpec['loading'],
+describe('outcomes by cause', () => {
+  const described = (extra: Partial<RequestDescription> = {}): RequestDescription => ({
+    method: 'GET',
+    path: 'users/7',
+    bearer: true,
+    outcomes: rows.logged,
+    onSuccess: (res) => {
+      Profile.fromJson(res.body);
+    },
+    ...extra,
+  });
+  const unreadableFile: Partial<RequestDescription> = {
+    method: 'POST',
+    path: 'vendor-auth/register-box',
+    multipart: [{ name: 'images', file: { uri: 'blob:gone', name: 'gone.png' } }],
+  };
+
+  test('send says what came back and shows or logs nothing', async () => {
+    server.replyOnce('GET', 'users/7', { json: { name: 'x' } });
+    server.replyOnce('GET', 'users/7', { status: 409, reason: 'Conflict' });
+    server.replyOnce('GET', 'users/7', { destroy: true });
+    expect((await send(described())).kind).toBe('ok');
+    expect(await send(described())).toMatchObject({ kind: 'refused', status: 409, message: 'Conflict' });
+    expect((await send(described())).kind).toBe('noConnection');
+    const restore = jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      expect((await send(described(unreadableFile))).kind).toBe('notSent');
+    } finally {
+      restore.restore();
+    }
+    expect(logLines()).toEqual([]);
+    expect(shownToasts()).toEqual([]);
+  });
+
+  test('each cause runs its own row of the table', async () => {
+    const table: OutcomeTable = {
+      refused: (refusal) => ({ log: `refused ${refusal.status} ${refusal.message}` }),
+      unreadable: failure({ log: (e) => `unreadable ${e}`, loading: 'clear' }),
+      noConnection: failure({ log: () => 'no connection', loading: 'clear' }),
+      timedOut: failure({ log: () => 'timed out', loading: 'clear' }),
+      notSent: failure({ log: () => 'not sent', loading: 'clear' }),
+    };
+    server.replyOnce('GET', 'users/7', { status: 409, reason: 'Conflict' });
+    server.replyOnce('GET', 'users/7', { json: [] });
+    server.replyOnce('GET', 'users/7', { destroy: true });
+    await request(undefined, described({ outcomes: table }));
+    await request(undefined, described({ outcomes: table }));
+    await request(undefined, described({ outcomes: table }));
+    const restore = jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      await request(undefined, described({ outcomes: table, ...unreadableFile }));
+    } finally {
+      restore.restore();
+    }
+    expect(logLines()).toEqual([
+      '409',
+      'refused 409 Conflict',
+      '200',
+      'unreadable TypeError: Profile needs a JSON object',
+      'no connection',
+      'not sent',
+    ]);
+  });
+});
+
+describe('failure reactions', () => {
+  const reactionCases: [
+    keyof typeof rows,
+    RequestDescription['loading'],
     (e: string) => string[],
     (e: string) => string[],
     boolean,
   ][] = [
-    ['quiet', 'clear', () => [], (e) => [`Login Error => ${e}`], false],
-    ['decodeToast', 'clear', (e) => [`Error decoding json ${e}`], (e) => [`Login Error => ${e}`], false],
-    ['errorToast', 'clear', (e) => [e], (e) => [`Login Error => ${e}`], true],
-    ['parseToast', 'clear', () => ['Error persing json data'], (e) => [`Login Error => ${e}`], false],
-    ['bookingToast', 'untouched', (e) => [`JSON Decoding Error: ${e}`], (e) => [`Login Error => ${e}`], true],
-    ['registerLog', 'clear', () => [], (e) => [`Register Error => ${e}`], false],
+    ['logged', 'clear', () => [], (e) => [`Login Error => ${e}`], false],
+    ['decodeError', 'clear', (e) => [`Error decoding json ${e}`], (e) => [`Login Error => ${e}`], false],
+    ['shown', 'clear', (e) => [e], (e) => [`Login Error => ${e}`], true],
+    ['parseError', 'clear', () => ['Error persing json data'], (e) => [`Login Error => ${e}`], false],
+    ['bookingsError', 'untouched', (e) => [`JSON Decoding Error: ${e}`], (e) => [`Login Error => ${e}`], true],
+    ['account', 'clear', () => [], (e) => [`Register Error => ${e}`], false],
     [
-      { family: 'registerLog', toast: true },
+      'bookingChange',
       'clear',
       (e) => [`JSON Decoding Error: ${e}`],
       (e) => [`Register Error => ${e}`],
@@ -197,13 +324,13 @@ describe('failure families', () => {
     ],
   ];
 
-  test.each(familyCases)(
-    '%j on a body of the wrong type keeps the record',
-    async (failure, loading, toasts, lines, loadingStays) => {
+  test.each(reactionCases)(
+    '%s on a body of the wrong type keeps the record',
+    async (outcomes, loading, toasts, lines, loadingStays) => {
       server.reply('GET', 'users/7', { json: [{ name: 'a list, not an object' }] });
       const c = new ProfileController();
       c.isLoading = true; // raised by another request of the same controller
-      await c.load({ failure, loading, keepLoadingOnSuccess: true });
+      await c.load({ outcomes: rows[outcomes], loading, keepLoadingOnSuccess: true });
       const e = 'TypeError: Profile needs a JSON object';
       expect(c.profile?.name).toBe('before');
       expect(shownToasts()).toEqual(toasts(e));
@@ -212,10 +339,10 @@ describe('failure families', () => {
     },
   );
 
-  test('a network failure ends in the family with the error text', async () => {
+  test('a network failure ends in the reaction with the error text', async () => {
     server.reply('GET', 'users/7', { destroy: true });
     const c = new ProfileController();
-    await c.load({ failure: 'decodeToast' });
+    await c.load({ outcomes: rows.decodeError });
     expect(c.isLoading).toBe(false);
     expect(c.profile?.name).toBe('before');
     expect(shownToasts()).toHaveLength(1);
@@ -224,13 +351,13 @@ describe('failure families', () => {
     expect(logLines()[0]).toMatch(/^Login Error => TypeError: /);
   });
 
-  test('a JSON response that does not parse ends in the family', async () => {
+  test('a JSON response that does not parse ends in the reaction', async () => {
     server.reply('GET', 'users/7', {
       headers: { 'Content-Type': 'application/json' },
       text: '{"name": ',
     });
     const c = new ProfileController();
-    await c.load({ failure: 'parseToast' });
+    await c.load({ outcomes: rows.parseError });
     expect(c.profile?.name).toBe('before');
     expect(shownToasts()).toEqual(['Error persing json data']);
     expect(logLines()[1]).toMatch(/^Login Error => SyntaxError: /);
@@ -239,16 +366,16 @@ describe('failure families', () => {
   test('a 200 text body is not a record', async () => {
     server.reply('GET', 'users/7', { text: '{"name":"looks like JSON but says text/plain"}' });
     const c = new ProfileController();
-    await c.load({ failure: 'errorToast' });
+    await c.load({ outcomes: rows.shown });
     expect(c.profile?.name).toBe('before');
     expect(shownToasts()).toEqual(['TypeError: Profile needs a JSON object']);
   });
 
-  test('a spinner raised by a request is cleared even by the families that leave it alone', async () => {
+  test('a spinner raised by a request is cleared even by the reactions that leave it alone', async () => {
     server.reply('GET', 'users/7', { destroy: true });
-    for (const failure of ['errorToast', 'bookingToast'] as const) {
+    for (const outcomes of [rows.shown, rows.bookingsError]) {
       const c = new ProfileController();
-      await c.load({ failure, loading: 'show' });
+      await c.load({ outcomes, loading: 'show' });
       expect(c.isLoading).toBe(false);
     }
   });
@@ -275,7 +402,7 @@ describe('building the request', () => {
       path: path('/vendor-auth/delete-owner/', 'u1'),
       bearer: true,
       contentType: 'json',
-      failure: 'errorToast',
+      outcomes: rows.shown,
       onSuccess: () => {},
     });
     const req = server.onlyRequest();
@@ -285,17 +412,23 @@ describe('building the request', () => {
 
   test('ids and query values are percent-encoded', async () => {
     server.reply('GET', /./, { json: {} });
-    const send = (p: string) =>
-      request(undefined, { method: 'GET', path: p, bearer: true, failure: 'quiet', onSuccess: () => {} });
-    await send(path('vendor-auth/get-boxes/', 'a&b/c?d'));
-    await send(
+    const ask = (p: string) =>
+      request(undefined, {
+        method: 'GET',
+        path: p,
+        bearer: true,
+        outcomes: rows.logged,
+        onSuccess: () => {},
+      });
+    await ask(path('vendor-auth/get-boxes/', 'a&b/c?d'));
+    await ask(
       query('booking/all-booking-lists', {
         boxId: 'x&bookingStatus=cancelled',
         bookingStatus: 'booked',
         bookingDate: '2024-05-01',
       }),
     );
-    await send(query('chat-list/history/?', { sender: 's 1', receiver: 'r#2' }));
+    await ask(query('chat-list/history/?', { sender: 's 1', receiver: 'r#2' }));
     const [boxes, bookings, history] = server.requests;
     expect(boxes.url).toBe('/api/v1/vendor-auth/get-boxes/a%26b%2Fc%3Fd');
     expect([...bookings.query]).toEqual([
@@ -308,7 +441,7 @@ describe('building the request', () => {
 
   test('form, JSON and push-base requests arrive as sent', async () => {
     server.reply('*', /./, { json: {} });
-    const base = { bearer: false, failure: 'quiet', onSuccess: () => {} } as const;
+    const base = { bearer: false, outcomes: rows.logged, onSuccess: () => {} } as const;
     await request(undefined, {
       ...base,
       method: 'POST',
@@ -350,7 +483,7 @@ describe('building the request', () => {
         method: 'POST',
         path: 'vendor-auth/register-box',
         bearer: false,
-        failure: 'errorToast',
+        outcomes: rows.shown,
         onSuccess: () => {},
         multipart: [
           { name: 'vendorId', value: 'v1' },
@@ -385,7 +518,7 @@ describe('building the request', () => {
         method: 'POST',
         path: 'vendor-auth/register-box',
         bearer: false,
-        failure: 'errorToast',
+        outcomes: rows.shown,
         onSuccess: () => {},
         multipart: [{ name: 'images', file: { uri: `${server.origin}/gone.png`, name: 'gone.png' } }],
       });

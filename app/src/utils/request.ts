@@ -1,6 +1,7 @@
-// The one way to talk to the backend. A controller describes the request and what success does;
-// this module builds the URL, headers and body, judges the status, shows toasts, writes the log
-// lines and catches every failure. An operation never throws to its caller.
+// The one way to talk to the backend. A controller describes the request, what success does and,
+// in its outcome table, what each other outcome shows and logs; this module builds the URL,
+// headers and body, tells the outcome by its cause, and runs the step or the table's row for it.
+// An operation never throws to its caller.
 
 import { runInAction } from 'mobx';
 import { Platform } from 'react-native';
@@ -62,7 +63,7 @@ export class ApiResponse {
     return this.decoded.value;
   }
 
-  /** The body as a JSON object; anything else throws, so the failure family runs. */
+  /** The body as a JSON object; anything else throws, so the answer counts as unreadable. */
   get object(): Record<string, unknown> {
     const body = this.body;
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
@@ -102,15 +103,52 @@ export function statusToastText(res: ApiResponse): string {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Failure families: what an operation does when anything inside its guard throws.
+// Outcomes. The request layer says what happened; each controller's table says what that shows
+// and logs (utils/outcomes holds the pieces the tables are made of).
 
-export type FailureFamily =
-  | 'quiet'
-  | 'decodeToast'
-  | 'errorToast'
-  | 'parseToast'
-  | 'bookingToast'
-  | 'registerLog';
+/** Why a request did not succeed, when no status arrived or the answer could not be used. */
+export type FailureCause =
+  /** The answer arrived but could not be read: not JSON, or not the record expected. */
+  | 'unreadable'
+  /** No answer: the server could not be reached or the connection broke. */
+  | 'noConnection'
+  /** No answer within the time limit. */
+  | 'timedOut'
+  /** The request could not be built (a picked file that cannot be read). */
+  | 'notSent';
+
+export type Outcome =
+  | { kind: 'ok'; response: ApiResponse }
+  | Refusal
+  | { kind: FailureCause; error: unknown };
+
+/** A status other than 200 or 201. */
+export interface Refusal {
+  kind: 'refused';
+  status: number;
+  /** The reason phrase; undefined when the server sent none. */
+  message: string | undefined;
+  response: ApiResponse;
+}
+
+/** What a refusal shows and logs (after the status line); reading the body may throw. */
+export interface Notice {
+  toast?: string;
+  log?: string;
+}
+
+/** What a failure shows and logs, given the error's text. */
+export interface FailureReaction {
+  toast?: (error: string) => string;
+  log: (error: string) => string;
+  /** Whether the failure clears `isLoading`. */
+  clearsLoading: boolean;
+}
+
+/** One operation's row of its controller's outcome table. */
+export interface OutcomeTable extends Record<FailureCause, FailureReaction> {
+  refused: (refusal: Refusal) => Notice;
+}
 
 /** The text of an error as shown and logged; network errors carry their cause. */
 export function errorText(e: unknown): string {
@@ -136,51 +174,18 @@ function setLoading(owner: LoadingOwner | undefined, value: boolean): void {
   if (owner && owner.isLoading !== value) runInAction(() => (owner.isLoading = value));
 }
 
-export function quiet(owner: LoadingOwner | undefined, e: unknown): void {
-  setLoading(owner, false);
-  log('Login Error => ' + errorText(e));
-}
-
-export function decodeToast(owner: LoadingOwner | undefined, e: unknown): void {
+/** Shows and logs what `reaction` says for the error `e`. */
+export function react(owner: LoadingOwner | undefined, reaction: FailureReaction, e: unknown): void {
   const text = errorText(e);
-  setLoading(owner, false);
-  showToast('Error decoding json ' + text);
-  log('Login Error => ' + text);
+  if (reaction.clearsLoading) setLoading(owner, false);
+  if (reaction.toast) showToast(reaction.toast(text));
+  log(reaction.log(text));
 }
 
-/** Leaves `isLoading` alone. */
-export function errorToast(_owner: LoadingOwner | undefined, e: unknown): void {
-  const text = errorText(e);
-  showToast(text);
-  log('Login Error => ' + text);
+function tell(notice: Notice): void {
+  if (notice.log !== undefined) log(notice.log);
+  if (notice.toast !== undefined) showToast(notice.toast);
 }
-
-export function parseToast(owner: LoadingOwner | undefined, e: unknown): void {
-  showToast('Error persing json data');
-  setLoading(owner, false);
-  log('Login Error => ' + errorText(e));
-}
-
-/** Leaves `isLoading` alone. */
-export function bookingToast(_owner: LoadingOwner | undefined, e: unknown): void {
-  const text = errorText(e);
-  showToast('JSON Decoding Error: ' + text);
-  log('Login Error => ' + text);
-}
-
-/** `toast`: finishing and cancelling a booking also show the error. */
-export function registerLog(
-  owner: LoadingOwner | undefined,
-  e: unknown,
-  options: { toast?: boolean } = {},
-): void {
-  const text = errorText(e);
-  setLoading(owner, false);
-  log('Register Error => ' + text);
-  if (options.toast) showToast('JSON Decoding Error: ' + text);
-}
-
-const families = { quiet, decodeToast, errorToast, parseToast, bookingToast, registerLog } as const;
 
 // ---------------------------------------------------------------------------------------------
 // Request description
@@ -200,7 +205,7 @@ export interface FileRef {
 
 export type MultipartPart = { name: string; value: FieldValue } | { name: string; file: FileRef };
 
-export interface RequestSpec {
+export interface RequestDescription {
   method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   /** Relative to the base; build ids and queries with `path()` and `query()`. */
   path: string;
@@ -221,25 +226,20 @@ export interface RequestSpec {
   /**
    * How the operation treats `isLoading`: 'show' raises it before the request and clears it on
    * every outcome; 'clear' (default) only clears it when a status arrives; 'untouched' leaves it
-   * to the failure family alone.
+   * to the outcome table alone.
    */
   loading?: 'show' | 'clear' | 'untouched';
   /** Success leaves `isLoading` as it is (the user checks). */
   keepLoadingOnSuccess?: boolean;
-  /**
-   * 'standard': 400/401/404 log "You are not registered" and toast the status message, others
-   * toast it. 'second': 400/401 log "User Already Registered", others log "Something Went
-   * Wrong"; the toast is `secondFormToast`.
-   */
-  statusForm?: 'standard' | 'second';
-  /** Toast of the second form: the body's `message` (default) or the status message. */
-  secondFormToast?: 'message' | 'statusMessage';
-  /** Runs first for a status other than 200/201 (after the status line is logged); return true when handled. */
-  onStatus?: (res: ApiResponse) => boolean | void;
-  /** Status 200 or 201. Anything it throws ends in the failure family. */
+  /** Status 200 or 201. Anything it throws makes the outcome an unreadable answer. */
   onSuccess: (res: ApiResponse) => void | Promise<void>;
-  /** Failure family of the operation's guard. */
-  failure: FailureFamily | { family: 'registerLog'; toast: true };
+  /**
+   * Runs first for a refusal, for what it changes besides what is shown (controller state, a
+   * screen to open); true settles it, so the table's row shows and logs nothing.
+   */
+  onRefusal?: (refusal: Refusal) => boolean | void;
+  /** What each other outcome shows and logs: the operation's row of its controller's table. */
+  outcomes: OutcomeTable;
 }
 
 const contentTypes = {
@@ -286,116 +286,126 @@ async function buildMultipart(parts: MultipartPart[]): Promise<FormData> {
   return form;
 }
 
-function loadingOf(spec: RequestSpec): 'show' | 'clear' | 'untouched' {
-  return spec.loading ?? 'clear';
+function loadingOf(description: RequestDescription): 'show' | 'clear' | 'untouched' {
+  return description.loading ?? 'clear';
 }
 
 // ---------------------------------------------------------------------------------------------
 
-/** Sends one request and handles its answer; resolves when the handler has finished. Never rejects. */
-export async function request(owner: LoadingOwner | undefined, spec: RequestSpec): Promise<void> {
-  const loading = loadingOf(spec);
+/**
+ * Sends one request, then runs its success step or what its outcome table says; resolves when
+ * all of it has finished. Never rejects: operations return nothing to their callers.
+ */
+export async function request(
+  owner: LoadingOwner | undefined,
+  description: RequestDescription,
+): Promise<void> {
+  const loading = loadingOf(description);
   if (loading === 'show') setLoading(owner, true);
-  try {
-    const res = await send(spec);
-    await handle(owner, spec, res);
-  } catch (e) {
-    fail(owner, spec, e);
+  let outcome = await send(description);
+  if (outcome.kind === 'ok' || outcome.kind === 'refused') {
+    outcome = await handle(owner, description, outcome);
   }
+  if (outcome.kind !== 'ok' && outcome.kind !== 'refused') fail(owner, description, outcome);
 }
 
-async function send(spec: RequestSpec): Promise<ApiResponse> {
+function timedOut(e: unknown): boolean {
+  return isErrorLike(e) && (e.name === 'TimeoutError' || e.name === 'AbortError');
+}
+
+/** Sends the request and says what came back; nothing is shown or logged here. */
+export async function send(description: RequestDescription): Promise<Outcome> {
+  let prepared: { url: string; init: RequestInit };
+  try {
+    prepared = await prepare(description);
+  } catch (error) {
+    return { kind: 'notSent', error };
+  }
+  let response: Response;
+  let text: string;
+  try {
+    response = await fetch(prepared.url, prepared.init);
+    text = await response.text();
+  } catch (error) {
+    return { kind: timedOut(error) ? 'timedOut' : 'noConnection', error };
+  }
+  const res = new ApiResponse(
+    response.status,
+    response.statusText === '' ? undefined : response.statusText,
+    response.headers,
+    text,
+  );
+  if (res.status === 200 || res.status === 201) return { kind: 'ok', response: res };
+  return { kind: 'refused', status: res.status, message: res.statusMessage, response: res };
+}
+
+async function prepare(description: RequestDescription): Promise<{ url: string; init: RequestInit }> {
   const store = await SessionStore.instance();
-  const base = spec.base === 'push' ? config.pushApiBaseUrl : config.apiBaseUrl;
-  let url = base + spec.path;
+  const base = description.base === 'push' ? config.pushApiBaseUrl : config.apiBaseUrl;
+  let url = base + description.path;
 
   const kind =
-    spec.contentType ??
-    (spec.multipart ? 'multipart' : spec.json !== undefined ? 'json' : 'form');
+    description.contentType ??
+    (description.multipart ? 'multipart' : description.json !== undefined ? 'json' : 'form');
   const headers: Record<string, string> = {};
-  if (spec.bearer) headers.Authorization = 'Bearer ' + (spec.bearerToken ?? store.token ?? 'null');
+  if (description.bearer) {
+    headers.Authorization = 'Bearer ' + (description.bearerToken ?? store.token ?? 'null');
+  }
   // A multipart Content-Type needs the boundary, which only fetch knows: let it write the header.
   if (kind !== 'multipart') headers['Content-Type'] = contentTypes[kind];
 
   let body: string | FormData | undefined;
-  const bodiless = spec.method === 'GET';
-  if (spec.form) {
-    const encoded = encodeForm(spec.form);
+  const bodiless = description.method === 'GET';
+  if (description.form) {
+    const encoded = encodeForm(description.form);
     // fetch refuses a GET body, so the fields of a GET form travel in the query.
     if (bodiless) {
       if (encoded) url += (url.includes('?') ? '&' : '?') + encoded;
     } else {
       body = encoded;
     }
-  } else if (spec.json !== undefined && !bodiless) {
-    body = JSON.stringify(spec.json);
-  } else if (spec.multipart && !bodiless) {
-    body = await buildMultipart(spec.multipart);
+  } else if (description.json !== undefined && !bodiless) {
+    body = JSON.stringify(description.json);
+  } else if (description.multipart && !bodiless) {
+    body = await buildMultipart(description.multipart);
   }
 
-  const response = await fetch(url, {
-    method: spec.method,
-    headers,
-    body,
-    credentials: 'omit',
-  });
-  const text = await response.text();
-  return new ApiResponse(
-    response.status,
-    response.statusText === '' ? undefined : response.statusText,
-    response.headers,
-    text,
-  );
+  return { url, init: { method: description.method, headers, body, credentials: 'omit' } };
 }
 
+/** Logs the status line, then runs the success step or the refusal's row; a throw there is an unreadable answer. */
 async function handle(
   owner: LoadingOwner | undefined,
-  spec: RequestSpec,
-  res: ApiResponse,
-): Promise<void> {
-  log(String(res.status));
-  const loading = loadingOf(spec);
-  const clears = loading !== 'untouched';
-
-  if (res.status === 200 || res.status === 201) {
-    if (clears && !spec.keepLoadingOnSuccess) setLoading(owner, false);
-    await spec.onSuccess(res);
-    return;
-  }
-
-  if (clears) setLoading(owner, false);
-  if (spec.onStatus?.(res) === true) return;
-
-  if (spec.statusForm === 'second') {
-    const toastText =
-      (spec.secondFormToast ?? 'message') === 'message' ? res.messageText : statusToastText(res);
-    if (res.status === 400 || res.status === 401) {
-      log('User Already Registered');
-      showToast(toastText);
+  description: RequestDescription,
+  outcome: Extract<Outcome, { kind: 'ok' | 'refused' }>,
+): Promise<Outcome> {
+  log(String(outcome.response.status));
+  const clears = loadingOf(description) !== 'untouched';
+  try {
+    if (outcome.kind === 'ok') {
+      if (clears && !description.keepLoadingOnSuccess) setLoading(owner, false);
+      await description.onSuccess(outcome.response);
     } else {
-      showToast(toastText);
-      log('Something Went Wrong');
+      if (clears) setLoading(owner, false);
+      if (description.onRefusal?.(outcome) !== true) tell(description.outcomes.refused(outcome));
     }
-    return;
+    return outcome;
+  } catch (error) {
+    return { kind: 'unreadable', error };
   }
-
-  if (res.status === 400 || res.status === 401 || res.status === 404) {
-    log('You are not registered');
-  }
-  showToast(statusToastText(res));
 }
 
-function fail(owner: LoadingOwner | undefined, spec: RequestSpec, e: unknown): void {
+function fail(
+  owner: LoadingOwner | undefined,
+  description: RequestDescription,
+  outcome: { kind: FailureCause; error: unknown },
+): void {
   try {
-    if (typeof spec.failure === 'string') {
-      families[spec.failure](owner, e);
-    } else {
-      registerLog(owner, e, { toast: spec.failure.toast });
-    }
+    react(owner, description.outcomes[outcome.kind], outcome.error);
   } catch (inner) {
     log('Request failure handler failed: ' + errorText(inner));
   } finally {
-    // A spinner raised by this request never outlives it, whatever the family does.
-    if (loadingOf(spec) === 'show') setLoading(owner, false);
+    // A spinner raised by this request never outlives it, whatever the table says.
+    if (loadingOf(description) === 'show') setLoading(owner, false);
   }
 }

@@ -1,9 +1,10 @@
-// Push set-up at start-up: permission, device token, token upload.
+// Push set-up at start-up: permission, device token, token upload. It sits beside main because
+// start-up is its only caller and it reaches down into controllers and platform services.
 
-import { NotificationController } from '../controllers/notification_controller';
-import { pushMessaging } from '../platform/push_messaging';
-import { put } from './controller_registry';
-import { log } from './log';
+import { NotificationController } from './controllers/notification_controller';
+import { pushMessaging } from './platform/push_messaging';
+import { put } from './utils/controller_registry';
+import { log } from './utils/log';
 
 export class FirebaseApi {
   /** App-wide: registered before any screen, so every screen shares this one. */

@@ -1,0 +1,149 @@
+// The home screen's drawer: the vendor's header and the entries that lead everywhere else.
+
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Image } from 'expo-image';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Divider, TouchableRipple } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { config } from '../config';
+import type { UserDetails1 } from '../models/user_details_model';
+import { push } from '../utils/navigation';
+import { openWebPage } from '../utils/open_page';
+import { sp } from '../utils/scale';
+import { fontFamilies, green } from '../utils/theme';
+import { showToast } from '../utils/toast';
+import { confirmLogout } from './logout_dialog';
+
+const placeholderPicture = require('../../assets/img/profile1.png') as number;
+
+interface DrawerEntry {
+  label: string;
+  icon: keyof typeof MaterialCommunityIcons.glyphMap;
+  action: () => void;
+}
+
+const drawerEntries: DrawerEntry[] = [
+  {
+    label: 'Profile',
+    icon: 'account-outline',
+    action: () => push('Profile'),
+  },
+  { label: 'Box Profile', icon: 'soccer-field', action: () => push('MyBoxes') },
+  { label: 'Chat', icon: 'chat-outline', action: () => push('ChatList') },
+  {
+    label: 'Terms & Condition',
+    icon: 'file-document-outline',
+    action: () => void openWebPage(config.termsUrl),
+  },
+  {
+    label: 'Privacy Policy',
+    icon: 'shield-lock-outline',
+    action: () => void openWebPage(config.privacyStatementUrl),
+  },
+  { label: 'Help Center', icon: 'help-circle-outline', action: () => showToast('Coming Soon') },
+];
+
+/** The home screen's menu over a scrim, headed by the vendor's picture, name and number. */
+export function HomeDrawer({
+  vendor,
+  loading,
+  onClose,
+}: {
+  /** The vendor's user record; undefined until it has loaded. */
+  vendor: UserDetails1 | undefined;
+  /** The box controller's busy flag: the menu waits for the home load. */
+  loading: boolean;
+  onClose: () => void;
+}) {
+  const { width } = useWindowDimensions();
+  const imageUrl = vendor?.imageUrlText() ?? '';
+  return (
+    <View style={StyleSheet.absoluteFill} testID="home-drawer">
+      <Pressable
+        style={styles.scrim}
+        onPress={onClose}
+        accessibilityLabel="Close menu"
+        testID="home-drawer-scrim"
+      />
+      <SafeAreaView style={[styles.drawer, { width: Math.min(width * 0.8, 320) }]}>
+        {loading ? (
+          <View style={styles.centre}>
+            <ActivityIndicator color={green} />
+          </View>
+        ) : (
+          <>
+            <View style={styles.drawerHeader}>
+              <Image
+                source={imageUrl !== '' ? { uri: imageUrl } : placeholderPicture}
+                style={styles.avatar}
+                contentFit="cover"
+                testID="home-drawer-picture"
+              />
+              <View style={styles.drawerNames}>
+                <Text style={styles.drawerName} numberOfLines={1}>
+                  {`${vendor?.first_name ?? ''} ${vendor?.last_name ?? ''}`}
+                </Text>
+                <Text style={styles.drawerPhone}>
+                  {'+91 ' + (vendor?.mobile_number ?? 0) + ' '}
+                </Text>
+              </View>
+            </View>
+            <Divider />
+            <ScrollView style={styles.drawerList}>
+              {drawerEntries.map((entry) => (
+                <TouchableRipple key={entry.label} onPress={entry.action} role="button">
+                  <View style={styles.drawerEntry}>
+                    <MaterialCommunityIcons name={entry.icon} size={22} color={green} />
+                    <Text style={styles.drawerLabel}>{entry.label}</Text>
+                  </View>
+                </TouchableRipple>
+              ))}
+            </ScrollView>
+            <Divider />
+            <TouchableRipple
+              onPress={() => void confirmLogout()}
+              role="button"
+              testID="home-logout"
+            >
+              <View style={styles.drawerEntry}>
+                <MaterialCommunityIcons name="logout" size={22} color={red} />
+                <Text style={[styles.drawerLabel, styles.logout]}>Logout</Text>
+              </View>
+            </TouchableRipple>
+          </>
+        )}
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const red = '#D32F2F';
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  scrim: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+  },
+  drawer: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: '#FFFFFF' },
+  drawerHeader: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
+  avatar: { width: 60, height: 60, borderRadius: 30 },
+  drawerNames: { flex: 1 },
+  drawerName: { fontFamily: fontFamilies.semiBold, fontSize: sp(15), color: '#000000' },
+  drawerPhone: { fontFamily: fontFamilies.regular, fontSize: sp(13), color: '#555555' },
+  drawerList: { flex: 1 },
+  drawerEntry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+  },
+  drawerLabel: { fontFamily: fontFamilies.medium, fontSize: sp(14), color: '#000000' },
+  logout: { color: red },
+});
