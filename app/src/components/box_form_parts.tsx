@@ -16,10 +16,13 @@ import {
 import { hp, sp, wp } from '../utils/scale';
 import { fontFamilies, green } from '../utils/theme';
 import type { IconName } from './form_field';
+import { TappableField } from './tappable_field';
 
 interface FieldProps {
   icon?: IconName;
   hint: string;
+  /** What a screen reader calls the field where it shows no hint. */
+  label?: string;
   value: string;
   onChangeText?: (text: string) => void;
   error?: string;
@@ -29,6 +32,8 @@ interface FieldProps {
   onPress?: () => void;
   /** An icon button at the end of the field (the map pick). */
   endIcon?: IconName;
+  /** What the end icon does, for a screen reader. */
+  endIconLabel?: string;
   onEndIconPress?: () => void;
   keyboardType?: TextInputProps['keyboardType'];
   maxLength?: number;
@@ -43,12 +48,14 @@ interface FieldProps {
 export function BoxField({
   icon,
   hint,
+  label,
   value,
   onChangeText,
   error,
   editable = true,
   onPress,
   endIcon,
+  endIconLabel,
   onEndIconPress,
   keyboardType,
   maxLength,
@@ -62,6 +69,7 @@ export function BoxField({
     <TextInput
       mode={multiline ? 'outlined' : 'flat'}
       placeholder={hint}
+      accessibilityLabel={label ?? hint.trim()}
       value={value}
       onChangeText={onChangeText}
       editable={editable && !tappable}
@@ -84,10 +92,12 @@ export function BoxField({
             color={green}
             onPress={onEndIconPress}
             forceTextInputFocus={false}
+            accessibilityLabel={endIconLabel}
             testID={`${testID}-end`}
           />
         ) : undefined
       }
+      focusable={!tappable}
       testID={testID}
     />
   );
@@ -97,16 +107,15 @@ export function BoxField({
         {icon && (
           <MaterialCommunityIcons name={icon} size={sp(22)} color={green} style={styles.icon} />
         )}
-        {tappable ? (
-          <Pressable
-            style={styles.grow}
+        {tappable && onPress ? (
+          <TappableField
+            label={label ?? hint}
+            value={value}
             onPress={onPress}
-            role="button"
-            accessibilityLabel={hint.trim()}
             testID={`${testID}-open`}
           >
-            <View pointerEvents="none">{input}</View>
-          </Pressable>
+            {input}
+          </TappableField>
         ) : (
           <View style={styles.grow}>{input}</View>
         )}
@@ -163,12 +172,19 @@ export function PriceSection({
   return (
     <View style={styles.priceRow}>
       <View style={styles.grow}>
-        <Pressable style={styles.priceHeader} onPress={onToggle} role="button" testID={testID}>
+        <Pressable
+          style={styles.priceHeader}
+          onPress={onToggle}
+          role="button"
+          aria-expanded={open}
+          testID={testID}
+        >
           <Text style={styles.priceTitle}>{title}</Text>
           <MaterialCommunityIcons
             name={open ? 'chevron-up' : 'chevron-down'}
             size={sp(22)}
             color="#555555"
+            aria-hidden
           />
         </Pressable>
         {open && (
@@ -211,29 +227,47 @@ interface TileProps {
   uri: string | undefined;
   onPress?: () => void;
   wide?: boolean;
+  /** What the tile holds, for a screen reader; "Thumbnail" or "Picture" when absent. */
+  label?: string;
   testID: string;
 }
 
 /** A picture tile: the picture when there is one, else an add mark. */
-export function ImageTile({ uri, onPress, wide = false, testID }: TileProps) {
+export function ImageTile({ uri, onPress, wide = false, label, testID }: TileProps) {
+  const name = label ?? (wide ? 'Thumbnail' : 'Picture');
+  const picture = uri ? (
+    // The tile itself carries the name: the picture inside is decorative.
+    <Image
+      source={{ uri }}
+      style={styles.picture}
+      contentFit="cover"
+      alt=""
+      testID={`${testID}-image`}
+    />
+  ) : (
+    <MaterialCommunityIcons name="image-plus" size={sp(28)} color="#9E9E9E" aria-hidden />
+  );
+  if (!onPress) {
+    return (
+      <View
+        style={wide ? styles.wideTile : styles.tile}
+        role="img"
+        accessibilityLabel={uri ? name : `${name}: none`}
+        testID={testID}
+      >
+        {picture}
+      </View>
+    );
+  }
   return (
     <Pressable
       style={wide ? styles.wideTile : styles.tile}
       onPress={onPress}
-      disabled={!onPress}
       role="button"
+      accessibilityLabel={uri ? `Change ${name.toLowerCase()}` : `Add ${name.toLowerCase()}`}
       testID={testID}
     >
-      {uri ? (
-        <Image
-          source={{ uri }}
-          style={styles.picture}
-          contentFit="cover"
-          testID={`${testID}-image`}
-        />
-      ) : (
-        <MaterialCommunityIcons name="image-plus" size={sp(28)} color="#9E9E9E" />
-      )}
+      {picture}
     </Pressable>
   );
 }
@@ -253,6 +287,7 @@ export function ImageGrid({
       key={i}
       uri={uris[i]}
       onPress={onPress ? () => onPress(i) : undefined}
+      label={`Picture ${i + 1}`}
       testID={`${testID}-${i + 1}`}
     />
   );

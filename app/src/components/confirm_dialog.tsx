@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { fontFamilies, green } from '../utils/theme';
+import { useDialogFocus } from './dialog_focus';
 
 export type ConfirmAnswer = 'Yes' | 'No';
 
@@ -44,6 +45,8 @@ export function ConfirmDialogHost() {
     setTick((n) => n + 1);
     current.resolve(answer);
   };
+
+  useDialogFocus(current !== undefined, 'confirm-dialog', () => close('No'));
 
   return (
     <Portal>

@@ -22,7 +22,7 @@ export function GenderChoices({ value, onChange, disabled = false, testIDPrefix 
   return (
     <View>
       <Text style={styles.label}>Gender</Text>
-      <View style={styles.genders}>
+      <View style={styles.genders} role="radiogroup" accessibilityLabel="Gender">
         {(['Male', 'Female'] as const).map((gender) => {
           const selected = value === gender;
           return (

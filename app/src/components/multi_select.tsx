@@ -4,10 +4,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Checkbox, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog, Portal, TouchableRipple } from 'react-native-paper';
 
 import { hp, sp, wp } from '../utils/scale';
 import { fontFamilies, green } from '../utils/theme';
+import { useDialogFocus } from './dialog_focus';
 import type { IconName } from './form_field';
 
 interface Props {
@@ -19,6 +20,8 @@ interface Props {
   icon?: IconName;
   /** A tap on the leading icon (the slot field re-filters its choices). */
   onIconPress?: () => void;
+  /** What a tap on the leading icon does, for a screen reader. */
+  iconLabel?: string;
   testID: string;
 }
 
@@ -29,9 +32,12 @@ export function MultiSelect({
   onChange,
   icon,
   onIconPress,
+  iconLabel,
   testID,
 }: Props) {
   const [open, setOpen] = useState(false);
+
+  useDialogFocus(open, `${testID}-dialog`, () => setOpen(false));
 
   const toggle = (option: string) => {
     onChange(
@@ -41,16 +47,31 @@ export function MultiSelect({
 
   return (
     <View style={styles.row}>
-      {icon && (
-        <Pressable onPress={onIconPress} disabled={!onIconPress} testID={`${testID}-icon`}>
-          <MaterialCommunityIcons name={icon} size={sp(22)} color={green} style={styles.icon} />
-        </Pressable>
-      )}
+      {icon &&
+        (onIconPress ? (
+          <Pressable
+            onPress={onIconPress}
+            role="button"
+            accessibilityLabel={iconLabel}
+            testID={`${testID}-icon`}
+          >
+            <MaterialCommunityIcons name={icon} size={sp(22)} color={green} style={styles.icon} />
+          </Pressable>
+        ) : (
+          <View aria-hidden testID={`${testID}-icon`}>
+            <MaterialCommunityIcons name={icon} size={sp(22)} color={green} style={styles.icon} />
+          </View>
+        ))}
       <Pressable
         style={styles.field}
         onPress={() => setOpen(true)}
         role="button"
-        accessibilityLabel={placeholder.trim()}
+        aria-haspopup="dialog"
+        accessibilityLabel={
+          selected.length === 0
+            ? placeholder.trim()
+            : `${placeholder.trim()}, ${selected.join(', ')}`
+        }
         testID={testID}
       >
         <Text
@@ -59,7 +80,7 @@ export function MultiSelect({
         >
           {selected.length === 0 ? placeholder : selected.join(', ')}
         </Text>
-        <MaterialCommunityIcons name="menu-down" size={sp(22)} color="#555555" />
+        <MaterialCommunityIcons name="menu-down" size={sp(22)} color="#555555" aria-hidden />
       </Pressable>
       <Portal>
         <Dialog visible={open} onDismiss={() => setOpen(false)} testID={`${testID}-dialog`}>
@@ -68,14 +89,10 @@ export function MultiSelect({
             <ScrollView>
               {options.length === 0 && <Text style={styles.empty}>Nothing to choose</Text>}
               {options.map((option, i) => (
-                <Checkbox.Item
+                <CheckRow
                   key={`${i}-${option}`}
                   label={option}
-                  labelStyle={styles.option}
-                  status={selected.includes(option) ? 'checked' : 'unchecked'}
-                  color={green}
-                  mode="android"
-                  position="leading"
+                  checked={selected.includes(option)}
                   onPress={() => toggle(option)}
                   testID={`${testID}-option-${option}`}
                 />
@@ -98,6 +115,40 @@ export function MultiSelect({
   );
 }
 
+/** One choice: a single checkbox control whose label is its text (the box drawn is decoration). */
+function CheckRow({
+  label,
+  checked,
+  onPress,
+  testID,
+}: {
+  label: string;
+  checked: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      role="checkbox"
+      aria-checked={checked}
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      <View style={styles.check} aria-hidden>
+        <MaterialCommunityIcons
+          name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          size={24}
+          color={checked ? green : '#757575'}
+        />
+        <Text style={styles.option} testID={`${testID}-text`}>
+          {label}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: hp(0.8) },
   icon: { marginRight: wp(2) },
@@ -113,7 +164,20 @@ const styles = StyleSheet.create({
   placeholder: { color: '#757575' },
   title: { fontFamily: fontFamilies.semiBold },
   area: { maxHeight: hp(55), paddingHorizontal: 0 },
-  option: { fontFamily: fontFamilies.regular, fontSize: sp(14), textAlign: 'left' },
+  check: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: wp(4),
+    paddingVertical: 8,
+    paddingHorizontal: wp(4),
+  },
+  option: {
+    flex: 1,
+    fontFamily: fontFamilies.regular,
+    fontSize: sp(14),
+    color: '#222222',
+    textAlign: 'left',
+  },
   empty: { fontFamily: fontFamilies.regular, padding: wp(4), color: '#757575' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
 });

@@ -59,7 +59,12 @@ export const ViewBox = observer(function ViewBox({
   return (
     <View style={styles.page} testID="view-box-screen">
       <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        <Appbar.BackAction onPress={() => pop()} testID="view-box-back" />
+        <Appbar.Action
+          icon="arrow-left"
+          accessibilityLabel="Back"
+          onPress={() => pop()}
+          testID="view-box-back"
+        />
         <Appbar.Content title="Box Profile" titleStyle={styles.title} />
         <Pressable
           style={styles.pen}

@@ -121,7 +121,12 @@ export const DisableSlots = observer(function DisableSlots({
   return (
     <View style={styles.page} testID="disable-slots-screen">
       <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        <Appbar.BackAction onPress={() => pop()} testID="disable-slots-back" />
+        <Appbar.Action
+          icon="arrow-left"
+          accessibilityLabel="Back"
+          onPress={() => pop()}
+          testID="disable-slots-back"
+        />
         <Appbar.Content title="Disable slot" titleStyle={styles.title} />
       </Appbar.Header>
       {slots.isLoading ? (

@@ -97,12 +97,14 @@ export const EnterOTPForgot = observer(function EnterOTPForgot({
         textContentType="none"
         autoComplete="off"
         importantForAutofill="no"
+        accessibilityLabel="OTP"
         onSubmitEditing={() => {
           if (code.length < cellCount) showSnackBar('Please enter valid OTP.');
         }}
         testID="otp-code"
         renderCell={({ index, symbol, isFocused }) => (
-          <View key={index} style={[styles.cell, isFocused && styles.cellFocused]}>
+          // The cells draw what the one field holds; the field is what a screen reader reads.
+          <View key={index} style={[styles.cell, isFocused && styles.cellFocused]} aria-hidden>
             <Text style={styles.cellText}>{symbol}</Text>
           </View>
         )}

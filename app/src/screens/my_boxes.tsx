@@ -80,6 +80,7 @@ export const MoBoxes = observer(function MoBoxes() {
   );
 });
 
+// One press target per tile: its "View" mark is part of the tile, not a second button in it.
 function BoxTile({ box, width, testID }: { box: Box; width: number; testID: string }) {
   const pending = box.approved === 'pending';
   return (
@@ -87,6 +88,7 @@ function BoxTile({ box, width, testID }: { box: Box; width: number; testID: stri
       onPress={() => openBox(box)}
       style={[styles.tile, { width, height: width * 0.9 }]}
       role="button"
+      accessibilityLabel={`${box.boxName}, ${box.address}, ${box.boxTiming}`}
       testID={testID}
     >
       <View style={styles.tileInner}>
@@ -94,6 +96,7 @@ function BoxTile({ box, width, testID }: { box: Box; width: number; testID: stri
           source={box.thumbnailUrl ? { uri: box.thumbnailUrl } : undefined}
           style={styles.thumb}
           contentFit="cover"
+          alt=""
         />
         <View style={styles.texts}>
           <Text style={[styles.name, pending && styles.grey]} numberOfLines={1}>
@@ -106,13 +109,9 @@ function BoxTile({ box, width, testID }: { box: Box; width: number; testID: stri
             <Text style={[styles.timing, pending && styles.grey]} numberOfLines={1}>
               {box.boxTiming}
             </Text>
-            <TouchableRipple
-              onPress={() => openBox(box)}
-              style={[styles.view, { backgroundColor: pending ? grey : '#000000' }]}
-              role="button"
-            >
+            <View style={[styles.view, { backgroundColor: pending ? grey : '#000000' }]}>
               <Text style={styles.viewText}>View</Text>
-            </TouchableRipple>
+            </View>
           </View>
         </View>
       </View>

@@ -101,7 +101,12 @@ export const ProfileScreen = observer(function ProfileScreen() {
   return (
     <View style={styles.page} testID="profile-screen">
       <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        <Appbar.BackAction onPress={() => pop()} testID="profile-back" />
+        <Appbar.Action
+          icon="arrow-left"
+          accessibilityLabel="Back"
+          onPress={() => pop()}
+          testID="profile-back"
+        />
         <Appbar.Content title="Profile changes" titleStyle={styles.title} />
         {!editing && (
           <Appbar.Action
@@ -117,8 +122,8 @@ export const ProfileScreen = observer(function ProfileScreen() {
           onPress={editing ? () => void pickPhoto() : undefined}
           disabled={!editing}
           style={styles.photo}
-          role="button"
-          accessibilityLabel="Profile photo"
+          role={editing ? 'button' : 'img'}
+          accessibilityLabel={editing ? 'Change profile photo' : 'Profile photo'}
           testID="profile-photo"
         >
           {photoSource ? (
@@ -126,6 +131,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
               source={{ uri: photoSource }}
               style={styles.photoImage}
               contentFit="cover"
+              alt=""
               testID="profile-photo-image"
             />
           ) : (
@@ -133,6 +139,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
               name="account-circle"
               size={photoSize}
               color="#BDBDBD"
+              aria-hidden
               testID="profile-photo-placeholder"
             />
           )}

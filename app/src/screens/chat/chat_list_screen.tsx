@@ -74,18 +74,25 @@ export const ChatListScreen = observer(function ChatListScreen() {
   return (
     <SafeAreaView style={styles.page} testID="chat-list-screen">
       <View style={styles.appBar}>
-        <IconButton icon="arrow-left" onPress={() => pop()} testID="chat-list-back" />
+        <IconButton
+          icon="arrow-left"
+          onPress={() => pop()}
+          accessibilityLabel="Back"
+          testID="chat-list-back"
+        />
         <Text style={styles.title} role="heading">
           Chats
         </Text>
         <IconButton
           icon="magnify"
           onPress={() => showToast('Coming Soon')}
+          accessibilityLabel="Search chats"
           testID="chat-list-search"
         />
         <IconButton
           icon="dots-vertical"
           onPress={() => showToast('Coming Soon')}
+          accessibilityLabel="More options"
           testID="chat-list-menu"
         />
       </View>
@@ -110,11 +117,28 @@ function ChatRow({ row, onPress }: { row: Datum; onPress: () => void }) {
   const letter = avatarLetter(imageUrl, details?.first_name);
   const unseen = row.unseenCount ?? 0;
   const name = (details?.first_name ?? '') + ' ' + (details?.last_name ?? '');
+  const time = lastMessageTime(row.lastChatMessage?.timestamp);
+  // One control per row: a screen reader hears who, what was said last, when, and what is new.
+  const label = [
+    name.trim(),
+    row.lastChatMessage?.message ?? '',
+    unseen >= 1 ? `${unseen} unread` : '',
+    row.statusData?.mute === true ? 'muted' : '',
+    time,
+  ]
+    .filter((part) => part !== '')
+    .join(', ');
   return (
-    <Pressable style={styles.row} onPress={onPress} testID="chat-row" accessibilityLabel={name}>
+    <Pressable
+      style={styles.row}
+      onPress={onPress}
+      role="button"
+      accessibilityLabel={label}
+      testID="chat-row"
+    >
       <View style={styles.avatar}>
         {imageUrl ? (
-          <Image source={{ uri: imageUrl }} style={styles.avatarImage} contentFit="cover" />
+          <Image source={{ uri: imageUrl }} style={styles.avatarImage} contentFit="cover" alt="" />
         ) : letter ? (
           <Text style={styles.avatarLetter} testID="chat-row-letter">
             {letter}
@@ -148,7 +172,7 @@ function ChatRow({ row, onPress }: { row: Datum; onPress: () => void }) {
           ) : null}
         </View>
         <Text style={styles.time} testID="chat-row-time">
-          {lastMessageTime(row.lastChatMessage?.timestamp)}
+          {time}
         </Text>
       </View>
     </Pressable>

@@ -10,6 +10,7 @@ import { Keyboard, Pressable, SectionList, StyleSheet, Text, TextInput, View } f
 import { Button, Dialog, IconButton, Menu, Portal } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useDialogFocus } from '../../components/dialog_focus';
 import { ChatController, type ChatMessage } from '../../controllers/chat_controller';
 import { SocketService } from '../../controllers/socket_service';
 import { useController } from '../../utils/controller_registry';
@@ -68,6 +69,8 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
   const shown = useRef(true);
   const list = useRef<SectionList<ChatMessage, DaySection>>(null);
   const input = useRef<TextInput>(null);
+  useDialogFocus(menuOpen, 'chat-menu-items', () => setMenuOpen(false));
+  useDialogFocus(reporting, 'report-dialog', () => setReporting(false));
 
   // What this screen reads of the stored history: only this conversation's.
   const history = controller.historyWith(receiverText);
@@ -196,7 +199,7 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
   return (
     <SafeAreaView style={styles.page} testID="chat-screen">
       <View style={styles.appBar}>
-        <IconButton icon="arrow-left" onPress={back} testID="chat-back" />
+        <IconButton icon="arrow-left" onPress={back} accessibilityLabel="Back" testID="chat-back" />
         <Text style={styles.title} numberOfLines={1} role="heading" testID="chat-title">
           {receiverName}
         </Text>
@@ -204,28 +207,36 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
           visible={menuOpen}
           onDismiss={() => setMenuOpen(false)}
           anchor={
-            <IconButton icon="dots-vertical" onPress={() => setMenuOpen(true)} testID="chat-menu" />
+            <IconButton
+              icon="dots-vertical"
+              onPress={() => setMenuOpen(true)}
+              accessibilityLabel="Chat options"
+              aria-haspopup="menu"
+              testID="chat-menu"
+            />
           }
         >
-          <Menu.Item
-            style={styles.menuItem}
-            title={mutedByMe ? 'Unmute' : 'Mute'}
-            onPress={() => menuAction(mutedByMe ? 'unMute' : 'mute', 'mutedId')}
-            testID="chat-menu-mute"
-          />
-          <Menu.Item
-            style={styles.menuItem}
-            title="Report"
-            onPress={openReport}
-            testID="chat-menu-report"
-          />
-          <Menu.Item
-            style={styles.menuItem}
-            title={blockedByMe ? 'Unblock' : 'Block'}
-            titleStyle={blockedByMe ? undefined : { color: red }}
-            onPress={() => menuAction(blockedByMe ? 'unBlock' : 'block', 'blockedId')}
-            testID="chat-menu-block"
-          />
+          <View role="menu" accessibilityLabel="Chat options" testID="chat-menu-items">
+            <Menu.Item
+              style={styles.menuItem}
+              title={mutedByMe ? 'Unmute' : 'Mute'}
+              onPress={() => menuAction(mutedByMe ? 'unMute' : 'mute', 'mutedId')}
+              testID="chat-menu-mute"
+            />
+            <Menu.Item
+              style={styles.menuItem}
+              title="Report"
+              onPress={openReport}
+              testID="chat-menu-report"
+            />
+            <Menu.Item
+              style={styles.menuItem}
+              title={blockedByMe ? 'Unblock' : 'Block'}
+              titleStyle={blockedByMe ? undefined : { color: red }}
+              onPress={() => menuAction(blockedByMe ? 'unBlock' : 'block', 'blockedId')}
+              testID="chat-menu-block"
+            />
+          </View>
         </Menu>
       </View>
 
@@ -267,12 +278,14 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
           // The chat server takes messages of at most this length.
           maxLength={2000}
           autoCapitalize="sentences"
+          accessibilityLabel="Message"
           testID="chat-input"
         />
         <Pressable
           style={styles.send}
           onPress={onSend}
           testID="chat-send"
+          role="button"
           accessibilityLabel="Send"
         >
           <MaterialCommunityIcons name="send" size={sp(22)} color="#FFFFFF" />
@@ -282,7 +295,7 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
       <Portal>
         <Dialog visible={reporting} onDismiss={() => setReporting(false)} testID="report-dialog">
           <Dialog.Title>Report User</Dialog.Title>
-          <Dialog.Content style={styles.reasons}>
+          <Dialog.Content style={styles.reasons} role="radiogroup" accessibilityLabel="Report User">
             {reportReasons.map((choice) => {
               const chosen = reason === choice;
               return (
@@ -291,9 +304,12 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
                   style={[styles.reason, chosen && styles.reasonChosen]}
                   onPress={() => setReason(choice)}
                   testID={`report-reason-${choice}`}
-                  accessibilityState={{ selected: chosen }}
+                  role="radio"
+                  aria-checked={chosen}
+                  accessibilityLabel={choice}
                 >
                   <MaterialCommunityIcons
+                    aria-hidden
                     name={chosen ? 'check-circle' : 'circle-outline'}
                     size={sp(20)}
                     color={chosen ? red : '#9E9E9E'}
