@@ -14,7 +14,7 @@ import {
 } from 'react-native-paper';
 
 import { hp, sp, wp } from '../utils/scale';
-import { fontFamilies, green } from '../utils/theme';
+import { fontFamilies, green, greenText } from '../utils/theme';
 import type { IconName } from './form_field';
 import { TappableField } from './tappable_field';
 
@@ -241,7 +241,7 @@ export function ImageTile({ uri, onPress, wide = false, label, testID }: TilePro
       source={{ uri }}
       style={styles.picture}
       contentFit="cover"
-      alt=""
+      accessibilityLabel=""
       testID={`${testID}-image`}
     />
   ) : (
@@ -320,7 +320,12 @@ export function LocationDialog({ visible, onEnable }: { visible: boolean; onEnab
           <Text style={styles.dialogText}>Please enable location services to use this app.</Text>
         </Dialog.Content>
         <View style={styles.actions}>
-          <Button uppercase={false} textColor={green} onPress={onEnable} testID="location-enable">
+          <Button
+            uppercase={false}
+            textColor={greenText}
+            onPress={onEnable}
+            testID="location-enable"
+          >
             Enable
           </Button>
         </View>

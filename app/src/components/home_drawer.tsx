@@ -87,7 +87,7 @@ export function HomeDrawer({
                 source={imageUrl !== '' ? { uri: imageUrl } : placeholderPicture}
                 style={styles.avatar}
                 contentFit="cover"
-                alt=""
+                accessibilityLabel=""
                 testID="home-drawer-picture"
               />
               <View style={styles.drawerNames}>

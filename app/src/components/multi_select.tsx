@@ -7,7 +7,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, TouchableRipple } from 'react-native-paper';
 
 import { hp, sp, wp } from '../utils/scale';
-import { fontFamilies, green } from '../utils/theme';
+import { fontFamilies, green, greenText } from '../utils/theme';
 import { useDialogFocus } from './dialog_focus';
 import type { IconName } from './form_field';
 
@@ -102,7 +102,7 @@ export function MultiSelect({
           <View style={styles.actions}>
             <Button
               uppercase={false}
-              textColor={green}
+              textColor={greenText}
               onPress={() => setOpen(false)}
               testID={`${testID}-done`}
             >

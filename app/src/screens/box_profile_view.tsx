@@ -183,6 +183,7 @@ export const ViewBox = observer(function ViewBox({
           <FormHeading> Box Rules & Regulation* (Character Limit 300)</FormHeading>
           <BoxField
             hint=""
+            label="Box Rules & Regulation"
             value={dash(d?.rules)}
             editable={false}
             multiline

@@ -14,7 +14,7 @@ import type { Datum as Box } from '../models/box_model';
 import { useController } from '../utils/controller_registry';
 import { push } from '../utils/navigation';
 import { sp } from '../utils/scale';
-import { fontFamilies, green } from '../utils/theme';
+import { fontFamilies, green, greenText } from '../utils/theme';
 
 const grey = '#9E9E9E';
 const gap = 10;
@@ -46,7 +46,7 @@ export const MoBoxes = observer(function MoBoxes() {
             mode="text"
             uppercase={false}
             compact
-            textColor={green}
+            textColor={greenText}
             labelStyle={styles.add}
             onPress={() => push('AddBox', { fromRegistration: false, vendorId: '' })}
             testID="my-boxes-add"
@@ -88,7 +88,6 @@ function BoxTile({ box, width, testID }: { box: Box; width: number; testID: stri
       onPress={() => openBox(box)}
       style={[styles.tile, { width, height: width * 0.9 }]}
       role="button"
-      accessibilityLabel={`${box.boxName}, ${box.address}, ${box.boxTiming}`}
       testID={testID}
     >
       <View style={styles.tileInner}>
@@ -96,7 +95,7 @@ function BoxTile({ box, width, testID }: { box: Box; width: number; testID: stri
           source={box.thumbnailUrl ? { uri: box.thumbnailUrl } : undefined}
           style={styles.thumb}
           contentFit="cover"
-          alt=""
+          accessibilityLabel=""
         />
         <View style={styles.texts}>
           <Text style={[styles.name, pending && styles.grey]} numberOfLines={1}>

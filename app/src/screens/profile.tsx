@@ -131,7 +131,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
               source={{ uri: photoSource }}
               style={styles.photoImage}
               contentFit="cover"
-              alt=""
+              accessibilityLabel=""
               testID="profile-photo-image"
             />
           ) : (

@@ -118,27 +118,21 @@ function ChatRow({ row, onPress }: { row: Datum; onPress: () => void }) {
   const unseen = row.unseenCount ?? 0;
   const name = (details?.first_name ?? '') + ' ' + (details?.last_name ?? '');
   const time = lastMessageTime(row.lastChatMessage?.timestamp);
-  // One control per row: a screen reader hears who, what was said last, when, and what is new.
-  const label = [
-    name.trim(),
-    row.lastChatMessage?.message ?? '',
-    unseen >= 1 ? `${unseen} unread` : '',
-    row.statusData?.mute === true ? 'muted' : '',
-    time,
-  ]
-    .filter((part) => part !== '')
-    .join(', ');
   return (
     <Pressable
       style={styles.row}
       onPress={onPress}
       role="button"
-      accessibilityLabel={label}
       testID="chat-row"
     >
       <View style={styles.avatar}>
         {imageUrl ? (
-          <Image source={{ uri: imageUrl }} style={styles.avatarImage} contentFit="cover" alt="" />
+          <Image
+            source={{ uri: imageUrl }}
+            style={styles.avatarImage}
+            contentFit="cover"
+            accessibilityLabel=""
+          />
         ) : letter ? (
           <Text style={styles.avatarLetter} testID="chat-row-letter">
             {letter}
