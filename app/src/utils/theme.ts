@@ -4,7 +4,7 @@ import { configureFonts, MD2LightTheme, MD3LightTheme, type MD2Theme } from 'rea
 
 export const green = '#1E9C48';
 /** The primary green darkened for small text on white: 4.5:1 contrast, as WCAG AA asks. */
-export const greenText = '#147538';
+export const greenText = '#126A33';
 
 /** Family names under which main.tsx loads the Poppins faces. */
 export const fontFamilies = {
