@@ -72,7 +72,7 @@ async function announceWhenUp() {
   console.log(`\n== Ready after ${total} s. Open ${origin}/ in a browser.`);
   console.log(`   Demo login: mobile 9876543210, password ${env.SEED_DEMO_PASSWORD ?? 'demo1234'}`);
   console.log(
-    '   Development SMS codes appear below as "SMS CODE" lines and at /dev/sms-outbox?phone=%2B91<number>.',
+    `   Development SMS codes appear below as "SMS CODE" lines, and: curl '${origin}/dev/sms-outbox?phone=%2B91<number>'`,
   );
   console.log('   Press Ctrl-C to stop.\n');
 }

@@ -10,6 +10,7 @@ const stages = [
   ['typecheck', ['run', 'typecheck']],
   ['lint', ['run', 'lint']],
   ['app tests', ['run', 'test', '-w', 'app']],
+  ['native build check', ['run', 'check:native']],
   ['server tests', ['run', 'test', '-w', 'server']],
   ['browser tests', ['run', 'test', '-w', 'e2e']],
 ];

@@ -30,24 +30,26 @@ mkdirSync(tmpDir, { recursive: true });
 const origin = `http://127.0.0.1:${apiPort}`;
 // --clear: the bundler's cache does not notice changed EXPO_PUBLIC_* values, and the ports
 // differ on every run.
+const buildEnv = {
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  EXPO_PUBLIC_API_BASE_URL: `${origin}/api/v1/`,
+  EXPO_PUBLIC_PUSH_API_BASE_URL: `${origin}/api/v1/`,
+  EXPO_PUBLIC_CHAT_SERVER_URL: `http://127.0.0.1:${chatPort}`,
+  EXPO_PUBLIC_PRIVACY_STATEMENT_URL: `${origin}/privacy`,
+  EXPO_PUBLIC_TERMS_URL: `${origin}/terms`,
+};
 const result = spawnSync(
   'npx',
   ['expo', 'export', '-p', 'web', '--output-dir', distDir, '--clear'],
-  {
-    cwd: join(rootDir, 'app'),
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_PUBLIC_API_BASE_URL: `${origin}/api/v1/`,
-      EXPO_PUBLIC_PUSH_API_BASE_URL: `${origin}/api/v1/`,
-      EXPO_PUBLIC_CHAT_SERVER_URL: `http://127.0.0.1:${chatPort}`,
-      EXPO_PUBLIC_PRIVACY_STATEMENT_URL: `${origin}/privacy`,
-      EXPO_PUBLIC_TERMS_URL: `${origin}/terms`,
-    },
-  },
+  { cwd: join(rootDir, 'app'), stdio: ['ignore', 'inherit', 'inherit'], env: buildEnv },
 );
-if (result.status !== 0) {
+// The server names the addresses the build talks to in the page's content policy.
+const named = spawnSync(process.execPath, [join(rootDir, 'scripts', 'web-origins.mjs'), distDir], {
+  stdio: ['ignore', 'inherit', 'inherit'],
+  env: buildEnv,
+});
+if (result.status !== 0 || named.status !== 0) {
   console.error('The web build for the browser tests failed.');
   process.exit(1);
 }

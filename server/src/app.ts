@@ -22,7 +22,7 @@ import bookingRoutes from './routes/bookings.js';
 import boxRoutes from './routes/boxes.js';
 import catalogueRoutes from './routes/catalogues.js';
 import chatRoutes from './routes/chat.js';
-import devRoutes from './routes/dev.js';
+import devRoutes, { DEV_PATH } from './routes/dev.js';
 import notificationRoutes from './routes/notifications.js';
 import pageRoutes from './routes/pages.js';
 import phoneVerificationRoutes from './routes/phone_verification.js';
@@ -31,6 +31,7 @@ import pushTokenRoutes from './routes/push_tokens.js';
 import usersRoutes from './routes/users.js';
 import vendorAuthRoutes from './routes/vendor_auth.js';
 import { plainTextKeyword } from './schemas/text.js';
+import { apiOriginAllowed, reachedOrigin } from './services/origins.js';
 import vendorHomeRoutes from './routes/vendor_home.js';
 import websiteContentRoutes from './routes/website_content.js';
 
@@ -71,7 +72,20 @@ export async function createServer(overrides: ConfigOverrides = {}, hooks: Serve
     await app.register(errors);
     await app.register(requestLog);
     await app.register(securityHeaders);
-    await app.register(cors, { origin: config.corsOrigin, methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'] });
+    const methods = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'];
+    const allow = { origin: true, methods };
+    const deny = { origin: false, methods };
+    await app.register(cors, {
+      delegator: (request, callback) => {
+        const origin = request.headers.origin;
+        // The development routes never answer a page of another origin, nor tell it anything.
+        const allowed =
+          typeof origin === 'string' &&
+          !DEV_PATH.test(request.url) &&
+          apiOriginAllowed(config, origin, reachedOrigin(request));
+        callback(null, allowed ? allow : deny);
+      },
+    });
     await app.register(formbody);
     // Answers (and the web build) go compressed to clients that ask; nothing arrives compressed.
     await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false });

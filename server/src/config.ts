@@ -44,6 +44,8 @@ export interface HashingConfig {
   perAddress: number;
 }
 
+export type CorsOrigin = 'own' | true | string[];
+
 export interface ServerConfig {
   port: number;
   host: string;
@@ -55,8 +57,15 @@ export interface ServerConfig {
   dataDir: string;
   uploadDir: string;
   jwtSecret: string;
-  /** true reflects any origin; otherwise the allowed origins. */
-  corsOrigin: true | string[];
+  /**
+   * Browser origins allowed to call the API and the chat server: 'own' (the default) only the
+   * server's own, that is the web app it serves (and `publicUrl`'s); true any; or a list.
+   */
+  corsOrigin: CorsOrigin;
+  /** Public address (scheme, host, optional path) behind a proxy: picture URLs and the own origin. */
+  publicUrl?: string;
+  /** Largest picture accepted, in pixels (width times height, read from its header). */
+  maxPicturePixels: number;
   /** Folder of the web build served at /, or null for none. */
   webRoot: string | null;
   devSmsOutbox: boolean;
@@ -79,6 +88,9 @@ export interface ServerConfig {
  * burst of logins cannot take the server's memory.
  */
 export const OWASP_SCRYPT: ScryptCost = { N: 2 ** 15, r: 8, p: 3 };
+
+/** 40 megapixels: a picture takes about 160 MB in every browser that decodes it. */
+export const DEFAULT_MAX_PICTURE_PIXELS = 40_000_000;
 
 export const DEFAULT_HASHING: HashingConfig = { concurrency: 3, queue: 32, perAddress: 2 };
 
@@ -150,12 +162,28 @@ export function ensureSecretFile(dataDir: string): string {
   return secret;
 }
 
-function corsOrigins(raw: string | undefined): true | string[] {
-  if (!raw || raw === '*') return true;
+function corsOrigins(raw: string | undefined): CorsOrigin {
+  if (!raw) return 'own';
+  if (raw === '*') return true;
   return raw
     .split(',')
     .map((origin) => origin.trim())
     .filter(Boolean);
+}
+
+/** An http(s) address without query or fragment, kept without its trailing slash. */
+function publicAddress(raw: string | undefined): string | undefined {
+  if (raw === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`PUBLIC_URL must be an http or https address, got "${raw}"`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username) {
+    throw new Error(`PUBLIC_URL must be an http or https address without query or credentials, got "${raw}"`);
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 
 /**
@@ -181,6 +209,8 @@ export function loadConfig(env: Env = process.env, overrides: ConfigOverrides = 
     uploadDir: resolveFrom(serverDir, text(env, 'UPLOAD_DIR') ?? 'uploads'),
     jwtSecret: '',
     corsOrigin: corsOrigins(text(env, 'CORS_ORIGIN')),
+    publicUrl: publicAddress(text(env, 'PUBLIC_URL')),
+    maxPicturePixels: integer(env, 'MAX_PICTURE_PIXELS', DEFAULT_MAX_PICTURE_PIXELS, 1),
     webRoot: webRootSetting === 'none' ? null : resolveFrom(serverDir, webRootSetting ?? '../app/dist'),
     devSmsOutbox: flag(env, 'DEV_SMS_OUTBOX'),
     redisUrl: text(env, 'REDIS_URL'),
@@ -220,6 +250,7 @@ export function loadConfig(env: Env = process.env, overrides: ConfigOverrides = 
     hashing: { ...defaults.hashing, ...overrides.hashing },
   };
   config.databaseUrl = databaseLocation(config.databaseUrl, dataDir);
+  config.publicUrl = publicAddress(config.publicUrl);
   if (!config.jwtSecret) config.jwtSecret = text(env, 'JWT_SECRET') ?? ensureSecretFile(dataDir);
   if (config.jwtSecret.length < 32) throw new Error('JWT_SECRET must be at least 32 characters long');
   return config;

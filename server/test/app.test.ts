@@ -55,8 +55,8 @@ describe('server', () => {
     assert.equal(typeof json(broken).message, 'string');
   });
 
-  test('CORS reflects any origin by default, or only the configured ones', async (t) => {
-    const open = await buildTestServer(t);
+  test('CORS reflects any origin when told "*", or only the configured ones', async (t) => {
+    const open = await buildTestServer(t, { corsOrigin: true });
     const preflight = (app: typeof open, origin: string) =>
       app.inject({
         method: 'OPTIONS',

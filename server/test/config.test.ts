@@ -28,7 +28,9 @@ describe('configuration', () => {
     assert.equal(config.databaseUrl, join(dir, 'quadrova.sqlite'));
     assert.equal(config.uploadDir, join(serverDir, 'uploads'));
     assert.equal(config.webRoot, join(serverDir, '..', 'app', 'dist'));
-    assert.equal(config.corsOrigin, true);
+    assert.equal(config.corsOrigin, 'own');
+    assert.equal(config.publicUrl, undefined);
+    assert.equal(config.maxPicturePixels, 40_000_000);
     assert.equal(config.devSmsOutbox, false);
     assert.deepEqual(config.rateLimit, DEFAULT_RATE_LIMIT);
     assert.deepEqual(config.chat, DEFAULT_CHAT);
@@ -80,10 +82,18 @@ describe('configuration', () => {
       RATE_LIMIT_SMS_PER_NUMBER: '50',
       HASH_CONCURRENCY: '2',
       HASH_QUEUE: '0',
+      PUBLIC_URL: 'https://boxes.example/quadrova/',
+      MAX_PICTURE_PIXELS: '1000000',
       CHAT_BURST: '5',
       CHAT_PUSH_MESSAGES: '50',
     });
     assert.equal(config.port, 3100);
+    assert.equal(config.publicUrl, 'https://boxes.example/quadrova');
+    assert.equal(config.maxPicturePixels, 1_000_000);
+    assert.equal(loadConfig({ JWT_SECRET: 'x'.repeat(32), CORS_ORIGIN: '*' }).corsOrigin, true);
+    for (const bad of ['boxes.example', 'ftp://boxes.example', 'https://boxes.example/?a=1']) {
+      assert.throws(() => loadConfig({ JWT_SECRET: 'x'.repeat(32), PUBLIC_URL: bad }), /PUBLIC_URL/, bad);
+    }
     assert.deepEqual(config.corsOrigin, ['https://a.example', 'https://b.example']);
     assert.equal(config.webRoot, null);
     assert.equal(config.devSmsOutbox, true);

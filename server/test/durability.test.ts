@@ -111,7 +111,8 @@ for (const kind of databaseKinds) {
       const { rows: slots } = await app.repos.catalogues.timeSlots();
       const bookings = [];
       for (let i = 0; i < BOOKINGS; i++) {
-        const day = new Date(Date.UTC(2030, 0, 1 + i)).toISOString().slice(0, 10);
+        // Past days: a booking is finished only on or after its day.
+        const day = new Date(Date.UTC(2020, 0, 1 + i)).toISOString().slice(0, 10);
         bookings.push(
           await addBooking(app, box, player, [slots[i % slots.length]!], { booking_day: day, booking_date: day }),
         );

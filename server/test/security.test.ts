@@ -89,7 +89,12 @@ describe('refusals are 4xx in the JSON error form', () => {
       ['long parameter', { url: `/api/v1/auth/get-latest-auth-token/${'a'.repeat(300)}` }, 414, 'URI Too Long'],
       [
         'preflight without a method',
-        { method: 'OPTIONS', url: '/api/v1/vendor-auth/vendor-login', headers: { origin: 'http://x.test' } },
+        {
+          method: 'OPTIONS',
+          url: '/api/v1/vendor-auth/vendor-login',
+          // The server's own origin: a foreign one gets no preflight answer at all.
+          headers: { host: 'x.test', origin: 'http://x.test' },
+        },
         400,
         'Bad Request',
       ],

@@ -10,6 +10,15 @@ import { accessToken, addUser, bearer } from './helpers.js';
 /** A real PNG picture. */
 export const PNG = demoPicture(40, 0);
 
+/** A small PNG file whose header claims the given size, as a decompression bomb does. */
+export function pngClaiming(width: number, height: number): Buffer {
+  const bytes = Buffer.from(PNG);
+  // The IHDR chunk follows the 8-byte signature, its length and its type.
+  bytes.writeUInt32BE(width, 16);
+  bytes.writeUInt32BE(height, 20);
+  return bytes;
+}
+
 export async function withCatalogues(app: FastifyInstance): Promise<{ slots: TimeSlot[]; facilityIds: string[] }> {
   await seedCatalogues({
     db: app.db,

@@ -79,6 +79,27 @@ export class BoxDetails extends recordOf(boxDetailsFields) {
   }
 }
 
+export type BookingKind = 'player' | 'walkin';
+export type PaymentState = 'online' | 'cash' | 'upi' | 'due';
+
+/**
+ * Keys newer servers add after "id": counter bookings and how a booking was paid. Older servers
+ * send none of them, so every booking reads as a player's, paid online.
+ */
+export const venueBookingFields = {
+  /** "player" or "walkin". */
+  kind: field.text('player'),
+  /** The walk-in's name, or the player's "first last". */
+  customerName: field.text(),
+  customerPhone: field.text(),
+  /** "online", "cash", "upi" or "due". */
+  paymentState: field.text('online'),
+  paymentMarkedBy: field.text(),
+  paymentMarkedAt: field.dateTime,
+  /** Shared by the weeks of a repeated walk-in; "" otherwise. */
+  seriesId: field.text(),
+};
+
 /**
  * The keys of a booking entry after "userId", in the order they are read. `eventDate` is checked
  * for type only; `bookingDate` is the caller's (stored or only checked).
@@ -103,6 +124,7 @@ export function bookingEntryFields<D extends Field<unknown>>(bookingDate: D) {
     createdAt: field.dateTime,
     updatedAt: field.dateTime,
     id: field.text(),
+    ...venueBookingFields,
   };
 }
 

@@ -48,6 +48,39 @@ describe('booking records', () => {
     expect(() => BookingModal.fromJson({ data: [{ ...entry, eventDate: 5 }] })).toThrow(/eventDate/);
   });
 
+  test('venue fields: defaults for an older server, values kept, written after "id"', () => {
+    const old = BookingSingleModal.fromJson({ data: entry }).data;
+    expect([old?.kind, old?.customerName, old?.paymentState, old?.paymentMarkedAt]).toEqual([
+      'player',
+      '',
+      'online',
+      undefined,
+    ]);
+    const walkin = {
+      ...entry,
+      kind: 'walkin',
+      customerName: 'Ravi',
+      customerPhone: '9876543210',
+      paymentState: 'cash',
+      paymentMarkedBy: 'Asha Rao',
+      paymentMarkedAt: '2026-12-20T10:00:00.000Z',
+      seriesId: 's-1',
+    };
+    for (const json of [
+      BookingModal.fromJson({ data: [walkin] }).data[0].toJson(),
+      BookingModalNew.fromJson({ data: [{ ...walkin, userId: {} }] }).data[0].toJson(),
+      BookingSingleModal.fromJson({ data: walkin }).data?.toJson() ?? {},
+    ]) {
+      const keys = Object.keys(json);
+      const { userId: _u, bookingDate: _d, ...rest } = walkin;
+      expect(keys.slice(keys.indexOf('id'))).toEqual(Object.keys(rest));
+      expect(json).toMatchObject(rest);
+    }
+    expect(() => BookingModal.fromJson({ data: [{ ...entry, paymentState: 1 }] })).toThrow(
+      /data\[0\]\.paymentState/,
+    );
+  });
+
   test('dashboard income: two decimals; missing or text fails', () => {
     expect(DashboardModal.fromJson({ totalIncome: 99.5 }).totalIncome).toBe('99.50');
     expect(() => DashboardModal.fromJson({})).toThrow(/totalIncome/);
@@ -63,5 +96,9 @@ describe('booking records', () => {
       /weekdaysPrice/,
     );
     expect(Box.fromJson(box.toJson())).toEqual(box);
+    expect(box.reviewReason).toBe('');
+    expect(Box.fromJson({ approved: 'rejected', reviewReason: 'Blurry photos' }).reviewReason).toBe(
+      'Blurry photos',
+    );
   });
 });

@@ -174,6 +174,8 @@ export class Data {
   readonly weekdaysNightPrice!: number;
   readonly weekendDayPrice!: number;
   readonly weekendNightPrice!: number;
+  /** Why the last review rejected the box; "" when none was given. */
+  readonly reviewReason!: string;
 
   constructor(fields: RecordFields<Data>) {
     Object.assign(this, fields);
@@ -220,6 +222,7 @@ export class Data {
       weekdaysNightPrice: r.int('weekdaysNightPrice'),
       weekendDayPrice: r.int('weekendDayPrice'),
       weekendNightPrice: r.int('weekendNightPrice'),
+      reviewReason: r.text('reviewReason'),
     });
   }
 
@@ -263,6 +266,7 @@ export class Data {
       weekdaysNightPrice: this.weekdaysNightPrice,
       weekendDayPrice: this.weekendDayPrice,
       weekendNightPrice: this.weekendNightPrice,
+      reviewReason: this.reviewReason,
     };
   }
 }

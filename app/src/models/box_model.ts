@@ -41,6 +41,8 @@ const datumFields = {
   id: field.text(),
   totalBookings: field.int(),
   todayBookings: field.int(),
+  /** Why the last review rejected the box; "" when none was given or the server does not say. */
+  reviewReason: field.text(),
 };
 
 /** One box of the list. */

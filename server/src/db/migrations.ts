@@ -454,7 +454,49 @@ export const migrations: Record<string, Migration> = {
       await db.schema.alterTable('users').dropColumn('bookings_version').execute();
     },
   },
+  // PostgreSQL: the insert of a box or booking holds a key-share lock on its vendor's row (the
+  // foreign key), so two inserts for one vendor that then lock the row FOR UPDATE each wait for the
+  // other: a deadlock. FOR NO KEY UPDATE, which an update of bookings_version takes anyway, does
+  // not conflict with a key-share lock and still puts writers in line.
+  '0011_version_locks_no_key': {
+    async up(db: Kysely<unknown>) {
+      if (db.getExecutor().adapter instanceof PostgresAdapter) await postgresVersionLocks(db, 'for no key update');
+    },
+    async down(db: Kysely<unknown>) {
+      if (db.getExecutor().adapter instanceof PostgresAdapter) await postgresVersionLocks(db, 'for update');
+    },
+  },
 };
+
+/** The trigger functions of 0010, locking vendor rows in id order with the given lock. */
+async function postgresVersionLocks(db: Kysely<unknown>, lock: 'for update' | 'for no key update'): Promise<void> {
+  await sql`create or replace function touch_vendor_lists() returns trigger language plpgsql as $$
+    begin
+      perform 1 from users where id in (
+        case when tg_op <> 'INSERT' then to_jsonb(old) ->> tg_argv[0] end,
+        case when tg_op <> 'DELETE' then to_jsonb(new) ->> tg_argv[0] end
+      ) order by id ${sql.raw(lock)};
+      update users set bookings_version = bookings_version + 1 where id in (
+        case when tg_op <> 'INSERT' then to_jsonb(old) ->> tg_argv[0] end,
+        case when tg_op <> 'DELETE' then to_jsonb(new) ->> tg_argv[0] end
+      );
+      return null;
+    end $$`.execute(db);
+  await sql`create or replace function touch_lists_of_player() returns trigger language plpgsql as $$
+    begin
+      perform 1 from users where id in (select vendor_id from bookings where player_id = new.id)
+        order by id ${sql.raw(lock)};
+      update users set bookings_version = bookings_version + 1
+        where id in (select vendor_id from bookings where player_id = new.id);
+      return null;
+    end $$`.execute(db);
+  await sql`create or replace function touch_all_vendor_lists() returns trigger language plpgsql as $$
+    begin
+      perform 1 from users where role = 'vendor' order by id ${sql.raw(lock)};
+      update users set bookings_version = bookings_version + 1 where role = 'vendor';
+      return null;
+    end $$`.execute(db);
+}
 
 /** The same triggers in PL/pgSQL; vendor rows are locked in id order so that two writers cannot deadlock. */
 async function postgresVersionTriggers(db: Kysely<unknown>): Promise<void> {

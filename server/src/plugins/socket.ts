@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { createServer } from 'node:http';
-import type { Server as HttpServer } from 'node:http';
+import type { IncomingMessage, Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createShardedAdapter } from '@socket.io/redis-adapter';
 import { Server } from 'socket.io';
 import type { Namespace } from 'socket.io';
 import type { Adapter } from 'socket.io-adapter';
 import type { Role } from '../repositories/users.js';
+import { chatOriginAllowed } from '../services/origins.js';
 import { userRoom } from '../services/rooms.js';
 import { bearerToken } from './auth.js';
 
@@ -60,8 +61,20 @@ function withoutOwnEcho(make: ReturnType<typeof createShardedAdapter>) {
 export default fp(
   async function socket(app: FastifyInstance) {
     const httpServer = createServer();
+    const allowed = (request: Pick<IncomingMessage, 'headers'>) => {
+      const origin = request.headers.origin;
+      return origin === undefined ? null : chatOriginAllowed(app.config, origin, request);
+    };
     const io: ChatServer['io'] = new Server(httpServer, {
-      cors: { origin: app.config.corsOrigin, methods: ['GET', 'POST'] },
+      // Polling answers carry CORS headers for the allowed pages only.
+      cors: (request, callback) => {
+        callback(null, { origin: allowed(request) === true, methods: ['GET', 'POST'] });
+      },
+      // A WebSocket upgrade is not held to CORS by the browser: a page of another origin is
+      // refused here. Clients that are no page (the app on a phone, tools) send no Origin.
+      allowRequest: (request, callback) => {
+        callback(null, allowed(request) !== false);
+      },
       serveClient: false,
     });
 

@@ -3,9 +3,11 @@ import { badRequest } from '../errors.js';
 import type { Booking, BookingStatus } from '../repositories/bookings.js';
 import { BOOKING_STATUSES } from '../repositories/bookings.js';
 import { bookingListSchema, singleBookingSchema, toBookingRecord } from '../schemas/booking.js';
-import { bookingParts, requestOrigin } from '../services/booking_view.js';
+import { multilineTextField } from '../schemas/text.js';
+import { bookingParts } from '../services/booking_view.js';
+import { pictureBase } from '../services/origins.js';
 import { vendorCancelledNotice } from '../services/booking_notices.js';
-import { isCalendarDay } from '../services/days.js';
+import { isCalendarDay, localDay } from '../services/days.js';
 import { currentVendor, ownedBooking, ownedBox } from '../services/ownership.js';
 import { idParam } from '../schemas/params.js';
 import { refuseUnknownFields } from '../services/strict_fields.js';
@@ -61,7 +63,7 @@ function paging(query: ListQuery, shown: number, total: number) {
 /** What besides the vendor an answer depends on: the list asked for and the host in its picture addresses. */
 function listKey(request: FastifyRequest, list: string, query: ListQuery): string {
   const page = window(query);
-  return [requestOrigin(request), list, query.bookingStatus, query.bookingDate, page?.offset, page?.limit].join('\n');
+  return [pictureBase(request), list, query.bookingStatus, query.bookingDate, page?.offset, page?.limit].join('\n');
 }
 
 export default async function bookingRoutes(app: FastifyInstance) {
@@ -115,7 +117,7 @@ export default async function bookingRoutes(app: FastifyInstance) {
           app.repos.bookings.list(filter, page),
           page ? app.repos.bookings.count(filter) : Promise.resolve(-1),
         ]);
-        const parts = await bookingParts(app.repos, requestOrigin(request), bookings, [box]);
+        const parts = await bookingParts(app.repos, pictureBase(request), bookings, [box]);
         return {
           status: 'success',
           message: 'Booking list',
@@ -152,7 +154,7 @@ export default async function bookingRoutes(app: FastifyInstance) {
           page ? app.repos.bookings.count(filter) : Promise.resolve(-1),
           app.repos.boxes.listByOwner(vendor.id),
         ]);
-        const parts = await bookingParts(app.repos, requestOrigin(request), bookings, boxes);
+        const parts = await bookingParts(app.repos, pictureBase(request), bookings, boxes);
         return {
           status: 'success',
           message: 'Booking list',
@@ -174,7 +176,7 @@ export default async function bookingRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const booking = await ownedBooking(app, request, request.params.id);
-      const parts = await bookingParts(app.repos, requestOrigin(request), [booking]);
+      const parts = await bookingParts(app.repos, pictureBase(request), [booking]);
       return { status: 'success', message: 'Booking details', data: toBookingRecord(booking, parts, false) };
     },
   );
@@ -198,6 +200,10 @@ export default async function bookingRoutes(app: FastifyInstance) {
     async (request) => {
       const booking = await ownedBooking(app, request, request.body.bookId.trim());
       if (booking.booking_status !== 'booked') throw notLive(booking, 'finished');
+      // A match is played on its day: finished before it, the player could no longer cancel it.
+      if (booking.booking_day > localDay(app.config.now())) {
+        throw badRequest(`A booking can be finished only on or after its day, ${booking.booking_day}`);
+      }
       const finished = await app.repos.bookings.finish(booking.id);
       // Another request moved it in the meantime.
       if (!finished) throw notLive((await app.repos.bookings.findById(booking.id)) ?? booking, 'finished');
@@ -216,7 +222,7 @@ export default async function bookingRoutes(app: FastifyInstance) {
           required: ['bookId', 'reason', 'cancelBy'],
           properties: {
             ...bookIdBody,
-            reason: { type: 'string', maxLength: 500 },
+            reason: multilineTextField(500),
             cancelBy: { type: 'string', enum: ['vendor'] },
           },
         },

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HttpError, badRequest, notFound, unauthorized } from '../errors.js';
+import { HttpError, badRequest, forbidden, notFound, unauthorized } from '../errors.js';
 import { bearerToken } from '../plugins/auth.js';
 import { acceptMultipart } from '../plugins/multipart.js';
 import { inTransaction } from '../db/database.js';
@@ -14,18 +14,33 @@ import {
   toDisabledSlotsDocument,
 } from '../schemas/box.js';
 import type { BoxFormBody, FilePart } from '../schemas/box_form.js';
-import { CREATE_REQUIRED, UPDATE_REQUIRED, boxFieldsOf, boxFormSchema, idList } from '../schemas/box_form.js';
-import { requestOrigin } from '../services/booking_view.js';
+import {
+  COUNTRY,
+  CREATE_REQUIRED,
+  STATE,
+  UPDATE_REQUIRED,
+  boxFieldsOf,
+  boxFormSchema,
+  idList,
+} from '../schemas/box_form.js';
+import { pictureBase } from '../services/origins.js';
 import { slotRange } from '../services/booking_notices.js';
 import { isCalendarDay, localDay } from '../services/days.js';
 import { currentVendor, ownedBox } from '../services/ownership.js';
 import { removePictures, storePictures } from '../services/pictures.js';
 import { refuseUnknownFields } from '../services/strict_fields.js';
+import { REGISTRATION_USE } from '../services/tokens.js';
+import { MOBILE_NOT_VERIFIED } from './vendor_auth.js';
 import { idParam } from '../schemas/params.js';
 
 export const MAX_PICTURES = 5;
 export const BOX_ADDED = 'Box Added Successfully';
 export const BOX_UPDATED = 'Box updated successfuly.';
+
+const onlyFirstBox = () => forbidden('The sign-up token adds the first box only; log in to add another');
+
+/** Requests that came with the registration answer's token. */
+const bySignUpToken = new WeakSet<FastifyRequest>();
 
 const tooMany = () => new HttpError(413, `A box takes at most ${MAX_PICTURES} pictures and one thumbnail`);
 
@@ -69,6 +84,34 @@ export default async function boxRoutes(app: FastifyInstance) {
       const unknown = fields.facility_ids.find((id) => !known.has(id));
       if (unknown) throw badRequest(`Unknown facility ${unknown}`);
     }
+    if (fields.city) {
+      const wanted = fields.city.toLowerCase();
+      const city = (await app.repos.catalogues.citiesOf(STATE)).find((entry) => entry.name.toLowerCase() === wanted);
+      if (!city) throw badRequest(`Unknown city ${fields.city}: pick one of the cities of ${STATE}`);
+      fields.city = city.name;
+    }
+  };
+
+  /** A box keeps the slots its live bookings hold: an update that drops one names them. */
+  const checkHeldSlots = async (box: Box, slotIds: readonly string[] | undefined) => {
+    if (!slotIds) return;
+    const kept = new Set(slotIds);
+    const dropped = new Set(box.slot_ids.filter((id) => !kept.has(id)));
+    if (dropped.size === 0) return;
+    const today = localDay(app.config.now());
+    const clashes = (await app.repos.bookings.list({ boxId: box.id, status: 'booked' })).filter(
+      (booking) => booking.booking_day >= today && booking.slot_ids.some((id) => dropped.has(id)),
+    );
+    if (clashes.length === 0) return;
+    const slots = await app.repos.catalogues.slotsById(clashes.flatMap((booking) => booking.slot_ids));
+    const named = clashes.slice(0, 5).map((booking) => {
+      const held = booking.slot_ids.flatMap((id) => slots.get(id) ?? []);
+      return `${booking.id} (${booking.booking_day}, ${slotRange(held)})`;
+    });
+    const more = clashes.length > named.length ? ` and ${clashes.length - named.length} more` : '';
+    throw badRequest(
+      `This update drops slots that live bookings hold: ${named.join(', ')}${more}; cancel them before removing their slots`,
+    );
   };
 
   app.get<{ Params: { userId: string } }>(
@@ -87,7 +130,7 @@ export default async function boxRoutes(app: FastifyInstance) {
         boxes.map((box) => box.id),
         localDay(app.config.now()),
       );
-      const origin = requestOrigin(request);
+      const origin = pictureBase(request);
       return {
         status: 'success',
         message: 'Boxes of the vendor',
@@ -108,7 +151,7 @@ export default async function boxRoutes(app: FastifyInstance) {
     async (request) => {
       const box = await ownedBox(app, request, request.params.boxId);
       const parts = await withParts(box);
-      return { status: 'success', message: 'Box details', data: toBoxDetailRecord(box, requestOrigin(request), parts) };
+      return { status: 'success', message: 'Box details', data: toBoxDetailRecord(box, pictureBase(request), parts) };
     },
   );
 
@@ -211,8 +254,15 @@ export default async function boxRoutes(app: FastifyInstance) {
     // Refuse a missing or bad token before any picture is read into memory.
     scope.addHook('onRequest', async (request: FastifyRequest) => {
       const registrationToken = request.routeOptions.config.acceptsRegistrationToken === true;
-      const user = await app.authenticate(bearerToken(request.headers.authorization), { registrationToken });
+      const token = bearerToken(request.headers.authorization);
+      const user = await app.authenticate(token, { registrationToken });
       if (!user) throw unauthorized();
+      if (registrationToken && (await app.tokens.verify(token ?? '', 'access'))?.claims.use === REGISTRATION_USE) {
+        // That token only finishes a sign-up: one first box, for a number the vendor proved.
+        if (!user.phone_verified_at) throw forbidden(`${MOBILE_NOT_VERIFIED}: verify it before adding a box`);
+        if ((await app.repos.boxes.idsByOwner(user.id)).length > 0) throw onlyFirstBox();
+        bySignUpToken.add(request);
+      }
       if (!request.headers['content-type']?.toLowerCase().startsWith('multipart/form-data')) {
         throw new HttpError(415, 'Send the box as multipart/form-data');
       }
@@ -228,7 +278,7 @@ export default async function boxRoutes(app: FastifyInstance) {
     const detailAnswer = async (request: FastifyRequest, box: Box, message: string) => ({
       status: 'success',
       message,
-      data: toBoxDetailRecord(box, requestOrigin(request), await withParts(box)),
+      data: toBoxDetailRecord(box, pictureBase(request), await withParts(box)),
     });
 
     scope.post<{ Body: BoxFormBody }>(
@@ -247,14 +297,17 @@ export default async function boxRoutes(app: FastifyInstance) {
         if (!thumbnail) throw badRequest('Please add a thumbnail picture');
         if (images.length === 0) throw badRequest('Please add at least one box picture');
 
-        const [thumbnailPath = '', ...imagePaths] = await storePictures(app.config.uploadDir, [thumbnail, ...images]);
+        const [thumbnailPath = '', ...imagePaths] = await storePictures(
+          app.config.uploadDir,
+          [thumbnail, ...images],
+          app.config.maxPicturePixels,
+        );
         let box: Box;
         try {
           const created: BoxFields = {
             box_name: '',
-            // The only country and state the service covers.
-            country: 'India',
-            state: 'Gujarat',
+            country: COUNTRY,
+            state: STATE,
             city: '',
             area: '',
             address: '',
@@ -278,10 +331,16 @@ export default async function boxRoutes(app: FastifyInstance) {
             images: imagePaths,
             thumbnail_url: thumbnailPath,
           };
-          // Under the owner's lock: an account deleted in the meantime gets no box.
+          // Under the owner's lock: an account deleted in the meantime gets no box, and creations
+          // for one owner go one at a time. The lock is the one the insert's trigger takes on the
+          // owner's row anyway; a shared lock first would deadlock two creations.
           box = await inTransaction(app.db, async (trx) => {
             const repos = createRepositories(trx, app.config);
-            if (!(await repos.users.findLive(vendor.id, 'share'))) throw unauthorized();
+            if (!(await repos.users.findLive(vendor.id, 'update'))) throw unauthorized();
+            // Counted under the lock, so sign-ups racing with one token make one box.
+            if (bySignUpToken.has(request) && (await repos.boxes.idsByOwner(vendor.id)).length > 0) {
+              throw onlyFirstBox();
+            }
             return repos.boxes.create(vendor.id, created);
           });
         } catch (error) {
@@ -305,10 +364,15 @@ export default async function boxRoutes(app: FastifyInstance) {
         if (fields.latitude === '') delete fields.latitude;
         if (fields.longitude === '') delete fields.longitude;
         await checkCatalogueIds(fields);
+        await checkHeldSlots(box, fields.slot_ids);
         const { images, thumbnail } = await pictures(request.body);
 
         // New pictures replace the stored set; without any, the stored ones stay.
-        const stored = await storePictures(app.config.uploadDir, thumbnail ? [thumbnail, ...images] : images);
+        const stored = await storePictures(
+          app.config.uploadDir,
+          thumbnail ? [thumbnail, ...images] : images,
+          app.config.maxPicturePixels,
+        );
         const newThumbnail = thumbnail ? stored[0] : undefined;
         const newImages = thumbnail ? stored.slice(1) : stored;
         if (newThumbnail) fields.thumbnail_url = newThumbnail;

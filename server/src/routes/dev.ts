@@ -4,9 +4,28 @@ import { textField } from '../schemas/text.js';
 
 const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/;
 
+/** Paths of the development routes (duplicate slashes reach the same route). */
+export const DEV_PATH = /^\/+dev(\/|\?|$)/;
+
+// A name a foreign page could point at this machine (DNS rebinding) is none of these.
+const LOOPBACK_HOST = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d+)?$/i;
+
 /** Whether the request comes from this machine: its socket and, behind a proxy, its client. */
 export function isLoopback(request: FastifyRequest): boolean {
   return LOOPBACK.test(request.socket.remoteAddress ?? '') && LOOPBACK.test(request.ip);
+}
+
+/**
+ * Whether a browser page may have sent it: any Origin header, a fetch that is not same-origin
+ * (a browser names every request it makes), or a host name other than this machine's.
+ */
+export function fromSomePage(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site'];
+  return (
+    request.headers.origin !== undefined ||
+    (site !== undefined && site !== 'same-origin') ||
+    !LOOPBACK_HOST.test(request.headers.host ?? '')
+  );
 }
 
 /** Development only: the texts the dev SMS outbox would have sent. Registered only when it is on. */
@@ -21,6 +40,7 @@ export default async function devRoutes(app: FastifyInstance) {
       // the server listens on the network for a phone.
       onRequest: async (request) => {
         if (!isLoopback(request)) throw forbidden('The development outbox answers only this machine');
+        if (fromSomePage(request)) throw forbidden('The development outbox answers no web page; read it with curl');
       },
       schema: {
         querystring: { type: 'object', additionalProperties: false, properties: { phone: textField(20) } },

@@ -99,6 +99,7 @@ export default async function pageRoutes(app: FastifyInstance) {
       .send(html);
   const terms = render(TERMS);
   const privacy = render(PRIVACY);
-  app.get('/terms', async (_request, reply) => send(reply, terms));
-  app.get('/privacy', async (_request, reply) => send(reply, privacy));
+  const config = { ownContentPolicy: true };
+  app.get('/terms', { config }, async (_request, reply) => send(reply, terms));
+  app.get('/privacy', { config }, async (_request, reply) => send(reply, privacy));
 }

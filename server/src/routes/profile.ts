@@ -9,7 +9,7 @@ import { refuseUnknownFields } from '../services/strict_fields.js';
 import { messageSchema, publicUserSchema, toPublicUser } from '../schemas/user.js';
 import { deleteVendorAccount } from '../services/account_deletion.js';
 import { removePictures, storePictures } from '../services/pictures.js';
-import { requestOrigin } from '../services/booking_view.js';
+import { pictureBase } from '../services/origins.js';
 import { pictureUrl } from '../schemas/box.js';
 
 const userIdParams = {
@@ -32,7 +32,7 @@ type ProfileBody = Partial<Record<(typeof PROFILE_FIELDS)[number], MultipartText
 /** The vendor's own record: the home drawer's and the profile screen's shape, no secret in it. */
 async function profileOf(app: FastifyInstance, request: FastifyRequest, user: User) {
   const shown = toPublicUser(user, { boxIds: await app.repos.boxes.idsByOwner(user.id) });
-  return { ...shown, imageUrl: shown.imageUrl ? pictureUrl(requestOrigin(request), shown.imageUrl) : null };
+  return { ...shown, imageUrl: shown.imageUrl ? pictureUrl(pictureBase(request), shown.imageUrl) : null };
 }
 
 export default async function profileRoutes(app: FastifyInstance) {
@@ -96,7 +96,11 @@ export default async function profileRoutes(app: FastifyInstance) {
         if (form.last_name !== undefined) changes.last_name = form.last_name;
         if (form.gender !== undefined) changes.gender = form.gender;
         if (form.date_of_birth !== undefined) changes.date_of_birth = form.date_of_birth;
-        if (body.image) [changes.image_url] = await storePictures(app.config.uploadDir, [await body.image.toBuffer()]);
+        if (body.image) [changes.image_url] = await storePictures(
+            app.config.uploadDir,
+            [await body.image.toBuffer()],
+            app.config.maxPicturePixels,
+          );
 
         let updated: ProfileUpdate | undefined;
         try {

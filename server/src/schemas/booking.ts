@@ -4,15 +4,8 @@ import type { Facility, TimeSlot } from '../repositories/catalogues.js';
 import type { User } from '../repositories/users.js';
 import { pictureUrl } from './box.js';
 import { slotSchema, toSlotRecord } from './catalogue.js';
-
-const text = { type: 'string' } as const;
-const integer = { type: 'integer' } as const;
-const number = { type: 'number' } as const;
-const flag = { type: 'boolean' } as const;
-const anything = {} as const;
-const anyList = { type: 'array', items: {} } as const;
-const textList = { type: 'array', items: text } as const;
-const nullableText = { type: ['string', 'null'] } as const;
+import { flag, integer, nullableText, number, text, textList } from './json_types.js';
+import { userProperties } from './user_properties.js';
 
 /** What a list of bookings needs besides the bookings: their boxes, players, slots and facilities. */
 export interface BookingParts {
@@ -25,16 +18,17 @@ export interface BookingParts {
 
 export const rupees = (paise: number): number => paise / 100;
 
-/** The player who booked, as the vendor sees them: no password hash, code or token. */
+/**
+ * The player who booked, as the vendor sees them: name, number and picture with the record's
+ * other keys. No password hash, code or token, and none of the player's own details the
+ * vendor's screens do not show (e-mail, date of birth, gender): the app takes their defaults.
+ */
 export function toCustomer(user: User) {
   return {
     first_name: user.first_name,
     last_name: user.last_name,
-    email: user.email,
     country_code: user.country_code,
     mobile_number: Number(user.mobile_number),
-    date_of_birth: user.date_of_birth,
-    gender: user.gender,
     role: user.role,
     isEmailVerified: user.is_email_verified,
     loginDetailsSent: user.login_details_sent,
@@ -67,44 +61,20 @@ export function toCustomer(user: User) {
   };
 }
 
-const customerProperties = {
-  first_name: text,
-  last_name: text,
-  email: text,
-  country_code: text,
-  mobile_number: integer,
-  date_of_birth: text,
-  gender: text,
-  role: text,
-  isEmailVerified: flag,
-  loginDetailsSent: flag,
-  status: text,
-  approved: flag,
-  is_any_blocked: flag,
-  is_any_reject: flag,
-  is_any_delete: flag,
-  is_blocked: flag,
-  permissions: anyList,
-  boxes: anyList,
-  playerBookings: textList,
-  imageUrl: anything,
-  latitude: text,
-  longitude: text,
-  tempLatitude: anything,
-  tempLongitude: anything,
-  invitationStatus: flag,
-  country: text,
-  state: text,
-  city: text,
-  area: anything,
-  address: text,
-  postalCode: text,
-  matchesIds: anyList,
-  teamsIds: anyList,
-  createdAt: text,
-  updatedAt: text,
-  id: text,
-} as const;
+// Of the player's own details the vendor sees only name, number and picture.
+const customerProperties = userProperties(
+  { except: ['email', 'date_of_birth', 'gender', 'rating'] },
+  {
+    playerBookings: textList,
+    latitude: text,
+    longitude: text,
+    country: text,
+    state: text,
+    city: text,
+    address: text,
+    postalCode: text,
+  },
+);
 
 const customerSchema = {
   type: 'object',

@@ -4,13 +4,8 @@ import type { DisabledSlotEntry } from '../repositories/disabled_slots.js';
 import type { User } from '../repositories/users.js';
 import type { FacilityRecord, SlotRecord } from './catalogue.js';
 import { facilitySchema, slotSchema, toFacilityRecord, toSlotRecord } from './catalogue.js';
-
-const text = { type: 'string' } as const;
-const integer = { type: 'integer' } as const;
-const flag = { type: 'boolean' } as const;
-const anything = {} as const;
-const anyList = { type: 'array', items: {} } as const;
-const textList = { type: 'array', items: text } as const;
+import { anyList, anything, flag, integer, text, textList } from './json_types.js';
+import { userProperties } from './user_properties.js';
 
 /** Stored picture paths (/uploads/...) as absolute addresses of this server. */
 export function pictureUrl(origin: string, path: string): string {
@@ -265,45 +260,7 @@ export function toOwnerDetails(owner: User, boxIds: string[]) {
   };
 }
 
-const ownerProperties = {
-  first_name: text,
-  last_name: text,
-  email: text,
-  country_code: text,
-  mobile_number: integer,
-  date_of_birth: text,
-  gender: text,
-  role: text,
-  isEmailVerified: flag,
-  loginDetailsSent: flag,
-  status: text,
-  approved: flag,
-  is_any_blocked: flag,
-  is_any_reject: flag,
-  is_any_delete: flag,
-  is_blocked: flag,
-  permissions: anyList,
-  boxes: textList,
-  playerBookings: anyList,
-  imageUrl: text,
-  latitude: anything,
-  longitude: anything,
-  tempLatitude: anything,
-  tempLongitude: anything,
-  invitationStatus: flag,
-  country: anything,
-  state: anything,
-  city: anything,
-  area: anything,
-  address: anything,
-  postalCode: anything,
-  rating: integer,
-  matchesIds: anyList,
-  teamsIds: anyList,
-  createdAt: text,
-  updatedAt: text,
-  id: text,
-} as const;
+const ownerProperties = userProperties({ except: [] }, { boxes: textList, imageUrl: text });
 
 export interface BoxDetailParts {
   slots: ReadonlyMap<string, TimeSlot>;

@@ -1,5 +1,6 @@
 import { badRequest } from '../errors.js';
 import type { BoxFields } from '../repositories/boxes.js';
+import type { TextKind } from './text.js';
 
 /** A multipart text part as the parser hands it over. */
 export interface TextPart {
@@ -12,11 +13,11 @@ export interface FilePart {
   toBuffer(): Promise<Buffer>;
 }
 
-const textPart = (maxLength: number) =>
+const textPart = (maxLength: number, kind: TextKind = 'line') =>
   ({
     type: 'object',
     required: ['value'],
-    properties: { value: { type: 'string', maxLength } },
+    properties: { value: { type: 'string', maxLength, plainText: kind } },
   }) as const;
 
 const filePart = {
@@ -31,7 +32,7 @@ const textParts = {
   vendorId: textPart(64),
   boxId: textPart(64),
   boxName: textPart(200),
-  rules: textPart(5000),
+  rules: textPart(5000, 'multiline'),
   boxTiming: textPart(60),
   timeSlots: textPart(4000),
   facilities: textPart(4000),
@@ -86,7 +87,12 @@ export const CREATE_REQUIRED = [
 ] as Array<keyof typeof textParts>;
 export const UPDATE_REQUIRED = ['boxId'] as Array<keyof typeof textParts>;
 
-const TIME = /(\d{1,2})\s*:\s*(\d{1,2})\s*(am|pm)/i;
+// A time of day as the pickers write it ("6 : 5  pm ") or as people do ("6:05 PM").
+const TIME = /^(\d{1,2})\s*:\s*(\d{1,2})\s*(am|pm)$/i;
+
+/** The only country and state the service covers. */
+export const COUNTRY = 'India';
+export const STATE = 'Gujarat';
 
 function whole(name: string, raw: string, options: { max: number; emptyAs?: number }): number {
   const text = raw.trim();
@@ -118,17 +124,36 @@ export function idList(raw: string): string[] {
   ];
 }
 
+function isTimeOfDay(text: string): boolean {
+  const match = TIME.exec(text.trim());
+  if (!match) return false;
+  const [hour, minute] = [Number(match[1]), Number(match[2])];
+  return hour >= 1 && hour <= 12 && minute <= 59;
+}
+
 function timing(raw: string): string {
   const dash = raw.indexOf('-');
   const open = dash < 0 ? '' : raw.slice(0, dash);
   const close = dash < 0 ? '' : raw.slice(dash + 1);
-  if (!TIME.test(open) || !TIME.test(close)) {
-    throw badRequest('boxTiming must be an opening and a closing time joined by "-", such as "6 : 0  am -11 : 0  pm "');
+  if (!isTimeOfDay(open) || !isTimeOfDay(close)) {
+    throw badRequest(
+      'boxTiming must be an opening and a closing time of day (hour 1 to 12, minute 0 to 59, am or pm) joined by "-", such as "6 : 0  am -11 : 0  pm "',
+    );
   }
   return raw;
 }
 
-const PRICE_MAX = 1_000_000;
+function region(name: string, raw: string, only: string): string {
+  if (raw.trim().toLowerCase() !== only.toLowerCase())
+    throw badRequest(`${name} must be ${only}: boxes are listed there only`);
+  return only;
+}
+
+/**
+ * Rupees an hour. A booking of the whole day is 48 half-hour slots of half the hourly price,
+ * kept in paise in 32-bit columns: 48 x 100000 x 50 paise stays far below 2^31.
+ */
+export const PRICE_MAX = 100_000;
 
 /**
  * The box fields that the form carries, checked. Absent parts are left out, so an update
@@ -153,9 +178,12 @@ export function boxFieldsOf(body: BoxFormBody): Partial<BoxFields> {
   const facilities = text('facilities');
   if (facilities !== undefined) fields.facility_ids = idList(facilities);
 
-  const plain: Array<[keyof typeof textParts, 'country' | 'state' | 'city' | 'area' | 'address' | 'rules']> = [
-    ['country', 'country'],
-    ['state', 'state'],
+  const country = text('country');
+  if (country !== undefined) fields.country = region('country', country, COUNTRY);
+  const state = text('state');
+  if (state !== undefined) fields.state = region('state', state, STATE);
+  // The city is checked against the catalogue by the caller.
+  const plain: Array<[keyof typeof textParts, 'city' | 'area' | 'address' | 'rules']> = [
     ['city', 'city'],
     ['area', 'area'],
     ['address', 'address'],

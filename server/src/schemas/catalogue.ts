@@ -1,6 +1,5 @@
 import type { Facility, TimeSlot } from '../repositories/catalogues.js';
-
-const text = { type: 'string' } as const;
+import { text } from './json_types.js';
 
 export interface FacilityRecord {
   name: string;

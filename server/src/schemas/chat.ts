@@ -1,9 +1,7 @@
 // Chat payloads: the REST answers and the socket pushes share these forms, so the app parses
 // both with the same records. The serializer drops any key not listed here.
 
-const text = { type: 'string' } as const;
-const flag = { type: 'boolean' } as const;
-const textOrNull = { type: ['string', 'null'] } as const;
+import { flag, nullableText as textOrNull, text } from './json_types.js';
 
 function strictObject<P extends Record<string, unknown>>(properties: P) {
   return { type: 'object', additionalProperties: false, required: Object.keys(properties), properties } as const;

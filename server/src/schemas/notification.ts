@@ -1,6 +1,5 @@
 import type { Notification } from '../repositories/notifications.js';
-
-const text = { type: 'string' } as const;
+import { text } from './json_types.js';
 
 export function toNotificationRecord(notification: Notification) {
   const details = notification.booking_details;

@@ -1,6 +1,7 @@
 // Field rules of the profile update, and the multipart schema that carries them.
 
 import { EARLIEST_BIRTH_DATE, isRealDate, latestToday } from './account.js';
+import { textField } from './text.js';
 
 export interface ProfileForm {
   country_code?: string;
@@ -65,7 +66,7 @@ export function profileProblem(
 const textPart = {
   type: 'object',
   required: ['value'],
-  properties: { type: { const: 'field' }, value: { type: 'string', maxLength: 254 } },
+  properties: { type: { const: 'field' }, value: textField(254) },
 } as const;
 
 const filePart = {

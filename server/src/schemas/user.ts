@@ -1,4 +1,6 @@
 import type { User } from '../repositories/users.js';
+import { nullableText, text, textList } from './json_types.js';
+import { userProperties } from './user_properties.js';
 import type { IssuedToken } from '../services/tokens.js';
 
 /** The user as the app sees it: never a password hash, a code or a token cut-off. */
@@ -57,32 +59,34 @@ export function toPublicToken(issued: IssuedToken): {
   return { token: issued.token, expires: issued.expires.toISOString() };
 }
 
-const text = { type: 'string' } as const;
-const flag = { type: 'boolean' } as const;
-
 // Response schemas: the serializer drops any key that is not listed.
-const publicUserProperties = {
-  first_name: text,
-  last_name: text,
-  email: text,
-  country_code: text,
-  mobile_number: { type: 'integer' },
-  date_of_birth: text,
-  gender: text,
-  role: text,
-  isEmailVerified: flag,
-  loginDetailsSent: flag,
-  status: text,
-  approved: flag,
-  is_blocked: flag,
-  permissions: { type: 'array', items: {} },
-  boxes: { type: 'array', items: text },
-  playerBookings: { type: 'array', items: {} },
-  imageUrl: { type: ['string', 'null'] },
-  createdAt: text,
-  updatedAt: text,
-  id: text,
-} as const;
+const publicUserProperties = userProperties(
+  {
+    only: [
+      'first_name',
+      'last_name',
+      'email',
+      'country_code',
+      'mobile_number',
+      'date_of_birth',
+      'gender',
+      'role',
+      'isEmailVerified',
+      'loginDetailsSent',
+      'status',
+      'approved',
+      'is_blocked',
+      'permissions',
+      'boxes',
+      'playerBookings',
+      'imageUrl',
+      'createdAt',
+      'updatedAt',
+      'id',
+    ],
+  },
+  { boxes: textList, imageUrl: nullableText },
+);
 
 export const publicUserSchema = {
   type: 'object',

@@ -1,14 +1,8 @@
-import type { FastifyRequest } from 'fastify';
 import type { Repositories } from '../repositories/index.js';
 import type { Booking } from '../repositories/bookings.js';
 import type { Box } from '../repositories/boxes.js';
 import type { User } from '../repositories/users.js';
 import type { BookingParts } from '../schemas/booking.js';
-
-/** The scheme and host the caller reached this server by, for absolute picture addresses. */
-export function requestOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
 
 /** Loads, in a few queries, everything the records of these bookings show. */
 export async function bookingParts(

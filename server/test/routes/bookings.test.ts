@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import { buildTestServer, databaseKinds, json, postForm } from '../helpers.js';
+import { buildTestServer, databaseKinds, json, postForm, postJson } from '../helpers.js';
+import { dayAfter, localDay } from '../../src/services/days.js';
 import { addBooking, addBox, playerUser, slotsBetween, vendorWithToken, withCatalogues } from '../venues.js';
 
 type Record_ = Record<string, unknown>;
@@ -52,6 +53,10 @@ for (const kind of databaseKinds) {
       assert.deepEqual(first.userDetails, customer);
       assert.ok(!JSON.stringify(body).includes(player.password_hash));
       assert.ok(!('password' in customer));
+      // Only what the vendor's screens show of a player, and no personal details besides.
+      assert.deepEqual([customer.first_name, customer.last_name, customer.imageUrl], ['Kiran', 'Joshi', null]);
+      for (const key of ['email', 'date_of_birth', 'gender']) assert.ok(!(key in customer), key);
+      for (const value of [player.email, player.date_of_birth]) assert.ok(!JSON.stringify(body).includes(value), value);
       assert.deepEqual(
         (first.timeSlots as Array<{ time: string }>).map((slot) => slot.time),
         ['7:00 AM - 7:30 AM', '7:30 AM - 8:00 AM', '8:00 AM - 8:30 AM'],
@@ -291,6 +296,48 @@ for (const kind of databaseKinds) {
       assert.match(notices[0]!.notification, /Alpha Box cancelled your booking on 2026-03-02, 7:00 AM - 8:30 AM: Rain/);
       // The cancelled booking's slots can be booked again.
       await addBooking(app, box, player, slotsBetween(slots, 7, 8.5));
+    });
+
+    test('a booking is finished only on or after its day, and a cancel reason is plain text', async (t) => {
+      const app = await buildTestServer(t, { kind });
+      const { headers, box, player, slots } = await fixture(app);
+      const ahead = dayAfter(app.config.now(), 90);
+      const future = await addBooking(app, box, player, slotsBetween(slots, 14, 15), {
+        booking_day: ahead,
+        booking_date: ahead,
+      });
+      const today = localDay(app.config.now());
+      const current = await addBooking(app, box, player, slotsBetween(slots, 15, 16), {
+        booking_day: today,
+        booking_date: today,
+      });
+      const early = await postForm(app, '/api/v1/booking/finish-booking', { bookId: future.id }, headers);
+      assert.equal(early.statusCode, 400);
+      assert.equal(json(early).message, `A booking can be finished only on or after its day, ${ahead}`);
+      assert.equal((await app.repos.bookings.findById(future.id))?.booking_status, 'booked');
+      const onTheDay = await postForm(app, '/api/v1/booking/finish-booking', { bookId: current.id }, headers);
+      assert.equal(onTheDay.statusCode, 200, onTheDay.body);
+
+      for (const reason of ['Rain\u0000', 'Rain \u202Eniar', 'Rain \uD800', 'Bell\u0007']) {
+        // As JSON: a form body cannot carry a lone surrogate.
+        const refused = await postJson(
+          app,
+          '/api/v1/booking/cancel-booking',
+          { bookId: future.id, reason, cancelBy: 'vendor' },
+          headers,
+        );
+        assert.equal(refused.statusCode, 400, reason);
+        assert.match(String(json(refused).message), /control characters/, reason);
+      }
+      const stored = await app.repos.bookings.findById(future.id);
+      assert.equal(stored?.booking_status, 'booked');
+      const lines = await postForm(
+        app,
+        '/api/v1/booking/cancel-booking',
+        { bookId: future.id, reason: 'Rain on the turf\nSorry', cancelBy: 'vendor' },
+        headers,
+      );
+      assert.equal(lines.statusCode, 200, lines.body);
     });
   });
 }

@@ -3,13 +3,24 @@ import { existsSync, readdirSync } from 'node:fs';
 import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { TimeSlot } from '../../src/repositories/catalogues.js';
-import { buildTestServer, databaseKinds, json, postForm, postJson, vendorForm } from '../helpers.js';
+import {
+  accessToken,
+  bearer,
+  buildTestServer,
+  databaseKinds,
+  json,
+  postForm,
+  postJson,
+  vendorForm,
+} from '../helpers.js';
+import { dayAfter, localDay } from '../../src/services/days.js';
 import type { Part } from '../venues.js';
 import {
   PNG,
   addBooking,
   addBox,
   playerUser,
+  pngClaiming,
   postMultipart,
   slotsBetween,
   vendorWithToken,
@@ -101,7 +112,7 @@ for (const kind of databaseKinds) {
       assert.deepEqual(boxes, [['Sunset Box', 'pending']]);
     });
 
-    test('the token of the registration answer may create the first box', async (t) => {
+    test('the token of the registration answer creates one first box, once the number is proved', async (t) => {
       const app = await buildTestServer(t, { kind });
       const { slots, facilityIds } = await withCatalogues(app);
       const registered = await postJson(app, '/api/v1/vendor-auth/register-vendor', vendorForm());
@@ -110,14 +121,54 @@ for (const kind of databaseKinds) {
         details: { id: string };
         tokens: { access: { token: string } };
       };
-      const response = await postMultipart(
+      const withToken = { authorization: `Bearer ${tokens.access.token}` };
+      const create = () =>
+        postMultipart(app, REGISTER, createParts(details.id, slotsBetween(slots, 7, 8), facilityIds), withToken);
+
+      const unproved = await create();
+      assert.equal(unproved.statusCode, 403, unproved.body);
+      assert.match(String(json(unproved).message), /Mobile number not verified/);
+      assert.deepEqual(uploads(app), []);
+
+      await app.repos.users.markPhoneVerified(details.id);
+      const first = await create();
+      assert.equal(first.statusCode, 201, first.body);
+      assert.equal((json(first).data as { userId: string }).userId, details.id);
+
+      const second = await create();
+      assert.equal(second.statusCode, 403, second.body);
+      assert.match(String(json(second).message), /first box only/);
+      assert.equal(uploads(app).length, 2);
+      assert.equal((await app.repos.boxes.idsByOwner(details.id)).length, 1);
+
+      // A logged-in vendor adds more boxes as before.
+      const vendor = await app.repos.users.findById(details.id);
+      const more = await postMultipart(
         app,
         REGISTER,
         createParts(details.id, slotsBetween(slots, 7, 8), facilityIds),
-        { authorization: `Bearer ${tokens.access.token}` },
+        bearer(await accessToken(app, vendor!)),
       );
-      assert.equal(response.statusCode, 201, response.body);
-      assert.equal((json(response).data as { userId: string }).userId, details.id);
+      assert.equal(more.statusCode, 201, more.body);
+    });
+
+    test('sign-ups racing with one registration token leave one box and its pictures only', async (t) => {
+      const app = await buildTestServer(t, { kind });
+      const { slots, facilityIds } = await withCatalogues(app);
+      const registered = await postJson(app, '/api/v1/vendor-auth/register-vendor', vendorForm());
+      const { details, tokens } = json(registered) as {
+        details: { id: string };
+        tokens: { access: { token: string } };
+      };
+      await app.repos.users.markPhoneVerified(details.id);
+      const parts = createParts(details.id, slotsBetween(slots, 7, 8), facilityIds);
+      const answers = await Promise.all(
+        [1, 2, 3, 4].map(() => postMultipart(app, REGISTER, parts, { authorization: `Bearer ${tokens.access.token}` })),
+      );
+      assert.deepEqual(answers.map((answer) => answer.statusCode).sort(), [201, 403, 403, 403]);
+      const created = answers.find((answer) => answer.statusCode === 201)!;
+      assert.deepEqual(await app.repos.boxes.idsByOwner(details.id), [(json(created).data as { id: string }).id]);
+      assert.equal(uploads(app).length, 2);
     });
 
     test('refuses what is not a picture, too big, too many or incomplete, and stores nothing', async (t) => {
@@ -139,6 +190,18 @@ for (const kind of databaseKinds) {
         ['two thumbnails', [image(0), thumb, thumb], 413, /one thumbnail/],
         ['no thumbnail', [image(0)], 400, /thumbnail/],
         ['no picture', [thumb], 400, /at least one box picture/],
+        [
+          'a picture of 900 megapixels',
+          [['images', pngClaiming(30000, 30000), 'bomb.png'], thumb],
+          413,
+          /40 megapixels/,
+        ],
+        [
+          'a thumbnail of 40.5 megapixels',
+          [image(0), ['thumbnail', pngClaiming(9000, 4500), 't.png']],
+          413,
+          /9000 x 4500/,
+        ],
       ];
       for (const [name, files, status, message] of cases) {
         const response = await postMultipart(
@@ -160,6 +223,29 @@ for (const kind of databaseKinds) {
         ['discount over 100', (parts) => swap(parts, 'weekendDiscount', '150'), 400, /weekendDiscount/],
         ['latitude beyond 90', (parts) => swap(parts, 'latitude', '123.4'), 400, /latitude/],
         ['timing without a dash', (parts) => swap(parts, 'boxTiming', '6 : 0  am '), 400, /boxTiming/],
+        ['timing out of the clock', (parts) => swap(parts, 'boxTiming', '99:99 pm - 00:77 am'), 400, /boxTiming/],
+        ['timing with hour 0', (parts) => swap(parts, 'boxTiming', '0 : 0  am -11 : 0  pm '), 400, /boxTiming/],
+        ['timing with minute 60', (parts) => swap(parts, 'boxTiming', '6 : 60  am -11 : 0  pm '), 400, /boxTiming/],
+        [
+          'timing with words around',
+          (parts) => swap(parts, 'boxTiming', 'from 6:00 am - 11:00 pm sharp'),
+          400,
+          /boxTiming/,
+        ],
+        ['a price that overflows a day', (parts) => swap(parts, 'weekendNightPrice', '1000000'), 400, /0 to 100000/],
+        ['another state', (parts) => [...parts, ['state', 'Maharashtra']], 400, /state must be Gujarat/],
+        ['another country', (parts) => [...parts, ['country', 'Nepal']], 400, /country must be India/],
+        ['a city elsewhere', (parts) => [...parts, ['city', 'Mumbai']], 400, /Unknown city Mumbai/],
+        ['a NUL in the name', (parts) => swap(parts, 'boxName', 'Sun\u0000set'), 400, /boxName.*control characters/],
+        [
+          'an override in the rules',
+          (parts) => swap(parts, 'rules', 'No \u202Estuds'),
+          400,
+          /rules.*control characters/,
+        ],
+        ['a C1 control in the area', (parts) => [...parts, ['area', 'CG\u0085Road']], 400, /area.*control characters/],
+        ['a line break in the address', (parts) => [...parts, ['address', 'CG\nRoad']], 400, /address.*control/],
+        ['a tab in the timing', (parts) => swap(parts, 'boxTiming', '6 : 0\tam -11 : 0  pm '), 400, /boxTiming/],
         [
           'missing price',
           (parts) => parts.filter(([name]) => name !== 'weekendNightPrice'),
@@ -304,6 +390,67 @@ for (const kind of databaseKinds) {
       assert.equal(after.length, 3);
       const thumbnail = pathOf(String(data.thumbnailUrl)).replace('/uploads/', '');
       assert.ok(before.includes(thumbnail) && after.includes(thumbnail));
+    });
+  });
+
+  describe(`box update checks (${kind})`, () => {
+    test('an update that drops slots held by live bookings names them and changes nothing', async (t) => {
+      const app = await buildTestServer(t, { kind });
+      const { slots } = await withCatalogues(app);
+      const { vendor, headers } = await vendorWithToken(app);
+      const player = await playerUser(app);
+      const box = await addBox(app, vendor, slots, { slot_ids: slotsBetween(slots, 6, 12).map((slot) => slot.id) });
+      const today = localDay(app.config.now());
+      const ahead = dayAfter(app.config.now(), 30);
+      const live = await addBooking(app, box, player, slotsBetween(slots, 10, 11), {
+        booking_day: ahead,
+        booking_date: ahead,
+      });
+      const todays = await addBooking(app, box, player, slotsBetween(slots, 11, 11.5), {
+        booking_day: today,
+        booking_date: today,
+      });
+      // Neither a past booking nor a cancelled one holds a slot any more.
+      await addBooking(app, box, player, slotsBetween(slots, 6, 7), {
+        booking_day: '2020-01-01',
+        booking_date: '2020-01-01',
+      });
+      const gone = await addBooking(app, box, player, slotsBetween(slots, 7, 8), {
+        booking_day: ahead,
+        booking_date: ahead,
+      });
+      await app.repos.bookings.cancel(gone.id, 'Rain', 'vendor');
+      const update = (from: number, to: number, timing = '6:00 AM - 11:00 PM') =>
+        postMultipart(
+          app,
+          UPDATE,
+          [
+            ['boxId', box.id],
+            ['boxTiming', timing],
+            [
+              'timeSlots',
+              slotsBetween(slots, from, to)
+                .map((slot) => slot.id)
+                .join(','),
+            ],
+          ],
+          headers,
+        );
+
+      const dropped = await update(8, 10);
+      assert.equal(dropped.statusCode, 400, dropped.body);
+      const message = String(json(dropped).message);
+      assert.match(message, new RegExp(`${live.id} \\(${ahead}, 10:00 AM - 11:00 AM\\)`));
+      assert.match(message, new RegExp(`${todays.id} \\(${today}, 11:00 AM - 11:30 AM\\)`));
+      assert.doesNotMatch(message, new RegExp(gone.id));
+      assert.deepEqual((await app.repos.boxes.findById(box.id))?.slot_ids, box.slot_ids);
+
+      const kept = await update(8, 12);
+      assert.equal(kept.statusCode, 200, kept.body);
+      assert.equal((json(kept).data as { boxTiming: string }).boxTiming, '6:00 AM - 11:00 PM');
+      const refused = await update(8, 12, '99:99 pm - 00:77 am');
+      assert.equal(refused.statusCode, 400);
+      assert.match(String(json(refused).message), /boxTiming/);
     });
   });
 

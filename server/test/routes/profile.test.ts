@@ -20,6 +20,7 @@ import {
   addBooking,
   addBox,
   playerUser,
+  pngClaiming,
   slotsBetween,
   vendorWithToken,
   withCatalogues,
@@ -201,6 +202,9 @@ for (const kind of databaseKinds) {
         ['a third gender value', profileForm({ gender: 'Robot' }), /Gender/],
         ['an empty first name', profileForm({ first_name: '  ' }), /First name is required/],
         ['digits as last name', profileForm({ last_name: '123' }), /Last name must contain a letter/],
+        ['a NUL in the first name', profileForm({ first_name: 'Ra\u0000vi' }), /first_name.*control characters/],
+        ['a direction override', profileForm({ last_name: 'Meh\u202Eta' }), /last_name.*control characters/],
+        ['a C1 control in the gender', profileForm({ gender: 'Male\u0085' }), /gender.*control characters/],
         ['an unknown field', [['role', 'admin']], /must not have the field role/],
         [
           'a field sent twice',
@@ -238,6 +242,14 @@ for (const kind of databaseKinds) {
       const response = await patchProfile(app, vendor.id, await accessToken(app, vendor), [['image', big, 'big.png']]);
       assert.equal(response.statusCode, 413);
       assert.deepEqual(uploads(app), []);
+
+      // A few bytes that unpack into 900 megapixels in every browser that shows them.
+      const token = await accessToken(app, vendor);
+      const bomb = await patchProfile(app, vendor.id, token, [['image', pngClaiming(30000, 30000), 'bomb.png']]);
+      assert.equal(bomb.statusCode, 413, bomb.body);
+      assert.match(String(json(bomb).message), /at most 40 megapixels; this one is 30000 x 30000/);
+      assert.deepEqual(uploads(app), []);
+      assert.equal((await app.repos.users.findById(vendor.id))?.image_url, vendor.image_url);
     });
 
     test('deletion removes the account, its photo and every token; the old login fails', async (t) => {
