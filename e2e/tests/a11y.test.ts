@@ -48,6 +48,35 @@ class Walk {
   }
 }
 
+/** The test ids of the controls that Tab reaches from `first`, in order, `count` of them. */
+async function tabOrder(page: Page, first: string, count: number): Promise<string[]> {
+  await visible(page, first).focus();
+  const order: string[] = [];
+  for (let i = 0; i < count; i++) {
+    order.push(
+      await page.evaluate(
+        () => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? '',
+      ),
+    );
+    await page.keyboard.press('Tab');
+  }
+  return order;
+}
+
+/** Waits until the focus is inside the element with this test id (on it, or on a control in it). */
+async function focusWithin(page: Page, testId: string): Promise<void> {
+  try {
+    await page.waitForFunction(
+      (id) => document.activeElement?.closest(`[data-testid="${id}"]`) != null,
+      testId,
+      { timeout: 5_000 },
+    );
+  } catch (error) {
+    const at = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 200));
+    throw new Error(`The focus is not in ${testId} but on ${at}`, { cause: error });
+  }
+}
+
 async function fillMobile(page: Page, testId: string, digits: string): Promise<void> {
   const checked = page.waitForResponse((res) => res.url().endsWith('/api/v1/users/check-user'));
   await visible(page, testId).fill(digits);
@@ -301,5 +330,83 @@ describe('accessibility of every screen', () => {
       await page.getByTestId('chat-menu-block').filter({ visible: true }).waitFor();
       await walk.check('Chat, menu');
     });
+  });
+  test('keyboard: focus follows the screen; dialogs take the focus and give it back', async () => {
+    const page = await freshApp();
+    await visible(page, 'login-screen').waitFor();
+    assert.deepEqual(await tabOrder(page, 'login-mobile', 6), [
+      'login-mobile',
+      'login-password',
+      'login-password-eye',
+      'login-forgot',
+      'login-submit',
+      'login-register',
+    ]);
+
+    // Registration: its pickers open from the keyboard and hand the focus back.
+    await visible(page, 'login-register').press('Enter');
+    await visible(page, 'register-screen').waitFor();
+    assert.deepEqual(await tabOrder(page, 'register-first-name', 14), [
+      'register-first-name',
+      'register-last-name',
+      'country-code',
+      'register-mobile',
+      'register-email',
+      'register-password',
+      'register-password-eye',
+      'register-confirm-password',
+      'register-confirm-password-eye',
+      'register-birth-date-open',
+      'register-gender-male',
+      'register-gender-female',
+      'register-submit',
+      'register-login',
+    ]);
+    await visible(page, 'country-code').press('Enter');
+    await focusWithin(page, 'country-code-list');
+    await page.keyboard.press('Escape');
+    await visible(page, 'country-code-list').waitFor({ state: 'hidden' });
+    await focusWithin(page, 'country-code');
+    await visible(page, 'register-birth-date-open').press('Enter');
+    await page.getByText('Save', { exact: true }).filter({ visible: true }).waitFor();
+    await focusWithin(page, 'react-native-paper-dates-save');
+    await page.keyboard.press('Escape');
+    await page
+      .getByText('Save', { exact: true })
+      .filter({ visible: true })
+      .waitFor({ state: 'hidden' });
+    await focusWithin(page, 'register-birth-date-open');
+
+    // Home: the drawer, then a booking's cancel dialog with its reasons.
+    await page.goto(`${server.origin}/login`);
+    await logIn(page);
+    await visible(page, 'home-menu').press('Enter');
+    await focusWithin(page, 'home-drawer-menu');
+    await page.keyboard.press('Escape');
+    await visible(page, 'home-drawer').waitFor({ state: 'detached' });
+    await focusWithin(page, 'home-menu');
+
+    await visible(page, 'home-card-0-row-0-open').press('Enter');
+    await visible(page, 'current-order-status').getByText('booked', { exact: true }).waitFor();
+    await visible(page, 'current-order-cancel').press('Enter');
+    await focusWithin(page, 'cancel-dialog');
+    await visible(page, 'cancel-reason').press('Enter');
+    await visible(page, 'cancel-reason-Date change').press('Enter');
+    await visible(page, 'cancel-reason').getByText('Date change').waitFor();
+    await visible(page, 'cancel-confirm').press('Space');
+    assert.equal(await visible(page, 'cancel-confirm').getAttribute('aria-checked'), 'true');
+    await page.keyboard.press('Escape');
+    await visible(page, 'cancel-dialog').waitFor({ state: 'detached' });
+    await focusWithin(page, 'current-order-cancel');
+
+    // The finish confirmation answers "No" to Escape.
+    await visible(page, 'current-order-finish').press('Enter');
+    await focusWithin(page, 'confirm-dialog');
+    await page.keyboard.press('Escape');
+    await page
+      .getByText('Are you sure you want to finish this match?')
+      .waitFor({ state: 'hidden' });
+    await focusWithin(page, 'current-order-finish');
+    await visible(page, 'current-order-screen').waitFor();
   });
 });

@@ -10,6 +10,7 @@ import { AccountPage, AccountTitle } from '../components/account_page';
 import { AppLogo } from '../components/app_logo';
 import { PrimaryButton } from '../components/primary_button';
 import { showSnackBar } from '../components/snack_bar';
+import { TextLink } from '../components/text_link';
 import { LoginController } from '../controllers/login_controller';
 import { RegisterController } from '../controllers/register_controller';
 import { phoneAuth, phoneCredential } from '../platform/phone_auth';
@@ -111,9 +112,9 @@ export const EnterOTPForgot = observer(function EnterOTPForgot({
       />
       <View style={styles.resendRow}>
         {canResend ? (
-          <Text style={styles.resend} onPress={resend} role="link" testID="otp-resend">
+          <TextLink style={styles.resend} onPress={resend} testID="otp-resend">
             Resend
-          </Text>
+          </TextLink>
         ) : (
           <Text style={styles.countdown} testID="otp-countdown">
             {resendCountdownLabel(secondsLeft)}
