@@ -369,7 +369,14 @@ describe('accessibility of every screen', () => {
     await focusWithin(page, 'country-code');
     await visible(page, 'register-birth-date-open').press('Enter');
     await page.getByText('Save', { exact: true }).filter({ visible: true }).waitFor();
-    await focusWithin(page, 'react-native-paper-dates-save');
+    // The picker is a modal of its own: the focus is somewhere in the modal that holds Save.
+    await page.waitForFunction(() =>
+      Boolean(
+        document.activeElement
+          ?.closest('[aria-modal="true"]')
+          ?.querySelector('[data-testid="react-native-paper-dates-save"]'),
+      ),
+    );
     await page.keyboard.press('Escape');
     await page
       .getByText('Save', { exact: true })

@@ -10,6 +10,7 @@ import { hp, sp, wp } from '../utils/scale';
 import { fontFamilies, green, greenText } from '../utils/theme';
 import { useDialogFocus } from './dialog_focus';
 import type { IconName } from './form_field';
+import { spacePresses } from './space_press';
 
 interface Props {
   placeholder: string;
@@ -133,6 +134,7 @@ function CheckRow({
       role="checkbox"
       aria-checked={checked}
       accessibilityLabel={label}
+      {...spacePresses(onPress)}
       testID={testID}
     >
       <View style={styles.check} aria-hidden>

@@ -20,6 +20,7 @@ import { confirm } from '../components/confirm_dialog';
 import { useDialogFocus } from '../components/dialog_focus';
 import { DetailRow } from '../components/detail_row';
 import { showSnackBar } from '../components/snack_bar';
+import { spacePresses } from '../components/space_press';
 import { TopBar } from '../components/top_bar';
 import { BoxController } from '../controllers/box_controller';
 import { slotRangeText } from '../models/booking_model';
@@ -309,6 +310,7 @@ function TickLine({
         role="checkbox"
         aria-checked={ticked}
         accessibilityLabel={children}
+        {...spacePresses(onToggle)}
         testID={testID}
       >
         <View aria-hidden>

@@ -11,6 +11,7 @@ import { Button, Dialog, IconButton, Menu, Portal } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useDialogFocus } from '../../components/dialog_focus';
+import { spacePresses } from '../../components/space_press';
 import { ChatController, type ChatMessage } from '../../controllers/chat_controller';
 import { SocketService } from '../../controllers/socket_service';
 import { useController } from '../../utils/controller_registry';
@@ -306,6 +307,7 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
                   testID={`report-reason-${choice}`}
                   role="radio"
                   aria-checked={chosen}
+                  {...spacePresses(() => setReason(choice))}
                   accessibilityLabel={choice}
                 >
                   <MaterialCommunityIcons
