@@ -13,6 +13,7 @@ import {
   TextInput,
 } from 'react-native-paper';
 
+import type { PriceTexts } from '../utils/box_form_rules';
 import { hp, sp, wp } from '../utils/scale';
 import { fontFamilies, green, greenText } from '../utils/theme';
 import type { IconName } from './form_field';
@@ -136,12 +137,6 @@ export function FormHeading({ children, note }: { children: string; note?: strin
       {note !== undefined && <Text style={styles.note}>{note}</Text>}
     </Text>
   );
-}
-
-export interface PriceTexts {
-  day: string;
-  night: string;
-  discount: string;
 }
 
 interface PriceProps {

@@ -127,6 +127,7 @@ export const ViewBox = observer(function ViewBox({
             value={d ? `${d.latitude} , ${d.longitude}` : '-'}
             editable={false}
             endIcon="crosshairs-gps"
+            endIconLabel="Box location"
             onEndIconPress={noop}
             testID="view-box-address-link"
           />

@@ -3,7 +3,7 @@
 
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { SocketService } from '../controllers/socket_service';
+import { SocketService } from '../platform/socket_service';
 import { resetAppState } from '../testing/app_harness';
 import { renderChatStack } from '../testing/chat_harness';
 import { renderSettledHome } from '../testing/home_load';
@@ -35,6 +35,11 @@ const appControls: [string, string, string, Role][] = [
   ['Profile', 'profile-edit', 'Edit profile', 'button'],
   ['Profile', 'profile-photo', 'Profile photo', 'img'],
   ['Privacy', 'privacy-back', 'Back', 'button'],
+  ['AddBox', 'add-box-back', 'Back', 'button'],
+  ['AddBox', 'add-box-slots-icon', 'Refresh slots', 'button'],
+  ['AddBox', 'add-box-address-link-end', 'Pick on map', 'button'],
+  ['AddBox', 'add-box-thumbnail', 'Add thumbnail', 'button'],
+  ['AddBox', 'add-box-picture-1', 'Add picture 1', 'button'],
 ];
 
 const openers: Record<string, () => void> = {
@@ -46,6 +51,7 @@ const openers: Record<string, () => void> = {
   ViewBox: () => push('ViewBox', { boxId: 'b-1' }),
   Profile: () => push('Profile'),
   Privacy: () => push('Privacy'),
+  AddBox: () => push('AddBox', { fromRegistration: false }),
 };
 
 describe('icon-only controls of the app screens', () => {

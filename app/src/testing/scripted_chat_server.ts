@@ -8,7 +8,7 @@ import { Server } from 'socket.io';
 import WebSocket from 'ws';
 
 import { setConfigForTests } from '../config';
-import { SocketService } from '../controllers/socket_service';
+import { SocketService } from '../platform/socket_service';
 
 export interface ReceivedEvent {
   event: string;

@@ -1,6 +1,8 @@
 // Chat commands of the player tool: send a message, wait for one, mark a conversation seen.
 // The tool signs its own access token with the server's secret, so it runs where the server's
 // settings (JWT_SECRET or the data folder, DATABASE_URL, CHAT_PORT) are at hand.
+import { clientEvents, updatedChatEvent } from '@quadrova/chat-protocol';
+import type { ClientEvent } from '@quadrova/chat-protocol';
 import { io } from 'socket.io-client';
 import type { Socket } from 'socket.io-client';
 import { loadConfig } from '../config.js';
@@ -78,7 +80,7 @@ async function connect(session: Session): Promise<Socket> {
   return socket;
 }
 
-async function emitChecked(socket: Socket, event: string, payload: Record<string, string>): Promise<void> {
+async function emitChecked(socket: Socket, event: ClientEvent, payload: Record<string, string>): Promise<void> {
   const answer = (await socket.timeout(10_000).emitWithAck(event, payload)) as { status: string; message?: string };
   if (answer.status !== 'success') throw new Error(`${event} refused: ${answer.message ?? answer.status}`);
 }
@@ -102,7 +104,11 @@ export const chatCommands: Record<string, PlayerCommand> = {
         const vendor = await findUser(session.users, to, 'vendor');
         const socket = await connect(session);
         try {
-          await emitChecked(socket, 'chatMessage', { sender: session.player.id, receiver: vendor.id, message: text });
+          await emitChecked(socket, clientEvents.chatMessage, {
+            sender: session.player.id,
+            receiver: vendor.id,
+            message: text,
+          });
         } finally {
           socket.close();
         }
@@ -133,8 +139,9 @@ export const chatCommands: Record<string, PlayerCommand> = {
               clearTimeout(timer);
               resolve();
             };
-            socket.on(`GetUpdatedChat_${vendor.id}_${session.player.id}`, (payload: { chatHistory?: unknown[] }) => {
-              if ((payload?.chatHistory ?? []).some((item) => isIt(item as { sender?: unknown; message?: unknown }))) done();
+            socket.on(updatedChatEvent(vendor.id, session.player.id), (payload: { chatHistory?: unknown[] }) => {
+              if ((payload?.chatHistory ?? []).some((item) => isIt(item as { sender?: unknown; message?: unknown })))
+                done();
             });
             // It may have arrived before this command started listening.
             void session.chats.history(vendor.id, session.player.id).then((messages) => {
@@ -159,7 +166,7 @@ export const chatCommands: Record<string, PlayerCommand> = {
         const vendor = await findUser(session.users, other, 'vendor');
         const socket = await connect(session);
         try {
-          await emitChecked(socket, 'message_seen', { sender: session.player.id, receiver: vendor.id });
+          await emitChecked(socket, clientEvents.messageSeen, { sender: session.player.id, receiver: vendor.id });
         } finally {
           socket.close();
         }

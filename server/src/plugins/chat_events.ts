@@ -1,3 +1,5 @@
+import { liveChatListEvent, updatedChatEvent, updatedChatSeenEvent } from '@quadrova/chat-protocol';
+import type { ClientEvent } from '@quadrova/chat-protocol';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { DefaultEventsMap, Server, Socket } from 'socket.io';
@@ -85,13 +87,13 @@ export default fp(
         const { forA, forB, lists } = await pairUpdate(app.repos, a, b, pushMessages);
         io.to(userRoom(a)).emit(event, forA);
         io.to(userRoom(b)).emit(event, forB);
-        for (const [id, list] of await lists()) io.to(userRoom(id)).emit(`GetLiveChatList_${id}`, list);
+        for (const [id, list] of await lists()) io.to(userRoom(id)).emit(liveChatListEvent(id), list);
       } catch (error) {
         app.log.warn({ err: error, event }, 'chat push failed after the change was stored');
       }
     }
 
-    const handlers: Record<string, (socket: ChatSocket, payload: unknown) => Promise<void>> = {
+    const handlers: Record<ClientEvent, (socket: ChatSocket, payload: unknown) => Promise<void>> = {
       async chatMessage(socket, payload) {
         const { sender, receiver, message } = textFields(payload, ['sender', 'receiver', 'message'] as const, {
           message: MAX_MESSAGE_LENGTH,
@@ -110,7 +112,7 @@ export default fp(
           await checkOther(receiver);
           throw new ChatRefusal('This conversation is blocked');
         }
-        await pushPair(`GetUpdatedChat_${sender}_${receiver}`, sender, receiver);
+        await pushPair(updatedChatEvent(sender, receiver), sender, receiver);
       },
 
       // "sender" has seen what "receiver" sent them.
@@ -118,7 +120,7 @@ export default fp(
         const { sender, receiver } = textFields(payload, ['sender', 'receiver'] as const);
         await checkParties(socket, sender, receiver);
         if ((await chats.markSeen(sender, receiver)) === 0) return;
-        await pushPair(`GetUpdatedChatSeen_${sender}_${receiver}`, sender, receiver);
+        await pushPair(updatedChatSeenEvent(sender, receiver), sender, receiver);
       },
 
       block: (socket, payload) => changeStatus(socket, payload, 'blockedId', { blocked: true }),
@@ -146,7 +148,7 @@ export default fp(
       const other = fields[otherKey];
       await checkParties(socket, userId, other);
       await chats.setStatus(userId, other, change);
-      await pushPair(`GetUpdatedChatSeen_${userId}_${other}`, userId, other);
+      await pushPair(updatedChatSeenEvent(userId, other), userId, other);
     }
 
     io.on('connection', (socket: ChatSocket) => {

@@ -9,7 +9,7 @@ import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ChatController } from '../../controllers/chat_controller';
-import { SocketService } from '../../controllers/socket_service';
+import { SocketService } from '../../platform/socket_service';
 import type { Datum } from '../../models/chat_list_model';
 import { useController } from '../../utils/controller_registry';
 import { pop, push } from '../../utils/navigation';
@@ -41,7 +41,6 @@ export const ChatListScreen = observer(function ChatListScreen() {
   useEffect(() => {
     const service = SocketService.instance;
     let open = true;
-    let removeLive: (() => void) | undefined;
     service.initSocket();
     void (async () => {
       const session = await SessionStore.instance();
@@ -49,14 +48,11 @@ export const ChatListScreen = observer(function ChatListScreen() {
       setStore(session);
       await controller.getChatList();
       // After the first load, so a live list is never overwritten by that first answer.
-      if (!open) return;
-      removeLive = service.on('GetLiveChatList_' + (session.userid ?? ''), (payload) =>
-        controller.onLiveChatList(payload),
-      );
+      if (open) controller.listenToChatList(session.userid ?? '');
     })();
     return () => {
       open = false;
-      removeLive?.();
+      controller.leaveChatList();
       service.disconnectSocket();
     };
   }, [controller]);

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { config } from '../../config';
-import { SocketService } from '../../controllers/socket_service';
+import { SocketService } from '../../platform/socket_service';
 import { renderChatStack } from '../../testing/chat_harness';
 import { scriptedChatServer } from '../../testing/scripted_chat_server';
 import { scriptedBackend } from '../../testing/scripted_server';

@@ -1,5 +1,5 @@
 // One conversation: messages by day, the composer, the block banners, and the menu to mute,
-// report and block. Its socket handlers live exactly as long as the screen.
+// report and block. Its conversation's socket handlers live exactly as long as the screen.
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -12,8 +12,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useDialogFocus } from '../../components/dialog_focus';
 import { spacePresses } from '../../components/space_press';
-import { ChatController, type ChatMessage } from '../../controllers/chat_controller';
-import { SocketService } from '../../controllers/socket_service';
+import {
+  ChatController,
+  type ChatMessage,
+  type StatusEvent,
+} from '../../controllers/chat_controller';
+import { SocketService } from '../../platform/socket_service';
 import { useController } from '../../utils/controller_registry';
 import { log } from '../../utils/log';
 import { pop, type RootStackParamList } from '../../utils/navigation';
@@ -59,14 +63,12 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
   const receiver = route.params.receiver;
   const receiverText = receiver ?? '';
   const controller = useController(ChatController);
-  const service = SocketService.instance;
 
   const [text, setText] = useState('');
   const [menuOpen, setMenuOpen] = useState(false);
   const [reporting, setReporting] = useState(false);
   const [reason, setReason] = useState<string | undefined>(undefined);
   const store = useRef<SessionStore | undefined>(undefined);
-  const handlers = useRef<(() => void)[] | undefined>(undefined);
   const shown = useRef(true);
   const list = useRef<SectionList<ChatMessage, DaySection>>(null);
   const input = useRef<TextInput>(null);
@@ -83,83 +85,36 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
   // sent early would otherwise go out without its sender and be refused.
   const ownId = () => (store.current ?? SessionStore.current())?.userid ?? '';
 
-  const seen = useCallback(() => {
-    service.send('message_seen', { sender, receiver: receiverText }, 'data sent by seen');
-  }, [service, sender, receiverText]);
-
   const scrollDown = () => {
     list.current?.getScrollResponder()?.scrollToEnd({ animated: false });
   };
 
-  // Once per screen: a reload after a menu action does not add a second set.
-  const registerHandlers = useCallback(() => {
-    if (handlers.current) return;
-    const receiverFirst = receiver ?? 'null';
-    const onUpdate = (line: string) => (payload: unknown) => {
-      log(line);
-      controller.onConversationUpdate(payload, sender, seen);
-    };
-    const onSeen = (line: string) => (payload: unknown) => {
-      log(line);
-      controller.onConversationSeen(payload, sender, receiverText);
-    };
-    handlers.current = [
-      service.on(`GetUpdatedChat_${receiverFirst}_${sender}`, onUpdate('reciver ')),
-      service.on(`GetUpdatedChat_${sender}_${receiverText}`, onUpdate('sender')),
-      service.on(
-        `GetUpdatedChatSeen_${sender}_${receiverText}`,
-        onSeen('data chat seen called by sender'),
-      ),
-      service.on(
-        `GetUpdatedChatSeen_${receiverFirst}_${sender}`,
-        onSeen('data chat seen called by reciver'),
-      ),
-    ];
-  }, [controller, receiver, receiverText, sender, seen, service]);
-
-  const initializeChat = useCallback(async () => {
-    const loaded = controller.historyWith(receiverText);
-    log(String(loaded?.senderStatus.mute ?? false));
-    log('reciver ' + receiverText);
-    seen();
-    if (loaded && loaded.chatHistory.length > 0) controller.showHistory(loaded.chatHistory, sender);
-    registerHandlers();
+  const funcCall = useCallback(async () => {
+    if (!(await controller.loadConversation(sender, receiver))) return;
     store.current = await SessionStore.instance();
     if (shown.current) scrollDown();
-  }, [controller, receiverText, registerHandlers, seen, sender]);
-
-  const funcCall = useCallback(async () => {
-    await controller.getChatHistory(receiverText);
-    if (!shown.current) return;
-    await initializeChat();
-  }, [controller, initializeChat, receiverText]);
+  }, [controller, receiver, sender]);
 
   useEffect(() => {
     shown.current = true;
-    service.initSocket();
+    SocketService.instance.initSocket();
     void funcCall();
     return () => {
       shown.current = false;
-      for (const remove of handlers.current ?? []) remove();
-      handlers.current = undefined;
+      controller.leaveConversation();
     };
     // One load per opening of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const handleSubmitted = (sent: string) => {
-    input.current?.blur();
-    Keyboard.dismiss();
-    setText('');
-    controller.addLocal(sent);
-  };
-
   const sendMessage = (typed: string) => {
     // Blanks alone are no message: the server would refuse them.
     if (typed.trim() === '') return;
-    service.initSocket();
-    const payload = { sender: ownId(), receiver: receiverText, message: typed };
-    if (service.send('chatMessage', payload)) handleSubmitted(typed);
+    if (!controller.sendMessage(ownId(), receiverText, typed)) return;
+    // _handleSubmitted: the bubble is shown; the composer empties.
+    input.current?.blur();
+    Keyboard.dismiss();
+    setText('');
   };
 
   const onSend = () => {
@@ -170,18 +125,14 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
     sendMessage(text);
   };
 
-  const menuAction = (event: string, otherKey: string) => {
+  const menuAction = (event: StatusEvent) => {
     setMenuOpen(false);
-    service.send(event, { userId: ownId(), [otherKey]: receiverText }, 'data sent');
+    controller.sendStatus(event, ownId(), receiverText);
     void funcCall();
   };
 
   const sendReport = () => {
-    service.send(
-      'report',
-      { userId: ownId(), reportId: receiverText, reason: reason ?? '' },
-      'data sent',
-    );
+    controller.report(ownId(), receiverText, reason ?? '');
     setReporting(false);
   };
 
@@ -221,7 +172,7 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
             <Menu.Item
               style={styles.menuItem}
               title={mutedByMe ? 'Unmute' : 'Mute'}
-              onPress={() => menuAction(mutedByMe ? 'unMute' : 'mute', 'mutedId')}
+              onPress={() => menuAction(mutedByMe ? 'unMute' : 'mute')}
               testID="chat-menu-mute"
             />
             <Menu.Item
@@ -234,7 +185,7 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
               style={styles.menuItem}
               title={blockedByMe ? 'Unblock' : 'Block'}
               titleStyle={blockedByMe ? undefined : { color: red }}
-              onPress={() => menuAction(blockedByMe ? 'unBlock' : 'block', 'blockedId')}
+              onPress={() => menuAction(blockedByMe ? 'unBlock' : 'block')}
               testID="chat-menu-block"
             />
           </View>

@@ -1,14 +1,19 @@
 import { FacilityModel } from '../models/facility_model';
 import { SlotModel } from '../models/time_slot_model';
-import { logLines } from '../utils/log';
+import { logLines } from './log';
 import {
+  boxFieldErrors,
   checkAddBox,
+  checkEditBox,
   convertTimeOfDayToDateTime,
   filterSlots,
+  hasFieldErrors,
   parseTime,
   timeText,
   type AddBoxForm,
-} from './add_box';
+  type BoxChoices,
+  type BoxFieldTexts,
+} from './box_form_rules';
 
 // A fixed present moment: 15:20 local time.
 const now = new Date(2026, 5, 10, 15, 20, 7, 123);
@@ -110,7 +115,7 @@ describe('time text of a picked time', () => {
   });
 });
 
-describe('add-box submit checks', () => {
+describe('submit checks', () => {
   const slots = SlotModel.fromJson({
     results: [
       { time: '9:00 AM - 9:30 AM', status: 'active', createdAt: 'c', updatedAt: 'u', id: 's1' },
@@ -209,5 +214,84 @@ describe('add-box submit checks', () => {
   test('with a place picked on the map, State, City and Area are not needed', () => {
     const picked = { ...complete, pickedLatitude: '21.17', state: '', city: '', area: '' };
     expect(checkAddBox(picked, slots, facilities).ok).toBe(true);
+  });
+
+  // The edit form makes the same checks up to the ids; a missing choice is a snack bar there.
+  const chosen: BoxChoices = complete;
+  test.each<[string, Partial<BoxChoices>, object]>([
+    ['no facility', { chosenFacilities: [] }, { snackBar: 'Please select any Facility' }],
+    ['no slot', { chosenSlots: [] }, { snackBar: 'Please select any Time Slot' }],
+    [
+      'an empty price',
+      { weekday: { day: '', night: '1', discount: '' } },
+      { toast: 'Please add weekday & weekend Price' },
+    ],
+    ['a price that is no whole number', { weekend: { day: '6e2', night: '1', discount: '' } }, {}],
+    ['a facility no longer in the catalogue', { chosenFacilities: ['Pool'] }, {}],
+  ])('edit: %s stops the save', (_name, change, message) => {
+    expect(checkEditBox({ ...chosen, ...change }, slots, facilities)).toEqual({
+      ok: false,
+      ...message,
+    });
+  });
+
+  test('edit: pictures and address are not its checks; the parsed price is logged', () => {
+    const edit = { ...chosen, weekday: { day: '0500', night: '700', discount: '' } };
+    expect(checkEditBox(edit, slots, facilities)).toEqual({
+      ok: true,
+      prices: [500, 700, 600, 800],
+      timeSlots: 's2,s1',
+      facilities: 'f2,f1',
+    });
+    expect(logLines()).toEqual(
+      expect.arrayContaining(['Controller : 500', 'Controller Text : 0500']),
+    );
+  });
+});
+
+describe('field checks', () => {
+  const filled: BoxFieldTexts = {
+    boxName: 'Turf',
+    start: '6 : 0  am ',
+    end: '11 : 0  pm ',
+    pinCode: '395009',
+    rules: 'No studs',
+    weekday: { day: '', night: '', discount: '' },
+    weekend: { day: '', night: '', discount: '' },
+  };
+  const closed = { weekday: false, weekend: false };
+
+  test('filled fields have no message; closed price sections are not checked', () => {
+    const errors = boxFieldErrors(filled, closed);
+    expect(hasFieldErrors(errors)).toBe(false);
+  });
+
+  test.each<[string, Partial<BoxFieldTexts>, typeof closed, object]>([
+    ['no name', { boxName: '' }, closed, { boxName: 'Please Enter Box Name' }],
+    [
+      'no times',
+      { start: '', end: '' },
+      closed,
+      { start: 'Please enter time', end: 'Please enter time' },
+    ],
+    ['no pin code', { pinCode: '' }, closed, { pinCode: 'Please Enter Pin Code' }],
+    ['no rules', { rules: '' }, closed, { rules: 'Please Enter Box Rules' }],
+    [
+      'an open weekday section without prices',
+      {},
+      { weekday: true, weekend: false },
+      { wdDay: 'Please Enter Weekday Day Price', wdNight: 'Please Enter Weekday Night Price' },
+    ],
+    [
+      'an open weekend section without its night price',
+      { weekend: { day: '600', night: '', discount: '' } },
+      { weekday: false, weekend: true },
+      { weNight: 'Please Enter Weekend Night Price' },
+    ],
+  ])('%s', (_name, change, open, messages) => {
+    const errors = boxFieldErrors({ ...filled, ...change }, open);
+    expect(hasFieldErrors(errors)).toBe(true);
+    const shown = Object.fromEntries(Object.entries(errors).filter(([, m]) => m !== undefined));
+    expect(shown).toEqual(messages);
   });
 });
