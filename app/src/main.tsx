@@ -30,7 +30,7 @@ import {
 } from './utils/navigation';
 import { errorText } from './utils/request';
 import { SessionStore } from './utils/session_store';
-import { green, theme } from './utils/theme';
+import { green, palette, theme } from './utils/theme';
 
 export const appTitle = 'Quadrova Vendor';
 
@@ -153,7 +153,12 @@ const linking =
 
 const navigationTheme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: green, background: '#FFFFFF', card: '#FFFFFF' },
+  colors: {
+    ...DefaultTheme.colors,
+    primary: green,
+    background: palette.surface,
+    card: palette.surface,
+  },
 };
 
 const paperSettings = {
@@ -194,5 +199,5 @@ export function MyApp() {
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: '#FFFFFF' },
+  blank: { flex: 1, backgroundColor: palette.surface },
 });

@@ -5,6 +5,7 @@ import type { Socket } from 'socket.io-client';
 import { io } from 'socket.io-client';
 import type { ChatServerProcess } from './support/chat_process.js';
 import { running, startChatServer, stopChatServer } from './support/chat_process.js';
+import { clientEvents, updatedChatEvent } from '@quadrova/chat-protocol';
 
 const PAIRS = Number(process.env.BENCH_CHAT_PAIRS ?? 500);
 /** Each pair sends one message per interval, the two sides taking turns. */
@@ -66,7 +67,7 @@ async function measureDelivery(title: string, servers: ChatServerProcess[], user
       ] as const) {
         // The receiver's event for messages from `from`.
         to.socket.on(
-          `GetUpdatedChat_${from.user.id}_${to.user.id}`,
+          updatedChatEvent(from.user.id, to.user.id),
           (payload: { chatHistory?: { message: string }[] }) => {
             const now = performance.now();
             const newest = payload.chatHistory?.at(-1)?.message;
@@ -96,7 +97,7 @@ async function measureDelivery(title: string, servers: ChatServerProcess[], user
             pending.set(text, performance.now());
             sent += 1;
             if (measuring) measuredSent += 1;
-            from.socket.emit('chatMessage', { sender: from.user.id, receiver: to.user.id, message: text });
+            from.socket.emit(clientEvents.chatMessage, { sender: from.user.id, receiver: to.user.id, message: text });
           };
           tick();
           timers.push(setInterval(tick, INTERVAL_MS));

@@ -8,6 +8,7 @@ import { DEFAULT_CHAT } from '../src/config.js';
 import { MAX_MESSAGE_LENGTH } from '../src/services/chat.js';
 import { startChatServer, stopChatServer } from './support/chat_process.js';
 import { report, rssMb } from './support/server.js';
+import { clientEvents, updatedChatEvent } from '@quadrova/chat-protocol';
 
 const MESSAGES = 1000;
 const SAMPLE = 100;
@@ -50,7 +51,7 @@ async function flood(vendor: { id: string; token: string }, player: { id: string
     /** Per message text: when it was sent, and when and in a push of what size it reached the vendor. */
     const sentAt = new Map<string, number>();
     const arrivals = new Map<string, { ms: number; bytes: number }>();
-    vendorSocket.on(`GetUpdatedChat_${player.id}_${vendor.id}`, (payload: { chatHistory: { message: string }[] }) => {
+    vendorSocket.on(updatedChatEvent(player.id, vendor.id), (payload: { chatHistory: { message: string }[] }) => {
       const now = performance.now();
       const bytes = Buffer.byteLength(JSON.stringify(payload));
       // A push may carry several new messages; each arrives with the first push that holds it.
@@ -67,7 +68,7 @@ async function flood(vendor: { id: string; token: string }, player: { id: string
       sentAt.set(message, performance.now());
       const answer = (await playerSocket
         .timeout(10_000)
-        .emitWithAck('chatMessage', { sender: player.id, receiver: vendor.id, message })) as { status: string };
+        .emitWithAck(clientEvents.chatMessage, { sender: player.id, receiver: vendor.id, message })) as { status: string };
       if (answer.status !== 'success') throw new Error(`message ${index} was refused: ${JSON.stringify(answer)}`);
     };
 

@@ -19,6 +19,7 @@ import {
   startServer,
   stopServer,
 } from './support/server.js';
+import { clientEvents } from '@quadrova/chat-protocol';
 
 const SECONDS = 60;
 const WARM_UP_SECONDS = 15;
@@ -61,7 +62,7 @@ try {
       const from = chatSent % 2;
       chatSent++;
       sockets[from]!.timeout(5000)
-        .emitWithAck('chatMessage', {
+        .emitWithAck(clientEvents.chatMessage, {
           sender: ids[from],
           receiver: ids[1 - from],
           message: `load ${randomBytes(4).toString('hex')}`,

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { hp, sp, wp } from '../utils/scale';
-import { fontFamilies } from '../utils/theme';
+import { fontFamilies, palette } from '../utils/theme';
 
 /** White, scrolling page of the account screens; taps reach buttons while the keyboard is up. */
 export function AccountPage({ children, testID }: { children: ReactNode; testID?: string }) {
@@ -33,11 +33,11 @@ const styles = StyleSheet.create({
   title: {
     fontFamily: fontFamilies.semiBold,
     fontSize: sp(26),
-    color: '#111111',
+    color: palette.heading,
     marginTop: hp(2),
   },
   centered: { textAlign: 'center' },
-  safe: { flex: 1, backgroundColor: '#FFFFFF' },
+  safe: { flex: 1, backgroundColor: palette.surface },
   content: {
     flexGrow: 1,
     paddingHorizontal: wp(6),

@@ -8,7 +8,7 @@ import { Divider } from 'react-native-paper';
 
 import { push } from '../utils/navigation';
 import { sp } from '../utils/scale';
-import { fontFamilies } from '../utils/theme';
+import { fontFamilies, palette } from '../utils/theme';
 
 export const bookingRowHeight = 60;
 const headingColour = 'rgba(0, 0, 0, 0.706)';
@@ -72,7 +72,7 @@ export const BookingRow = memo(function BookingRow({
           role="button"
           testID={testID ? `${testID}-open` : undefined}
         >
-          <MaterialCommunityIcons name="eye-outline" size={22} color="#000000" />
+          <MaterialCommunityIcons name="eye-outline" size={22} color={palette.text} />
         </Pressable>
       </View>
     </View>
@@ -126,14 +126,14 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontFamily: fontFamilies.regular,
     fontSize: sp(12),
-    color: '#000000',
+    color: palette.text,
   },
   left: { textAlign: 'left' },
-  small: { fontSize: sp(10.5), color: '#555555' },
+  small: { fontSize: sp(10.5), color: palette.muted },
   eyeCell: { alignItems: 'center' },
   eye: { padding: 6, borderRadius: 20 },
   dashes: { flexDirection: 'row', justifyContent: 'space-between', height: 1, marginVertical: 6 },
-  dash: { width: `${100 / 95}%`, height: 1, backgroundColor: '#9E9E9E' },
+  dash: { width: `${100 / 95}%`, height: 1, backgroundColor: palette.disabled },
   totals: { flexDirection: 'row', paddingVertical: 10 },
   total: { fontFamily: fontFamilies.semiBold },
 });

@@ -25,7 +25,7 @@ import { log } from '../utils/log';
 import { showToast } from '../utils/toast';
 import { pop } from '../utils/navigation';
 import { hp, sp, wp } from '../utils/scale';
-import { fontFamilies, green } from '../utils/theme';
+import { fontFamilies, green, palette } from '../utils/theme';
 import { TimePickerModal } from './date_pickers';
 import { showSnackBar } from './snack_bar';
 import {
@@ -337,7 +337,7 @@ export function SubmitButton({
       mode="contained"
       uppercase={false}
       buttonColor={green}
-      textColor="#FFFFFF"
+      textColor={palette.surface}
       onPress={onPress}
       loading={loading}
       style={styles.submit}
@@ -405,13 +405,13 @@ function BoxLocationPickers({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: '#FFFFFF', elevation: 0 },
-  title: { fontFamily: fontFamilies.semiBold, fontSize: sp(20), color: '#111111' },
+  page: { flex: 1, backgroundColor: palette.surface },
+  bar: { backgroundColor: palette.surface, elevation: 0 },
+  title: { fontFamily: fontFamilies.semiBold, fontSize: sp(20), color: palette.heading },
   body: { padding: 20 },
   timing: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   time: { width: wp(30) },
-  to: { fontFamily: fontFamilies.regular, fontSize: sp(14), color: '#333333' },
+  to: { fontFamily: fontFamilies.regular, fontSize: sp(14), color: palette.textSecondary },
   submit: { marginTop: hp(3), borderRadius: 12 },
   submitContent: { height: hp(7.6), minHeight: 44 },
   submitLabel: { fontFamily: fontFamilies.semiBold, fontSize: sp(16) },

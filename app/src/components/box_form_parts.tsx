@@ -15,7 +15,7 @@ import {
 
 import type { PriceTexts } from '../utils/box_form_rules';
 import { hp, sp, wp } from '../utils/scale';
-import { fontFamilies, green, greenText } from '../utils/theme';
+import { fontFamilies, green, greenText, palette } from '../utils/theme';
 import type { IconName } from './form_field';
 import { TappableField } from './tappable_field';
 
@@ -83,7 +83,7 @@ export function BoxField({
       style={multiline ? styles.multiline : styles.input}
       outlineStyle={multiline ? styles.outline : undefined}
       contentStyle={styles.inputText}
-      underlineColor="#BDBDBD"
+      underlineColor={palette.border}
       activeUnderlineColor={green}
       activeOutlineColor={green}
       right={
@@ -178,7 +178,7 @@ export function PriceSection({
           <MaterialCommunityIcons
             name={open ? 'chevron-up' : 'chevron-down'}
             size={sp(22)}
-            color="#555555"
+            color={palette.muted}
             aria-hidden
           />
         </Pressable>
@@ -240,7 +240,7 @@ export function ImageTile({ uri, onPress, wide = false, label, testID }: TilePro
       testID={`${testID}-image`}
     />
   ) : (
-    <MaterialCommunityIcons name="image-plus" size={sp(28)} color="#9E9E9E" aria-hidden />
+    <MaterialCommunityIcons name="image-plus" size={sp(28)} color={palette.disabled} aria-hidden />
   );
   if (!onPress) {
     return (
@@ -348,18 +348,18 @@ const styles = StyleSheet.create({
   icon: { marginRight: wp(2) },
   grow: { flex: 1 },
   input: { backgroundColor: 'transparent', paddingHorizontal: 0 },
-  multiline: { backgroundColor: '#FFFFFF', height: 200 },
+  multiline: { backgroundColor: palette.surface, height: 200 },
   outline: { borderRadius: 13 },
   inputText: { fontFamily: fontFamilies.regular, fontSize: sp(15) },
   error: { fontFamily: fontFamilies.regular, fontSize: sp(12), paddingHorizontal: 0 },
   heading: {
     fontFamily: fontFamilies.medium,
     fontSize: sp(15),
-    color: '#222222',
+    color: palette.textSoft,
     marginTop: hp(1.5),
     marginBottom: hp(0.8),
   },
-  note: { fontFamily: fontFamilies.regular, fontSize: sp(11), color: '#9E9E9E' },
+  note: { fontFamily: fontFamilies.regular, fontSize: sp(11), color: palette.disabled },
   priceRow: { flexDirection: 'row', alignItems: 'flex-start', gap: wp(3), marginVertical: hp(0.6) },
   priceHeader: {
     flexDirection: 'row',
@@ -367,9 +367,14 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingVertical: hp(1.2),
     borderBottomWidth: 1,
-    borderBottomColor: '#BDBDBD',
+    borderBottomColor: palette.border,
   },
-  priceTitle: { flex: 1, fontFamily: fontFamilies.medium, fontSize: sp(13), color: '#222222' },
+  priceTitle: {
+    flex: 1,
+    fontFamily: fontFamilies.medium,
+    fontSize: sp(13),
+    color: palette.textSoft,
+  },
   discount: { width: 80 },
   tiles: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: hp(1.2) },
   tile: {
@@ -378,7 +383,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
     borderStyle: 'dashed',
-    borderColor: '#9E9E9E',
+    borderColor: palette.disabled,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
@@ -387,14 +392,14 @@ const styles = StyleSheet.create({
   wideTile: {
     height: 190,
     borderRadius: 12,
-    backgroundColor: '#EEEEEE',
+    backgroundColor: palette.hairline,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
   picture: { width: '100%', height: '100%' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  dialog: { backgroundColor: '#FFFFFF' },
+  dialog: { backgroundColor: palette.surface },
   dialogTitle: { fontFamily: fontFamilies.semiBold },
   dialogText: { fontFamily: fontFamilies.regular },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },

@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { List, Modal, Portal } from 'react-native-paper';
 
 import { hp, sp, wp } from '../utils/scale';
-import { fontFamilies } from '../utils/theme';
+import { fontFamilies, palette } from '../utils/theme';
 import { useDialogFocus } from './dialog_focus';
 
 interface Props {
@@ -33,7 +33,7 @@ export function ChoiceDropDown({ label, options, value, onChange, testID }: Prop
         <Text style={[styles.text, value === '' && styles.placeholder]} testID={`${testID}-text`}>
           {value === '' ? label : value}
         </Text>
-        <MaterialCommunityIcons name="menu-down" size={sp(22)} color="#555555" aria-hidden />
+        <MaterialCommunityIcons name="menu-down" size={sp(22)} color={palette.muted} aria-hidden />
       </Pressable>
       <Portal>
         <Modal
@@ -73,13 +73,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: '#BDBDBD',
+    borderBottomColor: palette.border,
     paddingVertical: hp(1.2),
   },
-  text: { flex: 1, fontFamily: fontFamilies.regular, fontSize: sp(15), color: '#222222' },
-  placeholder: { color: '#757575' },
+  text: { flex: 1, fontFamily: fontFamilies.regular, fontSize: sp(15), color: palette.textSoft },
+  placeholder: { color: palette.hint },
   sheet: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     marginHorizontal: wp(8),
     borderRadius: 8,
     paddingVertical: hp(1.5),
@@ -88,11 +88,11 @@ const styles = StyleSheet.create({
   heading: {
     fontFamily: fontFamilies.semiBold,
     fontSize: sp(16),
-    color: '#111111',
+    color: palette.heading,
     paddingHorizontal: wp(4),
     paddingBottom: hp(1),
   },
   item: { fontFamily: fontFamilies.regular, fontSize: sp(14) },
-  empty: { fontFamily: fontFamilies.regular, padding: wp(4), color: '#757575' },
-  chosen: { backgroundColor: '#E8F5EC' },
+  empty: { fontFamily: fontFamilies.regular, padding: wp(4), color: palette.hint },
+  chosen: { backgroundColor: palette.accentSoft },
 });

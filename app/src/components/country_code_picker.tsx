@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { List, Modal, Portal } from 'react-native-paper';
 
 import { hp, sp, wp } from '../utils/scale';
-import { fontFamilies } from '../utils/theme';
+import { fontFamilies, palette } from '../utils/theme';
 import { useDialogFocus } from './dialog_focus';
 
 export interface Country {
@@ -45,7 +45,7 @@ export function CountryCodePicker({ value, onChange, testID = 'country-code' }: 
         testID={testID}
       >
         <Text style={styles.code}>{value.dialCode}</Text>
-        <MaterialCommunityIcons name="menu-down" size={sp(20)} color="#555555" aria-hidden />
+        <MaterialCommunityIcons name="menu-down" size={sp(20)} color={palette.muted} aria-hidden />
       </Pressable>
       <Portal>
         <Modal
@@ -87,9 +87,9 @@ const styles = StyleSheet.create({
     paddingRight: wp(1),
     marginRight: wp(1),
   },
-  code: { fontFamily: fontFamilies.medium, fontSize: sp(15), color: '#222222' },
+  code: { fontFamily: fontFamilies.medium, fontSize: sp(15), color: palette.textSoft },
   sheet: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     marginHorizontal: wp(8),
     borderRadius: 8,
     paddingVertical: hp(1.5),
@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
   heading: {
     fontFamily: fontFamilies.semiBold,
     fontSize: sp(16),
-    color: '#111111',
+    color: palette.heading,
     paddingHorizontal: wp(4),
     paddingBottom: hp(1),
   },
@@ -106,8 +106,8 @@ const styles = StyleSheet.create({
   itemCode: {
     fontFamily: fontFamilies.medium,
     fontSize: sp(14),
-    color: '#333333',
+    color: palette.textSecondary,
     alignSelf: 'center',
   },
-  chosen: { backgroundColor: '#E8F5EC' },
+  chosen: { backgroundColor: palette.accentSoft },
 });

@@ -3,13 +3,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { sp } from '../utils/scale';
-import { fontFamilies } from '../utils/theme';
+import { fontFamilies, palette } from '../utils/theme';
 
 export function DetailRow({
   label,
   note,
   value,
-  colour = '#000000',
+  colour = palette.text,
   testID,
 }: {
   label: string;

@@ -4,7 +4,7 @@ import { StyleSheet, View, type TextInputProps } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { sp, wp } from '../utils/scale';
-import { fontFamilies, green } from '../utils/theme';
+import { fontFamilies, green, palette } from '../utils/theme';
 import { TappableField } from './tappable_field';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -71,7 +71,7 @@ export function FormField({
       dense
       style={styles.input}
       contentStyle={styles.inputText}
-      underlineColor="#BDBDBD"
+      underlineColor={palette.border}
       activeUnderlineColor={green}
       right={
         secret ? (

@@ -5,7 +5,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { hp, sp, wp } from '../utils/scale';
-import { fontFamilies, green } from '../utils/theme';
+import { fontFamilies, green, palette } from '../utils/theme';
 import { spacePresses } from './space_press';
 
 export type Gender = 'Male' | 'Female';
@@ -56,11 +56,16 @@ export function GenderChoices({ value, onChange, disabled = false, testIDPrefix 
 }
 
 const styles = StyleSheet.create({
-  label: { fontFamily: fontFamilies.medium, fontSize: sp(15), color: '#333333', marginTop: hp(1) },
+  label: {
+    fontFamily: fontFamilies.medium,
+    fontSize: sp(15),
+    color: palette.textSecondary,
+    marginTop: hp(1),
+  },
   genders: { flexDirection: 'row', gap: wp(6), marginBottom: hp(1) },
   gender: { flex: 1, paddingVertical: hp(0.5) },
   faded: { opacity: 0.35 },
   genderRow: { flexDirection: 'row', alignItems: 'center', gap: wp(2), paddingBottom: hp(0.8) },
-  genderLabel: { fontFamily: fontFamilies.medium, fontSize: sp(15), color: '#222222' },
+  genderLabel: { fontFamily: fontFamilies.medium, fontSize: sp(15), color: palette.textSoft },
   underline: { height: 2, backgroundColor: green },
 });

@@ -11,7 +11,7 @@ import type { UserDetails1 } from '../models/user_details_model';
 import { push } from '../utils/navigation';
 import { openWebPage } from '../utils/open_page';
 import { sp } from '../utils/scale';
-import { fontFamilies, green } from '../utils/theme';
+import { fontFamilies, green, palette } from '../utils/theme';
 import { showToast } from '../utils/toast';
 import { useDialogFocus } from './dialog_focus';
 import { confirmLogout } from './logout_dialog';
@@ -128,7 +128,7 @@ export function HomeDrawer({
   );
 }
 
-const red = '#D32F2F';
+const red = palette.danger;
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -140,12 +140,12 @@ const styles = StyleSheet.create({
     bottom: 0,
     backgroundColor: 'rgba(0, 0, 0, 0.4)',
   },
-  drawer: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: '#FFFFFF' },
+  drawer: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: palette.surface },
   drawerHeader: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
   avatar: { width: 60, height: 60, borderRadius: 30 },
   drawerNames: { flex: 1 },
-  drawerName: { fontFamily: fontFamilies.semiBold, fontSize: sp(15), color: '#000000' },
-  drawerPhone: { fontFamily: fontFamilies.regular, fontSize: sp(13), color: '#555555' },
+  drawerName: { fontFamily: fontFamilies.semiBold, fontSize: sp(15), color: palette.text },
+  drawerPhone: { fontFamily: fontFamilies.regular, fontSize: sp(13), color: palette.muted },
   drawerList: { flex: 1 },
   drawerEntry: {
     flexDirection: 'row',
@@ -154,6 +154,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 14,
   },
-  drawerLabel: { fontFamily: fontFamilies.medium, fontSize: sp(14), color: '#000000' },
+  drawerLabel: { fontFamily: fontFamilies.medium, fontSize: sp(14), color: palette.text },
   logout: { color: red },
 });

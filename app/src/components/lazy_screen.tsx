@@ -10,7 +10,7 @@ import { Button } from 'react-native-paper';
 import { laterFontsLoaded } from '../utils/fonts';
 import { shownAndLogged } from '../utils/outcomes';
 import { react } from '../utils/request';
-import { fontFamilies, greenText } from '../utils/theme';
+import { fontFamilies, greenText, palette } from '../utils/theme';
 
 /** What a screen's chunk resolves to. */
 export type ScreenLoader<P> = () => Promise<ComponentType<P>>;
@@ -111,6 +111,11 @@ export function lazyScreen<P extends object>(load: ScreenLoader<P>): LazyScreen<
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  blank: {
+    flex: 1,
+    backgroundColor: palette.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   retry: { fontFamily: fontFamilies.semiBold },
 });

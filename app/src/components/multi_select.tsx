@@ -7,7 +7,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, TouchableRipple } from 'react-native-paper';
 
 import { hp, sp, wp } from '../utils/scale';
-import { fontFamilies, green, greenText } from '../utils/theme';
+import { fontFamilies, green, greenText, palette } from '../utils/theme';
 import { useDialogFocus } from './dialog_focus';
 import type { IconName } from './form_field';
 import { spacePresses } from './space_press';
@@ -81,7 +81,7 @@ export function MultiSelect({
         >
           {selected.length === 0 ? placeholder : selected.join(', ')}
         </Text>
-        <MaterialCommunityIcons name="menu-down" size={sp(22)} color="#555555" aria-hidden />
+        <MaterialCommunityIcons name="menu-down" size={sp(22)} color={palette.muted} aria-hidden />
       </Pressable>
       <Portal>
         <Dialog visible={open} onDismiss={() => setOpen(false)} testID={`${testID}-dialog`}>
@@ -141,7 +141,7 @@ function CheckRow({
         <MaterialCommunityIcons
           name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
           size={24}
-          color={checked ? green : '#757575'}
+          color={checked ? green : palette.hint}
         />
         <Text style={styles.option} testID={`${testID}-text`}>
           {label}
@@ -159,11 +159,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: '#BDBDBD',
+    borderBottomColor: palette.border,
     paddingVertical: hp(1.2),
   },
-  text: { flex: 1, fontFamily: fontFamilies.regular, fontSize: sp(15), color: '#222222' },
-  placeholder: { color: '#757575' },
+  text: { flex: 1, fontFamily: fontFamilies.regular, fontSize: sp(15), color: palette.textSoft },
+  placeholder: { color: palette.hint },
   title: { fontFamily: fontFamilies.semiBold },
   area: { maxHeight: hp(55), paddingHorizontal: 0 },
   check: {
@@ -177,9 +177,9 @@ const styles = StyleSheet.create({
     flex: 1,
     fontFamily: fontFamilies.regular,
     fontSize: sp(14),
-    color: '#222222',
+    color: palette.textSoft,
     textAlign: 'left',
   },
-  empty: { fontFamily: fontFamilies.regular, padding: wp(4), color: '#757575' },
+  empty: { fontFamily: fontFamilies.regular, padding: wp(4), color: palette.hint },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
 });

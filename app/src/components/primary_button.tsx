@@ -2,9 +2,9 @@ import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { hp, sp } from '../utils/scale';
-import { fontFamilies, green } from '../utils/theme';
+import { fontFamilies, green, palette } from '../utils/theme';
 
-const grey = '#9E9E9E';
+const grey = palette.disabled;
 
 interface Props {
   label: string;
@@ -22,7 +22,7 @@ export function PrimaryButton({ label, onPress, muted = false, loading = false, 
       mode="contained"
       uppercase={false}
       buttonColor={muted ? grey : green}
-      textColor="#FFFFFF"
+      textColor={palette.surface}
       onPress={onPress}
       loading={loading}
       style={styles.button}

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fontFamilies } from '../utils/theme';
+import { fontFamilies, palette } from '../utils/theme';
 import { onToast, toastDurationMs } from '../utils/toast';
 
 interface Shown {
@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   text: {
-    color: '#FFFFFF',
+    color: palette.surface,
     fontFamily: fontFamilies.regular,
     fontSize: 14,
     textAlign: 'center',

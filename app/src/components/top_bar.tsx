@@ -6,7 +6,7 @@ import { IconButton } from 'react-native-paper';
 
 import { pop } from '../utils/navigation';
 import { sp } from '../utils/scale';
-import { fontFamilies } from '../utils/theme';
+import { fontFamilies, palette } from '../utils/theme';
 
 interface Props {
   title: string;
@@ -25,7 +25,7 @@ export function TopBar({ title, onBack, left, right, testID }: Props) {
         {left ?? (
           <IconButton
             icon="arrow-left"
-            iconColor="#000000"
+            iconColor={palette.text}
             onPress={onBack ?? (() => pop())}
             accessibilityLabel="Back"
             testID="top-bar-back"
@@ -44,7 +44,7 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     minHeight: 56,
     paddingHorizontal: 4,
   },
@@ -55,6 +55,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontFamily: fontFamilies.semiBold,
     fontSize: sp(18),
-    color: '#111111',
+    color: palette.heading,
   },
 });

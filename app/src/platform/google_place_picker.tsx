@@ -10,7 +10,7 @@ import { Appbar, Button, Searchbar } from 'react-native-paper';
 import { errorText } from '../utils/request';
 import { log } from '../utils/log';
 import { hp, sp, wp } from '../utils/scale';
-import { fontFamilies, green } from '../utils/theme';
+import { fontFamilies, green, palette } from '../utils/theme';
 import { currentPosition, type Position } from './location_service';
 import type { PlacePickerProps } from './place_picker_types';
 
@@ -109,7 +109,7 @@ export default function GooglePlacePicker({
           mode="contained"
           uppercase={false}
           buttonColor={green}
-          textColor="#FFFFFF"
+          textColor={palette.surface}
           disabled={!chosen}
           onPress={() => chosen && onPlacePicked({ geometry: chosen, formattedAddress: address })}
         >
@@ -121,11 +121,11 @@ export default function GooglePlacePicker({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: '#FFFFFF', elevation: 0 },
-  title: { fontFamily: fontFamilies.semiBold, fontSize: sp(20), color: '#111111' },
-  search: { marginHorizontal: wp(4), marginBottom: hp(1), backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: palette.surface },
+  bar: { backgroundColor: palette.surface, elevation: 0 },
+  title: { fontFamily: fontFamilies.semiBold, fontSize: sp(20), color: palette.heading },
+  search: { marginHorizontal: wp(4), marginBottom: hp(1), backgroundColor: palette.surfaceMuted },
   map: { flex: 1 },
   footer: { padding: wp(4), gap: hp(1) },
-  address: { fontFamily: fontFamilies.regular, fontSize: sp(14), color: '#333333' },
+  address: { fontFamily: fontFamilies.regular, fontSize: sp(14), color: palette.textSecondary },
 });

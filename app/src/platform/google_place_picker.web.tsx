@@ -8,7 +8,7 @@ import { Appbar, Button } from 'react-native-paper';
 import { errorText } from '../utils/request';
 import { log } from '../utils/log';
 import { hp, sp, wp } from '../utils/scale';
-import { fontFamilies, green } from '../utils/theme';
+import { fontFamilies, green, palette } from '../utils/theme';
 import { currentPosition, type Position } from './location_service';
 import type { PlacePickerProps } from './place_picker_types';
 
@@ -148,7 +148,7 @@ export default function GooglePlacePicker({
           mode="contained"
           uppercase={false}
           buttonColor={green}
-          textColor="#FFFFFF"
+          textColor={palette.surface}
           disabled={!chosen}
           onPress={() => chosen && onPlacePicked({ geometry: chosen, formattedAddress: address })}
         >
@@ -163,16 +163,20 @@ const inputStyle = {
   margin: '0 16px 8px',
   padding: '10px 12px',
   fontSize: 15,
-  border: '1px solid #BDBDBD',
+  border: `1px solid ${palette.border}`,
   borderRadius: 8,
 } as const;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: '#FFFFFF', elevation: 0 },
-  title: { fontFamily: fontFamilies.semiBold, fontSize: sp(20), color: '#111111' },
+  page: { flex: 1, backgroundColor: palette.surface },
+  bar: { backgroundColor: palette.surface, elevation: 0 },
+  title: { fontFamily: fontFamilies.semiBold, fontSize: sp(20), color: palette.heading },
   map: { flex: 1 },
-  failure: { fontFamily: fontFamilies.regular, color: '#B00020', paddingHorizontal: wp(4) },
+  failure: {
+    fontFamily: fontFamilies.regular,
+    color: palette.dangerDeep,
+    paddingHorizontal: wp(4),
+  },
   footer: { padding: wp(4), gap: hp(1) },
-  address: { fontFamily: fontFamilies.regular, fontSize: sp(14), color: '#333333' },
+  address: { fontFamily: fontFamilies.regular, fontSize: sp(14), color: palette.textSecondary },
 });

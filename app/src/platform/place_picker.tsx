@@ -9,7 +9,7 @@ import { Appbar, Button, HelperText, Portal, TextInput } from 'react-native-pape
 
 import { config } from '../config';
 import { hp, sp, wp } from '../utils/scale';
-import { fontFamilies, green } from '../utils/theme';
+import { fontFamilies, green, palette } from '../utils/theme';
 import { currentPosition, type Position } from './location_service';
 import type { PlacePickerProps } from './place_picker_types';
 
@@ -170,7 +170,7 @@ function LocalPlacePicker({
           mode="contained"
           uppercase={false}
           buttonColor={green}
-          textColor="#FFFFFF"
+          textColor={palette.surface}
           onPress={pick}
           style={styles.button}
           testID="place-picker-pick"
@@ -183,12 +183,12 @@ function LocalPlacePicker({
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill, backgroundColor: '#FFFFFF' },
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: '#FFFFFF', elevation: 0 },
-  title: { fontFamily: fontFamilies.semiBold, fontSize: sp(20), color: '#111111' },
+  layer: { ...StyleSheet.absoluteFill, backgroundColor: palette.surface },
+  page: { flex: 1, backgroundColor: palette.surface },
+  bar: { backgroundColor: palette.surface, elevation: 0 },
+  title: { fontFamily: fontFamilies.semiBold, fontSize: sp(20), color: palette.heading },
   body: { padding: wp(5), gap: hp(1) },
-  text: { fontFamily: fontFamilies.regular, fontSize: sp(14), color: '#333333' },
-  input: { backgroundColor: '#FFFFFF' },
+  text: { fontFamily: fontFamilies.regular, fontSize: sp(14), color: palette.textSecondary },
+  input: { backgroundColor: palette.surface },
   button: { marginTop: hp(1), borderRadius: 8 },
 });

@@ -30,7 +30,7 @@ import { useController } from '../utils/controller_registry';
 import { log } from '../utils/log';
 import { push, type RootStackParamList } from '../utils/navigation';
 import { hp, sp, wp } from '../utils/scale';
-import { fontFamilies, green } from '../utils/theme';
+import { fontFamilies, green, palette } from '../utils/theme';
 
 /** The form texts of the edit screen. */
 export interface EditTexts {
@@ -362,6 +362,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginVertical: hp(1),
   },
-  disabledLabel: { fontFamily: fontFamilies.medium, fontSize: sp(14), color: '#222222' },
+  disabledLabel: { fontFamily: fontFamilies.medium, fontSize: sp(14), color: palette.textSoft },
   link: { fontFamily: fontFamilies.semiBold, fontSize: sp(14), color: green },
 });

@@ -22,7 +22,7 @@ import { FacilitiesController } from '../controllers/facilities_controller';
 import { useController } from '../utils/controller_registry';
 import { pop, push, type RootStackParamList } from '../utils/navigation';
 import { sp, wp } from '../utils/scale';
-import { fontFamilies, green } from '../utils/theme';
+import { fontFamilies, green, palette } from '../utils/theme';
 
 const noop = () => undefined;
 
@@ -201,12 +201,12 @@ export const ViewBox = observer(function ViewBox({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: '#FFFFFF', elevation: 0 },
-  title: { fontFamily: fontFamilies.semiBold, fontSize: sp(20), color: '#111111' },
+  page: { flex: 1, backgroundColor: palette.surface },
+  bar: { backgroundColor: palette.surface, elevation: 0 },
+  title: { fontFamily: fontFamilies.semiBold, fontSize: sp(20), color: palette.heading },
   pen: { width: 80, height: 30, alignItems: 'center', justifyContent: 'center' },
   body: { paddingHorizontal: 20, paddingBottom: 20 },
   timing: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   time: { width: wp(30) },
-  to: { fontFamily: fontFamilies.regular, fontSize: sp(14), color: '#333333' },
+  to: { fontFamily: fontFamilies.regular, fontSize: sp(14), color: palette.textSecondary },
 });

@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TopBar } from '../components/top_bar';
 import type { RootStackParamList } from '../utils/navigation';
 import { sp } from '../utils/scale';
-import { fontFamilies } from '../utils/theme';
+import { fontFamilies, palette } from '../utils/theme';
 
 export function ComingLater({ route }: NativeStackScreenProps<RootStackParamList, 'ComingLater'>) {
   return (
@@ -20,7 +20,7 @@ export function ComingLater({ route }: NativeStackScreenProps<RootStackParamList
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.surface },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { fontFamily: fontFamilies.medium, fontSize: sp(16), color: '#555555' },
+  text: { fontFamily: fontFamilies.medium, fontSize: sp(16), color: palette.muted },
 });

@@ -30,11 +30,11 @@ import { log } from '../utils/log';
 import { push, type RootStackParamList } from '../utils/navigation';
 import { formatDateTime } from '../utils/record';
 import { sp } from '../utils/scale';
-import { fontFamilies, green, greenText } from '../utils/theme';
+import { fontFamilies, green, greenText, palette } from '../utils/theme';
 import { SessionStore } from '../utils/session_store';
 import { showToast } from '../utils/toast';
 
-const grey = '#9E9E9E';
+const grey = palette.disabled;
 
 /** A finished or cancelled booking takes no further action. */
 function isClosed(status: string | undefined): boolean {
@@ -78,7 +78,7 @@ export const CurrentOrder = observer(function CurrentOrder({
   };
 
   const customer = booking?.userDetails;
-  const paymentColour = booking?.paymentStatus === 'pending' ? '#000000' : green;
+  const paymentColour = booking?.paymentStatus === 'pending' ? palette.text : green;
 
   return (
     <SafeAreaView style={styles.page} testID="current-order-screen">
@@ -87,7 +87,7 @@ export const CurrentOrder = observer(function CurrentOrder({
         right={
           <IconButton
             icon="message-text-outline"
-            iconColor="#000000"
+            iconColor={palette.text}
             onPress={openChat}
             accessibilityLabel="Message"
             testID="current-order-message"
@@ -140,7 +140,7 @@ export const CurrentOrder = observer(function CurrentOrder({
           <View style={styles.actions}>
             <ActionText
               label="Cancel Booking"
-              colour={closed ? grey : '#000000'}
+              colour={closed ? grey : palette.text}
               onPress={cancel}
               testID="current-order-cancel"
             />
@@ -154,7 +154,7 @@ export const CurrentOrder = observer(function CurrentOrder({
             ) : (
               <ActionText
                 label="Finish match"
-                colour={closed ? grey : '#000000'}
+                colour={closed ? grey : palette.text}
                 onPress={() => void finish()}
                 testID="current-order-finish"
               />
@@ -306,7 +306,7 @@ function TickLine({
     <View style={styles.tickLine}>
       <TouchableRipple
         onPress={onToggle}
-        style={[styles.tick, { borderColor: ticked ? '#000000' : grey }]}
+        style={[styles.tick, { borderColor: ticked ? palette.text : grey }]}
         role="checkbox"
         aria-checked={ticked}
         accessibilityLabel={children}
@@ -314,7 +314,7 @@ function TickLine({
         testID={testID}
       >
         <View aria-hidden>
-          {ticked && <MaterialCommunityIcons name="check" size={18} color="#000000" />}
+          {ticked && <MaterialCommunityIcons name="check" size={18} color={palette.text} />}
         </View>
       </TouchableRipple>
       <Text style={styles.tickText} numberOfLines={3}>
@@ -325,23 +325,23 @@ function TickLine({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.surface },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   rows: { padding: 20, gap: 18 },
   actions: { flexDirection: 'row', height: 60, alignItems: 'center' },
   action: { flex: 1, height: '100%', alignItems: 'center', justifyContent: 'center' },
   actionText: { fontFamily: fontFamilies.semiBold, fontSize: sp(15) },
-  actionDivider: { width: 1, height: 30, backgroundColor: '#DDDDDD' },
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 16 },
+  actionDivider: { width: 1, height: 30, backgroundColor: palette.divider },
+  dialog: { backgroundColor: palette.surface, borderRadius: 16 },
   dialogTitle: {
     fontFamily: fontFamilies.semiBold,
     fontSize: sp(17),
     textAlign: 'center',
     paddingVertical: 14,
-    color: '#000000',
+    color: palette.text,
   },
   dialogBody: { padding: 16, gap: 12 },
-  dropDown: { borderWidth: 1, borderColor: '#BDBDBD', borderRadius: 8 },
+  dropDown: { borderWidth: 1, borderColor: palette.border, borderRadius: 8 },
   dropDownInner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -349,10 +349,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  dropDownText: { fontFamily: fontFamilies.regular, fontSize: sp(14), color: '#000000' },
-  hint: { color: '#757575' },
-  reason: { paddingHorizontal: 12, paddingVertical: 10, backgroundColor: '#F5F5F5' },
-  refund: { fontFamily: fontFamilies.medium, fontSize: sp(13), color: '#000000' },
+  dropDownText: { fontFamily: fontFamilies.regular, fontSize: sp(14), color: palette.text },
+  hint: { color: palette.hint },
+  reason: { paddingHorizontal: 12, paddingVertical: 10, backgroundColor: palette.surfaceMuted },
+  refund: { fontFamily: fontFamilies.medium, fontSize: sp(13), color: palette.text },
   tickLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   tick: {
     width: 22,
@@ -362,7 +362,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tickText: { flex: 1, fontFamily: fontFamilies.regular, fontSize: sp(12.5), color: '#000000' },
+  tickText: { flex: 1, fontFamily: fontFamilies.regular, fontSize: sp(12.5), color: palette.text },
   dialogButtons: { flexDirection: 'row', height: 60, alignItems: 'center' },
   dialogButton: { flex: 1, height: '100%', alignItems: 'center', justifyContent: 'center' },
   dialogButtonText: { fontFamily: fontFamilies.semiBold, fontSize: sp(15), color: greenText },

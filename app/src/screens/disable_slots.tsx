@@ -19,7 +19,7 @@ import { log } from '../utils/log';
 import { pop, type RootStackParamList } from '../utils/navigation';
 import { hp, sp, wp } from '../utils/scale';
 import { showToast } from '../utils/toast';
-import { fontFamilies, green } from '../utils/theme';
+import { fontFamilies, green, palette } from '../utils/theme';
 
 /** A slot of the box as the edit screen hands it over. */
 export interface BoxSlotRef {
@@ -171,8 +171,8 @@ export const DisableSlots = observer(function DisableSlots({
           <Button
             mode="contained"
             uppercase={false}
-            buttonColor={nothingChosen ? '#9E9E9E' : green}
-            textColor="#FFFFFF"
+            buttonColor={nothingChosen ? palette.disabled : green}
+            textColor={palette.surface}
             onPress={() => void press()}
             style={styles.button}
             contentStyle={styles.buttonContent}
@@ -244,35 +244,35 @@ function EntryCard({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: '#FFFFFF', elevation: 0 },
+  page: { flex: 1, backgroundColor: palette.surface },
+  bar: { backgroundColor: palette.surface, elevation: 0 },
   title: {
     fontFamily: fontFamilies.semiBold,
     fontSize: sp(20),
-    color: '#111111',
+    color: palette.heading,
     textAlign: 'center',
   },
   body: { padding: 20, gap: hp(1) },
   heading: {
     fontFamily: fontFamilies.semiBold,
     fontSize: sp(16),
-    color: '#111111',
+    color: palette.heading,
     marginTop: hp(2),
   },
   empty: {
     fontFamily: fontFamilies.regular,
     textAlign: 'center',
-    color: '#555555',
+    color: palette.muted,
     padding: hp(2),
   },
-  card: { backgroundColor: '#EEEEEE', borderRadius: 10, padding: wp(3) },
+  card: { backgroundColor: palette.hairline, borderRadius: 10, padding: wp(3) },
   pickedCard: { backgroundColor: green },
-  cardText: { fontFamily: fontFamilies.regular, fontSize: sp(14), color: '#000000' },
-  pickedText: { color: '#FFFFFF' },
+  cardText: { fontFamily: fontFamilies.regular, fontSize: sp(14), color: palette.text },
+  pickedText: { color: palette.surface },
   cardDate: { fontFamily: fontFamilies.semiBold },
   cardSlots: { flexDirection: 'row', alignItems: 'center', gap: wp(2), marginTop: hp(0.5) },
-  divider: { width: 1, height: 16, backgroundColor: '#000000' },
-  pickedDivider: { backgroundColor: '#FFFFFF' },
+  divider: { width: 1, height: 16, backgroundColor: palette.text },
+  pickedDivider: { backgroundColor: palette.surface },
   button: { marginTop: hp(3), borderRadius: 12 },
   buttonContent: { height: hp(7), minHeight: 44 },
 });

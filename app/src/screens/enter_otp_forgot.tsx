@@ -17,7 +17,7 @@ import { phoneAuth, phoneCredential } from '../platform/phone_auth';
 import { useController } from '../utils/controller_registry';
 import { push, type RootStackParamList } from '../utils/navigation';
 import { hp, sp } from '../utils/scale';
-import { fontFamilies, green } from '../utils/theme';
+import { fontFamilies, green, palette } from '../utils/theme';
 import { showToast } from '../utils/toast';
 import { maskPhoneNumber, resendCountdownLabel } from '../utils/validators';
 
@@ -136,13 +136,13 @@ const styles = StyleSheet.create({
   text: {
     fontFamily: fontFamilies.regular,
     fontSize: sp(14),
-    color: '#555555',
+    color: palette.muted,
     textAlign: 'center',
   },
   number: {
     fontFamily: fontFamilies.semiBold,
     fontSize: sp(16),
-    color: '#111111',
+    color: palette.heading,
     textAlign: 'center',
   },
   cells: { justifyContent: 'space-between', marginVertical: hp(2) },
@@ -152,11 +152,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
     borderBottomWidth: 2,
-    borderBottomColor: '#BDBDBD',
+    borderBottomColor: palette.border,
   },
   cellFocused: { borderBottomColor: green },
-  cellText: { fontFamily: fontFamilies.semiBold, fontSize: sp(24), color: '#111111' },
+  cellText: { fontFamily: fontFamilies.semiBold, fontSize: sp(24), color: palette.heading },
   resendRow: { alignItems: 'center', marginBottom: hp(1) },
-  countdown: { fontFamily: fontFamilies.regular, fontSize: sp(14), color: '#555555' },
+  countdown: { fontFamily: fontFamilies.regular, fontSize: sp(14), color: palette.muted },
   resend: { fontFamily: fontFamilies.semiBold, fontSize: sp(15), color: green },
 });

@@ -15,7 +15,7 @@ import { log } from '../utils/log';
 import { push, type PhoneProofPurpose } from '../utils/navigation';
 import { errorText } from '../utils/request';
 import { hp, sp } from '../utils/scale';
-import { fontFamilies } from '../utils/theme';
+import { fontFamilies, palette } from '../utils/theme';
 import { showToast } from '../utils/toast';
 import { mobileToCheck, validateForgotMobile } from '../utils/validators';
 
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
   text: {
     fontFamily: fontFamilies.regular,
     fontSize: sp(14),
-    color: '#555555',
+    color: palette.muted,
     marginBottom: hp(1),
   },
 });

@@ -28,7 +28,7 @@ import { push } from '../utils/navigation';
 import { shortest } from '../utils/number_text';
 import { sp } from '../utils/scale';
 import { SessionStore } from '../utils/session_store';
-import { fontFamilies, green } from '../utils/theme';
+import { fontFamilies, green, palette } from '../utils/theme';
 
 export const HomeScreen = observer(function HomeScreen() {
   const box = useController(BoxController);
@@ -85,7 +85,7 @@ export const HomeScreen = observer(function HomeScreen() {
         left={
           <IconButton
             icon="menu"
-            iconColor="#000000"
+            iconColor={palette.text}
             onPress={() => setDrawerOpen(true)}
             accessibilityLabel="Menu"
             testID="home-menu"
@@ -95,7 +95,7 @@ export const HomeScreen = observer(function HomeScreen() {
           <View>
             <IconButton
               icon="bell-outline"
-              iconColor="#000000"
+              iconColor={palette.text}
               onPress={() => push('Notifications')}
               accessibilityLabel="Notifications"
               testID="home-bell"
@@ -262,8 +262,8 @@ const BoxCard = memo(function BoxCard({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDDDDD' },
+  page: { flex: 1, backgroundColor: palette.surface },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: palette.divider },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   bodyFrame: { flex: 1 },
   cover: {
@@ -272,7 +272,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
   },
   centreContent: { alignItems: 'center', justifyContent: 'center' },
   badge: {
@@ -287,28 +287,33 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontSize: 9, fontFamily: fontFamilies.medium, lineHeight: 12 },
+  badgeText: {
+    color: palette.surface,
+    fontSize: 9,
+    fontFamily: fontFamilies.medium,
+    lineHeight: 12,
+  },
   body: { padding: 18, gap: 16 },
   tiles: { flexDirection: 'row', justifyContent: 'space-around' },
   tile: {
     height: 130,
     borderWidth: 1,
-    borderColor: '#000000',
+    borderColor: palette.text,
     borderRadius: 20,
     overflow: 'hidden',
   },
   tileInner: { flex: 1, padding: 14, justifyContent: 'space-between' },
   tileLine: { flexDirection: 'row', justifyContent: 'space-between' },
-  tileFigure: { fontFamily: fontFamilies.semiBold, fontSize: sp(18), color: '#000000' },
-  tileSmall: { fontFamily: fontFamilies.regular, fontSize: sp(11), color: '#555555' },
-  tileCaption: { fontFamily: fontFamilies.semiBold, fontSize: sp(15), color: '#000000' },
-  heading: { fontFamily: fontFamilies.semiBold, fontSize: sp(18), color: '#000000' },
+  tileFigure: { fontFamily: fontFamilies.semiBold, fontSize: sp(18), color: palette.text },
+  tileSmall: { fontFamily: fontFamilies.regular, fontSize: sp(11), color: palette.muted },
+  tileCaption: { fontFamily: fontFamilies.semiBold, fontSize: sp(15), color: palette.text },
+  heading: { fontFamily: fontFamilies.semiBold, fontSize: sp(18), color: palette.text },
   noBoxes: { height: 300, alignItems: 'center', justifyContent: 'center' },
-  noBoxesText: { fontFamily: fontFamilies.medium, fontSize: sp(15), color: '#555555' },
+  noBoxesText: { fontFamily: fontFamilies.medium, fontSize: sp(15), color: palette.muted },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     borderRadius: 17,
-    shadowColor: '#E9E9E9',
+    shadowColor: palette.shadow,
     shadowOpacity: 1,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -316,6 +321,6 @@ const styles = StyleSheet.create({
     paddingBottom: 4,
   },
   cardTitle: { height: 50, justifyContent: 'center', paddingHorizontal: 16 },
-  cardName: { fontFamily: fontFamilies.semiBold, fontSize: sp(16), color: '#000000' },
+  cardName: { fontFamily: fontFamilies.semiBold, fontSize: sp(16), color: palette.text },
   cardList: { height: 250 },
 });

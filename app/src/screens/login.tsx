@@ -14,11 +14,11 @@ import { LoginController } from '../controllers/login_controller';
 import { useController } from '../utils/controller_registry';
 import { push } from '../utils/navigation';
 import { hp, sp } from '../utils/scale';
-import { fontFamilies, green } from '../utils/theme';
+import { fontFamilies, green, palette } from '../utils/theme';
 import { mobileToCheck, validateLoginMobile, validatePassword } from '../utils/validators';
 import { startPhoneVerification } from './forgot_pass';
 
-export const linkBlue = '#4440FF';
+export const linkBlue = palette.link;
 
 interface Errors {
   mobile?: string;
@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
   footer: {
     fontFamily: fontFamilies.regular,
     fontSize: sp(14),
-    color: '#333333',
+    color: palette.textSecondary,
     textAlign: 'center',
   },
   link: { fontFamily: fontFamilies.semiBold, color: linkBlue },

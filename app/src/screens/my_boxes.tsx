@@ -14,9 +14,9 @@ import type { Datum as Box } from '../models/box_model';
 import { useController } from '../utils/controller_registry';
 import { push } from '../utils/navigation';
 import { sp } from '../utils/scale';
-import { fontFamilies, green, greenText } from '../utils/theme';
+import { fontFamilies, green, greenText, palette } from '../utils/theme';
 
-const grey = '#9E9E9E';
+const grey = palette.disabled;
 const gap = 10;
 const sideMargin = 20;
 
@@ -108,7 +108,7 @@ function BoxTile({ box, width, testID }: { box: Box; width: number; testID: stri
             <Text style={[styles.timing, pending && styles.grey]} numberOfLines={1}>
               {box.boxTiming}
             </Text>
-            <View style={[styles.view, { backgroundColor: pending ? grey : '#000000' }]}>
+            <View style={[styles.view, { backgroundColor: pending ? grey : palette.text }]}>
               <Text style={styles.viewText}>View</Text>
             </View>
           </View>
@@ -119,23 +119,23 @@ function BoxTile({ box, width, testID }: { box: Box; width: number; testID: stri
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.surface },
   add: { fontFamily: fontFamilies.medium, fontSize: sp(13) },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { fontFamily: fontFamilies.medium, fontSize: sp(15), color: '#555555' },
+  empty: { fontFamily: fontFamilies.medium, fontSize: sp(15), color: palette.muted },
   grid: { paddingLeft: sideMargin, paddingRight: sideMargin, paddingTop: 10, gap },
   gridRow: { gap },
-  tile: { borderRadius: 10, backgroundColor: '#D9D9D9', overflow: 'hidden' },
+  tile: { borderRadius: 10, backgroundColor: palette.tile, overflow: 'hidden' },
   tileInner: { flex: 1 },
   thumb: {
     width: '100%',
     height: 108,
     borderTopLeftRadius: 10,
     borderTopRightRadius: 10,
-    backgroundColor: '#C4C4C4',
+    backgroundColor: palette.tileShade,
   },
   texts: { flex: 1, paddingHorizontal: 8, paddingVertical: 4, justifyContent: 'space-around' },
-  name: { fontFamily: fontFamilies.semiBold, fontSize: sp(15), color: '#000000' },
+  name: { fontFamily: fontFamilies.semiBold, fontSize: sp(15), color: palette.text },
   address: { fontFamily: fontFamilies.regular, fontSize: sp(12.5), color: 'rgba(0, 0, 0, 0.54)' },
   timingRow: {
     flexDirection: 'row',
@@ -151,5 +151,5 @@ const styles = StyleSheet.create({
   },
   grey: { color: grey },
   view: { width: 50, height: 20, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
-  viewText: { color: '#FFFFFF', fontSize: sp(11), fontFamily: fontFamilies.medium },
+  viewText: { color: palette.surface, fontSize: sp(11), fontFamily: fontFamilies.medium },
 });

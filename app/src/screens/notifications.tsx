@@ -16,7 +16,7 @@ import { pop } from '../utils/navigation';
 import { formatDateTime } from '../utils/record';
 import { sp } from '../utils/scale';
 import { SessionStore } from '../utils/session_store';
-import { fontFamilies, green } from '../utils/theme';
+import { fontFamilies, green, palette } from '../utils/theme';
 
 const picture = require('../../assets/img/Ellipse 17.png') as number;
 const rowHeight = 76;
@@ -117,13 +117,13 @@ export const NotificationsScreen = observer(function NotificationsScreen() {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.surface },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, paddingHorizontal: 18 },
   heading: {
     fontFamily: fontFamilies.semiBold,
     fontSize: sp(16),
-    color: '#000000',
+    color: palette.text,
     marginVertical: 8,
   },
   list: { flex: 1 },
@@ -136,8 +136,8 @@ const styles = StyleSheet.create({
     width: 13,
     height: 13,
     borderRadius: 6.5,
-    backgroundColor: '#D63529',
+    backgroundColor: palette.badge,
   },
-  text: { fontFamily: fontFamilies.medium, fontSize: sp(13.5), color: '#000000' },
-  time: { fontFamily: fontFamilies.regular, fontSize: sp(12), color: '#757575' },
+  text: { fontFamily: fontFamilies.medium, fontSize: sp(13.5), color: palette.text },
+  time: { fontFamily: fontFamilies.regular, fontSize: sp(12), color: palette.hint },
 });

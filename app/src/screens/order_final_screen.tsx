@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { DetailRow } from '../components/detail_row';
 import { TopBar } from '../components/top_bar';
 import { push } from '../utils/navigation';
-import { green } from '../utils/theme';
+import { green, palette } from '../utils/theme';
 
 export function OrderFinal() {
   return (
@@ -17,7 +17,7 @@ export function OrderFinal() {
         right={
           <IconButton
             icon="message-text-outline"
-            iconColor="#000000"
+            iconColor={palette.text}
             // The privacy policy screen is still to come.
             onPress={() => push('Privacy')}
             accessibilityLabel="Message"
@@ -39,6 +39,6 @@ export function OrderFinal() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.surface },
   rows: { padding: 20, gap: 18 },
 });

@@ -9,7 +9,7 @@ import { PrivacyController } from '../controllers/privacy_controller';
 import { useController } from '../utils/controller_registry';
 import { pop } from '../utils/navigation';
 import { hp, sp, wp } from '../utils/scale';
-import { fontFamilies, green } from '../utils/theme';
+import { fontFamilies, green, palette } from '../utils/theme';
 
 export const PrivacyScreen = observer(function PrivacyScreen() {
   const controller = useController(PrivacyController);
@@ -24,11 +24,11 @@ export const PrivacyScreen = observer(function PrivacyScreen() {
         <Appbar.Action
           icon="arrow-left"
           accessibilityLabel="Back"
-          color="#000000"
+          color={palette.text}
           onPress={() => pop()}
           testID="privacy-back"
         />
-        <Appbar.Content title="Privacy Policy" titleStyle={styles.title} color="#000000" />
+        <Appbar.Content title="Privacy Policy" titleStyle={styles.title} color={palette.text} />
       </Appbar.Header>
       {/* Focusable, so the policy scrolls from the keyboard on the web. */}
       <ScrollView contentContainerStyle={styles.content} focusable>
@@ -46,9 +46,9 @@ export const PrivacyScreen = observer(function PrivacyScreen() {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: '#FFFFFF', elevation: 0 },
-  title: { fontFamily: fontFamilies.semiBold, fontSize: sp(20), color: '#000000' },
+  page: { flex: 1, backgroundColor: palette.surface },
+  bar: { backgroundColor: palette.surface, elevation: 0 },
+  title: { fontFamily: fontFamilies.semiBold, fontSize: sp(20), color: palette.text },
   content: { paddingHorizontal: wp(5), paddingTop: hp(1), paddingBottom: hp(4), gap: hp(2) },
   header: {
     height: 120,
@@ -57,11 +57,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  heading: { fontFamily: fontFamilies.semiBold, fontSize: sp(24), color: '#111111' },
+  heading: { fontFamily: fontFamilies.semiBold, fontSize: sp(24), color: palette.heading },
   text: {
     fontFamily: fontFamilies.regular,
     fontSize: sp(14),
-    color: '#333333',
+    color: palette.textSecondary,
     lineHeight: sp(22),
   },
 });

@@ -18,7 +18,7 @@ import { asUpload, pickImageFromGallery } from '../platform/image_picker';
 import { pop } from '../utils/navigation';
 import type { FileRef } from '../utils/request';
 import { hp, sp, wp } from '../utils/scale';
-import { fontFamilies, green } from '../utils/theme';
+import { fontFamilies, green, palette } from '../utils/theme';
 import {
   validateFirstName,
   validateLastName,
@@ -26,7 +26,7 @@ import {
   validateProfileMobile,
 } from '../utils/validators';
 
-const red = '#E53935';
+const red = palette.dangerBright;
 const photoSize = 130;
 
 type FieldName = 'firstName' | 'lastName' | 'email' | 'mobile';
@@ -138,7 +138,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
             <MaterialCommunityIcons
               name="account-circle"
               size={photoSize}
-              color="#BDBDBD"
+              color={palette.border}
               aria-hidden
               testID="profile-photo-placeholder"
             />
@@ -221,9 +221,9 @@ export const ProfileScreen = observer(function ProfileScreen() {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: '#FFFFFF', elevation: 0 },
-  title: { fontFamily: fontFamilies.semiBold, fontSize: sp(20), color: '#111111' },
+  page: { flex: 1, backgroundColor: palette.surface },
+  bar: { backgroundColor: palette.surface, elevation: 0 },
+  title: { fontFamily: fontFamilies.semiBold, fontSize: sp(20), color: palette.heading },
   content: { paddingHorizontal: wp(6), paddingTop: hp(2), paddingBottom: hp(4), gap: hp(1.5) },
   photo: {
     alignSelf: 'center',

@@ -18,7 +18,7 @@ import { RegisterController } from '../controllers/register_controller';
 import { useController } from '../utils/controller_registry';
 import { push } from '../utils/navigation';
 import { hp, sp } from '../utils/scale';
-import { fontFamilies } from '../utils/theme';
+import { fontFamilies, palette } from '../utils/theme';
 import {
   mobileToCheck,
   shouldCheckEmail,
@@ -200,7 +200,7 @@ const styles = StyleSheet.create({
   footer: {
     fontFamily: fontFamilies.regular,
     fontSize: sp(14),
-    color: '#333333',
+    color: palette.textSecondary,
     textAlign: 'center',
     marginTop: hp(1),
   },

@@ -8,7 +8,7 @@ import { AppLogo } from '../components/app_logo';
 import { PrimaryButton } from '../components/primary_button';
 import { push, type RootStackParamList } from '../utils/navigation';
 import { hp, sp } from '../utils/scale';
-import { fontFamilies } from '../utils/theme';
+import { fontFamilies, palette } from '../utils/theme';
 
 function Confirmation({ title, text, onBack }: { title: string; text: string; onBack: () => void }) {
   return (
@@ -50,7 +50,7 @@ const styles = StyleSheet.create({
   text: {
     fontFamily: fontFamilies.regular,
     fontSize: sp(15),
-    color: '#555555',
+    color: palette.muted,
     textAlign: 'center',
     marginBottom: hp(3),
   },

@@ -22,7 +22,7 @@ import { BoxController } from '../controllers/box_controller';
 import { bookedHours, slotRangeText, type DatumBooking } from '../models/booking_model';
 import { useController } from '../utils/controller_registry';
 import { shortest } from '../utils/number_text';
-import { green } from '../utils/theme';
+import { green, palette } from '../utils/theme';
 
 const earliestDay = new Date(1950, 0, 1);
 
@@ -63,7 +63,7 @@ export const TotalBookings = observer(function TotalBookings() {
         right={
           <IconButton
             icon={(props) => <MaterialCommunityIcons name="calendar-month-outline" {...props} />}
-            iconColor="#000000"
+            iconColor={palette.text}
             onPress={() => setPicking(true)}
             accessibilityLabel="Pick a day"
             testID="total-bookings-calendar"
@@ -123,7 +123,7 @@ export const TotalBookings = observer(function TotalBookings() {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.surface },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   list: { flex: 1 },

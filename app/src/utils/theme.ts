@@ -2,9 +2,44 @@
 
 import { configureFonts, MD2LightTheme, MD3LightTheme, type MD2Theme } from 'react-native-paper';
 
-export const green = '#1E9C48';
-/** The primary green darkened for small text on white: 4.5:1 contrast, as WCAG AA asks. */
-export const greenText = '#126A33';
+/** Every colour the app draws with, named by what it is for. */
+export const palette = {
+  text: '#000000',
+  heading: '#111111',
+  textSoft: '#222222',
+  textSecondary: '#333333',
+  textQuiet: '#444444',
+  muted: '#555555',
+  hint: '#757575',
+  hintSoft: '#777777',
+  placeholder: '#888888',
+  disabled: '#9E9E9E',
+  border: '#BDBDBD',
+  tileShade: '#C4C4C4',
+  tile: '#D9D9D9',
+  divider: '#DDDDDD',
+  shadow: '#E9E9E9',
+  hairline: '#EEEEEE',
+  surface: '#FFFFFF',
+  surfaceMuted: '#F5F5F5',
+  accent: '#1E9C48',
+  /** The accent darkened for small text on white and light tints: above 4.5:1, as WCAG AA asks. */
+  accentText: '#126A33',
+  accentSoft: '#E8F5EC',
+  accentContainer: '#C9EDD4',
+  onAccentContainer: '#00391A',
+  danger: '#D32F2F',
+  dangerDeep: '#B00020',
+  dangerBright: '#E53935',
+  badge: '#D63529',
+  dangerSoft: '#FDECEA',
+  link: '#4440FF',
+} as const;
+
+/** The primary colour, which most controls are drawn in. */
+export const green = palette.accent;
+/** The primary green for small text (labels of text buttons, links in dialogs). */
+export const greenText = palette.accentText;
 
 /** Family names under which main.tsx loads the Poppins faces. */
 export const fontFamilies = {
@@ -44,11 +79,11 @@ const colors = {
   primary: green,
   accent: green,
   secondary: green,
-  onPrimary: '#FFFFFF',
-  primaryContainer: '#C9EDD4',
-  onPrimaryContainer: '#00391A',
-  background: '#FFFFFF',
-  surface: '#FFFFFF',
+  onPrimary: palette.surface,
+  primaryContainer: palette.accentContainer,
+  onPrimaryContainer: palette.onAccentContainer,
+  background: palette.surface,
+  surface: palette.surface,
   elevation: MD3LightTheme.colors.elevation,
 };
 

@@ -16,7 +16,7 @@ import { pop, push } from '../../utils/navigation';
 import { parseDateTime } from '../../utils/record';
 import { hp, sp, wp } from '../../utils/scale';
 import { SessionStore } from '../../utils/session_store';
-import { fontFamilies, green } from '../../utils/theme';
+import { fontFamilies, green, palette } from '../../utils/theme';
 import { showToast } from '../../utils/toast';
 
 /** Hour and minute of the timestamp in the zone it states, without leading zeros: "9:5". */
@@ -134,7 +134,7 @@ function ChatRow({ row, onPress }: { row: Datum; onPress: () => void }) {
             {letter}
           </Text>
         ) : (
-          <MaterialCommunityIcons name="account" size={sp(26)} color="#FFFFFF" />
+          <MaterialCommunityIcons name="account" size={sp(26)} color={palette.surface} />
         )}
       </View>
       <View style={styles.middle}>
@@ -156,7 +156,7 @@ function ChatRow({ row, onPress }: { row: Datum; onPress: () => void }) {
             <MaterialCommunityIcons
               name="bell-off-outline"
               size={sp(14)}
-              color="#777777"
+              color={palette.hintSoft}
               testID="chat-row-muted"
             />
           ) : null}
@@ -170,16 +170,16 @@ function ChatRow({ row, onPress }: { row: Datum; onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.surface },
   appBar: {
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#DDDDDD',
+    borderBottomColor: palette.divider,
   },
-  title: { flex: 1, fontFamily: fontFamilies.semiBold, fontSize: sp(20), color: '#111111' },
+  title: { flex: 1, fontFamily: fontFamilies.semiBold, fontSize: sp(20), color: palette.heading },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontFamily: fontFamilies.medium, fontSize: sp(16), color: '#555555' },
+  emptyText: { fontFamily: fontFamilies.medium, fontSize: sp(16), color: palette.muted },
   row: {
     height: 80,
     flexDirection: 'row',
@@ -187,7 +187,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: wp(4),
     gap: wp(3),
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#DDDDDD',
+    borderColor: palette.divider,
   },
   avatar: {
     width: 52,
@@ -199,10 +199,10 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   avatarImage: { width: 52, height: 52 },
-  avatarLetter: { color: '#FFFFFF', fontFamily: fontFamilies.semiBold, fontSize: sp(22) },
+  avatarLetter: { color: palette.surface, fontFamily: fontFamilies.semiBold, fontSize: sp(22) },
   middle: { flex: 1, gap: hp(0.3) },
-  name: { fontFamily: fontFamilies.bold, fontSize: sp(15), color: '#111111' },
-  last: { fontFamily: fontFamilies.regular, fontSize: sp(12), color: '#777777' },
+  name: { fontFamily: fontFamilies.bold, fontSize: sp(15), color: palette.heading },
+  last: { fontFamily: fontFamilies.regular, fontSize: sp(12), color: palette.hintSoft },
   right: { alignItems: 'flex-end', gap: hp(0.5) },
   marks: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 20 },
   badge: {
@@ -214,6 +214,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontFamily: fontFamilies.medium, fontSize: sp(11) },
-  time: { fontFamily: fontFamilies.regular, fontSize: sp(12), color: '#777777' },
+  badgeText: { color: palette.surface, fontFamily: fontFamilies.medium, fontSize: sp(11) },
+  time: { fontFamily: fontFamilies.regular, fontSize: sp(12), color: palette.hintSoft },
 });

@@ -24,7 +24,7 @@ import { pop, type RootStackParamList } from '../../utils/navigation';
 import { formatDateTime } from '../../utils/record';
 import { hp, sp, wp } from '../../utils/scale';
 import { SessionStore } from '../../utils/session_store';
-import { fontFamilies, green } from '../../utils/theme';
+import { fontFamilies, green, palette } from '../../utils/theme';
 
 export const reportReasons = [
   'Spam',
@@ -33,7 +33,7 @@ export const reportReasons = [
   'Misinformation',
 ] as const;
 
-const red = '#D32F2F';
+const red = palette.danger;
 
 export interface DaySection {
   /** "MMM d, yyyy" of the day. */
@@ -224,7 +224,7 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
           value={text}
           onChangeText={setText}
           placeholder={blockedByMe ? 'User is blocked' : 'Type a message'}
-          placeholderTextColor="#888888"
+          placeholderTextColor={palette.placeholder}
           multiline
           numberOfLines={3}
           // The chat server takes messages of at most this length.
@@ -240,7 +240,7 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
           role="button"
           accessibilityLabel="Send"
         >
-          <MaterialCommunityIcons name="send" size={sp(22)} color="#FFFFFF" />
+          <MaterialCommunityIcons name="send" size={sp(22)} color={palette.surface} />
         </Pressable>
       </View>
 
@@ -265,7 +265,7 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
                     aria-hidden
                     name={chosen ? 'check-circle' : 'circle-outline'}
                     size={sp(20)}
-                    color={chosen ? red : '#9E9E9E'}
+                    color={chosen ? red : palette.disabled}
                   />
                   <Text style={styles.reasonText}>{choice}</Text>
                 </Pressable>
@@ -302,12 +302,12 @@ function Bubble({ message }: { message: ChatMessage }) {
         style={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleTheirs]}
         testID={mine ? 'chat-bubble-mine' : 'chat-bubble-theirs'}
       >
-        <Text style={[styles.bubbleText, { color: mine ? '#FFFFFF' : '#000000' }]}>
+        <Text style={[styles.bubbleText, { color: mine ? palette.surface : palette.text }]}>
           {message.message}
         </Text>
         <View style={styles.bubbleFoot}>
           <Text
-            style={[styles.bubbleTime, { color: mine ? '#FFFFFF' : green }]}
+            style={[styles.bubbleTime, { color: mine ? palette.surface : green }]}
             testID="chat-bubble-time"
           >
             {formatDateTime(message.sentAt, 'h:mm a')}
@@ -316,7 +316,7 @@ function Bubble({ message }: { message: ChatMessage }) {
             <MaterialCommunityIcons
               name="check-all"
               size={12}
-              color={message.seenFlag ? '#000000' : '#FFFFFF'}
+              color={message.seenFlag ? palette.text : palette.surface}
               testID={message.seenFlag ? 'chat-check-seen' : 'chat-check-unseen'}
             />
           ) : null}
@@ -327,34 +327,34 @@ function Bubble({ message }: { message: ChatMessage }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.surface },
   appBar: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: 'transparent',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#DDDDDD',
+    borderBottomColor: palette.divider,
   },
-  title: { flex: 1, fontFamily: fontFamilies.bold, fontSize: sp(18), color: '#111111' },
+  title: { flex: 1, fontFamily: fontFamilies.bold, fontSize: sp(18), color: palette.heading },
   menuItem: { height: 48 },
   list: { flex: 1 },
   listContent: { paddingHorizontal: wp(3), paddingBottom: hp(1) },
   dayHeader: { alignItems: 'center', paddingVertical: hp(0.8) },
   dayHeaderText: {
-    backgroundColor: '#EEEEEE',
+    backgroundColor: palette.hairline,
     borderRadius: 8,
     overflow: 'hidden',
     paddingHorizontal: 10,
     paddingVertical: 3,
     fontFamily: fontFamilies.medium,
     fontSize: sp(12),
-    color: '#444444',
+    color: palette.textQuiet,
   },
   noChats: {
     textAlign: 'center',
     fontFamily: fontFamilies.bold,
     fontSize: sp(15),
-    color: '#333333',
+    color: palette.textSecondary,
     paddingVertical: hp(1),
   },
   banner: {
@@ -362,7 +362,7 @@ const styles = StyleSheet.create({
     marginBottom: hp(1),
     padding: 12,
     borderRadius: 8,
-    backgroundColor: '#FDECEA',
+    backgroundColor: palette.dangerSoft,
     alignItems: 'center',
   },
   bannerText: { fontFamily: fontFamilies.medium, fontSize: sp(14), color: red },
@@ -378,13 +378,13 @@ const styles = StyleSheet.create({
     minHeight: 44,
     maxHeight: 96,
     borderWidth: 1,
-    borderColor: '#BDBDBD',
+    borderColor: palette.border,
     borderRadius: 22,
     paddingHorizontal: 16,
     paddingVertical: 10,
     fontFamily: fontFamilies.regular,
     fontSize: sp(15),
-    color: '#111111',
+    color: palette.heading,
   },
   send: {
     width: 44,
@@ -399,7 +399,7 @@ const styles = StyleSheet.create({
   rowTheirs: { justifyContent: 'flex-start' },
   bubble: { maxWidth: '78%', paddingHorizontal: 12, paddingVertical: 8, borderRadius: 16 },
   bubbleMine: { backgroundColor: green, borderTopRightRadius: 0 },
-  bubbleTheirs: { backgroundColor: '#EEEEEE', borderBottomLeftRadius: 0 },
+  bubbleTheirs: { backgroundColor: palette.hairline, borderBottomLeftRadius: 0 },
   bubbleText: { fontSize: 16, fontFamily: fontFamilies.regular },
   bubbleFoot: {
     flexDirection: 'row',
@@ -419,5 +419,5 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   reasonChosen: { backgroundColor: 'rgba(211, 47, 47, 0.3)' },
-  reasonText: { fontFamily: fontFamilies.regular, fontSize: sp(15), color: '#111111' },
+  reasonText: { fontFamily: fontFamilies.regular, fontSize: sp(15), color: palette.heading },
 });
