@@ -1,32 +1,56 @@
 // `npm test`: every stage runs even when an earlier one fails, then a summary of all of them.
 // The run fails when any stage fails.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { describeCounts, testCounts } from './test_counts.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
+// [title, npm arguments, whether the stage runs tests whose counts the summary shows]
 const stages = [
-  ['typecheck', ['run', 'typecheck']],
-  ['lint', ['run', 'lint']],
-  ['app tests', ['run', 'test', '-w', 'app']],
-  ['native build check', ['run', 'check:native']],
-  ['server tests', ['run', 'test', '-w', 'server']],
-  ['browser tests', ['run', 'test', '-w', 'e2e']],
+  ['typecheck', ['run', 'typecheck'], false],
+  ['lint', ['run', 'lint'], false],
+  ['script tests', ['run', 'test:scripts'], true],
+  ['app tests', ['run', 'test', '-w', 'app'], true],
+  ['native build check', ['run', 'check:native'], false],
+  ['server tests', ['run', 'test', '-w', 'server'], true],
+  ['browser tests', ['run', 'test', '-w', 'e2e'], true],
 ];
+
+// Runs one stage with its output passed through as it comes and kept, to read the counts from
+// (a skipped suite is listed where it ran, not only in the closing summary).
+function run(args) {
+  return new Promise((resolve) => {
+    const child = spawn('npm', args, { cwd: root, stdio: ['inherit', 'pipe', 'pipe'] });
+    let output = '';
+    const keep = (out) => (chunk) => {
+      out.write(chunk);
+      output += chunk;
+    };
+    child.stdout.setEncoding('utf8');
+    child.stderr.setEncoding('utf8');
+    child.stdout.on('data', keep(process.stdout));
+    child.stderr.on('data', keep(process.stderr));
+    child.on('error', (error) => resolve({ status: null, output: `${output}\n${error.message}` }));
+    child.on('close', (status) => resolve({ status, output }));
+  });
+}
 
 const seconds = (ms) => `${(ms / 1000).toFixed(0)} s`;
 const results = [];
-for (const [title, args] of stages) {
+for (const [title, args, counted] of stages) {
   console.log(`\n== ${title}`);
   const started = Date.now();
-  const result = spawnSync('npm', args, { cwd: root, stdio: 'inherit' });
-  results.push({ title, ok: result.status === 0, ms: Date.now() - started });
+  const { status, output } = await run(args);
+  const counts = counted ? testCounts(output) : null;
+  const detail = !counted ? '' : counts ? `: ${describeCounts(counts)}` : ': no test summary found';
+  results.push({ title, ok: status === 0, ms: Date.now() - started, detail });
 }
 
 console.log('\n== Summary');
-for (const { title, ok, ms } of results)
-  console.log(`${ok ? 'passed' : 'FAILED'}  ${title} (${seconds(ms)})`);
+for (const { title, ok, ms, detail } of results)
+  console.log(`${ok ? 'passed' : 'FAILED'}  ${title} (${seconds(ms)})${detail}`);
 const failed = results.filter((r) => !r.ok);
 if (failed.length > 0) {
   console.log(

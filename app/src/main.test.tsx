@@ -1,5 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  renderAsync,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 
 import { confirmLogout } from './components/logout_dialog';
 import { showSnackBar } from './components/snack_bar';
@@ -13,7 +20,7 @@ async function startWith(stored: Record<string, string>) {
   for (const [key, value] of Object.entries(stored)) await AsyncStorage.setItem(key, value);
   SessionStore.resetForTests();
   resetNavigationTrackingForTests();
-  await render(<MyApp />);
+  await renderAsync(<MyApp />);
 }
 
 function stackNames(): string[] {

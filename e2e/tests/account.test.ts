@@ -1,30 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Page, Response } from 'playwright-core';
-import { openApp, startServer, type BrowserSession, type TestServer } from '../support/harness.ts';
-
-const demoMobile = '9876543210';
-const demoPassword = 'demo1234';
-
-// Screens beneath the top one stay in the page, hidden: act on the visible one only.
-function visible(page: Page, testId: string) {
-  return page.getByTestId(testId).filter({ visible: true });
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.getByTestId('toast').filter({ hasText: text }).first().waitFor();
-}
-
-function answerOf(page: Page, route: string): Promise<Response> {
-  return page.waitForResponse((res) => res.url().endsWith(`/api/v1/${route}`));
-}
-
-/** Fills a mobile field and waits for the check that its tenth digit starts. */
-async function fillMobile(page: Page, testId: string, digits: string): Promise<void> {
-  const checked = answerOf(page, 'users/check-user');
-  await visible(page, testId).fill(digits);
-  assert.equal((await checked).status(), 200);
-}
+import { describe, test } from 'node:test';
+import type { TestServer } from '../support/harness.ts';
+import {
+  answerOf,
+  demoVendor,
+  fillMobile,
+  serverSuite,
+  submitLogin,
+  toast,
+  visible,
+} from '../support/suite.ts';
 
 async function newestCode(server: TestServer, phone: string): Promise<string> {
   const codes = await server.smsCodes(phone);
@@ -32,36 +17,12 @@ async function newestCode(server: TestServer, phone: string): Promise<string> {
   return codes[codes.length - 1];
 }
 
-async function logIn(page: Page, mobile: string, password: string): Promise<void> {
-  await visible(page, 'login-screen').waitFor();
-  await fillMobile(page, 'login-mobile', mobile);
-  await visible(page, 'login-password').fill(password);
-  await visible(page, 'login-submit').click();
-}
-
 describe('account flows', () => {
-  let server: TestServer;
-  let session: BrowserSession | undefined;
-
-  before(async () => {
-    server = await startServer();
-  });
-  after(async () => {
-    await server?.stop();
-  });
-
   // A fresh browser profile per flow, so no login or screen carries over.
-  async function freshApp(): Promise<Page> {
-    await session?.close();
-    session = await openApp(server);
-    return session.page;
-  }
-  after(async () => {
-    await session?.close();
-  });
+  const suite = serverSuite();
 
   test('the login form checks its fields in order and refuses a wrong password', async () => {
-    const page = await freshApp();
+    const page = await suite.freshApp();
     await visible(page, 'login-screen').waitFor();
 
     await visible(page, 'login-submit').click();
@@ -87,7 +48,7 @@ describe('account flows', () => {
       'Password must be larger then 8 characters',
     );
 
-    await fillMobile(page, 'login-mobile', demoMobile);
+    await fillMobile(page, 'login-mobile', demoVendor.mobile);
     await visible(page, 'login-password').fill('wrongpass1');
     const answered = answerOf(page, 'vendor-auth/vendor-login');
     await visible(page, 'login-submit').click();
@@ -97,7 +58,7 @@ describe('account flows', () => {
   });
 
   test('a new vendor signs up with the texted code, skips the first box and logs in', async () => {
-    const page = await freshApp();
+    const page = await suite.freshApp();
     const mobile = '9123456780';
     const phone = '+91' + mobile;
     await visible(page, 'login-screen').waitFor();
@@ -178,7 +139,7 @@ describe('account flows', () => {
     assert.equal((await restarted).status(), 200);
     await visible(page, 'otp-screen').waitFor();
     assert.equal(registrations, 0);
-    const codes = await server.smsCodes(phone);
+    const codes = await suite.server.smsCodes(phone);
     assert.equal(codes.length, 2);
 
     await visible(page, 'otp-code').fill(codes[1]);
@@ -195,7 +156,7 @@ describe('account flows', () => {
 
     // The new account logs in with the password chosen at sign-up.
     const loggedIn = answerOf(page, 'vendor-auth/vendor-login');
-    await logIn(page, mobile, 'boxes2024');
+    await submitLogin(page, mobile, 'boxes2024');
     assert.equal((await loggedIn).status(), 200);
     await toast(page, 'Logged in successfully.');
     await page.getByText('Home', { exact: true }).filter({ visible: true }).waitFor();
@@ -204,7 +165,7 @@ describe('account flows', () => {
   test('a sign-up whose texted code never came back is offered the code screen at login, then logs in', async () => {
     const mobile = '9345678120';
     const phone = '+91' + mobile;
-    const registered = await fetch(`${server.apiBase}vendor-auth/register-vendor`, {
+    const registered = await fetch(`${suite.server.apiBase}vendor-auth/register-vendor`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({
@@ -221,9 +182,9 @@ describe('account flows', () => {
     });
     assert.equal(registered.status, 201);
 
-    const page = await freshApp();
+    const page = await suite.freshApp();
     const answered = answerOf(page, 'vendor-auth/vendor-login');
-    await logIn(page, mobile, 'boxes2024');
+    await submitLogin(page, mobile, 'boxes2024');
     const answer = await answered;
     assert.equal(answer.status(), 403);
     await toast(page, 'Mobile number not verified');
@@ -231,7 +192,7 @@ describe('account flows', () => {
     await visible(page, 'otp-screen').waitFor();
 
     const proved = answerOf(page, 'vendor-auth/vendor-login');
-    await visible(page, 'otp-code').fill(await newestCode(server, phone));
+    await visible(page, 'otp-code').fill(await newestCode(suite.server, phone));
     await visible(page, 'otp-submit').click();
     assert.equal((await proved).status(), 200);
     await toast(page, 'Logged in successfully.');
@@ -239,8 +200,8 @@ describe('account flows', () => {
   });
 
   test('the demo vendor recovers the password with the texted code and logs in with the new one', async () => {
-    const page = await freshApp();
-    const phone = '+91' + demoMobile;
+    const page = await suite.freshApp();
+    const phone = '+91' + demoVendor.mobile;
     const newPassword = 'fresh2024';
     // The resend countdown is driven by the page clock.
     await page.clock.install();
@@ -251,14 +212,14 @@ describe('account flows', () => {
     await visible(page, 'forgot-screen').waitFor();
     await visible(page, 'forgot-submit').click();
     assert.equal(await visible(page, 'forgot-mobile-error').textContent(), 'Enter vallid number');
-    await fillMobile(page, 'forgot-mobile', demoMobile);
+    await fillMobile(page, 'forgot-mobile', demoVendor.mobile);
     await visible(page, 'forgot-submit').click();
     await toast(page, 'Otp Send Successfully');
 
     await visible(page, 'otp-screen').waitFor();
     assert.equal(await visible(page, 'otp-number').textContent(), '+9198*******10');
     assert.equal(await visible(page, 'otp-countdown').textContent(), 'Resend OTP In 00:60');
-    const code = await newestCode(server, phone);
+    const code = await newestCode(suite.server, phone);
 
     // Five digits are not a code: nothing is verified.
     let verified = 0;
@@ -280,7 +241,7 @@ describe('account flows', () => {
     assert.equal(new URLSearchParams(resend.request().postData() ?? '').get('mobileNumber'), phone);
     await toast(page, 'OTP Sent');
     assert.equal(await visible(page, 'otp-countdown').textContent(), 'Resend OTP In 00:60');
-    assert.deepEqual(await server.smsCodes(phone), [code, code]);
+    assert.deepEqual(await suite.server.smsCodes(phone), [code, code]);
 
     // A wrong code keeps the screen and says why.
     const wrong = code === '000000' ? '111111' : '000000';
@@ -302,7 +263,7 @@ describe('account flows', () => {
     await toast(page, 'Password Changed Successfully');
 
     // A new login screen on top: the old password no longer works, the new one does.
-    await logIn(page, demoMobile, demoPassword);
+    await submitLogin(page, demoVendor.mobile, demoVendor.password);
     await toast(page, 'Wrong Credentials.');
     await visible(page, 'login-password').fill(newPassword);
     await visible(page, 'login-submit').click();

@@ -1,18 +1,14 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openApp, startServer, type BrowserSession, type TestServer } from '../support/harness.ts';
+import type { TestServer } from '../support/harness.ts';
 import { rootDir, tsxBin } from '../support/paths.ts';
+import { demoVendor, logIn, serverSuite, visible } from '../support/suite.ts';
 
-const vendorMobile = '9876543210';
-const demoPassword = 'demo1234';
+const vendorMobile = demoVendor.mobile;
 const aarav = '9876500001';
-
-function visible(page: Page, testId: string) {
-  return page.getByTestId(testId).filter({ visible: true });
-}
 
 /** `npm run player -- ...` against the test server; resolves with its output, rejects on failure. */
 function player(server: TestServer, args: string[]): Promise<string> {
@@ -39,27 +35,11 @@ function clockText(at: Date): string {
 }
 
 describe('chat', () => {
-  let server: TestServer;
-  let session: BrowserSession | undefined;
-
-  before(async () => {
-    server = await startServer();
-  });
-  after(async () => {
-    await session?.close();
-    await server?.stop();
-  });
+  const suite = serverSuite();
 
   async function loggedIn(): Promise<Page> {
-    await session?.close();
-    session = await openApp(server);
-    const page = session.page;
-    await visible(page, 'login-screen').waitFor();
-    const checked = page.waitForResponse((res) => res.url().endsWith('/api/v1/users/check-user'));
-    await visible(page, 'login-mobile').fill(vendorMobile);
-    await checked;
-    await visible(page, 'login-password').fill(demoPassword);
-    await visible(page, 'login-submit').click();
+    const page = await suite.freshApp();
+    await logIn(page);
     await page.waitForURL((url) => url.pathname === '/home');
     return page;
   }
@@ -86,7 +66,7 @@ describe('chat', () => {
     assert.equal(await visible(page, 'chat-day-header').count(), 2);
 
     // The vendor writes; the player command receives it.
-    const received = player(server, ['chat-wait', vendorMobile, 'The ground is ready', '--as', aarav]);
+    const received = player(suite.server, ['chat-wait', vendorMobile, 'The ground is ready', '--as', aarav]);
     await visible(page, 'chat-input').fill('The ground is ready');
     await visible(page, 'chat-send').click();
     assert.match(await received, /Received from Demo Vendor: The ground is ready/);
@@ -95,7 +75,7 @@ describe('chat', () => {
 
     // The player writes; it appears live, with its time.
     const sentAt = new Date();
-    await player(server, ['chat', vendorMobile, 'On my way', '--as', aarav]);
+    await player(suite.server, ['chat', vendorMobile, 'On my way', '--as', aarav]);
     const theirs = chat.getByTestId('chat-bubble-theirs').filter({ hasText: 'On my way' });
     await theirs.waitFor();
     const shownTime = await theirs.getByTestId('chat-bubble-time').textContent();
@@ -105,7 +85,7 @@ describe('chat', () => {
     );
 
     // The player reads the vendor's message: its mark turns seen.
-    await player(server, ['chat-seen', vendorMobile, '--as', aarav]);
+    await player(suite.server, ['chat-seen', vendorMobile, '--as', aarav]);
     await mine.getByTestId('chat-check-seen').waitFor();
 
     // Block: banner, hint and menu follow; the player can no longer write.
@@ -113,7 +93,7 @@ describe('chat', () => {
     await page.getByTestId('chat-menu-block').filter({ hasText: 'Block' }).click();
     await chat.getByText('You Blocked this user').waitFor();
     assert.equal(await visible(page, 'chat-input').getAttribute('placeholder'), 'User is blocked');
-    await assert.rejects(player(server, ['chat', vendorMobile, 'Hello?', '--as', aarav]), /blocked/);
+    await assert.rejects(player(suite.server, ['chat', vendorMobile, 'Hello?', '--as', aarav]), /blocked/);
     await visible(page, 'chat-menu').click();
     await page.getByTestId('chat-menu-block').filter({ hasText: 'Unblock' }).click();
     await chat.getByText('You Blocked this user').waitFor({ state: 'detached' });

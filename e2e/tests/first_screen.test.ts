@@ -1,17 +1,13 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openApp, startServer, type BrowserSession, type TestServer } from '../support/harness.ts';
 import { distDir } from '../support/paths.ts';
+import { demoVendor, serverSuite, visible } from '../support/suite.ts';
 
 // The chunk of the screens behind the login (app/src/screens/behind_login.ts).
 const screensChunk = /\/behind_login-[0-9a-f]+\.js$/;
-
-function visible(page: Page, testId: string) {
-  return page.getByTestId(testId).filter({ visible: true });
-}
 
 /** Every script the page has fetched so far. */
 function scriptsLoaded(page: Page): Promise<string[]> {
@@ -24,16 +20,7 @@ function scriptsLoaded(page: Page): Promise<string[]> {
 }
 
 describe('first screen weight', () => {
-  let server: TestServer;
-  let session: BrowserSession | undefined;
-
-  before(async () => {
-    server = await startServer();
-  });
-  after(async () => {
-    await session?.close();
-    await server?.stop();
-  });
+  const suite = serverSuite();
 
   test('the login screen fetches no screen behind it; signing in loads them as a chunk', async () => {
     const built = readdirSync(join(distDir, '_expo', 'static', 'js', 'web'));
@@ -42,8 +29,7 @@ describe('first screen weight', () => {
       `no chunk of the screens behind the login in ${built.join(', ')}`,
     );
 
-    session = await openApp(server);
-    const { page } = session;
+    const page = await suite.freshApp();
     await visible(page, 'login-screen').waitFor();
     await page.waitForLoadState('networkidle');
     assert.deepEqual(
@@ -51,17 +37,15 @@ describe('first screen weight', () => {
       [],
     );
 
-    await visible(page, 'login-mobile').fill('9876543210');
-    await visible(page, 'login-password').fill('demo1234');
+    await visible(page, 'login-mobile').fill(demoVendor.mobile);
+    await visible(page, 'login-password').fill(demoVendor.password);
     await visible(page, 'login-submit').click();
     await visible(page, 'home-screen').waitFor();
     assert.equal((await scriptsLoaded(page)).filter((url) => screensChunk.test(url)).length, 1);
   });
 
   test('a chunk that fails to download is toasted, the login stays, and the next tap loads it', async () => {
-    await session?.close();
-    session = await openApp(server);
-    const { page } = session;
+    const page = await suite.freshApp();
     await visible(page, 'login-screen').waitFor();
     await page.route(screensChunk, (route) => route.abort('connectionreset'));
 

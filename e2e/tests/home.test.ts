@@ -1,24 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Page, Response } from 'playwright-core';
-import { openApp, startServer, type BrowserSession, type TestServer } from '../support/harness.ts';
+import { before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 import { runPlayer } from '../support/player.ts';
-
-const demoMobile = '9876543210';
-const demoPassword = 'demo1234';
-
-// Screens beneath the top one stay in the page, hidden: act on the visible one only.
-function visible(page: Page, testId: string) {
-  return page.getByTestId(testId).filter({ visible: true });
-}
-
-function answerOf(page: Page, route: string): Promise<Response> {
-  return page.waitForResponse((res) => new URL(res.url()).pathname === `/api/v1/${route}`);
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.getByTestId('toast').filter({ hasText: text }).first().waitFor();
-}
+import { answerOf, demoVendor, fillMobile, serverSuite, toast, visible } from '../support/suite.ts';
 
 function localDay(d: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
@@ -43,27 +27,17 @@ async function homeLoaded(page: Page): Promise<void> {
 }
 
 describe('home, bookings and notifications', () => {
-  let server: TestServer;
-  let session: BrowserSession;
+  const suite = serverSuite({ app: true });
   let page: Page;
-
-  before(async () => {
-    server = await startServer();
-    session = await openApp(server);
-    page = session.page;
-  });
-  after(async () => {
-    await session?.close();
-    await server?.stop();
+  before(() => {
+    page = suite.page;
   });
 
   test('the demo vendor logs in and sees the tiles and today’s bookings per approved box', async () => {
     await visible(page, 'login-screen').waitFor();
-    const checked = answerOf(page, 'users/check-user');
-    await visible(page, 'login-mobile').fill(demoMobile);
-    await checked;
-    await visible(page, 'login-password').fill(demoPassword);
-    const boxesAnswer = page.waitForResponse((res) => res.url().includes('/api/v1/vendor-auth/get-boxes/'));
+    await fillMobile(page, 'login-mobile', demoVendor.mobile);
+    await visible(page, 'login-password').fill(demoVendor.password);
+    const boxesAnswer = answerOf(page, 'vendor-auth/get-boxes/');
     await visible(page, 'login-submit').click();
     const boxes = ((await (await boxesAnswer).json()) as { data: { boxName: string; approved: string }[] }).data;
     const approved = boxes.filter((b) => b.approved === 'approved');
@@ -187,7 +161,7 @@ describe('home, bookings and notifications', () => {
     // A slot two days ahead is free and never in the past.
     const later = new Date();
     later.setDate(later.getDate() + 2);
-    runPlayer(server, ['book', '--box', 'Green Turf Arena', '--at', '12:00 PM', '--date', localDay(later)]);
+    runPlayer(suite.server, ['book', '--box', 'Green Turf Arena', '--at', '12:00 PM', '--date', localDay(later)]);
     // A new home screen: the reload opens it again from its address.
     await page.reload();
     await homeLoaded(page);

@@ -1,13 +1,9 @@
 // The server goes away mid-run and comes back: every screen ends its spinner (with its failure
 // toast where it has one) and works again once the server answers.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openApp, startServer, type BrowserSession, type TestServer } from '../support/harness.ts';
-
-function visible(page: Page, testId: string) {
-  return page.getByTestId(testId).filter({ visible: true });
-}
+import { fillMobile, demoVendor, serverSuite, visible } from '../support/suite.ts';
 
 /** No spinner left on the screen: Paper's activity indicator is a progress bar to the browser. */
 async function spinnersEnd(page: Page, where: string): Promise<void> {
@@ -19,32 +15,22 @@ async function spinnersEnd(page: Page, where: string): Promise<void> {
 }
 
 describe('the server goes away and comes back', () => {
-  let server: TestServer;
-  let session: BrowserSession;
+  const suite = serverSuite({ app: true });
   let page: Page;
-
-  before(async () => {
-    server = await startServer();
-    session = await openApp(server);
-    page = session.page;
-  });
-  after(async () => {
-    await session?.close();
-    await server?.stop();
+  before(() => {
+    page = suite.page;
   });
 
   test('every screen ends its spinner while the server is gone, and works again when it is back', async () => {
     await visible(page, 'login-screen').waitFor();
-    const checked = page.waitForResponse((res) => res.url().includes('/api/v1/users/check-user'));
-    await visible(page, 'login-mobile').fill('9876543210');
-    await checked;
-    await visible(page, 'login-password').fill('demo1234');
+    await fillMobile(page, 'login-mobile', demoVendor.mobile);
+    await visible(page, 'login-password').fill(demoVendor.password);
     await visible(page, 'login-submit').click();
     await visible(page, 'home-screen').waitFor();
     await spinnersEnd(page, 'home');
 
     // The server also serves the page: from here on the app can only move between its screens.
-    await server.halt();
+    await suite.server.halt();
 
     // The drawer stays open under a screen opened from it, as it is when the vendor comes back.
     const openDrawer = async () => {
@@ -73,7 +59,7 @@ describe('the server goes away and comes back', () => {
     // The requests that failed said so.
     await page.getByTestId('toast').first().waitFor();
 
-    await server.resume();
+    await suite.server.resume();
     // The scrim's right edge, beside the drawer's panel, closes it.
     await visible(page, 'home-drawer-scrim').click({ position: { x: 400, y: 400 } });
     await visible(page, 'home-bookings-tile').click();

@@ -1,39 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Page, Response } from 'playwright-core';
-import { openApp, startServer, type BrowserSession, type TestServer } from '../support/harness.ts';
-
-const demoMobile = '9876543210';
-const demoPassword = 'demo1234';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import type { TestServer } from '../support/harness.ts';
+import { answerOf, fillMobile, logIn, serverSuite, toast, visible } from '../support/suite.ts';
 
 // A 1x1 PNG.
 const png = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
   'base64',
 );
-
-// Screens beneath the top one stay in the page, hidden: act on the visible one only.
-function visible(page: Page, testId: string) {
-  return page.getByTestId(testId).filter({ visible: true });
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.getByTestId('toast').filter({ hasText: text }).first().waitFor();
-}
-
-function answerOf(page: Page, route: string): Promise<Response> {
-  return page.waitForResponse((res) => res.url().includes(`/api/v1/${route}`));
-}
-
-async function logIn(page: Page, mobile: string, password: string): Promise<void> {
-  await visible(page, 'login-screen').waitFor();
-  const checked = answerOf(page, 'users/check-user');
-  await visible(page, 'login-mobile').fill(mobile);
-  assert.equal((await checked).status(), 200);
-  await visible(page, 'login-password').fill(password);
-  await visible(page, 'login-submit').click();
-  await visible(page, 'home-screen').waitFor();
-}
 
 async function openDrawer(page: Page) {
   await visible(page, 'home-menu').click();
@@ -93,26 +68,11 @@ async function apiLogin(server: TestServer, mobile: string, password: string): P
 }
 
 describe('profile and privacy', () => {
-  let server: TestServer;
-  let session: BrowserSession | undefined;
-
-  before(async () => {
-    server = await startServer();
-  });
-  after(async () => {
-    await session?.close();
-    await server?.stop();
-  });
-
-  async function freshApp(): Promise<Page> {
-    await session?.close();
-    session = await openApp(server);
-    return session.page;
-  }
+  const suite = serverSuite();
 
   test('the demo vendor changes the first name and the photo; a new home screen shows them', async () => {
-    const page = await freshApp();
-    await logIn(page, demoMobile, demoPassword);
+    const page = await suite.freshApp();
+    await logIn(page);
     await openProfile(page);
     const firstName = visible(page, 'profile-first-name');
     await page.waitForFunction(
@@ -140,7 +100,7 @@ describe('profile and privacy', () => {
     await toast(page, 'Profile updated successfuly.');
 
     // A new home screen loads the vendor again.
-    await page.goto(`${server.origin}/home`);
+    await page.goto(`${suite.server.origin}/home`);
     await visible(page, 'home-screen').waitFor();
     const drawer = await openDrawer(page);
     await drawer.getByText('Devansh Vendor').waitFor();
@@ -149,10 +109,10 @@ describe('profile and privacy', () => {
   });
 
   test('the privacy screen shows the policy text the server holds', async () => {
-    const page = await freshApp();
-    await logIn(page, demoMobile, demoPassword);
+    const page = await suite.freshApp();
+    await logIn(page);
     const loaded = answerOf(page, 'website-content/privacy-policy-lists');
-    await page.goto(`${server.origin}/privacy-policy`);
+    await page.goto(`${suite.server.origin}/privacy-policy`);
     await visible(page, 'privacy-screen').waitFor();
     const answer = await loaded;
     assert.equal(answer.status(), 200);
@@ -171,8 +131,8 @@ describe('profile and privacy', () => {
   test('a second vendor deletes the account, lands on the login screen alone and cannot log in again', async () => {
     const mobile = '9123400099';
     const password = 'boxes2024';
-    await registerVendor(server, mobile, password);
-    const page = await freshApp();
+    await registerVendor(suite.server, mobile, password);
+    const page = await suite.freshApp();
     await logIn(page, mobile, password);
     await openProfile(page);
     await visible(page, 'profile-edit').click();
@@ -189,12 +149,10 @@ describe('profile and privacy', () => {
     // The session is gone: a reload starts at the login screen.
     await page.reload();
     await visible(page, 'login-screen').waitFor();
-    const checked = answerOf(page, 'users/check-user');
-    await visible(page, 'login-mobile').fill(mobile);
-    await checked;
+    await fillMobile(page, 'login-mobile', mobile);
     await visible(page, 'login-password').fill(password);
     await visible(page, 'login-submit').click();
     assert.equal(await visible(page, 'login-mobile-error').textContent(), 'Mobile number not registered.');
-    assert.equal(await apiLogin(server, mobile, password), 401);
+    assert.equal(await apiLogin(suite.server, mobile, password), 401);
   });
 });

@@ -1,32 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { openApp, startServer, type BrowserSession, type TestServer } from '../support/harness.ts';
+import { describe, test } from 'node:test';
+import { serverSuite, visible } from '../support/suite.ts';
 
 describe('app shell', () => {
-  let server: TestServer;
-  let session: BrowserSession;
-
-  before(async () => {
-    server = await startServer();
-    session = await openApp(server);
-  });
-  after(async () => {
-    await session?.close();
-    await server?.stop();
-  });
+  const suite = serverSuite({ app: true });
 
   test('a fresh browser shows the login screen', async () => {
-    await session.page.getByText('Login', { exact: true }).first().waitFor();
+    await suite.page.getByText('Login', { exact: true }).first().waitFor();
     // The app title reaches the browser tab.
-    await session.page.waitForFunction(() => document.title === 'Quadrova Vendor');
+    await suite.page.waitForFunction(() => document.title === 'Quadrova Vendor');
   });
 
   test("screens have addresses: the browser's Back goes back one screen, a reload stays", async () => {
-    const { page } = session;
-    const shown = (testId: string) => page.getByTestId(testId).filter({ visible: true }).waitFor();
+    const { page } = suite;
+    const shown = (testId: string) => visible(page, testId).waitFor();
     await shown('login-screen');
     assert.equal(new URL(page.url()).pathname, '/login');
-    await page.getByTestId('login-forgot').filter({ visible: true }).click();
+    await visible(page, 'login-forgot').click();
     await shown('forgot-screen');
     assert.equal(new URL(page.url()).pathname, '/forgot-pass');
 
@@ -40,9 +30,9 @@ describe('app shell', () => {
   });
 
   test('with a stored login, a reload shows the home screen', async () => {
-    await session.page.evaluate(() => localStorage.setItem('loggedin', 'true'));
-    await session.page.reload();
-    await session.page.getByText('Home', { exact: true }).first().waitFor();
-    assert.equal(new URL(session.page.url()).pathname, '/home');
+    await suite.page.evaluate(() => localStorage.setItem('loggedin', 'true'));
+    await suite.page.reload();
+    await suite.page.getByText('Home', { exact: true }).first().waitFor();
+    assert.equal(new URL(suite.page.url()).pathname, '/home');
   });
 });

@@ -2,13 +2,11 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openApp, startServer, type BrowserSession, type TestServer } from '../support/harness.ts';
 import { rootDir, tsxBin } from '../support/paths.ts';
+import { answerOf, logIn, serverSuite, toast, visible } from '../support/suite.ts';
 
-const demoMobile = '9876543210';
-const demoPassword = 'demo1234';
 const boxName = 'Sunrise Turf E2E';
 
 // A tiny valid PNG: the server judges pictures by their bytes.
@@ -16,30 +14,6 @@ const png = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
-
-// Screens beneath the top one stay in the page, hidden: act on the visible one only.
-function visible(page: Page, testId: string) {
-  return page.getByTestId(testId).filter({ visible: true });
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  try {
-    await page.getByTestId('toast').filter({ hasText: text }).first().waitFor();
-  } catch (error) {
-    const shown = await page.getByTestId('toast').allTextContents();
-    throw new Error(`No toast "${text}"; shown: ${JSON.stringify(shown)}`, { cause: error });
-  }
-}
-
-async function logIn(page: Page): Promise<void> {
-  await visible(page, 'login-screen').waitFor();
-  const checked = page.waitForResponse((res) => res.url().endsWith('/api/v1/users/check-user'));
-  await visible(page, 'login-mobile').fill(demoMobile);
-  await checked;
-  await visible(page, 'login-password').fill(demoPassword);
-  await visible(page, 'login-submit').click();
-  await visible(page, 'home-boxes-tile').waitFor();
-}
 
 /** Picks a time in the picker's text-entry mode. */
 async function enterTime(page: Page, field: string, hour: string, minute: string, half: 'AM' | 'PM') {
@@ -75,24 +49,15 @@ function fieldValue(page: Page, testId: string): Promise<string> {
 }
 
 describe('venues', () => {
-  let server: TestServer;
-  let session: BrowserSession | undefined;
-
-  before(async () => {
-    server = await startServer();
-  });
-  after(async () => {
-    await session?.close();
-    await server?.stop();
-  });
+  const suite = serverSuite();
 
   function admin(...args: string[]): string {
     const run = spawnSync(tsxBin, ['src/cli/admin.ts', ...args], {
       cwd: join(rootDir, 'server'),
       env: {
         ...process.env,
-        DATABASE_URL: join(server.dataDir, 'e2e.sqlite'),
-        UPLOAD_DIR: join(server.dataDir, 'uploads'),
+        DATABASE_URL: join(suite.server.dataDir, 'e2e.sqlite'),
+        UPLOAD_DIR: join(suite.server.dataDir, 'uploads'),
         JWT_SECRET: randomBytes(32).toString('hex'),
         LOG_LEVEL: 'warn',
       },
@@ -103,8 +68,7 @@ describe('venues', () => {
   }
 
   test('add a box, approve it, view it, edit it and disable and enable two of its slots', async () => {
-    session = await openApp(server);
-    const { page } = session;
+    const page = await suite.freshApp();
     await logIn(page);
     await visible(page, 'home-boxes-tile').click();
     await visible(page, 'my-boxes-add').click();
@@ -152,7 +116,7 @@ describe('venues', () => {
     await pickPicture(page, 'add-box-thumbnail', 'front.png');
     await pickPicture(page, 'add-box-picture-1', 'inside.png');
 
-    const created = page.waitForResponse((res) => res.url().endsWith('/api/v1/vendor-auth/register-box'));
+    const created = answerOf(page, 'vendor-auth/register-box');
     await visible(page, 'add-box-submit').click();
     const answer = await created;
     assert.equal(answer.status(), 201);

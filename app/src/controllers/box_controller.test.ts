@@ -216,18 +216,38 @@ describe('per-box lists stay with their box', () => {
 
   test(`at most ${boxRequestLimit} at once, results in box order, one notification`, async () => {
     const ids = Array.from({ length: 20 }, (_, i) => `b-${i}`);
-    server.reply('GET', 'booking/all-booking-lists', (req) => ({
-      // Later boxes answer sooner, so arrival order differs from box order.
-      delayMs: 150 - Number(req.query.get('boxId')?.slice(2)) * 5,
-      json: { data: [boxBooking({ id: `k-${req.query.get('boxId')}` })] },
-    }));
+    // No answer before the limit is reached, so a correct controller has exactly that many out.
+    let reached = () => {};
+    const limitReached = new Promise<void>((resolve) => (reached = resolve));
+    server.reply('GET', 'booking/all-booking-lists', (req) => {
+      if (server.requests.length >= boxRequestLimit) reached();
+      return {
+        after: limitReached,
+        // Later boxes answer sooner, so arrival order differs from box order.
+        delayMs: 150 - Number(req.query.get('boxId')?.slice(2)) * 5,
+        json: { data: [boxBooking({ id: `k-${req.query.get('boxId')}` })] },
+      };
+    });
+    // Requests out at once, counted where they start and end, whatever the machine's speed.
+    const realFetch = globalThis.fetch;
+    let out = 0;
+    let mostOut = 0;
+    const fetches = jest.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
+      mostOut = Math.max(mostOut, ++out);
+      try {
+        return await realFetch(...args);
+      } finally {
+        out -= 1;
+      }
+    });
     const c = new BoxController();
     const before = c.version;
-    const run = c.getAllBookings(BoxModal.fromJson({ data: ids.map((id) => boxEntry(id)) }));
-    await server.waitForRequests(boxRequestLimit);
-    await new Promise((resolve) => setTimeout(resolve, 40));
-    expect(server.requests).toHaveLength(boxRequestLimit);
-    await run;
+    try {
+      await c.getAllBookings(BoxModal.fromJson({ data: ids.map((id) => boxEntry(id)) }));
+    } finally {
+      fetches.mockRestore();
+    }
+    expect(mostOut).toBe(boxRequestLimit);
     expect(server.requests.map((r) => r.query.get('boxId'))).toHaveLength(20);
     expect([...c.boxDays.keys()]).toEqual(ids);
     expect([...c.boxDays.values()].map((d) => d.bookings.data[0].id)).toEqual(

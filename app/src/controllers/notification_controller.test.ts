@@ -73,26 +73,45 @@ describe('push set-up', () => {
         return token;
       },
     };
-    return { calls, restore: setPushMessagingForTests(messaging) };
+    // initNotifications starts the upload without waiting for it: the test waits for it here.
+    const uploads: Promise<void>[] = [];
+    const updateFCM = NotificationController.prototype.updateFCM;
+    const spy = jest
+      .spyOn(NotificationController.prototype, 'updateFCM')
+      .mockImplementation(function (this: NotificationController, token: string) {
+        const upload = updateFCM.call(this, token);
+        uploads.push(upload);
+        return upload;
+      });
+    const restoreMessaging = setPushMessagingForTests(messaging);
+    return {
+      calls,
+      uploadsDone: () => Promise.all(uploads),
+      restore: () => {
+        spy.mockRestore();
+        restoreMessaging();
+      },
+    };
   }
 
   test('a logged-in device uploads its token after the permission question; the log never holds it', async () => {
     store.setUserid('v-1');
     store.setToken('bearer-1');
     server.reply('POST', 'users/save-user-firebase-token', { json: { message: 'saved' } });
-    const { calls, restore } = layer(deviceToken);
+    const { calls, uploadsDone, restore } = layer(deviceToken);
     try {
       const api = new FirebaseApi();
       await api.initNotifications();
-      await server.waitForRequests(1);
+      await uploadsDone();
       const req = server.onlyRequest();
       expect(req.form).toEqual({ userId: 'v-1', token: deviceToken });
       expect(req.headers.authorization).toBe('Bearer bearer-1');
       expect(calls).toEqual(['permission', 'token']);
       // Registered app-wide: every screen gets this instance.
       expect(find(NotificationController)).toBe(api.notificationController);
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      expect(logLines().some((l) => l.startsWith('FCMToken :'))).toBe(true);
+      expect(logLines()).toEqual(
+        expect.arrayContaining(['FCMToken : received', 'Push token saved']),
+      );
       expect(logLines().join('\n')).not.toContain(deviceToken);
     } finally {
       restore();
@@ -106,10 +125,10 @@ describe('push set-up', () => {
   ])('%s', async (_, userid, token, supported, uploaded) => {
     if (userid) store.setUserid(userid);
     server.reply('POST', 'users/save-user-firebase-token', { json: {} });
-    const { calls, restore } = layer(token, supported);
+    const { calls, uploadsDone, restore } = layer(token, supported);
     try {
       await new FirebaseApi().initNotifications();
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await uploadsDone();
       expect(server.requests.map((r) => r.form?.token)).toEqual(
         uploaded === undefined ? [] : [uploaded],
       );

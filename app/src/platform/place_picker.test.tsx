@@ -1,4 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  fireEventAsync,
+  renderAsync,
+  screen,
+  waitFor,
+} from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { theme } from '../utils/theme';
@@ -12,7 +19,8 @@ jest.mock('./location_service', () => ({
 async function openPicker(useCurrentLocation = false) {
   const picked: PickedPlace[] = [];
   const onClose = jest.fn();
-  await render(
+  // Async: the first position fix lands inside act.
+  await renderAsync(
     <PaperProvider theme={theme}>
       <PlacePicker
         visible
@@ -55,7 +63,7 @@ describe('local place picker (no maps key)', () => {
     await waitFor(() => expect(value('place-picker-latitude')).toBe('21.1702'));
     expect(value('place-picker-longitude')).toBe('72.8311');
     jest.mocked(currentPosition).mockResolvedValueOnce({ latitude: 23.02, longitude: 72.57 });
-    await fireEvent.press(screen.getByTestId('place-picker-here'));
+    await fireEventAsync.press(screen.getByTestId('place-picker-here'));
     await waitFor(() => expect(value('place-picker-latitude')).toBe('23.02'));
   });
 
@@ -65,7 +73,10 @@ describe('local place picker (no maps key)', () => {
     await openPicker(true);
     await fireEvent.changeText(screen.getByTestId('place-picker-latitude'), '22.3');
     await act(async () => answer({ latitude: 1, longitude: 2 }));
-    expect([value('place-picker-latitude'), value('place-picker-longitude')]).toEqual(['22.3', '22']);
+    expect([value('place-picker-latitude'), value('place-picker-longitude')]).toEqual([
+      '22.3',
+      '22',
+    ]);
   });
 
   test('the back arrow closes without a place', async () => {

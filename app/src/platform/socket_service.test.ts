@@ -55,9 +55,13 @@ describe('SocketService', () => {
     server.push('GetLiveChatList_v1', { status: 'success' });
     await waitFor(() => expect(heard).toHaveLength(1));
     off();
+    // A handler still on the socket hears both later events: once it has, the removed one would have too.
+    const later: unknown[] = [];
+    const offLater = service.on('GetLiveChatList_v1', (payload) => later.push(payload));
     server.push('GetLiveChatList_v1', { status: 'again' });
     server.push('GetLiveChatList_v1', null);
-    await new Promise((r) => setTimeout(r, 100));
+    await waitFor(() => expect(later).toEqual([{ status: 'again' }, null]));
+    offLater();
     expect(heard).toEqual([{ status: 'success' }]);
   });
 

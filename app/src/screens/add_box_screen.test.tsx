@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { en, registerTranslation } from 'react-native-paper-dates';
 
 import { askToEnableLocationService, isLocationServiceOn } from '../platform/location_service';
@@ -28,7 +28,9 @@ beforeEach(async () => {
 });
 
 async function openAddBox(fromRegistration = false) {
-  await act(() => push('AddBox', { fromRegistration, vendorId: fromRegistration ? 'v-new' : '' }));
+  await act(async () =>
+    push('AddBox', { fromRegistration, vendorId: fromRegistration ? 'v-new' : '' }),
+  );
   await screen.findByTestId('add-box-submit');
 }
 
@@ -40,10 +42,10 @@ test('with the location service off the dialog comes back after "Enable" until i
     .mockResolvedValue(true);
   await openAddBox();
   await screen.findByText('Please enable location services to use this app.');
-  await fireEvent.press(screen.getByTestId('location-enable'));
+  await fireEventAsync.press(screen.getByTestId('location-enable'));
   await waitFor(() => expect(askToEnableLocationService).toHaveBeenCalledTimes(1));
   await screen.findByText('Please enable location services to use this app.');
-  await fireEvent.press(screen.getByTestId('location-enable'));
+  await fireEventAsync.press(screen.getByTestId('location-enable'));
   await waitFor(() => expect(askToEnableLocationService).toHaveBeenCalledTimes(2));
   await waitFor(() =>
     expect(screen.queryByText('Please enable location services to use this app.')).toBeNull(),
@@ -68,7 +70,7 @@ test('an empty form shows the field rules and sends nothing; a map pick fills th
   expect(server.requestsTo('vendor-auth/register-box')).toEqual([]);
 
   // The map pick lands in the address-link field as latitude, a blank and longitude.
-  await fireEvent.press(screen.getByTestId('add-box-address-link-end'));
+  await fireEventAsync.press(screen.getByTestId('add-box-address-link-end'));
   await fireEvent.changeText(await screen.findByTestId('place-picker-latitude'), '21.17');
   await fireEvent.changeText(screen.getByTestId('place-picker-longitude'), '72.83');
   await fireEvent.press(screen.getByTestId('place-picker-pick'));

@@ -1,9 +1,17 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  fireEventAsync,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 
 import { shownSnackBars } from '../components/snack_bar';
 import { resetAppState } from '../testing/app_harness';
 import { renderSettledHome } from '../testing/home_load';
 import { scriptedBackend } from '../testing/scripted_server';
+import { settle } from '../testing/settle';
 import { navigationRef, push } from '../utils/navigation';
 
 jest.setTimeout(60_000);
@@ -38,7 +46,7 @@ async function openDetail(answer: unknown) {
   server.reply('GET', /.*/, { json: { data: [] } });
   server.reply('GET', 'booking/get-booking-details/k-1', { json: answer });
   await renderSettledHome(server);
-  await act(() =>
+  await act(async () =>
     push('CurrentOrder', {
       bookingId: 'k-1',
       customerName: 'Asha Rao',
@@ -118,7 +126,8 @@ describe('booking detail', () => {
     await openDetail(details());
     server.reply('POST', 'booking/finish-booking', { delayMs: 300, json: { message: 'Finished' } });
     await fireEvent.press(screen.getByTestId('current-order-finish'));
-    await fireEvent.press(await screen.findByText('Yes'));
+    // Async: the request the answer starts is under way inside act.
+    await fireEventAsync.press(await screen.findByText('Yes'));
     await waitFor(() => expect(stackNames()).toEqual(['Home', 'CurrentOrder', 'OrderFinal']));
     await waitFor(() => expect(stackNames()).toEqual(['Home']), { timeout: 5000 });
     expect(server.requestsTo('booking/finish-booking')[0].form).toEqual({ bookId: 'k-1' });
@@ -140,7 +149,8 @@ describe('booking detail', () => {
         await fireEvent.press(screen.getByTestId('current-order-finish'));
         await fireEvent.press(await screen.findByText('Yes'));
       }
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // Whatever the presses started (a request, a move) has landed by now.
+      await settle();
       expect(stackNames()).toEqual(['Home', 'CurrentOrder']);
       expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
     },

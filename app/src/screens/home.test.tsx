@@ -1,8 +1,17 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  fireEventAsync,
+  renderAsync,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 
 import { MyApp } from '../main';
 import { resetAppState } from '../testing/app_harness';
 import { scriptedBackend, type ScriptedServer } from '../testing/scripted_server';
+import { settle } from '../testing/settle';
 import { navigationRef } from '../utils/navigation';
 import { SessionStore } from '../utils/session_store';
 import { shownToasts } from '../utils/toast';
@@ -68,7 +77,7 @@ async function openHome(notiCount?: number) {
   store.setLoggedin(true);
   store.setUserid('v-1');
   if (notiCount !== undefined) store.setNotiCount(notiCount);
-  await render(<MyApp />);
+  await renderAsync(<MyApp />);
   await screen.findByTestId('home-body', {}, { timeout: 10_000 });
   // The dashboard and user details finish after the cards appear.
   await waitFor(() => expect(screen.getByTestId('home-total-income')).toHaveTextContent('1500.00'));
@@ -94,8 +103,8 @@ describe('home screen', () => {
       expect(server.requestsTo('notification/get-user-notification/v-1')).toHaveLength(1),
     );
     if (badge === undefined) {
-      // The count is taken once; give it the chance to appear before saying it does not.
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // The count is taken once: once its request has landed, a badge would show by now.
+      await settle();
       expect(screen.queryByTestId('home-badge')).toBeNull();
     } else {
       expect(await screen.findByTestId('home-badge')).toHaveTextContent(badge);
@@ -177,11 +186,11 @@ describe('home screen', () => {
 
     await fireEvent.press(drawer.getByText('Help Center'));
     expect(shownToasts()).toContain('Coming Soon');
-    await fireEvent.press(drawer.getByText('Profile'));
+    await fireEventAsync.press(drawer.getByText('Profile'));
     await waitFor(() => expect(stack()?.at(-1)).toEqual(['Profile', undefined]));
     await act(() => navigationRef.goBack());
     await fireEvent.press(screen.getByTestId('home-menu'));
-    await fireEvent.press(within(screen.getByTestId('home-drawer')).getByText('Chat'));
+    await fireEventAsync.press(within(screen.getByTestId('home-drawer')).getByText('Chat'));
     await waitFor(() => expect(stack()?.at(-1)).toEqual(['ChatList', undefined]));
     await act(() => navigationRef.goBack());
     await fireEvent.press(screen.getByText('Logout'));

@@ -23,7 +23,7 @@ async function openMyBoxes(data: unknown[] | undefined) {
   server.reply('GET', /.*/, { json: { data: [] } });
   server.reply('GET', 'vendor-auth/get-boxes/v-1', { json: { data } });
   await renderSettledHome(server);
-  await act(() => push('MyBoxes'));
+  await act(async () => push('MyBoxes'));
   // The home screen's list and this screen's own.
   await waitFor(() => expect(server.requestsTo('vendor-auth/get-boxes/v-1')).toHaveLength(2));
   await waitFor(() => expect(screen.queryByTestId('my-boxes-loading')).toBeNull());

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
 import { renderApp, resetAppState } from '../testing/app_harness';
@@ -17,7 +17,7 @@ const server = scriptedBackend();
 async function openProfile(profile: object = profileJson) {
   server.reply('GET', 'users/v-7', { json: profile });
   server.reply('PATCH', 'users/update-user/v-7', { json: profile });
-  await act(() => push('Profile'));
+  await act(async () => push('Profile'));
   await screen.findByTestId('profile-screen');
   await waitFor(() => expect(screen.getByTestId('profile-first-name').props.value).toBe('Ravi'));
 }
@@ -89,7 +89,7 @@ describe('profile screen', () => {
     await fireEvent.press(screen.getByTestId('profile-photo'));
     await waitFor(() => expect(launchPicker).toHaveBeenCalledTimes(1));
     await fireEvent.changeText(screen.getByTestId('profile-first-name'), 'Ravindra');
-    await fireEvent.press(screen.getByText('Done'));
+    await fireEventAsync.press(screen.getByText('Done'));
 
     await waitFor(() => expect(shownToasts()).toEqual(['Profile updated successfuly.']));
     const fields = sentFields();
@@ -109,7 +109,7 @@ describe('profile screen', () => {
     expect(screen.getByTestId('profile-gender-female').props.accessibilityState.selected).toBe(
       true,
     );
-    await fireEvent.press(screen.getByText('Done'));
+    await fireEventAsync.press(screen.getByText('Done'));
     await waitFor(() => expect(sentFields().get('gender')).toBe('Female'));
   });
 

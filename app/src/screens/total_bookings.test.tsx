@@ -26,7 +26,7 @@ async function openList(data: unknown[]) {
   server.reply('GET', /.*/, { json: { data: [] } });
   server.reply('GET', 'booking/all-booking-lists-vendor', { json: { data } });
   await renderSettledHome(server);
-  await act(() => push('TotalBookings'));
+  await act(async () => push('TotalBookings'));
   // Loaded once the totals no longer read "-".
   await waitFor(
     () =>

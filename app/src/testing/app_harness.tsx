@@ -3,7 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { clearSnackBars } from '../components/snack_bar';
@@ -35,7 +35,9 @@ export async function resetAppState(): Promise<void> {
 
 /** Renders the whole app and waits for its first screen, the login screen. */
 export async function renderApp(): Promise<void> {
-  await render(<MyApp />);
+  render(<MyApp />);
+  // At once, before the splash's store read lands: its move to the first screen happens inside act.
+  await act(async () => {});
   await screen.findByTestId('login-screen');
 }
 

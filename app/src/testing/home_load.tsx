@@ -1,18 +1,19 @@
 // Opens the app on a home screen whose whole load has finished, so a test's next screen does
 // not share the box controller's busy flag with it.
 
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { renderAsync, screen, waitFor } from '@testing-library/react-native';
 
 import { MyApp } from '../main';
 import { SessionStore } from '../utils/session_store';
 import type { ScriptedServer } from './scripted_server';
+import { settle } from './settle';
 
 /** Logs vendor `userid` in, renders the app and waits until the home load has answered. */
 export async function renderSettledHome(server: ScriptedServer, userid = 'v-1'): Promise<void> {
   const store = await SessionStore.instance();
   store.setLoggedin(true);
   store.setUserid(userid);
-  await render(<MyApp />);
+  await renderAsync(<MyApp />);
   await screen.findByTestId('home-screen', {}, { timeout: 10_000 });
   await waitFor(
     () => {
@@ -22,4 +23,6 @@ export async function renderSettledHome(server: ScriptedServer, userid = 'v-1'):
     },
     { timeout: 10_000 },
   );
+  // The rest of the home load (notifications, boxes) ends here too, not on the next screen.
+  await settle();
 }

@@ -20,6 +20,8 @@ export interface ScriptedAnswer {
   destroy?: boolean;
   /** Wait this long before answering. */
   delayMs?: number;
+  /** Answer only once this has settled: the test decides when. */
+  after?: Promise<unknown>;
 }
 
 export interface ReceivedFile {
@@ -229,6 +231,7 @@ export class ScriptedServer {
         : route.responder
       : { status: 404, reason: 'Not Found', json: { message: 'No scripted answer' } };
 
+    if (answer.after) await answer.after;
     if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
     if (answer.destroy) {
       req.socket.destroy();

@@ -1,23 +1,49 @@
 import { render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
-import { theme } from './theme';
+import { DatePickerModal, TimePickerModal } from '../components/date_pickers';
+import { fontFamilies, theme } from './theme';
 
-test('the date picker opens on the app theme', async () => {
-  registerTranslation('en', en);
-  await render(
-    <PaperProvider theme={theme}>
-      <DatePickerModal
-        locale="en"
-        mode="single"
-        visible
-        date={new Date(2024, 4, 1)}
-        onDismiss={() => {}}
-        onConfirm={() => {}}
-        label="Select date"
-      />
-    </PaperProvider>,
-  );
-  expect(await screen.findByText('Select date')).toBeTruthy();
-});
+// react-native-paper-dates reads MD3 keys of the theme (colours, type scale) that an MD2 theme
+// lacks, and crashes without them; its buttons take the app's green and Poppins from the theme.
+const appGreen = '#1E9C48';
+const pickers: [string, ReactElement, string][] = [
+  [
+    'date picker',
+    <DatePickerModal
+      key="date"
+      locale="en"
+      mode="single"
+      visible
+      date={new Date(2024, 4, 1)}
+      onDismiss={() => {}}
+      onConfirm={() => {}}
+      label="Select date"
+    />,
+    'Save',
+  ],
+  [
+    'time picker',
+    <TimePickerModal
+      key="time"
+      locale="en"
+      visible
+      hours={9}
+      minutes={30}
+      onDismiss={() => {}}
+      onConfirm={() => {}}
+    />,
+    'Ok',
+  ],
+];
+
+test.each(pickers)(
+  'the %s opens on the app theme in its colour and face',
+  async (_, picker, confirm) => {
+    await render(<PaperProvider theme={theme}>{picker}</PaperProvider>);
+    const style = StyleSheet.flatten((await screen.findByText(confirm)).props.style);
+    expect(style).toMatchObject({ color: appGreen, fontFamily: fontFamilies.medium });
+  },
+);

@@ -3,7 +3,8 @@ import { Migrator, PostgresAdapter, sql } from 'kysely';
 import type { Db } from './database.js';
 
 // Migrations live in code so the server needs no migration folder at run time.
-// Names sort in the order they must run; never edit one that has shipped.
+// Names sort in the order they run (the migrator runs by name) and are written in that order;
+// never rename or edit one that has shipped.
 export const migrations: Record<string, Migration> = {
   '0001_users': {
     async up(db: Kysely<unknown>) {
@@ -66,16 +67,6 @@ export const migrations: Record<string, Migration> = {
       await db.schema.dropTable('phone_verifications').execute();
     },
   },
-  '0003_users_phone_verified': {
-    async up(db: Kysely<unknown>) {
-      await db.schema.alterTable('users').addColumn('phone_verified_at', 'varchar(32)').execute();
-      // Accounts made before numbers had to be proved keep working.
-      await sql`update users set phone_verified_at = created_at`.execute(db);
-    },
-    async down(db: Kysely<unknown>) {
-      await db.schema.alterTable('users').dropColumn('phone_verified_at').execute();
-    },
-  },
   '0003_catalogues': {
     async up(db: Kysely<unknown>) {
       await db.schema
@@ -112,6 +103,16 @@ export const migrations: Record<string, Migration> = {
       await db.schema.dropTable('cities').execute();
       await db.schema.dropTable('time_slots').execute();
       await db.schema.dropTable('facilities').execute();
+    },
+  },
+  '0003_users_phone_verified': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('users').addColumn('phone_verified_at', 'varchar(32)').execute();
+      // Accounts made before numbers had to be proved keep working.
+      await sql`update users set phone_verified_at = created_at`.execute(db);
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.alterTable('users').dropColumn('phone_verified_at').execute();
     },
   },
   '0004_boxes': {
@@ -279,6 +280,61 @@ export const migrations: Record<string, Migration> = {
       await db.schema.dropTable('notifications').execute();
     },
   },
+  '0008_privacy_policies': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('privacy_policies')
+        .addColumn('id', 'varchar(32)', (col) => col.primaryKey())
+        .addColumn('head', 'text', (col) => col.notNull())
+        .addColumn('content', 'text', (col) => col.notNull())
+        .addColumn('content2', 'text', (col) => col.notNull())
+        .addColumn('status', 'varchar(16)', (col) => col.notNull())
+        .addColumn('created_at', 'varchar(32)', (col) => col.notNull())
+        .addColumn('updated_at', 'varchar(32)', (col) => col.notNull())
+        .execute();
+      await db.schema
+        .createIndex('privacy_policies_status')
+        .on('privacy_policies')
+        .columns(['status', 'created_at'])
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('privacy_policies').execute();
+    },
+  },
+  // A deleted account keeps its row (past bookings of its boxes point at it) with the number and
+  // e-mail wiped: only live accounts hold a number or an e-mail once per role.
+  '0008_users_reusable_after_deletion': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.dropIndex('users_role_mobile').execute();
+      await db.schema.dropIndex('users_role_email').execute();
+      await db.schema
+        .createIndex('users_role_mobile_live')
+        .unique()
+        .on('users')
+        .columns(['role', 'mobile_number'])
+        .where(sql<boolean>`status <> 'deleted'`)
+        .execute();
+      await db.schema
+        .createIndex('users_role_email_live')
+        .unique()
+        .on('users')
+        .columns(['role', 'email'])
+        .where(sql<boolean>`status <> 'deleted'`)
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropIndex('users_role_mobile_live').execute();
+      await db.schema.dropIndex('users_role_email_live').execute();
+      await db.schema
+        .createIndex('users_role_mobile')
+        .unique()
+        .on('users')
+        .columns(['role', 'mobile_number'])
+        .execute();
+      await db.schema.createIndex('users_role_email').unique().on('users').columns(['role', 'email']).execute();
+    },
+  },
   '0009_chat': {
     async up(db: Kysely<unknown>) {
       await db.schema
@@ -338,61 +394,6 @@ export const migrations: Record<string, Migration> = {
       await db.schema.dropTable('chat_reports').execute();
       await db.schema.dropTable('chat_statuses').execute();
       await db.schema.dropTable('chat_messages').execute();
-    },
-  },
-  '0008_privacy_policies': {
-    async up(db: Kysely<unknown>) {
-      await db.schema
-        .createTable('privacy_policies')
-        .addColumn('id', 'varchar(32)', (col) => col.primaryKey())
-        .addColumn('head', 'text', (col) => col.notNull())
-        .addColumn('content', 'text', (col) => col.notNull())
-        .addColumn('content2', 'text', (col) => col.notNull())
-        .addColumn('status', 'varchar(16)', (col) => col.notNull())
-        .addColumn('created_at', 'varchar(32)', (col) => col.notNull())
-        .addColumn('updated_at', 'varchar(32)', (col) => col.notNull())
-        .execute();
-      await db.schema
-        .createIndex('privacy_policies_status')
-        .on('privacy_policies')
-        .columns(['status', 'created_at'])
-        .execute();
-    },
-    async down(db: Kysely<unknown>) {
-      await db.schema.dropTable('privacy_policies').execute();
-    },
-  },
-  // A deleted account keeps its row (past bookings of its boxes point at it) with the number and
-  // e-mail wiped: only live accounts hold a number or an e-mail once per role.
-  '0008_users_reusable_after_deletion': {
-    async up(db: Kysely<unknown>) {
-      await db.schema.dropIndex('users_role_mobile').execute();
-      await db.schema.dropIndex('users_role_email').execute();
-      await db.schema
-        .createIndex('users_role_mobile_live')
-        .unique()
-        .on('users')
-        .columns(['role', 'mobile_number'])
-        .where(sql<boolean>`status <> 'deleted'`)
-        .execute();
-      await db.schema
-        .createIndex('users_role_email_live')
-        .unique()
-        .on('users')
-        .columns(['role', 'email'])
-        .where(sql<boolean>`status <> 'deleted'`)
-        .execute();
-    },
-    async down(db: Kysely<unknown>) {
-      await db.schema.dropIndex('users_role_mobile_live').execute();
-      await db.schema.dropIndex('users_role_email_live').execute();
-      await db.schema
-        .createIndex('users_role_mobile')
-        .unique()
-        .on('users')
-        .columns(['role', 'mobile_number'])
-        .execute();
-      await db.schema.createIndex('users_role_email').unique().on('users').columns(['role', 'email']).execute();
     },
   },
   // Every change a vendor's booking lists could show (its bookings, its boxes, the players who

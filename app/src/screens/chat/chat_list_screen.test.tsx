@@ -107,8 +107,12 @@ describe('chat list screen', () => {
     // Connected again later (a chat opened from a booking): the closed list hears nothing.
     SocketService.instance.initSocket();
     await waitFor(() => expect(SocketService.instance.isConnected).toBe(true));
+    // A listener added now hears the event after any the list left behind would have.
+    const heard: unknown[] = [];
+    const off = SocketService.instance.on('GetLiveChatList_v1', (payload) => heard.push(payload));
     chat.push('GetLiveChatList_v1', { status: 'success', data: [] });
-    await new Promise((r) => setTimeout(r, 150));
+    await waitFor(() => expect(heard).toHaveLength(1));
+    off();
     expect(logLines().filter((l) => l.startsWith('Im in '))).toHaveLength(handled);
   });
 

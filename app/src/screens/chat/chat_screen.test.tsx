@@ -13,6 +13,14 @@ jest.setTimeout(60_000);
 const backend = scriptedBackend();
 const chat = scriptedChatServer();
 
+// Events on one socket arrive in the order they were sent: once a probe sent now has arrived,
+// so has everything the app sent before it.
+async function socketDrained(): Promise<void> {
+  const probes = chat.received('probe').length;
+  SocketService.instance.socket.emit('probe', null);
+  await waitFor(() => expect(chat.received('probe')).toHaveLength(probes + 1));
+}
+
 const message = (sender: string, text: string, timestamp: string, seen = false) => ({
   sender,
   receiver: sender === 'v1' ? 'p1' : 'v1',
@@ -119,7 +127,7 @@ describe('chat screen', () => {
       await fireEvent.changeText(screen.getByTestId('chat-input'), 'hello?');
       await fireEvent.press(screen.getByTestId('chat-send'));
       expect(logLines()).toContain('block');
-      await new Promise((r) => setTimeout(r, 100));
+      await socketDrained();
       expect(chat.received('chatMessage')).toEqual([]);
       expect(screen.getByTestId('chat-input').props.value).toBe('hello?');
     },
@@ -221,11 +229,16 @@ describe('chat screen', () => {
     expect(await screen.findByText('You Blocked this user')).toBeTruthy();
 
     await act(async () => pop());
+    // A listener added now hears the update after any the closed screen left behind would have.
+    const heard: unknown[] = [];
+    const off = SocketService.instance.on('GetUpdatedChat_p1_v1', (payload) => heard.push(payload));
     chat.push(
       'GetUpdatedChat_p1_v1',
       history([message('p1', 'Gone?', '2026-01-05T10:01:00.000Z')]),
     );
-    await new Promise((r) => setTimeout(r, 200));
+    await waitFor(() => expect(heard).toHaveLength(1));
+    off();
+    await socketDrained();
     expect(chat.received('message_seen')).toHaveLength(3);
   });
 

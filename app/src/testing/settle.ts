@@ -1,0 +1,49 @@
+// Waiting, inside act, for the work a screen has started to land: its requests and the timers and
+// animations that change what it shows. Without it that work lands after the test has moved on,
+// outside act.
+
+import { act, screen } from '@testing-library/react-native';
+
+let requestsOut = 0;
+
+/** Counts the app's requests that have not been answered yet; installed once per test file. */
+export function countRequestsOut(): void {
+  const realFetch = globalThis.fetch;
+  globalThis.fetch = (async (...args: Parameters<typeof fetch>) => {
+    requestsOut += 1;
+    try {
+      return await realFetch(...args);
+    } finally {
+      requestsOut -= 1;
+    }
+  }) as typeof fetch;
+}
+
+const rendered = (): string | undefined => {
+  try {
+    return JSON.stringify(screen.toJSON());
+  } catch {
+    return undefined; // nothing rendered
+  }
+};
+
+// Quiet for longer than the longest component timer that changes the tree (a text input shows
+// its placeholder 50 ms after it appears).
+const tickMs = 20;
+const quietTicks = 4;
+const limitMs = 10_000;
+
+/** Resolves once no request is out and the rendered tree has stopped changing. */
+export async function settle(): Promise<void> {
+  let last = rendered();
+  if (last === undefined) return;
+  await act(async () => {
+    const deadline = Date.now() + limitMs;
+    for (let quiet = 0; quiet < quietTicks && Date.now() < deadline;) {
+      await new Promise((resolve) => setTimeout(resolve, tickMs));
+      const now = rendered();
+      quiet = now === last && requestsOut === 0 ? quiet + 1 : 0;
+      last = now;
+    }
+  });
+}
