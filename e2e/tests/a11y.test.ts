@@ -1,16 +1,10 @@
 // Walks every screen of the app, with its dialogs and pickers open, and checks each with axe-core.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { axeFindings, formatFindings } from '../support/axe.ts';
-import { openApp, startServer, type BrowserSession, type TestServer } from '../support/harness.ts';
-
-const demoMobile = '9876543210';
-const demoPassword = 'demo1234';
-
-function visible(page: Page, testId: string) {
-  return page.getByTestId(testId).filter({ visible: true });
-}
+import type { TestServer } from '../support/harness.ts';
+import { demoVendor, fillMobile, logIn, serverSuite, visible } from '../support/suite.ts';
 
 /** Checks one screen state after another; a walk reports every screen's findings at its end. */
 class Walk {
@@ -77,20 +71,6 @@ async function focusWithin(page: Page, testId: string): Promise<void> {
   }
 }
 
-async function fillMobile(page: Page, testId: string, digits: string): Promise<void> {
-  const checked = page.waitForResponse((res) => res.url().endsWith('/api/v1/users/check-user'));
-  await visible(page, testId).fill(digits);
-  await checked;
-}
-
-async function logIn(page: Page): Promise<void> {
-  await visible(page, 'login-screen').waitFor();
-  await fillMobile(page, 'login-mobile', demoMobile);
-  await visible(page, 'login-password').fill(demoPassword);
-  await visible(page, 'login-submit').click();
-  await visible(page, 'home-screen').waitFor();
-}
-
 async function newestCode(server: TestServer, phone: string): Promise<string> {
   const codes = await server.smsCodes(phone);
   assert.ok(codes.length > 0, `no SMS code was sent to ${phone}`);
@@ -98,22 +78,8 @@ async function newestCode(server: TestServer, phone: string): Promise<string> {
 }
 
 describe('accessibility of every screen', () => {
-  let server: TestServer;
-  let session: BrowserSession | undefined;
-
-  before(async () => {
-    server = await startServer();
-  });
-  after(async () => {
-    await session?.close();
-    await server?.stop();
-  });
-
-  async function freshApp(): Promise<Page> {
-    await session?.close();
-    session = await openApp(server);
-    return session.page;
-  }
+  const suite = serverSuite();
+  const freshApp = () => suite.freshApp();
 
   test('sign-up: login, registration with its pickers, code, first box, confirmation', async () => {
     const page = await freshApp();
@@ -150,7 +116,7 @@ describe('accessibility of every screen', () => {
       await visible(page, 'otp-screen').waitFor();
       await walk.check('OTP');
 
-      await visible(page, 'otp-code').fill(await newestCode(server, '+91' + mobile));
+      await visible(page, 'otp-code').fill(await newestCode(suite.server, '+91' + mobile));
       await visible(page, 'otp-submit').click();
       await visible(page, 'add-box-screen').waitFor();
       await walk.check('Add box (first box)');
@@ -168,10 +134,12 @@ describe('accessibility of every screen', () => {
       await visible(page, 'login-forgot').click();
       await visible(page, 'forgot-screen').waitFor();
       await walk.check('Forgot password');
-      await fillMobile(page, 'forgot-mobile', demoMobile);
+      await fillMobile(page, 'forgot-mobile', demoVendor.mobile);
       await visible(page, 'forgot-submit').click();
       await visible(page, 'otp-screen').waitFor();
-      await visible(page, 'otp-code').fill(await newestCode(server, '+91' + demoMobile));
+      await visible(page, 'otp-code').fill(
+        await newestCode(suite.server, '+91' + demoVendor.mobile),
+      );
       await visible(page, 'otp-submit').click();
       await visible(page, 'reset-screen').waitFor();
       await walk.check('Reset password');
@@ -192,7 +160,7 @@ describe('accessibility of every screen', () => {
       await visible(page, 'home-drawer').waitFor();
       await walk.check('Home, drawer');
       await page.keyboard.press('Escape');
-      await page.goto(`${server.origin}/home`);
+      await page.goto(`${suite.server.origin}/home`);
       await visible(page, 'home-screen').waitFor();
 
       await visible(page, 'home-bookings-tile').click();
@@ -311,7 +279,7 @@ describe('accessibility of every screen', () => {
       await visible(page, 'profile-done').waitFor();
       await walk.check('Profile, editing');
 
-      await page.goto(`${server.origin}/privacy-policy`);
+      await page.goto(`${suite.server.origin}/privacy-policy`);
       await visible(page, 'privacy-screen').waitFor();
       await visible(page, 'privacy-text').waitFor();
       await walk.check('Privacy');
@@ -385,7 +353,7 @@ describe('accessibility of every screen', () => {
     await focusWithin(page, 'register-birth-date-open');
 
     // Home: the drawer, then a booking's cancel dialog with its reasons.
-    await page.goto(`${server.origin}/login`);
+    await page.goto(`${suite.server.origin}/login`);
     await logIn(page);
     await visible(page, 'home-menu').press('Enter');
     await focusWithin(page, 'home-drawer-menu');
