@@ -4,13 +4,13 @@
 import {
   asAny,
   asText,
-  field,
-  readFields,
-  recordOf,
   type Decoder,
+  field,
   type Field,
   type FieldValues,
   type JsonObject,
+  recordOf,
+  tableDecoder,
 } from '../utils/record';
 import { accountFields, stampFields } from './shared/user_fields';
 
@@ -25,9 +25,7 @@ const timeSlotFields = {
 
 /** One booked slot. */
 export class TimeSlot extends recordOf(timeSlotFields) {
-  static fromJson(json: unknown, path = ''): TimeSlot {
-    return new TimeSlot(readFields(timeSlotFields, json, path));
-  }
+  static fromJson = tableDecoder(timeSlotFields, (fields) => new TimeSlot(fields));
 }
 
 const userDetailsFields = {
@@ -42,9 +40,7 @@ const userDetailsFields = {
 
 /** The customer who booked. */
 export class UserDetails extends recordOf(userDetailsFields) {
-  static fromJson(json: unknown, path = ''): UserDetails {
-    return new UserDetails(readFields(userDetailsFields, json, path));
-  }
+  static fromJson = tableDecoder(userDetailsFields, (fields) => new UserDetails(fields));
 }
 
 const boxDetailsFields = {
@@ -74,9 +70,7 @@ const boxDetailsFields = {
 
 /** The booked box. */
 export class BoxDetails extends recordOf(boxDetailsFields) {
-  static fromJson(json: unknown, path = ''): BoxDetails {
-    return new BoxDetails(readFields(boxDetailsFields, json, path));
-  }
+  static fromJson = tableDecoder(boxDetailsFields, (fields) => new BoxDetails(fields));
 }
 
 export type BookingKind = 'player' | 'walkin';
@@ -141,9 +135,7 @@ const datumBookingFields = { userId: field.text(), ...bookingEntryFields(field.d
 
 /** One booking of the vendor's list. */
 export class DatumBooking extends recordOf(datumBookingFields) {
-  static fromJson(json: unknown, path = ''): DatumBooking {
-    return new DatumBooking(readFields(datumBookingFields, json, path));
-  }
+  static fromJson = tableDecoder(datumBookingFields, (fields) => new DatumBooking(fields));
 
   override toJson(): JsonObject {
     return bookingWithDateToJson(super.toJson());
@@ -167,9 +159,7 @@ const bookingModalFields = bookingListFields(DatumBooking.fromJson);
 
 /** All bookings of the vendor. */
 export class BookingModal extends recordOf(bookingModalFields) {
-  static fromJson(json: unknown, path = ''): BookingModal {
-    return new BookingModal(readFields(bookingModalFields, json, path));
-  }
+  static fromJson = tableDecoder(bookingModalFields, (fields) => new BookingModal(fields));
 }
 
 // ---- Texts the booking lists show ----------------------------------------------------------

@@ -1,6 +1,6 @@
 // The live bookings of one box on one day; the customer comes as a nested user object.
 
-import { asAny, asText, field, readFields, recordOf } from '../utils/record';
+import { asAny, asText, field, recordOf, tableDecoder } from '../utils/record';
 import { bookingEntryFields, bookingListFields } from './booking_model';
 import {
   accountFields,
@@ -31,9 +31,7 @@ const userFields = {
 
 /** The customer under "userId" of a booking of one box. */
 export class User extends recordOf(userFields) {
-  static fromJson(json: unknown, path = ''): User {
-    return new User(readFields(userFields, json, path));
-  }
+  static fromJson = tableDecoder(userFields, (fields) => new User(fields));
 }
 
 const datumFields = {
@@ -43,16 +41,12 @@ const datumFields = {
 
 /** One live booking of a box; its `bookingDate` is checked as text but not kept. */
 export class Datum extends recordOf(datumFields) {
-  static fromJson(json: unknown, path = ''): Datum {
-    return new Datum(readFields(datumFields, json, path));
-  }
+  static fromJson = tableDecoder(datumFields, (fields) => new Datum(fields));
 }
 
 const bookingModalNewFields = bookingListFields(Datum.fromJson);
 
 /** The live bookings of one box on one day. */
 export class BookingModalNew extends recordOf(bookingModalNewFields) {
-  static fromJson(json: unknown, path = ''): BookingModalNew {
-    return new BookingModalNew(readFields(bookingModalNewFields, json, path));
-  }
+  static fromJson = tableDecoder(bookingModalNewFields, (fields) => new BookingModalNew(fields));
 }

@@ -5,13 +5,14 @@ import {
   asText,
   dateTimeToJson,
   field,
+  type JsonObject,
   reader,
-  readFields,
+  type RecordFields,
   recordOf,
   recordToJson,
-  type JsonObject,
-  type RecordFields,
+  tableDecoder,
 } from '../utils/record';
+import { disabledSlotsDocumentFields } from './shared/disabled_slot_fields';
 import { matchListFields, reviewMarkFields, stampFields } from './shared/user_fields';
 
 /** A slot of the box; a disabled date's slots have the same keys. */
@@ -25,9 +26,7 @@ export const timeSlotFields = {
 
 /** One slot of the box. */
 export class TimeSlot extends recordOf(timeSlotFields) {
-  static fromJson(json: unknown, path = ''): TimeSlot {
-    return new TimeSlot(readFields(timeSlotFields, json, path));
-  }
+  static fromJson = tableDecoder(timeSlotFields, (fields) => new TimeSlot(fields));
 }
 
 /** One disabled slot; the same fields as a slot of the box. */
@@ -48,9 +47,7 @@ const facilityFields = {
 
 /** One facility of the box. */
 export class Facility extends recordOf(facilityFields) {
-  static fromJson(json: unknown, path = ''): Facility {
-    return new Facility(readFields(facilityFields, json, path));
-  }
+  static fromJson = tableDecoder(facilityFields, (fields) => new Facility(fields));
 }
 
 export class DisabledSlotByDate {
@@ -74,19 +71,10 @@ export class DisabledSlotByDate {
   }
 }
 
-const disabledSlotsIdFields = {
-  boxId: field.text(),
-  disabledSlotByDay: field.list(asAny),
-  disabledSlotByDate: field.recordList(DisabledSlotByDate.fromJson),
-  createdAt: field.dateTime,
-  updatedAt: field.dateTime,
-  id: field.text(),
-};
+const disabledSlotsIdFields = disabledSlotsDocumentFields(DisabledSlotByDate.fromJson);
 
 export class DisabledSlotsId extends recordOf(disabledSlotsIdFields) {
-  static fromJson(json: unknown, path = ''): DisabledSlotsId {
-    return new DisabledSlotsId(readFields(disabledSlotsIdFields, json, path));
-  }
+  static fromJson = tableDecoder(disabledSlotsIdFields, (fields) => new DisabledSlotsId(fields));
 }
 
 // The answer's "password" and "otp" are never kept.
@@ -129,9 +117,7 @@ const ownerFields = {
 
 /** The vendor who owns the box. */
 export class OwnerDetails extends recordOf(ownerFields) {
-  static fromJson(json: unknown, path = ''): OwnerDetails {
-    return new OwnerDetails(readFields(ownerFields, json, path));
-  }
+  static fromJson = tableDecoder(ownerFields, (fields) => new OwnerDetails(fields));
 }
 
 /** The box (the box-detail `Data`). */
@@ -271,25 +257,12 @@ export class Data {
   }
 }
 
-export class BoxDetailModal {
-  readonly status!: string;
-  readonly message!: string;
-  readonly data!: Data | undefined;
+const boxDetailModalFields = {
+  status: field.text(),
+  message: field.text(),
+  data: field.nested(Data.fromJson),
+};
 
-  constructor(fields: RecordFields<BoxDetailModal>) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: unknown, path = ''): BoxDetailModal {
-    const r = reader(json, path);
-    return new BoxDetailModal({
-      status: r.text('status'),
-      message: r.text('message'),
-      data: r.nested('data', Data.fromJson),
-    });
-  }
-
-  toJson(): JsonObject {
-    return { status: this.status, message: this.message, data: recordToJson(this.data) };
-  }
+export class BoxDetailModal extends recordOf(boxDetailModalFields) {
+  static fromJson = tableDecoder(boxDetailModalFields, (fields) => new BoxDetailModal(fields));
 }

@@ -1,6 +1,6 @@
 // The vendor's box list: every box in all review states, as the box-list request answers.
 
-import { asAny, asText, field, readFields, recordOf } from '../utils/record';
+import { asAny, asText, field, recordOf, tableDecoder } from '../utils/record';
 
 export type ReviewState = 'approved' | 'pending' | 'rejected';
 
@@ -47,9 +47,7 @@ const datumFields = {
 
 /** One box of the list. */
 export class Datum extends recordOf(datumFields) {
-  static fromJson(json: unknown, path = ''): Datum {
-    return new Datum(readFields(datumFields, json, path));
-  }
+  static fromJson = tableDecoder(datumFields, (fields) => new Datum(fields));
 }
 
 const boxModalFields = {
@@ -60,9 +58,7 @@ const boxModalFields = {
 
 /** The whole box-list response. */
 export class BoxModal extends recordOf(boxModalFields) {
-  static fromJson(json: unknown, path = ''): BoxModal {
-    return new BoxModal(readFields(boxModalFields, json, path));
-  }
+  static fromJson = tableDecoder(boxModalFields, (fields) => new BoxModal(fields));
 
   /** A separate record holding only the entries `keep` accepts, in order. */
   filtered(keep: (box: Datum) => boolean): BoxModal {

@@ -2,7 +2,7 @@
 // that is missing, null or of another type fails the whole history. The two status records are
 // lenient.
 
-import { field, readFields, recordOf } from '../utils/record';
+import { field, recordOf, tableDecoder } from '../utils/record';
 
 const chatHistoryFields = {
   sender: field.requiredText,
@@ -21,9 +21,7 @@ const chatHistoryFields = {
 
 /** One message. */
 export class ChatHistory extends recordOf(chatHistoryFields) {
-  static fromJson(json: unknown, path = ''): ChatHistory {
-    return new ChatHistory(readFields(chatHistoryFields, json, path));
-  }
+  static fromJson = tableDecoder(chatHistoryFields, (fields) => new ChatHistory(fields));
 }
 
 const erStatusFields = {
@@ -40,9 +38,7 @@ const erStatusFields = {
 
 /** The block and mute state set by one side. */
 export class ErStatus extends recordOf(erStatusFields) {
-  static fromJson(json: unknown, path = ''): ErStatus {
-    return new ErStatus(readFields(erStatusFields, json, path));
-  }
+  static fromJson = tableDecoder(erStatusFields, (fields) => new ErStatus(fields));
 }
 
 const chatHistoryModalFields = {
@@ -57,7 +53,5 @@ const chatHistoryModalFields = {
 
 /** The whole history object. */
 export class ChatHistoryModal extends recordOf(chatHistoryModalFields) {
-  static fromJson(json: unknown, path = ''): ChatHistoryModal {
-    return new ChatHistoryModal(readFields(chatHistoryModalFields, json, path));
-  }
+  static fromJson = tableDecoder(chatHistoryModalFields, (fields) => new ChatHistoryModal(fields));
 }

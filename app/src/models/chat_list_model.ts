@@ -2,7 +2,7 @@
 // missing or null key gives none; a value of another JSON type, or a date-time text that does
 // not parse, fails the whole list.
 
-import { asAny, asText, field, readFields, recordOf } from '../utils/record';
+import { asAny, asText, field, recordOf, tableDecoder } from '../utils/record';
 
 const userDetailsFields = {
   firebaseToken: field.any(),
@@ -54,9 +54,7 @@ const userDetailsFields = {
 
 /** The other party of a conversation. */
 export class UserDetails extends recordOf(userDetailsFields) {
-  static fromJson(json: unknown, path = ''): UserDetails {
-    return new UserDetails(readFields(userDetailsFields, json, path));
-  }
+  static fromJson = tableDecoder(userDetailsFields, (fields) => new UserDetails(fields));
 }
 
 const lastChatMessageFields = {
@@ -76,9 +74,7 @@ const lastChatMessageFields = {
 };
 
 export class LastChatMessage extends recordOf(lastChatMessageFields) {
-  static fromJson(json: unknown, path = ''): LastChatMessage {
-    return new LastChatMessage(readFields(lastChatMessageFields, json, path));
-  }
+  static fromJson = tableDecoder(lastChatMessageFields, (fields) => new LastChatMessage(fields));
 }
 
 const statusDataFields = {
@@ -94,9 +90,7 @@ const statusDataFields = {
 
 /** Block and mute state of the pair. */
 export class StatusData extends recordOf(statusDataFields) {
-  static fromJson(json: unknown, path = ''): StatusData {
-    return new StatusData(readFields(statusDataFields, json, path));
-  }
+  static fromJson = tableDecoder(statusDataFields, (fields) => new StatusData(fields));
 }
 
 const datumFields = {
@@ -109,9 +103,7 @@ const datumFields = {
 
 /** One conversation. */
 export class Datum extends recordOf(datumFields) {
-  static fromJson(json: unknown, path = ''): Datum {
-    return new Datum(readFields(datumFields, json, path));
-  }
+  static fromJson = tableDecoder(datumFields, (fields) => new Datum(fields));
 }
 
 const chatListModalFields = {
@@ -121,7 +113,5 @@ const chatListModalFields = {
 
 /** The whole chat-list object. */
 export class ChatListModal extends recordOf(chatListModalFields) {
-  static fromJson(json: unknown, path = ''): ChatListModal {
-    return new ChatListModal(readFields(chatListModalFields, json, path));
-  }
+  static fromJson = tableDecoder(chatListModalFields, (fields) => new ChatListModal(fields));
 }

@@ -1,22 +1,19 @@
 // Disabled slots of one box: the dates on which some of its slots cannot be booked.
 
 import {
-  asAny,
   field,
-  reader,
-  readFields,
-  recordOf,
-  recordToJson,
   type JsonObject,
+  reader,
   type RecordFields,
+  recordOf,
+  tableDecoder,
 } from '../utils/record';
+import { disabledSlotsDocumentFields } from './shared/disabled_slot_fields';
 import { timeSlotFields } from './box_detail_model';
 
 /** One slot of a disabled date. */
 export class Slot extends recordOf(timeSlotFields) {
-  static fromJson(json: unknown, path = ''): Slot {
-    return new Slot(readFields(timeSlotFields, json, path));
-  }
+  static fromJson = tableDecoder(timeSlotFields, (fields) => new Slot(fields));
 }
 
 /** One disabled date. */
@@ -46,40 +43,21 @@ export class DisabledSlotByDateNew {
   }
 }
 
-const dataFields = {
-  boxId: field.text(),
-  disabledSlotByDay: field.list(asAny),
-  disabledSlotByDate: field.recordList(DisabledSlotByDateNew.fromJson),
-  createdAt: field.dateTime,
-  updatedAt: field.dateTime,
-  id: field.text(),
-};
+const dataFields = disabledSlotsDocumentFields(DisabledSlotByDateNew.fromJson);
 
 export class Data extends recordOf(dataFields) {
-  static fromJson(json: unknown, path = ''): Data {
-    return new Data(readFields(dataFields, json, path));
-  }
+  static fromJson = tableDecoder(dataFields, (fields) => new Data(fields));
 }
 
-export class DisableSlotListModel {
-  readonly status!: string;
-  readonly message!: string;
-  readonly data!: Data | undefined;
+const disableSlotListModelFields = {
+  status: field.text(),
+  message: field.text(),
+  data: field.nested(Data.fromJson),
+};
 
-  constructor(fields: RecordFields<DisableSlotListModel>) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: unknown, path = ''): DisableSlotListModel {
-    const r = reader(json, path);
-    return new DisableSlotListModel({
-      status: r.text('status'),
-      message: r.text('message'),
-      data: r.nested('data', Data.fromJson),
-    });
-  }
-
-  toJson(): JsonObject {
-    return { status: this.status, message: this.message, data: recordToJson(this.data) };
-  }
+export class DisableSlotListModel extends recordOf(disableSlotListModelFields) {
+  static fromJson = tableDecoder(
+    disableSlotListModelFields,
+    (fields) => new DisableSlotListModel(fields),
+  );
 }

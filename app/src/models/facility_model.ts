@@ -1,6 +1,6 @@
 // Facility list response: the facilities a box can offer.
 
-import { field, readFields, recordOf } from '../utils/record';
+import { field, recordOf, tableDecoder } from '../utils/record';
 import { cataloguePageFields } from './shared/page_fields';
 
 const resultsFields = {
@@ -14,9 +14,7 @@ const resultsFields = {
 
 /** One facility of the catalogue. */
 export class Results extends recordOf(resultsFields) {
-  static fromJson(json: unknown, path = ''): Results {
-    return new Results(readFields(resultsFields, json, path));
-  }
+  static fromJson = tableDecoder(resultsFields, (fields) => new Results(fields));
 }
 
 const facilityModelFields = {
@@ -25,7 +23,5 @@ const facilityModelFields = {
 };
 
 export class FacilityModel extends recordOf(facilityModelFields) {
-  static fromJson(json: unknown, path = ''): FacilityModel {
-    return new FacilityModel(readFields(facilityModelFields, json, path));
-  }
+  static fromJson = tableDecoder(facilityModelFields, (fields) => new FacilityModel(fields));
 }

@@ -1,6 +1,6 @@
 // The vendor's notification list, newest first.
 
-import { field, readFields, recordOf } from '../utils/record';
+import { field, recordOf, tableDecoder } from '../utils/record';
 
 const bookingDetailsFields = {
   text1: field.text(),
@@ -13,9 +13,7 @@ const bookingDetailsFields = {
 
 /** Booking texts carried by a notification; stored, not shown. */
 export class BookingDetails extends recordOf(bookingDetailsFields) {
-  static fromJson(json: unknown, path = ''): BookingDetails {
-    return new BookingDetails(readFields(bookingDetailsFields, json, path));
-  }
+  static fromJson = tableDecoder(bookingDetailsFields, (fields) => new BookingDetails(fields));
 }
 
 const notificationDatumFields = {
@@ -32,9 +30,10 @@ const notificationDatumFields = {
 };
 
 export class NotificationDatum extends recordOf(notificationDatumFields) {
-  static fromJson(json: unknown, path = ''): NotificationDatum {
-    return new NotificationDatum(readFields(notificationDatumFields, json, path));
-  }
+  static fromJson = tableDecoder(
+    notificationDatumFields,
+    (fields) => new NotificationDatum(fields),
+  );
 }
 
 const notificationModalFields = {
@@ -45,9 +44,10 @@ const notificationModalFields = {
 };
 
 export class NotificationModal extends recordOf(notificationModalFields) {
-  static fromJson(json: unknown, path = ''): NotificationModal {
-    return new NotificationModal(readFields(notificationModalFields, json, path));
-  }
+  static fromJson = tableDecoder(
+    notificationModalFields,
+    (fields) => new NotificationModal(fields),
+  );
 
   /** The same list without its first entry. */
   withoutNewest(): NotificationModal {

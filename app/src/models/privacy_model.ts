@@ -1,7 +1,7 @@
 // The privacy policy list. Unlike most records its texts have no default: a missing or null key
 // stays absent, and a value of another JSON type (a number) fails the whole decoding.
 
-import { field, readFields, recordOf } from '../utils/record';
+import { field, recordOf, tableDecoder } from '../utils/record';
 
 const resultFields = {
   head: field.optText,
@@ -15,9 +15,7 @@ const resultFields = {
 
 /** One policy entry; the screen shows `content`. */
 export class Result extends recordOf(resultFields) {
-  static fromJson(json: unknown, path = ''): Result {
-    return new Result(readFields(resultFields, json, path));
-  }
+  static fromJson = tableDecoder(resultFields, (fields) => new Result(fields));
 }
 
 const privacyModalFields = {
@@ -30,7 +28,5 @@ const privacyModalFields = {
 };
 
 export class PrivacyModal extends recordOf(privacyModalFields) {
-  static fromJson(json: unknown, path = ''): PrivacyModal {
-    return new PrivacyModal(readFields(privacyModalFields, json, path));
-  }
+  static fromJson = tableDecoder(privacyModalFields, (fields) => new PrivacyModal(fields));
 }

@@ -4,11 +4,11 @@ import {
   asAny,
   asText,
   field,
-  readFields,
-  recordOf,
-  writeFields,
   type JsonObject,
   type RecordFields,
+  recordOf,
+  tableDecoder,
+  writeFields,
 } from '../utils/record';
 import { accountFields, stampFields } from './shared/user_fields';
 
@@ -30,9 +30,7 @@ const profileFields = {
 };
 
 export class ProfileModal extends recordOf(profileFields) {
-  static fromJson(json: unknown, path = ''): ProfileModal {
-    return new ProfileModal(readFields(profileFields, json, path));
-  }
+  static fromJson = tableDecoder(profileFields, (fields) => new ProfileModal(fields));
 
   /** A copy with some fields replaced (the shown date of birth, the tapped gender). */
   with(changes: Partial<RecordFields<ProfileModal>>): ProfileModal {

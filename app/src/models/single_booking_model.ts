@@ -1,6 +1,6 @@
 // The details of one booking.
 
-import { field, readFields, recordOf, type JsonObject } from '../utils/record';
+import { field, type JsonObject, recordOf, tableDecoder } from '../utils/record';
 import { bookingEntryFields, bookingWithDateToJson } from './booking_model';
 
 export { BoxDetails, TimeSlot, UserDetails } from './booking_model';
@@ -8,9 +8,7 @@ export { BoxDetails, TimeSlot, UserDetails } from './booking_model';
 const dataFields = { userId: field.text(), ...bookingEntryFields(field.dateTime) };
 
 export class Data extends recordOf(dataFields) {
-  static fromJson(json: unknown, path = ''): Data {
-    return new Data(readFields(dataFields, json, path));
-  }
+  static fromJson = tableDecoder(dataFields, (fields) => new Data(fields));
 
   override toJson(): JsonObject {
     return bookingWithDateToJson(super.toJson());
@@ -24,7 +22,5 @@ const bookingSingleFields = {
 };
 
 export class BookingSingleModal extends recordOf(bookingSingleFields) {
-  static fromJson(json: unknown, path = ''): BookingSingleModal {
-    return new BookingSingleModal(readFields(bookingSingleFields, json, path));
-  }
+  static fromJson = tableDecoder(bookingSingleFields, (fields) => new BookingSingleModal(fields));
 }

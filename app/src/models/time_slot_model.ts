@@ -1,6 +1,6 @@
 // Slot catalogue response: every bookable slot, each with its time text.
 
-import { field, readFields, recordOf } from '../utils/record';
+import { field, recordOf, tableDecoder } from '../utils/record';
 import { cataloguePageFields } from './shared/page_fields';
 
 const resultsSlotFields = {
@@ -13,9 +13,7 @@ const resultsSlotFields = {
 
 /** One catalogue slot; `time` is a slot text such as "6:00 AM - 6:30 AM". */
 export class ResultsSlot extends recordOf(resultsSlotFields) {
-  static fromJson(json: unknown, path = ''): ResultsSlot {
-    return new ResultsSlot(readFields(resultsSlotFields, json, path));
-  }
+  static fromJson = tableDecoder(resultsSlotFields, (fields) => new ResultsSlot(fields));
 }
 
 const slotModelFields = {
@@ -24,7 +22,5 @@ const slotModelFields = {
 };
 
 export class SlotModel extends recordOf(slotModelFields) {
-  static fromJson(json: unknown, path = ''): SlotModel {
-    return new SlotModel(readFields(slotModelFields, json, path));
-  }
+  static fromJson = tableDecoder(slotModelFields, (fields) => new SlotModel(fields));
 }

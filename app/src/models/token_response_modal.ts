@@ -1,30 +1,17 @@
-// Token-refresh response records. Same names as the login records, separate types: the user here
-// is the fuller form and the token records are kept apart so either response can change alone.
+// Token-refresh response records. Same names as the login records: the user here is the fuller
+// form; the token records are the login's.
 
-import { asAny, field, readFields, recordOf } from '../utils/record';
+import { asAny, field, recordOf, tableDecoder } from '../utils/record';
 import {
-  accessFields,
   accountFields,
   matchListFields,
   placeFields,
   reviewMarkFields,
   stampFields,
-  tokenPairFields,
 } from './shared/user_fields';
+import { Access, Tokens } from './shared/token_records';
 
-export class Access extends recordOf(accessFields) {
-  static fromJson(json: unknown, path = ''): Access {
-    return new Access(readFields(accessFields, json, path));
-  }
-}
-
-const tokensFields = tokenPairFields(Access.fromJson);
-
-export class Tokens extends recordOf(tokensFields) {
-  static fromJson(json: unknown, path = ''): Tokens {
-    return new Tokens(readFields(tokensFields, json, path));
-  }
-}
+export { Access, Tokens };
 
 const userFields = {
   ...accountFields,
@@ -48,9 +35,7 @@ const userFields = {
 
 /** The vendor as the token refresh gives it. */
 export class User extends recordOf(userFields) {
-  static fromJson(json: unknown, path = ''): User {
-    return new User(readFields(userFields, json, path));
-  }
+  static fromJson = tableDecoder(userFields, (fields) => new User(fields));
 }
 
 const tokenResponseFields = {
@@ -60,7 +45,5 @@ const tokenResponseFields = {
 
 /** Body of the latest-token response. */
 export class TokenResponseModal extends recordOf(tokenResponseFields) {
-  static fromJson(json: unknown, path = ''): TokenResponseModal {
-    return new TokenResponseModal(readFields(tokenResponseFields, json, path));
-  }
+  static fromJson = tableDecoder(tokenResponseFields, (fields) => new TokenResponseModal(fields));
 }

@@ -1,6 +1,6 @@
 // Vendor-registration response and the vendor's own user record.
 
-import { asAny, field, readFields, recordOf } from '../utils/record';
+import { asAny, field, readFields, recordOf, tableDecoder } from '../utils/record';
 import { accountFields, stampFields } from './shared/user_fields';
 
 const userDetailsFields = {
@@ -40,7 +40,5 @@ const userDetailModalFields = {
 
 /** Body of a successful vendor-registration response. */
 export class UserDetailModal extends recordOf(userDetailModalFields) {
-  static fromJson(json: unknown, path = ''): UserDetailModal {
-    return new UserDetailModal(readFields(userDetailModalFields, json, path));
-  }
+  static fromJson = tableDecoder(userDetailModalFields, (fields) => new UserDetailModal(fields));
 }

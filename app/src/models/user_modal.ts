@@ -1,21 +1,10 @@
 // Login response records.
 
-import { asAny, asText, field, readFields, recordOf } from '../utils/record';
-import { accessFields, accountFields, stampFields, tokenPairFields } from './shared/user_fields';
+import { asAny, asText, field, recordOf, tableDecoder } from '../utils/record';
+import { accountFields, stampFields } from './shared/user_fields';
+import { Access, Tokens } from './shared/token_records';
 
-export class Access extends recordOf(accessFields) {
-  static fromJson(json: unknown, path = ''): Access {
-    return new Access(readFields(accessFields, json, path));
-  }
-}
-
-const tokensFields = tokenPairFields(Access.fromJson);
-
-export class Tokens extends recordOf(tokensFields) {
-  static fromJson(json: unknown, path = ''): Tokens {
-    return new Tokens(readFields(tokensFields, json, path));
-  }
-}
+export { Access, Tokens };
 
 const userFields = {
   ...accountFields,
@@ -29,9 +18,7 @@ const userFields = {
 
 /** The logged-in vendor as the login response gives it. */
 export class User extends recordOf(userFields) {
-  static fromJson(json: unknown, path = ''): User {
-    return new User(readFields(userFields, json, path));
-  }
+  static fromJson = tableDecoder(userFields, (fields) => new User(fields));
 }
 
 const userModalFields = {
@@ -41,7 +28,5 @@ const userModalFields = {
 
 /** Body of a successful login response. */
 export class UserModal extends recordOf(userModalFields) {
-  static fromJson(json: unknown, path = ''): UserModal {
-    return new UserModal(readFields(userModalFields, json, path));
-  }
+  static fromJson = tableDecoder(userModalFields, (fields) => new UserModal(fields));
 }

@@ -300,7 +300,8 @@ function asDateTimeText(value: unknown, path: string): string {
 
 function parseStrict(text: string, path: string): Date {
   const parsed = parseDateTime(text);
-  if (parsed === undefined) throw new DecodeError(path, 'an ISO-8601 date-time', 'text that does not parse');
+  if (parsed === undefined)
+    throw new DecodeError(path, 'an ISO-8601 date-time', 'text that does not parse');
   return parsed;
 }
 
@@ -355,7 +356,10 @@ export const field = {
     write: dateTimeToJson,
   } as Field<Date | undefined>,
   any: (def: unknown = null): Field<unknown> => ({ read: (r, k) => r.any(k, def), write: same }),
-  list: <T>(entry: Decoder<T>): Field<T[]> => ({ read: (r, k) => r.list(k, entry), write: copyList }),
+  list: <T>(entry: Decoder<T>): Field<T[]> => ({
+    read: (r, k) => r.list(k, entry),
+    write: copyList,
+  }),
   optList: <T>(entry: Decoder<T>): Field<T[] | undefined> => ({
     read: (r, k) => r.optList(k, entry),
     write: (list) => (list === undefined ? null : [...list]),
@@ -398,7 +402,11 @@ export const field = {
   }),
 };
 
-export function readFields<T extends FieldTable>(table: T, json: unknown, path = ''): FieldValues<T> {
+export function readFields<T extends FieldTable>(
+  table: T,
+  json: unknown,
+  path = '',
+): FieldValues<T> {
   const r = reader(json, path);
   const values: Record<string, unknown> = {};
   for (const [key, f] of Object.entries(table)) {
@@ -417,7 +425,7 @@ export function writeFields<T extends FieldTable>(table: T, values: FieldValues<
 
 /**
  * The base of a record class made from its table: the fields, the constructor and `toJson`.
- * The class adds `static fromJson(json, path)` returning `new Self(readFields(table, json, path))`.
+ * The class adds `static fromJson = tableDecoder(table, (fields) => new Self(fields))`.
  */
 export function recordOf<T extends FieldTable>(table: T) {
   class TableRecord {
@@ -431,4 +439,12 @@ export function recordOf<T extends FieldTable>(table: T) {
   return TableRecord as unknown as new (fields: FieldValues<T>) => FieldValues<T> & {
     toJson(): JsonObject;
   };
+}
+
+/** The `fromJson` of a table record class: `static fromJson = tableDecoder(table, (f) => new Self(f))`. */
+export function tableDecoder<T extends FieldTable, R>(
+  table: T,
+  make: (fields: FieldValues<T>) => R,
+): (json: unknown, path?: string) => R {
+  return (json, path = '') => make(readFields(table, json, path));
 }

@@ -1,6 +1,6 @@
 import { createCipheriv, createDecipheriv, createHmac, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.js';
-import { deriveKey } from '../services/keys.js';
+import { deriveKey } from '../keys.js';
 import { newId } from './users.js';
 
 /**

@@ -1,7 +1,6 @@
 import type { User } from '../repositories/users.js';
 import { nullableText, text, textList } from './json_types.js';
 import { userProperties } from './user_properties.js';
-import type { IssuedToken } from '../services/tokens.js';
 
 /** The user as the app sees it: never a password hash, a code or a token cut-off. */
 export interface PublicUser {
@@ -52,7 +51,8 @@ export function toPublicUser(user: User, related: { boxIds?: string[] } = {}): P
   };
 }
 
-export function toPublicToken(issued: IssuedToken): {
+/** A signed token as the login answers carry it. */
+export function toPublicToken(issued: { token: string; expires: Date }): {
   token: string;
   expires: string;
 } {

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { createSigner, createVerifier } from 'fast-jwt';
-import { deriveKey } from './keys.js';
+import { deriveKey } from '../keys.js';
 
 export type TokenType = 'access' | 'refresh' | 'phone';
 

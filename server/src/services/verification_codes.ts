@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { deriveKey } from './keys.js';
+import { deriveKey } from '../keys.js';
 
 /**
  * Six-digit SMS codes. A code is derived from the server key and a random salt, so it can be
