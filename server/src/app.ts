@@ -19,6 +19,8 @@ import socket from './plugins/socket.js';
 import web from './plugins/web.js';
 import authRoutes from './routes/auth.js';
 import bookingRoutes from './routes/bookings.js';
+import boardRoutes from './routes/board.js';
+import walkinBookingRoutes from './routes/walkin_bookings.js';
 import boxRoutes from './routes/boxes.js';
 import catalogueRoutes from './routes/catalogues.js';
 import chatRoutes from './routes/chat.js';
@@ -107,6 +109,8 @@ export async function createServer(overrides: ConfigOverrides = {}, hooks: Serve
         await api.register(catalogueRoutes);
         await api.register(boxRoutes);
         await api.register(bookingRoutes);
+        await api.register(boardRoutes);
+        await api.register(walkinBookingRoutes);
         await api.register(vendorHomeRoutes);
         await api.register(notificationRoutes);
         // The push base is this same /api/v1/ here.

@@ -220,8 +220,12 @@ describe(
         `${a.origin}/api/v1/booking/all-booking-lists-vendor?vendorId=${vendor.id}&bookingStatus=booked`,
         { headers: auth },
       );
-      const booked = ((await list.json()) as { data: { id: string }[] }).data[0];
-      assert.ok(booked, 'the seed has a booked booking');
+      // A booking can be finished only on or after its own day.
+      const today = new Date().toLocaleDateString('en-CA');
+      const booked = ((await list.json()) as { data: { id: string; bookingDate: string }[] }).data.find(
+        (entry) => entry.bookingDate.slice(0, 10) <= today,
+      );
+      assert.ok(booked, 'the seed has a booked booking of today or earlier');
       // B builds and keeps its own answer of the whole list before the change.
       const wholeList = `${b.origin}/api/v1/booking/all-booking-lists-vendor?vendorId=${vendor.id}`;
       const statusOn = async (origin: string) => {

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
 import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { accessToken, bearer, buildTestServer, databaseKinds, json, postForm } from './helpers.js';
+import { accessToken, bearer, buildTestServer, databaseKinds, json, postForm, postJson } from './helpers.js';
 import { startPlayerProcess } from './player_process.js';
 import type { Part } from './venues.js';
 import {
@@ -90,6 +90,50 @@ for (const kind of databaseKinds) {
         [],
       );
       assert.equal(disabledDays.size + bookedDays.length, trials);
+    });
+
+    test('a walk-in and a player process booking the same slot never both succeed', async (t) => {
+      const app = await buildTestServer(t, { kind });
+      const { slots } = await withCatalogues(app);
+      const { vendor, headers } = await vendorWithToken(app);
+      const player = await playerUser(app);
+      const box = await addBox(app, vendor, slots);
+      const [slot, next] = slotsBetween(slots, 18, 19);
+      const players = await startPlayerProcess(app.config.databaseUrl, app.config.databaseSchema);
+      t.after(() => players.stop());
+
+      const trials = 30;
+      for (let trial = 0; trial < trials; trial++) {
+        const day = farDay(trial);
+        // The walk-in overlaps the player's slot by one of its two.
+        const [walkin, booked] = await Promise.all([
+          postJson(
+            app,
+            '/api/v1/walkin-bookings',
+            {
+              boxId: box.id,
+              date: day,
+              slots: [slot!.time, next!.time],
+              customerName: 'Counter',
+              amount: 900,
+              payment: 'cash',
+            },
+            headers,
+          ),
+          players.book({ playerId: player.id, boxId: box.id, day, slotIds: [next!.id] }),
+        ]);
+        assert.notEqual(booked.outcome, 'error', `booking on ${day}: ${booked.message}`);
+        assert.ok([201, 409].includes(walkin.statusCode), `walk-in on ${day}: ${walkin.body}`);
+        assert.equal(
+          walkin.statusCode === 201,
+          booked.outcome === 'refused',
+          `${day}: ${walkin.body} ${booked.message}`,
+        );
+        if (booked.outcome === 'refused') assert.match(booked.message, /already booked by a walk-in/);
+        else assert.match(String(json(walkin).message), /is already booked$/);
+        const live = await app.repos.bookings.list({ boxId: box.id, day, status: 'booked' });
+        assert.equal(live.length, 1, `one booking holds ${day}`);
+      }
     });
 
     test('slots disabled by concurrent requests for one day are all kept', async (t) => {

@@ -467,6 +467,90 @@ export const migrations: Record<string, Migration> = {
       if (db.getExecutor().adapter instanceof PostgresAdapter) await postgresVersionLocks(db, 'for update');
     },
   },
+  // Bookings taken at the counter or by phone, and how each booking was paid. A walk-in has no
+  // player account: its player_id names the vendor who took it, so the key stays a real account,
+  // and kind tells the two apart. The bookings triggers fire on any column, so these changes move
+  // bookings_version like every other.
+  '0012_walkins_and_payments': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('bookings')
+        .addColumn('kind', 'varchar(16)', (col) => col.notNull().defaultTo('player'))
+        .execute();
+      for (const [name, type] of [
+        ['customer_name', 'text'],
+        ['customer_phone', 'varchar(16)'],
+        ['series_id', 'varchar(32)'],
+        ['payment_marked_by', 'text'],
+      ] as const) {
+        await db.schema
+          .alterTable('bookings')
+          .addColumn(name, type, (col) => col.notNull().defaultTo(''))
+          .execute();
+      }
+      await db.schema
+        .alterTable('bookings')
+        .addColumn('payment_state', 'varchar(16)', (col) => col.notNull().defaultTo('online'))
+        .execute();
+      await db.schema.alterTable('bookings').addColumn('payment_marked_at', 'varchar(32)').execute();
+      await db.schema.createIndex('bookings_series').on('bookings').columns(['series_id', 'booking_day']).execute();
+      await db.schema
+        .alterTable('boxes')
+        .addColumn('review_reason', 'text', (col) => col.notNull().defaultTo(''))
+        .execute();
+      // The day's board shows disabled slots: a change to them moves the box owner's version too.
+      if (db.getExecutor().adapter instanceof PostgresAdapter) {
+        await sql`create function touch_box_owner_lists() returns trigger language plpgsql as $$
+          begin
+            perform 1 from users where id in (select owner_id from boxes where id in (
+              case when tg_op <> 'INSERT' then old.box_id end,
+              case when tg_op <> 'DELETE' then new.box_id end
+            )) order by id for no key update;
+            update users set bookings_version = bookings_version + 1 where id in (select owner_id from boxes where id in (
+              case when tg_op <> 'INSERT' then old.box_id end,
+              case when tg_op <> 'DELETE' then new.box_id end
+            ));
+            return null;
+          end $$`.execute(db);
+        await sql`create trigger disabled_slots_version after insert or update or delete on disabled_slots
+          for each row execute function touch_box_owner_lists()`.execute(db);
+      } else {
+        for (const [event, row] of [
+          ['insert', 'new'],
+          ['update', 'new'],
+          ['delete', 'old'],
+        ] as const) {
+          await sql`create trigger ${sql.id(`disabled_slots_version_${event}`)} after ${sql.raw(event)} on disabled_slots begin
+            update users set bookings_version = bookings_version + 1
+              where id = (select owner_id from boxes where id = ${sql.raw(row)}.box_id);
+          end`.execute(db);
+        }
+      }
+    },
+    async down(db: Kysely<unknown>) {
+      if (db.getExecutor().adapter instanceof PostgresAdapter) {
+        await sql`drop trigger if exists disabled_slots_version on disabled_slots`.execute(db);
+        await sql`drop function if exists touch_box_owner_lists()`.execute(db);
+      } else {
+        for (const event of ['insert', 'update', 'delete']) {
+          await sql`drop trigger if exists ${sql.id(`disabled_slots_version_${event}`)}`.execute(db);
+        }
+      }
+      await db.schema.alterTable('boxes').dropColumn('review_reason').execute();
+      await db.schema.dropIndex('bookings_series').execute();
+      for (const name of [
+        'payment_marked_at',
+        'payment_state',
+        'payment_marked_by',
+        'series_id',
+        'customer_phone',
+        'customer_name',
+        'kind',
+      ]) {
+        await db.schema.alterTable('bookings').dropColumn(name).execute();
+      }
+    },
+  },
 };
 
 /** The trigger functions of 0010, locking vendor rows in id order with the given lock. */

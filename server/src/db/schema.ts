@@ -119,6 +119,8 @@ export interface BoxesTable {
   is_blocked: number;
   rating: number;
   disabled_slots_id: string;
+  /** Why the last review rejected the box; "" when none did. */
+  review_reason: Generated<string>;
   created_at: string;
   updated_at: string;
 }
@@ -154,6 +156,16 @@ export interface BookingsTable {
   event_status: string;
   cancel_reason: string | null;
   cancel_by: string | null;
+  /** "player" or "walkin" (taken by the vendor at the counter or by phone). */
+  kind: Generated<string>;
+  customer_name: Generated<string>;
+  customer_phone: Generated<string>;
+  /** "online", "cash", "upi" or "due". */
+  payment_state: Generated<string>;
+  payment_marked_by: Generated<string>;
+  payment_marked_at: string | null;
+  /** Shared by the weeks of a repeated walk-in; "" otherwise. */
+  series_id: Generated<string>;
   created_at: string;
   updated_at: string;
 }

@@ -7,6 +7,9 @@ import { newId } from './users.js';
 export type BookingStatus = 'booked' | 'finished' | 'cancel';
 export const BOOKING_STATUSES: readonly BookingStatus[] = ['booked', 'finished', 'cancel'];
 export type CancelBy = 'vendor' | 'player' | 'admin';
+export type BookingKind = 'player' | 'walkin';
+export type PaymentState = 'online' | 'cash' | 'upi' | 'due';
+export const PAYMENT_STATES: readonly PaymentState[] = ['online', 'cash', 'upi', 'due'];
 
 export interface Booking {
   id: string;
@@ -30,6 +33,13 @@ export interface Booking {
   event_status: string;
   cancel_reason: string | null;
   cancel_by: string | null;
+  kind: BookingKind;
+  customer_name: string;
+  customer_phone: string;
+  payment_state: PaymentState;
+  payment_marked_by: string;
+  payment_marked_at: string | null;
+  series_id: string;
   created_at: string;
   updated_at: string;
 }
@@ -52,7 +62,32 @@ export type NewBooking = Pick<
   | 'payment_type'
   | 'payment_status'
 > &
-  Partial<Pick<Booking, 'booking_status' | 'event_date' | 'event_status' | 'created_at'>>;
+  Partial<
+    Pick<
+      Booking,
+      | 'booking_status'
+      | 'event_date'
+      | 'event_status'
+      | 'created_at'
+      | 'kind'
+      | 'customer_name'
+      | 'customer_phone'
+      | 'payment_state'
+      | 'series_id'
+    >
+  >;
+
+export type HeldBooking = Pick<
+  Booking,
+  'id' | 'box_id' | 'player_id' | 'slot_ids' | 'kind' | 'customer_name' | 'booking_status' | 'payment_state'
+>;
+
+/** A live booking holding one slot of a box on a day. */
+export interface SlotHolder {
+  slot_id: string;
+  booking_id: string;
+  kind: BookingKind;
+}
 
 /** A slot that another live booking already holds. */
 export class SlotTakenError extends Error {
@@ -67,6 +102,8 @@ function fromRow(row: Selectable<BookingsTable>): Booking {
     ...row,
     slot_ids: JSON.parse(row.slot_ids) as string[],
     booking_status: row.booking_status as BookingStatus,
+    kind: row.kind as BookingKind,
+    payment_state: row.payment_state as PaymentState,
   };
 }
 
@@ -113,6 +150,7 @@ export class BookingRepository {
           event_status: input.event_status ?? '',
           cancel_reason: null,
           cancel_by: null,
+          payment_marked_at: null,
           created_at: input.created_at ?? at,
           updated_at: input.created_at ?? at,
         })
@@ -242,7 +280,7 @@ export class BookingRepository {
 
   /** Cancels a live booking and frees its slots; undefined when it was not "booked" any more. */
   async cancel(id: string, reason: string, by: CancelBy): Promise<Booking | undefined> {
-    return this.db.transaction().execute(async (trx) => {
+    return inTransaction(this.db, async (trx) => {
       const row = await trx
         .updateTable('bookings')
         .set({
@@ -291,6 +329,93 @@ export class BookingRepository {
         )
         .execute();
     }
+    return rows.map(fromRow);
+  }
+
+  /** Which live bookings hold which of the slots of the box on the day. */
+  async slotHolders(boxId: string, day: string, slotIds: readonly string[]): Promise<SlotHolder[]> {
+    if (slotIds.length === 0) return [];
+    const rows = await this.db
+      .selectFrom('booked_slots')
+      .innerJoin('bookings', 'bookings.id', 'booked_slots.booking_id')
+      .select(['booked_slots.slot_id', 'booked_slots.booking_id', 'bookings.kind'])
+      .where('booked_slots.box_id', '=', boxId)
+      .where('booked_slots.booking_day', '=', day)
+      .where('booked_slots.slot_id', 'in', [...slotIds])
+      .execute();
+    return rows.map((row) => ({ ...row, kind: row.kind as BookingKind }));
+  }
+
+  /** What the day's board shows of the vendor's bookings of the day that were not cancelled. */
+  async heldOn(vendorId: string, day: string): Promise<HeldBooking[]> {
+    const rows = await this.db
+      .selectFrom('bookings')
+      .select(['id', 'box_id', 'player_id', 'slot_ids', 'kind', 'customer_name', 'booking_status', 'payment_state'])
+      .where('vendor_id', '=', vendorId)
+      .where('booking_day', '=', day)
+      .where('booking_status', '!=', 'cancel')
+      .execute();
+    return rows.map((row) => ({
+      ...row,
+      slot_ids: JSON.parse(row.slot_ids) as string[],
+      kind: row.kind as BookingKind,
+      booking_status: row.booking_status as BookingStatus,
+      payment_state: row.payment_state as PaymentState,
+    }));
+  }
+
+  /** What the vendor's bookings of the day still owe: those not cancelled, in state "due". */
+  async duePaise(vendorId: string, day: string): Promise<number> {
+    const row = await this.db
+      .selectFrom('bookings')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('sub_total_paise'), eb.val(0)).as('due'))
+      .where('vendor_id', '=', vendorId)
+      .where('booking_day', '=', day)
+      .where('booking_status', '!=', 'cancel')
+      .where('payment_state', '=', 'due')
+      .executeTakeFirstOrThrow();
+    return Number(row.due);
+  }
+
+  /**
+   * Records a due booking as paid; undefined when it was not due, or was cancelled, by the time
+   * the update ran.
+   */
+  async markPaid(id: string, method: 'cash' | 'upi', markedBy: string): Promise<Booking | undefined> {
+    const at = this.now().toISOString();
+    const row = await this.db
+      .updateTable('bookings')
+      .set((eb) => ({
+        payment_state: method,
+        payment_type: method,
+        payment_status: 'paid',
+        booking_amount_paise: eb.ref('sub_total_paise'),
+        remaining_amount_paise: 0,
+        payment_marked_by: markedBy,
+        payment_marked_at: at,
+        updated_at: at,
+      }))
+      .where('id', '=', id)
+      .where('payment_state', '=', 'due')
+      .where('booking_status', '!=', 'cancel')
+      .returningAll()
+      .executeTakeFirst();
+    return row && fromRow(row);
+  }
+
+  /** Live bookings of the series from the day on, in day order. */
+  async liveOfSeriesFrom(seriesId: string, vendorId: string, day: string): Promise<Booking[]> {
+    if (!seriesId) return [];
+    const rows = await this.db
+      .selectFrom('bookings')
+      .selectAll()
+      .where('series_id', '=', seriesId)
+      .where('vendor_id', '=', vendorId)
+      .where('booking_day', '>=', day)
+      .where('booking_status', '=', 'booked')
+      .orderBy('booking_day')
+      .orderBy('id')
+      .execute();
     return rows.map(fromRow);
   }
 

@@ -44,6 +44,8 @@ export interface Box {
   is_blocked: boolean;
   rating: number;
   disabled_slots_id: string;
+  /** Why the last review rejected the box; "" when none did. */
+  review_reason: string;
   created_at: string;
   updated_at: string;
 }
@@ -153,9 +155,11 @@ export class BoxRepository {
       const before = await new BoxRepository(trx, this.now).findForWrite(id);
       // A retired box keeps no pictures, whatever update was under way when it was retired.
       if (!before || before.status === RETIRED) return undefined;
+      // A rejected box that its owner changed waits for the next review; the reason stays until then.
+      const review = before.approved === 'rejected' ? { approved: 'pending' } : {};
       const row = await trx
         .updateTable('boxes')
-        .set({ ...toColumns(fields), updated_at: this.now().toISOString() })
+        .set({ ...toColumns(fields), ...review, updated_at: this.now().toISOString() })
         .where('id', '=', id)
         .returningAll()
         .executeTakeFirstOrThrow();
@@ -181,10 +185,11 @@ export class BoxRepository {
     return row && fromRow(row);
   }
 
-  async setReview(id: string, approved: ReviewState): Promise<Box | undefined> {
+  /** The review's outcome; a rejection may give its reason, any other outcome clears it. */
+  async setReview(id: string, approved: ReviewState, reason = ''): Promise<Box | undefined> {
     const row = await this.db
       .updateTable('boxes')
-      .set({ approved, updated_at: this.now().toISOString() })
+      .set({ approved, review_reason: approved === 'rejected' ? reason : '', updated_at: this.now().toISOString() })
       .where('id', '=', id)
       .returningAll()
       .executeTakeFirst();

@@ -40,6 +40,20 @@ export class DisabledSlotRepository {
     return row ? (JSON.parse(row.slot_ids) as string[]) : [];
   }
 
+  /** The disabled slots of each of the boxes on the date, in one query. */
+  async slotsOfBoxesOn(boxIds: readonly string[], date: string): Promise<Map<string, Set<string>>> {
+    const disabled = new Map<string, Set<string>>();
+    if (boxIds.length === 0) return disabled;
+    const rows = await this.db
+      .selectFrom('disabled_slots')
+      .select(['box_id', 'slot_ids'])
+      .where('box_id', 'in', [...boxIds])
+      .where('date', '=', date)
+      .execute();
+    for (const row of rows) disabled.set(row.box_id, new Set(JSON.parse(row.slot_ids) as string[]));
+    return disabled;
+  }
+
   /**
    * Adds the slots to the box's entry of that date, creating it when there is none. Under the
    * box's write lock (in the caller's transaction, when it has one), so slots disabled at the

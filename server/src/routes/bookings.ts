@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { inTransaction } from '../db/database.js';
 import { badRequest } from '../errors.js';
+import { createRepositories } from '../repositories/index.js';
 import type { Booking, BookingStatus } from '../repositories/bookings.js';
 import { BOOKING_STATUSES } from '../repositories/bookings.js';
 import { bookingListSchema, singleBookingSchema, toBookingRecord } from '../schemas/booking.js';
@@ -29,6 +31,8 @@ const listFilters = {
 } as const;
 
 const LIST_ENCODINGS: ListEncoding[] = ['br', 'gzip'];
+
+const SERIES_CANCEL_REASON = 'Cancelled by the venue';
 
 const bookIdBody = { bookId: { type: 'string', minLength: 1, maxLength: 64 } } as const;
 
@@ -85,6 +89,25 @@ export default async function bookingRoutes(app: FastifyInstance) {
     reply.header('vary', 'accept-encoding');
     if (encoding) reply.header('content-encoding', encoding);
     return reply.type('application/json; charset=utf-8').send(body);
+  }
+
+  /** Cancels a live booking and frees its slots; a player who booked it is told, a walk-in has nobody to tell. */
+  async function cancelAndNotify(booking: Booking, reason: string): Promise<Booking> {
+    if (booking.booking_status !== 'booked') throw notLive(booking, 'cancelled');
+    const cancelled = await app.repos.bookings.cancel(booking.id, reason, 'vendor');
+    if (!cancelled) throw notLive((await app.repos.bookings.findById(booking.id)) ?? booking, 'cancelled');
+    if (cancelled.kind === 'walkin') return cancelled;
+    const [box, player, slots] = await Promise.all([
+      app.repos.boxes.findById(cancelled.box_id),
+      app.repos.users.findById(cancelled.player_id),
+      app.repos.catalogues.slotsById(cancelled.slot_ids),
+    ]);
+    if (box && player) {
+      await app.repos.notifications.create(
+        vendorCancelledNotice({ booking: cancelled, box, player, slots: [...slots.values()] }, reason),
+      );
+    }
+    return cancelled;
   }
 
   // One box's bookings, usually the live ones of one day, with the customer nested under userId.
@@ -233,21 +256,98 @@ export default async function bookingRoutes(app: FastifyInstance) {
       const reason = request.body.reason.trim();
       if (!reason) throw badRequest('Please give a reason for the cancellation');
       const booking = await ownedBooking(app, request, request.body.bookId.trim());
-      if (booking.booking_status !== 'booked') throw notLive(booking, 'cancelled');
-      const cancelled = await app.repos.bookings.cancel(booking.id, reason, 'vendor');
-      if (!cancelled) throw notLive((await app.repos.bookings.findById(booking.id)) ?? booking, 'cancelled');
-
-      const [box, player, slots] = await Promise.all([
-        app.repos.boxes.findById(cancelled.box_id),
-        app.repos.users.findById(cancelled.player_id),
-        app.repos.catalogues.slotsById(cancelled.slot_ids),
-      ]);
-      if (box && player) {
-        await app.repos.notifications.create(
-          vendorCancelledNotice({ booking: cancelled, box, player, slots: [...slots.values()] }, reason),
-        );
-      }
+      await cancelAndNotify(booking, reason);
       return { message: 'Booking cancelled successfully' };
+    },
+  );
+
+  app.post<{ Body: { bookId: string; method: 'cash' | 'upi' } }>(
+    '/booking/mark-paid',
+    {
+      preValidation: [app.requireUser, refuseUnknownFields],
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['bookId', 'method'],
+          properties: { ...bookIdBody, method: { type: 'string', enum: ['cash', 'upi'] } },
+        },
+        response: { '2xx': singleBookingSchema },
+      },
+    },
+    async (request) => {
+      const vendor = currentVendor(request);
+      const booking = await ownedBooking(app, request, request.body.bookId.trim());
+      const refusal = (current: Booking) =>
+        current.booking_status === 'cancel'
+          ? badRequest('A cancelled booking cannot be marked paid')
+          : badRequest(`Only a due booking can be marked paid; this one is ${current.payment_state}`);
+      if (booking.booking_status === 'cancel' || booking.payment_state !== 'due') throw refusal(booking);
+      const markedBy = `${vendor.first_name} ${vendor.last_name}`.trim();
+      const paid = await app.repos.bookings.markPaid(booking.id, request.body.method, markedBy);
+      // Marked or cancelled by another request in the meantime.
+      if (!paid) throw refusal((await app.repos.bookings.findById(booking.id)) ?? booking);
+      const parts = await bookingParts(app.repos, pictureBase(request), [paid]);
+      return { status: 'success', message: 'Booking marked paid', data: toBookingRecord(paid, parts, false) };
+    },
+  );
+
+  app.post<{ Body: { bookId: string; scope: 'one' | 'later'; reason?: string } }>(
+    '/booking/cancel-series',
+    {
+      preValidation: [app.requireUser, refuseUnknownFields],
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['bookId', 'scope'],
+          properties: {
+            ...bookIdBody,
+            scope: { type: 'string', enum: ['one', 'later'] },
+            reason: multilineTextField(500),
+          },
+        },
+        response: {
+          '2xx': {
+            type: 'object',
+            additionalProperties: false,
+            required: ['status', 'message', 'data'],
+            properties: {
+              status: { type: 'string' },
+              message: { type: 'string' },
+              data: {
+                type: 'object',
+                additionalProperties: false,
+                required: ['cancelled'],
+                properties: { cancelled: { type: 'array', items: { type: 'string' } } },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const vendor = currentVendor(request);
+      const reason = request.body.reason?.trim() || SERIES_CANCEL_REASON;
+      const booking = await ownedBooking(app, request, request.body.bookId.trim());
+      if (request.body.scope === 'one' || !booking.series_id) {
+        const cancelled = await cancelAndNotify(booking, reason);
+        return { status: 'success', message: 'Booking cancelled successfully', data: { cancelled: [cancelled.id] } };
+      }
+      if (booking.booking_status !== 'booked') throw notLive(booking, 'cancelled');
+      // Walk-ins only make series, so nobody is notified; all weeks go in one transaction.
+      const cancelled = await inTransaction(app.db, async (trx) => {
+        const bookings = createRepositories(trx, app.config).bookings;
+        const weeks = await bookings.liveOfSeriesFrom(booking.series_id, vendor.id, booking.booking_day);
+        if (!weeks.some((week) => week.id === booking.id)) return undefined;
+        const done: string[] = [];
+        for (const week of weeks) {
+          if (await bookings.cancel(week.id, reason, 'vendor')) done.push(week.id);
+        }
+        return done;
+      });
+      if (!cancelled) throw notLive((await app.repos.bookings.findById(booking.id)) ?? booking, 'cancelled');
+      return { status: 'success', message: 'Bookings cancelled successfully', data: { cancelled } };
     },
   );
 }

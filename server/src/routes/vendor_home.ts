@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { dashboardSchema, rupees } from '../schemas/booking.js';
+import { localDay } from '../services/days.js';
 import { currentVendor } from '../services/ownership.js';
 import { idParam } from '../schemas/params.js';
 import { refuseUnknownFields } from '../services/strict_fields.js';
@@ -17,9 +18,10 @@ export default async function vendorHomeRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const vendor = currentVendor(request);
-      const [totals, boxes] = await Promise.all([
+      const [totals, boxes, duePaise] = await Promise.all([
         app.repos.bookings.vendorTotals(vendor.id),
         app.repos.boxes.countByOwner(vendor.id, 'approved'),
+        app.repos.bookings.duePaise(vendor.id, localDay(app.config.now())),
       ]);
       return {
         status: 'success',
@@ -27,6 +29,7 @@ export default async function vendorHomeRoutes(app: FastifyInstance) {
         totalBookings: totals.bookings,
         totalIncome: rupees(totals.incomePaise),
         totalBox: boxes,
+        todayDue: rupees(duePaise),
       };
     },
   );

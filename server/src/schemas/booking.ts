@@ -61,6 +61,48 @@ export function toCustomer(user: User) {
   };
 }
 
+/**
+ * A walk-in's customer in the shape of a player, so apps that know only player bookings still
+ * decode it: the name as first_name, everything else empty.
+ */
+export function toWalkinCustomer(booking: Booking) {
+  return {
+    first_name: booking.customer_name,
+    last_name: '',
+    country_code: booking.customer_phone ? '91' : '',
+    mobile_number: Number(booking.customer_phone || 0),
+    role: '',
+    isEmailVerified: false,
+    loginDetailsSent: false,
+    status: '',
+    approved: false,
+    is_any_blocked: false,
+    is_any_reject: false,
+    is_any_delete: false,
+    is_blocked: false,
+    permissions: [],
+    boxes: [],
+    playerBookings: [],
+    imageUrl: null,
+    latitude: '',
+    longitude: '',
+    tempLatitude: null,
+    tempLongitude: null,
+    invitationStatus: false,
+    country: '',
+    state: '',
+    city: '',
+    area: null,
+    address: '',
+    postalCode: '',
+    matchesIds: [],
+    teamsIds: [],
+    createdAt: booking.created_at,
+    updatedAt: booking.created_at,
+    id: '',
+  };
+}
+
 // Of the player's own details the vendor sees only name, number and picture.
 const customerProperties = userProperties(
   { except: ['email', 'date_of_birth', 'gender', 'rating'] },
@@ -139,9 +181,11 @@ const bookedBoxProperties = {
  */
 export function toBookingRecord(booking: Booking, parts: BookingParts, nestedUser: boolean) {
   const box = parts.boxes.get(booking.box_id);
-  const player = parts.users.get(booking.player_id);
+  const walkin = booking.kind === 'walkin';
+  const player = walkin ? undefined : parts.users.get(booking.player_id);
+  const customer = walkin ? toWalkinCustomer(booking) : player ? toCustomer(player) : null;
   return {
-    userId: nestedUser ? (player ? toCustomer(player) : null) : booking.player_id,
+    userId: nestedUser ? customer : walkin ? '' : booking.player_id,
     boxId: booking.box_id,
     paymentId: booking.payment_id,
     eventDate: booking.event_date,
@@ -158,11 +202,18 @@ export function toBookingRecord(booking: Booking, parts: BookingParts, nestedUse
     cancelReason: booking.cancel_reason,
     cancelBy: booking.cancel_by,
     boxDetails: box ? toBookedBox(box, parts) : null,
-    userDetails: player ? toCustomer(player) : null,
+    userDetails: customer,
     timeSlots: booking.slot_ids.flatMap((id) => {
       const slot = parts.slots.get(id);
       return slot ? [toSlotRecord(slot)] : [];
     }),
+    kind: booking.kind,
+    customerName: walkin ? booking.customer_name : player ? `${player.first_name} ${player.last_name}`.trim() : '',
+    customerPhone: walkin ? booking.customer_phone : '',
+    paymentState: booking.payment_state,
+    paymentMarkedBy: booking.payment_marked_by,
+    paymentMarkedAt: booking.payment_marked_at,
+    seriesId: booking.series_id,
     createdAt: booking.created_at,
     updatedAt: booking.updated_at,
     id: booking.id,
@@ -195,6 +246,13 @@ function bookingSchema(nestedUser: boolean) {
     },
     userDetails: { ...customerSchema, type: ['object', 'null'] },
     timeSlots: { type: 'array', items: slotSchema },
+    kind: text,
+    customerName: text,
+    customerPhone: text,
+    paymentState: text,
+    paymentMarkedBy: text,
+    paymentMarkedAt: nullableText,
+    seriesId: text,
     createdAt: text,
     updatedAt: text,
     id: text,
@@ -228,6 +286,13 @@ export const singleBookingSchema = {
 export const dashboardSchema = {
   type: 'object',
   additionalProperties: false,
-  required: ['status', 'message', 'totalBookings', 'totalIncome', 'totalBox'],
-  properties: { status: text, message: text, totalBookings: integer, totalIncome: number, totalBox: integer },
+  required: ['status', 'message', 'totalBookings', 'totalIncome', 'totalBox', 'todayDue'],
+  properties: {
+    status: text,
+    message: text,
+    totalBookings: integer,
+    totalIncome: number,
+    totalBox: integer,
+    todayDue: number,
+  },
 } as const;

@@ -23,6 +23,8 @@ interface DemoBooking {
   utc?: boolean;
   cash?: boolean;
   cancelReason?: string;
+  /** Taken at the counter for a customer without an account. */
+  walkin?: { name: string; phone: string; payment: 'cash' | 'upi' | 'due' };
 }
 
 /** Per approved demo box, in the order of the demo boxes. */
@@ -37,6 +39,22 @@ const DEMO_BOOKINGS: readonly (readonly DemoBooking[])[] = [
     { day: -3, from: 17, slots: 4, status: 'finished', player: 1, utc: true },
     { day: 1, from: 18, slots: 2, status: 'booked', player: 0 },
     { day: 2, from: 7, slots: 2, status: 'booked', player: 1, utc: true },
+    {
+      day: 0,
+      from: 10,
+      slots: 2,
+      status: 'booked',
+      player: 0,
+      walkin: { name: 'Rahul Shah', phone: '9812345670', payment: 'due' },
+    },
+    {
+      day: 1,
+      from: 8,
+      slots: 2,
+      status: 'booked',
+      player: 0,
+      walkin: { name: 'Vikram Rao', phone: '', payment: 'upi' },
+    },
   ],
   [
     { day: 0, from: 9, slots: 2, status: 'booked', player: 1 },
@@ -44,6 +62,14 @@ const DEMO_BOOKINGS: readonly (readonly DemoBooking[])[] = [
     { day: 0, from: 23, slots: 2, status: 'booked', player: 1 },
     { day: -2, from: 20, slots: 2, status: 'finished', player: 0, utc: true },
     { day: 1, from: 6.5, slots: 3, status: 'booked', player: 1 },
+    {
+      day: 0,
+      from: 15,
+      slots: 2,
+      status: 'booked',
+      player: 0,
+      walkin: { name: 'Neha Patel', phone: '9898012345', payment: 'cash' },
+    },
   ],
   [
     { day: 0, from: 16, slots: 2, status: 'booked', player: 0 },
@@ -82,6 +108,34 @@ export async function seedBookings(ctx: SeedContext, boxes: readonly Box[], play
       const createdAt = new Date(
         now.getTime() - (demo.day === 0 ? (n + 1) * 3_600_000 : 86_400_000 * (1 - Math.min(demo.day, 0))),
       ).toISOString();
+      const walkin = demo.walkin;
+      if (walkin) {
+        const paid = walkin.payment !== 'due';
+        await bookings.create({
+          box_id: box.id,
+          vendor_id: box.owner_id,
+          player_id: box.owner_id,
+          kind: 'walkin',
+          customer_name: walkin.name,
+          customer_phone: walkin.phone,
+          booking_day: day,
+          booking_date: day,
+          slot_ids: slots.map((slot) => slot.id),
+          start_minute: slots[0]!.start_minute,
+          box_fee: Math.round(price.subTotalPaise / 100),
+          booking_amount_paise: paid ? price.subTotalPaise : 0,
+          sub_total_paise: price.subTotalPaise,
+          tax_paise: 0,
+          remaining_amount_paise: paid ? 0 : price.subTotalPaise,
+          payment_id: '',
+          payment_type: walkin.payment,
+          payment_status: paid ? 'paid' : 'pending',
+          payment_state: walkin.payment,
+          created_at: createdAt,
+        });
+        added++;
+        continue;
+      }
       let booking = await bookings.create({
         box_id: box.id,
         vendor_id: box.owner_id,

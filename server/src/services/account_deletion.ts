@@ -49,7 +49,8 @@ export async function deleteVendorAccount(app: FastifyInstance, vendor: User): P
       for (const booking of cancelled) {
         const box = byId.get(booking.box_id);
         const player = players.get(booking.player_id);
-        if (!box || !player) continue;
+        // A walk-in's customer has no account to tell.
+        if (!box || !player || booking.kind === 'walkin') continue;
         const bookedSlots = booking.slot_ids.flatMap((id) => slots.get(id) ?? []);
         await notifications.create(
           vendorCancelledNotice({ booking, box, player, slots: bookedSlots }, VENUE_CLOSED_REASON),

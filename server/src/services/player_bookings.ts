@@ -4,17 +4,20 @@ import type { Repositories } from '../repositories/index.js';
 import type { Booking } from '../repositories/bookings.js';
 import { BookingRepository, SlotTakenError } from '../repositories/bookings.js';
 import { BoxRepository } from '../repositories/boxes.js';
-import { DisabledSlotRepository } from '../repositories/disabled_slots.js';
 import type { Box } from '../repositories/boxes.js';
 import type { TimeSlot } from '../repositories/catalogues.js';
 import type { User } from '../repositories/users.js';
 import { bookedNotice, playerCancelledNotice, slotRange } from './booking_notices.js';
 import { isCalendarDay, localDay } from './days.js';
 import { priceOf } from './pricing.js';
+import { clashSentence, slotClashes } from './slot_clashes.js';
 
-/** A booking the rules refuse; the message says why. */
+/** A booking the rules refuse; the message says why. `clash`: another booking or a disabled slot is in the way. */
 export class BookingRefused extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly clash = false,
+  ) {
     super(message);
     this.name = 'BookingRefused';
   }
@@ -66,9 +69,16 @@ export async function bookSlots(ctx: BookingContext, now: Date, request: BookReq
       throw new BookingRefused(`${request.box.box_name} is not open for booking`);
     const foreign = ids.find((id) => !box.slot_ids.includes(id) || !known.has(id));
     if (foreign) throw new BookingRefused(`Slot ${foreign} is not a slot of ${box.box_name}`);
-    const disabled = new Set(await new DisabledSlotRepository(trx, clock).slotsOn(box.id, day));
-    const off = slots.find((slot) => disabled.has(slot.id));
-    if (off) throw new BookingRefused(`The slot ${off.time} is disabled on ${day}`);
+    const [clash] = await slotClashes(trx, clock, box.id, day, slots);
+    if (clash) {
+      const message =
+        clash.reason === 'disabled'
+          ? `The slot ${clash.time} is disabled on ${day}`
+          : clash.reason === 'walkin'
+            ? clashSentence(clash)
+            : `Those slots on ${day} are already booked`;
+      throw new BookingRefused(message, true);
+    }
 
     const price = priceOf(box, day, slots);
     try {
@@ -91,7 +101,7 @@ export async function bookSlots(ctx: BookingContext, now: Date, request: BookReq
       });
       return { booking, box };
     } catch (error) {
-      if (error instanceof SlotTakenError) throw new BookingRefused(`Those slots on ${day} are already booked`);
+      if (error instanceof SlotTakenError) throw new BookingRefused(`Those slots on ${day} are already booked`, true);
       throw error;
     }
   });

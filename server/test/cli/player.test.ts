@@ -121,6 +121,31 @@ describe('player and admin commands', () => {
     const again = await script('player', 'book', '--box', 'Green Turf Arena', '--at', '6:00 PM', '--date', day);
     assert.equal(again.code, 0, again.stderr);
 
+    // A seeded walk-in holds its slots against players too, and the refusal says so.
+    const [walkin] = query<{ box_name: string; booking_day: string; start_minute: number }>(
+      `select box_name, booking_day, start_minute from bookings join boxes on boxes.id = bookings.box_id
+        where kind = 'walkin' and booking_status = 'booked' order by booking_day, start_minute limit 1`,
+    );
+    const hour = Math.floor(walkin!.start_minute / 60);
+    const at = `${hour % 12 || 12}:${String(walkin!.start_minute % 60).padStart(2, '0')} ${hour < 12 ? 'AM' : 'PM'}`;
+    const clash = await script(
+      'player',
+      'book',
+      '--box',
+      walkin!.box_name,
+      '--at',
+      at,
+      '--date',
+      walkin!.booking_day,
+      '--count',
+      '1',
+    );
+    assert.equal(clash.code, 1);
+    assert.match(
+      clash.stderr,
+      new RegExp(`Refused: Slot ${at} - .* on ${walkin!.booking_day} is already booked by a walk-in`),
+    );
+
     const usage = await script('player', 'chat-with-everyone');
     assert.notEqual(usage.code, 0);
     assert.match(usage.stderr, /book --box/);
@@ -136,9 +161,15 @@ describe('player and admin commands', () => {
     const approved = await script('admin', 'approve-box', pending!.id);
     assert.equal(approved.code, 0);
     assert.match(approved.stdout, /"Sunrise Futsal Hub" is now approved/);
-    const rejected = await script('admin', 'reject-box', pending!.id);
-    assert.match(rejected.stdout, /is now rejected/);
-    assert.deepEqual(query('select approved from boxes where id = ?', pending!.id), [{ approved: 'rejected' }]);
+    const rejected = await script('admin', 'reject-box', pending!.id, '--reason', 'Blurred pictures');
+    assert.match(rejected.stdout, /is now rejected \(Blurred pictures\)/);
+    assert.deepEqual(query('select approved, review_reason from boxes where id = ?', pending!.id), [
+      { approved: 'rejected', review_reason: 'Blurred pictures' },
+    ]);
+    const badReason = await script('admin', 'reject-box', pending!.id, '--reason', 'x'.repeat(501));
+    assert.equal(badReason.code, 1);
+    await script('admin', 'approve-box', pending!.id);
+    assert.deepEqual(query('select review_reason from boxes where id = ?', pending!.id), [{ review_reason: '' }]);
 
     assert.equal((await script('admin', 'approve-box', 'missing')).code, 1);
     assert.equal((await script('admin', 'approve-box')).code, 1);

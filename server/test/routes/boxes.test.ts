@@ -533,3 +533,50 @@ for (const kind of databaseKinds) {
 function swap(parts: Part[], name: string, value: string): Part[] {
   return parts.map((part) => (part[0] === name ? [name, value] : part));
 }
+
+for (const kind of databaseKinds) {
+  describe(`box review (${kind})`, () => {
+    test("a rejected box shows the review's reason and goes back to review when its owner changes it", async (t) => {
+      const app = await buildTestServer(t, { kind });
+      const { slots } = await withCatalogues(app);
+      const { vendor, headers } = await vendorWithToken(app);
+      const box = await addBox(app, vendor, slots, {}, 'pending');
+      const reviewOf = async () => {
+        const list = json(await app.inject({ url: `/api/v1/vendor-auth/get-boxes/${vendor.id}`, headers }));
+        const detail = json(await app.inject({ url: `/api/v1/vendor-auth/get-box-details/${box.id}`, headers }));
+        const listed = (list.data as Array<Record<string, unknown>>)[0]!;
+        const shown = detail.data as Record<string, unknown>;
+        assert.equal(listed.reviewReason, shown.reviewReason);
+        return [shown.approved, shown.reviewReason];
+      };
+      assert.deepEqual(await reviewOf(), ['pending', '']);
+      await app.repos.boxes.setReview(box.id, 'rejected', 'The pictures show another ground');
+      assert.deepEqual(await reviewOf(), ['rejected', 'The pictures show another ground']);
+
+      const updated = await postMultipart(
+        app,
+        UPDATE,
+        [
+          ['boxId', box.id],
+          ['boxName', 'Our Own Ground'],
+        ],
+        headers,
+      );
+      assert.equal(updated.statusCode, 200, updated.body);
+      assert.deepEqual(await reviewOf(), ['pending', 'The pictures show another ground']);
+      await app.repos.boxes.setReview(box.id, 'approved');
+      assert.deepEqual(await reviewOf(), ['approved', '']);
+      // An approved box changed stays approved.
+      await postMultipart(
+        app,
+        UPDATE,
+        [
+          ['boxId', box.id],
+          ['rules', 'No studs, please'],
+        ],
+        headers,
+      );
+      assert.deepEqual(await reviewOf(), ['approved', '']);
+    });
+  });
+}

@@ -63,7 +63,10 @@ for (const kind of databaseKinds) {
         tokens: { access: { token: string } };
       };
       const headers = bearer(registered.tokens.access.token);
-      for (const url of ['/api/v1/time-slot/time-slot-lists?fetchType=all', '/api/v1/addressList/get-city-list?state=Gujarat']) {
+      for (const url of [
+        '/api/v1/time-slot/time-slot-lists?fetchType=all',
+        '/api/v1/addressList/get-city-list?state=Gujarat',
+      ]) {
         assert.equal((await app.inject({ url, headers })).statusCode, 200, url);
       }
     });

@@ -8,10 +8,21 @@ for (const kind of databaseKinds) {
       const clock = new TestClock();
       const app = await buildTestServer(t, { kind, now: clock.now });
       const vendor = await addUser(app);
-      const asha = await addUser(app, { role: 'player', first_name: 'Asha', last_name: 'Rao', mobile_number: '9000000002' });
-      const dev = await addUser(app, { role: 'player', first_name: 'Dev', last_name: 'Shah', mobile_number: '9000000003' });
+      const asha = await addUser(app, {
+        role: 'player',
+        first_name: 'Asha',
+        last_name: 'Rao',
+        mobile_number: '9000000002',
+      });
+      const dev = await addUser(app, {
+        role: 'player',
+        first_name: 'Dev',
+        last_name: 'Shah',
+        mobile_number: '9000000003',
+      });
       const token = await accessToken(app, vendor);
-      const get = (url: string, auth = token) => app.inject({ method: 'GET', url: `/api/v1/${url}`, headers: bearer(auth) });
+      const get = (url: string, auth = token) =>
+        app.inject({ method: 'GET', url: `/api/v1/${url}`, headers: bearer(auth) });
       return { app, clock, vendor, asha, dev, token, get };
     }
 
@@ -24,7 +35,7 @@ for (const kind of databaseKinds) {
       clock.advance(60_000);
       await chats.addMessage(asha.id, vendor.id, 'second');
       await chats.addMessage(asha.id, vendor.id, 'third');
-      await chats.addMessage(dev.id, asha.id, 'between players: not the vendor\'s');
+      await chats.addMessage(dev.id, asha.id, "between players: not the vendor's");
       await chats.setStatus(vendor.id, asha.id, { mute: true });
       await chats.setStatus(dev.id, vendor.id, { blocked: true });
 
@@ -53,12 +64,19 @@ for (const kind of databaseKinds) {
       );
       // Only what the list shows of the other party: no number, e-mail or password.
       assert.deepEqual(Object.keys(body.data[0]?.userDetails ?? {}), [
-        'first_name', 'last_name', 'role', 'status', 'imageUrl', 'createdAt', 'updatedAt', 'id',
+        'first_name',
+        'last_name',
+        'role',
+        'status',
+        'imageUrl',
+        'createdAt',
+        'updatedAt',
+        'id',
       ]);
       assert.equal(body.data[0]?.userDetails.imageUrl, '');
     });
 
-    test('the history: both directions in order and each side\'s state', async (t) => {
+    test("the history: both directions in order and each side's state", async (t) => {
       const { app, clock, vendor, asha, dev, get } = await setUp(t);
       await app.repos.chats.addMessage(asha.id, vendor.id, 'hi');
       clock.advance(1000);
@@ -84,11 +102,27 @@ for (const kind of databaseKinds) {
         ],
       );
       assert.deepEqual(Object.keys(body.chatHistory[0] ?? {}), [
-        'sender', 'receiver', 'message', 'isSenderDelete', 'isReceiverDelete', 'isDeleteBoth', 'seen',
-        'timestamp', 'createdAt', 'updatedAt', 'id',
+        'sender',
+        'receiver',
+        'message',
+        'isSenderDelete',
+        'isReceiverDelete',
+        'isDeleteBoth',
+        'seen',
+        'timestamp',
+        'createdAt',
+        'updatedAt',
+        'id',
       ]);
       assert.deepEqual(body.senderStatus, {
-        user1: vendor.id, user2: asha.id, blocked: false, mute: false, status: 'active', createdAt: '', updatedAt: '', id: '',
+        user1: vendor.id,
+        user2: asha.id,
+        blocked: false,
+        mute: false,
+        status: 'active',
+        createdAt: '',
+        updatedAt: '',
+        id: '',
       });
       assert.equal(body.receiverStatus.blocked, true);
       assert.equal(body.receiverStatus.user1, asha.id);
@@ -97,7 +131,7 @@ for (const kind of databaseKinds) {
       assert.equal((empty.chatHistory as unknown[]).length, 1);
     });
 
-    test('only the token\'s user reads its list and histories', async (t) => {
+    test("only the token's user reads its list and histories", async (t) => {
       const { app, vendor, asha, get, token } = await setUp(t);
       const ashaToken = await accessToken(app, asha);
       const cases: [string, string, number][] = [

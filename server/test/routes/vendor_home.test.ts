@@ -29,6 +29,7 @@ for (const kind of databaseKinds) {
         totalBookings: 2,
         totalIncome: 350.5,
         totalBox: 1,
+        todayDue: 0,
       });
       const empty = await app.inject({
         url: `/api/v1/vendor-home/vendor-home-data/${other.id}`,

@@ -1,0 +1,66 @@
+import negotiate from '@fastify/accept-negotiator';
+import type { FastifyInstance } from 'fastify';
+import { badRequest } from '../errors.js';
+import { boardSchema, toBoardBox } from '../schemas/board.js';
+import { isCalendarDay, localDay } from '../services/days.js';
+import { ListCache, type ListEncoding } from '../services/list_cache.js';
+import { currentVendor } from '../services/ownership.js';
+import { refuseUnknownFields } from '../services/strict_fields.js';
+
+const ENCODINGS: ListEncoding[] = ['br', 'gzip'];
+
+export default async function boardRoutes(app: FastifyInstance) {
+  // Everything the board shows raises the vendor's bookings_version (disabled slots included),
+  // so an answer kept at the current version is what a rebuild would give.
+  const answers = new ListCache(Math.floor((app.config.listCacheMb * 1024 * 1024) / 4));
+
+  // The whole day of every approved box in one answer: the board costs the app one round trip.
+  app.get<{ Querystring: { date?: string } }>(
+    '/board',
+    {
+      preValidation: [app.requireUser, refuseUnknownFields],
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { date: { type: 'string', maxLength: 10 } },
+        },
+        response: { '2xx': boardSchema },
+      },
+    },
+    async (request, reply) => {
+      const vendor = currentVendor(request);
+      const day = request.query.date?.trim() || localDay(app.config.now());
+      if (!isCalendarDay(day)) throw badRequest('date must be a real date written yyyy-MM-dd');
+      const encoding = negotiate(request.headers['accept-encoding'] ?? '', ENCODINGS) ?? undefined;
+      const body = await answers.answer(vendor.id, day, vendor.bookings_version, encoding, async () => {
+        const [owned, bookings] = await Promise.all([
+          app.repos.boxes.listByOwner(vendor.id),
+          app.repos.bookings.heldOn(vendor.id, day),
+        ]);
+        const boxes = owned.filter((box) => box.approved === 'approved');
+        const playerIds = bookings.filter((booking) => booking.kind === 'player').map((booking) => booking.player_id);
+        const [slots, disabled, players] = await Promise.all([
+          app.repos.catalogues.slotsById([...new Set(boxes.flatMap((box) => box.slot_ids))]),
+          app.repos.disabledSlots.slotsOfBoxesOn(
+            boxes.map((box) => box.id),
+            day,
+          ),
+          app.repos.users.findByIds([...new Set(playerIds)]),
+        ]);
+        const parts = { day, slots, disabled, bookings, players: new Map(players.map((user) => [user.id, user])) };
+        // The route's response schema writes it, as for any other answer.
+        return String(
+          reply.serialize({
+            status: 'success',
+            message: 'Board',
+            data: { date: day, boxes: boxes.map((box) => toBoardBox(box, parts)) },
+          }),
+        );
+      });
+      reply.header('vary', 'accept-encoding');
+      if (encoding) reply.header('content-encoding', encoding);
+      return reply.type('application/json; charset=utf-8').send(body);
+    },
+  );
+}

@@ -1,0 +1,125 @@
+import type { HeldBooking } from '../repositories/bookings.js';
+import type { Box } from '../repositories/boxes.js';
+import type { TimeSlot } from '../repositories/catalogues.js';
+import type { User } from '../repositories/users.js';
+import { priceOf } from '../services/pricing.js';
+import { rupees } from './booking.js';
+
+const text = { type: 'string' } as const;
+const number = { type: 'number' } as const;
+
+export type BoardSlotState = 'free' | 'booked' | 'walkin' | 'disabled';
+
+/** What the board shows of the vendor's boxes on one day. */
+export interface BoardParts {
+  day: string;
+  slots: ReadonlyMap<string, TimeSlot>;
+  /** Disabled slot ids per box. */
+  disabled: ReadonlyMap<string, ReadonlySet<string>>;
+  /** Bookings of the day that were not cancelled. */
+  bookings: readonly HeldBooking[];
+  players: ReadonlyMap<string, User>;
+}
+
+function customerName(booking: HeldBooking, players: ReadonlyMap<string, User>): string {
+  if (booking.kind === 'walkin') return booking.customer_name;
+  const player = players.get(booking.player_id);
+  return player ? `${player.first_name} ${player.last_name}`.trim() : '';
+}
+
+/** One box as a column of its slots, in the box's slot order. */
+export function toBoardBox(box: Box, parts: BoardParts) {
+  const holders = new Map<string, HeldBooking>();
+  for (const booking of parts.bookings) {
+    if (booking.box_id !== box.id) continue;
+    for (const slotId of booking.slot_ids) holders.set(slotId, booking);
+  }
+  const off = parts.disabled.get(box.id);
+  return {
+    id: box.id,
+    boxName: box.box_name,
+    boxTiming: box.box_timing,
+    slots: box.slot_ids.flatMap((slotId) => {
+      const slot = parts.slots.get(slotId);
+      if (!slot) return [];
+      const booking = holders.get(slotId);
+      const state: BoardSlotState = booking
+        ? booking.kind === 'walkin'
+          ? 'walkin'
+          : 'booked'
+        : off?.has(slotId)
+          ? 'disabled'
+          : 'free';
+      return [
+        {
+          time: slot.time,
+          price: rupees(priceOf(box, parts.day, [slot]).subTotalPaise),
+          state,
+          ...(booking
+            ? {
+                booking: {
+                  id: booking.id,
+                  customerName: customerName(booking, parts.players),
+                  kind: booking.kind,
+                  bookingStatus: booking.booking_status,
+                  paymentState: booking.payment_state,
+                },
+              }
+            : {}),
+        },
+      ];
+    }),
+  };
+}
+
+const boardBookingProperties = {
+  id: text,
+  customerName: text,
+  kind: text,
+  bookingStatus: text,
+  paymentState: text,
+} as const;
+
+const boardSlotSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['time', 'price', 'state'],
+  properties: {
+    time: text,
+    price: number,
+    state: text,
+    booking: {
+      type: 'object',
+      additionalProperties: false,
+      required: Object.keys(boardBookingProperties),
+      properties: boardBookingProperties,
+    },
+  },
+} as const;
+
+export const boardSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['status', 'message', 'data'],
+  properties: {
+    status: text,
+    message: text,
+    data: {
+      type: 'object',
+      additionalProperties: false,
+      required: ['date', 'boxes'],
+      properties: {
+        date: text,
+        boxes: {
+          type: 'array',
+          items: {
+            type: 'object',
+            additionalProperties: false,
+            required: ['id', 'boxName', 'boxTiming', 'slots'],
+            properties: { id: text, boxName: text, boxTiming: text, slots: { type: 'array', items: boardSlotSchema } },
+          },
+        },
+      },
+    },
+  },
+} as const;
