@@ -1,20 +1,28 @@
 // `npm start`: installs what is missing, builds the web app, migrates and seeds the local
 // database, then runs the server, one stage at a time with its elapsed time.
 import { spawn } from 'node:child_process';
-import { dirname, join } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { get } from 'node:https';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDeps, stage, stopStage } from './ensure-deps.mjs';
+import { buildStamp } from './build-stamp.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const env = { ...process.env, DEV_SMS_OUTBOX: process.env.DEV_SMS_OUTBOX ?? '1' };
 const port = env.PORT ?? '3000';
 const chatPort = env.CHAT_PORT ?? '8000';
 
-// The web build talks to the server this command starts, wherever PORT and CHAT_PORT put it.
-const origin = `http://127.0.0.1:${port}`;
+// The web build talks to the server this command starts, wherever PORT and CHAT_PORT put it,
+// over HTTPS when the server has a certificate (relative paths are the server's).
+const tlsCert = env.TLS_CERT_FILE?.trim()
+  ? readFileSync(resolve(root, 'server', env.TLS_CERT_FILE.trim()))
+  : undefined;
+const scheme = tlsCert ? 'https' : 'http';
+const origin = `${scheme}://127.0.0.1:${port}`;
 env.EXPO_PUBLIC_API_BASE_URL ??= `${origin}/api/v1/`;
 env.EXPO_PUBLIC_PUSH_API_BASE_URL ??= `${origin}/api/v1/`;
-env.EXPO_PUBLIC_CHAT_SERVER_URL ??= `http://127.0.0.1:${chatPort}`;
+env.EXPO_PUBLIC_CHAT_SERVER_URL ??= `${scheme}://127.0.0.1:${chatPort}`;
 env.EXPO_PUBLIC_PRIVACY_STATEMENT_URL ??= `${origin}/privacy`;
 env.EXPO_PUBLIC_TERMS_URL ??= `${origin}/terms`;
 
@@ -42,9 +50,47 @@ setInterval(() => {
 
 const started = Date.now();
 await ensureDeps();
-await stage('Building the web app', 'npm', ['run', 'build:web', '-w', 'app'], { env });
-await stage('Compiling the server', 'npm', ['run', 'build', '-w', 'server'], { env });
-await stage('Preparing the database (migrate and seed)', 'npm', ['run', 'seed', '-w', 'server'], {
+// Each build is reused while nothing it is made from has changed (a stamp file beside it).
+const builds = [
+  {
+    title: 'Building the web app',
+    stamp: buildStamp({
+      name: 'app/dist',
+      inputs: ['app', 'packages', 'scripts/web-origins.mjs', 'scripts/precompress.mjs'],
+      envPrefix: 'EXPO_PUBLIC_',
+      output: 'app/dist/index.html',
+    }),
+    command: ['npm', 'run', 'build:web', '-w', 'app'],
+  },
+  {
+    title: 'Compiling the server',
+    stamp: buildStamp({
+      name: 'server/dist',
+      inputs: [
+        'server/src',
+        'server/package.json',
+        'server/tsconfig.json',
+        'server/tsconfig.build.json',
+        'packages',
+      ],
+      output: 'server/dist/listen.js',
+    }),
+    command: ['npm', 'run', 'build', '-w', 'server'],
+  },
+];
+for (const { title, stamp, command } of builds) {
+  // Taken before the build, so a file changed while it runs makes the next start build again.
+  const hash = stamp.hash(env);
+  if (stamp.isCurrent(hash)) {
+    console.log(`\n== ${title}: nothing changed since the last build, reusing it`);
+    continue;
+  }
+  await stage(title, command[0], command.slice(1), { env });
+  stamp.write(hash);
+}
+// The compiled seed: tsx would compile the same sources again on every start.
+await stage('Preparing the database (migrate and seed)', process.execPath, ['dist/cli/seed.js'], {
+  cwd: join(root, 'server'),
   env,
 });
 
@@ -57,11 +103,21 @@ server = spawn(process.execPath, ['--enable-source-maps', 'dist/listen.js'], {
 });
 server.on('exit', (code, signal) => process.exit(stopping || signal ? 0 : (code ?? 0)));
 
+/** The status of a GET; over HTTPS the server's own certificate is the one trusted. */
+function statusOf(url) {
+  if (!tlsCert) return fetch(url).then((res) => res.status);
+  return new Promise((done, fail) => {
+    get(url, { ca: tlsCert }, (res) => {
+      res.resume();
+      done(res.statusCode ?? 0);
+    }).on('error', fail);
+  });
+}
+
 async function announceWhenUp() {
   for (let i = 0; i < 600 && !stopping && server.exitCode === null; i++) {
     try {
-      const res = await fetch(`${origin}/`);
-      if (res.status < 500) break;
+      if ((await statusOf(`${origin}/`)) < 500) break;
     } catch {
       // not listening yet
     }

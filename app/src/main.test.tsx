@@ -92,3 +92,25 @@ describe('feedback hosts', () => {
     expect(screen.getByText('Please Select Your Gender')).toBeTruthy();
   });
 });
+
+describe('start-up', () => {
+  test('the first screen waits for the session store and fonts, not for the push set-up', async () => {
+    let main: typeof import('./main') | undefined;
+    let push: typeof import('./platform/push_messaging') | undefined;
+    await jest.isolateModulesAsync(async () => {
+      push = await import('./platform/push_messaging');
+      main = await import('./main');
+    });
+    // A permission prompt the user has not answered yet.
+    const restore = push!.setPushMessagingForTests({
+      supported: true,
+      requestPermission: () => new Promise<boolean>(() => undefined),
+      getToken: () => Promise.resolve(undefined),
+    });
+    try {
+      await expect(main!.startUp()).resolves.toBeUndefined();
+    } finally {
+      restore();
+    }
+  });
+});

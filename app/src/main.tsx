@@ -22,6 +22,7 @@ import { FirebaseApi } from './firebase_api';
 import { loadFirstScreenFonts } from './utils/fonts';
 import { webLinking } from './utils/linking';
 import { log } from './utils/log';
+import { setScreenPreloader } from './utils/screen_preload';
 import {
   navigationRef,
   navigationStateChanged,
@@ -38,8 +39,8 @@ export const appTitle = 'Quadrova Vendor';
 // Start-up
 
 /**
- * Platform services that must be ready before the first screen: the push messaging set-up
- * (permission, device token, token upload started).
+ * Platform services started at start-up: the push messaging set-up (permission, device token,
+ * token upload started).
  */
 export async function initPlatformServices(): Promise<void> {
   await new FirebaseApi().initNotifications();
@@ -47,18 +48,19 @@ export async function initPlatformServices(): Promise<void> {
 
 let startUpDone: Promise<void> | undefined;
 
-/** The start-up steps, in order, each finished before the next; runs once. */
+/**
+ * The start-up steps; runs once and resolves when the first screen can show. Everything starts
+ * at once: the first frame waits only for the session store (the splash decision and the web
+ * address need it) and the login's faces, not for the push set-up, which the login screen does
+ * not use (its controller is registered before any screen all the same).
+ */
 export function startUp(): Promise<void> {
-  startUpDone ??= (async () => {
-    try {
-      await initPlatformServices();
-    } catch (e) {
-      // A failed set-up must not keep the first screen from showing.
+  startUpDone ??= (() => {
+    void initPlatformServices().catch((e: unknown) => {
+      // A failed set-up must not keep the app from working.
       log('Platform services failed: ' + errorText(e));
-    }
-    // Loaded before the first frame, so the web address can be matched against the session.
-    await SessionStore.instance();
-    await loadFirstScreenFonts();
+    });
+    return Promise.all([SessionStore.instance(), loadFirstScreenFonts()]).then(() => undefined);
   })();
   return startUpDone;
 }
@@ -107,6 +109,9 @@ export function SplashScreen({ navigation }: NativeStackScreenProps<RootStackPar
 // Screens behind the login: one chunk of their own (see screens/behind_login), loaded on the
 // first visit to any of them.
 const behindLogin = () => import('./screens/behind_login');
+const homeScreen = lazyScreen<NativeStackScreenProps<RootStackParamList, 'Home'>>(() =>
+  behindLogin().then((m) => m.HomeScreen),
+);
 
 /**
  * The screen of each route of RootStackParamList (routes are declared before their screens).
@@ -118,7 +123,7 @@ const screens: {
 } = {
   Splash: SplashScreen,
   Login: LoginScreen,
-  Home: lazyScreen(() => behindLogin().then((m) => m.HomeScreen)),
+  Home: homeScreen,
   Register: lazyScreen(() => behindLogin().then((m) => m.RegisterScreen)),
   RegisteredSuccess: lazyScreen(() => behindLogin().then((m) => m.RegisteredSuccess)),
   RegisteredRealSuccess: lazyScreen(() => behindLogin().then((m) => m.RegisteredRealSuccess)),
@@ -142,6 +147,11 @@ const screens: {
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The login screen asks for the screens behind it as the vendor starts typing, so the home
+// screen opens as the login's answer arrives instead of one download later; asked earlier, the
+// chunk's evaluation would hold up the login form's first keystrokes.
+setScreenPreloader(() => void homeScreen.preload());
 
 const linking =
   Platform.OS === 'web'

@@ -1,10 +1,20 @@
 // Builds the web app once per test run, pointed at the loopback ports the test servers will use.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { findChromium } from './chromium.ts';
-import { distDir, portsFile, rootDir, tmpDir } from './paths.ts';
+import {
+  certFile,
+  distDir,
+  keyFile,
+  portsFile,
+  rootDir,
+  scheme,
+  tmpDir,
+  useHttps,
+} from './paths.ts';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -27,7 +37,38 @@ while (chatPort === apiPort) chatPort = await freePort();
 
 rmSync(tmpDir, { recursive: true, force: true });
 mkdirSync(tmpDir, { recursive: true });
-const origin = `http://127.0.0.1:${apiPort}`;
+const origin = `${scheme}://127.0.0.1:${apiPort}`;
+if (useHttps) {
+  // A throw-away certificate for loopback; the browser is told to accept it.
+  mkdirSync(dirname(certFile), { recursive: true });
+  const made = spawnSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
+      '-nodes',
+      '-days',
+      '2',
+      '-subj',
+      '/CN=127.0.0.1',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1',
+      '-keyout',
+      keyFile,
+      '-out',
+      certFile,
+    ],
+    { stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  if (made.status !== 0) {
+    console.error('Making the certificate for the HTTPS run failed.');
+    process.exit(1);
+  }
+}
 // --clear: the bundler's cache does not notice changed EXPO_PUBLIC_* values, and the ports
 // differ on every run.
 const buildEnv = {
@@ -35,7 +76,7 @@ const buildEnv = {
   EXPO_OFFLINE: '1',
   EXPO_PUBLIC_API_BASE_URL: `${origin}/api/v1/`,
   EXPO_PUBLIC_PUSH_API_BASE_URL: `${origin}/api/v1/`,
-  EXPO_PUBLIC_CHAT_SERVER_URL: `http://127.0.0.1:${chatPort}`,
+  EXPO_PUBLIC_CHAT_SERVER_URL: `${scheme}://127.0.0.1:${chatPort}`,
   EXPO_PUBLIC_PRIVACY_STATEMENT_URL: `${origin}/privacy`,
   EXPO_PUBLIC_TERMS_URL: `${origin}/terms`,
 };

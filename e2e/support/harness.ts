@@ -5,7 +5,18 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from './chromium.ts';
-import { distDir, portsFile, rootDir, tmpDir, tsxBin } from './paths.ts';
+import { request } from 'node:https';
+import {
+  certFile,
+  distDir,
+  keyFile,
+  portsFile,
+  rootDir,
+  scheme,
+  tmpDir,
+  tsxBin,
+  useHttps,
+} from './paths.ts';
 
 export interface TestServer {
   origin: string;
@@ -48,12 +59,13 @@ export async function startServer(): Promise<TestServer> {
     // Every browser test comes from 127.0.0.1: the per-address limits would trip on a full run.
     RATE_LIMIT_PER_ADDRESS: '100000',
     RATE_LIMIT_SMS_PER_NUMBER: '1000',
+    ...(useHttps ? { TLS_CERT_FILE: certFile, TLS_KEY_FILE: keyFile } : {}),
   };
   const serverDir = join(rootDir, 'server');
   const seeded = spawnSync(tsxBin, ['src/cli/seed.ts'], { cwd: serverDir, env, encoding: 'utf8' });
   if (seeded.status !== 0) throw new Error(`Seeding failed:\n${seeded.stdout}\n${seeded.stderr}`);
 
-  const origin = `http://127.0.0.1:${apiPort}`;
+  const origin = `${scheme}://127.0.0.1:${apiPort}`;
   let output = '';
   const launch = async () => {
     const started = spawn(tsxBin, ['src/listen.ts'], {
@@ -75,8 +87,8 @@ export async function startServer(): Promise<TestServer> {
     dataDir,
     env,
     async smsCodes(phone) {
-      const res = await fetch(`${origin}/dev/sms-outbox?phone=${encodeURIComponent(phone)}`);
-      const body = (await res.json()) as { messages: { code: string }[] };
+      const res = await get(`${origin}/dev/sms-outbox?phone=${encodeURIComponent(phone)}`);
+      const body = JSON.parse(res.body) as { messages: { code: string }[] };
       return body.messages.map((m) => m.code);
     },
     async halt() {
@@ -93,6 +105,25 @@ export async function startServer(): Promise<TestServer> {
   };
 }
 
+/** A GET to the test server; over HTTPS its own certificate is the one trusted. */
+async function get(url: string): Promise<{ status: number; body: string }> {
+  if (!useHttps) {
+    const res = await fetch(url);
+    return { status: res.status, body: await res.text() };
+  }
+  const ca = readFileSync(certFile);
+  return new Promise((resolve, reject) => {
+    request(url, { ca }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
 async function waitForServer(
   origin: string,
   child: ChildProcess,
@@ -102,8 +133,8 @@ async function waitForServer(
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`The server exited early:\n${output()}`);
     try {
-      const res = await fetch(`${origin}/`);
-      if (res.ok) return;
+      const res = await get(`${origin}/`);
+      if (res.status === 200) return;
     } catch {
       // not listening yet
     }
@@ -149,6 +180,8 @@ export async function openApp(server: TestServer): Promise<BrowserSession> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     locale: 'en-US',
+    // The run's own certificate, made for loopback.
+    ignoreHTTPSErrors: useHttps,
   });
   const page = await context.newPage();
   await page.goto(`${server.origin}/`);

@@ -2,7 +2,8 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import Fastify, { LogController } from 'fastify';
-import type { FastifyInstance, RouteOptions } from 'fastify';
+import type { Http2SecureServer } from 'node:http2';
+import type { FastifyHttp2SecureOptions, FastifyInstance, FastifyServerOptions, RouteOptions } from 'fastify';
 import type { ConfigOverrides, ServerConfig } from './config.js';
 import { loadConfig } from './config.js';
 import auth from './plugins/auth.js';
@@ -53,7 +54,7 @@ export interface ServerHooks {
 /** Every plugin and route registered and the database migrated; routes may still be added. */
 export async function createServer(overrides: ConfigOverrides = {}, hooks: ServerHooks = {}): Promise<FastifyInstance> {
   const config = loadConfig(process.env, overrides);
-  const app = Fastify({
+  const options = {
     logger: { level: config.logLevel, ...(config.logStream ? { stream: config.logStream } : {}) },
     trustProxy: config.trustProxy,
     routerOptions: { ignoreDuplicateSlashes: true },
@@ -64,7 +65,17 @@ export async function createServer(overrides: ConfigOverrides = {}, hooks: Serve
     ajv: { customOptions: { removeAdditional: false }, plugins: [plainTextKeyword] },
     frameworkErrors: frameworkErrorHandler,
     clientErrorHandler,
-  });
+  } satisfies FastifyServerOptions;
+  // With a certificate: HTTP/2 (one connection carries every request of a page), HTTP/1.1 still
+  // answered for clients without it. Typed as the HTTP/1 instance: the plugins and routes use
+  // only what the two request and reply types share.
+  const app = config.tls
+    ? (Fastify({
+        ...options,
+        http2: true,
+        https: { ...config.tls, allowHTTP1: true },
+      } as unknown as FastifyHttp2SecureOptions<Http2SecureServer>) as unknown as FastifyInstance)
+    : Fastify(options);
   app.decorate('config', config);
   if (hooks.onRoute) app.addHook('onRoute', hooks.onRoute);
   // The app sends JSON, forms and multipart only; any other body type answers 415.

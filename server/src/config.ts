@@ -80,7 +80,14 @@ export interface ServerConfig {
   hashing: HashingConfig;
   /** Memory for finished booking-list answers, in MiB; 0 builds every answer afresh. */
   listCacheMb: number;
+  /** Certificate and key (PEM): with them the API is served over HTTPS with HTTP/2, chat over HTTPS. */
+  tls?: TlsFiles;
   now: () => Date;
+}
+
+export interface TlsFiles {
+  cert: Buffer;
+  key: Buffer;
 }
 
 /**
@@ -171,6 +178,15 @@ function corsOrigins(raw: string | undefined): CorsOrigin {
     .filter(Boolean);
 }
 
+/** TLS_CERT_FILE and TLS_KEY_FILE name PEM files; both or neither. */
+function tlsFiles(env: Env): TlsFiles | undefined {
+  const certFile = text(env, 'TLS_CERT_FILE');
+  const keyFile = text(env, 'TLS_KEY_FILE');
+  if (!certFile && !keyFile) return undefined;
+  if (!certFile || !keyFile) throw new Error('TLS_CERT_FILE and TLS_KEY_FILE must be set together');
+  return { cert: readFileSync(resolveFrom(serverDir, certFile)), key: readFileSync(resolveFrom(serverDir, keyFile)) };
+}
+
 /** An http(s) address without query or fragment, kept without its trailing slash. */
 function publicAddress(raw: string | undefined): string | undefined {
   if (raw === undefined) return undefined;
@@ -234,6 +250,7 @@ export function loadConfig(env: Env = process.env, overrides: ConfigOverrides = 
       pushMessages: integer(env, 'CHAT_PUSH_MESSAGES', DEFAULT_CHAT.pushMessages, 1),
     },
     scrypt: OWASP_SCRYPT,
+    tls: tlsFiles(env),
     listCacheMb: integer(env, 'LIST_CACHE_MB', 64, 0),
     hashing: {
       concurrency: integer(env, 'HASH_CONCURRENCY', DEFAULT_HASHING.concurrency, 1),

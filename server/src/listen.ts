@@ -10,7 +10,8 @@ async function start(): Promise<FastifyInstance> {
     await app.listen({ port: config.port, host: config.host });
     const chatPort = await app.chat.listen(config.chatPort, config.host);
     const { port } = app.server.address() as AddressInfo;
-    console.log(`Quadrova server listening on http://${config.host}:${port} (chat on port ${chatPort})`);
+    const scheme = config.tls ? 'https' : 'http';
+    console.log(`Quadrova server listening on ${scheme}://${config.host}:${port} (chat on port ${chatPort})`);
     return app;
   } catch (error) {
     await app.close();

@@ -9,6 +9,7 @@ import { DashboardModal } from '../models/dashboard_model';
 import { BookingSingleModal } from '../models/single_booking_model';
 import { TokenResponseModal } from '../models/token_response_modal';
 import { UserDetails1 } from '../models/user_details_model';
+import { config } from '../config';
 import { mapLimit } from '../utils/concurrency';
 import { find } from '../utils/controller_registry';
 import { log } from '../utils/log';
@@ -28,6 +29,7 @@ import {
 import { path, query, request } from '../utils/request';
 import { SessionStore } from '../utils/session_store';
 import { showToast } from '../utils/toast';
+import { multiplexes } from '../utils/transport';
 import { loadBoxById } from './box_detail_loader';
 import { BoxSlotsController } from './box_slots_controller';
 import { Controller } from './controller';
@@ -64,6 +66,8 @@ const outcomes = outcomeTable({
 
 /** Per-box requests of one home load in flight at once (a browser's connections per host). */
 export const boxRequestLimit = 6;
+/** The same where one connection multiplexes them (HTTP/2): a vendor's boxes in one wave. */
+export const multiplexedBoxRequestLimit = 64;
 
 /** Today's live bookings of one approved box with their totals. */
 export interface BoxDay {
@@ -217,13 +221,15 @@ export class BoxController extends Controller {
   // ---- Bookings -------------------------------------------------------------------------------
 
   /**
-   * Today's bookings of every box of `boxes`: at most `boxRequestLimit` requests at once, results
+   * Today's bookings of every box of `boxes`: at most `boxRequestLimit` requests at once (more
+   * over a multiplexing transport), results
    * kept by box, one notification when all have answered.
    */
   async getAllBookings(boxes: BoxModal): Promise<void> {
     this.boxDays = new Map();
     const ids = boxes.data.map((box) => box.id);
-    const days = await mapLimit(ids, boxRequestLimit, (id) => this.getBookingByBoxId(id));
+    const limit = multiplexes(config.apiBaseUrl) ? multiplexedBoxRequestLimit : boxRequestLimit;
+    const days = await mapLimit(ids, limit, (id) => this.getBookingByBoxId(id));
     const byBox = new Map<string, BoxDay>();
     ids.forEach((id, i) => {
       const day = days[i];

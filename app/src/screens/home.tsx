@@ -2,8 +2,8 @@
 // with its unread badge, and the drawer that leads everywhere else.
 
 import { observer } from 'mobx-react-lite';
-import { memo, useDeferredValue, useEffect, useRef, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { memo, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, IconButton, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -46,9 +46,9 @@ export const HomeScreen = observer(function HomeScreen() {
     };
   }, []);
 
-  // Both load sequences start once, when the screen is first shown; a screen that has gone
-  // starts no further step.
-  useEffect(() => {
+  // Both load sequences start once, when the screen is first shown (before its first paint, so
+  // the first request does not wait a frame); a screen that has gone starts no further step.
+  useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
 
@@ -144,65 +144,77 @@ const HomeBody = observer(function HomeBody({
   const approved = box.approvedBoxes?.data ?? [];
   const cards = approvedBoxes?.data ?? [];
   const tileWidth = width / 2.3;
+  const header = (
+    <View style={styles.header}>
+      <View style={styles.tiles}>
+        <TouchableRipple
+          style={[styles.tile, { width: tileWidth }]}
+          onPress={() => push('TotalBookings')}
+          role="button"
+          testID="home-bookings-tile"
+        >
+          <View style={styles.tileInner}>
+            <View style={styles.tileLine}>
+              <Text style={styles.tileFigure} testID="home-total-bookings">
+                {box.dashboard ? String(box.dashboard.totalBookings) : '-'}
+              </Text>
+              <Text style={styles.tileFigure} testID="home-total-income">
+                {box.dashboard ? box.dashboard.totalIncome : '-'}
+              </Text>
+            </View>
+            <View style={styles.tileLine}>
+              <Text style={styles.tileSmall}>Total Booking</Text>
+              <Text style={styles.tileSmall}>RS.</Text>
+            </View>
+            <Text style={styles.tileCaption}>Total Bookings</Text>
+          </View>
+        </TouchableRipple>
+        <TouchableRipple
+          style={[styles.tile, { width: tileWidth }]}
+          onPress={() => push('MyBoxes')}
+          role="button"
+          testID="home-boxes-tile"
+        >
+          <View style={[styles.tileInner, styles.centreContent]}>
+            <Text style={styles.tileCaption}>{'Total ' + approved.length + ' Box'}</Text>
+          </View>
+        </TouchableRipple>
+      </View>
+      <Text style={styles.heading}>Today’s Booking</Text>
+      {approved.length === 0 && (
+        <View style={styles.noBoxes}>
+          <Text style={styles.noBoxesText}>Add your box</Text>
+        </View>
+      )}
+    </View>
+  );
   return (
     <View style={styles.bodyFrame}>
-      <ScrollView contentContainerStyle={styles.body} testID="home-body">
-        <View style={styles.tiles}>
-          <TouchableRipple
-            style={[styles.tile, { width: tileWidth }]}
-            onPress={() => push('TotalBookings')}
-            role="button"
-            testID="home-bookings-tile"
-          >
-            <View style={styles.tileInner}>
-              <View style={styles.tileLine}>
-                <Text style={styles.tileFigure} testID="home-total-bookings">
-                  {box.dashboard ? String(box.dashboard.totalBookings) : '-'}
-                </Text>
-                <Text style={styles.tileFigure} testID="home-total-income">
-                  {box.dashboard ? box.dashboard.totalIncome : '-'}
-                </Text>
-              </View>
-              <View style={styles.tileLine}>
-                <Text style={styles.tileSmall}>Total Booking</Text>
-                <Text style={styles.tileSmall}>RS.</Text>
-              </View>
-              <Text style={styles.tileCaption}>Total Bookings</Text>
-            </View>
-          </TouchableRipple>
-          <TouchableRipple
-            style={[styles.tile, { width: tileWidth }]}
-            onPress={() => push('MyBoxes')}
-            role="button"
-            testID="home-boxes-tile"
-          >
-            <View style={[styles.tileInner, styles.centreContent]}>
-              <Text style={styles.tileCaption}>{'Total ' + approved.length + ' Box'}</Text>
-            </View>
-          </TouchableRipple>
-        </View>
-        <Text style={styles.heading}>Today’s Booking</Text>
-        {approved.length === 0 ? (
-          <View style={styles.noBoxes}>
-            <Text style={styles.noBoxesText}>Add your box</Text>
-          </View>
-        ) : (
-          cards.map((entry, i) => (
-            <BoxCard
-              key={`${entry.id}-${i}`}
-              entry={entry}
-              day={boxDays.get(entry.id)}
-              width={width - 36}
-              index={i}
-            />
-          ))
+      {/* Only the cards near the screen are built, and with them their rows: layout of every
+          card at once was most of the home screen's time. */}
+      <FlatList
+        contentContainerStyle={styles.body}
+        data={approved.length === 0 ? [] : cards}
+        keyExtractor={(entry, i) => `${entry.id}-${i}`}
+        ListHeaderComponent={header}
+        renderItem={({ item: entry, index: i }) => (
+          <BoxCard entry={entry} day={boxDays.get(entry.id)} width={width - 36} index={i} />
         )}
-      </ScrollView>
+        ItemSeparatorComponent={CardGap}
+        initialNumToRender={3}
+        maxToRenderPerBatch={3}
+        windowSize={5}
+        testID="home-body"
+      />
       {/* An opaque cover: only the spinner shows, while the cards below keep their layout. */}
       {loading && <View style={styles.cover}>{spinner}</View>}
     </View>
   );
 });
+
+function CardGap() {
+  return <View style={styles.cardGap} />;
+}
 
 const BoxCard = memo(function BoxCard({
   entry,
@@ -293,7 +305,9 @@ const styles = StyleSheet.create({
     fontFamily: fontFamilies.medium,
     lineHeight: 12,
   },
-  body: { padding: 18, gap: 16 },
+  body: { padding: 18 },
+  header: { gap: 16, paddingBottom: 16 },
+  cardGap: { height: 16 },
   tiles: { flexDirection: 'row', justifyContent: 'space-around' },
   tile: {
     height: 130,

@@ -13,6 +13,7 @@ import { TextLink } from '../components/text_link';
 import { LoginController } from '../controllers/login_controller';
 import { useController } from '../utils/controller_registry';
 import { push } from '../utils/navigation';
+import { preloadScreens } from '../utils/screen_preload';
 import { hp, sp } from '../utils/scale';
 import { fontFamilies, green, palette } from '../utils/theme';
 import { mobileToCheck, validateLoginMobile, validatePassword } from '../utils/validators';
@@ -32,6 +33,7 @@ export const LoginScreen = observer(function LoginScreen() {
   const [errors, setErrors] = useState<Errors>({});
 
   const changeMobile = (text: string) => {
+    preloadScreens();
     setMobile(text);
     const number = mobileToCheck(text);
     if (number !== undefined) void controller.checkMobileUser(number);
@@ -71,7 +73,10 @@ export const LoginScreen = observer(function LoginScreen() {
         icon="lock-outline"
         hint="  Password"
         value={password}
-        onChangeText={setPassword}
+        onChangeText={(text) => {
+          preloadScreens();
+          setPassword(text);
+        }}
         secret
         autoComplete="current-password"
         error={errors.password}

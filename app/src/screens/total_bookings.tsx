@@ -87,8 +87,11 @@ export const TotalBookings = observer(function TotalBookings() {
               offset: bookingRowHeight * index,
               index,
             })}
-            initialNumToRender={15}
-            windowSize={7}
+            // A screenful first; then small batches, so a fling never mounts a long run of rows in
+            // one task (a frame's budget is 16 ms).
+            initialNumToRender={12}
+            maxToRenderPerBatch={8}
+            windowSize={5}
             testID="total-bookings-list"
           />
           <DashedRule />

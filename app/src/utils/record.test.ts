@@ -1,8 +1,10 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { UTCDate } from '@date-fns/utc';
+import { UTCDate, utc } from '@date-fns/utc';
 import { format } from 'date-fns';
+import { parseISO } from 'date-fns/parseISO';
+import * as fc from 'fast-check';
 
 import {
   DecodeError,
@@ -269,5 +271,41 @@ describe('date-times', () => {
       written: ['2026-12-20T08:30:00.000Z', '2026-12-20T08:30:00.000', '2026-12-20T03:00:00.000Z', '2026-12-20T00:00:00.000'],
       localIsWallClock: true,
     });
+  });
+});
+
+describe('parseDateTime on the common forms', () => {
+  const two = fc.integer({ min: 0, max: 99 }).map((n) => String(n).padStart(2, '0'));
+  const year = fc.integer({ min: 0, max: 9999 }).map((n) => String(n).padStart(4, '0'));
+  const millis = fc.option(fc.stringMatching(/^\d{1,3}$/), { nil: undefined });
+
+  // What the general grammar reads them as, kind included.
+  const expected = (text: string, marked: boolean): [string, number] | undefined => {
+    const d = marked ? parseISO(text, { in: utc }) : parseISO(text);
+    return Number.isNaN(d.getTime()) ? undefined : [dateTimeKind(d), d.getTime()];
+  };
+  const actual = (text: string): [string, number] | undefined => {
+    const d = parseDateTime(text);
+    return d === undefined ? undefined : [dateTimeKind(d), d.getTime()];
+  };
+
+  test('an instant in toISOString form reads as parseISO reads it, out-of-range fields included', () => {
+    fc.assert(
+      fc.property(year, two, two, two, two, two, millis, (y, mo, d, h, mi, s, ms) => {
+        const text = `${y}-${mo}-${d}T${h}:${mi}:${s}${ms === undefined ? '' : '.' + ms}Z`;
+        expect(actual(text)).toEqual(expected(text, true));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  test('a bare day reads as local midnight of that day, as parseISO reads it', () => {
+    fc.assert(
+      fc.property(year, two, two, (y, mo, d) => {
+        const text = `${y}-${mo}-${d}`;
+        expect(actual(text)).toEqual(expected(text, false));
+      }),
+      { numRuns: 2000 },
+    );
   });
 });

@@ -121,6 +121,8 @@ const ZONE = /^(?:Z|[+-]\d\d(?::?\d\d)?)$/;
 export function parseDateTime(text: string): Date | undefined {
   const s = text.toUpperCase();
   if (s === '') return undefined;
+  const common = parseCommonForm(s);
+  if (common !== undefined) return common;
   const delimiter = s.search(/[T ]/);
   let marked = false;
   if (delimiter < 0) {
@@ -137,6 +139,47 @@ export function parseDateTime(text: string): Date | undefined {
   }
   const d = marked ? parseISO(s, { in: utc }) : parseISO(s);
   return Number.isNaN(d.getTime()) ? undefined : d;
+}
+
+/** The number written in s[from, to), or -1 unless every character there is a digit. */
+function digitsAt(s: string, from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const c = s.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    n = n * 10 + c;
+  }
+  return n;
+}
+
+/**
+ * The two forms backends send nearly always (an instant as toISOString writes it,
+ * "2026-12-21T07:05:21.993Z", and a bare day, "2026-12-21"), read without parseISO's general
+ * grammar: a list of thousands of bookings holds tens of thousands of them. Anything else, or a
+ * field out of range, is left to parseISO.
+ */
+function parseCommonForm(s: string): Date | undefined {
+  const n = s.length;
+  if (n !== 10 && (n < 20 || n > 24 || n === 21)) return undefined;
+  if (s[4] !== '-' || s[7] !== '-') return undefined;
+  const y = digitsAt(s, 0, 4);
+  const mo = digitsAt(s, 5, 7);
+  const d = digitsAt(s, 8, 10);
+  if (y < 1000 || mo < 1 || mo > 12 || d < 1) return undefined;
+  if (n === 10) {
+    const local = new Date(y, mo - 1, d);
+    return local.getMonth() === mo - 1 ? local : undefined;
+  }
+  if (s[10] !== 'T' || s[13] !== ':' || s[16] !== ':' || s[n - 1] !== 'Z') return undefined;
+  if (n > 20 && s[19] !== '.') return undefined;
+  const h = digitsAt(s, 11, 13);
+  const mi = digitsAt(s, 14, 16);
+  const se = digitsAt(s, 17, 19);
+  // One to three digits of a second, as fractions: ".5" is 500 ms.
+  const ms = n > 20 ? digitsAt(s, 20, n - 1) * 10 ** (24 - n) : 0;
+  if (h < 0 || h > 23 || mi < 0 || mi > 59 || se < 0 || se > 59 || ms < 0) return undefined;
+  const t = Date.UTC(y, mo - 1, d, h, mi, se, ms);
+  return new Date(t).getUTCDate() === d ? new UTCDate(t) : undefined;
 }
 
 function pad(n: number, width: number): string {
@@ -402,6 +445,17 @@ export const field = {
   }),
 };
 
+// A table's keys and fields, listed once per table rather than once per record read.
+const tableEntries = new WeakMap<FieldTable, [string, Field<unknown>][]>();
+function entriesOf(table: FieldTable): [string, Field<unknown>][] {
+  let entries = tableEntries.get(table);
+  if (!entries) {
+    entries = Object.entries(table);
+    tableEntries.set(table, entries);
+  }
+  return entries;
+}
+
 export function readFields<T extends FieldTable>(
   table: T,
   json: unknown,
@@ -409,7 +463,7 @@ export function readFields<T extends FieldTable>(
 ): FieldValues<T> {
   const r = reader(json, path);
   const values: Record<string, unknown> = {};
-  for (const [key, f] of Object.entries(table)) {
+  for (const [key, f] of entriesOf(table)) {
     const value = f.read(r, key);
     if (!f.checkOnly) values[key] = value;
   }
@@ -419,7 +473,7 @@ export function readFields<T extends FieldTable>(
 export function writeFields<T extends FieldTable>(table: T, values: FieldValues<T>): JsonObject {
   const json: JsonObject = {};
   const kept = values as Record<string, unknown>;
-  for (const [key, f] of Object.entries(table)) if (!f.checkOnly) json[key] = f.write(kept[key]);
+  for (const [key, f] of entriesOf(table)) if (!f.checkOnly) json[key] = f.write(kept[key]);
   return json;
 }
 

@@ -82,7 +82,8 @@ export default fp(
       }
       if (refusal instanceof HttpError) {
         reply.headers(refusal.headers);
-        if (refusal.reason) reply.raw.statusMessage = refusal.reason;
+        // HTTP/2 has no reason phrase; the status alone goes.
+        if (refusal.reason && request.raw.httpVersionMajor === 1) reply.raw.statusMessage = refusal.reason;
       }
       return reply.code(status).send(errorBody(refusal.message));
     });

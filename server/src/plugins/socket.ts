@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { createServer } from 'node:http';
 import type { IncomingMessage, Server as HttpServer } from 'node:http';
+import { createServer as createSecureServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { createShardedAdapter } from '@socket.io/redis-adapter';
 import { Server } from 'socket.io';
@@ -60,7 +61,9 @@ function withoutOwnEcho(make: ReturnType<typeof createShardedAdapter>) {
 
 export default fp(
   async function socket(app: FastifyInstance) {
-    const httpServer = createServer();
+    // With the API's certificate the chat is served over HTTPS too: a page loaded over HTTPS may
+    // not open a plain socket.
+    const httpServer = app.config.tls ? createSecureServer(app.config.tls) : createServer();
     const allowed = (request: Pick<IncomingMessage, 'headers'>) => {
       const origin = request.headers.origin;
       return origin === undefined ? null : chatOriginAllowed(app.config, origin, request);

@@ -13,6 +13,9 @@ import { priceOf } from './pricing.js';
 import { clashSentence, slotClashes } from './slot_clashes.js';
 
 /** A booking the rules refuse; the message says why. `clash`: another booking or a disabled slot is in the way. */
+/** The largest amount the 32-bit amount columns hold. */
+export const MAX_AMOUNT_PAISE = 2 ** 31 - 1;
+
 export class BookingRefused extends Error {
   constructor(
     message: string,
@@ -81,6 +84,9 @@ export async function bookSlots(ctx: BookingContext, now: Date, request: BookReq
     }
 
     const price = priceOf(box, day, slots);
+    // Boxes saved before prices were capped can price a long booking beyond the amount columns.
+    if (price.subTotalPaise > MAX_AMOUNT_PAISE)
+      throw new BookingRefused(`The price of these slots is beyond what one booking can hold; book fewer slots`);
     try {
       const booking = await new BookingRepository(trx, clock).create({
         box_id: box.id,

@@ -198,6 +198,29 @@ for (const kind of databaseKinds) {
       );
     });
 
+    test('a player booking priced beyond the amount columns is refused, not stored', async (t) => {
+      const { app, slots, vendor, player } = await fixture(t, kind);
+      // A price that the forms no longer accept, kept by a box saved before they were capped.
+      const dear = await addBox(app, vendor, slots, {
+        box_name: 'Dear Box',
+        slot_ids: slotsBetween(slots, 0, 24).map((slot) => slot.id),
+        weekdays_day_price: 1_000_000,
+        weekdays_night_price: 1_000_000,
+      });
+      const wholeDay = slotsBetween(slots, 0, 24);
+      assert.equal(wholeDay.length, 48);
+      await assert.rejects(
+        bookSlots({ db: app.db, repos: app.repos }, app.config.now(), {
+          player,
+          box: dear,
+          day: TODAY,
+          slotIds: wholeDay.map((slot) => slot.id),
+        }),
+        (error: unknown) => error instanceof BookingRefused && /beyond what one booking can hold/.test(error.message),
+      );
+      assert.equal(await bookingCount(app), 0);
+    });
+
     test('refuse bad fields, other vendors and players', async (t) => {
       const { app, slots, headers, box, vendor, player } = await fixture(t, kind);
       const { headers: intruder } = await vendorWithToken(app);
