@@ -106,6 +106,7 @@ describe('start-up', () => {
       supported: true,
       requestPermission: () => new Promise<boolean>(() => undefined),
       getToken: () => Promise.resolve(undefined),
+      onMessage: () => () => undefined,
     });
     try {
       await expect(main!.startUp()).resolves.toBeUndefined();

@@ -139,8 +139,10 @@ describe('home, bookings and notifications', () => {
         document.querySelectorAll('[data-testid^="total-bookings-row-"][data-testid$="-open"]').length === count,
       ofToday.length,
     );
-    // The totals still count every booking.
-    const hours = all.reduce((sum, b) => sum + b.timeSlots.length * 0.5, 0);
+    // The totals still count every booking that was not cancelled.
+    const hours = all
+      .filter((b) => b.bookingStatus !== 'cancel')
+      .reduce((sum, b) => sum + b.timeSlots.length * 0.5, 0);
     assert.match((await visible(page, 'total-bookings-totals').textContent()) ?? '', new RegExp(`${hours}(\\.0)? Hrs`));
     await visible(page, 'top-bar-back').click();
     await visible(page, 'home-screen').waitFor();

@@ -39,9 +39,18 @@ interface RowProps {
   hours: string;
   range: string;
   paid: string;
+  /** A small line under the name (the day and the box). */
+  detail?: string;
+  /** "cancel" strikes the row through and marks it; "finished" marks it. */
+  status?: string;
   onOpen: () => void;
   testID?: string;
 }
+
+const statusMarks: Readonly<Record<string, { label: string; colour: string }>> = {
+  cancel: { label: 'Cancelled', colour: palette.markDanger },
+  finished: { label: 'Finished', colour: palette.markDone },
+};
 
 export const BookingRow = memo(function BookingRow({
   width,
@@ -50,20 +59,46 @@ export const BookingRow = memo(function BookingRow({
   hours,
   range,
   paid,
+  detail,
+  status,
   onOpen,
   testID,
 }: RowProps) {
+  const mark = status === undefined ? undefined : statusMarks[status];
+  const struck = status === 'cancel' ? styles.struck : undefined;
+  const withDetail = detail !== undefined || mark !== undefined;
   return (
     <View style={styles.row} testID={testID}>
       <View style={{ width: width * 0.05 }} />
-      <Text style={[styles.cell, styles.left, { width: width * 0.24 }]} numberOfLines={nameLines}>
-        {name}
-      </Text>
-      <View style={{ width: width * 0.26 }}>
-        <Text style={styles.cell}>{hours + ' Hrs'}</Text>
-        <Text style={[styles.cell, styles.small]}>{range}</Text>
+      <View style={{ width: width * 0.24 }}>
+        <Text
+          style={[styles.cell, styles.left, struck]}
+          numberOfLines={withDetail ? 1 : nameLines}
+          testID={testID ? `${testID}-name` : undefined}
+        >
+          {name}
+        </Text>
+        {withDetail && (
+          <Text style={[styles.cell, styles.left, styles.tiny]} numberOfLines={2}>
+            {detail}
+            {mark && (
+              <Text style={{ color: mark.colour }} testID={testID ? `${testID}-status` : undefined}>
+                {(detail ? ' · ' : '') + mark.label}
+              </Text>
+            )}
+          </Text>
+        )}
       </View>
-      <Text style={[styles.cell, { width: width * 0.18 }]}>{paid}</Text>
+      <View style={{ width: width * 0.26 }}>
+        <Text style={[styles.cell, struck]}>{hours + ' Hrs'}</Text>
+        <Text style={[styles.cell, styles.small, struck]}>{range}</Text>
+      </View>
+      <Text
+        style={[styles.cell, struck, { width: width * 0.18 }]}
+        testID={testID ? `${testID}-paid` : undefined}
+      >
+        {paid}
+      </Text>
       <View style={[styles.eyeCell, { width: width * 0.27 }]}>
         <Pressable
           onPress={onOpen}
@@ -130,6 +165,8 @@ const styles = StyleSheet.create({
   },
   left: { textAlign: 'left' },
   small: { fontSize: sp(10.5), color: palette.muted },
+  tiny: { fontSize: sp(9.5), color: palette.muted },
+  struck: { textDecorationLine: 'line-through', color: palette.textStruck },
   eyeCell: { alignItems: 'center' },
   eye: { padding: 6, borderRadius: 20 },
   dashes: { flexDirection: 'row', justifyContent: 'space-between', height: 1, marginVertical: 6 },

@@ -10,6 +10,7 @@ export function DetailRow({
   note,
   value,
   colour = palette.text,
+  underline = false,
   testID,
 }: {
   label: string;
@@ -17,6 +18,8 @@ export function DetailRow({
   note?: string;
   value: string;
   colour?: string;
+  /** The value is a link (a number to call). */
+  underline?: boolean;
   testID?: string;
 }) {
   return (
@@ -26,7 +29,7 @@ export function DetailRow({
         {note !== undefined && <Text style={styles.note}>{note}</Text>}
       </Text>
       <Text
-        style={[styles.value, { color: colour }]}
+        style={[styles.value, { color: colour }, underline && styles.link]}
         testID={testID ? `${testID}-value` : undefined}
       >
         {value}
@@ -44,5 +47,6 @@ const styles = StyleSheet.create({
   },
   label: { flexShrink: 1, fontFamily: fontFamilies.medium, fontSize: sp(14) },
   note: { fontFamily: fontFamilies.regular, fontSize: sp(10.5) },
+  link: { textDecorationLine: 'underline' },
   value: { fontFamily: fontFamilies.semiBold, fontSize: sp(14), textAlign: 'right' },
 });

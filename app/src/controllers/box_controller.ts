@@ -1,7 +1,16 @@
 import { format } from 'date-fns/format';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import { BookingModal, bookedHours, type DatumBooking } from '../models/booking_model';
+import {
+  BookingModal,
+  bookedHours,
+  bookingDayText,
+  bookingExportRows,
+  isCancelled,
+  paymentTotals,
+  type DatumBooking,
+  type PaymentTotals,
+} from '../models/booking_model';
 import { BookingModalNew } from '../models/booking_model_new';
 import type { BoxDetailModal } from '../models/box_detail_model';
 import { BoxModal } from '../models/box_model';
@@ -10,7 +19,9 @@ import { BookingSingleModal } from '../models/single_booking_model';
 import { TokenResponseModal } from '../models/token_response_modal';
 import { UserDetails1 } from '../models/user_details_model';
 import { config } from '../config';
+import { shareTextFile } from '../platform/file_share';
 import { mapLimit } from '../utils/concurrency';
+import { csvText } from '../utils/csv_export';
 import { find } from '../utils/controller_registry';
 import { log } from '../utils/log';
 import { pop, resetTo } from '../utils/navigation';
@@ -26,7 +37,7 @@ import {
   refusedWithStatus,
   registerErrorLine,
 } from '../utils/outcomes';
-import { path, query, request } from '../utils/request';
+import { errorText, path, query, request } from '../utils/request';
 import { SessionStore } from '../utils/session_store';
 import { showToast } from '../utils/toast';
 import { multiplexes } from '../utils/transport';
@@ -78,19 +89,31 @@ export interface BoxDay {
   hours: string;
 }
 
-/** Sum of the subtotals and of the booked hours; a subtotal that is not a number throws. */
-function totals(bookings: readonly { subTotal: string; timeSlots: readonly unknown[] }[]): {
+/**
+ * Sum of the subtotals and of the booked hours; a subtotal that is not a number throws. A
+ * cancelled booking was refunded and its slots freed, so it counts in neither.
+ */
+function totals(
+  bookings: readonly { subTotal: string; timeSlots: readonly unknown[]; bookingStatus: string }[],
+): {
   income: number;
   hours: number;
 } {
   let income = 0;
   let hours = 0;
   for (const booking of bookings) {
+    if (isCancelled(booking)) continue;
     income += parseDouble(booking.subTotal);
     hours += bookedHours(booking.timeSlots);
   }
   return { income, hours };
 }
+
+/** Which bookings an export holds: the whole list, the listed day, or the days from..to. */
+export type ExportScope =
+  | { kind: 'all' }
+  | { kind: 'day' }
+  | { kind: 'range'; from: Date; to: Date };
 
 /** Same instant and same kind (local or UTC); an absent date never matches. */
 function sameDateTime(a: Date | undefined, b: Date): boolean {
@@ -119,6 +142,8 @@ export class BoxController extends Controller {
   dateBookings: readonly DatumBooking[] | undefined = undefined;
   vendorIncome = '-';
   vendorHours = '-';
+  /** Subtotals of the listed bookings per payment state, cancelled ones left out. */
+  listedPayments: PaymentTotals | undefined = undefined;
   /** Local midnight of the day picked on the total-bookings screen. */
   selectedDate: Date | undefined = undefined;
   currentBooking: BookingSingleModal | undefined = undefined;
@@ -143,6 +168,7 @@ export class BoxController extends Controller {
       dateBookings: observableRef,
       vendorIncome: observable,
       vendorHours: observable,
+      listedPayments: observableRef,
       selectedDate: observableRef,
       currentBooking: observableRef,
       boxDetail: observableRef,
@@ -282,6 +308,7 @@ export class BoxController extends Controller {
         const sum = totals(bookings.data);
         this.vendorIncome = twoDecimals(sum.income);
         this.vendorHours = shortest(sum.hours);
+        this.listedPayments = paymentTotals(bookings.data);
         this.notify();
       },
     });
@@ -294,8 +321,46 @@ export class BoxController extends Controller {
       this.dateBookings = this.vendorBookings.data.filter(
         (b) => day !== undefined && sameDateTime(b.bookingDate, day),
       );
+      try {
+        this.listedPayments = paymentTotals(this.dateBookings);
+      } catch (e) {
+        // As the totals do: a subtotal that is no number leaves the previous figures.
+        log(loginErrorLine(errorText(e)));
+      }
     }
     this.notify();
+  }
+
+  /** The bookings an export of `scope` holds, in list order. */
+  bookingsToExport(scope: ExportScope): readonly DatumBooking[] {
+    if (scope.kind === 'day') return this.dateBookings ?? [];
+    const all = this.vendorBookings?.data ?? [];
+    if (scope.kind === 'all') return all;
+    // By the day the rows show, so the file holds what a reader of the list would pick.
+    const from = format(scope.from, 'yyyy-MM-dd');
+    const to = format(scope.to, 'yyyy-MM-dd');
+    return all.filter((b) => {
+      const day = bookingDayText(b.bookingDate);
+      return day !== '-' && day >= from && day <= to;
+    });
+  }
+
+  /** Shares (a phone) or downloads (the web) the bookings of `scope` as a CSV file. */
+  async exportBookings(scope: ExportScope): Promise<void> {
+    const rows = bookingExportRows(this.bookingsToExport(scope));
+    const stamp = format(new Date(), 'yyyy-MM-dd');
+    const part =
+      scope.kind === 'range'
+        ? `${format(scope.from, 'yyyy-MM-dd')}_to_${format(scope.to, 'yyyy-MM-dd')}`
+        : scope.kind === 'day' && this.selectedDate
+          ? format(this.selectedDate, 'yyyy-MM-dd')
+          : `all_${stamp}`;
+    try {
+      await shareTextFile({ name: `bookings_${part}.csv`, mimeType: 'text/csv', text: csvText(rows) });
+    } catch (e) {
+      log('Export Error => ' + errorText(e));
+      showToast('Could not export the bookings');
+    }
   }
 
   /** The booking the detail screen shows. */

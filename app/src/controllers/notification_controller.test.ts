@@ -72,6 +72,7 @@ describe('push set-up', () => {
         calls.push('token');
         return token;
       },
+      onMessage: () => () => undefined,
     };
     // initNotifications starts the upload without waiting for it: the test waits for it here.
     const uploads: Promise<void>[] = [];

@@ -1,9 +1,11 @@
 // All bookings of the vendor, and the nested records every booking response shares (customer,
 // booked box, booked slots).
 
+import { parseDouble, shortest } from '../utils/number_text';
 import {
   asAny,
   asText,
+  formatDateTime,
   type Decoder,
   field,
   type Field,
@@ -180,4 +182,116 @@ export function slotRangeText(slots: readonly { time: string }[]): string {
   const start = first.split('-')[0];
   const end = last.split('-')[1] ?? '';
   return `${start} - ${end}`;
+}
+
+/** A cancelled booking: shown struck through, left out of the income and the hours. */
+export function isCancelled(booking: { bookingStatus: string }): boolean {
+  return booking.bookingStatus === 'cancel';
+}
+
+export function isWalkin(booking: { kind: string }): boolean {
+  return booking.kind === 'walkin';
+}
+
+/** The booking's day as the lists show it ("yyyy-MM-dd" in the kind it was sent in); "-" when absent. */
+export function bookingDayText(date: Date | undefined): string {
+  return formatDateTime(date, 'yyyy-MM-dd') || '-';
+}
+
+const statusLabels: Readonly<Record<string, string>> = {
+  booked: 'Booked',
+  finished: 'Finished',
+  cancel: 'Cancelled',
+};
+
+/** "Booked", "Finished", "Cancelled"; any other status as received. */
+export function bookingStatusLabel(status: string): string {
+  return statusLabels[status] ?? status;
+}
+
+export const paymentStates = ['online', 'cash', 'upi', 'due'] as const satisfies PaymentState[];
+
+const paymentLabels: Readonly<Record<string, string>> = {
+  online: 'Paid online',
+  cash: 'Cash',
+  upi: 'UPI',
+  due: 'Due',
+};
+
+/** "Paid online", "Cash", "UPI", "Due"; any other state as received. */
+export function paymentStateLabel(state: string): string {
+  return paymentLabels[state] ?? state;
+}
+
+interface ListedBooking {
+  kind: string;
+  customerName: string;
+  userDetails: { first_name: string; last_name: string } | undefined;
+}
+
+/** A walk-in's own name; a player's first and last name as the lists have always shown them. */
+export function customerText(booking: ListedBooking): string {
+  const customer = booking.userDetails;
+  if (isWalkin(booking) || (!customer && booking.customerName !== '')) return booking.customerName;
+  return `${customer?.first_name ?? ''} ${customer?.last_name ?? ''}`;
+}
+
+export type PaymentTotals = Readonly<Record<PaymentState, number>>;
+
+/**
+ * The subtotals of the live and finished bookings summed per payment state; a state the app does
+ * not know counts as online. A subtotal that is not a number throws.
+ */
+export function paymentTotals(
+  bookings: readonly { subTotal: string; bookingStatus: string; paymentState: string }[],
+): PaymentTotals {
+  const sums: Record<PaymentState, number> = { online: 0, cash: 0, upi: 0, due: 0 };
+  for (const booking of bookings) {
+    if (isCancelled(booking)) continue;
+    const state = (paymentStates as readonly string[]).includes(booking.paymentState)
+      ? (booking.paymentState as PaymentState)
+      : 'online';
+    sums[state] += parseDouble(booking.subTotal);
+  }
+  return sums;
+}
+
+/** The export's heading row. */
+export const exportHeadings = [
+  'Date',
+  'Box',
+  'Slots',
+  'Customer',
+  'Walk-in or player',
+  'Hours',
+  'Amount',
+  'Payment',
+  'Status',
+] as const;
+
+/** One row per booking, in list order, in the texts the list shows. */
+export function bookingExportRows(
+  bookings: readonly (ListedBooking & {
+    bookingDate: Date | undefined;
+    boxDetails: { boxName: string } | undefined;
+    timeSlots: readonly { time: string }[];
+    subTotal: string;
+    paymentState: string;
+    bookingStatus: string;
+  })[],
+): string[][] {
+  return [
+    [...exportHeadings],
+    ...bookings.map((b) => [
+      bookingDayText(b.bookingDate),
+      b.boxDetails?.boxName ?? '',
+      slotRangeText(b.timeSlots),
+      customerText(b),
+      isWalkin(b) ? 'Walk-in' : 'Player',
+      shortest(bookedHours(b.timeSlots)),
+      b.subTotal,
+      paymentStateLabel(b.paymentState),
+      bookingStatusLabel(b.bookingStatus),
+    ]),
+  ];
 }

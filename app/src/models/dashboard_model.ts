@@ -1,6 +1,6 @@
 // Dashboard totals of the vendor.
 
-import { reader, type JsonObject, type RecordFields } from '../utils/record';
+import { orNull, reader, type JsonObject, type RecordFields } from '../utils/record';
 import { twoDecimals } from '../utils/number_text';
 
 export class DashboardModal {
@@ -10,6 +10,8 @@ export class DashboardModal {
   /** The income with exactly two decimals (1500 gives "1500.00"). */
   readonly totalIncome!: string;
   readonly totalBox!: number;
+  /** Today's amount still due, from servers that track payments; undefined from older ones. */
+  readonly todayDue!: number | undefined;
 
   constructor(fields: RecordFields<DashboardModal>) {
     Object.assign(this, fields);
@@ -23,6 +25,7 @@ export class DashboardModal {
       totalBookings: r.int('totalBookings'),
       totalIncome: twoDecimals(r.requiredNum('totalIncome')),
       totalBox: r.int('totalBox'),
+      todayDue: r.optNum('todayDue'),
     });
   }
 
@@ -33,6 +36,7 @@ export class DashboardModal {
       totalBookings: this.totalBookings,
       totalIncome: Number(this.totalIncome),
       totalBox: this.totalBox,
+      todayDue: orNull(this.todayDue),
     };
   }
 }

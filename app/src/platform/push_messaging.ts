@@ -11,6 +11,8 @@ export interface PushMessaging {
   requestPermission(): Promise<boolean>;
   /** This device's push token; undefined when none can be had. Never rejects. */
   getToken(): Promise<string | undefined>;
+  /** Calls `listener` for each message that arrives while the app is open; returns the remover. */
+  onMessage(listener: () => void): () => void;
 }
 
 // Longest wait for the push service: start-up waits for the token, and a device without network
@@ -64,12 +66,28 @@ const devicePush: PushMessaging = {
       return undefined;
     }
   },
+  onMessage(listener) {
+    let removed = false;
+    let remove = () => {
+      removed = true;
+    };
+    void import('expo-notifications').then(
+      (Notifications) => {
+        if (removed) return;
+        const subscription = Notifications.addNotificationReceivedListener(() => listener());
+        remove = () => subscription.remove();
+      },
+      () => undefined,
+    );
+    return () => remove();
+  },
 };
 
 const webPush: PushMessaging = {
   supported: false,
   requestPermission: () => Promise.resolve(false),
   getToken: () => Promise.resolve(undefined),
+  onMessage: () => () => undefined,
 };
 
 let current: PushMessaging = Platform.OS === 'web' ? webPush : devicePush;

@@ -6,6 +6,7 @@ import {
   waitFor,
   within,
 } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { shownSnackBars } from '../components/snack_bar';
 import { resetAppState } from '../testing/app_harness';
@@ -155,4 +156,45 @@ describe('booking detail', () => {
       expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
     },
   );
+
+  test.each([
+    [
+      'a player: the account number with its code',
+      { userDetails: { first_name: 'Asha', country_code: '91', mobile_number: 9876543210 } },
+      '+91 9876543210',
+      'tel:+919876543210',
+    ],
+    [
+      'a walk-in: the number given at the counter',
+      { kind: 'walkin', customerName: 'Ravi', customerPhone: '98765 43210;x' },
+      '98765 43210;x',
+      'tel:9876543210',
+    ],
+  ])('box and number: %s, tapped to call', async (_, fields, shown, url) => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    try {
+      await openDetail(details({ boxDetails: { boxName: 'Green Turf' }, ...fields }));
+      expect(value('box')).toBe('Green Turf');
+      expect(value('phone')).toBe(shown);
+      await fireEvent.press(screen.getByTestId('current-order-call'));
+      expect(open).toHaveBeenCalledWith(url);
+    } finally {
+      open.mockRestore();
+    }
+  });
+
+  test('no number: a dash and nothing to tap; a cancelled booking\'s payment says refunded', async () => {
+    await openDetail(
+      details({ bookingStatus: 'cancel', paymentStatus: 'paid', userDetails: { first_name: 'A' } }),
+    );
+    expect(value('phone')).toBe('-');
+    expect(value('box')).toBe('-');
+    expect(screen.queryByTestId('current-order-call')).toBeNull();
+    expect(value('payment')).toBe('900.5 (Refunded)');
+  });
+
+  test('a live booking\'s payment row says nothing of a refund', async () => {
+    await openDetail(details({ paymentStatus: 'paid' }));
+    expect(value('payment')).toBe('900.5');
+  });
 });

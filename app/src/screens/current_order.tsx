@@ -5,7 +5,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   ActivityIndicator,
   Dialog,
@@ -23,7 +23,7 @@ import { showSnackBar } from '../components/snack_bar';
 import { spacePresses } from '../components/space_press';
 import { TopBar } from '../components/top_bar';
 import { BoxController } from '../controllers/box_controller';
-import { slotRangeText } from '../models/booking_model';
+import { isCancelled, slotRangeText } from '../models/booking_model';
 import { AppUtils } from '../utils/app_utils';
 import { useController } from '../utils/controller_registry';
 import { log } from '../utils/log';
@@ -35,6 +35,30 @@ import { SessionStore } from '../utils/session_store';
 import { showToast } from '../utils/toast';
 
 const grey = palette.disabled;
+
+/** The number to call: a walk-in's own, or the player's account number with its country code. */
+function customerNumber(
+  booking:
+    | {
+        customerPhone: string;
+        userDetails: { country_code: string; mobile_number: number } | undefined;
+      }
+    | undefined,
+): string {
+  if (!booking) return '';
+  if (booking.customerPhone !== '') return booking.customerPhone;
+  const customer = booking.userDetails;
+  if (!customer || customer.mobile_number === 0) return '';
+  const code = customer.country_code.trim();
+  const plus = code === '' || code.startsWith('+') ? code : '+' + code;
+  return `${plus} ${customer.mobile_number}`.trim();
+}
+
+/** A tel: address holding only the digits and a leading plus, whatever the text carried. */
+export function telUrl(number: string): string {
+  const trimmed = number.trim();
+  return 'tel:' + (trimmed.startsWith('+') ? '+' : '') + trimmed.replace(/\D/g, '');
+}
 
 /** A finished or cancelled booking takes no further action. */
 function isClosed(status: string | undefined): boolean {
@@ -78,6 +102,7 @@ export const CurrentOrder = observer(function CurrentOrder({
   };
 
   const customer = booking?.userDetails;
+  const phone = customerNumber(booking);
   const paymentColour = booking?.paymentStatus === 'pending' ? palette.text : green;
 
   return (
@@ -107,6 +132,27 @@ export const CurrentOrder = observer(function CurrentOrder({
               testID="current-order-customer"
             />
             <DetailRow
+              label="Box"
+              value={booking?.boxDetails?.boxName || '-'}
+              testID="current-order-box"
+            />
+            {phone === '' ? (
+              <DetailRow label="Phone" value="-" testID="current-order-phone" />
+            ) : (
+              <Pressable
+                onPress={() => {
+                  void Linking.openURL(telUrl(phone)).catch(() =>
+                    showToast('Cannot place a call here'),
+                  );
+                }}
+                role="link"
+                accessibilityHint="Calls the customer"
+                testID="current-order-call"
+              >
+                <DetailRow label="Phone" value={phone} underline testID="current-order-phone" />
+              </Pressable>
+            )}
+            <DetailRow
               label="Booking Date"
               value={booking?.bookingDate ? formatDateTime(booking.bookingDate, 'yyyy-MM-dd') : '-'}
               testID="current-order-date"
@@ -130,7 +176,12 @@ export const CurrentOrder = observer(function CurrentOrder({
             />
             <DetailRow
               label={AppUtils.capitalizeFirstLetter(booking?.paymentStatus ?? '') + ' Payment'}
-              value={booking?.subTotal ?? '-'}
+              // The money of a cancelled booking went back to the customer.
+              value={
+                booking && isCancelled(booking)
+                  ? booking.subTotal + ' (Refunded)'
+                  : (booking?.subTotal ?? '-')
+              }
               colour={paymentColour}
               testID="current-order-payment"
             />

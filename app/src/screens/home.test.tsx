@@ -9,10 +9,11 @@ import {
 } from '@testing-library/react-native';
 
 import { MyApp } from '../main';
+import { pushMessaging, setPushMessagingForTests } from '../platform/push_messaging';
 import { resetAppState } from '../testing/app_harness';
 import { scriptedBackend, type ScriptedServer } from '../testing/scripted_server';
 import { settle } from '../testing/settle';
-import { navigationRef } from '../utils/navigation';
+import { navigationRef, pop, push } from '../utils/navigation';
 import { SessionStore } from '../utils/session_store';
 import { shownToasts } from '../utils/toast';
 
@@ -203,5 +204,74 @@ describe('home screen', () => {
       undefined,
       undefined,
     ]);
+  });
+
+  describe('reloads', () => {
+    /** Answers of a second load, each held back a while so a spinner would have time to show. */
+    function scriptChanges() {
+      const delayMs = 300;
+      server.reply('GET', 'vendor-home/vendor-home-data/v-1', {
+        json: { totalBookings: 8, totalIncome: 1740, totalBox: 1, todayDue: 240 },
+        delayMs,
+      });
+      server.reply('GET', 'booking/all-booking-lists', {
+        json: { data: [boxBooking(), boxBooking({ id: 'k-2', subTotal: 240 })] },
+        delayMs,
+      });
+      server.reply('GET', 'notification/get-user-notification/v-1', {
+        json: { data: [0, 1, 2].map((i) => ({ notification: `n${i}`, id: `n${i}` })) },
+        delayMs,
+      });
+    }
+
+    /** Waits for the new figures, checking at every step that no spinner covers the old ones. */
+    async function expectQuietReload() {
+      await waitFor(
+        () => {
+          expect(screen.queryByTestId('home-loading')).toBeNull();
+          expect(screen.getByTestId('home-total-income')).toHaveTextContent('1740.00');
+        },
+        { timeout: 10_000, interval: 20 },
+      );
+      expect(screen.getByTestId('home-today-due')).toHaveTextContent('Due today ₹240.00');
+      expect(screen.getByTestId('home-card-0-totals')).toHaveTextContent(/340\.0/);
+      expect(await screen.findByTestId('home-badge')).toHaveTextContent('3');
+    }
+
+    test('coming back into view loads the figures again under no spinner', async () => {
+      scriptHome(server, { notifications: 1 });
+      await openHome(1);
+      // An older server sends no due amount: no line for it.
+      expect(screen.queryByTestId('home-today-due')).toBeNull();
+      expect(screen.queryByTestId('home-badge')).toBeNull();
+      await act(() => push('Notifications'));
+      scriptChanges();
+      await act(() => pop());
+      await expectQuietReload();
+      expect(server.requestsTo('vendor-home/vendor-home-data/v-1')).toHaveLength(2);
+    });
+
+    test('a push message while the home screen is open loads it again', async () => {
+      const listeners: (() => void)[] = [];
+      const own = pushMessaging();
+      const restore = setPushMessagingForTests({
+        ...own,
+        onMessage: (listener) => {
+          listeners.push(listener);
+          return () => listeners.splice(listeners.indexOf(listener), 1);
+        },
+      });
+      try {
+        scriptHome(server, { notifications: 1 });
+        await openHome(1);
+        expect(listeners).toHaveLength(1);
+        scriptChanges();
+        await act(() => listeners[0]());
+        await expectQuietReload();
+        expect(server.requestsTo('booking/all-booking-lists')).toHaveLength(2);
+      } finally {
+        restore();
+      }
+    });
   });
 });

@@ -1,8 +1,17 @@
 // The vendor's hub: dashboard tiles, today's bookings per approved box, the notification bell
 // with its unread badge, and the drawer that leads everywhere else.
 
+import { useFocusEffect } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { memo, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, IconButton, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -19,13 +28,14 @@ import { HomeDrawer } from '../components/home_drawer';
 import { TopBar } from '../components/top_bar';
 import { BoxController, type BoxDay } from '../controllers/box_controller';
 import { NotificationController } from '../controllers/notification_controller';
+import { pushMessaging } from '../platform/push_messaging';
 import { bookedHours, slotRangeText } from '../models/booking_model';
 import type { Datum as BookingOfBox } from '../models/booking_model_new';
 import type { Datum as Box } from '../models/box_model';
 import { useController } from '../utils/controller_registry';
 import { log } from '../utils/log';
 import { push } from '../utils/navigation';
-import { shortest } from '../utils/number_text';
+import { shortest, twoDecimals } from '../utils/number_text';
 import { sp } from '../utils/scale';
 import { SessionStore } from '../utils/session_store';
 import { fontFamilies, green, palette } from '../utils/theme';
@@ -46,19 +56,17 @@ export const HomeScreen = observer(function HomeScreen() {
     };
   }, []);
 
-  // Both load sequences start once, when the screen is first shown (before its first paint, so
-  // the first request does not wait a frame); a screen that has gone starts no further step.
-  useLayoutEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  // A reload after the first: the figures on screen stay until the new ones arrive, under no spinner.
+  const [refreshing, setRefreshing] = useState(false);
+  const reloading = useRef<Promise<void> | undefined>(undefined);
 
+  const load = useCallback(async () => {
     const fetchData = async () => {
       await box.getToken();
       if (!alive.current) return;
       await box.getBoxByVendor();
       if (!alive.current) return;
-      void box.getUserDetails();
-      void box.getDashboard();
+      await Promise.all([box.getUserDetails(), box.getDashboard()]);
     };
 
     const getData = async () => {
@@ -72,9 +80,41 @@ export const HomeScreen = observer(function HomeScreen() {
       setNotiPrefCount(stored);
     };
 
-    void fetchData();
-    void getData();
+    await Promise.all([fetchData(), getData()]);
   }, [box, notifications]);
+
+  /** Loads everything again in the background; a reload asked for while one runs joins it. */
+  const reload = useCallback(() => {
+    if (reloading.current || !alive.current) return;
+    setRefreshing(true);
+    reloading.current = load().finally(() => {
+      reloading.current = undefined;
+      if (alive.current) setRefreshing(false);
+    });
+  }, [load]);
+
+  // Both load sequences start once, when the screen is first shown (before its first paint, so
+  // the first request does not wait a frame); a screen that has gone starts no further step.
+  useLayoutEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void load();
+  }, [load]);
+
+  // Coming back into view (after a cancel, a finish or a visit elsewhere) shows fresh figures.
+  const firstFocus = useRef(true);
+  useFocusEffect(
+    useCallback(() => {
+      if (firstFocus.current) {
+        firstFocus.current = false;
+        return;
+      }
+      reload();
+    }, [reload]),
+  );
+
+  // A push message (a new booking, a cancellation) while the home screen is open.
+  useEffect(() => pushMessaging().onMessage(reload), [reload]);
 
   const showBadge = notiPrefCount < notiCount;
 
@@ -109,11 +149,11 @@ export const HomeScreen = observer(function HomeScreen() {
         }
       />
       <View style={styles.rule} />
-      <HomeBody box={box} notifications={notifications} />
+      <HomeBody box={box} notifications={notifications} refreshing={refreshing} />
       {drawerOpen && (
         <HomeDrawer
           vendor={box.vendorDetails}
-          loading={box.isLoading}
+          loading={box.isLoading && !refreshing}
           onClose={() => setDrawerOpen(false)}
         />
       )}
@@ -124,12 +164,14 @@ export const HomeScreen = observer(function HomeScreen() {
 const HomeBody = observer(function HomeBody({
   box,
   notifications,
+  refreshing,
 }: {
   box: BoxController;
   notifications: NotificationController;
+  refreshing: boolean;
 }) {
   const { width } = useWindowDimensions();
-  const loading = box.isLoading || notifications.isLoading;
+  const loading = (box.isLoading || notifications.isLoading) && !refreshing;
   // The cards are built in the background (deferred, time-sliced) and kept mounted under the
   // spinner's cover, so building them neither holds back the requests that follow the box list
   // nor has to start from nothing when the last of them ends.
@@ -167,6 +209,12 @@ const HomeBody = observer(function HomeBody({
               <Text style={styles.tileSmall}>RS.</Text>
             </View>
             <Text style={styles.tileCaption}>Total Bookings</Text>
+            {/* Servers that do not track payments send no due amount: no line then. */}
+            {box.dashboard?.todayDue !== undefined && (
+              <Text style={styles.tileSmall} testID="home-today-due">
+                {'Due today ₹' + twoDecimals(box.dashboard.todayDue)}
+              </Text>
+            )}
           </View>
         </TouchableRipple>
         <TouchableRipple

@@ -60,4 +60,31 @@ describe('My Boxes', () => {
       expect(top()).toEqual(['AddBox', { fromRegistration: false, vendorId: '' }]),
     );
   });
+
+  test('pending and rejected are labelled; a rejected box shows the reason and opens its edit form', async () => {
+    await openMyBoxes([
+      box('b-1', 'pending'),
+      { ...box('b-2', 'rejected'), reviewReason: 'The photos show another ground' },
+      // An older server gives no reason: the label alone.
+      box('b-3', 'rejected'),
+      box('b-4', 'approved'),
+    ]);
+    const label = (i: number) => screen.queryByTestId(`my-boxes-tile-${i}-review`);
+    expect(label(0)).toHaveTextContent('Pending review');
+    expect(label(1)).toHaveTextContent('Rejected');
+    expect(label(2)).toHaveTextContent('Rejected');
+    expect(label(3)).toBeNull();
+    expect(screen.getByTestId('my-boxes-tile-1-reason')).toHaveTextContent(
+      'Reason: The photos show another ground',
+    );
+    expect(screen.queryByTestId('my-boxes-tile-2-reason')).toBeNull();
+    expect(screen.queryByTestId('my-boxes-tile-0-edit')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('my-boxes-tile-1-edit'));
+    await waitFor(() => expect(top()).toEqual(['AddBoxSecond', { boxId: 'b-2' }]));
+    // Back from the form: the list is asked for again, so a box sent for review shows it.
+    server.reply('GET', 'vendor-auth/get-boxes/v-1', { json: { data: [box('b-2', 'pending')] } });
+    await act(() => navigationRef.goBack());
+    await waitFor(() => expect(label(0)).toHaveTextContent('Pending review'));
+  });
 });

@@ -1,8 +1,9 @@
 // The vendor's boxes in every review state, as a two-column grid.
 
 import { Image } from 'expo-image';
+import { useFocusEffect } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -30,9 +31,12 @@ export const MoBoxes = observer(function MoBoxes() {
   const box = useController(BoxController);
   const { width } = useWindowDimensions();
 
-  useEffect(() => {
-    void box.getBoxByVendor();
-  }, [box]);
+  // Again on coming back, so a box edited and sent for review shows its new state.
+  useFocusEffect(
+    useCallback(() => {
+      void box.getBoxByVendor();
+    }, [box]),
+  );
 
   const boxes = box.allBoxes?.data ?? [];
   const tileWidth = (width - 2 * sideMargin - gap) / 2;
@@ -80,41 +84,78 @@ export const MoBoxes = observer(function MoBoxes() {
   );
 });
 
-// One press target per tile: its "View" mark is part of the tile, not a second button in it.
+const reviewLabels: Readonly<Record<string, { text: string; colour: string }>> = {
+  pending: { text: 'Pending review', colour: palette.markWaiting },
+  rejected: { text: 'Rejected', colour: palette.markDanger },
+};
+
 function BoxTile({ box, width, testID }: { box: Box; width: number; testID: string }) {
   const pending = box.approved === 'pending';
+  const review = reviewLabels[box.approved];
+  const reason = box.approved === 'rejected' ? box.reviewReason : '';
+  // The tile's own press and its small button sit side by side, never one inside the other.
   return (
-    <TouchableRipple
-      onPress={() => openBox(box)}
-      style={[styles.tile, { width, height: width * 0.9 }]}
-      role="button"
-      testID={testID}
-    >
-      <View style={styles.tileInner}>
-        <Image
-          source={box.thumbnailUrl ? { uri: box.thumbnailUrl } : undefined}
-          style={styles.thumb}
-          contentFit="cover"
-          accessibilityLabel=""
-        />
-        <View style={styles.texts}>
-          <Text style={[styles.name, pending && styles.grey]} numberOfLines={1}>
-            {box.boxName}
-          </Text>
-          <Text style={[styles.address, pending && styles.grey]} numberOfLines={1}>
-            {box.address}
-          </Text>
-          <View style={styles.timingRow}>
-            <Text style={[styles.timing, pending && styles.grey]} numberOfLines={1}>
-              {box.boxTiming}
-            </Text>
-            <View style={[styles.view, { backgroundColor: pending ? grey : palette.text }]}>
-              <Text style={styles.viewText}>View</Text>
+    <View style={[styles.tile, { width, height: width * 0.9 + (reason ? 36 : 0) }]}>
+      <TouchableRipple
+        onPress={() => openBox(box)}
+        style={styles.tileInner}
+        role="button"
+        testID={testID}
+      >
+        <View>
+          <Image
+            source={box.thumbnailUrl ? { uri: box.thumbnailUrl } : undefined}
+            style={styles.thumb}
+            contentFit="cover"
+            // The tile's texts name the box: the picture is decoration.
+            accessibilityLabel=""
+          />
+          {review && (
+            <View style={styles.review} testID={`${testID}-review`}>
+              <Text style={[styles.reviewText, { color: review.colour }]}>{review.text}</Text>
             </View>
+          )}
+          {reason !== '' && (
+            <Text style={styles.reason} numberOfLines={2} testID={`${testID}-reason`}>
+              {'Reason: ' + reason}
+            </Text>
+          )}
+          <View style={styles.texts}>
+            <Text style={[styles.name, pending && styles.grey]} numberOfLines={1}>
+              {box.boxName}
+            </Text>
+            <Text style={[styles.address, pending && styles.grey]} numberOfLines={1}>
+              {box.address}
+            </Text>
           </View>
         </View>
+      </TouchableRipple>
+      <View style={styles.timingRow}>
+        <Text style={[styles.timing, pending && styles.grey]} numberOfLines={1}>
+          {box.boxTiming}
+        </Text>
+        {box.approved === 'rejected' ? (
+          // Saving the edited box sends it back to review.
+          <TouchableRipple
+            onPress={() => push('AddBoxSecond', { boxId: box.id })}
+            style={[styles.view, { backgroundColor: palette.text }]}
+            role="button"
+            accessibilityLabel={'Edit ' + box.boxName + ' and send it for review again'}
+            testID={`${testID}-edit`}
+          >
+            <Text style={styles.viewText}>Edit</Text>
+          </TouchableRipple>
+        ) : (
+          <TouchableRipple
+            onPress={() => openBox(box)}
+            style={[styles.view, { backgroundColor: pending ? grey : palette.text }]}
+            role="button"
+          >
+            <Text style={styles.viewText}>View</Text>
+          </TouchableRipple>
+        )}
       </View>
-    </TouchableRipple>
+    </View>
   );
 }
 
@@ -138,6 +179,8 @@ const styles = StyleSheet.create({
   name: { fontFamily: fontFamilies.semiBold, fontSize: sp(15), color: palette.text },
   address: { fontFamily: fontFamilies.regular, fontSize: sp(12.5), color: 'rgba(0, 0, 0, 0.54)' },
   timingRow: {
+    paddingHorizontal: 8,
+    paddingBottom: 6,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -150,6 +193,23 @@ const styles = StyleSheet.create({
     color: 'rgba(0, 0, 0, 0.54)',
   },
   grey: { color: grey },
+  review: {
+    position: 'absolute',
+    top: 6,
+    left: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 10,
+    backgroundColor: palette.surface,
+  },
+  reviewText: { fontFamily: fontFamilies.semiBold, fontSize: sp(10.5) },
+  reason: {
+    paddingHorizontal: 8,
+    paddingTop: 4,
+    fontFamily: fontFamilies.regular,
+    fontSize: sp(11),
+    color: palette.reviewReason,
+  },
   view: { width: 50, height: 20, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
   viewText: { color: palette.surface, fontSize: sp(11), fontFamily: fontFamilies.medium },
 });

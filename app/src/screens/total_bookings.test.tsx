@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { setFileSharerForTests, type TextFile } from '../platform/file_share';
 import { resetAppState } from '../testing/app_harness';
 import { renderSettledHome } from '../testing/home_load';
 import { scriptedBackend } from '../testing/scripted_server';
 import { navigationRef, pop, push } from '../utils/navigation';
+import { shownToasts } from '../utils/toast';
 
 jest.setTimeout(60_000);
 
@@ -109,5 +111,119 @@ describe('total bookings', () => {
       }),
     );
     await act(() => pop());
+  });
+
+  test('cancelled struck through and out of income and hours; payment totals follow the list', async () => {
+    const box = { boxName: 'Green Turf' };
+    await openList([
+      booking(1, '2024-05-01', { boxDetails: box, paymentState: 'cash', subTotal: 300 }),
+      booking(2, '2024-05-01', { boxDetails: box, bookingStatus: 'cancel', subTotal: 1140 }),
+      booking(3, '2024-05-02', { bookingStatus: 'finished', paymentState: 'due', subTotal: 250.5 }),
+      // An older server's booking: no payment state, counted as paid online.
+      booking(4, '2024-05-02', { subTotal: 99 }),
+    ]);
+    const totals = within(screen.getByTestId('total-bookings-totals'));
+    expect(totals.getByText('1.5 Hrs')).toBeTruthy();
+    expect(totals.getByText('₹649.50')).toBeTruthy();
+
+    const row = (i: number) => within(screen.getByTestId(`total-bookings-row-${i}`));
+    expect(row(0).getByText(/^2024-05-01 · Green Turf/)).toBeTruthy();
+    expect(row(1).getByTestId('total-bookings-row-1-status').props.children).toBe(' · Cancelled');
+    expect(row(2).getByTestId('total-bookings-row-2-status').props.children).toBe(' · Finished');
+    expect(row(0).queryByTestId('total-bookings-row-0-status')).toBeNull();
+    const struck = (id: string) =>
+      JSON.stringify(screen.getByTestId(id).props.style).includes('line-through');
+    expect(struck('total-bookings-row-1-name')).toBe(true);
+    expect(struck('total-bookings-row-1-paid')).toBe(true);
+    expect(struck('total-bookings-row-0-paid')).toBe(false);
+
+    const payment = (state: string) =>
+      screen.getByTestId(`total-bookings-payment-${state}`).props.children;
+    expect(['online', 'cash', 'upi', 'due'].map(payment)).toEqual([
+      'Paid online ₹99.00',
+      'Cash ₹300.00',
+      'UPI ₹0.00',
+      'Due ₹250.50',
+    ]);
+    expect(screen.getByTestId('total-bookings-due').props.children).toBe('Amount due ₹250.50');
+
+    await pickDay(new Date(2024, 4, 1));
+    await waitFor(() => expect(payment('due')).toBe('Due ₹0.00'));
+    expect(payment('cash')).toBe('Cash ₹300.00');
+    expect(screen.getByTestId('total-bookings-due').props.children).toBe('Amount due ₹0.00');
+  });
+
+  test('export: all, the picked day or a range, rows in the texts of the list', async () => {
+    const files: TextFile[] = [];
+    const restore = setFileSharerForTests(async (file) => {
+      files.push(file);
+    });
+    try {
+      await openList([
+        booking(1, '2024-05-01', {
+          boxDetails: { boxName: 'Green Turf' },
+          paymentState: 'upi',
+          timeSlots: [{ time: '6:00 AM - 6:30 AM' }, { time: '6:30 AM - 7:00 AM' }],
+        }),
+        booking(2, '2024-05-03', {
+          kind: 'walkin',
+          customerName: '=cmd|calc',
+          userDetails: null,
+          bookingStatus: 'cancel',
+          paymentState: 'due',
+          subTotal: 1500.5,
+        }),
+        booking(3, '2024-05-05'),
+      ]);
+      const exportWith = async (choice: string) => {
+        await fireEvent.press(screen.getByTestId('total-bookings-export'));
+        await fireEvent.press(screen.getByTestId(choice));
+      };
+      await exportWith('export-all');
+      await waitFor(() => expect(files).toHaveLength(1));
+      expect(files[0].name).toMatch(/^bookings_all_\d{4}-\d\d-\d\d\.csv$/);
+      expect(files[0].mimeType).toBe('text/csv');
+      expect(files[0].text.split('\r\n')).toEqual([
+        '\uFEFF"Date","Box","Slots","Customer","Walk-in or player","Hours","Amount","Payment","Status"',
+        '"2024-05-01","Green Turf","6:00 AM  -  7:00 AM","Asha Rao1","Player","1.0","100","UPI","Booked"',
+        '"2024-05-03","","6:00 AM  -  7:00 AM","\'=cmd|calc","Walk-in","0.5","1500.5","Due","Cancelled"',
+        '"2024-05-05","","6:00 AM  -  7:00 AM","Asha Rao3","Player","0.5","100","Paid online","Booked"',
+        '',
+      ]);
+
+      // No day picked yet: the day choice is not offered.
+      await fireEvent.press(screen.getByTestId('total-bookings-export'));
+      expect(screen.getByTestId('export-day').props.accessibilityState?.disabled).toBe(true);
+      await fireEvent.press(screen.getByTestId('export-range'));
+      const range = screen.UNSAFE_root.findAll(
+        (n: { props: Record<string, unknown> }) =>
+          n.props.mode === 'range' && typeof n.props.onConfirm === 'function',
+      )[0];
+      await act(() =>
+        range.props.onConfirm({ startDate: new Date(2024, 4, 2), endDate: new Date(2024, 4, 5) }),
+      );
+      await waitFor(() => expect(files).toHaveLength(2));
+      expect(files[1].name).toBe('bookings_2024-05-02_to_2024-05-05.csv');
+      expect(files[1].text.split('\r\n').map((line) => line.split(',')[0])).toEqual([
+        '\uFEFF"Date"',
+        '"2024-05-03"',
+        '"2024-05-05"',
+        '',
+      ]);
+
+      await pickDay(new Date(2024, 4, 1));
+      await exportWith('export-day');
+      await waitFor(() => expect(files).toHaveLength(3));
+      expect(files[2].name).toBe('bookings_2024-05-01.csv');
+      expect(files[2].text.split('\r\n')).toHaveLength(3);
+
+      // A phone that cannot share says so; nothing is lost from the list.
+      setFileSharerForTests(() => Promise.reject(new Error('Sharing is not available')));
+      await exportWith('export-all');
+      await waitFor(() => expect(shownToasts()).toContain('Could not export the bookings'));
+      expect(names()).toEqual(['Asha Rao1']);
+    } finally {
+      restore();
+    }
   });
 });

@@ -4,8 +4,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { addDays } from 'date-fns/addDays';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, IconButton } from 'react-native-paper';
+import { format } from 'date-fns/format';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, IconButton, Portal } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -19,10 +20,19 @@ import {
 import { DatePickerModal } from '../components/date_pickers';
 import { TopBar } from '../components/top_bar';
 import { BoxController } from '../controllers/box_controller';
-import { bookedHours, slotRangeText, type DatumBooking } from '../models/booking_model';
+import {
+  bookedHours,
+  bookingDayText,
+  customerText,
+  paymentStateLabel,
+  paymentStates,
+  slotRangeText,
+  type DatumBooking,
+} from '../models/booking_model';
 import { useController } from '../utils/controller_registry';
-import { shortest } from '../utils/number_text';
-import { green, palette } from '../utils/theme';
+import { shortest, twoDecimals } from '../utils/number_text';
+import { sp } from '../utils/scale';
+import { fontFamilies, green, palette } from '../utils/theme';
 
 const earliestDay = new Date(1950, 0, 1);
 
@@ -35,6 +45,7 @@ export const TotalBookings = observer(function TotalBookings() {
   const box = useController(BoxController);
   const { width } = useWindowDimensions();
   const [picking, setPicking] = useState(false);
+  const [exporting, setExporting] = useState<'choose' | 'range' | undefined>(undefined);
 
   useEffect(() => {
     void box.getBookingByVendor();
@@ -42,11 +53,14 @@ export const TotalBookings = observer(function TotalBookings() {
 
   const renderItem = ({ item, index }: { item: DatumBooking; index: number }) => {
     const customer = item.userDetails;
+    const boxName = item.boxDetails?.boxName;
     return (
       <BookingRow
         width={width}
-        name={`${customer?.first_name ?? ''} ${customer?.last_name ?? ''}`}
+        name={customerText(item)}
         nameLines={2}
+        detail={bookingDayText(item.bookingDate) + (boxName ? ' · ' + boxName : '')}
+        status={item.bookingStatus}
         hours={shortest(bookedHours(item.timeSlots))}
         range={slotRangeText(item.timeSlots)}
         paid={item.subTotal}
@@ -101,8 +115,96 @@ export const TotalBookings = observer(function TotalBookings() {
             income={box.vendorIncome}
             testID="total-bookings-totals"
           />
+          <View style={styles.payments} testID="total-bookings-payments">
+            {paymentStates.map((state) => (
+              <Text key={state} style={styles.payment} testID={`total-bookings-payment-${state}`}>
+                {`${paymentStateLabel(state)} ₹${
+                  box.listedPayments ? twoDecimals(box.listedPayments[state]) : '-'
+                }`}
+              </Text>
+            ))}
+          </View>
+          <View style={styles.footer}>
+            <Text style={styles.due} testID="total-bookings-due">
+              {'Amount due ₹' + (box.listedPayments ? twoDecimals(box.listedPayments.due) : '-')}
+            </Text>
+            <Button
+              mode="outlined"
+              icon="file-delimited-outline"
+              textColor={palette.text}
+              onPress={() => setExporting('choose')}
+              testID="total-bookings-export"
+            >
+              Export CSV
+            </Button>
+          </View>
         </View>
       )}
+      <Portal>
+        <Dialog
+          visible={exporting === 'choose'}
+          onDismiss={() => setExporting(undefined)}
+          style={styles.dialog}
+          testID="export-dialog"
+        >
+          <Dialog.Title style={styles.dialogTitle}>Export bookings</Dialog.Title>
+          <Dialog.Content style={styles.choices}>
+            <Button
+              mode="text"
+              textColor={palette.text}
+              onPress={() => {
+                setExporting(undefined);
+                void box.exportBookings({ kind: 'all' });
+              }}
+              testID="export-all"
+            >
+              All bookings
+            </Button>
+            <Button
+              mode="text"
+              textColor={palette.text}
+              disabled={box.selectedDate === undefined}
+              onPress={() => {
+                setExporting(undefined);
+                void box.exportBookings({ kind: 'day' });
+              }}
+              testID="export-day"
+            >
+              {box.selectedDate
+                ? 'Picked day ' + format(box.selectedDate, 'yyyy-MM-dd')
+                : 'Picked day'}
+            </Button>
+            <Button
+              mode="text"
+              textColor={palette.text}
+              onPress={() => setExporting('range')}
+              testID="export-range"
+            >
+              Date range
+            </Button>
+          </Dialog.Content>
+        </Dialog>
+      </Portal>
+      <DatePickerModal
+        locale="en"
+        mode="range"
+        visible={exporting === 'range'}
+        startDate={undefined}
+        endDate={undefined}
+        startYear={1950}
+        endYear={addDays(new Date(), 7300).getFullYear()}
+        onDismiss={() => setExporting(undefined)}
+        onConfirm={({ startDate, endDate }) => {
+          setExporting(undefined);
+          if (!startDate) return;
+          void box.exportBookings({
+            kind: 'range',
+            from: localMidnight(startDate),
+            to: localMidnight(endDate ?? startDate),
+          });
+        }}
+        saveLabel="Export"
+      />
       <DatePickerModal
         locale="en"
         mode="single"
@@ -130,4 +232,22 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   list: { flex: 1 },
+  payments: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-around',
+    paddingHorizontal: 12,
+  },
+  payment: { fontFamily: fontFamilies.regular, fontSize: sp(11.5), color: palette.textSecondary },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  due: { fontFamily: fontFamilies.semiBold, fontSize: sp(13), color: palette.text },
+  dialog: { backgroundColor: palette.surface, borderRadius: 12 },
+  dialogTitle: { fontFamily: fontFamilies.semiBold, color: palette.text },
+  choices: { alignItems: 'flex-start' },
 });

@@ -34,6 +34,12 @@ export const palette = {
   badge: '#D63529',
   dangerSoft: '#FDECEA',
   link: '#4440FF',
+  // Marks in small text: darker than the accent and danger colours, to keep their contrast on white.
+  textStruck: '#666666',
+  markDone: '#15703A',
+  markDanger: '#B71C1C',
+  markWaiting: '#8A5A00',
+  reviewReason: '#7F1010',
 } as const;
 
 /** The primary colour, which most controls are drawn in. */
