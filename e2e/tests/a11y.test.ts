@@ -175,6 +175,13 @@ describe('accessibility of every screen', () => {
       await page.getByText('Ok', { exact: true }).filter({ visible: true }).waitFor();
       await walk.check('Total bookings, date picker');
       await page.getByLabel('Close', { exact: true }).filter({ visible: true }).click();
+      await visible(page, 'total-bookings-export').click();
+      await visible(page, 'export-dialog').waitFor();
+      await walk.check('Total bookings, export choices');
+      await visible(page, 'export-range').click();
+      await page.getByText('Export', { exact: true }).filter({ visible: true }).waitFor();
+      await walk.check('Total bookings, export date range');
+      await page.getByLabel('Close', { exact: true }).filter({ visible: true }).click();
       await visible(page, 'top-bar-back').click();
 
       await visible(page, 'home-card-0-row-0-open').click();
