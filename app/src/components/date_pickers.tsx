@@ -11,14 +11,18 @@ import {
   TimePickerModal as PaperTimePickerModal,
 } from 'react-native-paper-dates';
 
-import { greenText, theme } from '../utils/theme';
+import { greenText, palette, theme } from '../utils/theme';
 
 registerTranslation('en', en);
 registerTranslation('en-US', en);
 
-// White on the primary green is too faint for the pickers' small texts (the Save label, the
-// picked day): they are drawn on the darker green that keeps WCAG AA contrast.
-const pickerTheme = { ...theme, colors: { ...theme.colors, primary: greenText } };
+// The pickers draw small texts in the primary colour (the Save label, the picked day) and the
+// range's empty "Start" and "End" in their supporting colour at half strength: the darker green
+// and a black supporting colour keep both above WCAG AA contrast.
+const pickerTheme = {
+  ...theme,
+  colors: { ...theme.colors, primary: greenText, onSurfaceVariant: palette.text },
+};
 
 type DateProps = ComponentProps<typeof PaperDatePickerModal>;
 
