@@ -54,6 +54,32 @@ jest.mock('expo-secure-store', () => {
 }
 
 // The safe-area provider waits for native insets that never come under jest.
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+type MockBackHandler = () => boolean | null | undefined;
+
+// BackHandler is inert under jest (the iOS module): keep the listeners as Android does, newest
+// first, so tests can press Back with testing/back_button.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
+  const handlers: MockBackHandler[] = [];
+  const BackHandler = {
+    exitApp: jest.fn(),
+    addEventListener(_event: string, handler: MockBackHandler) {
+      handlers.unshift(handler);
+      return {
+        remove: () => {
+          const at = handlers.indexOf(handler);
+          if (at >= 0) handlers.splice(at, 1);
+        },
+      };
+    },
+    /** Android's hardware Back: true when a listener took it. */
+    mockPressBack(): boolean {
+      return [...handlers].some((handler) => handler() === true);
+    },
+  };
+  return { __esModule: true, default: BackHandler };
+});

@@ -9,7 +9,11 @@ import { ensureDeps, stage, stopStage } from './ensure-deps.mjs';
 import { buildStamp } from './build-stamp.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const env = { ...process.env, DEV_SMS_OUTBOX: process.env.DEV_SMS_OUTBOX ?? '1' };
+const env = {
+  ...process.env,
+  DEV_SMS_OUTBOX: process.env.DEV_SMS_OUTBOX ?? '1',
+  DEV_PUSH_OUTBOX: process.env.DEV_PUSH_OUTBOX ?? '1',
+};
 const port = env.PORT ?? '3000';
 const chatPort = env.CHAT_PORT ?? '8000';
 

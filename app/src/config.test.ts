@@ -119,3 +119,15 @@ describe('the default host at start', () => {
     expect(addresses(live)).toEqual(addresses(buildConfig({}, host)));
   });
 });
+
+test.each([
+  [undefined, 30_000],
+  ['', 30_000],
+  [' 5000 ', 5_000],
+  ['0', 30_000],
+  ['-1', 30_000],
+  ['2.5', 30_000],
+  ['soon', 30_000],
+])('request time limit from %j', (text, expected) => {
+  expect(buildConfig({ EXPO_PUBLIC_REQUEST_TIMEOUT_MS: text }).requestTimeoutMs).toBe(expected);
+});

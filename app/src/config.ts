@@ -38,6 +38,8 @@ export interface AppConfig {
   emailDomainEndings: string[];
   /** Which phone-number verification service platform/phone_auth talks to; only "local" exists. */
   phoneAuthProvider: string;
+  /** Longest wait for a backend answer, in milliseconds; then the request counts as timed out. */
+  requestTimeoutMs: number;
 }
 
 /** The EXPO_PUBLIC_* settings as given at build time; unset ones are undefined. */
@@ -50,6 +52,17 @@ export interface Settings {
   EXPO_PUBLIC_MAPS_API_KEY?: string;
   EXPO_PUBLIC_EMAIL_DOMAIN_ENDINGS?: string;
   EXPO_PUBLIC_PHONE_AUTH_PROVIDER?: string;
+  EXPO_PUBLIC_REQUEST_TIMEOUT_MS?: string;
+}
+
+export const defaultRequestTimeoutMs = 30_000;
+
+/** A whole number of milliseconds above zero; anything else keeps the default. */
+export function parseTimeoutMs(text: string | undefined, fallback: number): number {
+  const trimmed = text?.trim() ?? '';
+  if (!/^\d+$/.test(trimmed)) return fallback;
+  const value = Number(trimmed);
+  return value > 0 && Number.isSafeInteger(value) ? value : fallback;
 }
 
 /**
@@ -90,6 +103,7 @@ export function buildConfig(env: Settings, serverHost = '127.0.0.1'): AppConfig 
     mapsApiKey: env.EXPO_PUBLIC_MAPS_API_KEY?.trim() ?? '',
     emailDomainEndings: parseList(env.EXPO_PUBLIC_EMAIL_DOMAIN_ENDINGS, defaultEmailDomainEndings),
     phoneAuthProvider: setting(env.EXPO_PUBLIC_PHONE_AUTH_PROVIDER, 'local'),
+    requestTimeoutMs: parseTimeoutMs(env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, defaultRequestTimeoutMs),
   };
 }
 
@@ -114,6 +128,7 @@ const defaults: AppConfig = buildConfig(
     EXPO_PUBLIC_MAPS_API_KEY: process.env.EXPO_PUBLIC_MAPS_API_KEY,
     EXPO_PUBLIC_EMAIL_DOMAIN_ENDINGS: process.env.EXPO_PUBLIC_EMAIL_DOMAIN_ENDINGS,
     EXPO_PUBLIC_PHONE_AUTH_PROVIDER: process.env.EXPO_PUBLIC_PHONE_AUTH_PROVIDER,
+    EXPO_PUBLIC_REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
   },
   defaultServerHost(),
 );

@@ -106,6 +106,7 @@ describe('start-up', () => {
       supported: true,
       requestPermission: () => new Promise<boolean>(() => undefined),
       getToken: () => Promise.resolve(undefined),
+      onTokenChange: () => () => undefined,
       onMessage: () => () => undefined,
     });
     try {

@@ -104,6 +104,32 @@ describe('chat', () => {
     await visible(page, 'chat-row-message').filter({ hasText: 'On my way' }).waitFor();
   });
 
+  test('the composer keeps the keyboard focus while the conversation loads', async () => {
+    const page = await loggedIn();
+    await openChats(page);
+    await visible(page, 'chat-row').filter({ hasText: 'Aarav Patel' }).click();
+    const chat = visible(page, 'chat-screen');
+    await chat.waitFor();
+    const input = visible(page, 'chat-input');
+    await input.focus();
+    await page.keyboard.type('Hello');
+    await chat.getByText('See you on Saturday!').waitFor();
+    // Past the moment the menu used to take the focus.
+    await page.waitForTimeout(1_000);
+    await page.keyboard.type(' there');
+    assert.equal(await input.inputValue(), 'Hello there');
+    assert.equal(await input.evaluate((el) => el === document.activeElement), true);
+    assert.equal(await page.getByTestId('chat-menu-mute').count(), 0);
+
+    // Once used and closed, the menu hands the focus back to its button, as menus do.
+    await visible(page, 'chat-menu').click();
+    await page.getByTestId('chat-menu-mute').filter({ visible: true }).waitFor();
+    await page.keyboard.press('Escape');
+    await input.focus();
+    await page.keyboard.type('!');
+    assert.equal(await input.inputValue(), 'Hello there!');
+  });
+
   test('a chat opened from a booking reaches the same conversation', async () => {
     const page = await loggedIn();
     const seeded: Record<string, string> = {

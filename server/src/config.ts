@@ -69,6 +69,10 @@ export interface ServerConfig {
   /** Folder of the web build served at /, or null for none. */
   webRoot: string | null;
   devSmsOutbox: boolean;
+  /** Keep pushes in the development outbox (/dev/push-outbox) instead of sending them. */
+  devPushOutbox: boolean;
+  /** The real push service; `service` null sends none. */
+  push: PushConfig;
   redisUrl?: string;
   trustProxy: boolean;
   logLevel: string;
@@ -83,6 +87,33 @@ export interface ServerConfig {
   /** Certificate and key (PEM): with them the API is served over HTTPS with HTTP/2, chat over HTTPS. */
   tls?: TlsFiles;
   now: () => Date;
+}
+
+export interface PushConfig {
+  service: 'expo' | null;
+  /** Address of the Expo push service's send endpoint. */
+  url: string;
+  /** Expo access token, when the project's push security asks for one; a secret. */
+  accessToken?: string;
+}
+
+export const EXPO_PUSH_URL = 'https://exp.host/--/api/v2/push/send';
+
+function pushConfig(env: Env): PushConfig {
+  const service = text(env, 'PUSH_SERVICE');
+  if (service !== undefined && service !== 'expo')
+    throw new Error(`PUSH_SERVICE must be "expo" or unset, got "${service}"`);
+  const url = text(env, 'PUSH_SERVICE_URL') ?? EXPO_PUSH_URL;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error(`PUSH_SERVICE_URL must be an http or https address, got "${url}"`);
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
+    throw new Error(`PUSH_SERVICE_URL must be an http or https address, got "${url}"`);
+  }
+  return { service: service ?? null, url, accessToken: text(env, 'EXPO_ACCESS_TOKEN') };
 }
 
 export interface TlsFiles {
@@ -229,6 +260,8 @@ export function loadConfig(env: Env = process.env, overrides: ConfigOverrides = 
     maxPicturePixels: integer(env, 'MAX_PICTURE_PIXELS', DEFAULT_MAX_PICTURE_PIXELS, 1),
     webRoot: webRootSetting === 'none' ? null : resolveFrom(serverDir, webRootSetting ?? '../app/dist'),
     devSmsOutbox: flag(env, 'DEV_SMS_OUTBOX'),
+    devPushOutbox: flag(env, 'DEV_PUSH_OUTBOX'),
+    push: pushConfig(env),
     redisUrl: text(env, 'REDIS_URL'),
     trustProxy: flag(env, 'TRUST_PROXY'),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',

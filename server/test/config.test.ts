@@ -32,6 +32,12 @@ describe('configuration', () => {
     assert.equal(config.publicUrl, undefined);
     assert.equal(config.maxPicturePixels, 40_000_000);
     assert.equal(config.devSmsOutbox, false);
+    assert.equal(config.devPushOutbox, false);
+    assert.deepEqual(config.push, {
+      service: null,
+      url: 'https://exp.host/--/api/v2/push/send',
+      accessToken: undefined,
+    });
     assert.deepEqual(config.rateLimit, DEFAULT_RATE_LIMIT);
     assert.deepEqual(config.chat, DEFAULT_CHAT);
     assert.deepEqual(config.scrypt, OWASP_SCRYPT);
@@ -105,5 +111,9 @@ describe('configuration', () => {
     assert.throws(() => loadConfig({ JWT_SECRET: 'x'.repeat(32), HASH_CONCURRENCY: '0' }), /HASH_CONCURRENCY/);
     assert.throws(() => loadConfig({ JWT_SECRET: 'x'.repeat(32), CHAT_RATE_PER_MINUTE: '0' }), /CHAT_RATE_PER_MINUTE/);
     assert.throws(() => loadConfig({ JWT_SECRET: 'x'.repeat(32), PORT: 'abc' }), /PORT/);
+    assert.throws(() => loadConfig({ JWT_SECRET: 'x'.repeat(32), PUSH_SERVICE: 'fcm' }), /PUSH_SERVICE/);
+    assert.throws(() => loadConfig({ JWT_SECRET: 'x'.repeat(32), PUSH_SERVICE_URL: 'ftp://x' }), /PUSH_SERVICE_URL/);
+    const push = loadConfig({ JWT_SECRET: 'x'.repeat(32), PUSH_SERVICE: 'expo', EXPO_ACCESS_TOKEN: 'secret-1' }).push;
+    assert.deepEqual(push, { service: 'expo', url: 'https://exp.host/--/api/v2/push/send', accessToken: 'secret-1' });
   });
 });

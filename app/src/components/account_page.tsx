@@ -3,19 +3,22 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { hp, sp, wp } from '../utils/scale';
+import { KeyboardRoom } from './keyboard_room';
 import { fontFamilies, palette } from '../utils/theme';
 
 /** White, scrolling page of the account screens; taps reach buttons while the keyboard is up. */
 export function AccountPage({ children, testID }: { children: ReactNode; testID?: string }) {
   return (
     <SafeAreaView style={styles.safe} testID={testID}>
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-      >
-        {children}
-      </ScrollView>
+      <KeyboardRoom>
+        <ScrollView
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+        >
+          {children}
+        </ScrollView>
+      </KeyboardRoom>
     </SafeAreaView>
   );
 }

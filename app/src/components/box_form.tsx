@@ -38,6 +38,7 @@ import {
   Spinner,
   usePriceSections,
 } from './box_form_parts';
+import { KeyboardRoom } from './keyboard_room';
 
 const initialMapPosition: Position = { latitude: 21.0, longitude: 22.0 };
 
@@ -68,7 +69,7 @@ export function Page({
 }) {
   return (
     <View style={styles.page} testID={testID}>
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+      <Appbar.Header style={styles.bar}>
         <Appbar.Action
           icon="arrow-left"
           accessibilityLabel="Back"
@@ -81,9 +82,11 @@ export function Page({
       {busy ? (
         <Spinner />
       ) : (
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          {children}
-        </ScrollView>
+        <KeyboardRoom>
+          <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+            {children}
+          </ScrollView>
+        </KeyboardRoom>
       )}
       {/* Kept mounted while the form shows a spinner. */}
       <BoxTimePicker
@@ -365,10 +368,12 @@ function useBoxLocation() {
     showDialog: () => setDialog(true),
     openMap: () => setPickingPlace(true),
     closeMap: () => setPickingPlace(false),
+    dismiss: () => setDialog(false),
     async enable() {
       setDialog(false);
-      await askToEnableLocationService();
-      await checkService();
+      // Asked in place: shown again while the service stays off. Sent to the settings: the
+      // vendor comes back when done, and the location icon checks again.
+      if ((await askToEnableLocationService()) === 'asked') await checkService();
     },
   };
 }
@@ -399,7 +404,11 @@ function BoxLocationPickers({
         onPlacePicked={placePicked}
         onClose={location.closeMap}
       />
-      <LocationDialog visible={location.dialog} onEnable={() => void location.enable()} />
+      <LocationDialog
+        visible={location.dialog}
+        onEnable={() => void location.enable()}
+        onDismiss={location.dismiss}
+      />
     </>
   );
 }

@@ -305,16 +305,37 @@ export function Spinner() {
   );
 }
 
-/** The "Enable Location" dialog; a tap outside does not close it. */
-export function LocationDialog({ visible, onEnable }: { visible: boolean; onEnable: () => void }) {
+/** The "Enable Location" dialog; "Not now", a tap outside or Back closes it. */
+export function LocationDialog({
+  visible,
+  onEnable,
+  onDismiss,
+}: {
+  visible: boolean;
+  onEnable: () => void;
+  onDismiss: () => void;
+}) {
   return (
     <Portal>
-      <Dialog visible={visible} dismissable={false} style={styles.dialog} testID="location-dialog">
+      <Dialog
+        visible={visible}
+        onDismiss={onDismiss}
+        style={styles.dialog}
+        testID="location-dialog"
+      >
         <Dialog.Title style={styles.dialogTitle}>Enable Location</Dialog.Title>
         <Dialog.Content>
           <Text style={styles.dialogText}>Please enable location services to use this app.</Text>
         </Dialog.Content>
         <View style={styles.actions}>
+          <Button
+            uppercase={false}
+            textColor={greenText}
+            onPress={onDismiss}
+            testID="location-not-now"
+          >
+            Not now
+          </Button>
           <Button
             uppercase={false}
             textColor={greenText}

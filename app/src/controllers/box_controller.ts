@@ -32,6 +32,7 @@ import {
   failure,
   loggedOnly,
   loginErrorLine,
+  noAnswer,
   outcomeTable,
   refusedAsAccount,
   refusedWithStatus,
@@ -63,16 +64,27 @@ const bookingChangeError = failure({
   log: registerErrorLine,
   loading: 'clear',
 });
+// No answer in time: shown on every screen, and the spinner ends.
+const timedOut = noAnswer(loginErrorLine);
+const changeTimedOut = noAnswer(registerErrorLine);
 const outcomes = outcomeTable({
-  getToken: { refused: refusedWithStatus, ...everyFailure(decodeError) },
-  getBoxByVendor: { refused: refusedWithStatus, ...everyFailure(loggedOnly) },
-  getBookingByBoxId: { refused: refusedWithStatus, ...everyFailure(bookingsError) },
-  getBookingByVendor: { refused: refusedWithStatus, ...everyFailure(loggedOnly) },
-  getBookingById: { refused: refusedWithStatus, ...everyFailure(loggedOnly) },
-  finishBooking: { refused: refusedAsAccount('statusMessage'), ...everyFailure(bookingChangeError) },
-  cancelBooking: { refused: refusedAsAccount('statusMessage'), ...everyFailure(bookingChangeError) },
-  getUserDetails: { refused: refusedWithStatus, ...everyFailure(loggedOnly) },
-  getDashboard: { refused: refusedWithStatus, ...everyFailure(loggedOnly) },
+  getToken: { refused: refusedWithStatus, ...everyFailure(decodeError), timedOut },
+  getBoxByVendor: { refused: refusedWithStatus, ...everyFailure(loggedOnly), timedOut },
+  getBookingByBoxId: { refused: refusedWithStatus, ...everyFailure(bookingsError), timedOut },
+  getBookingByVendor: { refused: refusedWithStatus, ...everyFailure(loggedOnly), timedOut },
+  getBookingById: { refused: refusedWithStatus, ...everyFailure(loggedOnly), timedOut },
+  finishBooking: {
+    refused: refusedAsAccount('statusMessage'),
+    ...everyFailure(bookingChangeError),
+    timedOut: changeTimedOut,
+  },
+  cancelBooking: {
+    refused: refusedAsAccount('statusMessage'),
+    ...everyFailure(bookingChangeError),
+    timedOut: changeTimedOut,
+  },
+  getUserDetails: { refused: refusedWithStatus, ...everyFailure(loggedOnly), timedOut },
+  getDashboard: { refused: refusedWithStatus, ...everyFailure(loggedOnly), timedOut },
 });
 
 /** Per-box requests of one home load in flight at once (a browser's connections per host). */
@@ -428,7 +440,7 @@ export class BoxController extends Controller {
       outcomes: outcomes.getUserDetails,
       onSuccess: (res) => {
         this.vendorDetails = UserDetails1.fromJson(res.body);
-        log('User Name : ' + (this.vendorDetails?.first_name ?? 'Nil'));
+        log('User Name : ' + (this.vendorDetails?.first_name ?? 'Nil'), 'dev');
         this.notify();
       },
     });

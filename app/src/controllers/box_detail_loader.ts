@@ -6,12 +6,21 @@ import { BoxDetailModal } from '../models/box_detail_model';
 import type { FacilityModel } from '../models/facility_model';
 import type { SlotModel } from '../models/time_slot_model';
 import { log } from '../utils/log';
-import { everyFailure, loggedOnly, outcomeTable, refusedWithStatus } from '../utils/outcomes';
+import {
+  everyFailure,
+  loggedOnly,
+  loginErrorLine,
+  noAnswer,
+  outcomeTable,
+  refusedWithStatus,
+} from '../utils/outcomes';
 import { path, request, type LoadingOwner } from '../utils/request';
 
 // What the request shows and logs when it does not succeed.
+// No answer in time: shown on every screen, and the spinner ends.
+const timedOut = noAnswer(loginErrorLine);
 const outcomes = outcomeTable({
-  loadBoxById: { refused: refusedWithStatus, ...everyFailure(loggedOnly) },
+  loadBoxById: { refused: refusedWithStatus, ...everyFailure(loggedOnly), timedOut },
 });
 
 /** The box-detail part of BoxController's state. */
@@ -58,7 +67,7 @@ export function loadBoxById(
     loading: 'show',
     outcomes: outcomes.loadBoxById,
     onSuccess: (res) => {
-      log('Values Needed : ' + loggableBody(res.body));
+      log('Values Needed : ' + loggableBody(res.body), 'dev');
       const detail = BoxDetailModal.fromJson(res.body);
       state.boxDetail = detail;
       state.timingParts = [];

@@ -2,16 +2,25 @@ import { makeObservable, observable, observableRef } from 'mobx';
 
 import type { PickedImage } from '../platform/image_picker';
 import { push, replace } from '../utils/navigation';
-import { everyFailure, outcomeTable, refusedWithStatus, shownAndLogged } from '../utils/outcomes';
+import {
+  everyFailure,
+  loginErrorLine,
+  noAnswer,
+  outcomeTable,
+  refusedWithStatus,
+  shownAndLogged,
+} from '../utils/outcomes';
 import { request, type FileRef, type MultipartPart } from '../utils/request';
 import { SessionStore } from '../utils/session_store';
 import { showToast } from '../utils/toast';
 import { Controller } from './controller';
 
 // What each request shows and logs when it does not succeed.
+// No answer in time: shown on every screen, and the spinner ends.
+const timedOut = noAnswer(loginErrorLine);
 const outcomes = outcomeTable({
-  registerBox: { refused: refusedWithStatus, ...everyFailure(shownAndLogged) },
-  updateBox: { refused: refusedWithStatus, ...everyFailure(shownAndLogged) },
+  registerBox: { refused: refusedWithStatus, ...everyFailure(shownAndLogged), timedOut },
+  updateBox: { refused: refusedWithStatus, ...everyFailure(shownAndLogged), timedOut },
 });
 
 export const boxTileCount = 5;

@@ -6,6 +6,7 @@ import {
   everyFailure,
   failure,
   loginErrorLine,
+  noAnswer,
   outcomeTable,
   refusedWithStatus,
   shownAndLogged,
@@ -20,10 +21,12 @@ const decodeError = failure({
   log: loginErrorLine,
   loading: 'clear',
 });
+// No answer in time: shown on every screen, and the spinner ends.
+const timedOut = noAnswer(loginErrorLine);
 const outcomes = outcomeTable({
-  getBoxSlots: { refused: refusedWithStatus, ...everyFailure(decodeError) },
-  getDisabledSlots: { refused: refusedWithStatus, ...everyFailure(decodeError) },
-  changeSlots: { refused: refusedWithReason, ...everyFailure(shownAndLogged) },
+  getBoxSlots: { refused: refusedWithStatus, ...everyFailure(decodeError), timedOut },
+  getDisabledSlots: { refused: refusedWithStatus, ...everyFailure(decodeError), timedOut },
+  changeSlots: { refused: refusedWithReason, ...everyFailure(shownAndLogged), timedOut },
 });
 
 /** The slot catalogue, and the disabled slots of the box being edited. */

@@ -14,6 +14,7 @@ import {
   everyFailure,
   failure,
   loginErrorLine,
+  noAnswer,
   outcomeTable,
   refusedWithStatus,
 } from '../utils/outcomes';
@@ -126,9 +127,11 @@ const parseError = failure({
   log: loginErrorLine,
   loading: 'clear',
 });
+// No answer in time: shown on every screen, and the spinner ends.
+const timedOut = noAnswer(loginErrorLine);
 const outcomes = outcomeTable({
-  getChatList: { refused: refusedWithStatus, ...everyFailure(parseError) },
-  getChatHistory: { refused: refusedWithStatus, ...everyFailure(parseError) },
+  getChatList: { refused: refusedWithStatus, ...everyFailure(parseError), timedOut },
+  getChatHistory: { refused: refusedWithStatus, ...everyFailure(parseError), timedOut },
 });
 
 // Both chat requests: bearer GETs with a spinner flag.
@@ -140,6 +143,14 @@ const chatRequest = {
 } as const;
 
 /** The vendor's conversations and the open conversation's history. */
+/**
+ * The typed text without blank lines before or after it (an Enter pressed at the end adds one);
+ * lines inside and the first line's indent stay as typed.
+ */
+export function withoutBlankEdges(typed: string): string {
+  return typed.replace(/^(?:[^\S\r\n]*\r?\n)+/, '').replace(/(?:\r?\n[^\S\r\n]*)+$/, '');
+}
+
 export class ChatController extends Controller {
   /** The bubbles of the open conversation. */
   messages: ChatMessage[] = [];
@@ -167,7 +178,7 @@ export class ChatController extends Controller {
       outcomes: outcomes.getChatList,
       path: path('chat-list/', (await SessionStore.instance()).userid ?? ''),
       onSuccess: (res: ApiResponse) => {
-        log('Print ' + res.toString());
+        log('Print ' + res.toString(), 'dev');
         const modal = ChatListModal.fromJson(res.body);
         runInAction(() => (this.chatListModal = modal));
         this.notify();
@@ -183,8 +194,8 @@ export class ChatController extends Controller {
       outcomes: outcomes.getChatHistory,
       path: query('chat-list/history/', { sender: ownId, receiver }),
       onSuccess: (res: ApiResponse) => {
-        log('Print ' + res.toString());
-        log('sender=' + ownId + ' and &receiver=' + receiver);
+        log('Print ' + res.toString(), 'dev');
+        log('sender=' + ownId + ' and &receiver=' + receiver, 'dev');
         const modal = ChatHistoryModal.fromJson(res.body);
         this.storeHistory(modal, receiver);
         log(String(this.messages.length));
@@ -222,7 +233,7 @@ export class ChatController extends Controller {
   }
 
   private onLiveChatList(payload: unknown): void {
-    log('Im in ' + JSON.stringify(payload));
+    log('Im in ' + JSON.stringify(payload), 'dev');
     const modal = liveRecord(payload, 'status', ChatListModal.fromJson);
     if (!modal) return;
     runInAction(() => (this.chatListModal = modal));
@@ -330,7 +341,10 @@ export class ChatController extends Controller {
   // Sent events. `ownId` is the chat screen's own id from its session store.
 
   /** "chatMessage"; when it went out, a bubble shows it until a push brings the stored one. */
-  sendMessage(ownId: string, receiver: string, text: string): boolean {
+  sendMessage(ownId: string, receiver: string, typed: string): boolean {
+    const text = withoutBlankEdges(typed);
+    // Blanks alone are no message: the server would refuse them.
+    if (text.trim() === '') return false;
     const service = SocketService.instance;
     service.initSocket();
     if (!service.send(clientEvents.chatMessage, { sender: ownId, receiver, message: text })) {

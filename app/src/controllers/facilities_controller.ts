@@ -2,14 +2,23 @@ import { makeObservable, observableRef } from 'mobx';
 
 import { CityModal } from '../models/city_model';
 import { FacilityModel } from '../models/facility_model';
-import { everyFailure, loggedOnly, outcomeTable, refusedWithStatus } from '../utils/outcomes';
+import {
+  everyFailure,
+  loggedOnly,
+  loginErrorLine,
+  noAnswer,
+  outcomeTable,
+  refusedWithStatus,
+} from '../utils/outcomes';
 import { request } from '../utils/request';
 import { Controller } from './controller';
 
 // What each request shows and logs when it does not succeed.
+// No answer in time: shown on every screen, and the spinner ends.
+const timedOut = noAnswer(loginErrorLine);
 const outcomes = outcomeTable({
-  getFacilities: { refused: refusedWithStatus, ...everyFailure(loggedOnly) },
-  getCities: { refused: refusedWithStatus, ...everyFailure(loggedOnly) },
+  getFacilities: { refused: refusedWithStatus, ...everyFailure(loggedOnly), timedOut },
+  getCities: { refused: refusedWithStatus, ...everyFailure(loggedOnly), timedOut },
 });
 
 /** The only state the forms offer. */

@@ -3,11 +3,12 @@ import { act } from '@testing-library/react-native';
 import { renderStack, resetAppState } from '../testing/app_harness';
 import { scriptedBackend, type ScriptedAnswer } from '../testing/scripted_server';
 import { find, put } from '../utils/controller_registry';
-import { logLines } from '../utils/log';
+import { logLines, setDevBuildForTests } from '../utils/log';
 import { navigationRef, pop, push } from '../utils/navigation';
 import { SessionStore } from '../utils/session_store';
 import { shownToasts } from '../utils/toast';
 import { checkSuccessLine, LoginController } from './login_controller';
+import { NotificationController } from './notification_controller';
 import { RegisterController } from './register_controller';
 
 const password = 'Secret99pass';
@@ -79,6 +80,22 @@ describe('login', () => {
     expect(c.isLoading).toBe(false);
   });
 
+  test("every login uploads the device's push token under the vendor, with the new bearer", async () => {
+    await renderLoginStack();
+    server.reply('POST', 'vendor-auth/vendor-login', { json: { user, tokens } });
+    server.reply('POST', 'users/save-user-firebase-token', { json: { message: 'saved' } });
+    // The push set-up got its token before anyone was logged in: nothing went up then.
+    put(NotificationController, null).tokenReceived('push-token-31d');
+    await act(() => loginController().login());
+    await act(() => loginController().login());
+    await server.waitForRequests(4);
+    const uploads = server.requestsTo('users/save-user-firebase-token');
+    expect(uploads.map((r) => [r.form, r.headers.authorization])).toEqual([
+      [{ userId: 'u-42', token: 'push-token-31d' }, `Bearer ${accessToken}`],
+      [{ userId: 'u-42', token: 'push-token-31d' }, `Bearer ${accessToken}`],
+    ]);
+  });
+
   test('the stored token is the bearer of the next request, not "null"', async () => {
     await renderLoginStack();
     server.reply('POST', 'vendor-auth/vendor-login', { json: { user, tokens } });
@@ -97,7 +114,7 @@ describe('login', () => {
     expect(routeNames()).toEqual(['Login', 'Home']);
   });
 
-  test('a success body that does not decode: error toast, loggedin already stored, no home', async () => {
+  test('a success body that does not decode: only the error toast, nothing stored, no home', async () => {
     await renderLoginStack();
     server.reply('POST', 'vendor-auth/vendor-login', {
       json: { user: { ...user, mobile_number: '9876543210' }, tokens },
@@ -105,9 +122,13 @@ describe('login', () => {
     const c = loginController();
     await act(() => c.login());
     const e = 'DecodeError: user.mobile_number: expected an integer, got string';
-    expect(shownToasts()).toEqual(['Logged in successfully.', e]);
+    expect(shownToasts()).toEqual([e]);
     expect(logLines()).toEqual(['200', `Login Error => ${e}`]);
-    expect([store.loggedin, store.userid, store.token]).toEqual([true, undefined, undefined]);
+    expect([store.loggedin, store.userid, store.token]).toEqual([undefined, undefined, undefined]);
+    // Nor after a restart: the next start opens the login screen again.
+    await store.flush();
+    SessionStore.resetForTests();
+    expect((await SessionStore.instance()).loggedin).toBeUndefined();
     expect(c.userModal).toBeUndefined();
     expect(routeNames()).toEqual(['Login']);
   });
@@ -217,6 +238,19 @@ describe('user checks', () => {
     expect(shownToasts()).toEqual([]);
     // The check's success leaves the busy flag raised; no view reads it.
     expect(c.isLoading).toBe(true);
+  });
+
+  test('a release build writes the status line but not the success chatter', async () => {
+    server.reply('POST', 'users/check-user', { json: { message: 'User not found' } });
+    const restore = setDevBuildForTests(false);
+    try {
+      const c = new LoginController();
+      await c.checkMobileUser(9876543210);
+      expect(c.isMobileRegistered).toBe(false);
+    } finally {
+      restore();
+    }
+    expect(logLines()).toEqual(['200']);
   });
 
   test.each([

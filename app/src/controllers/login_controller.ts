@@ -1,12 +1,14 @@
 import { makeObservable, observable, observableRef } from 'mobx';
 
 import { UserModal } from '../models/user_modal';
-import { put } from '../utils/controller_registry';
+import { find, put } from '../utils/controller_registry';
 import { log } from '../utils/log';
 import { push, replace } from '../utils/navigation';
 import {
   everyFailure,
   failure,
+  loginErrorLine,
+  noAnswer,
   outcomeTable,
   refusedAsAccount,
   refusedWithStatus,
@@ -17,6 +19,7 @@ import { request, type ApiResponse, type Notice, type Refusal } from '../utils/r
 import { SessionStore } from '../utils/session_store';
 import { showToast } from '../utils/toast';
 import { Controller } from './controller';
+import { NotificationController } from './notification_controller';
 import { RegisterController } from './register_controller';
 
 export const checkSuccessLine = 'Register api 200 success///////////////////////////';
@@ -40,12 +43,23 @@ function tenDigits(number: string): string {
 // What each request shows and logs when it does not succeed.
 const accountError = failure({ log: registerErrorLine, loading: 'clear' });
 const accountRefusal = refusedAsAccount('message');
+// No answer in time: shown on every screen, and the spinner ends.
+const timedOut = noAnswer(loginErrorLine);
+const accountTimedOut = noAnswer(registerErrorLine);
 const outcomes = outcomeTable({
-  login: { refused: refusedLogin, ...everyFailure(shownAndLogged) },
-  checkMobileUser: { refused: accountRefusal, ...everyFailure(accountError) },
-  checkEmailUser: { refused: accountRefusal, ...everyFailure(accountError) },
-  sendOTP: { refused: accountRefusal, ...everyFailure(accountError) },
-  changePass: { refused: accountRefusal, ...everyFailure(accountError) },
+  login: { refused: refusedLogin, ...everyFailure(shownAndLogged), timedOut },
+  checkMobileUser: {
+    refused: accountRefusal,
+    ...everyFailure(accountError),
+    timedOut: accountTimedOut,
+  },
+  checkEmailUser: {
+    refused: accountRefusal,
+    ...everyFailure(accountError),
+    timedOut: accountTimedOut,
+  },
+  sendOTP: { refused: accountRefusal, ...everyFailure(accountError), timedOut: accountTimedOut },
+  changePass: { refused: accountRefusal, ...everyFailure(accountError), timedOut: accountTimedOut },
 });
 
 // A refused login with the reason "Unauthorized" is a wrong number or password.
@@ -120,14 +134,17 @@ export class LoginController extends Controller {
         if (unproved && idToken === undefined) this.unprovedNumber = mobileNumber;
       },
       onSuccess: (res) => {
+        // Decoded before anything is stored or shown: an answer that does not decode is no login.
+        const userModal = UserModal.fromJson(res.body);
         showToast('Logged in successfully.');
         store.setLoggedin(true);
-        const userModal = UserModal.fromJson(res.body);
         this.userModal = userModal;
         if (userModal.user) store.setUserid(userModal.user.id);
         // Without it every request until the first token refresh would carry "Bearer null".
         const token = userModal.tokens?.access?.token;
         if (token) store.setToken(token);
+        // The device's push address now belongs to this vendor.
+        find(NotificationController)?.uploadPushToken();
         if (idToken === undefined) push('Home');
         else replace('Home');
       },
@@ -144,7 +161,7 @@ export class LoginController extends Controller {
       form: { mobile_number: mobileNumber === 0 ? undefined : mobileNumber, role: 'vendor' },
       keepLoadingOnSuccess: true,
       onSuccess: (res) => {
-        log(checkSuccessLine);
+        log(checkSuccessLine, 'dev');
         this.isMobileRegistered = !messageIs(res, userNotFound);
         this.notify();
       },
@@ -161,7 +178,7 @@ export class LoginController extends Controller {
       form: { email: email === '' ? undefined : email, role: 'vendor' },
       keepLoadingOnSuccess: true,
       onSuccess: (res) => {
-        log(checkSuccessLine);
+        log(checkSuccessLine, 'dev');
         if (messageIs(res, userNotFound)) {
           this.isEmailRegistered = false;
         } else {

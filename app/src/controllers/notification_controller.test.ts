@@ -62,7 +62,12 @@ describe('push set-up', () => {
   const deviceToken = 'device-push-token-6f2a91';
   function layer(token: string | undefined, supported = true) {
     const calls: string[] = [];
+    const renewals = new Set<(token: string) => void>();
     const messaging: PushMessaging = {
+      onTokenChange: (listener) => {
+        renewals.add(listener);
+        return () => renewals.delete(listener);
+      },
       supported,
       requestPermission: async () => {
         calls.push('permission');
@@ -85,8 +90,10 @@ describe('push set-up', () => {
         return upload;
       });
     const restoreMessaging = setPushMessagingForTests(messaging);
+    const renew = (next: string) => renewals.forEach((listener) => listener(next));
     return {
       calls,
+      renew,
       uploadsDone: () => Promise.all(uploads),
       restore: () => {
         spy.mockRestore();
@@ -94,6 +101,57 @@ describe('push set-up', () => {
       },
     };
   }
+
+  test('a renewed token is uploaded again, and a login uploads the one at hand', async () => {
+    server.reply('POST', 'users/save-user-firebase-token', { json: { message: 'saved' } });
+    const { renew, restore } = layer(deviceToken);
+    try {
+      await new FirebaseApi().initNotifications();
+      // Nobody logged in yet: nothing sent, but the token is kept for the login.
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      expect(server.requests).toEqual([]);
+
+      store.setUserid('v-1');
+      store.setToken('bearer-1');
+      find(NotificationController)?.uploadPushToken();
+      await server.waitForRequests(1);
+      renew('renewed-token-88c1');
+      await server.waitForRequests(2);
+      expect(server.requests.map((r) => r.form)).toEqual([
+        { userId: 'v-1', token: deviceToken },
+        { userId: 'v-1', token: 'renewed-token-88c1' },
+      ]);
+      expect(logLines().join('\n')).not.toMatch(/renewed-token|device-push-token/);
+      expect(shownToasts()).toEqual([]);
+    } finally {
+      restore();
+    }
+  });
+
+  test('a login before the set-up has a token sends nothing; the set-up uploads it when it comes', async () => {
+    server.reply('POST', 'users/save-user-firebase-token', { json: { message: 'saved' } });
+    let answer: (granted: boolean) => void = () => undefined;
+    const restore = setPushMessagingForTests({
+      supported: true,
+      requestPermission: () => new Promise((resolve) => (answer = resolve)),
+      getToken: async () => deviceToken,
+      onTokenChange: () => () => undefined,
+      onMessage: () => () => undefined,
+    });
+    try {
+      const setUp = new FirebaseApi().initNotifications();
+      store.setUserid('v-1');
+      find(NotificationController)?.uploadPushToken();
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      expect(server.requests).toEqual([]);
+      answer(true);
+      await setUp;
+      await server.waitForRequests(1);
+      expect(server.onlyRequest().form).toEqual({ userId: 'v-1', token: deviceToken });
+    } finally {
+      restore();
+    }
+  });
 
   test('a logged-in device uploads its token after the permission question; the log never holds it', async () => {
     store.setUserid('v-1');

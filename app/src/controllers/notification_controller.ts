@@ -2,15 +2,25 @@ import { makeObservable, observableRef } from 'mobx';
 
 import { NotificationModal, type NotificationDatum } from '../models/notification_model';
 import { log } from '../utils/log';
-import { everyFailure, loggedOnly, outcomeTable, refusedWithStatus } from '../utils/outcomes';
+import {
+  everyFailure,
+  loggedOnly,
+  loginErrorLine,
+  noAnswer,
+  outcomeTable,
+  refusedWithStatus,
+} from '../utils/outcomes';
 import { path, request } from '../utils/request';
 import { SessionStore } from '../utils/session_store';
 import { Controller } from './controller';
 
 // What each request shows and logs when it does not succeed.
+// No answer in time: shown on every screen, and the spinner ends.
+const timedOut = noAnswer(loginErrorLine);
 const outcomes = outcomeTable({
-  updateFCM: { refused: refusedWithStatus, ...everyFailure(loggedOnly) },
-  getNotifications: { refused: refusedWithStatus, ...everyFailure(loggedOnly) },
+  // The upload runs unseen in the background: even a time-out only logs.
+  updateFCM: { refused: refusedWithStatus, ...everyFailure(loggedOnly), timedOut: loggedOnly },
+  getNotifications: { refused: refusedWithStatus, ...everyFailure(loggedOnly), timedOut },
 });
 
 /** The vendor's notifications and the push-token upload. */
@@ -28,12 +38,32 @@ export class NotificationController extends Controller {
     });
   }
 
+  /**
+   * This device's push token once the push set-up has one ('' when the device gave none); a
+   * secret, so never observable, shown or logged.
+   */
+  private pushToken: string | undefined = undefined;
+
+  /** A token from the push set-up or the platform's renewal: kept, and uploaded. */
+  tokenReceived(token: string): void {
+    this.pushToken = token;
+    void this.updateFCM(token);
+  }
+
+  /**
+   * After a login: the device's token goes up under the vendor now logged in. Before the push
+   * set-up has a token nothing is sent; the set-up uploads it when it comes.
+   */
+  uploadPushToken(): void {
+    if (this.pushToken !== undefined) void this.updateFCM(this.pushToken);
+  }
+
   /** How many notifications the backend sent last time; 0 before any list arrived. */
   get receivedCount(): number {
     return this.notifications ? this.notifications.data.length + 1 : 0;
   }
 
-  /** Hands this device's push token to the backend; nothing is sent before anyone logged in. */
+  /** Hands this device's push token to the backend; nothing is sent while nobody is logged in. */
   async updateFCM(token: string): Promise<void> {
     const store = await SessionStore.instance();
     const userId = store.useridOrEmpty;

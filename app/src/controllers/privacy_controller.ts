@@ -1,13 +1,22 @@
 import { makeObservable, observableRef } from 'mobx';
 
 import { PrivacyModal } from '../models/privacy_model';
-import { everyFailure, outcomeTable, refusedWithStatus, shownAndLogged } from '../utils/outcomes';
+import {
+  everyFailure,
+  loginErrorLine,
+  noAnswer,
+  outcomeTable,
+  refusedWithStatus,
+  shownAndLogged,
+} from '../utils/outcomes';
 import { request } from '../utils/request';
 import { Controller } from './controller';
 
 // What each request shows and logs when it does not succeed.
+// No answer in time: shown on every screen, and the spinner ends.
+const timedOut = noAnswer(loginErrorLine);
 const outcomes = outcomeTable({
-  getPrivacy: { refused: refusedWithStatus, ...everyFailure(shownAndLogged) },
+  getPrivacy: { refused: refusedWithStatus, ...everyFailure(shownAndLogged), timedOut },
 });
 
 /** The privacy policy texts shown inside the app. */

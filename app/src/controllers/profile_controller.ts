@@ -3,7 +3,14 @@ import { makeObservable, observable, observableRef } from 'mobx';
 import { ProfileModal } from '../models/profile_model';
 import { put } from '../utils/controller_registry';
 import { resetTo } from '../utils/navigation';
-import { everyFailure, outcomeTable, refusedWithStatus, shownAndLogged } from '../utils/outcomes';
+import {
+  everyFailure,
+  loginErrorLine,
+  noAnswer,
+  outcomeTable,
+  refusedWithStatus,
+  shownAndLogged,
+} from '../utils/outcomes';
 import { path, request, type FileRef, type MultipartPart } from '../utils/request';
 import { SessionStore } from '../utils/session_store';
 import { showToast } from '../utils/toast';
@@ -11,10 +18,12 @@ import { BoxController } from './box_controller';
 import { Controller } from './controller';
 
 // What each request shows and logs when it does not succeed.
+// No answer in time: shown on every screen, and the spinner ends.
+const timedOut = noAnswer(loginErrorLine);
 const outcomes = outcomeTable({
-  getProfile: { refused: refusedWithStatus, ...everyFailure(shownAndLogged) },
-  editProfile: { refused: refusedWithStatus, ...everyFailure(shownAndLogged) },
-  deleteAccount: { refused: refusedWithStatus, ...everyFailure(shownAndLogged) },
+  getProfile: { refused: refusedWithStatus, ...everyFailure(shownAndLogged), timedOut },
+  editProfile: { refused: refusedWithStatus, ...everyFailure(shownAndLogged), timedOut },
+  deleteAccount: { refused: refusedWithStatus, ...everyFailure(shownAndLogged), timedOut },
 });
 
 export const profileUpdatedText = 'Profile updated successfuly.';

@@ -3,15 +3,24 @@ import { makeObservable, observable, observableRef } from 'mobx';
 import { UserDetailModal } from '../models/user_details_model';
 import { log } from '../utils/log';
 import { pop, push } from '../utils/navigation';
-import { everyFailure, outcomeTable, refusedWithStatus, shownAndLogged } from '../utils/outcomes';
+import {
+  everyFailure,
+  loginErrorLine,
+  noAnswer,
+  outcomeTable,
+  refusedWithStatus,
+  shownAndLogged,
+} from '../utils/outcomes';
 import { request, type ApiResponse } from '../utils/request';
 import { showToast } from '../utils/toast';
 import { Controller } from './controller';
 
 // What each request shows and logs when it does not succeed.
+// No answer in time: shown on every screen, and the spinner ends.
+const timedOut = noAnswer(loginErrorLine);
 const outcomes = outcomeTable({
-  register: { refused: refusedWithStatus, ...everyFailure(shownAndLogged) },
-  numberProved: { refused: refusedWithStatus, ...everyFailure(shownAndLogged) },
+  register: { refused: refusedWithStatus, ...everyFailure(shownAndLogged), timedOut },
+  numberProved: { refused: refusedWithStatus, ...everyFailure(shownAndLogged), timedOut },
 });
 
 export const registrationSuccessText =

@@ -8,6 +8,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, HelperText, Portal, TextInput } from 'react-native-paper';
 
 import { config } from '../config';
+import { useBackCloses } from '../utils/back_closes';
 import { hp, sp, wp } from '../utils/scale';
 import { fontFamilies, green, palette } from '../utils/theme';
 import { currentPosition, type Position } from './location_service';
@@ -21,6 +22,8 @@ const GooglePlacePicker = lazy(() => import('./google_place_picker'));
 /** The picker as a full-screen layer over the current screen. */
 export function PlacePicker(props: Omit<PlacePickerProps, 'apiKey'> & { apiKey?: string }) {
   const apiKey = props.apiKey ?? config.mapsApiKey;
+  // Back closes the picker, not the form under it.
+  useBackCloses(props.visible, props.onClose);
   if (!props.visible) return null;
   return (
     <Portal>
@@ -107,7 +110,7 @@ function LocalPlacePicker({
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+      <Appbar.Header style={styles.bar}>
         <Appbar.Action
           icon="arrow-left"
           accessibilityLabel="Back"
@@ -124,7 +127,7 @@ function LocalPlacePicker({
           label="Latitude"
           value={latitude}
           onChangeText={typeInto(setLatitude)}
-          keyboardType="numbers-and-punctuation"
+          keyboardType="numeric"
           mode="outlined"
           activeOutlineColor={green}
           style={styles.input}
@@ -134,7 +137,7 @@ function LocalPlacePicker({
           label="Longitude"
           value={longitude}
           onChangeText={typeInto(setLongitude)}
-          keyboardType="numbers-and-punctuation"
+          keyboardType="numeric"
           mode="outlined"
           activeOutlineColor={green}
           style={styles.input}

@@ -2,6 +2,7 @@
 // expo-notifications (the native FCM token on Android); the web build has no push service, so
 // there it asks for nothing and gives no token. Tokens are never logged.
 
+import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
 export interface PushMessaging {
@@ -11,6 +12,8 @@ export interface PushMessaging {
   requestPermission(): Promise<boolean>;
   /** This device's push token; undefined when none can be had. Never rejects. */
   getToken(): Promise<string | undefined>;
+  /** Calls `listener` with every token the platform issues later; returns the unsubscribe. */
+  onTokenChange(listener: (token: string) => void): () => void;
   /** Calls `listener` for each message that arrives while the app is open; returns the remover. */
   onMessage(listener: () => void): () => void;
 }
@@ -33,6 +36,12 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T | undefined> {
       },
     );
   });
+}
+
+function easProjectId(): string | undefined {
+  const extra = Constants.expoConfig?.extra as { eas?: { projectId?: unknown } } | undefined;
+  const id = Constants.easConfig?.projectId ?? extra?.eas?.projectId;
+  return typeof id === 'string' && id !== '' ? id : undefined;
 }
 
 const devicePush: PushMessaging = {
@@ -60,11 +69,35 @@ const devicePush: PushMessaging = {
       // Emulators have no push registration to give.
       if (!Device.isDevice) return undefined;
       const Notifications = await import('expo-notifications');
-      const token = await withTimeout(Notifications.getDevicePushTokenAsync(), tokenTimeoutMs);
+      // With an EAS project the server's Expo push service can reach the device through its
+      // Expo push token; without one only the platform's own token is there to give.
+      const projectId = easProjectId();
+      const token = await withTimeout(
+        projectId
+          ? Notifications.getExpoPushTokenAsync({ projectId })
+          : Notifications.getDevicePushTokenAsync(),
+        tokenTimeoutMs,
+      );
       return typeof token?.data === 'string' ? token.data : undefined;
     } catch {
       return undefined;
     }
+  },
+  onTokenChange(listener) {
+    let live = true;
+    let subscription: { remove(): void } | undefined;
+    void import('expo-notifications')
+      .then((Notifications) => {
+        if (!live) return;
+        subscription = Notifications.addPushTokenListener((token) => {
+          if (typeof token.data === 'string' && token.data !== '') listener(token.data);
+        });
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+      subscription?.remove();
+    };
   },
   onMessage(listener) {
     let removed = false;
@@ -87,6 +120,7 @@ const webPush: PushMessaging = {
   supported: false,
   requestPermission: () => Promise.resolve(false),
   getToken: () => Promise.resolve(undefined),
+  onTokenChange: () => () => undefined,
   onMessage: () => () => undefined,
 };
 

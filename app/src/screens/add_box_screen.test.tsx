@@ -10,7 +10,7 @@ import { shownToasts } from '../utils/toast';
 
 jest.mock('../platform/location_service', () => ({
   isLocationServiceOn: jest.fn(async () => true),
-  askToEnableLocationService: jest.fn(async () => undefined),
+  askToEnableLocationService: jest.fn(async () => 'asked'),
   requestLocationPermission: jest.fn(async () => undefined),
   currentPosition: jest.fn(async () => undefined),
 }));
@@ -23,7 +23,7 @@ beforeEach(async () => {
   await resetAppState();
   scriptBoxCatalogues(server);
   jest.mocked(isLocationServiceOn).mockReset().mockResolvedValue(true);
-  jest.mocked(askToEnableLocationService).mockClear();
+  jest.mocked(askToEnableLocationService).mockReset().mockResolvedValue('asked');
   await renderApp();
 });
 
@@ -50,6 +50,30 @@ test('with the location service off the dialog comes back after "Enable" until i
   await waitFor(() =>
     expect(screen.queryByText('Please enable location services to use this app.')).toBeNull(),
   );
+});
+
+const dialogText = 'Please enable location services to use this app.';
+
+test('"Not now" closes the dialog and asks nothing; the form stays', async () => {
+  jest.mocked(isLocationServiceOn).mockResolvedValue(false);
+  await openAddBox();
+  await screen.findByText(dialogText);
+  await fireEvent.press(screen.getByTestId('location-not-now'));
+  await waitFor(() => expect(screen.queryByText(dialogText)).toBeNull());
+  expect(askToEnableLocationService).not.toHaveBeenCalled();
+  expect(screen.getByTestId('add-box-submit')).toBeTruthy();
+});
+
+test('where the system settings were opened instead, the dialog does not come back', async () => {
+  jest.mocked(isLocationServiceOn).mockResolvedValue(false);
+  jest.mocked(askToEnableLocationService).mockResolvedValue('settingsOpened');
+  await openAddBox();
+  await screen.findByText(dialogText);
+  await fireEvent.press(screen.getByTestId('location-enable'));
+  await waitFor(() => expect(askToEnableLocationService).toHaveBeenCalledTimes(1));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(screen.queryByText(dialogText)).toBeNull();
+  expect(isLocationServiceOn).toHaveBeenCalledTimes(1);
 });
 
 test('an empty form shows the field rules and sends nothing; a map pick fills the address link', async () => {

@@ -148,7 +148,7 @@ export const AddBoxSecond = observer(function AddBoxSecond({
   };
 
   const openMap = () => {
-    log("Hi i'm here");
+    log("Hi i'm here", 'dev');
     location.openMap();
   };
 

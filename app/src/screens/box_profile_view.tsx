@@ -58,7 +58,7 @@ export const ViewBox = observer(function ViewBox({
 
   return (
     <View style={styles.page} testID="view-box-screen">
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+      <Appbar.Header style={styles.bar}>
         <Appbar.Action
           icon="arrow-left"
           accessibilityLabel="Back"

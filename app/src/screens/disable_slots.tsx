@@ -121,7 +121,7 @@ export const DisableSlots = observer(function DisableSlots({
 
   return (
     <View style={styles.page} testID="disable-slots-screen">
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+      <Appbar.Header style={styles.bar}>
         <Appbar.Action
           icon="arrow-left"
           accessibilityLabel="Back"
@@ -194,9 +194,9 @@ export const DisableSlots = observer(function DisableSlots({
         onConfirm={({ date }) => {
           setPickingDate(false);
           if (!date) return;
-          log(String(date));
+          log(String(date), 'dev');
           const text = format(date, 'yyyy-MM-dd');
-          log(text);
+          log(text, 'dev');
           setDateText(text);
           setPickedDate(date);
         }}

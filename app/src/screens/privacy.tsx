@@ -20,7 +20,7 @@ export const PrivacyScreen = observer(function PrivacyScreen() {
 
   return (
     <View style={styles.page} testID="privacy-screen">
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+      <Appbar.Header style={styles.bar}>
         <Appbar.Action
           icon="arrow-left"
           accessibilityLabel="Back"

@@ -8,6 +8,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { Appbar, Button } from 'react-native-paper';
 
 import { BirthDatePicker } from '../components/birth_date_picker';
+import { KeyboardRoom } from '../components/keyboard_room';
 import { confirm } from '../components/confirm_dialog';
 import { FormField } from '../components/form_field';
 import { GenderChoices } from '../components/gender_choice';
@@ -100,7 +101,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
 
   return (
     <View style={styles.page} testID="profile-screen">
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+      <Appbar.Header style={styles.bar}>
         <Appbar.Action
           icon="arrow-left"
           accessibilityLabel="Back"
@@ -117,100 +118,102 @@ export const ProfileScreen = observer(function ProfileScreen() {
           />
         )}
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Pressable
-          onPress={editing ? () => void pickPhoto() : undefined}
-          disabled={!editing}
-          style={styles.photo}
-          role={editing ? 'button' : 'img'}
-          accessibilityLabel={editing ? 'Change profile photo' : 'Profile photo'}
-          testID="profile-photo"
-        >
-          {photoSource ? (
-            <Image
-              source={{ uri: photoSource }}
-              style={styles.photoImage}
-              contentFit="cover"
-              accessibilityLabel=""
-              testID="profile-photo-image"
-            />
-          ) : (
-            <MaterialCommunityIcons
-              name="account-circle"
-              size={photoSize}
-              color={palette.border}
-              aria-hidden
-              testID="profile-photo-placeholder"
-            />
+      <KeyboardRoom>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Pressable
+            onPress={editing ? () => void pickPhoto() : undefined}
+            disabled={!editing}
+            style={styles.photo}
+            role={editing ? 'button' : 'img'}
+            accessibilityLabel={editing ? 'Change profile photo' : 'Profile photo'}
+            testID="profile-photo"
+          >
+            {photoSource ? (
+              <Image
+                source={{ uri: photoSource }}
+                style={styles.photoImage}
+                contentFit="cover"
+                accessibilityLabel=""
+                testID="profile-photo-image"
+              />
+            ) : (
+              <MaterialCommunityIcons
+                name="account-circle"
+                size={photoSize}
+                color={palette.border}
+                aria-hidden
+                testID="profile-photo-placeholder"
+              />
+            )}
+          </Pressable>
+          <FormField
+            hint="  First Name"
+            value={firstName}
+            onChangeText={setFirstName}
+            editable={editing}
+            autoCapitalize="sentences"
+            error={errors.firstName}
+            testID="profile-first-name"
+          />
+          <FormField
+            hint="  Last Name"
+            value={lastName}
+            onChangeText={setLastName}
+            editable={editing}
+            autoCapitalize="sentences"
+            error={errors.lastName}
+            testID="profile-last-name"
+          />
+          <FormField
+            hint="  Email ID"
+            value={email}
+            editable={false}
+            error={errors.email}
+            testID="profile-email"
+          />
+          <FormField
+            hint="  Mobile No."
+            value={mobile}
+            editable={false}
+            error={errors.mobile}
+            testID="profile-mobile"
+          />
+          <FormField
+            hint="  Date Of Birth"
+            value={dateOfBirth}
+            onPress={() => {
+              if (editing) setPickingDate(true);
+            }}
+            testID="profile-birth-date"
+          />
+          <BirthDatePicker
+            visible={pickingDate}
+            onDismiss={() => setPickingDate(false)}
+            onPicked={setDateOfBirth}
+          />
+          <GenderChoices
+            value={profile?.gender ?? ''}
+            onChange={chooseGender}
+            disabled={!editing}
+            testIDPrefix="profile-gender"
+          />
+          {editing && (
+            <View style={styles.actions}>
+              <Button
+                mode="text"
+                uppercase={false}
+                textColor={red}
+                onPress={() => void deleteAccount()}
+                labelStyle={styles.deleteLabel}
+                testID="profile-delete"
+              >
+                Delete Account
+              </Button>
+              <PrimaryButton label="Done" onPress={done} testID="profile-done" />
+            </View>
           )}
-        </Pressable>
-        <FormField
-          hint="  First Name"
-          value={firstName}
-          onChangeText={setFirstName}
-          editable={editing}
-          autoCapitalize="sentences"
-          error={errors.firstName}
-          testID="profile-first-name"
-        />
-        <FormField
-          hint="  Last Name"
-          value={lastName}
-          onChangeText={setLastName}
-          editable={editing}
-          autoCapitalize="sentences"
-          error={errors.lastName}
-          testID="profile-last-name"
-        />
-        <FormField
-          hint="  Email ID"
-          value={email}
-          editable={false}
-          error={errors.email}
-          testID="profile-email"
-        />
-        <FormField
-          hint="  Mobile No."
-          value={mobile}
-          editable={false}
-          error={errors.mobile}
-          testID="profile-mobile"
-        />
-        <FormField
-          hint="  Date Of Birth"
-          value={dateOfBirth}
-          onPress={() => {
-            if (editing) setPickingDate(true);
-          }}
-          testID="profile-birth-date"
-        />
-        <BirthDatePicker
-          visible={pickingDate}
-          onDismiss={() => setPickingDate(false)}
-          onPicked={setDateOfBirth}
-        />
-        <GenderChoices
-          value={profile?.gender ?? ''}
-          onChange={chooseGender}
-          disabled={!editing}
-          testIDPrefix="profile-gender"
-        />
-        {editing && (
-          <View style={styles.actions}>
-            <Button
-              mode="text"
-              uppercase={false}
-              textColor={red}
-              onPress={() => void deleteAccount()}
-              labelStyle={styles.deleteLabel}
-              testID="profile-delete"
-            >
-              Delete Account
-            </Button>
-            <PrimaryButton label="Done" onPress={done} testID="profile-done" />
-          </View>
-        )}
-      </ScrollView>
+        </ScrollView>
+      </KeyboardRoom>
       {controller.isLoading && (
         <View style={styles.busy} pointerEvents="auto" testID="profile-loading">
           <ActivityIndicator size="large" color={green} />

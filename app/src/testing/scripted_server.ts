@@ -20,6 +20,8 @@ export interface ScriptedAnswer {
   destroy?: boolean;
   /** Wait this long before answering. */
   delayMs?: number;
+  /** Never answer (the connection stays open until the client gives up or the server closes). */
+  hang?: boolean;
   /** Answer only once this has settled: the test decides when. */
   after?: Promise<unknown>;
 }
@@ -233,6 +235,7 @@ export class ScriptedServer {
 
     if (answer.after) await answer.after;
     if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
+    if (answer.hang) return;
     if (answer.destroy) {
       req.socket.destroy();
       return;

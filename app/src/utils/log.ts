@@ -1,5 +1,10 @@
 // The one diagnostic log. Every line of the app goes through `log`, so tests can read them.
 //
+// Lines marked 'dev' (whole records with people's details, chat histories, chatter) exist only
+// in development builds: a release build drops them here, before they are kept or echoed, so a
+// phone's system log never holds them. Tests run as a development build and see every line;
+// `setDevBuildForTests(false)` makes the log behave as a release build's.
+//
 // Callers never pass a token, password, one-time code or push token. As a second line of
 // defence, anything shaped like a bearer credential or a JWT is masked before it is kept.
 
@@ -17,7 +22,13 @@ export function redact(line: string): string {
 
 const echoToConsole = process.env.NODE_ENV !== 'test';
 
-export function log(line: string): void {
+/** 'dev': a line only a development build writes. */
+export type LogKind = 'always' | 'dev';
+
+let devBuild = typeof __DEV__ !== 'undefined' && __DEV__;
+
+export function log(line: string, kind: LogKind = 'always'): void {
+  if (kind === 'dev' && !devBuild) return;
   const safe = redact(line);
   lines.push(safe);
   if (lines.length > maxLines) lines.splice(0, lines.length - maxLines);
@@ -39,5 +50,14 @@ export function onLog(listener: Listener): () => void {
   listeners.add(listener);
   return () => {
     listeners.delete(listener);
+  };
+}
+
+/** Tests only: log as a development build (true) or a release build; returns the restore. */
+export function setDevBuildForTests(dev: boolean): () => void {
+  const before = devBuild;
+  devBuild = dev;
+  return () => {
+    devBuild = before;
   };
 }

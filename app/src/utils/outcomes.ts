@@ -64,3 +64,14 @@ export const loggedOnly = failure({ log: loginErrorLine, loading: 'clear' });
 
 /** Shows the error's own text and logs it; `isLoading` is left to the request. */
 export const shownAndLogged = failure({ toast: (e) => e, log: loginErrorLine, loading: 'keep' });
+
+/** What a request that got no answer within the time limit shows. */
+export const noAnswerText = 'The server did not answer. Please try again.';
+
+/**
+ * A time-out, as every screen shows it: the toast above, the operation's own failure line, and
+ * the spinner ends (a stalled server must never leave one turning).
+ */
+export function noAnswer(line: (error: string) => string): FailureReaction {
+  return failure({ toast: () => noAnswerText, log: line, loading: 'clear' });
+}

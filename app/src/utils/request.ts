@@ -118,9 +118,7 @@ export type FailureCause =
   | 'notSent';
 
 export type Outcome =
-  | { kind: 'ok'; response: ApiResponse }
-  | Refusal
-  | { kind: FailureCause; error: unknown };
+  { kind: 'ok'; response: ApiResponse } | Refusal | { kind: FailureCause; error: unknown };
 
 /** A status other than 200 or 201. */
 export interface Refusal {
@@ -175,7 +173,11 @@ function setLoading(owner: LoadingOwner | undefined, value: boolean): void {
 }
 
 /** Shows and logs what `reaction` says for the error `e`. */
-export function react(owner: LoadingOwner | undefined, reaction: FailureReaction, e: unknown): void {
+export function react(
+  owner: LoadingOwner | undefined,
+  reaction: FailureReaction,
+  e: unknown,
+): void {
   const text = errorText(e);
   if (reaction.clearsLoading) setLoading(owner, false);
   if (reaction.toast) showToast(reaction.toast(text));
@@ -309,6 +311,14 @@ export async function request(
   if (outcome.kind !== 'ok' && outcome.kind !== 'refused') fail(owner, description, outcome);
 }
 
+/** No answer within `config.requestTimeoutMs`. */
+export class RequestTimeoutError extends Error {
+  override name = 'TimeoutError';
+  constructor() {
+    super('The server did not answer in time');
+  }
+}
+
 function timedOut(e: unknown): boolean {
   return isErrorLike(e) && (e.name === 'TimeoutError' || e.name === 'AbortError');
 }
@@ -323,11 +333,19 @@ export async function send(description: RequestDescription): Promise<Outcome> {
   }
   let response: Response;
   let text: string;
+  // The limit covers the whole answer, body included: a server that stalls mid-body ends too.
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(new RequestTimeoutError()), config.requestTimeoutMs);
   try {
-    response = await fetch(prepared.url, prepared.init);
+    response = await fetch(prepared.url, { ...prepared.init, signal: abort.signal });
     text = await response.text();
   } catch (error) {
-    return { kind: timedOut(error) ? 'timedOut' : 'noConnection', error };
+    const late = abort.signal.aborted || timedOut(error);
+    return late
+      ? { kind: 'timedOut', error: new RequestTimeoutError() }
+      : { kind: 'noConnection', error };
+  } finally {
+    clearTimeout(timer);
   }
   const res = new ApiResponse(
     response.status,
@@ -339,7 +357,9 @@ export async function send(description: RequestDescription): Promise<Outcome> {
   return { kind: 'refused', status: res.status, message: res.statusMessage, response: res };
 }
 
-async function prepare(description: RequestDescription): Promise<{ url: string; init: RequestInit }> {
+async function prepare(
+  description: RequestDescription,
+): Promise<{ url: string; init: RequestInit }> {
   const store = await SessionStore.instance();
   const base = description.base === 'push' ? config.pushApiBaseUrl : config.apiBaseUrl;
   let url = base + description.path;

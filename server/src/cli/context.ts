@@ -4,6 +4,8 @@ import type { Db } from '../db/database.js';
 import { createDatabase } from '../db/database.js';
 import { migrateToLatest } from '../db/migrations.js';
 import { createRepositories, type Repositories } from '../repositories/index.js';
+import { PushTokenRepository } from '../repositories/push_tokens.js';
+import { createPushSender } from '../services/push_sender.js';
 
 export interface CliContext {
   config: ServerConfig;
@@ -20,7 +22,11 @@ export async function withDatabase(work: (ctx: CliContext) => Promise<void>): Pr
   const db = createDatabase({ url: config.databaseUrl, schema: config.databaseSchema });
   try {
     await migrateToLatest(db, config.databaseSchema);
-    await work({ config, db, repos: createRepositories(db, config) });
+    // The same push path as the server's, so a booking made here reaches the vendor's phone (or
+    // the development outbox the server shows).
+    const tokens = new PushTokenRepository(db, config.jwtSecret, config.now);
+    const { sender } = createPushSender(config, db, tokens, { info: console.log, warn: console.warn });
+    await work({ config, db, repos: createRepositories(db, config, sender) });
   } catch (error) {
     console.error(error instanceof CliError ? error.message : error instanceof Error ? error.message : error);
     process.exitCode = 1;

@@ -551,6 +551,24 @@ export const migrations: Record<string, Migration> = {
       }
     },
   },
+  '0013_push_outbox': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('push_outbox')
+        .addColumn('id', 'varchar(32)', (col) => col.primaryKey())
+        .addColumn('user_id', 'varchar(32)', (col) => col.notNull())
+        .addColumn('devices', 'text', (col) => col.notNull())
+        .addColumn('title', 'text', (col) => col.notNull())
+        .addColumn('body', 'text', (col) => col.notNull())
+        .addColumn('data', 'text', (col) => col.notNull())
+        .addColumn('sent_at', 'varchar(32)', (col) => col.notNull())
+        .execute();
+      await db.schema.createIndex('push_outbox_user').on('push_outbox').columns(['user_id', 'sent_at']).execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('push_outbox').execute();
+    },
+  },
 };
 
 /** The trigger functions of 0010, locking vendor rows in id order with the given lock. */

@@ -209,6 +209,19 @@ export interface PushTokensTable {
   updated_at: string;
 }
 
+/** Development only: pushes the outbox stood in for, device tokens masked. */
+export interface PushOutboxTable {
+  id: string;
+  user_id: string;
+  /** JSON list of masked device tokens. */
+  devices: string;
+  title: string;
+  body: string;
+  /** JSON object of texts. */
+  data: string;
+  sent_at: string;
+}
+
 export interface ChatReportsTable {
   id: string;
   reporter_id: string;
@@ -242,6 +255,7 @@ export interface Database {
   booked_slots: BookedSlotsTable;
   notifications: NotificationsTable;
   push_tokens: PushTokensTable;
+  push_outbox: PushOutboxTable;
   chat_messages: ChatMessagesTable;
   chat_statuses: ChatStatusesTable;
   chat_reports: ChatReportsTable;

@@ -27,6 +27,8 @@ export const TOO_FAST = 'You are sending messages too fast; wait a moment and se
 const ID_LIMIT = 64;
 /** The users table's id column holds no more; a longer text is no user. */
 const USER_ID_LIMIT = 32;
+/** Characters of a chat message a push shows. */
+const PUSH_TEXT_LENGTH = 120;
 
 /** The event's payload as texts; anything else is refused before it reaches the database. */
 function textFields<K extends string>(
@@ -93,6 +95,19 @@ export default fp(
       }
     }
 
+    /** A push to the receiver's devices: who wrote, and the start of the message. */
+    async function pushMessage(sender: string, receiver: string, message: string): Promise<void> {
+      if (!app.push.active) return;
+      try {
+        const from = await users.findById(sender);
+        const name = from ? `${from.first_name} ${from.last_name}`.trim() : '';
+        const text = message.length > PUSH_TEXT_LENGTH ? `${message.slice(0, PUSH_TEXT_LENGTH - 1)}…` : message;
+        await app.push.send(receiver, { title: name || 'New message', body: text, data: { chatWith: sender } });
+      } catch (error) {
+        app.log.warn({ err: error }, 'chat message push failed');
+      }
+    }
+
     const handlers: Record<ClientEvent, (socket: ChatSocket, payload: unknown) => Promise<void>> = {
       async chatMessage(socket, payload) {
         const { sender, receiver, message } = textFields(payload, ['sender', 'receiver', 'message'] as const, {
@@ -113,6 +128,8 @@ export default fp(
           throw new ChatRefusal('This conversation is blocked');
         }
         await pushPair(updatedChatEvent(sender, receiver), sender, receiver);
+        // Not awaited: the sender's acknowledgement does not wait for the push service.
+        void pushMessage(sender, receiver, message);
       },
 
       // "sender" has seen what "receiver" sent them.

@@ -1,5 +1,6 @@
 import type { ServerConfig } from '../config.js';
 import type { Db } from '../db/database.js';
+import { noPushSender, type PushSender } from '../services/push_sender.js';
 import { BookingRepository } from './bookings.js';
 import { BoxRepository } from './boxes.js';
 import { CatalogueRepository } from './catalogues.js';
@@ -24,8 +25,15 @@ export interface Repositories {
   privacyPolicies: PrivacyPolicyRepository;
 }
 
-/** Every repository over one database; the command-line tools build the same set. */
-export function createRepositories(db: Db, config: Pick<ServerConfig, 'now' | 'jwtSecret'>): Repositories {
+/**
+ * Every repository over one database; the command-line tools build the same set. Each
+ * notification written is also pushed through `push`.
+ */
+export function createRepositories(
+  db: Db,
+  config: Pick<ServerConfig, 'now' | 'jwtSecret'>,
+  push: PushSender = noPushSender,
+): Repositories {
   return {
     users: new UserRepository(db, config.now),
     phoneVerifications: new PhoneVerificationRepository(db),
@@ -33,7 +41,7 @@ export function createRepositories(db: Db, config: Pick<ServerConfig, 'now' | 'j
     boxes: new BoxRepository(db, config.now),
     disabledSlots: new DisabledSlotRepository(db, config.now),
     bookings: new BookingRepository(db, config.now),
-    notifications: new NotificationRepository(db, config.now),
+    notifications: new NotificationRepository(db, config.now, push),
     pushTokens: new PushTokenRepository(db, config.jwtSecret, config.now),
     chats: new ChatRepository(db, config.now),
     privacyPolicies: new PrivacyPolicyRepository(db, config.now),

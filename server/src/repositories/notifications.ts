@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { noPushSender, type PushSender } from '../services/push_sender.js';
 import { newId } from './users.js';
 
 /** Six short texts that describe the booking a notification is about. */
@@ -21,12 +22,19 @@ export interface NewNotification {
   booking_id?: string | null;
   booking_details?: BookingTexts | null;
   created_at?: string;
+  /** Title of the push that carries it (not stored). */
+  title?: string;
 }
+
+/** Title of a push whose notification names none. */
+export const DEFAULT_PUSH_TITLE = 'Quadrova';
 
 export class NotificationRepository {
   constructor(
     private readonly db: Db,
     private readonly now: () => Date,
+    /** Without one (the seed, work inside a transaction) nothing is pushed. */
+    private readonly push: PushSender = noPushSender,
   ) {}
 
   async create(input: NewNotification): Promise<Notification> {
@@ -45,7 +53,9 @@ export class NotificationRepository {
       })
       .returningAll()
       .executeTakeFirstOrThrow();
-    return { ...row, booking_details: input.booking_details ?? null };
+    const notification = { ...row, booking_details: input.booking_details ?? null };
+    await pushNotification(this.push, notification, input.title);
+    return notification;
   }
 
   /** Newest first. */
@@ -76,4 +86,12 @@ export class NotificationRepository {
   async removeAllOf(userId: string): Promise<void> {
     await this.db.deleteFrom('notifications').where('user_id', '=', userId).execute();
   }
+}
+
+/** The push that tells a user of a notification written for them. */
+export async function pushNotification(push: PushSender, notification: Notification, title?: string): Promise<void> {
+  if (!push.active) return;
+  const data: Record<string, string> = { notificationId: notification.id };
+  if (notification.booking_id) data.bookingId = notification.booking_id;
+  await push.send(notification.user_id, { title: title ?? DEFAULT_PUSH_TITLE, body: notification.notification, data });
 }

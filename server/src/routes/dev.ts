@@ -28,29 +28,47 @@ export function fromSomePage(request: FastifyRequest): boolean {
   );
 }
 
-/** Development only: the texts the dev SMS outbox would have sent. Registered only when it is on. */
+/** Only this machine, and no web page: what the outboxes hold would let anyone take over an account. */
+async function thisMachineOnly(request: FastifyRequest): Promise<void> {
+  if (!isLoopback(request)) throw forbidden('The development outbox answers only this machine');
+  if (fromSomePage(request)) throw forbidden('The development outbox answers no web page; read it with curl');
+}
+
+/** Development only: what the outboxes would have sent. Each is registered only when it is on. */
 export default async function devRoutes(app: FastifyInstance) {
   const outbox = app.smsOutbox;
-  if (!outbox) return;
+  if (outbox) {
+    app.get<{ Querystring: { phone?: string } }>(
+      '/dev/sms-outbox',
+      {
+        // The codes let anyone take over an account: only this machine may read them, even when
+        // the server listens on the network for a phone.
+        onRequest: thisMachineOnly,
+        schema: {
+          querystring: { type: 'object', additionalProperties: false, properties: { phone: textField(20) } },
+        },
+      },
+      async (request) => {
+        // An unencoded "+" in a query reads as a space.
+        const raw = request.query.phone?.replace(/\s/g, '');
+        const phone = raw ? (raw.startsWith('+') ? raw : `+${raw}`) : undefined;
+        return { messages: outbox.list(phone) };
+      },
+    );
+  }
 
-  app.get<{ Querystring: { phone?: string } }>(
-    '/dev/sms-outbox',
-    {
-      // The codes let anyone take over an account: only this machine may read them, even when
-      // the server listens on the network for a phone.
-      onRequest: async (request) => {
-        if (!isLoopback(request)) throw forbidden('The development outbox answers only this machine');
-        if (fromSomePage(request)) throw forbidden('The development outbox answers no web page; read it with curl');
+  const pushOutbox = app.pushOutbox;
+  if (pushOutbox) {
+    app.get<{ Querystring: { userId?: string } }>(
+      '/dev/push-outbox',
+      {
+        // Device tokens are shown masked, but the texts are a user's bookings and messages.
+        onRequest: thisMachineOnly,
+        schema: {
+          querystring: { type: 'object', additionalProperties: false, properties: { userId: textField(64) } },
+        },
       },
-      schema: {
-        querystring: { type: 'object', additionalProperties: false, properties: { phone: textField(20) } },
-      },
-    },
-    async (request) => {
-      // An unencoded "+" in a query reads as a space.
-      const raw = request.query.phone?.replace(/\s/g, '');
-      const phone = raw ? (raw.startsWith('+') ? raw : `+${raw}`) : undefined;
-      return { messages: outbox.list(phone) };
-    },
-  );
+      async (request) => ({ pushes: await pushOutbox.list(request.query.userId?.trim() || undefined) }),
+    );
+  }
 }

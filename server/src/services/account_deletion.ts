@@ -4,7 +4,8 @@ import { BoxRepository } from '../repositories/boxes.js';
 import { CatalogueRepository } from '../repositories/catalogues.js';
 import { ChatRepository } from '../repositories/chats.js';
 import { DisabledSlotRepository } from '../repositories/disabled_slots.js';
-import { NotificationRepository } from '../repositories/notifications.js';
+import type { Notification } from '../repositories/notifications.js';
+import { NotificationRepository, pushNotification } from '../repositories/notifications.js';
 import { PhoneVerificationRepository } from '../repositories/phone_verifications.js';
 import { PushTokenRepository } from '../repositories/push_tokens.js';
 import type { User } from '../repositories/users.js';
@@ -29,6 +30,8 @@ export async function deleteVendorAccount(app: FastifyInstance, vendor: User): P
   const now = app.config.now;
   const pictures: string[] = [];
   let profilePicture: string | null = null;
+  // Pushed once committed: a rolled-back deletion tells nobody anything.
+  const told: Notification[] = [];
 
   await app.db.transaction().execute(async (trx) => {
     const users = new UserRepository(trx, now);
@@ -52,8 +55,10 @@ export async function deleteVendorAccount(app: FastifyInstance, vendor: User): P
         // A walk-in's customer has no account to tell.
         if (!box || !player || booking.kind === 'walkin') continue;
         const bookedSlots = booking.slot_ids.flatMap((id) => slots.get(id) ?? []);
-        await notifications.create(
-          vendorCancelledNotice({ booking, box, player, slots: bookedSlots }, VENUE_CLOSED_REASON),
+        told.push(
+          await notifications.create(
+            vendorCancelledNotice({ booking, box, player, slots: bookedSlots }, VENUE_CLOSED_REASON),
+          ),
         );
       }
     }
@@ -73,6 +78,7 @@ export async function deleteVendorAccount(app: FastifyInstance, vendor: User): P
 
   // Open chat connections end with the account.
   disconnectChat(app, vendor.id);
+  for (const notification of told) await pushNotification(app.push, notification, 'Booking cancelled');
   await removePictures(app.config.uploadDir, pictures);
   await removePictures(app.config.uploadDir, [profilePicture]).catch((error: unknown) => {
     app.log.warn({ err: error }, 'the picture of a deleted account could not be removed');

@@ -40,6 +40,7 @@ export function bookedNotice({ booking, box, player, slots }: NoticeInput): NewN
   const who = `${player.first_name} ${player.last_name}`.trim();
   return {
     user_id: box.owner_id,
+    title: 'New booking',
     notification: `${who} booked ${box.box_name} on ${booking.booking_day}, ${range}`,
     booking_id: booking.id,
     booking_details: texts(booking, box, player, range, 'booked'),
@@ -52,6 +53,7 @@ export function playerCancelledNotice({ booking, box, player, slots }: NoticeInp
   const who = `${player.first_name} ${player.last_name}`.trim();
   return {
     user_id: box.owner_id,
+    title: 'Booking cancelled',
     notification: `${who} cancelled the booking of ${box.box_name} on ${booking.booking_day}, ${range}: ${reason}`,
     booking_id: booking.id,
     booking_details: texts(booking, box, player, range, reason),
@@ -63,6 +65,7 @@ export function vendorCancelledNotice({ booking, box, player, slots }: NoticeInp
   const range = slotRange(slots);
   return {
     user_id: player.id,
+    title: 'Booking cancelled',
     notification: `${box.box_name} cancelled your booking on ${booking.booking_day}, ${range}: ${reason}`,
     booking_id: booking.id,
     booking_details: texts(booking, box, player, range, reason),

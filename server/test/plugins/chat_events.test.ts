@@ -90,6 +90,33 @@ async function historyOf(app: FastifyInstance, viewer: User, other: User) {
 
 for (const kind of databaseKinds) {
   describe(`chat events (${kind})`, () => {
+    test('a stored message is pushed to the receiver’s devices: who wrote and what', async (t) => {
+      const app = await buildTestServer(t, { kind, devPushOutbox: true });
+      const port = await app.chat.listen(0, '127.0.0.1');
+      const vendor = await join(t, app, port, await addUser(app));
+      const player = await join(t, app, port, await addUser(app, { role: 'player', mobile_number: '9000000002' }));
+      await app.repos.pushTokens.save(vendor.user.id, 'ExponentPushToken[vendorPhone42]');
+
+      assert.deepEqual(await message(player, vendor, 'Is the ground free at six?'), { status: 'success' });
+      let pushes = await app.pushOutbox!.list(vendor.user.id);
+      for (let tries = 0; pushes.length === 0 && tries < 50; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        pushes = await app.pushOutbox!.list(vendor.user.id);
+      }
+      assert.deepEqual(
+        pushes.map(({ title, body, devices, data }) => ({ title, body, devices, data })),
+        [
+          {
+            title: 'Ravi Mehta',
+            body: 'Is the ground free at six?',
+            devices: ['ExponentPushToken[…ne42]'],
+            data: { chatWith: player.user.id },
+          },
+        ],
+      );
+      assert.deepEqual(await app.pushOutbox!.list(player.user.id), []);
+    });
+
     test('a message reaches both parties, each with its own side of the conversation, and their lists', async (t) => {
       const { app, vendor, player, stranger } = await setUp(t, kind);
       const name = `GetUpdatedChat_${vendor.user.id}_${player.user.id}`;

@@ -1,6 +1,14 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 
 import { config } from '../../config';
+import { roomAround } from '../../testing/keyboard_room';
 import { SocketService } from '../../platform/socket_service';
 import { renderChatStack } from '../../testing/chat_harness';
 import { scriptedChatServer } from '../../testing/scripted_chat_server';
@@ -162,6 +170,33 @@ describe('chat screen', () => {
     expect(logLines()).toContain('data chat seen called by reciver');
     // A seen update marks nothing seen in return.
     expect(chat.received('message_seen')).toHaveLength(1);
+  });
+
+  test('the keyboard makes room for the composer', async () => {
+    await openChat();
+    expect(roomAround(screen.getByTestId('chat-input'))?.props.behavior).toBe('padding');
+  });
+
+  test('blank lines before and after the text are not sent; blank lines alone are no message', async () => {
+    await openChat();
+    await fireEvent.changeText(screen.getByTestId('chat-input'), '\n \n\t\n');
+    await fireEvent.press(screen.getByTestId('chat-send'));
+    await fireEvent.changeText(
+      screen.getByTestId('chat-input'),
+      '\n\n  Ground is ready\n\nBring water\n \n\n',
+    );
+    await fireEvent.press(screen.getByTestId('chat-send'));
+    await waitFor(() =>
+      expect(chat.received('chatMessage')).toEqual([
+        { sender: 'v1', receiver: 'p1', message: '  Ground is ready\n\nBring water' },
+      ]),
+    );
+    const asTyped = getDefaultNormalizer({ trim: false, collapseWhitespace: false });
+    expect(
+      within(screen.getByTestId('chat-bubble-mine')).getByText('  Ground is ready\n\nBring water', {
+        normalizer: asTyped,
+      }),
+    ).toBeTruthy();
   });
 
   test('not connected: the text stays and nothing is sent', async () => {

@@ -12,6 +12,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useDialogFocus } from '../../components/dialog_focus';
 import { spacePresses } from '../../components/space_press';
+import { KeyboardRoom } from '../../components/keyboard_room';
 import {
   ChatController,
   type ChatMessage,
@@ -66,6 +67,7 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
 
   const [text, setText] = useState('');
   const [menuOpen, setMenuOpen] = useState(false);
+  const [menuMounted, setMenuMounted] = useState(false);
   const [reporting, setReporting] = useState(false);
   const [reason, setReason] = useState<string | undefined>(undefined);
   const store = useRef<SessionStore | undefined>(undefined);
@@ -147,6 +149,20 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
     pop(true);
   };
 
+  const openMenu = () => {
+    setMenuMounted(true);
+    setMenuOpen(true);
+  };
+  const menuButton = (
+    <IconButton
+      icon="dots-vertical"
+      onPress={openMenu}
+      accessibilityLabel="Chat options"
+      aria-haspopup="menu"
+      testID="chat-menu"
+    />
+  );
+
   const sections = groupByDay(controller.messages);
   return (
     <SafeAreaView style={styles.page} testID="chat-screen">
@@ -155,94 +171,90 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
         <Text style={styles.title} numberOfLines={1} role="heading" testID="chat-title">
           {receiverName}
         </Text>
-        <Menu
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchor={
-            <IconButton
-              icon="dots-vertical"
-              onPress={() => setMenuOpen(true)}
-              accessibilityLabel="Chat options"
-              aria-haspopup="menu"
-              testID="chat-menu"
-            />
-          }
-        >
-          <View role="menu" accessibilityLabel="Chat options" testID="chat-menu-items">
-            <Menu.Item
-              style={styles.menuItem}
-              title={mutedByMe ? 'Unmute' : 'Mute'}
-              onPress={() => menuAction(mutedByMe ? 'unMute' : 'mute')}
-              testID="chat-menu-mute"
-            />
-            <Menu.Item
-              style={styles.menuItem}
-              title="Report"
-              onPress={openReport}
-              testID="chat-menu-report"
-            />
-            <Menu.Item
-              style={styles.menuItem}
-              title={blockedByMe ? 'Unblock' : 'Block'}
-              titleStyle={blockedByMe ? undefined : { color: red }}
-              onPress={() => menuAction(blockedByMe ? 'unBlock' : 'block')}
-              testID="chat-menu-block"
-            />
-          </View>
-        </Menu>
-      </View>
-
-      <SectionList
-        ref={list}
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        sections={sections}
-        keyExtractor={(item, index) => `${item.sentAt.getTime()}-${index}`}
-        stickySectionHeadersEnabled
-        onContentSizeChange={scrollDown}
-        renderSectionHeader={({ section }) => (
-          <View style={styles.dayHeader}>
-            <Text style={styles.dayHeaderText} testID="chat-day-header">
-              {section.title}
-            </Text>
-          </View>
+        {/* Mounted only once opened: a Menu that mounts closed runs its close step, which on
+            the web hands the keyboard focus to the button while the vendor types. */}
+        {!menuMounted ? (
+          menuButton
+        ) : (
+          <Menu visible={menuOpen} onDismiss={() => setMenuOpen(false)} anchor={menuButton}>
+            <View role="menu" accessibilityLabel="Chat options" testID="chat-menu-items">
+              <Menu.Item
+                style={styles.menuItem}
+                title={mutedByMe ? 'Unmute' : 'Mute'}
+                onPress={() => menuAction(mutedByMe ? 'unMute' : 'mute')}
+                testID="chat-menu-mute"
+              />
+              <Menu.Item
+                style={styles.menuItem}
+                title="Report"
+                onPress={openReport}
+                testID="chat-menu-report"
+              />
+              <Menu.Item
+                style={styles.menuItem}
+                title={blockedByMe ? 'Unblock' : 'Block'}
+                titleStyle={blockedByMe ? undefined : { color: red }}
+                onPress={() => menuAction(blockedByMe ? 'unBlock' : 'block')}
+                testID="chat-menu-block"
+              />
+            </View>
+          </Menu>
         )}
-        renderItem={({ item }) => <Bubble message={item} />}
-      />
-
-      {history === undefined ? <Text style={styles.noChats}>No Chats available</Text> : null}
-      {blockedByMe ? (
-        <Banner text="You Blocked this user" />
-      ) : blockedByThem ? (
-        <Banner text="You blocked by this user" />
-      ) : null}
-
-      <View style={styles.composer}>
-        <TextInput
-          ref={input}
-          style={styles.input}
-          value={text}
-          onChangeText={setText}
-          placeholder={blockedByMe ? 'User is blocked' : 'Type a message'}
-          placeholderTextColor={palette.placeholder}
-          multiline
-          numberOfLines={3}
-          // The chat server takes messages of at most this length.
-          maxLength={2000}
-          autoCapitalize="sentences"
-          accessibilityLabel="Message"
-          testID="chat-input"
-        />
-        <Pressable
-          style={styles.send}
-          onPress={onSend}
-          testID="chat-send"
-          role="button"
-          accessibilityLabel="Send"
-        >
-          <MaterialCommunityIcons name="send" size={sp(22)} color={palette.surface} />
-        </Pressable>
       </View>
+
+      <KeyboardRoom>
+        <SectionList
+          ref={list}
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          sections={sections}
+          keyExtractor={(item, index) => `${item.sentAt.getTime()}-${index}`}
+          stickySectionHeadersEnabled
+          onContentSizeChange={scrollDown}
+          renderSectionHeader={({ section }) => (
+            <View style={styles.dayHeader}>
+              <Text style={styles.dayHeaderText} testID="chat-day-header">
+                {section.title}
+              </Text>
+            </View>
+          )}
+          renderItem={({ item }) => <Bubble message={item} />}
+        />
+
+        {history === undefined ? <Text style={styles.noChats}>No Chats available</Text> : null}
+        {blockedByMe ? (
+          <Banner text="You Blocked this user" />
+        ) : blockedByThem ? (
+          <Banner text="You blocked by this user" />
+        ) : null}
+
+        <View style={styles.composer}>
+          <TextInput
+            ref={input}
+            style={styles.input}
+            value={text}
+            onChangeText={setText}
+            placeholder={blockedByMe ? 'User is blocked' : 'Type a message'}
+            placeholderTextColor={palette.placeholder}
+            multiline
+            numberOfLines={3}
+            // The chat server takes messages of at most this length.
+            maxLength={2000}
+            autoCapitalize="sentences"
+            accessibilityLabel="Message"
+            testID="chat-input"
+          />
+          <Pressable
+            style={styles.send}
+            onPress={onSend}
+            testID="chat-send"
+            role="button"
+            accessibilityLabel="Send"
+          >
+            <MaterialCommunityIcons name="send" size={sp(22)} color={palette.surface} />
+          </Pressable>
+        </View>
+      </KeyboardRoom>
 
       <Portal>
         <Dialog visible={reporting} onDismiss={() => setReporting(false)} testID="report-dialog">
