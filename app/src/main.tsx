@@ -133,6 +133,8 @@ const screens: {
   AddBox: lazyScreen(() => behindLogin().then((m) => m.AddBox)),
   MyBoxes: lazyScreen(() => behindLogin().then((m) => m.MoBoxes)),
   TotalBookings: lazyScreen(() => behindLogin().then((m) => m.TotalBookings)),
+  Board: lazyScreen(() => behindLogin().then((m) => m.BoardScreen)),
+  NewBooking: lazyScreen(() => behindLogin().then((m) => m.NewBooking)),
   CurrentOrder: lazyScreen(() => behindLogin().then((m) => m.CurrentOrder)),
   OrderFinal: lazyScreen(() => behindLogin().then((m) => m.OrderFinal)),
   Notifications: lazyScreen(() => behindLogin().then((m) => m.NotificationsScreen)),

@@ -4,7 +4,14 @@ import { join } from 'node:path';
 import type { TestServer } from './harness.ts';
 import { rootDir, tsxBin } from './paths.ts';
 
-export function runPlayer(server: TestServer, args: string[]): string {
+export interface PlayerRun {
+  status: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+/** Runs the command and reports how it ended, refused or not. */
+export function tryPlayer(server: TestServer, args: string[]): PlayerRun {
   const result = spawnSync(tsxBin, ['src/cli/player.ts', ...args], {
     cwd: join(rootDir, 'server'),
     env: {
@@ -15,6 +22,11 @@ export function runPlayer(server: TestServer, args: string[]): string {
     },
     encoding: 'utf8',
   });
+  return { status: result.status, stdout: result.stdout, stderr: result.stderr };
+}
+
+export function runPlayer(server: TestServer, args: string[]): string {
+  const result = tryPlayer(server, args);
   if (result.status !== 0) {
     throw new Error(`player ${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}`);
   }

@@ -43,6 +43,8 @@ interface RowProps {
   detail?: string;
   /** "cancel" strikes the row through and marks it; "finished" marks it. */
   status?: string;
+  /** A booking taken at the counter: marked under the name. */
+  walkIn?: boolean;
   onOpen: () => void;
   testID?: string;
 }
@@ -61,12 +63,18 @@ export const BookingRow = memo(function BookingRow({
   paid,
   detail,
   status,
+  walkIn = false,
   onOpen,
   testID,
 }: RowProps) {
   const mark = status === undefined ? undefined : statusMarks[status];
   const struck = status === 'cancel' ? styles.struck : undefined;
   const withDetail = detail !== undefined || mark !== undefined;
+  const walkInMark = walkIn ? (
+    <Text style={styles.walkIn} testID={testID ? `${testID}-walkin` : undefined}>
+      Walk-in
+    </Text>
+  ) : null;
   return (
     <View style={styles.row} testID={testID}>
       <View style={{ width: width * 0.05 }} />
@@ -78,8 +86,10 @@ export const BookingRow = memo(function BookingRow({
         >
           {name}
         </Text>
-        {withDetail && (
+        {withDetail ? (
           <Text style={[styles.cell, styles.left, styles.tiny]} numberOfLines={2}>
+            {walkInMark}
+            {walkIn && detail ? ' · ' : ''}
             {detail}
             {mark && (
               <Text style={{ color: mark.colour }} testID={testID ? `${testID}-status` : undefined}>
@@ -87,6 +97,8 @@ export const BookingRow = memo(function BookingRow({
               </Text>
             )}
           </Text>
+        ) : (
+          walkInMark && <Text style={[styles.cell, styles.left, styles.tiny]}>{walkInMark}</Text>
         )}
       </View>
       <View style={{ width: width * 0.26 }}>
@@ -167,6 +179,7 @@ const styles = StyleSheet.create({
   small: { fontSize: sp(10.5), color: palette.muted },
   tiny: { fontSize: sp(9.5), color: palette.muted },
   struck: { textDecorationLine: 'line-through', color: palette.textStruck },
+  walkIn: { fontFamily: fontFamilies.semiBold, color: palette.walkinMark },
   eyeCell: { alignItems: 'center' },
   eye: { padding: 6, borderRadius: 20 },
   dashes: { flexDirection: 'row', justifyContent: 'space-between', height: 1, marginVertical: 6 },
@@ -179,6 +192,7 @@ const styles = StyleSheet.create({
 export function openBooking(
   bookingId: string,
   customer: { first_name: string; last_name: string; id: string } | undefined,
+  walkIn = false,
 ): void {
   const name = `${customer?.first_name ?? ''} ${customer?.last_name ?? ''}`;
   push('CurrentOrder', {
@@ -186,5 +200,7 @@ export function openBooking(
     customerName: name,
     chatName: name,
     ...(customer ? { customerId: customer.id } : {}),
+    // A walk-in has no player to chat with.
+    ...(walkIn ? { walkIn: true } : {}),
   });
 }

@@ -114,7 +114,37 @@ const page = { page: '1', limit: '10', totalPages: '1', totalResults: '1' };
  * one here starts from what it decodes an empty object to; a class that needs fields and has no
  * body here fails the test below.
  */
+const boardSlot = {
+  time: '6:00 AM - 6:30 AM',
+  price: 612.5,
+  state: 'walkin',
+  booking: {
+    id: 'k-9',
+    customerName: 'Ravi',
+    kind: 'walkin',
+    bookingStatus: 'booked',
+    paymentState: 'due',
+  },
+};
+const boardBox = {
+  id: 'b-1',
+  boxName: 'Sunset Box',
+  boxTiming: '6:00 AM - 10:00 PM',
+  slots: [boardSlot],
+};
 const REAL_BODIES: Record<string, unknown> = {
+  'board_model:BoardModel': {
+    status: 'success',
+    message: 'Board',
+    data: { date: '2026-03-02', boxes: [boardBox] },
+  },
+  'board_model:BoardBox': boardBox,
+  'board_model:BoardSlot': boardSlot,
+  'board_model:WalkinCreatedModel': {
+    status: 'success',
+    message: 'Booking created',
+    data: { ids: ['k-1', 'k-2'], seriesId: 'r-1' },
+  },
   'box_model:BoxModal': { status: 'success', message: 'Boxes of the vendor', data: [box] },
   'box_model:Datum': box,
   'booking_model:BookingModal': {

@@ -5,6 +5,7 @@
 
 export { AddBox } from './add_box';
 export { AddBoxSecond } from './add_box_second';
+export { BoardScreen } from './board';
 export { ViewBox } from './box_profile_view';
 export { ChatListScreen } from './chat/chat_list_screen';
 export { ChatScreen } from './chat/chat_screen';
@@ -15,6 +16,7 @@ export { EnterOTPForgot } from './enter_otp_forgot';
 export { ForgotPass } from './forgot_pass';
 export { HomeScreen } from './home';
 export { MoBoxes } from './my_boxes';
+export { NewBooking } from './new_booking';
 export { NotificationsScreen } from './notifications';
 export { OrderFinal } from './order_final_screen';
 export { PrivacyScreen } from './privacy';

@@ -198,3 +198,83 @@ describe('booking detail', () => {
     expect(value('payment')).toBe('900.5');
   });
 });
+
+describe('walk-ins and payments on the detail', () => {
+  const walkin = (fields: Record<string, unknown> = {}) =>
+    details({
+      userId: '',
+      kind: 'walkin',
+      customerName: 'Ravi',
+      userDetails: { first_name: 'Ravi', id: '' },
+      paymentState: 'due',
+      ...fields,
+    });
+
+  test('a player booking paid online: no mark-paid actions, the chat stays', async () => {
+    await openDetail(details({ kind: 'player', paymentState: 'online' }));
+    expect(value('payment-state')).toBe('Paid online');
+    expect(screen.queryByTestId('current-order-mark-cash')).toBeNull();
+    expect(screen.getByTestId('current-order-message')).toBeTruthy();
+  });
+
+  test('a due walk-in has no chat; marking it paid shows who marked it', async () => {
+    await openDetail(walkin());
+    expect(screen.queryByTestId('current-order-message')).toBeNull();
+    expect(value('payment-state')).toBe('Due');
+    server.reply('POST', 'booking/mark-paid', {
+      json: walkin({
+        paymentState: 'cash',
+        paymentMarkedBy: 'Vee Vendor',
+        paymentMarkedAt: '2026-12-28T07:30:00.000Z',
+      }),
+    });
+    await fireEvent.press(screen.getByTestId('current-order-mark-cash'));
+    await fireEvent.press(await screen.findByText('Yes'));
+    await waitFor(() => expect(value('payment-state')).toBe('Cash'));
+    expect(server.requestsTo('booking/mark-paid')[0].form).toEqual({
+      bookId: 'k-1',
+      method: 'cash',
+    });
+    expect(value('marked')).toMatch(/^Vee Vendor, Dec 2[78], 2026 \d{1,2}:\d\d [AP]M$/);
+    expect(screen.queryByTestId('current-order-mark-cash')).toBeNull();
+  });
+
+  test('"No" in the confirmation marks nothing', async () => {
+    await openDetail(walkin());
+    await fireEvent.press(screen.getByTestId('current-order-mark-upi'));
+    await fireEvent.press(await screen.findByText('No'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.requestsTo('booking/mark-paid')).toHaveLength(0);
+  });
+
+  test('a cancelled due booking offers no marking', async () => {
+    await openDetail(walkin({ bookingStatus: 'cancel' }));
+    expect(value('payment-state')).toBe('Due');
+    expect(screen.queryByTestId('current-order-mark-cash')).toBeNull();
+  });
+
+  test.each([
+    ['later', 'series-later'],
+    ['one', 'series-one'],
+  ])('cancelling a repeated walk-in asks which weeks: %s', async (scope, button) => {
+    await openDetail(walkin({ seriesId: 's-1' }));
+    server.reply('POST', 'booking/cancel-series', {
+      json: { status: 'success', message: 'Bookings cancelled', data: { cancelled: ['k-1'] } },
+    });
+    await fireEvent.press(screen.getByTestId('current-order-cancel'));
+    await fireEvent.press(await screen.findByTestId('cancel-confirm'));
+    await fireEvent.press(screen.getByTestId('cancel-policy'));
+    await fireEvent.press(screen.getByTestId('cancel-reason'));
+    await fireEvent.press(screen.getByTestId('cancel-reason-Service issue'));
+    await fireEvent.press(screen.getByTestId('cancel-ok'));
+    await fireEvent.press(await screen.findByTestId(button));
+    await waitFor(() => expect(server.requestsTo('booking/cancel-series')).toHaveLength(1));
+    expect(server.requestsTo('booking/cancel-series')[0].form).toEqual({
+      bookId: 'k-1',
+      scope,
+      reason: 'Service issue',
+    });
+    expect(server.requestsTo('booking/cancel-booking')).toHaveLength(0);
+    await waitFor(() => expect(stackNames()).toEqual(['Home']));
+  });
+});

@@ -6,8 +6,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { format } from 'date-fns/format';
 import {
   ActivityIndicator,
+  Button,
   Dialog,
   Divider,
   IconButton,
@@ -22,8 +24,13 @@ import { DetailRow } from '../components/detail_row';
 import { showSnackBar } from '../components/snack_bar';
 import { spacePresses } from '../components/space_press';
 import { TopBar } from '../components/top_bar';
+import {
+  BoardController,
+  type PaidMethod,
+  type SeriesScope,
+} from '../controllers/board_controller';
 import { BoxController } from '../controllers/box_controller';
-import { isCancelled, slotRangeText } from '../models/booking_model';
+import { isCancelled, paymentStateLabel, slotRangeText } from '../models/booking_model';
 import { AppUtils } from '../utils/app_utils';
 import { useController } from '../utils/controller_registry';
 import { log } from '../utils/log';
@@ -70,7 +77,10 @@ export const CurrentOrder = observer(function CurrentOrder({
 }: NativeStackScreenProps<RootStackParamList, 'CurrentOrder'>) {
   const { bookingId, customerName, chatName } = route.params;
   const box = useController(BoxController);
+  const board = useController(BoardController);
   const [cancelling, setCancelling] = useState(false);
+  /** The reason given for cancelling a repeated walk-in, while asking which weeks. */
+  const [seriesReason, setSeriesReason] = useState<string | undefined>(undefined);
 
   useEffect(() => {
     void box.getBookingById(bookingId);
@@ -79,6 +89,25 @@ export const CurrentOrder = observer(function CurrentOrder({
   const booking = box.currentBooking?.data;
   const status = booking?.bookingStatus;
   const closed = isClosed(status);
+  // Until this booking has loaded, the opener's word says whether it is a walk-in.
+  const walkIn =
+    booking !== undefined && booking.id === bookingId
+      ? booking.kind === 'walkin'
+      : route.params.walkIn === true;
+
+  const markPaid = async (method: PaidMethod) => {
+    const answer = await confirm('', `Mark this booking as paid by ${methodLabels[method]}?`);
+    const current = box.currentBooking?.data;
+    if (answer !== 'Yes' || !current || current.paymentState !== 'due') return;
+    void board.markPaid(current.id, method);
+  };
+
+  const cancelSeries = (scope: SeriesScope) => {
+    const reason = seriesReason ?? '';
+    setSeriesReason(undefined);
+    const current = box.currentBooking?.data;
+    if (current) void board.cancelSeries(current.id, scope, reason);
+  };
 
   const openChat = () => {
     log('Name ' + chatName);
@@ -110,16 +139,18 @@ export const CurrentOrder = observer(function CurrentOrder({
       <TopBar
         title={customerName}
         right={
-          <IconButton
-            icon="message-text-outline"
-            iconColor={palette.text}
-            onPress={openChat}
-            accessibilityLabel="Message"
-            testID="current-order-message"
-          />
+          walkIn ? undefined : (
+            <IconButton
+              icon="message-text-outline"
+              iconColor={palette.text}
+              onPress={openChat}
+              accessibilityLabel="Message"
+              testID="current-order-message"
+            />
+          )
         }
       />
-      {box.isLoading ? (
+      {box.isLoading || board.isLoading ? (
         <View style={styles.centre} testID="current-order-loading">
           <ActivityIndicator color={green} />
         </View>
@@ -186,6 +217,7 @@ export const CurrentOrder = observer(function CurrentOrder({
               testID="current-order-payment"
             />
             <DetailRow label="Status" value={status ?? '-'} testID="current-order-status" />
+            {booking && <PaymentRows booking={booking} onMarkPaid={(m) => void markPaid(m)} />}
           </ScrollView>
           <Divider />
           <View style={styles.actions}>
@@ -213,7 +245,12 @@ export const CurrentOrder = observer(function CurrentOrder({
           </View>
         </>
       )}
-      {cancelling && <CancelDialog box={box} onClose={() => setCancelling(false)} />}
+      {cancelling && (
+        <CancelDialog box={box} onClose={() => setCancelling(false)} onSeries={setSeriesReason} />
+      )}
+      {seriesReason !== undefined && (
+        <SeriesScopeDialog onChoose={cancelSeries} onClose={() => setSeriesReason(undefined)} />
+      )}
     </SafeAreaView>
   );
 });
@@ -236,13 +273,116 @@ function ActionText({
   );
 }
 
+const methodLabels: Record<PaidMethod, string> = { cash: 'Cash', upi: 'UPI' };
+
+type LoadedBooking = NonNullable<NonNullable<BoxController['currentBooking']>['data']>;
+
+/** The payment state, who marked it paid and when, and for a due booking the ways to mark it. */
+function PaymentRows({
+  booking,
+  onMarkPaid,
+}: {
+  booking: LoadedBooking;
+  onMarkPaid: (method: PaidMethod) => void;
+}) {
+  const state = booking.paymentState;
+  const due = state === 'due' && booking.bookingStatus !== 'cancel';
+  const markedAt = booking.paymentMarkedAt;
+  // An instant: shown on the phone's clock.
+  const when = markedAt ? format(new Date(markedAt.getTime()), 'MMM d, yyyy h:mm a') : '';
+  return (
+    <>
+      <DetailRow
+        label="Payment state"
+        value={paymentStateLabel(state)}
+        colour={state === 'due' ? palette.danger : palette.text}
+        testID="current-order-payment-state"
+      />
+      {booking.paymentMarkedBy !== '' && (
+        <DetailRow
+          label="Marked paid by"
+          value={when === '' ? booking.paymentMarkedBy : `${booking.paymentMarkedBy}, ${when}`}
+          testID="current-order-marked"
+        />
+      )}
+      {due && (
+        <View style={styles.markPaid}>
+          {(['cash', 'upi'] as const).map((method) => (
+            <Button
+              key={method}
+              mode="outlined"
+              uppercase={false}
+              textColor={palette.accentText}
+              style={styles.markPaidButton}
+              onPress={() => onMarkPaid(method)}
+              testID={`current-order-mark-${method}`}
+            >
+              {`Paid by ${methodLabels[method]}`}
+            </Button>
+          ))}
+        </View>
+      )}
+    </>
+  );
+}
+
+/** Asks which weeks of a repeated walk-in to cancel. */
+function SeriesScopeDialog({
+  onChoose,
+  onClose,
+}: {
+  onChoose: (scope: SeriesScope) => void;
+  onClose: () => void;
+}) {
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="series-dialog">
+        <Text style={styles.dialogTitle}>Cancel repeated booking</Text>
+        <Divider />
+        <Text style={[styles.dropDownText, styles.dialogBody]}>
+          Cancel this booking only, or this one and all later ones?
+        </Text>
+        <Divider />
+        <View style={styles.dialogButtons}>
+          <TouchableRipple
+            style={styles.dialogButton}
+            onPress={() => onChoose('one')}
+            role="button"
+            testID="series-one"
+          >
+            <Text style={styles.dialogButtonText}>This one</Text>
+          </TouchableRipple>
+          <View style={styles.actionDivider} />
+          <TouchableRipple
+            style={styles.dialogButton}
+            onPress={() => onChoose('later')}
+            role="button"
+            testID="series-later"
+          >
+            <Text style={styles.dialogButtonText}>All later ones</Text>
+          </TouchableRipple>
+        </View>
+      </Dialog>
+    </Portal>
+  );
+}
+
 export const cancelReasons = ['Service issue', 'Date change', 'other issues'] as const;
 
 /**
  * Asks why and for two confirmations, then cancels the booking the detail screen shows. It gets
  * the screen's controller: a portal renders outside the screen's route.
  */
-export function CancelDialog({ box, onClose }: { box: BoxController; onClose: () => void }) {
+export function CancelDialog({
+  box,
+  onClose,
+  onSeries,
+}: {
+  box: BoxController;
+  onClose: () => void;
+  /** A repeated walk-in: asks which weeks before anything is sent. */
+  onSeries?: (reason: string) => void;
+}) {
   const [reason, setReason] = useState('');
   const [confirmed, setConfirmed] = useState(false);
   const [policy, setPolicy] = useState(false);
@@ -255,8 +395,9 @@ export function CancelDialog({ box, onClose }: { box: BoxController; onClose: ()
     if (!policy) return showSnackBar('Please select Cancellation Policy');
     if (reason === '') return showSnackBar('Please select Cancellation Reason');
     const booking = box.currentBooking?.data;
-    if (booking) void box.cancelBooking(booking.id, reason);
     onClose();
+    if (booking && booking.seriesId !== '' && onSeries) onSeries(reason);
+    else if (booking) void box.cancelBooking(booking.id, reason);
   };
 
   return (
@@ -384,6 +525,8 @@ const styles = StyleSheet.create({
   actionText: { fontFamily: fontFamilies.semiBold, fontSize: sp(15) },
   actionDivider: { width: 1, height: 30, backgroundColor: palette.divider },
   dialog: { backgroundColor: palette.surface, borderRadius: 16 },
+  markPaid: { flexDirection: 'row', gap: 10, justifyContent: 'flex-end' },
+  markPaidButton: { borderColor: palette.accentText, borderRadius: 8 },
   dialogTitle: {
     fontFamily: fontFamilies.semiBold,
     fontSize: sp(17),

@@ -169,6 +169,47 @@ describe('home screen', () => {
     );
   });
 
+  test('a walk-in row is marked and opens its detail as a walk-in; Board opens the board', async () => {
+    scriptHome(server, {
+      bookings: () => ({
+        json: {
+          data: [
+            boxBooking(),
+            boxBooking({
+              id: 'k-2',
+              kind: 'walkin',
+              customerName: 'Ravi',
+              userId: { first_name: 'Ravi', id: '' },
+              userDetails: { first_name: 'Ravi', last_name: '', id: '' },
+            }),
+          ],
+        },
+      }),
+    });
+    await openHome();
+    const walkIn = within(await screen.findByTestId('home-card-0-row-1'));
+    expect(walkIn.getByText('Ravi')).toBeTruthy();
+    expect(walkIn.getByText('Walk-in')).toBeTruthy();
+    expect(screen.queryByTestId('home-card-0-row-0-walkin')).toBeNull();
+    await fireEvent.press(screen.getByTestId('home-card-0-row-1-open'));
+    await waitFor(() =>
+      expect(stack()?.at(-1)).toEqual([
+        'CurrentOrder',
+        {
+          bookingId: 'k-2',
+          customerName: 'Ravi ',
+          chatName: 'Ravi ',
+          customerId: '',
+          walkIn: true,
+        },
+      ]),
+    );
+    await act(() => navigationRef.goBack());
+    server.reply('GET', 'board', { status: 404, reason: 'Not Found', json: {} });
+    await fireEvent.press(screen.getByTestId('home-board'));
+    await waitFor(() => expect(stack()?.at(-1)?.[0]).toBe('Board'));
+  });
+
   test('without approved boxes: "Total 0 Box" and "Add your box"', async () => {
     scriptHome(server, { boxes: [box('b-1', 'pending')] });
     await openHome();

@@ -13,7 +13,7 @@ import {
   useState,
 } from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, IconButton, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -228,7 +228,20 @@ const HomeBody = observer(function HomeBody({
           </View>
         </TouchableRipple>
       </View>
-      <Text style={styles.heading}>Today’s Booking</Text>
+      <View style={styles.headingLine}>
+        <Text style={styles.heading}>Today’s Booking</Text>
+        <Button
+          mode="outlined"
+          uppercase={false}
+          icon="view-grid-outline"
+          textColor={palette.accentText}
+          style={styles.boardButton}
+          onPress={() => push('Board')}
+          testID="home-board"
+        >
+          Board
+        </Button>
+      </View>
       {approved.length === 0 && (
         <View style={styles.noBoxes}>
           <Text style={styles.noBoxesText}>Add your box</Text>
@@ -305,7 +318,8 @@ const BoxCard = memo(function BoxCard({
             hours={shortest(bookedHours(b.timeSlots))}
             range={slotRangeText(b.timeSlots)}
             paid={b.subTotal}
-            onOpen={() => openBooking(b.id, b.userDetails)}
+            walkIn={b.kind === 'walkin'}
+            onOpen={() => openBooking(b.id, b.userDetails, b.kind === 'walkin')}
             testID={`home-card-${index}-row-${j}`}
           />
         )}
@@ -370,6 +384,8 @@ const styles = StyleSheet.create({
   tileSmall: { fontFamily: fontFamilies.regular, fontSize: sp(11), color: palette.muted },
   tileCaption: { fontFamily: fontFamilies.semiBold, fontSize: sp(15), color: palette.text },
   heading: { fontFamily: fontFamilies.semiBold, fontSize: sp(18), color: palette.text },
+  headingLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  boardButton: { borderColor: green, borderRadius: 8 },
   noBoxes: { height: 300, alignItems: 'center', justifyContent: 'center' },
   noBoxesText: { fontFamily: fontFamilies.medium, fontSize: sp(15), color: palette.muted },
   card: {

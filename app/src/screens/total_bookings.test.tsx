@@ -227,3 +227,25 @@ describe('total bookings', () => {
     }
   });
 });
+
+describe('walk-ins in the list', () => {
+  test('are marked and open their detail as a walk-in', async () => {
+    await openList([
+      booking(1, '2024-05-01'),
+      booking(2, '2024-05-01', {
+        userId: '',
+        kind: 'walkin',
+        userDetails: { first_name: 'Ravi', last_name: '', id: '' },
+      }),
+    ]);
+    expect(screen.queryByTestId('total-bookings-row-0-walkin')).toBeNull();
+    expect(screen.getByTestId('total-bookings-row-1-walkin')).toHaveTextContent('Walk-in');
+    await fireEvent.press(screen.getByTestId('total-bookings-row-1-open'));
+    await waitFor(() =>
+      expect(navigationRef.getCurrentRoute()?.params).toMatchObject({
+        bookingId: 'k-2',
+        walkIn: true,
+      }),
+    );
+  });
+});

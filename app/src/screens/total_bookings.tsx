@@ -66,7 +66,8 @@ export const TotalBookings = observer(function TotalBookings() {
         hours={shortest(bookedHours(item.timeSlots))}
         range={slotRangeText(item.timeSlots)}
         paid={item.subTotal}
-        onOpen={() => openBooking(item.id, customer)}
+        walkIn={item.kind === 'walkin'}
+        onOpen={() => openBooking(item.id, customer, item.kind === 'walkin')}
         testID={`total-bookings-row-${index}`}
       />
     );

@@ -35,6 +35,7 @@ const restorable: Partial<Record<RouteName, 'guest' | 'session'>> = {
   Home: 'session',
   MyBoxes: 'session',
   TotalBookings: 'session',
+  Board: 'session',
   CurrentOrder: 'session',
   Notifications: 'session',
   ComingLater: 'session',

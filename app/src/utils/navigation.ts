@@ -39,8 +39,19 @@ export type RootStackParamList = {
   DisableSlots: { boxId: string; timeSlots: { id: string; time: string }[] };
   MyBoxes: undefined;
   TotalBookings: undefined;
-  /** customerId: the customer's user id, absent when the booking names no customer. */
-  CurrentOrder: { bookingId: string; customerName: string; chatName: string; customerId?: string };
+  /** customerId: the customer's user id, absent when the booking names no customer. walkIn: a
+   * booking taken at the counter, which has no chat. */
+  CurrentOrder: {
+    bookingId: string;
+    customerName: string;
+    chatName: string;
+    customerId?: string;
+    walkIn?: boolean;
+  };
+  /** The day's board of every approved box. */
+  Board: undefined;
+  /** A walk-in booking of `slots` (slot texts) of one box on `date` ("yyyy-MM-dd"); price in rupees. */
+  NewBooking: { boxId: string; boxName: string; date: string; slots: string[]; price: number };
   OrderFinal: undefined;
   Notifications: undefined;
   /** A screen still to come, under `title`; only a back arrow. */

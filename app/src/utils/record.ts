@@ -390,6 +390,7 @@ export const field = {
   optText: { read: (r, k) => r.optText(k), write: orNull } as Field<string | undefined>,
   int: (def = 0): Field<number> => ({ read: (r, k) => r.int(k, def), write: same }),
   optInt: { read: (r, k) => r.optInt(k), write: orNull } as Field<number | undefined>,
+  num: (def = 0): Field<number> => ({ read: (r, k) => r.num(k, def), write: same }),
   bool: (def = false): Field<boolean> => ({ read: (r, k) => r.bool(k, def), write: same }),
   optBool: { read: (r, k) => r.optBool(k), write: orNull } as Field<boolean | undefined>,
   textForm: (def = 'null'): Field<string> => ({ read: (r, k) => r.textForm(k, def), write: same }),

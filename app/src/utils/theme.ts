@@ -40,6 +40,11 @@ export const palette = {
   markDanger: '#B71C1C',
   markWaiting: '#8A5A00',
   reviewReason: '#7F1010',
+  /** Board cells: a player's booking, a walk-in, and a slot whose time has passed. */
+  slotBooked: '#E3F2FD',
+  slotWalkin: '#FFF3E0',
+  slotPast: '#F3F3F3',
+  walkinMark: '#9A4A00',
 } as const;
 
 /** The primary colour, which most controls are drawn in. */

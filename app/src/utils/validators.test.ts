@@ -5,6 +5,8 @@ import {
   resendCountdownLabel,
   shouldCheckEmail,
   validateBirthDate,
+  validateCustomerName,
+  validateCustomerPhone,
   validateEmail,
   validateFirstName,
   validateForgotMobile,
@@ -12,6 +14,7 @@ import {
   validateLoginMobile,
   validatePassword,
   validateRegisterMobile,
+  validateWalkinAmount,
 } from './validators';
 
 describe('mobile validators', () => {
@@ -158,5 +161,41 @@ describe('OTP screen texts', () => {
     [1, 'Resend OTP In 00:1'],
   ])('%i seconds left -> %j', (seconds, label) => {
     expect(resendCountdownLabel(seconds)).toBe(label);
+  });
+});
+
+describe('walk-in booking form', () => {
+  test.each([
+    ['', 'Please Enter Customer Name'],
+    ['   ', 'Please Enter Customer Name'],
+    ['Ravi', undefined],
+    [' ' + 'a'.repeat(60) + ' ', undefined],
+    ['a'.repeat(61), 'Name must be at most 60 characters'],
+  ])('name %j', (text, message) => {
+    expect(validateCustomerName(text)).toBe(message);
+  });
+
+  test.each([
+    ['', undefined],
+    ['9876543210', undefined],
+    ['987654321', 'Please enter valid mobile number'],
+    // The login takes a country prefix; a booking's phone is the ten digits alone.
+    ['+919876543210', 'Please enter valid mobile number'],
+    ['98765 4321', 'Please enter valid mobile number'],
+  ])('phone %j', (text, message) => {
+    expect(validateCustomerPhone(text)).toBe(message);
+  });
+
+  test.each([
+    ['', 'Please Enter Price'],
+    ['0', undefined],
+    ['1000', undefined],
+    [' 612.50 ', undefined],
+    ['612.505', 'Please enter valid price'],
+    ['-5', 'Please enter valid price'],
+    ['1e3', 'Please enter valid price'],
+    ['24000001', 'Please enter valid price'],
+  ])('price %j', (text, message) => {
+    expect(validateWalkinAmount(text)).toBe(message);
   });
 });

@@ -113,3 +113,35 @@ export function validateProfileMobile(text: string): ValidationResult {
   if (!mobilePattern.test(text)) return 'Please enter valid mobile number';
   return undefined;
 }
+
+// ---- Walk-in booking form -------------------------------------------------------------------
+
+/** Longest customer name a booking keeps. */
+export const customerNameMax = 60;
+/** Highest amount one booking may carry (a whole day at the top price). */
+export const walkinAmountMax = 24_000_000;
+
+export function validateCustomerName(text: string): ValidationResult {
+  const name = text.trim();
+  if (name === '') return 'Please Enter Customer Name';
+  if (name.length > customerNameMax) return `Name must be at most ${customerNameMax} characters`;
+  return undefined;
+}
+
+/** Optional; when given, ten digits as the login asks for. */
+export function validateCustomerPhone(text: string): ValidationResult {
+  if (text === '') return undefined;
+  if (!/^[0-9]{10}$/.test(text) || !mobilePattern.test(text))
+    return 'Please enter valid mobile number';
+  return undefined;
+}
+
+/** Rupees with at most two decimals, from 0 up to the largest amount a booking takes. */
+export function validateWalkinAmount(text: string): ValidationResult {
+  const trimmed = text.trim();
+  if (trimmed === '') return 'Please Enter Price';
+  if (!/^\d+(?:\.\d{1,2})?$/.test(trimmed) || Number(trimmed) > walkinAmountMax) {
+    return 'Please enter valid price';
+  }
+  return undefined;
+}

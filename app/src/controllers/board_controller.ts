@@ -1,0 +1,224 @@
+import { format } from 'date-fns/format';
+import { makeObservable, observable, observableRef } from 'mobx';
+
+import {
+  BoardModel,
+  ClashModel,
+  SeriesCancelModel,
+  WalkinCreatedModel,
+} from '../models/board_model';
+import { BookingSingleModal } from '../models/single_booking_model';
+import { find } from '../utils/controller_registry';
+import { log } from '../utils/log';
+import { pop } from '../utils/navigation';
+import {
+  everyFailure,
+  failure,
+  loginErrorLine,
+  outcomeTable,
+  refusedWithStatus,
+  registerErrorLine,
+} from '../utils/outcomes';
+import { query, request, type ApiResponse, type Notice, type Refusal } from '../utils/request';
+import { showToast } from '../utils/toast';
+import { BoxController } from './box_controller';
+import { Controller } from './controller';
+
+/** What a route this backend does not know shows. */
+export const notAvailableText = 'Not available on this server';
+
+export type WalkinPayment = 'cash' | 'upi' | 'due';
+export type PaidMethod = 'cash' | 'upi';
+export type SeriesScope = 'one' | 'later';
+
+/** A walk-in or phone booking as the counter takes it. */
+export interface WalkinRequest {
+  boxId: string;
+  /** "yyyy-MM-dd". */
+  date: string;
+  /** Slot texts, as the board names them. */
+  slots: string[];
+  customerName: string;
+  /** Ten digits; left out when empty. */
+  phone?: string;
+  /** Rupees. */
+  amount: number;
+  payment: WalkinPayment;
+  /** 1 books this date only. */
+  repeatWeeks: number;
+}
+
+const loadError = failure({
+  toast: (e) => 'Error decoding json ' + e,
+  log: loginErrorLine,
+  loading: 'clear',
+});
+const changeError = failure({ toast: (e) => e, log: registerErrorLine, loading: 'clear' });
+const outcomes = outcomeTable({
+  getBoard: { refused: refusedWithMessage, ...everyFailure(loadError) },
+  createWalkin: { refused: refusedWithMessage, ...everyFailure(changeError) },
+  markPaid: { refused: refusedWithMessage, ...everyFailure(changeError) },
+  cancelSeries: { refused: refusedWithMessage, ...everyFailure(changeError) },
+});
+
+/** Today as the board asks for it. */
+export function todayText(now = new Date()): string {
+  return format(now, 'yyyy-MM-dd');
+}
+
+/** The day's board of the vendor's boxes, walk-in bookings, and payments taken at the counter. */
+export class BoardController extends Controller {
+  /** The date shown, "yyyy-MM-dd". */
+  boardDate = todayText();
+  board: BoardModel | undefined = undefined;
+  /** The backend answered the board with 404: it has no board. */
+  boardMissing = false;
+  /** The last walk-in refused because its slots are taken; cleared by the next attempt. */
+  clash: ClashModel | undefined = undefined;
+  /** The last walk-in the backend stored. */
+  created: WalkinCreatedModel | undefined = undefined;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      boardDate: observable,
+      board: observableRef,
+      boardMissing: observable,
+      clash: observableRef,
+      created: observableRef,
+    });
+  }
+
+  /** The board of `date` (default: the date shown), in one request. */
+  getBoard(date = this.boardDate): Promise<void> {
+    if (date !== this.boardDate) {
+      this.boardDate = date;
+      // Another day's slots must not stay selectable under the new date.
+      this.board = undefined;
+    }
+    return request(this, {
+      method: 'GET',
+      path: query('board', { date }),
+      bearer: true,
+      contentType: 'form',
+      loading: 'show',
+      outcomes: outcomes.getBoard,
+      onRefusal: (refusal) => {
+        if (refusal.status !== 404) return false;
+        this.boardMissing = true;
+        return true;
+      },
+      onSuccess: (res) => {
+        const board = BoardModel.fromJson(res.body);
+        // A later pick of another day wins over this answer.
+        if (board.data.date !== '' && board.data.date !== this.boardDate) return;
+        this.boardMissing = false;
+        this.board = board;
+        this.notify();
+      },
+    });
+  }
+
+  /** Forgets the clash of an earlier form. */
+  clearClash(): void {
+    this.clash = undefined;
+  }
+
+  /** Books slots for a customer at the counter; success closes the form and reloads the board. */
+  createWalkin(walkin: WalkinRequest): Promise<void> {
+    this.clash = undefined;
+    const { phone, repeatWeeks, ...rest } = walkin;
+    return request(this, {
+      method: 'POST',
+      path: 'walkin-bookings',
+      bearer: true,
+      json: {
+        ...rest,
+        ...(phone ? { phone } : {}),
+        ...(repeatWeeks > 1 ? { repeatWeeks } : {}),
+      },
+      loading: 'show',
+      outcomes: outcomes.createWalkin,
+      onRefusal: (refusal) => {
+        if (refusal.status !== 409) return false;
+        const clash = ClashModel.fromJson(refusal.response.body);
+        this.clash = clash;
+        log('Walk-in refused: ' + clash.clashes.length + ' clashing slots');
+        return true;
+      },
+      onSuccess: (res) => {
+        const created = WalkinCreatedModel.fromJson(res.body);
+        this.created = created;
+        showToast(created.message);
+        pop();
+        void this.getBoard(walkin.date);
+      },
+    });
+  }
+
+  /** Records that a due booking was paid; the detail screen shows the answer. */
+  markPaid(bookingId: string, method: PaidMethod): Promise<void> {
+    return request(this, {
+      method: 'POST',
+      path: 'booking/mark-paid',
+      bearer: true,
+      contentType: 'form',
+      form: { bookId: bookingId, method },
+      loading: 'show',
+      outcomes: outcomes.markPaid,
+      onSuccess: (res) => {
+        const booking = BookingSingleModal.fromJson(res.body);
+        showToast(booking.message);
+        const box = find(BoxController);
+        if (box) {
+          box.currentBooking = booking;
+          box.notify();
+          // The lists' totals by payment state change with it.
+          void box.getBookingByVendor();
+        }
+      },
+    });
+  }
+
+  /** Cancels one week of a repeated walk-in, or it and every later week; closes the detail. */
+  cancelSeries(bookingId: string, scope: SeriesScope, reason: string): Promise<void> {
+    return request(this, {
+      method: 'POST',
+      path: 'booking/cancel-series',
+      bearer: true,
+      contentType: 'form',
+      form: { bookId: bookingId, scope, reason },
+      loading: 'show',
+      outcomes: outcomes.cancelSeries,
+      onSuccess: (res) => {
+        const answer = SeriesCancelModel.fromJson(res.body);
+        showToast(answer.message);
+        log('Cancelled ' + (answer.data?.cancelled.length ?? 0) + ' bookings');
+        void find(BoxController)?.getBookingByVendor();
+        if (this.board) void this.getBoard();
+        pop();
+      },
+    });
+  }
+}
+
+// 404: a backend without these routes. Otherwise the body's message names the reason (a bad
+// field, a booking no longer due); the reason phrase when it has none.
+function refusedWithMessage(refusal: Refusal): Notice {
+  if (refusal.status === 404) return { toast: notAvailableText, log: 'You are not registered' };
+  const message = messageOf(refusal.response);
+  if (message === undefined) return refusedWithStatus(refusal);
+  return {
+    toast: message,
+    log: refusal.status === 400 || refusal.status === 401 ? 'You are not registered' : undefined,
+  };
+}
+
+function messageOf(res: ApiResponse): string | undefined {
+  try {
+    const message = res.object.message;
+    return typeof message === 'string' && message !== '' ? message : undefined;
+  } catch {
+    return undefined;
+  }
+}
