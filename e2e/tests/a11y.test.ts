@@ -306,6 +306,37 @@ describe('accessibility of every screen', () => {
       await walk.check('Chat, menu');
     });
   });
+  test("the day's board with picked slots, its date picker, and a new booking", async () => {
+    const page = await freshApp();
+    const walk = new Walk(page);
+    await walk.run(async () => {
+      await logIn(page);
+      await visible(page, 'home-board').click();
+      await visible(page, 'board-box-0').waitFor();
+      await walk.check("Day's board");
+      await visible(page, 'board-pick-date').click();
+      await page.getByText('Ok', { exact: true }).filter({ visible: true }).waitFor();
+      await walk.check("Day's board, date picker");
+      await page.getByLabel('Close', { exact: true }).filter({ visible: true }).click();
+      // Tomorrow has no slot in the past.
+      await visible(page, 'board-next-day').click();
+      await visible(page, 'board-box-0').waitFor();
+      await page
+        .locator('[data-testid^="board-box-0-slot-"][role="checkbox"]:not([aria-disabled="true"])')
+        .filter({ visible: true })
+        .first()
+        .click();
+      await visible(page, 'board-selection').waitFor();
+      await walk.check("Day's board, a slot picked");
+      await visible(page, 'board-new-booking').click();
+      await visible(page, 'new-booking-screen').waitFor();
+      await walk.check('New booking');
+      await visible(page, 'new-booking-repeat').click();
+      await visible(page, 'new-booking-weeks').waitFor();
+      await walk.check('New booking, repeated weekly');
+    });
+  });
+
   test('keyboard: focus follows the screen; dialogs take the focus and give it back', async () => {
     const page = await freshApp();
     await visible(page, 'login-screen').waitFor();
