@@ -59,6 +59,11 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
+// netinfo has no native module under jest: a state that tests switch (testing/netinfo_mock).
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('./src/testing/netinfo_mock').netInfoMock,
+);
+
 type MockBackHandler = () => boolean | null | undefined;
 
 // BackHandler is inert under jest (the iOS module): keep the listeners as Android does, newest

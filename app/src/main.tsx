@@ -19,6 +19,7 @@ import { SnackBarHost } from './components/snack_bar';
 import { ToastHost } from './components/toast_host';
 import { LoginScreen } from './screens/login';
 import { FirebaseApi } from './firebase_api';
+import { connectivity } from './platform/connectivity';
 import { loadFirstScreenFonts } from './utils/fonts';
 import { webLinking } from './utils/linking';
 import { log } from './utils/log';
@@ -60,6 +61,8 @@ export function startUp(): Promise<void> {
       // A failed set-up must not keep the app from working.
       log('Platform services failed: ' + errorText(e));
     });
+    // Known before the first screen asks, so an online load starts without waiting for it.
+    void connectivity.start();
     return Promise.all([SessionStore.instance(), loadFirstScreenFonts()]).then(() => undefined);
   })();
   return startUpDone;

@@ -3,7 +3,10 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
 
 export const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] as const;
 const failingImpacts = new Set(['serious', 'critical']);
@@ -38,11 +41,12 @@ export async function axeFindings(page: Page, scope: AxeScope = {}): Promise<Axe
           id: string;
           impact?: string | null;
           help: string;
-          nodes: { impact?: string | null; target: unknown[] }[];
+          nodes: { impact?: string | null; target: unknown[]; html: string }[];
         }[];
       };
-      const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<AxeResult> } })
-        .axe;
+      const axe = (
+        window as unknown as { axe: { run(c: unknown, o: unknown): Promise<AxeResult> } }
+      ).axe;
       const context = {
         include: include ? [include] : [document],
         exclude: exclude.map((selector) => [selector]),
@@ -56,10 +60,22 @@ export async function axeFindings(page: Page, scope: AxeScope = {}): Promise<Axe
       for (const violation of result.violations) {
         for (const node of violation.nodes) {
           const impact = node.impact ?? violation.impact ?? 'unknown';
-          const target = node.target.map((part) => String(part)).join(' >>> ');
+          const selector = node.target.map((part) => String(part)).join(' >>> ');
+          // Class names of the web build say little: name the nearest test id and the markup.
+          let owner: Element | null = null;
+          try {
+            owner =
+              document.querySelector(String(node.target[0]))?.closest('[data-testid]') ?? null;
+          } catch {
+            // a selector inside a frame or shadow root
+          }
+          const html = node.html.length > 160 ? `${node.html.slice(0, 160)}…` : node.html;
+          const within = owner ? ` in [data-testid="${owner.getAttribute('data-testid')}"]` : '';
+          const target = `${selector}${within}: ${html}`;
           const same = findings.find((f) => f.rule === violation.id && f.impact === impact);
           if (same) same.targets.push(target);
-          else findings.push({ rule: violation.id, impact, help: violation.help, targets: [target] });
+          else
+            findings.push({ rule: violation.id, impact, help: violation.help, targets: [target] });
         }
       }
       return findings;
@@ -71,8 +87,7 @@ export async function axeFindings(page: Page, scope: AxeScope = {}): Promise<Axe
 export function formatFindings(findings: AxeFinding[]): string {
   return findings
     .map(
-      (f) =>
-        `- ${f.rule} (${f.impact}): ${f.help}\n` + f.targets.map((t) => `    ${t}`).join('\n'),
+      (f) => `- ${f.rule} (${f.impact}): ${f.help}\n` + f.targets.map((t) => `    ${t}`).join('\n'),
     )
     .join('\n');
 }

@@ -7,8 +7,8 @@ import { findChromium } from '../support/chromium.ts';
 // The faults the walk of the app's screens must catch, on a page small enough to read.
 const faulty = `<!doctype html><html lang="en"><head><title>t</title></head><body><main>
   <div role="button" tabindex="0" id="card">Card <button id="inner">Edit</button></div>
-  <input id="nameless">
   <div role="img" id="picture"></div>
+  <div data-testid="field-row"><input id="nameless"></div>
   <p style="color:#999;background:#fff">faint text</p>
 </main></body></html>`;
 
@@ -38,7 +38,7 @@ describe('axe helper', () => {
     assert.match(error.message, /^Accessibility violations on Faulty/);
     for (const expected of [
       /- nested-interactive \(serious\).*\n\s+#card/,
-      /- label \(critical\).*\n\s+#nameless/,
+      /- label \(critical\).*\n\s+#nameless in \[data-testid="field-row"\]: <input id="nameless">/,
       /- role-img-alt \(serious\).*\n\s+#picture/,
       /- color-contrast \(serious\)/,
     ]) {
@@ -60,7 +60,7 @@ describe('axe helper', () => {
     const findings = await axeFindings(page, { include: '#picture' });
     assert.deepEqual(
       findings.map((f) => [f.rule, f.targets]),
-      [['role-img-alt', ['#picture']]],
+      [['role-img-alt', ['#picture: <div role="img" id="picture"></div>']]],
     );
   });
 });

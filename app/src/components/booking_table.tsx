@@ -115,11 +115,11 @@ export const BookingRow = memo(function BookingRow({
         <Pressable
           onPress={onOpen}
           style={styles.eye}
-          accessibilityLabel="Details"
+          accessibilityLabel={`Details, ${name}`}
           role="button"
           testID={testID ? `${testID}-open` : undefined}
         >
-          <MaterialCommunityIcons name="eye-outline" size={22} color={palette.text} />
+          <MaterialCommunityIcons name="eye-outline" size={22} color={palette.text} aria-hidden />
         </Pressable>
       </View>
     </View>

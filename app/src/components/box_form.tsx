@@ -70,7 +70,12 @@ export function Page({
   return (
     <View style={styles.page} testID={testID}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction onPress={() => pop()} testID={testID.replace(/-screen$/, '-back')} />
+        <Appbar.Action
+          icon="arrow-left"
+          accessibilityLabel="Back"
+          onPress={() => pop()}
+          testID={testID.replace(/-screen$/, '-back')}
+        />
         <Appbar.Content title={title} titleStyle={styles.title} />
         {headerRight}
       </Appbar.Header>

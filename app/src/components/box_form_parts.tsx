@@ -15,12 +15,15 @@ import {
 
 import type { PriceTexts } from '../utils/box_form_rules';
 import { hp, sp, wp } from '../utils/scale';
-import { fontFamilies, green, palette } from '../utils/theme';
+import { fontFamilies, green, greenText, palette } from '../utils/theme';
 import type { IconName } from './form_field';
+import { TappableField } from './tappable_field';
 
 interface FieldProps {
   icon?: IconName;
   hint: string;
+  /** What a screen reader calls the field where it shows no hint. */
+  label?: string;
   value: string;
   onChangeText?: (text: string) => void;
   error?: string;
@@ -30,6 +33,8 @@ interface FieldProps {
   onPress?: () => void;
   /** An icon button at the end of the field (the map pick). */
   endIcon?: IconName;
+  /** What the end icon does, for a screen reader. */
+  endIconLabel?: string;
   onEndIconPress?: () => void;
   keyboardType?: TextInputProps['keyboardType'];
   maxLength?: number;
@@ -44,12 +49,14 @@ interface FieldProps {
 export function BoxField({
   icon,
   hint,
+  label,
   value,
   onChangeText,
   error,
   editable = true,
   onPress,
   endIcon,
+  endIconLabel,
   onEndIconPress,
   keyboardType,
   maxLength,
@@ -63,6 +70,7 @@ export function BoxField({
     <TextInput
       mode={multiline ? 'outlined' : 'flat'}
       placeholder={hint}
+      accessibilityLabel={label ?? hint.trim()}
       value={value}
       onChangeText={onChangeText}
       editable={editable && !tappable}
@@ -85,10 +93,12 @@ export function BoxField({
             color={green}
             onPress={onEndIconPress}
             forceTextInputFocus={false}
+            accessibilityLabel={endIconLabel}
             testID={`${testID}-end`}
           />
         ) : undefined
       }
+      focusable={!tappable}
       testID={testID}
     />
   );
@@ -98,16 +108,15 @@ export function BoxField({
         {icon && (
           <MaterialCommunityIcons name={icon} size={sp(22)} color={green} style={styles.icon} />
         )}
-        {tappable ? (
-          <Pressable
-            style={styles.grow}
+        {tappable && onPress ? (
+          <TappableField
+            label={label ?? hint}
+            value={value}
             onPress={onPress}
-            role="button"
-            accessibilityLabel={hint.trim()}
             testID={`${testID}-open`}
           >
-            <View pointerEvents="none">{input}</View>
-          </Pressable>
+            {input}
+          </TappableField>
         ) : (
           <View style={styles.grow}>{input}</View>
         )}
@@ -158,12 +167,19 @@ export function PriceSection({
   return (
     <View style={styles.priceRow}>
       <View style={styles.grow}>
-        <Pressable style={styles.priceHeader} onPress={onToggle} role="button" testID={testID}>
+        <Pressable
+          style={styles.priceHeader}
+          onPress={onToggle}
+          role="button"
+          aria-expanded={open}
+          testID={testID}
+        >
           <Text style={styles.priceTitle}>{title}</Text>
           <MaterialCommunityIcons
             name={open ? 'chevron-up' : 'chevron-down'}
             size={sp(22)}
             color={palette.muted}
+            aria-hidden
           />
         </Pressable>
         {open && (
@@ -206,29 +222,47 @@ interface TileProps {
   uri: string | undefined;
   onPress?: () => void;
   wide?: boolean;
+  /** What the tile holds, for a screen reader; "Thumbnail" or "Picture" when absent. */
+  label?: string;
   testID: string;
 }
 
 /** A picture tile: the picture when there is one, else an add mark. */
-export function ImageTile({ uri, onPress, wide = false, testID }: TileProps) {
+export function ImageTile({ uri, onPress, wide = false, label, testID }: TileProps) {
+  const name = label ?? (wide ? 'Thumbnail' : 'Picture');
+  const picture = uri ? (
+    // The tile itself carries the name: the picture inside is decorative.
+    <Image
+      source={{ uri }}
+      style={styles.picture}
+      contentFit="cover"
+      accessibilityLabel=""
+      testID={`${testID}-image`}
+    />
+  ) : (
+    <MaterialCommunityIcons name="image-plus" size={sp(28)} color={palette.disabled} aria-hidden />
+  );
+  if (!onPress) {
+    return (
+      <View
+        style={wide ? styles.wideTile : styles.tile}
+        role="img"
+        accessibilityLabel={uri ? name : `${name}: none`}
+        testID={testID}
+      >
+        {picture}
+      </View>
+    );
+  }
   return (
     <Pressable
       style={wide ? styles.wideTile : styles.tile}
       onPress={onPress}
-      disabled={!onPress}
       role="button"
+      accessibilityLabel={uri ? `Change ${name.toLowerCase()}` : `Add ${name.toLowerCase()}`}
       testID={testID}
     >
-      {uri ? (
-        <Image
-          source={{ uri }}
-          style={styles.picture}
-          contentFit="cover"
-          testID={`${testID}-image`}
-        />
-      ) : (
-        <MaterialCommunityIcons name="image-plus" size={sp(28)} color={palette.disabled} />
-      )}
+      {picture}
     </Pressable>
   );
 }
@@ -248,6 +282,7 @@ export function ImageGrid({
       key={i}
       uri={uris[i]}
       onPress={onPress ? () => onPress(i) : undefined}
+      label={`Picture ${i + 1}`}
       testID={`${testID}-${i + 1}`}
     />
   );
@@ -293,10 +328,20 @@ export function LocationDialog({
           <Text style={styles.dialogText}>Please enable location services to use this app.</Text>
         </Dialog.Content>
         <View style={styles.actions}>
-          <Button uppercase={false} textColor={green} onPress={onDismiss} testID="location-not-now">
+          <Button
+            uppercase={false}
+            textColor={greenText}
+            onPress={onDismiss}
+            testID="location-not-now"
+          >
             Not now
           </Button>
-          <Button uppercase={false} textColor={green} onPress={onEnable} testID="location-enable">
+          <Button
+            uppercase={false}
+            textColor={greenText}
+            onPress={onEnable}
+            testID="location-enable"
+          >
             Enable
           </Button>
         </View>

@@ -7,6 +7,7 @@ import { List, Modal, Portal } from 'react-native-paper';
 
 import { hp, sp, wp } from '../utils/scale';
 import { fontFamilies, palette } from '../utils/theme';
+import { useDialogFocus } from './dialog_focus';
 
 interface Props {
   label: string;
@@ -18,19 +19,21 @@ interface Props {
 
 export function ChoiceDropDown({ label, options, value, onChange, testID }: Props) {
   const [open, setOpen] = useState(false);
+  useDialogFocus(open, `${testID}-list`, () => setOpen(false));
   return (
     <>
       <Pressable
         style={styles.field}
         onPress={() => setOpen(true)}
         role="button"
-        accessibilityLabel={label}
+        aria-haspopup="dialog"
+        accessibilityLabel={value === '' ? label : `${label}, ${value}`}
         testID={testID}
       >
         <Text style={[styles.text, value === '' && styles.placeholder]} testID={`${testID}-text`}>
           {value === '' ? label : value}
         </Text>
-        <MaterialCommunityIcons name="menu-down" size={sp(22)} color={palette.muted} />
+        <MaterialCommunityIcons name="menu-down" size={sp(22)} color={palette.muted} aria-hidden />
       </Pressable>
       <Portal>
         <Modal
@@ -40,7 +43,7 @@ export function ChoiceDropDown({ label, options, value, onChange, testID }: Prop
           testID={`${testID}-list`}
         >
           <Text style={styles.heading}>{label}</Text>
-          <ScrollView>
+          <ScrollView role="radiogroup" accessibilityLabel={label}>
             {options.length === 0 && <Text style={styles.empty}>Nothing to choose</Text>}
             {options.map((option, i) => (
               <List.Item
@@ -52,6 +55,8 @@ export function ChoiceDropDown({ label, options, value, onChange, testID }: Prop
                   onChange(option);
                 }}
                 style={option === value ? styles.chosen : undefined}
+                role="radio"
+                aria-checked={option === value}
                 testID={`${testID}-option-${option}`}
               />
             ))}

@@ -4,7 +4,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { fontFamilies, green } from '../utils/theme';
+import { fontFamilies, greenText } from '../utils/theme';
+import { useDialogFocus } from './dialog_focus';
 
 export type ConfirmAnswer = 'Yes' | 'No';
 
@@ -45,6 +46,8 @@ export function ConfirmDialogHost() {
     current.resolve(answer);
   };
 
+  useDialogFocus(current !== undefined, 'confirm-dialog', () => close('No'));
+
   return (
     <Portal>
       <Dialog visible={current !== undefined} onDismiss={() => close('No')} testID="confirm-dialog">
@@ -58,10 +61,10 @@ export function ConfirmDialogHost() {
             </Dialog.Content>
             {/* Not Dialog.Actions: on an MD2 theme it forces upper-case labels. */}
             <View style={styles.actions}>
-              <Button uppercase={false} compact textColor={green} onPress={() => close('No')}>
+              <Button uppercase={false} compact textColor={greenText} onPress={() => close('No')}>
                 No
               </Button>
-              <Button uppercase={false} compact textColor={green} onPress={() => close('Yes')}>
+              <Button uppercase={false} compact textColor={greenText} onPress={() => close('Yes')}>
                 Yes
               </Button>
             </View>

@@ -5,6 +5,7 @@ import { List, Modal, Portal } from 'react-native-paper';
 
 import { hp, sp, wp } from '../utils/scale';
 import { fontFamilies, palette } from '../utils/theme';
+import { useDialogFocus } from './dialog_focus';
 
 export interface Country {
   name: string;
@@ -32,17 +33,19 @@ interface Props {
 
 export function CountryCodePicker({ value, onChange, testID = 'country-code' }: Props) {
   const [open, setOpen] = useState(false);
+  useDialogFocus(open, `${testID}-list`, () => setOpen(false));
   return (
     <>
       <Pressable
         style={styles.anchor}
         onPress={() => setOpen(true)}
         role="button"
+        aria-haspopup="dialog"
         accessibilityLabel={`Country code ${value.dialCode}`}
         testID={testID}
       >
         <Text style={styles.code}>{value.dialCode}</Text>
-        <MaterialCommunityIcons name="menu-down" size={sp(20)} color={palette.muted} />
+        <MaterialCommunityIcons name="menu-down" size={sp(20)} color={palette.muted} aria-hidden />
       </Pressable>
       <Portal>
         <Modal
@@ -52,7 +55,7 @@ export function CountryCodePicker({ value, onChange, testID = 'country-code' }: 
           testID={`${testID}-list`}
         >
           <Text style={styles.heading}>Select country</Text>
-          <ScrollView>
+          <ScrollView role="radiogroup" accessibilityLabel="Select country">
             {countries.map((country) => (
               <List.Item
                 key={country.name}
@@ -64,6 +67,8 @@ export function CountryCodePicker({ value, onChange, testID = 'country-code' }: 
                   onChange(country);
                 }}
                 style={country.dialCode === value.dialCode ? styles.chosen : undefined}
+                role="radio"
+                aria-checked={country.dialCode === value.dialCode}
                 testID={`${testID}-${country.dialCode}`}
               />
             ))}
@@ -98,6 +103,11 @@ const styles = StyleSheet.create({
     paddingBottom: hp(1),
   },
   item: { fontFamily: fontFamilies.regular, fontSize: sp(14) },
-  itemCode: { fontFamily: fontFamilies.medium, fontSize: sp(14), color: palette.textSecondary, alignSelf: 'center' },
+  itemCode: {
+    fontFamily: fontFamilies.medium,
+    fontSize: sp(14),
+    color: palette.textSecondary,
+    alignSelf: 'center',
+  },
   chosen: { backgroundColor: palette.accentSoft },
 });

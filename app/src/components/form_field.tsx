@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ComponentProps, type ReactNode, useState } from 'react';
-import { Pressable, StyleSheet, View, type TextInputProps } from 'react-native';
+import { StyleSheet, View, type TextInputProps } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { sp, wp } from '../utils/scale';
 import { fontFamilies, green, palette } from '../utils/theme';
+import { TappableField } from './tappable_field';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -56,6 +57,7 @@ export function FormField({
     <TextInput
       mode="flat"
       placeholder={hint}
+      accessibilityLabel={hint.trim()}
       value={value}
       onChangeText={onChangeText}
       editable={editable && !readOnly}
@@ -82,6 +84,7 @@ export function FormField({
           />
         ) : undefined
       }
+      focusable={!readOnly}
       testID={testID}
     />
   );
@@ -89,18 +92,14 @@ export function FormField({
   return (
     <View>
       <View style={styles.row}>
-        {icon && <MaterialCommunityIcons name={icon} size={sp(22)} color={green} style={styles.icon} />}
+        {icon && (
+          <MaterialCommunityIcons name={icon} size={sp(22)} color={green} style={styles.icon} />
+        )}
         {prefix}
-        {readOnly ? (
-          <Pressable
-            style={styles.grow}
-            onPress={onPress}
-            role="button"
-            accessibilityLabel={hint.trim()}
-            testID={`${testID}-open`}
-          >
-            <View pointerEvents="none">{input}</View>
-          </Pressable>
+        {readOnly && onPress ? (
+          <TappableField label={hint} value={value} onPress={onPress} testID={`${testID}-open`}>
+            {input}
+          </TappableField>
         ) : (
           <View style={styles.grow}>{input}</View>
         )}

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { hp, sp, wp } from '../utils/scale';
 import { fontFamilies, green, palette } from '../utils/theme';
+import { spacePresses } from './space_press';
 
 export type Gender = 'Male' | 'Female';
 
@@ -22,7 +23,7 @@ export function GenderChoices({ value, onChange, disabled = false, testIDPrefix 
   return (
     <View>
       <Text style={styles.label}>Gender</Text>
-      <View style={styles.genders}>
+      <View style={styles.genders} role="radiogroup" accessibilityLabel="Gender">
         {(['Male', 'Female'] as const).map((gender) => {
           const selected = value === gender;
           return (
@@ -33,6 +34,7 @@ export function GenderChoices({ value, onChange, disabled = false, testIDPrefix 
               style={[styles.gender, !selected && styles.faded]}
               role="radio"
               aria-checked={selected}
+              {...(disabled ? {} : spacePresses(() => onChange(gender)))}
               accessibilityState={{ selected, disabled }}
               testID={`${testIDPrefix}-${gender.toLowerCase()}`}
             >

@@ -13,6 +13,7 @@ import { openWebPage } from '../utils/open_page';
 import { sp } from '../utils/scale';
 import { fontFamilies, green, palette } from '../utils/theme';
 import { showToast } from '../utils/toast';
+import { useDialogFocus } from './dialog_focus';
 import { confirmLogout } from './logout_dialog';
 
 const placeholderPicture = require('../../assets/img/profile1.png') as number;
@@ -58,15 +59,23 @@ export function HomeDrawer({
 }) {
   const { width } = useWindowDimensions();
   const imageUrl = vendor?.imageUrlText() ?? '';
+  useDialogFocus(true, 'home-drawer-menu', onClose);
   return (
     <View style={StyleSheet.absoluteFill} testID="home-drawer">
       <Pressable
         style={styles.scrim}
         onPress={onClose}
+        role="button"
         accessibilityLabel="Close menu"
         testID="home-drawer-scrim"
       />
-      <SafeAreaView style={[styles.drawer, { width: Math.min(width * 0.8, 320) }]}>
+      <SafeAreaView
+        style={[styles.drawer, { width: Math.min(width * 0.8, 320) }]}
+        role="dialog"
+        aria-modal
+        accessibilityLabel="Menu"
+        testID="home-drawer-menu"
+      >
         {loading ? (
           <View style={styles.centre}>
             <ActivityIndicator color={green} />
@@ -78,6 +87,7 @@ export function HomeDrawer({
                 source={imageUrl !== '' ? { uri: imageUrl } : placeholderPicture}
                 style={styles.avatar}
                 contentFit="cover"
+                accessibilityLabel=""
                 testID="home-drawer-picture"
               />
               <View style={styles.drawerNames}>
@@ -94,7 +104,7 @@ export function HomeDrawer({
               {drawerEntries.map((entry) => (
                 <TouchableRipple key={entry.label} onPress={entry.action} role="button">
                   <View style={styles.drawerEntry}>
-                    <MaterialCommunityIcons name={entry.icon} size={22} color={green} />
+                    <MaterialCommunityIcons name={entry.icon} size={22} color={green} aria-hidden />
                     <Text style={styles.drawerLabel}>{entry.label}</Text>
                   </View>
                 </TouchableRipple>
@@ -107,7 +117,7 @@ export function HomeDrawer({
               testID="home-logout"
             >
               <View style={styles.drawerEntry}>
-                <MaterialCommunityIcons name="logout" size={22} color={red} />
+                <MaterialCommunityIcons name="logout" size={22} color={red} aria-hidden />
                 <Text style={[styles.drawerLabel, styles.logout]}>Logout</Text>
               </View>
             </TouchableRipple>

@@ -10,7 +10,7 @@ import { Button } from 'react-native-paper';
 import { laterFontsLoaded } from '../utils/fonts';
 import { shownAndLogged } from '../utils/outcomes';
 import { react } from '../utils/request';
-import { fontFamilies, green, palette } from '../utils/theme';
+import { fontFamilies, greenText, palette } from '../utils/theme';
 
 /** What a screen's chunk resolves to. */
 export type ScreenLoader<P> = () => Promise<ComponentType<P>>;
@@ -86,7 +86,7 @@ export function lazyScreen<P extends object>(load: ScreenLoader<P>): LazyScreen<
         {failed && (
           <Button
             mode="text"
-            textColor={green}
+            textColor={greenText}
             labelStyle={styles.retry}
             onPress={() => {
               setFailed(false);

@@ -4,11 +4,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Checkbox, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog, Portal, TouchableRipple } from 'react-native-paper';
 
 import { hp, sp, wp } from '../utils/scale';
-import { fontFamilies, green, palette } from '../utils/theme';
+import { fontFamilies, green, greenText, palette } from '../utils/theme';
+import { useDialogFocus } from './dialog_focus';
 import type { IconName } from './form_field';
+import { spacePresses } from './space_press';
 
 interface Props {
   placeholder: string;
@@ -19,6 +21,8 @@ interface Props {
   icon?: IconName;
   /** A tap on the leading icon (the slot field re-filters its choices). */
   onIconPress?: () => void;
+  /** What a tap on the leading icon does, for a screen reader. */
+  iconLabel?: string;
   testID: string;
 }
 
@@ -29,9 +33,12 @@ export function MultiSelect({
   onChange,
   icon,
   onIconPress,
+  iconLabel,
   testID,
 }: Props) {
   const [open, setOpen] = useState(false);
+
+  useDialogFocus(open, `${testID}-dialog`, () => setOpen(false));
 
   const toggle = (option: string) => {
     onChange(
@@ -41,16 +48,31 @@ export function MultiSelect({
 
   return (
     <View style={styles.row}>
-      {icon && (
-        <Pressable onPress={onIconPress} disabled={!onIconPress} testID={`${testID}-icon`}>
-          <MaterialCommunityIcons name={icon} size={sp(22)} color={green} style={styles.icon} />
-        </Pressable>
-      )}
+      {icon &&
+        (onIconPress ? (
+          <Pressable
+            onPress={onIconPress}
+            role="button"
+            accessibilityLabel={iconLabel}
+            testID={`${testID}-icon`}
+          >
+            <MaterialCommunityIcons name={icon} size={sp(22)} color={green} style={styles.icon} />
+          </Pressable>
+        ) : (
+          <View aria-hidden testID={`${testID}-icon`}>
+            <MaterialCommunityIcons name={icon} size={sp(22)} color={green} style={styles.icon} />
+          </View>
+        ))}
       <Pressable
         style={styles.field}
         onPress={() => setOpen(true)}
         role="button"
-        accessibilityLabel={placeholder.trim()}
+        aria-haspopup="dialog"
+        accessibilityLabel={
+          selected.length === 0
+            ? placeholder.trim()
+            : `${placeholder.trim()}, ${selected.join(', ')}`
+        }
         testID={testID}
       >
         <Text
@@ -59,7 +81,7 @@ export function MultiSelect({
         >
           {selected.length === 0 ? placeholder : selected.join(', ')}
         </Text>
-        <MaterialCommunityIcons name="menu-down" size={sp(22)} color={palette.muted} />
+        <MaterialCommunityIcons name="menu-down" size={sp(22)} color={palette.muted} aria-hidden />
       </Pressable>
       <Portal>
         <Dialog visible={open} onDismiss={() => setOpen(false)} testID={`${testID}-dialog`}>
@@ -68,14 +90,10 @@ export function MultiSelect({
             <ScrollView>
               {options.length === 0 && <Text style={styles.empty}>Nothing to choose</Text>}
               {options.map((option, i) => (
-                <Checkbox.Item
+                <CheckRow
                   key={`${i}-${option}`}
                   label={option}
-                  labelStyle={styles.option}
-                  status={selected.includes(option) ? 'checked' : 'unchecked'}
-                  color={green}
-                  mode="android"
-                  position="leading"
+                  checked={selected.includes(option)}
                   onPress={() => toggle(option)}
                   testID={`${testID}-option-${option}`}
                 />
@@ -85,7 +103,7 @@ export function MultiSelect({
           <View style={styles.actions}>
             <Button
               uppercase={false}
-              textColor={green}
+              textColor={greenText}
               onPress={() => setOpen(false)}
               testID={`${testID}-done`}
             >
@@ -95,6 +113,41 @@ export function MultiSelect({
         </Dialog>
       </Portal>
     </View>
+  );
+}
+
+/** One choice: a single checkbox control whose label is its text (the box drawn is decoration). */
+function CheckRow({
+  label,
+  checked,
+  onPress,
+  testID,
+}: {
+  label: string;
+  checked: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      role="checkbox"
+      aria-checked={checked}
+      accessibilityLabel={label}
+      {...spacePresses(onPress)}
+      testID={testID}
+    >
+      <View style={styles.check} aria-hidden>
+        <MaterialCommunityIcons
+          name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          size={24}
+          color={checked ? green : palette.hint}
+        />
+        <Text style={styles.option} testID={`${testID}-text`}>
+          {label}
+        </Text>
+      </View>
+    </TouchableRipple>
   );
 }
 
@@ -113,7 +166,20 @@ const styles = StyleSheet.create({
   placeholder: { color: palette.hint },
   title: { fontFamily: fontFamilies.semiBold },
   area: { maxHeight: hp(55), paddingHorizontal: 0 },
-  option: { fontFamily: fontFamilies.regular, fontSize: sp(14), textAlign: 'left' },
+  check: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: wp(4),
+    paddingVertical: 8,
+    paddingHorizontal: wp(4),
+  },
+  option: {
+    flex: 1,
+    fontFamily: fontFamilies.regular,
+    fontSize: sp(14),
+    color: palette.textSoft,
+    textAlign: 'left',
+  },
   empty: { fontFamily: fontFamilies.regular, padding: wp(4), color: palette.hint },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
 });

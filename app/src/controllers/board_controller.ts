@@ -1,5 +1,5 @@
 import { format } from 'date-fns/format';
-import { makeObservable, observable, observableRef } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import {
   BoardModel,
@@ -8,13 +8,18 @@ import {
   WalkinCreatedModel,
 } from '../models/board_model';
 import { BookingSingleModal } from '../models/single_booking_model';
-import { find } from '../utils/controller_registry';
+import { find, put } from '../utils/controller_registry';
 import { log } from '../utils/log';
 import { pop } from '../utils/navigation';
+import { connectivity, requireOnline } from '../platform/connectivity';
+import { readCopy, saveCopy } from '../utils/offline_copy';
+import { walkinBody } from '../utils/pending_walkins';
+import { SessionStore } from '../utils/session_store';
 import {
   everyFailure,
   failure,
   loginErrorLine,
+  notAvailableText,
   outcomeTable,
   refusedWithStatus,
   registerErrorLine,
@@ -23,9 +28,12 @@ import { query, request, type ApiResponse, type Notice, type Refusal } from '../
 import { showToast } from '../utils/toast';
 import { BoxController } from './box_controller';
 import { Controller } from './controller';
+import { WalkinQueueController } from './walkin_queue_controller';
 
-/** What a route this backend does not know shows. */
-export const notAvailableText = 'Not available on this server';
+/** The board's part of the offline copy: the last board loaded for each date. */
+const boardPart = (date: string) => 'board/' + date;
+
+export { notAvailableText };
 
 export type WalkinPayment = 'cash' | 'upi' | 'due';
 export type PaidMethod = 'cash' | 'upi';
@@ -77,6 +85,8 @@ export class BoardController extends Controller {
   clash: ClashModel | undefined = undefined;
   /** The last walk-in the backend stored. */
   created: WalkinCreatedModel | undefined = undefined;
+  /** When the board shown was loaded: now after a load, the copy's time offline. */
+  boardUpdatedAt: Date | undefined = undefined;
 
   constructor() {
     super();
@@ -86,7 +96,36 @@ export class BoardController extends Controller {
       boardMissing: observable,
       clash: observableRef,
       created: observableRef,
+      boardUpdatedAt: observableRef,
     });
+  }
+
+  /** Whether the device is offline, so the board can say so. */
+  get offline(): boolean {
+    return !connectivity.online;
+  }
+
+  /** Calls `listener` each time the connection comes back; returns the unsubscribe function. */
+  whenBackOnline(listener: () => void): () => void {
+    return connectivity.whenBack(listener);
+  }
+
+  /** The board of `date` last saved on this device, shown offline; nothing is asked. */
+  private async restoreBoard(date: string): Promise<void> {
+    const vendorId = (await SessionStore.instance()).useridOrEmpty;
+    const copy = await readCopy(vendorId, boardPart(date));
+    let board: BoardModel | undefined;
+    try {
+      board = copy ? BoardModel.fromJson(copy.data) : undefined;
+    } catch (e) {
+      log('Offline copy unreadable: ' + String(e));
+    }
+    if (date !== this.boardDate) return;
+    runInAction(() => {
+      this.board = board;
+      this.boardUpdatedAt = board ? copy?.savedAt : undefined;
+    });
+    this.notify();
   }
 
   /** The board of `date` (default: the date shown), in one request. */
@@ -96,6 +135,8 @@ export class BoardController extends Controller {
       // Another day's slots must not stay selectable under the new date.
       this.board = undefined;
     }
+    // Offline the device's copy stands in, without a request (and without its failure toast).
+    if (!connectivity.online) return this.restoreBoard(date);
     return request(this, {
       method: 'GET',
       path: query('board', { date }),
@@ -108,13 +149,16 @@ export class BoardController extends Controller {
         this.boardMissing = true;
         return true;
       },
-      onSuccess: (res) => {
+      onSuccess: async (res) => {
         const board = BoardModel.fromJson(res.body);
         // A later pick of another day wins over this answer.
         if (board.data.date !== '' && board.data.date !== this.boardDate) return;
         this.boardMissing = false;
         this.board = board;
+        this.boardUpdatedAt = new Date();
         this.notify();
+        const vendorId = (await SessionStore.instance()).useridOrEmpty;
+        await saveCopy(vendorId, boardPart(date), board.toJson(), this.boardUpdatedAt);
       },
     });
   }
@@ -125,18 +169,19 @@ export class BoardController extends Controller {
   }
 
   /** Books slots for a customer at the counter; success closes the form and reloads the board. */
-  createWalkin(walkin: WalkinRequest): Promise<void> {
+  async createWalkin(walkin: WalkinRequest): Promise<void> {
     this.clash = undefined;
-    const { phone, repeatWeeks, ...rest } = walkin;
+    // Offline the booking is kept on the device and sent when the connection is back.
+    if (!connectivity.online) {
+      await put(WalkinQueueController, null).keep(walkin);
+      pop();
+      return;
+    }
     return request(this, {
       method: 'POST',
       path: 'walkin-bookings',
       bearer: true,
-      json: {
-        ...rest,
-        ...(phone ? { phone } : {}),
-        ...(repeatWeeks > 1 ? { repeatWeeks } : {}),
-      },
+      json: walkinBody(walkin),
       loading: 'show',
       outcomes: outcomes.createWalkin,
       onRefusal: (refusal) => {
@@ -157,7 +202,8 @@ export class BoardController extends Controller {
   }
 
   /** Records that a due booking was paid; the detail screen shows the answer. */
-  markPaid(bookingId: string, method: PaidMethod): Promise<void> {
+  async markPaid(bookingId: string, method: PaidMethod): Promise<void> {
+    if (!requireOnline()) return;
     return request(this, {
       method: 'POST',
       path: 'booking/mark-paid',
@@ -181,7 +227,8 @@ export class BoardController extends Controller {
   }
 
   /** Cancels one week of a repeated walk-in, or it and every later week; closes the detail. */
-  cancelSeries(bookingId: string, scope: SeriesScope, reason: string): Promise<void> {
+  async cancelSeries(bookingId: string, scope: SeriesScope, reason: string): Promise<void> {
+    if (!requireOnline()) return;
     return request(this, {
       method: 'POST',
       path: 'booking/cancel-series',

@@ -19,6 +19,7 @@ import { BookingSingleModal } from '../models/single_booking_model';
 import { TokenResponseModal } from '../models/token_response_modal';
 import { UserDetails1 } from '../models/user_details_model';
 import { config } from '../config';
+import { connectivity, requireOnline } from '../platform/connectivity';
 import { shareTextFile } from '../platform/file_share';
 import { mapLimit } from '../utils/concurrency';
 import { csvText } from '../utils/csv_export';
@@ -26,6 +27,7 @@ import { find } from '../utils/controller_registry';
 import { log } from '../utils/log';
 import { pop, resetTo } from '../utils/navigation';
 import { parseDouble, shortest, twoDecimals } from '../utils/number_text';
+import { readCopy, saveCopy } from '../utils/offline_copy';
 import { isUtcInstant } from '../utils/record';
 import {
   everyFailure,
@@ -121,6 +123,15 @@ function totals(
   return { income, hours };
 }
 
+/** Parts of the home screen's offline copy. */
+const homeParts = { boxes: 'home-boxes', dashboard: 'home-dashboard', user: 'home-user' } as const;
+
+/** Today's bookings of a box with their totals; a subtotal that is not a number throws. */
+function boxDayOf(bookings: BookingModalNew): BoxDay {
+  const sum = totals(bookings.data);
+  return { bookings, income: shortest(sum.income), hours: shortest(sum.hours) };
+}
+
 /** Which bookings an export holds: the whole list, the listed day, or the days from..to. */
 export type ExportScope =
   | { kind: 'all' }
@@ -166,6 +177,8 @@ export class BoxController extends Controller {
   boxSlotsText = '';
   selectedFacilities: string[] = [];
   selectedSlots: string[] = [];
+  /** When the home data shown was loaded: now after a load, the copy's time offline. */
+  homeUpdatedAt: Date | undefined = undefined;
 
   constructor() {
     super();
@@ -189,7 +202,77 @@ export class BoxController extends Controller {
       boxSlotsText: observable,
       selectedFacilities: observableRef,
       selectedSlots: observableRef,
+      homeUpdatedAt: observableRef,
     });
+  }
+
+  /** Whether the device is offline, so screens can say so. */
+  get offline(): boolean {
+    return !connectivity.online;
+  }
+
+  /** True when online; otherwise a toast says the action needs a connection. */
+  canReachServer(): boolean {
+    return requireOnline();
+  }
+
+  /** Whether the device is online now (waits for the first connection state when unknown). */
+  isOnlineNow(): boolean | Promise<boolean> {
+    return connectivity.knownOnline ?? connectivity.check();
+  }
+
+  /** Calls `listener` each time the connection comes back; returns the unsubscribe function. */
+  whenBackOnline(listener: () => void): () => void {
+    return connectivity.whenBack(listener);
+  }
+
+  // ---- Offline copy ---------------------------------------------------------------------------
+
+  private async saveHomePart(part: string, data: unknown): Promise<void> {
+    const store = await SessionStore.instance();
+    const savedAt = new Date();
+    if (part === homeParts.boxes) runInAction(() => (this.homeUpdatedAt = savedAt));
+    await saveCopy(store.useridOrEmpty, part, data, savedAt);
+  }
+
+  /**
+   * Shows the home data last saved on this device for the logged-in vendor; nothing is asked
+   * of the server. A copy that no longer decodes is left out.
+   */
+  async restoreHomeCopy(): Promise<void> {
+    const vendorId = (await SessionStore.instance()).useridOrEmpty;
+    const [boxes, dashboard, user] = await Promise.all([
+      readCopy(vendorId, homeParts.boxes),
+      readCopy(vendorId, homeParts.dashboard),
+      readCopy(vendorId, homeParts.user),
+    ]);
+    try {
+      if (boxes) {
+        const saved = boxes.data as { boxes?: unknown; bookings?: Record<string, unknown> };
+        const all = BoxModal.fromJson(saved.boxes);
+        const days = new Map<string, BoxDay>();
+        for (const [id, json] of Object.entries(saved.bookings ?? {})) {
+          days.set(id, boxDayOf(BookingModalNew.fromJson(json)));
+        }
+        runInAction(() => {
+          this.allBoxes = all;
+          this.approvedBoxes = all.filtered((box) => box.approved === 'approved');
+          this.boxDays = days;
+          this.homeUpdatedAt = boxes.savedAt;
+        });
+      }
+      if (dashboard) {
+        const record = DashboardModal.fromJson(dashboard.data);
+        runInAction(() => (this.dashboard = record));
+      }
+      if (user) {
+        const record = UserDetails1.fromJson(user.data);
+        runInAction(() => (this.vendorDetails = record));
+      }
+    } catch (e) {
+      log('Offline copy unreadable: ' + String(e));
+    }
+    this.notify();
   }
 
   // ---- Token ----------------------------------------------------------------------------------
@@ -244,6 +327,13 @@ export class BoxController extends Controller {
           this.isLoading = false;
           this.notify();
         });
+        // The copy is written after the screen has its figures, off the load's critical path.
+        const days = this.boxDays;
+        setTimeout(() => {
+          const bookings: Record<string, unknown> = {};
+          for (const [id, day] of days) bookings[id] = day.bookings.toJson();
+          void this.saveHomePart(homeParts.boxes, { boxes: all.toJson(), bookings });
+        }, 0);
       },
     });
   }
@@ -295,9 +385,7 @@ export class BoxController extends Controller {
       loading: 'untouched',
       outcomes: outcomes.getBookingByBoxId,
       onSuccess: (res) => {
-        const bookings = BookingModalNew.fromJson(res.body);
-        const sum = totals(bookings.data);
-        day = { bookings, income: shortest(sum.income), hours: shortest(sum.hours) };
+        day = boxDayOf(BookingModalNew.fromJson(res.body));
       },
     });
     return day;
@@ -392,7 +480,8 @@ export class BoxController extends Controller {
   }
 
   /** Finishes a match; success makes a new home screen the only screen. */
-  finishBooking(bookingId: string): Promise<void> {
+  async finishBooking(bookingId: string): Promise<void> {
+    if (!requireOnline()) return;
     return request(this, {
       method: 'POST',
       path: 'booking/finish-booking',
@@ -409,7 +498,8 @@ export class BoxController extends Controller {
   }
 
   /** Cancels a booking for `reason`; success refreshes the vendor's list and closes the detail. */
-  cancelBooking(bookingId: string, reason: string): Promise<void> {
+  async cancelBooking(bookingId: string, reason: string): Promise<void> {
+    if (!requireOnline()) return;
     return request(this, {
       method: 'POST',
       path: 'booking/cancel-booking',
@@ -438,10 +528,11 @@ export class BoxController extends Controller {
       contentType: 'form',
       loading: 'show',
       outcomes: outcomes.getUserDetails,
-      onSuccess: (res) => {
+      onSuccess: async (res) => {
         this.vendorDetails = UserDetails1.fromJson(res.body);
         log('User Name : ' + (this.vendorDetails?.first_name ?? 'Nil'), 'dev');
         this.notify();
+        await this.saveHomePart(homeParts.user, this.vendorDetails.toJson());
       },
     });
   }
@@ -456,9 +547,10 @@ export class BoxController extends Controller {
       contentType: 'form',
       loading: 'show',
       outcomes: outcomes.getDashboard,
-      onSuccess: (res) => {
+      onSuccess: async (res) => {
         this.dashboard = DashboardModal.fromJson(res.body);
         this.notify();
+        await this.saveHomePart(homeParts.dashboard, this.dashboard.toJson());
       },
     });
   }

@@ -8,6 +8,7 @@ import { makeObservable, observableRef, runInAction } from 'mobx';
 
 import { ChatHistoryModal, type ChatHistory } from '../models/chat_history_model';
 import { ChatListModal } from '../models/chat_list_model';
+import { requireOnline } from '../platform/connectivity';
 import { SocketService } from '../platform/socket_service';
 import { log } from '../utils/log';
 import {
@@ -345,6 +346,8 @@ export class ChatController extends Controller {
     const text = withoutBlankEdges(typed);
     // Blanks alone are no message: the server would refuse them.
     if (text.trim() === '') return false;
+    // Offline the socket cannot deliver it: say so, and the composer keeps the text.
+    if (!requireOnline()) return false;
     const service = SocketService.instance;
     service.initSocket();
     if (!service.send(clientEvents.chatMessage, { sender: ownId, receiver, message: text })) {

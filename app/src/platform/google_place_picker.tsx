@@ -84,7 +84,7 @@ export default function GooglePlacePicker({
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction onPress={onClose} />
+        <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={onClose} />
         <Appbar.Content title="Pick a place" titleStyle={styles.title} />
       </Appbar.Header>
       <Searchbar

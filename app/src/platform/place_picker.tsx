@@ -111,7 +111,12 @@ function LocalPlacePicker({
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction onPress={onClose} testID="place-picker-back" />
+        <Appbar.Action
+          icon="arrow-left"
+          accessibilityLabel="Back"
+          onPress={onClose}
+          testID="place-picker-back"
+        />
         <Appbar.Content title="Pick a place" titleStyle={styles.title} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">

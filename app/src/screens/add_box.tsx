@@ -28,7 +28,7 @@ import {
 import { useController } from '../utils/controller_registry';
 import { push, type RootStackParamList } from '../utils/navigation';
 import { hp, wp } from '../utils/scale';
-import { green } from '../utils/theme';
+import { greenText } from '../utils/theme';
 
 const emptyPrices: PriceTexts = { day: '', night: '', discount: '' };
 
@@ -187,7 +187,7 @@ export const AddBox = observer(function AddBox({
         fromRegistration && (
           <Button
             uppercase={false}
-            textColor={green}
+            textColor={greenText}
             onPress={() => push('RegisteredRealSuccess')}
             testID="add-box-skip"
           >
@@ -219,6 +219,7 @@ export const AddBox = observer(function AddBox({
       <MultiSelect
         icon="clock-outline"
         onIconPress={() => refilter()}
+        iconLabel="Refresh slots"
         placeholder="  Slots*"
         options={slotChoices}
         selected={chosenSlots}
@@ -231,6 +232,7 @@ export const AddBox = observer(function AddBox({
         value={addressLink}
         onChangeText={setAddressLink}
         endIcon="map-marker"
+        endIconLabel="Pick on map"
         onEndIconPress={() => void checkLocationPermission()}
         testID="add-box-address-link"
       />
@@ -289,6 +291,7 @@ export const AddBox = observer(function AddBox({
       <FormHeading note="          (Character Limit 300)">Box Rules & Regulation*</FormHeading>
       <BoxField
         hint=""
+        label="Box Rules & Regulation"
         value={rules}
         onChangeText={setRules}
         multiline

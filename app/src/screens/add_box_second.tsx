@@ -10,6 +10,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import * as BoxForm from '../components/box_form';
 import { BoxField, FormHeading } from '../components/box_form_parts';
 import { MultiSelect } from '../components/multi_select';
+import { TextLink } from '../components/text_link';
 import { BoxController } from '../controllers/box_controller';
 import { BoxRegisterController, boxTileCount } from '../controllers/box_register_controller';
 import { BoxSlotsController } from '../controllers/box_slots_controller';
@@ -266,14 +267,9 @@ export const AddBoxSecond = observer(function AddBoxSecond({
       />
       <View style={styles.disabledRow}>
         <Text style={styles.disabledLabel}>Disabled slots</Text>
-        <Text
-          style={styles.link}
-          onPress={openDisabledSlots}
-          role="link"
-          testID="edit-box-disable-slots"
-        >
+        <TextLink style={styles.link} onPress={openDisabledSlots} testID="edit-box-disable-slots">
           Disable slot
-        </Text>
+        </TextLink>
       </View>
       <BoxField
         icon="map-marker-outline"
@@ -291,6 +287,7 @@ export const AddBoxSecond = observer(function AddBoxSecond({
         onChangeText={set('addressLink')}
         editable={editable}
         endIcon="crosshairs-gps"
+        endIconLabel="Pick on map"
         onEndIconPress={openMap}
         error={errors.addressLink}
         testID="edit-box-address-link"
@@ -336,6 +333,7 @@ export const AddBoxSecond = observer(function AddBoxSecond({
       <FormHeading> Box Rules & Regulation* (Character Limit 300)</FormHeading>
       <BoxField
         hint=""
+        label="Box Rules & Regulation"
         value={texts.rules}
         onChangeText={set('rules')}
         editable={editable}

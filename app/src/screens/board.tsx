@@ -12,8 +12,11 @@ import { ActivityIndicator, Button, IconButton, TouchableRipple } from 'react-na
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DatePickerModal } from '../components/date_pickers';
+import { OfflineBanner } from '../components/offline_banner';
+import { PendingWalkins } from '../components/pending_walkins';
 import { TopBar } from '../components/top_bar';
 import { BoardController, notAvailableText, todayText } from '../controllers/board_controller';
+import { WalkinQueueController, waitingText } from '../controllers/walkin_queue_controller';
 import {
   isPastSlot,
   slotSpan,
@@ -22,6 +25,7 @@ import {
   type BoardSlot,
 } from '../models/board_model';
 import { useController } from '../utils/controller_registry';
+import { pendingSlots, type PendingWalkin } from '../utils/pending_walkins';
 import { push, type RootStackParamList } from '../utils/navigation';
 import { sp } from '../utils/scale';
 import { fontFamilies, green, palette } from '../utils/theme';
@@ -65,6 +69,7 @@ export const BoardScreen = observer(function BoardScreen({
   navigation,
 }: NativeStackScreenProps<RootStackParamList, 'Board'>) {
   const board = useController(BoardController);
+  const queue = useController(WalkinQueueController);
   const [picking, setPicking] = useState(false);
   const [selection, setSelection] = useState<Selection | undefined>(undefined);
   const [pulled, setPulled] = useState(false);
@@ -74,7 +79,21 @@ export const BoardScreen = observer(function BoardScreen({
 
   useEffect(() => {
     void board.getBoard(todayText());
-  }, [board]);
+    // Walk-ins kept while offline: shown at once, sent when online (the board then shows them).
+    void queue.load();
+    void queue.sync().then((sent) => {
+      if (sent > 0) void board.getBoard();
+    });
+  }, [board, queue]);
+
+  // Back online: first what was booked offline, then the board as the server has it.
+  useEffect(
+    () =>
+      board.whenBackOnline(() => {
+        void queue.sync().then(() => board.getBoard());
+      }),
+    [board, queue],
+  );
 
   // Back from a booking's detail (cancelled, finished, marked paid): show what changed. A load
   // already running (the one a new booking starts) is answer enough.
@@ -177,6 +196,7 @@ export const BoardScreen = observer(function BoardScreen({
               date={board.boardDate}
               now={now}
               selected={selection?.boxId === box.id ? selection.times : undefined}
+              pending={pendingSlots(queue.pending, box.id, board.boardDate)}
               onToggle={toggle}
             />
           ))}
@@ -222,7 +242,13 @@ export const BoardScreen = observer(function BoardScreen({
           testID="board-refresh"
         />
       </View>
+      {board.offline && <OfflineBanner updatedAt={board.boardUpdatedAt} testID="board-offline-banner" />}
       <Legend />
+      <PendingWalkins
+        entries={queue.pending}
+        boxName={(id) => loaded?.boxes.find((b) => b.id === id)?.boxName ?? ''}
+        onDiscard={(id) => void queue.discard(id)}
+      />
       <View style={styles.body}>{body}</View>
       {selection && selectedBox && (
         <View style={styles.selectionBar} testID="board-selection">
@@ -283,6 +309,7 @@ const BoxColumn = memo(function BoxColumn({
   date,
   now,
   selected,
+  pending,
   onToggle,
 }: {
   box: BoardBox;
@@ -290,6 +317,8 @@ const BoxColumn = memo(function BoxColumn({
   date: string;
   now: Date;
   selected: readonly string[] | undefined;
+  /** Walk-ins kept on the device that hold slots of this box, by slot text. */
+  pending: ReadonlyMap<string, PendingWalkin>;
   onToggle: (box: BoardBox, slot: BoardSlot) => void;
 }) {
   return (
@@ -305,6 +334,7 @@ const BoxColumn = memo(function BoxColumn({
           slot={slot}
           past={isPastSlot(date, slot.time, now)}
           selected={selected?.includes(slot.time) ?? false}
+          pending={slot.state === 'free' ? pending.get(slot.time) : undefined}
           onPress={() => onToggle(box, slot)}
           testID={`board-box-${index}-slot-${j}`}
         />
@@ -321,16 +351,21 @@ function SlotCell({
   slot,
   past,
   selected,
+  pending,
   onPress,
   testID,
 }: {
   slot: BoardSlot;
   past: boolean;
   selected: boolean;
+  /** A walk-in kept on the device for this free slot. */
+  pending: PendingWalkin | undefined;
   onPress: () => void;
   testID: string;
 }) {
-  const { state, booking } = slot;
+  const { booking } = slot;
+  // A slot held by a walk-in not yet sent is not free to pick again.
+  const state = pending ? 'pending' : slot.state;
   const taken = state === 'booked' || state === 'walkin';
   let line = 'Free';
   let detail = priceText(slot.price);
@@ -343,6 +378,10 @@ function SlotCell({
     line = booking?.customerName || 'Booked';
     detail = 'Player';
     background = cellColours.booked;
+  } else if (pending) {
+    line = pending.state === 'waiting' ? waitingText : 'Not booked';
+    detail = pending.request.customerName;
+    background = cellColours.walkin;
   } else if (state !== 'free') {
     line = 'Disabled';
     detail = '';

@@ -72,7 +72,9 @@ beforeEach(async () => {
   await screen.findByTestId('view-box-name');
 });
 
-const value = (id: string) => screen.getByTestId(id).props.value as string;
+// Picker-filled fields are drawn under their button, hidden from screen readers: read what is drawn.
+const value = (id: string) =>
+  screen.getByTestId(id, { includeHiddenElements: true }).props.value as string;
 
 test('the profile shows the box read-only, its slots and facilities named by the catalogues', async () => {
   expect(value('view-box-name')).toBe('Green Arena');

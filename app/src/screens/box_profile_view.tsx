@@ -59,7 +59,12 @@ export const ViewBox = observer(function ViewBox({
   return (
     <View style={styles.page} testID="view-box-screen">
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction onPress={() => pop()} testID="view-box-back" />
+        <Appbar.Action
+          icon="arrow-left"
+          accessibilityLabel="Back"
+          onPress={() => pop()}
+          testID="view-box-back"
+        />
         <Appbar.Content title="Box Profile" titleStyle={styles.title} />
         <Pressable
           style={styles.pen}
@@ -122,6 +127,7 @@ export const ViewBox = observer(function ViewBox({
             value={d ? `${d.latitude} , ${d.longitude}` : '-'}
             editable={false}
             endIcon="crosshairs-gps"
+            endIconLabel="Box location"
             onEndIconPress={noop}
             testID="view-box-address-link"
           />
@@ -178,6 +184,7 @@ export const ViewBox = observer(function ViewBox({
           <FormHeading> Box Rules & Regulation* (Character Limit 300)</FormHeading>
           <BoxField
             hint=""
+            label="Box Rules & Regulation"
             value={dash(d?.rules)}
             editable={false}
             multiline

@@ -4,7 +4,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { format } from 'date-fns/format';
 import {
@@ -19,8 +19,10 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { confirm } from '../components/confirm_dialog';
+import { useDialogFocus } from '../components/dialog_focus';
 import { DetailRow } from '../components/detail_row';
 import { showSnackBar } from '../components/snack_bar';
+import { spacePresses } from '../components/space_press';
 import { TopBar } from '../components/top_bar';
 import {
   BoardController,
@@ -35,7 +37,7 @@ import { log } from '../utils/log';
 import { push, type RootStackParamList } from '../utils/navigation';
 import { formatDateTime } from '../utils/record';
 import { sp } from '../utils/scale';
-import { fontFamilies, green, palette } from '../utils/theme';
+import { fontFamilies, green, greenText, palette } from '../utils/theme';
 import { SessionStore } from '../utils/session_store';
 import { showToast } from '../utils/toast';
 
@@ -108,6 +110,7 @@ export const CurrentOrder = observer(function CurrentOrder({
   };
 
   const openChat = () => {
+    if (!box.canReachServer()) return;
     log('Name ' + chatName);
     push('ChatScreen', {
       sender: SessionStore.current()?.userid ?? 'No',
@@ -120,12 +123,14 @@ export const CurrentOrder = observer(function CurrentOrder({
   const finish = async () => {
     const answer = await confirm('', 'Are you sure you want to finish this match?');
     if (answer !== 'Yes' || isClosed(box.currentBooking?.data?.bookingStatus)) return;
+    if (!box.canReachServer()) return;
     void box.finishBooking(box.currentBooking?.data?.id ?? '');
     push('OrderFinal');
   };
 
   const cancel = () => {
-    if (!isClosed(box.currentBooking?.data?.bookingStatus)) setCancelling(true);
+    if (isClosed(box.currentBooking?.data?.bookingStatus) || !box.canReachServer()) return;
+    setCancelling(true);
   };
 
   const customer = booking?.userDetails;
@@ -386,6 +391,8 @@ export function CancelDialog({
   const [policy, setPolicy] = useState(false);
   const [choosing, setChoosing] = useState(false);
 
+  useDialogFocus(true, 'cancel-dialog', onClose);
+
   const ok = () => {
     if (!confirmed) return showSnackBar('Please select Confirm Cancel Booking');
     if (!policy) return showSnackBar('Please select Cancellation Policy');
@@ -405,31 +412,43 @@ export function CancelDialog({
           <TouchableRipple
             style={styles.dropDown}
             onPress={() => setChoosing((open) => !open)}
-            role="combobox"
+            role="button"
+            aria-expanded={choosing}
+            accessibilityLabel={
+              reason === '' ? 'Reason For Cancel Booking' : `Reason For Cancel Booking, ${reason}`
+            }
             testID="cancel-reason"
           >
             <View style={styles.dropDownInner}>
               <Text style={[styles.dropDownText, reason === '' && styles.hint]}>
                 {reason === '' ? 'Reason For Cancel Booking' : reason}
               </Text>
-              <MaterialCommunityIcons name={choosing ? 'menu-up' : 'menu-down'} size={22} />
+              <MaterialCommunityIcons
+                name={choosing ? 'menu-up' : 'menu-down'}
+                size={22}
+                aria-hidden
+              />
             </View>
           </TouchableRipple>
-          {choosing &&
-            cancelReasons.map((entry) => (
-              <TouchableRipple
-                key={entry}
-                style={styles.reason}
-                onPress={() => {
-                  setReason(entry);
-                  setChoosing(false);
-                }}
-                role="option"
-                testID={`cancel-reason-${entry}`}
-              >
-                <Text style={styles.dropDownText}>{entry}</Text>
-              </TouchableRipple>
-            ))}
+          {choosing && (
+            <View role="radiogroup" accessibilityLabel="Reason For Cancel Booking">
+              {cancelReasons.map((entry) => (
+                <TouchableRipple
+                  key={entry}
+                  style={styles.reason}
+                  onPress={() => {
+                    setReason(entry);
+                    setChoosing(false);
+                  }}
+                  role="radio"
+                  aria-checked={entry === reason}
+                  testID={`cancel-reason-${entry}`}
+                >
+                  <Text style={styles.dropDownText}>{entry}</Text>
+                </TouchableRipple>
+              ))}
+            </View>
+          )}
           <Text style={styles.refund}>100% Refund Box payment</Text>
           <TickLine
             ticked={confirmed}
@@ -475,7 +494,7 @@ function TickLine({
 }: {
   ticked: boolean;
   onToggle: () => void;
-  children: ReactNode;
+  children: string;
   testID: string;
 }) {
   return (
@@ -485,9 +504,11 @@ function TickLine({
         style={[styles.tick, { borderColor: ticked ? palette.text : grey }]}
         role="checkbox"
         aria-checked={ticked}
+        accessibilityLabel={children}
+        {...spacePresses(onToggle)}
         testID={testID}
       >
-        <View>
+        <View aria-hidden>
           {ticked && <MaterialCommunityIcons name="check" size={18} color={palette.text} />}
         </View>
       </TouchableRipple>
@@ -541,5 +562,5 @@ const styles = StyleSheet.create({
   tickText: { flex: 1, fontFamily: fontFamilies.regular, fontSize: sp(12.5), color: palette.text },
   dialogButtons: { flexDirection: 'row', height: 60, alignItems: 'center' },
   dialogButton: { flex: 1, height: '100%', alignItems: 'center', justifyContent: 'center' },
-  dialogButtonText: { fontFamily: fontFamilies.semiBold, fontSize: sp(15), color: green },
+  dialogButtonText: { fontFamily: fontFamilies.semiBold, fontSize: sp(15), color: greenText },
 });

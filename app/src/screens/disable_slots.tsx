@@ -10,6 +10,7 @@ import { Appbar, Button } from 'react-native-paper';
 
 import { BoxField, Spinner } from '../components/box_form_parts';
 import { DatePickerModal } from '../components/date_pickers';
+import { spacePresses } from '../components/space_press';
 import { MultiSelect } from '../components/multi_select';
 import { BoxSlotsController } from '../controllers/box_slots_controller';
 import type { DisabledSlotByDateNew } from '../models/disable_slot_list_model';
@@ -121,7 +122,12 @@ export const DisableSlots = observer(function DisableSlots({
   return (
     <View style={styles.page} testID="disable-slots-screen">
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction onPress={() => pop()} testID="disable-slots-back" />
+        <Appbar.Action
+          icon="arrow-left"
+          accessibilityLabel="Back"
+          onPress={() => pop()}
+          testID="disable-slots-back"
+        />
         <Appbar.Content title="Disable slot" titleStyle={styles.title} />
       </Appbar.Header>
       {slots.isLoading ? (
@@ -220,6 +226,7 @@ function EntryCard({
       onPress={onPress}
       role="checkbox"
       aria-checked={picked}
+      {...spacePresses(onPress)}
       testID={testID}
     >
       <Text style={[...textStyle, styles.cardDate]}>{entry.date === '' ? '-' : entry.date}</Text>

@@ -10,6 +10,7 @@ import { AccountPage, AccountTitle } from '../components/account_page';
 import { AppLogo } from '../components/app_logo';
 import { PrimaryButton } from '../components/primary_button';
 import { showSnackBar } from '../components/snack_bar';
+import { TextLink } from '../components/text_link';
 import { LoginController } from '../controllers/login_controller';
 import { RegisterController } from '../controllers/register_controller';
 import { phoneAuth, phoneCredential } from '../platform/phone_auth';
@@ -97,21 +98,23 @@ export const EnterOTPForgot = observer(function EnterOTPForgot({
         textContentType="none"
         autoComplete="off"
         importantForAutofill="no"
+        accessibilityLabel="OTP"
         onSubmitEditing={() => {
           if (code.length < cellCount) showSnackBar('Please enter valid OTP.');
         }}
         testID="otp-code"
         renderCell={({ index, symbol, isFocused }) => (
-          <View key={index} style={[styles.cell, isFocused && styles.cellFocused]}>
+          // The cells draw what the one field holds; the field is what a screen reader reads.
+          <View key={index} style={[styles.cell, isFocused && styles.cellFocused]} aria-hidden>
             <Text style={styles.cellText}>{symbol}</Text>
           </View>
         )}
       />
       <View style={styles.resendRow}>
         {canResend ? (
-          <Text style={styles.resend} onPress={resend} role="link" testID="otp-resend">
+          <TextLink style={styles.resend} onPress={resend} testID="otp-resend">
             Resend
-          </Text>
+          </TextLink>
         ) : (
           <Text style={styles.countdown} testID="otp-countdown">
             {resendCountdownLabel(secondsLeft)}

@@ -25,9 +25,11 @@ import {
   TotalsRow,
 } from '../components/booking_table';
 import { HomeDrawer } from '../components/home_drawer';
+import { OfflineBanner } from '../components/offline_banner';
 import { TopBar } from '../components/top_bar';
 import { BoxController, type BoxDay } from '../controllers/box_controller';
 import { NotificationController } from '../controllers/notification_controller';
+import { WalkinQueueController } from '../controllers/walkin_queue_controller';
 import { pushMessaging } from '../platform/push_messaging';
 import { bookedHours, slotRangeText } from '../models/booking_model';
 import type { Datum as BookingOfBox } from '../models/booking_model_new';
@@ -43,6 +45,7 @@ import { fontFamilies, green, palette } from '../utils/theme';
 export const HomeScreen = observer(function HomeScreen() {
   const box = useController(BoxController);
   const notifications = useController(NotificationController);
+  const queue = useController(WalkinQueueController);
   const [notiCount, setNotiCount] = useState(0);
   const [notiPrefCount, setNotiPrefCount] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -85,21 +88,39 @@ export const HomeScreen = observer(function HomeScreen() {
 
   /** Loads everything again in the background; a reload asked for while one runs joins it. */
   const reload = useCallback(() => {
-    if (reloading.current || !alive.current) return;
+    // Offline the screen keeps what it shows; the connection's return reloads it.
+    if (reloading.current || !alive.current || box.offline) return;
     setRefreshing(true);
     reloading.current = load().finally(() => {
       reloading.current = undefined;
       if (alive.current) setRefreshing(false);
     });
-  }, [load]);
+  }, [load, box]);
 
   // Both load sequences start once, when the screen is first shown (before its first paint, so
   // the first request does not wait a frame); a screen that has gone starts no further step.
+  // Offline, the device's copy is shown instead, and the load waits for the connection.
   useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
-    void load();
-  }, [load]);
+    const begin = (online: boolean) => {
+      if (!alive.current) return;
+      if (!online) return void box.restoreHomeCopy();
+      // Walk-ins booked offline in an earlier run go out after the specified load.
+      void load()
+        .then(() => queue.sync())
+        .then((sent) => sent > 0 && reload());
+    };
+    const online = box.isOnlineNow();
+    if (typeof online === 'boolean') begin(online);
+    else void online.then(begin);
+  }, [load, box, queue, reload]);
+
+  // Back online: first what was booked offline, then everything as the server has it.
+  useEffect(
+    () => box.whenBackOnline(() => void queue.sync().then(reload)),
+    [box, queue, reload],
+  );
 
   // Coming back into view (after a cancel, a finish or a visit elsewhere) shows fresh figures.
   const firstFocus = useRef(true);
@@ -149,6 +170,7 @@ export const HomeScreen = observer(function HomeScreen() {
         }
       />
       <View style={styles.rule} />
+      {box.offline && <OfflineBanner updatedAt={box.homeUpdatedAt} testID="home-offline-banner" />}
       <HomeBody box={box} notifications={notifications} refreshing={refreshing} />
       {drawerOpen && (
         <HomeDrawer

@@ -9,6 +9,7 @@ import { AccountPage, AccountTitle } from '../components/account_page';
 import { AppLogo } from '../components/app_logo';
 import { FormField } from '../components/form_field';
 import { PrimaryButton } from '../components/primary_button';
+import { TextLink } from '../components/text_link';
 import { LoginController } from '../controllers/login_controller';
 import { useController } from '../utils/controller_registry';
 import { push } from '../utils/navigation';
@@ -95,14 +96,9 @@ export const LoginScreen = observer(function LoginScreen() {
       <View style={styles.spacer} />
       <Text style={styles.footer}>
         {"Don't have an account? "}
-        <Text
-          style={styles.link}
-          onPress={() => push('Register')}
-          role="link"
-          testID="login-register"
-        >
+        <TextLink style={styles.link} onPress={() => push('Register')} testID="login-register">
           Register
-        </Text>
+        </TextLink>
       </Text>
     </AccountPage>
   );

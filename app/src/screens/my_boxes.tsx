@@ -15,7 +15,7 @@ import type { Datum as Box } from '../models/box_model';
 import { useController } from '../utils/controller_registry';
 import { push } from '../utils/navigation';
 import { sp } from '../utils/scale';
-import { fontFamilies, green, palette } from '../utils/theme';
+import { fontFamilies, green, greenText, palette } from '../utils/theme';
 
 const grey = palette.disabled;
 const gap = 10;
@@ -50,7 +50,7 @@ export const MoBoxes = observer(function MoBoxes() {
             mode="text"
             uppercase={false}
             compact
-            textColor={green}
+            textColor={greenText}
             labelStyle={styles.add}
             onPress={() => push('AddBox', { fromRegistration: false, vendorId: '' })}
             testID="my-boxes-add"
@@ -107,7 +107,8 @@ function BoxTile({ box, width, testID }: { box: Box; width: number; testID: stri
             source={box.thumbnailUrl ? { uri: box.thumbnailUrl } : undefined}
             style={styles.thumb}
             contentFit="cover"
-            accessibilityLabel={'Picture of ' + box.boxName}
+            // The tile's texts name the box: the picture is decoration.
+            accessibilityLabel=""
           />
           {review && (
             <View style={styles.review} testID={`${testID}-review`}>

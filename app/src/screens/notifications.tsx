@@ -40,8 +40,8 @@ function NotificationRow({
   return (
     <View style={styles.row} testID={testID}>
       <View>
-        <Image source={picture} style={styles.picture} />
-        {unread && <View style={styles.dot} />}
+        <Image source={picture} style={styles.picture} accessibilityLabel="" />
+        {unread && <View style={styles.dot} role="img" accessibilityLabel="Unread" />}
       </View>
       <View style={{ maxWidth: width * 0.6 }}>
         <Text style={styles.text} numberOfLines={2}>

@@ -21,10 +21,17 @@ export const PrivacyScreen = observer(function PrivacyScreen() {
   return (
     <View style={styles.page} testID="privacy-screen">
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color={palette.text} onPress={() => pop()} testID="privacy-back" />
+        <Appbar.Action
+          icon="arrow-left"
+          accessibilityLabel="Back"
+          color={palette.text}
+          onPress={() => pop()}
+          testID="privacy-back"
+        />
         <Appbar.Content title="Privacy Policy" titleStyle={styles.title} color={palette.text} />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* Focusable, so the policy scrolls from the keyboard on the web. */}
+      <ScrollView contentContainerStyle={styles.content} focusable>
         <View style={styles.header}>
           <Text style={styles.heading} role="heading">
             Privacy Policy

@@ -22,7 +22,9 @@ async function openProfile(profile: object = profileJson) {
   await waitFor(() => expect(screen.getByTestId('profile-first-name').props.value).toBe('Ravi'));
 }
 
-const value = (testID: string) => screen.getByTestId(testID).props.value as string;
+// Picker-filled fields are drawn under their button, hidden from screen readers: read what is drawn.
+const value = (testID: string) =>
+  screen.getByTestId(testID, { includeHiddenElements: true }).props.value as string;
 const sentFields = () => new Map(server.requestsTo('users/update-user/v-7')[0]?.multipart?.fields);
 
 beforeEach(async () => {

@@ -102,7 +102,12 @@ export const ProfileScreen = observer(function ProfileScreen() {
   return (
     <View style={styles.page} testID="profile-screen">
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction onPress={() => pop()} testID="profile-back" />
+        <Appbar.Action
+          icon="arrow-left"
+          accessibilityLabel="Back"
+          onPress={() => pop()}
+          testID="profile-back"
+        />
         <Appbar.Content title="Profile changes" titleStyle={styles.title} />
         {!editing && (
           <Appbar.Action
@@ -119,8 +124,8 @@ export const ProfileScreen = observer(function ProfileScreen() {
             onPress={editing ? () => void pickPhoto() : undefined}
             disabled={!editing}
             style={styles.photo}
-            role="button"
-            accessibilityLabel="Profile photo"
+            role={editing ? 'button' : 'img'}
+            accessibilityLabel={editing ? 'Change profile photo' : 'Profile photo'}
             testID="profile-photo"
           >
             {photoSource ? (
@@ -128,6 +133,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
                 source={{ uri: photoSource }}
                 style={styles.photoImage}
                 contentFit="cover"
+                accessibilityLabel=""
                 testID="profile-photo-image"
               />
             ) : (
@@ -135,6 +141,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
                 name="account-circle"
                 size={photoSize}
                 color={palette.border}
+                aria-hidden
                 testID="profile-photo-placeholder"
               />
             )}

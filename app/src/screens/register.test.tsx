@@ -86,7 +86,11 @@ async function fillForm(mobile: string, email: string) {
   await type('register-confirm-password', 'boxes2024');
   await fireEvent.press(screen.getByTestId('register-birth-date-open'));
   await fireEvent.press(await screen.findByText('Save'));
-  await waitFor(() => expect(screen.getByTestId('register-birth-date').props.value).not.toBe(''));
+  await waitFor(() =>
+    expect(
+      screen.getByTestId('register-birth-date', { includeHiddenElements: true }).props.value,
+    ).not.toBe(''),
+  );
 }
 
 describe('registration screen', () => {

@@ -12,6 +12,7 @@ import { FormField } from '../components/form_field';
 import { GenderChoices, type Gender as ChosenGender } from '../components/gender_choice';
 import { PrimaryButton } from '../components/primary_button';
 import { showSnackBar } from '../components/snack_bar';
+import { TextLink } from '../components/text_link';
 import { LoginController } from '../controllers/login_controller';
 import { RegisterController } from '../controllers/register_controller';
 import { useController } from '../utils/controller_registry';
@@ -187,9 +188,9 @@ export const RegisterScreen = observer(function RegisterScreen() {
       />
       <Text style={styles.footer}>
         {'Already have an account? '}
-        <Text style={styles.link} onPress={() => push('Login')} role="link" testID="register-login">
+        <TextLink style={styles.link} onPress={() => push('Login')} testID="register-login">
           Login
-        </Text>
+        </TextLink>
       </Text>
     </AccountPage>
   );

@@ -18,6 +18,7 @@ import {
   TotalsRow,
 } from '../components/booking_table';
 import { DatePickerModal } from '../components/date_pickers';
+import { useDialogFocus } from '../components/dialog_focus';
 import { TopBar } from '../components/top_bar';
 import { BoxController } from '../controllers/box_controller';
 import {
@@ -46,6 +47,7 @@ export const TotalBookings = observer(function TotalBookings() {
   const { width } = useWindowDimensions();
   const [picking, setPicking] = useState(false);
   const [exporting, setExporting] = useState<'choose' | 'range' | undefined>(undefined);
+  useDialogFocus(exporting === 'choose', 'export-dialog', () => setExporting(undefined));
 
   useEffect(() => {
     void box.getBookingByVendor();

@@ -10,6 +10,9 @@ import {
   type Refusal,
 } from './request';
 
+/** What a route this backend does not know shows. */
+export const notAvailableText = 'Not available on this server';
+
 /** Refused, as most requests treat it: 400, 401 and 404 log "You are not registered"; the reason phrase is toasted. */
 export function refusedWithStatus(refusal: Refusal): Notice {
   const notRegistered = [400, 401, 404].includes(refusal.status);

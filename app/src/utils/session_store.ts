@@ -1,4 +1,5 @@
-// The session store: the only state the app keeps on the device, four keys.
+// The session store: four keys. Clearing it also clears the screens' offline copies
+// (utils/offline_copy), which belong to the vendor who logged in.
 //
 // Storage form (one AsyncStorage entry per key, under exactly the key name; on the web this is
 // localStorage): booleans as "true"/"false", integers as decimal text, texts as they are.
@@ -13,6 +14,7 @@ import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
 import { log } from './log';
+import { clearCopies } from './offline_copy';
 
 export const sessionKeys = ['loggedin', 'userid', 'token', 'notiCount'] as const;
 export type SessionKey = (typeof sessionKeys)[number];
@@ -134,12 +136,13 @@ export class SessionStore {
     this.persist('notiCount', String(whole));
   }
 
-  /** Removes all four keys; resolves once storage is empty too. */
+  /** Removes all four keys and the offline copies; resolves once storage is empty too. */
   async clear(): Promise<void> {
     this.values = {};
     await this.enqueue(async () => {
       await AsyncStorage.multiRemove(plainKeys);
       if (tokenInSecureStore) await SecureStore.deleteItemAsync('token');
+      await clearCopies();
     }, 'clear');
   }
 

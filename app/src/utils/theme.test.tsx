@@ -7,8 +7,9 @@ import { DatePickerModal, TimePickerModal } from '../components/date_pickers';
 import { fontFamilies, theme } from './theme';
 
 // react-native-paper-dates reads MD3 keys of the theme (colours, type scale) that an MD2 theme
-// lacks, and crashes without them; its buttons take the app's green and Poppins from the theme.
-const appGreen = '#1E9C48';
+// lacks, and crashes without them; its buttons take Poppins from the theme and the app's green
+// darkened for small text, which keeps the labels above 4.5:1 on the picker's tint.
+const appGreen = '#126A33';
 const pickers: [string, ReactElement, string][] = [
   [
     'date picker',

@@ -23,8 +23,8 @@ export const palette = {
   surface: '#FFFFFF',
   surfaceMuted: '#F5F5F5',
   accent: '#1E9C48',
-  /** The accent dark enough for text on white. */
-  accentText: '#17793A',
+  /** The accent darkened for small text on white and light tints: above 4.5:1, as WCAG AA asks. */
+  accentText: '#126A33',
   accentSoft: '#E8F5EC',
   accentContainer: '#C9EDD4',
   onAccentContainer: '#00391A',
@@ -49,6 +49,8 @@ export const palette = {
 
 /** The primary colour, which most controls are drawn in. */
 export const green = palette.accent;
+/** The primary green for small text (labels of text buttons, links in dialogs). */
+export const greenText = palette.accentText;
 
 /** Family names under which main.tsx loads the Poppins faces. */
 export const fontFamilies = {

@@ -1,6 +1,6 @@
 import type { ServerConfig } from '../config.js';
 import type { Db } from '../db/database.js';
-import { noPushSender, type PushSender } from '../services/push_sender.js';
+import { noPushSender, type PushSender } from '../push.js';
 import { BookingRepository } from './bookings.js';
 import { BoxRepository } from './boxes.js';
 import { CatalogueRepository } from './catalogues.js';

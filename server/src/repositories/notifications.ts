@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js';
-import { noPushSender, type PushSender } from '../services/push_sender.js';
+import { noPushSender, type PushSender } from '../push.js';
 import { newId } from './users.js';
 
 /** Six short texts that describe the booking a notification is about. */

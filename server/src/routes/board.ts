@@ -5,6 +5,9 @@ import { boardSchema, toBoardBox } from '../schemas/board.js';
 import { isCalendarDay, localDay } from '../services/days.js';
 import { ListCache, type ListEncoding } from '../services/list_cache.js';
 import { currentVendor } from '../services/ownership.js';
+import { priceOf } from '../services/pricing.js';
+import type { Box } from '../repositories/boxes.js';
+import type { TimeSlot } from '../repositories/catalogues.js';
 import { refuseUnknownFields } from '../services/strict_fields.js';
 
 const ENCODINGS: ListEncoding[] = ['br', 'gzip'];
@@ -48,7 +51,14 @@ export default async function boardRoutes(app: FastifyInstance) {
           ),
           app.repos.users.findByIds([...new Set(playerIds)]),
         ]);
-        const parts = { day, slots, disabled, bookings, players: new Map(players.map((user) => [user.id, user])) };
+        const parts = {
+          day,
+          slots,
+          disabled,
+          bookings,
+          players: new Map(players.map((user) => [user.id, user])),
+          slotPricePaise: (box: Box, slot: TimeSlot) => priceOf(box, day, [slot]).subTotalPaise,
+        };
         // The route's response schema writes it, as for any other answer.
         return String(
           reply.serialize({

@@ -2,11 +2,8 @@ import type { HeldBooking } from '../repositories/bookings.js';
 import type { Box } from '../repositories/boxes.js';
 import type { TimeSlot } from '../repositories/catalogues.js';
 import type { User } from '../repositories/users.js';
-import { priceOf } from '../services/pricing.js';
 import { rupees } from './booking.js';
-
-const text = { type: 'string' } as const;
-const number = { type: 'number' } as const;
+import { number, text } from './json_types.js';
 
 export type BoardSlotState = 'free' | 'booked' | 'walkin' | 'disabled';
 
@@ -19,6 +16,8 @@ export interface BoardParts {
   /** Bookings of the day that were not cancelled. */
   bookings: readonly HeldBooking[];
   players: ReadonlyMap<string, User>;
+  /** What one slot of the box costs on the day, in paise. */
+  slotPricePaise: (box: Box, slot: TimeSlot) => number;
 }
 
 function customerName(booking: HeldBooking, players: ReadonlyMap<string, User>): string {
@@ -53,7 +52,7 @@ export function toBoardBox(box: Box, parts: BoardParts) {
       return [
         {
           time: slot.time,
-          price: rupees(priceOf(box, parts.day, [slot]).subTotalPaise),
+          price: rupees(parts.slotPricePaise(box, slot)),
           state,
           ...(booking
             ? {

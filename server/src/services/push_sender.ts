@@ -1,19 +1,8 @@
 import type { Db } from '../db/database.js';
 import { newId } from '../repositories/users.js';
+import { noPushSender, type PushMessage, type PushSender } from '../push.js';
 
-/** What one push says; `data` reaches the app beside the visible texts. */
-export interface PushMessage {
-  title: string;
-  body: string;
-  data?: Record<string, string>;
-}
-
-/** Delivers a push to every device a user registered. Never throws: a push is best effort. */
-export interface PushSender {
-  /** False when pushes go nowhere, so callers can skip the work of building one. */
-  readonly active: boolean;
-  send(userId: string, message: PushMessage): Promise<void>;
-}
+export { noPushSender, type PushMessage, type PushSender } from '../push.js';
 
 /** Where the senders find a user's device tokens (the push-token repository). */
 export interface TokenSource {
@@ -162,12 +151,6 @@ export class ExpoPushSender implements PushSender {
     if (refused > 0) this.log.warn(`The push service refused ${refused} of ${targets.length} push(es)`);
   }
 }
-
-/** No push service set up: pushes go nowhere. */
-export const noPushSender: PushSender = {
-  active: false,
-  send: async () => undefined,
-};
 
 export interface PushSettings {
   devPushOutbox: boolean;

@@ -70,18 +70,25 @@ export const ChatListScreen = observer(function ChatListScreen() {
   return (
     <SafeAreaView style={styles.page} testID="chat-list-screen">
       <View style={styles.appBar}>
-        <IconButton icon="arrow-left" onPress={() => pop()} testID="chat-list-back" />
+        <IconButton
+          icon="arrow-left"
+          onPress={() => pop()}
+          accessibilityLabel="Back"
+          testID="chat-list-back"
+        />
         <Text style={styles.title} role="heading">
           Chats
         </Text>
         <IconButton
           icon="magnify"
           onPress={() => showToast('Coming Soon')}
+          accessibilityLabel="Search chats"
           testID="chat-list-search"
         />
         <IconButton
           icon="dots-vertical"
           onPress={() => showToast('Coming Soon')}
+          accessibilityLabel="More options"
           testID="chat-list-menu"
         />
       </View>
@@ -106,11 +113,22 @@ function ChatRow({ row, onPress }: { row: Datum; onPress: () => void }) {
   const letter = avatarLetter(imageUrl, details?.first_name);
   const unseen = row.unseenCount ?? 0;
   const name = (details?.first_name ?? '') + ' ' + (details?.last_name ?? '');
+  const time = lastMessageTime(row.lastChatMessage?.timestamp);
   return (
-    <Pressable style={styles.row} onPress={onPress} testID="chat-row" accessibilityLabel={name}>
+    <Pressable
+      style={styles.row}
+      onPress={onPress}
+      role="button"
+      testID="chat-row"
+    >
       <View style={styles.avatar}>
         {imageUrl ? (
-          <Image source={{ uri: imageUrl }} style={styles.avatarImage} contentFit="cover" />
+          <Image
+            source={{ uri: imageUrl }}
+            style={styles.avatarImage}
+            contentFit="cover"
+            accessibilityLabel=""
+          />
         ) : letter ? (
           <Text style={styles.avatarLetter} testID="chat-row-letter">
             {letter}
@@ -144,7 +162,7 @@ function ChatRow({ row, onPress }: { row: Datum; onPress: () => void }) {
           ) : null}
         </View>
         <Text style={styles.time} testID="chat-row-time">
-          {lastMessageTime(row.lastChatMessage?.timestamp)}
+          {time}
         </Text>
       </View>
     </Pressable>

@@ -10,6 +10,8 @@ import { Keyboard, Pressable, SectionList, StyleSheet, Text, TextInput, View } f
 import { Button, Dialog, IconButton, Menu, Portal } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useDialogFocus } from '../../components/dialog_focus';
+import { spacePresses } from '../../components/space_press';
 import { KeyboardRoom } from '../../components/keyboard_room';
 import {
   ChatController,
@@ -72,6 +74,8 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
   const shown = useRef(true);
   const list = useRef<SectionList<ChatMessage, DaySection>>(null);
   const input = useRef<TextInput>(null);
+  useDialogFocus(menuOpen, 'chat-menu-items', () => setMenuOpen(false));
+  useDialogFocus(reporting, 'report-dialog', () => setReporting(false));
 
   // What this screen reads of the stored history: only this conversation's.
   const history = controller.historyWith(receiverText);
@@ -149,13 +153,21 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
     setMenuMounted(true);
     setMenuOpen(true);
   };
-  const menuButton = <IconButton icon="dots-vertical" onPress={openMenu} testID="chat-menu" />;
+  const menuButton = (
+    <IconButton
+      icon="dots-vertical"
+      onPress={openMenu}
+      accessibilityLabel="Chat options"
+      aria-haspopup="menu"
+      testID="chat-menu"
+    />
+  );
 
   const sections = groupByDay(controller.messages);
   return (
     <SafeAreaView style={styles.page} testID="chat-screen">
       <View style={styles.appBar}>
-        <IconButton icon="arrow-left" onPress={back} testID="chat-back" />
+        <IconButton icon="arrow-left" onPress={back} accessibilityLabel="Back" testID="chat-back" />
         <Text style={styles.title} numberOfLines={1} role="heading" testID="chat-title">
           {receiverName}
         </Text>
@@ -165,25 +177,27 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
           menuButton
         ) : (
           <Menu visible={menuOpen} onDismiss={() => setMenuOpen(false)} anchor={menuButton}>
-            <Menu.Item
-              style={styles.menuItem}
-              title={mutedByMe ? 'Unmute' : 'Mute'}
-              onPress={() => menuAction(mutedByMe ? 'unMute' : 'mute')}
-              testID="chat-menu-mute"
-            />
-            <Menu.Item
-              style={styles.menuItem}
-              title="Report"
-              onPress={openReport}
-              testID="chat-menu-report"
-            />
-            <Menu.Item
-              style={styles.menuItem}
-              title={blockedByMe ? 'Unblock' : 'Block'}
-              titleStyle={blockedByMe ? undefined : { color: red }}
-              onPress={() => menuAction(blockedByMe ? 'unBlock' : 'block')}
-              testID="chat-menu-block"
-            />
+            <View role="menu" accessibilityLabel="Chat options" testID="chat-menu-items">
+              <Menu.Item
+                style={styles.menuItem}
+                title={mutedByMe ? 'Unmute' : 'Mute'}
+                onPress={() => menuAction(mutedByMe ? 'unMute' : 'mute')}
+                testID="chat-menu-mute"
+              />
+              <Menu.Item
+                style={styles.menuItem}
+                title="Report"
+                onPress={openReport}
+                testID="chat-menu-report"
+              />
+              <Menu.Item
+                style={styles.menuItem}
+                title={blockedByMe ? 'Unblock' : 'Block'}
+                titleStyle={blockedByMe ? undefined : { color: red }}
+                onPress={() => menuAction(blockedByMe ? 'unBlock' : 'block')}
+                testID="chat-menu-block"
+              />
+            </View>
           </Menu>
         )}
       </View>
@@ -227,12 +241,14 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
             // The chat server takes messages of at most this length.
             maxLength={2000}
             autoCapitalize="sentences"
+            accessibilityLabel="Message"
             testID="chat-input"
           />
           <Pressable
             style={styles.send}
             onPress={onSend}
             testID="chat-send"
+            role="button"
             accessibilityLabel="Send"
           >
             <MaterialCommunityIcons name="send" size={sp(22)} color={palette.surface} />
@@ -243,7 +259,7 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
       <Portal>
         <Dialog visible={reporting} onDismiss={() => setReporting(false)} testID="report-dialog">
           <Dialog.Title>Report User</Dialog.Title>
-          <Dialog.Content style={styles.reasons}>
+          <Dialog.Content style={styles.reasons} role="radiogroup" accessibilityLabel="Report User">
             {reportReasons.map((choice) => {
               const chosen = reason === choice;
               return (
@@ -252,9 +268,13 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
                   style={[styles.reason, chosen && styles.reasonChosen]}
                   onPress={() => setReason(choice)}
                   testID={`report-reason-${choice}`}
-                  accessibilityState={{ selected: chosen }}
+                  role="radio"
+                  aria-checked={chosen}
+                  {...spacePresses(() => setReason(choice))}
+                  accessibilityLabel={choice}
                 >
                   <MaterialCommunityIcons
+                    aria-hidden
                     name={chosen ? 'check-circle' : 'circle-outline'}
                     size={sp(20)}
                     color={chosen ? red : palette.disabled}

@@ -1,0 +1,236 @@
+// The connection drops on the ground: the home screen keeps showing what it last loaded, with
+// the offline banner, opens offline from the device's copy, and refreshes once the connection
+// is back.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openApp, startServer, type BrowserSession, type TestServer } from '../support/harness.ts';
+import { runPlayer } from '../support/player.ts';
+
+interface BoardAnswer {
+  data: { date: string; boxes: { boxName: string; slots: { time: string; state: string }[] }[] };
+}
+
+function addDays(day: string, days: number): string {
+  const d = new Date(`${day}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + days);
+  return d.toISOString().slice(0, 10);
+}
+
+function visible(page: Page, testId: string) {
+  return page.getByTestId(testId).filter({ visible: true });
+}
+
+function localDay(d: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+async function homeLoaded(page: Page): Promise<void> {
+  await visible(page, 'home-screen').waitFor();
+  await page.waitForFunction(() => {
+    const income = [...document.querySelectorAll('[data-testid="home-total-income"]')].at(-1);
+    return income !== undefined && income.textContent !== '-';
+  });
+  await visible(page, 'home-loading').waitFor({ state: 'detached' });
+}
+
+/** Waits until no toast is left, so a later one is known to be new. */
+async function toastsGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="toast"]').length === 0);
+}
+
+const text = async (page: Page, testId: string) => (await visible(page, testId).textContent()) ?? '';
+
+describe('the home screen offline', () => {
+  let server: TestServer;
+  let session: BrowserSession;
+  let page: Page;
+  const apiCalls: string[] = [];
+
+  before(async () => {
+    server = await startServer();
+    session = await openApp(server);
+    page = session.page;
+    page.on('request', (req) => {
+      if (req.url().includes('/api/v1/')) apiCalls.push(new URL(req.url()).pathname);
+    });
+  });
+  after(async () => {
+    await session?.close();
+    await server?.stop();
+  });
+
+  test('shows the last data with the banner while offline and refreshes when back', async () => {
+    await visible(page, 'login-screen').waitFor();
+    const checked = page.waitForResponse((res) => res.url().includes('/api/v1/users/check-user'));
+    await visible(page, 'login-mobile').fill('9876543210');
+    await checked;
+    await visible(page, 'login-password').fill('demo1234');
+    await visible(page, 'login-submit').click();
+    await homeLoaded(page);
+    assert.equal(await page.getByText(/^Offline/).count(), 0);
+    const income = await text(page, 'home-total-income');
+    const totals = await text(page, 'home-card-0-totals');
+    const boxName = (await visible(page, 'home-card-0').getByText('Green Turf Arena').count()) === 1;
+    assert.ok(boxName, 'the first card is the demo box');
+
+    await toastsGone(page);
+    await session.context.setOffline(true);
+    const banner = visible(page, 'home-offline-banner');
+    await banner.waitFor();
+    assert.match(await banner.textContent() ?? '', /^Offline — last updated \d{1,2}:\d{2} (AM|PM)$/);
+    assert.equal(await text(page, 'home-total-income'), income);
+    assert.equal(await text(page, 'home-card-0-totals'), totals);
+
+    // A player books while the vendor is offline; the screen shows it once the connection is back.
+    runPlayer(server, ['book', '--box', 'Green Turf Arena', '--at', '10:00 PM', '--date', localDay(new Date())]);
+    const sent = apiCalls.length;
+    await page.waitForTimeout(300);
+    assert.equal(apiCalls.length, sent, 'nothing is asked while offline');
+    assert.equal(await page.getByTestId('toast').count(), 0, 'no error toast');
+
+    const refreshed = page.waitForResponse((res) => res.url().includes('/api/v1/vendor-home/vendor-home-data/'));
+    await session.context.setOffline(false);
+    await refreshed;
+    await banner.waitFor({ state: 'detached' });
+    await homeLoaded(page);
+    await page.waitForFunction(
+      (before) =>
+        [...document.querySelectorAll('[data-testid="home-card-0-totals"]')].at(-1)?.textContent !== before,
+      totals,
+    );
+  });
+
+  test('a new home screen opened offline shows the device copy, then loads when back', async () => {
+    // The page itself comes from the server: keep its files, so the reload can happen offline.
+    const files = new Map<string, { status: number; headers: Record<string, string>; body: Buffer }>();
+    await session.context.route(
+      (url) => !url.pathname.startsWith('/api/') && !url.pathname.startsWith('/socket.io'),
+      async (route) => {
+        const kept = files.get(route.request().url());
+        if (kept) return route.fulfill(kept);
+        const res = await route.fetch();
+        // The body comes decoded: its length and encoding headers no longer apply.
+        const headers = Object.fromEntries(
+          Object.entries(res.headers()).filter(([k]) => !['content-encoding', 'content-length'].includes(k)),
+        );
+        const entry = { status: res.status(), headers, body: await res.body() };
+        files.set(route.request().url(), entry);
+        return route.fulfill(entry);
+      },
+    );
+    await page.reload();
+    await homeLoaded(page);
+    const income = await text(page, 'home-total-income');
+    const totals = await text(page, 'home-card-0-totals');
+
+    await toastsGone(page);
+    await session.context.setOffline(true);
+    const sent = apiCalls.length;
+    // Chromium's offline emulation does not reach navigator.onLine of a document loaded while it
+    // is on (it reads true until the next change). The new page is told what a phone would know:
+    // offline, until the browser reports a change. (A text script: tsx rewrites functions.)
+    await page.addInitScript({
+      content: `{
+        const real = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine').get;
+        let emulated = true;
+        const told = () => { emulated = false; };
+        navigator.connection?.addEventListener('change', told);
+        window.addEventListener('online', told);
+        window.addEventListener('offline', told);
+        Object.defineProperty(navigator, 'onLine', {
+          get: () => (emulated ? false : real.call(navigator)),
+          configurable: true,
+        });
+      }`,
+    });
+    await page.reload();
+    await visible(page, 'home-offline-banner').waitFor();
+    await visible(page, 'home-card-0').getByText('Green Turf Arena').waitFor();
+    await page.waitForFunction(
+      (expected) =>
+        [...document.querySelectorAll('[data-testid="home-card-0-totals"]')].at(-1)?.textContent === expected,
+      totals,
+    );
+    assert.equal(await text(page, 'home-total-income'), income);
+    await page.waitForTimeout(300);
+    assert.equal(apiCalls.length, sent, 'nothing is asked while offline');
+    assert.equal(await page.getByTestId('toast').count(), 0, 'no error toast');
+
+    // The emulation's next change brings the real flag in: one round through online first, so
+    // that the change back is one the page hears.
+    await session.context.setOffline(false);
+    await session.context.setOffline(true);
+    await page.waitForTimeout(300);
+    assert.equal(apiCalls.length, sent, 'still nothing asked');
+    const refreshed = page.waitForResponse((res) => res.url().includes('/api/v1/vendor-home/vendor-home-data/'));
+    await session.context.setOffline(false);
+    assert.equal((await refreshed).status(), 200);
+    await visible(page, 'home-offline-banner').waitFor({ state: 'detached' });
+    await homeLoaded(page);
+    await session.context.unrouteAll();
+  });
+
+  test('walk-ins booked offline wait on the board and go out when back; a clash then shows on its booking', async () => {
+    const answer = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/v1/board');
+    await visible(page, 'home-board').click();
+    let board = (await (await answer).json()) as BoardAnswer;
+    // Past the seeded bookings' days, so the first box has free slots side by side.
+    for (let i = 0; i < 5; i++) {
+      const next = addDays(board.data.date, 1);
+      const loaded = page.waitForResponse((res) => {
+        const url = new URL(res.url());
+        return url.pathname === '/api/v1/board' && url.searchParams.get('date') === next;
+      });
+      await visible(page, 'board-next-day').click();
+      board = (await (await loaded).json()) as BoardAnswer;
+    }
+    await visible(page, 'board-box-0').waitFor();
+    const box = board.data.boxes[0]!;
+    const a = box.slots.findIndex((s, i) => s.state === 'free' && box.slots[i + 1]?.state === 'free');
+    assert.ok(a >= 0, 'two free slots side by side');
+    const b = a + 1;
+
+    await toastsGone(page);
+    await session.context.setOffline(true);
+    await visible(page, 'board-offline-banner').waitFor();
+    const sent = apiCalls.length;
+    const bookOffline = async (row: number, name: string) => {
+      await visible(page, `board-box-0-slot-${row}`).click();
+      await visible(page, 'board-new-booking').click();
+      await visible(page, 'new-booking-screen').waitFor();
+      await visible(page, 'new-booking-name').fill(name);
+      await visible(page, 'new-booking-submit').click();
+      await visible(page, 'board-screen').waitFor();
+      await visible(page, `board-box-0-slot-${row}-state`).getByText('Waiting to sync', { exact: true }).waitFor();
+    };
+    await bookOffline(a, 'Offline Guest');
+    await bookOffline(b, 'Late Guest');
+    assert.equal(apiCalls.length, sent, 'nothing is sent while offline');
+    // Meanwhile a player takes the second slot.
+    runPlayer(server, ['book', '--box', box.boxName, '--slots', box.slots[b]!.time, '--date', board.data.date]);
+
+    const answers: number[] = [];
+    page.on('response', (res) => {
+      if (new URL(res.url()).pathname === '/api/v1/walkin-bookings') answers.push(res.status());
+    });
+    await session.context.setOffline(false);
+    await visible(page, `board-box-0-slot-${a}-state`).getByText('Walk-in', { exact: true }).waitFor();
+    assert.deepEqual(answers, [201, 409]);
+    const refused = visible(page, 'pending-walkin-0');
+    await refused.getByText(/already booked/).waitFor();
+    await refused.getByText(`${board.data.date}  ${box.slots[b]!.time}: booked by a player`).waitFor();
+    // The slot itself is the player's now.
+    await page.waitForFunction(
+      (id) => {
+        const text = [...document.querySelectorAll(`[data-testid="${id}"]`)].at(-1)?.textContent;
+        return text !== undefined && !['Free', 'Waiting to sync', 'Not booked'].includes(text);
+      },
+      `board-box-0-slot-${b}-state`,
+    );
+    // Nothing was lost: the refused booking stays until the vendor discards it.
+    await visible(page, 'pending-walkin-0-discard').click();
+    await visible(page, 'pending-walkins').waitFor({ state: 'detached' });
+  });
+});
