@@ -34,7 +34,8 @@ test.each<Opened>([
   scriptBoxCatalogues(server);
   (await SessionStore.instance()).setUserid('v-7');
   await renderApp();
-  if (name !== 'Login') await act(() => (push as (n: string, p?: object) => void)(name, params));
+  if (name !== 'Login')
+    await act(async () => (push as (n: string, p?: object) => void)(name, params));
   const room = roomAround(await screen.findByTestId(field));
   expect(room?.props.behavior).toBe('padding');
 });

@@ -44,7 +44,8 @@ test.each<Opened>([
   await resetAppState();
   (await SessionStore.instance()).setUserid('v-1');
   await renderApp();
-  await act(() => (push as (n: string, p?: object) => void)(name, params));
+  // Async: a screen's load starts behind a promise.
+  await act(async () => (push as (n: string, p?: object) => void)(name, params));
   await screen.findByTestId(testID);
   expectBelowStatusBar(headerLayers().at(-1));
 });

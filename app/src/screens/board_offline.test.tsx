@@ -7,6 +7,7 @@ import { resetAppState } from '../testing/app_harness';
 import { renderSettledHome } from '../testing/home_load';
 import { setNetwork } from '../testing/netinfo_mock';
 import { scriptedBackend, type ReceivedRequest, type ScriptedAnswer } from '../testing/scripted_server';
+import { settle } from '../testing/settle';
 import { navigationRef } from '../utils/navigation';
 import { loadPending } from '../utils/pending_walkins';
 import { shownToasts } from '../utils/toast';
@@ -150,8 +151,10 @@ describe('the board offline', () => {
 
   test('opened offline, the board shows each day’s copy without asking; a day never loaded shows none', async () => {
     await openBoardTomorrow(() => false);
-    await act(() => navigationRef.goBack());
+    // Back home, the reload its return starts (still online) lands before the network goes.
+    await act(async () => navigationRef.goBack());
     await screen.findByTestId('home-screen');
+    await settle();
     await act(async () => setNetwork(false));
     const before = server.requests.length;
     await fireEvent.press(screen.getByTestId('home-board'));

@@ -183,7 +183,7 @@ describe('booking detail', () => {
     }
   });
 
-  test('no number: a dash and nothing to tap; a cancelled booking\'s payment says refunded', async () => {
+  test("no number: a dash and nothing to tap; a cancelled booking's payment says refunded", async () => {
     await openDetail(
       details({ bookingStatus: 'cancel', paymentStatus: 'paid', userDetails: { first_name: 'A' } }),
     );
@@ -193,7 +193,7 @@ describe('booking detail', () => {
     expect(value('payment')).toBe('900.5 (Refunded)');
   });
 
-  test('a live booking\'s payment row says nothing of a refund', async () => {
+  test("a live booking's payment row says nothing of a refund", async () => {
     await openDetail(details({ paymentStatus: 'paid' }));
     expect(value('payment')).toBe('900.5');
   });
@@ -229,7 +229,8 @@ describe('walk-ins and payments on the detail', () => {
       }),
     });
     await fireEvent.press(screen.getByTestId('current-order-mark-cash'));
-    await fireEvent.press(await screen.findByText('Yes'));
+    // The marking is sent once the dialog's answer has come back.
+    await fireEventAsync.press(await screen.findByText('Yes'));
     await waitFor(() => expect(value('payment-state')).toBe('Cash'));
     expect(server.requestsTo('booking/mark-paid')[0].form).toEqual({
       bookId: 'k-1',
@@ -243,7 +244,9 @@ describe('walk-ins and payments on the detail', () => {
     await openDetail(walkin());
     await fireEvent.press(screen.getByTestId('current-order-mark-upi'));
     await fireEvent.press(await screen.findByText('No'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Once the dialog has gone and nothing is left running, no marking has been sent.
+    await settle();
+    expect(screen.queryByText('No')).toBeNull();
     expect(server.requestsTo('booking/mark-paid')).toHaveLength(0);
   });
 

@@ -84,6 +84,13 @@ async function openHome(notiCount?: number) {
   await waitFor(() => expect(screen.getByTestId('home-total-income')).toHaveTextContent('1500.00'));
 }
 
+/** Goes back to the home screen and waits for the reload its return starts. */
+async function backHome() {
+  // An async act: the reload's first step waits on a promise, which a sync act would leave outside.
+  await act(async () => navigationRef.goBack());
+  await settle();
+}
+
 const stack = () => navigationRef.getRootState()?.routes.map((r) => [r.name, r.params]);
 
 beforeEach(async () => {
@@ -230,11 +237,11 @@ describe('home screen', () => {
     expect(shownToasts()).toContain('Coming Soon');
     await fireEventAsync.press(drawer.getByText('Profile'));
     await waitFor(() => expect(stack()?.at(-1)).toEqual(['Profile', undefined]));
-    await act(() => navigationRef.goBack());
+    await backHome();
     await fireEvent.press(screen.getByTestId('home-menu'));
     await fireEventAsync.press(within(screen.getByTestId('home-drawer')).getByText('Chat'));
     await waitFor(() => expect(stack()?.at(-1)).toEqual(['ChatList', undefined]));
-    await act(() => navigationRef.goBack());
+    await backHome();
     await fireEvent.press(screen.getByText('Logout'));
     await fireEvent.press(await screen.findByText('Yes'));
     await waitFor(() => expect(stack()).toEqual([['Login', undefined]]));
@@ -285,9 +292,9 @@ describe('home screen', () => {
       // An older server sends no due amount: no line for it.
       expect(screen.queryByTestId('home-today-due')).toBeNull();
       expect(screen.queryByTestId('home-badge')).toBeNull();
-      await act(() => push('Notifications'));
+      await act(async () => push('Notifications'));
       scriptChanges();
-      await act(() => pop());
+      await act(async () => pop());
       await expectQuietReload();
       expect(server.requestsTo('vendor-home/vendor-home-data/v-1')).toHaveLength(2);
     });
@@ -307,7 +314,7 @@ describe('home screen', () => {
         await openHome(1);
         expect(listeners).toHaveLength(1);
         scriptChanges();
-        await act(() => listeners[0]());
+        await act(async () => listeners[0]());
         await expectQuietReload();
         expect(server.requestsTo('booking/all-booking-lists')).toHaveLength(2);
       } finally {

@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, cleanup, renderAsync, screen, waitFor, within } from '@testing-library/react-native';
 
 import { MyApp } from '../main';
 import { connectivity } from '../platform/connectivity';
 import { resetAppState } from '../testing/app_harness';
 import { setNetwork } from '../testing/netinfo_mock';
 import { scriptedBackend, type ScriptedServer } from '../testing/scripted_server';
+import { settle } from '../testing/settle';
 import { resetRegistryForTests } from '../utils/controller_registry';
 import { readCopy } from '../utils/offline_copy';
 import { SessionStore } from '../utils/session_store';
@@ -47,12 +48,14 @@ async function openHome(userid = 'v-1') {
   const store = await SessionStore.instance();
   store.setLoggedin(true);
   store.setUserid(userid);
-  await render(<MyApp />);
+  await renderAsync(<MyApp />);
   await screen.findByTestId('home-screen', {}, { timeout: 10_000 });
 }
 
 /** Closes the app as a restart would, keeping what is stored on the device. */
 async function closeApp() {
+  // The load that is running lands first, inside act, not on a tree about to go.
+  await settle();
   cleanup();
   resetRegistryForTests();
   connectivity.resetForTests();
@@ -80,13 +83,16 @@ describe('home screen offline', () => {
   test('opened offline it shows the last loaded data with the banner, then refreshes when back', async () => {
     scriptHome(server, 'Asha', 1500);
     await openHome();
-    await waitFor(() => expect(screen.getByTestId('home-total-income')).toHaveTextContent('1500.00'));
+    await waitFor(() =>
+      expect(screen.getByTestId('home-total-income')).toHaveTextContent('1500.00'),
+    );
     await waitFor(async () => expect(await readCopy('v-1', 'home-dashboard')).toBeDefined());
     expect(screen.queryByTestId('home-offline-banner')).toBeNull();
     // The copy holds no token.
     const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('offline/'));
     expect(keys.length).toBe(3);
-    for (const [, value] of await AsyncStorage.multiGet(keys)) expect(value).not.toContain(secretToken);
+    for (const [, value] of await AsyncStorage.multiGet(keys))
+      expect(value).not.toContain(secretToken);
 
     await closeApp();
     server.reset();
@@ -99,13 +105,15 @@ describe('home screen offline', () => {
     expect(await card.findByText('Asha')).toBeTruthy();
     expect(screen.getByTestId('home-total-income')).toHaveTextContent('1500.00');
     // Nothing was asked of the server and no error was shown.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await settle();
     expect(server.requests).toHaveLength(0);
     expect(shownToasts()).toEqual([]);
 
     scriptHome(server, 'Meera', 2100);
     await act(async () => setNetwork(true));
-    await waitFor(() => expect(screen.getByTestId('home-total-income')).toHaveTextContent('2100.00'));
+    await waitFor(() =>
+      expect(screen.getByTestId('home-total-income')).toHaveTextContent('2100.00'),
+    );
     expect(await within(screen.getByTestId('home-card-0')).findByText('Meera')).toBeTruthy();
     expect(screen.queryByTestId('home-offline-banner')).toBeNull();
     // The same requests, in the same order, as a load that started online.
@@ -129,8 +137,11 @@ describe('home screen offline', () => {
     server.reply('GET', 'vendor-auth/get-boxes/v-1', { status: 500, json: {} });
     server.reply('GET', 'vendor-home/vendor-home-data/v-1', { destroy: true });
     await openHome();
-    await waitFor(() => expect(server.requestsTo('vendor-home/vendor-home-data/v-1')).toHaveLength(1));
+    await waitFor(() =>
+      expect(server.requestsTo('vendor-home/vendor-home-data/v-1')).toHaveLength(1),
+    );
     await waitFor(() => expect(screen.queryByTestId('home-loading')).toBeNull());
+    await settle();
     expect(await readCopy('v-1', 'home-boxes')).toEqual(before);
     expect((await readCopy('v-1', 'home-dashboard'))?.data).toMatchObject({ totalIncome: 1500 });
 
@@ -146,6 +157,7 @@ describe('home screen offline', () => {
     scriptHome(server, 'Asha', 1500);
     await openHome();
     await waitFor(async () => expect(await readCopy('v-1', 'home-dashboard')).toBeDefined());
+    await settle();
     await (await SessionStore.instance()).clear();
     expect((await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('offline/'))).toEqual([]);
   });

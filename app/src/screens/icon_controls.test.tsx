@@ -1,7 +1,7 @@
 // Icon-only controls show no text: what a screen reader (TalkBack, or one on the web) announces
 // is their label and role alone. Each is found here by that role and label, as a reader finds it.
 
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { SocketService } from '../platform/socket_service';
 import { resetAppState } from '../testing/app_harness';
@@ -62,7 +62,8 @@ describe('icon-only controls of the app screens', () => {
 
   test.each(appControls)('%s: %s is read as "%s", a %s', async (where, testID, label, role) => {
     await renderSettledHome(backend);
-    openers[where]();
+    // Opening a screen renders and starts its load: inside act.
+    await act(async () => openers[where]());
     const control = await screen.findByRole(role, { name: label });
     expect(control).toBe(screen.getByTestId(testID));
   });
@@ -88,8 +89,10 @@ describe('icon-only controls of the chat screens', () => {
 
   test.each(chatControls)('%s: %s is read as "%s", a %s', async (where, testID, label, role) => {
     await renderChatStack('v1');
-    if (where === 'ChatList') push('ChatList');
-    else push('ChatScreen', { sender: 'v1', receiver: 'p1', receiverName: 'Asha Rao' });
+    await act(async () => {
+      if (where === 'ChatList') push('ChatList');
+      else push('ChatScreen', { sender: 'v1', receiver: 'p1', receiverName: 'Asha Rao' });
+    });
     await waitFor(() => expect(SocketService.instance.isConnected).toBe(true));
     const control = await screen.findByRole(role, { name: label });
     expect(control).toBe(screen.getByTestId(testID));

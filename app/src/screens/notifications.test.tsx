@@ -1,4 +1,11 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  fireEventAsync,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 
 import { resetAppState } from '../testing/app_harness';
 import { renderSettledHome } from '../testing/home_load';
@@ -54,11 +61,12 @@ describe('notifications screen', () => {
   test('an empty list stores 1; leaving another way stores nothing', async () => {
     const store = await openNotifications([]);
     expect(within(screen.getByTestId('notifications-newest')).getByText(' : ')).toBeTruthy();
-    await act(() => pop());
+    // Async acts: the home screen's reload on its return starts behind a promise.
+    await act(async () => pop());
     expect(store.notiCount).toBeUndefined();
 
-    await act(() => push('Notifications'));
-    await fireEvent.press(await screen.findByTestId('top-bar-back'));
+    await act(async () => push('Notifications'));
+    await fireEventAsync.press(await screen.findByTestId('top-bar-back'));
     await waitFor(() => expect(store.notiCount).toBe(1));
   });
 });

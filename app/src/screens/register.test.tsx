@@ -4,9 +4,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { en, registerTranslation } from 'react-native-paper-dates';
 
 import { shownSnackBars } from '../components/snack_bar';
+import { LoginController } from '../controllers/login_controller';
 import { renderApp, resetAppState } from '../testing/app_harness';
 import { scriptBoxCatalogues } from '../testing/box_catalogues';
 import { scriptedBackend, type ReceivedRequest } from '../testing/scripted_server';
+import { find } from '../utils/controller_registry';
 import { navigationRef, pop, push } from '../utils/navigation';
 import { shownToasts } from '../utils/toast';
 
@@ -46,11 +48,32 @@ async function type(id: string, text: string) {
   await fireEvent.changeText(screen.getByTestId(id), text);
 }
 
-/** Answers every user check with "User not found" for these texts, "already exists" otherwise. */
+/**
+ * Answers every user check with "User not found" for these texts, "already exists" otherwise;
+ * each answer comes a while after its request has arrived, as on a busy machine.
+ */
 function unknownAre(...texts: string[]) {
   server.reply('POST', 'users/check-user', (req: ReceivedRequest) => {
     const asked = req.form?.mobile_number ?? req.form?.email ?? '';
-    return { json: { message: texts.includes(asked) ? 'User not found' : 'User already exists' } };
+    return {
+      json: { message: texts.includes(asked) ? 'User not found' : 'User already exists' },
+      delayMs: 200,
+    };
+  });
+}
+
+/**
+ * Waits until `count` user checks have been asked and the app has taken their answers (the
+ * server getting a request says nothing of when the app sees its answer).
+ */
+async function checksAnswered(count: number, registered: { mobile: boolean; email: boolean }) {
+  await waitFor(() => {
+    expect(server.requestsTo('users/check-user')).toHaveLength(count);
+    const login = find(LoginController);
+    expect([login?.isMobileRegistered, login?.isEmailRegistered]).toEqual([
+      registered.mobile,
+      registered.email,
+    ]);
   });
 }
 
@@ -89,7 +112,7 @@ describe('registration screen', () => {
     unknownAre('9123456780', 'asha@company.org');
     await type('register-mobile', '9123456780');
     await type('register-email', 'asha@company.org');
-    await waitFor(() => expect(server.requestsTo('users/check-user')).toHaveLength(1));
+    await checksAnswered(1, { mobile: false, email: true });
     await fireEvent.press(screen.getByTestId('register-submit'));
     await waitFor(() => expect(errorsShown()[2]).toBeUndefined());
     expect(errorsShown()[3]).toBe('Email Id already used.');
@@ -110,7 +133,7 @@ describe('registration screen', () => {
       },
     });
     await fillForm('9123456780', 'asha.patel@gmail.com');
-    await waitFor(() => expect(server.requestsTo('users/check-user')).toHaveLength(2));
+    await checksAnswered(2, { mobile: false, email: false });
     await type('register-confirm-password', 'boxes2025');
     // Another country only changes what the picker shows.
     await fireEvent.press(screen.getByTestId('country-code'));
@@ -189,7 +212,7 @@ describe('registration screen', () => {
       json: { message: 'Mobile number verified' },
     });
     await fillForm('9123456780', 'asha.patel@gmail.com');
-    await waitFor(() => expect(server.requestsTo('users/check-user')).toHaveLength(2));
+    await checksAnswered(2, { mobile: false, email: false });
     await fireEvent.press(screen.getByTestId('register-gender-female'));
     await fireEvent.press(screen.getByTestId('register-submit'));
     await waitFor(() => expect(stackNames()).toEqual(['Login', 'Register', 'EnterOTPForgot']));
@@ -202,7 +225,7 @@ describe('registration screen', () => {
     unknownAre();
     await type('register-mobile', '9123456780');
     await type('register-email', 'asha.patel@gmail.com');
-    await waitFor(() => expect(server.requestsTo('users/check-user')).toHaveLength(4));
+    await checksAnswered(4, { mobile: true, email: true });
     await fireEvent.press(screen.getByTestId('register-submit'));
     await waitFor(() => expect(stackNames()).toEqual(['Login', 'Register', 'EnterOTPForgot']));
     expect(server.requestsTo('vendor-auth/register-vendor')).toHaveLength(1);
@@ -240,7 +263,7 @@ describe('registration screen', () => {
       json: { status: 'error', message: 'Mobile number already used.' },
     });
     await fillForm('9123456780', 'asha.patel@gmail.com');
-    await waitFor(() => expect(server.requestsTo('users/check-user')).toHaveLength(2));
+    await checksAnswered(2, { mobile: false, email: false });
     await fireEvent.press(screen.getByTestId('register-gender-female'));
     await fireEvent.press(screen.getByTestId('register-submit'));
     await waitFor(() =>

@@ -1,4 +1,11 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  fireEventAsync,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 
 import { setFileSharerForTests, type TextFile } from '../platform/file_share';
 import { resetAppState } from '../testing/app_harness';
@@ -177,7 +184,8 @@ describe('total bookings', () => {
       ]);
       const exportWith = async (choice: string) => {
         await fireEvent.press(screen.getByTestId('total-bookings-export'));
-        await fireEvent.press(screen.getByTestId(choice));
+        // The export's outcome (a toast when sharing fails) comes behind promises.
+        await fireEventAsync.press(screen.getByTestId(choice));
       };
       await exportWith('export-all');
       await waitFor(() => expect(files).toHaveLength(1));

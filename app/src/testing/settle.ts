@@ -19,13 +19,34 @@ export function countRequestsOut(): void {
   }) as typeof fetch;
 }
 
+/** The rendered tree as text; undefined when nothing is rendered. */
 const rendered = (): string | undefined => {
+  let tree: ReturnType<typeof screen.toJSON>;
   try {
-    return JSON.stringify(screen.toJSON());
+    tree = screen.toJSON();
   } catch {
     return undefined; // nothing rendered
   }
+  return snapshot(tree);
 };
+
+const testJson = Symbol.for('react.test.json');
+
+// Props can hold React's own objects (a context, whose default value may throw when read and
+// which is its own Provider) and other circular values: those are written as markers, so the
+// tree can still be compared.
+function snapshot(tree: unknown): string {
+  const path: unknown[] = [];
+  return JSON.stringify(tree, function (this: unknown, _key: string, value: unknown) {
+    if (typeof value !== 'object' || value === null) return value;
+    const kind = (value as { $$typeof?: unknown }).$$typeof;
+    if (kind !== undefined && kind !== testJson) return String(kind);
+    while (path.length > 0 && path[path.length - 1] !== this) path.pop();
+    if (path.includes(value)) return '[circular]';
+    path.push(value);
+    return value;
+  });
+}
 
 // Quiet for longer than the longest component timer that changes the tree (a text input shows
 // its placeholder 50 ms after it appears).

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 
 import { pressBack } from '../testing/back_button';
 import { renderApp, resetAppState } from '../testing/app_harness';
@@ -33,7 +33,8 @@ describe('Android Back on a form', () => {
     scriptBoxCatalogues(server);
     await act(() => push('AddBox', { fromRegistration: false }));
     await fireEvent.changeText(await screen.findByTestId('add-box-name'), 'Night Owls Arena');
-    await fireEvent.press(screen.getByTestId('add-box-address-link-end'));
+    // The picker opens once the location service has answered.
+    await fireEventAsync.press(screen.getByTestId('add-box-address-link-end'));
     await screen.findByTestId('place-picker');
 
     expect(await act(() => pressBack())).toBe(true);
@@ -59,7 +60,7 @@ describe('Android Back on a form', () => {
 
   test('the delete dialog of the profile closes as "No"; nothing is deleted', async () => {
     server.reply('GET', 'users/v-7', { json: profileJson });
-    await act(() => push('Profile'));
+    await act(async () => push('Profile'));
     await fireEvent.press(await screen.findByTestId('profile-edit'));
     await fireEvent.press(await screen.findByTestId('profile-delete'));
     await screen.findByText('Are you sure you want to delete your account?');
