@@ -68,10 +68,12 @@ export async function startServer(): Promise<TestServer> {
   const origin = `${scheme}://127.0.0.1:${apiPort}`;
   let output = '';
   const launch = async () => {
+    // A process group of its own: tsx runs the server in a child process, which must stop with it.
     const started = spawn(tsxBin, ['src/listen.ts'], {
       cwd: serverDir,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
     });
     started.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     started.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -144,15 +146,29 @@ async function waitForServer(
   throw new Error(`The server did not answer within 30 s:\n${output()}`);
 }
 
+/** Signals the server's whole process group, so no part of it keeps the test ports. */
+function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  try {
+    if (child.pid !== undefined) process.kill(-child.pid, signal);
+  } catch {
+    child.kill(signal);
+  }
+}
+
 function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
+  if (child.exitCode !== null || child.signalCode !== null) {
+    signalGroup(child, 'SIGKILL');
+    return Promise.resolve();
+  }
   return new Promise((resolve) => {
-    const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
+    const timer = setTimeout(() => signalGroup(child, 'SIGKILL'), 5_000);
     child.once('exit', () => {
       clearTimeout(timer);
+      // The server itself may outlive tsx's own process: nothing of the group stays behind.
+      signalGroup(child, 'SIGKILL');
       resolve();
     });
-    child.kill('SIGTERM');
+    signalGroup(child, 'SIGTERM');
   });
 }
 
