@@ -65,7 +65,12 @@ test(
       'Compiling the server',
       'Preparing the database (migrate and seed)',
     ]) {
-      assert.ok(output.includes(`== ${stage}: done in `), `no line for "${stage}" and its time`);
+      // A build whose inputs have not changed since the last start is reused, and says so.
+      assert.ok(
+        output.includes(`== ${stage}: done in `) ||
+          output.includes(`== ${stage}: nothing changed since the last build`),
+        `no line for "${stage}" and its time`,
+      );
     }
 
     const origin = `http://127.0.0.1:${port}`;
