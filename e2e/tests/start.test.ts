@@ -48,6 +48,10 @@ test(
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
+    // A failed check must not leave the app running and the test run waiting on it.
+    after(() => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    });
     let output = '';
     child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
