@@ -104,14 +104,25 @@ export const AddBoxSecond = observer(function AddBoxSecond({
     (value: EditTexts[K]) =>
       setTexts((t) => ({ ...t, [key]: value }));
 
+  // Between the catalogues and the box no busy flag is up: Save must wait for the box.
+  const [opening, setOpening] = useState(true);
+
   useEffect(() => {
+    let live = true;
     register.clearImages();
     register.thumbnail = undefined;
-    void facilities.getFacilities();
-    void slots.getBoxSlots();
-    void box.getBoxById(boxId);
     void slots.getDisabledSlots(boxId);
     void location.checkService();
+    // The box's slots and facilities are named from the catalogues: a box that answered first
+    // would show none chosen, and Save would refuse it.
+    void (async () => {
+      await Promise.all([facilities.getFacilities(), slots.getBoxSlots()]);
+      await box.getBoxById(boxId);
+      if (live) setOpening(false);
+    })();
+    return () => {
+      live = false;
+    };
     // Once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -235,7 +246,7 @@ export const AddBoxSecond = observer(function AddBoxSecond({
           </Pressable>
         )
       }
-      busy={facilities.isLoading || slots.isLoading || box.isLoading}
+      busy={opening || facilities.isLoading || slots.isLoading || box.isLoading}
       form={form}
       timeInput="picker"
       onTimePicked={timePicked}

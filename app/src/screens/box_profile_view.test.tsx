@@ -163,3 +163,26 @@ test('cancelling the Start picker writes the no-time text; read-only mode opens 
   await fireEvent.press(screen.getByTestId('edit-box-unlock'));
   expect(screen.getByTestId('edit-box-save')).toBeTruthy();
 });
+
+test('opened straight, the edit form waits for the catalogues: a box that answers first keeps its slots', async () => {
+  await resetAppState();
+  (await SessionStore.instance()).setUserid('v1');
+  server.reply('GET', 'time-slot/time-slot-lists', {
+    json: paged([
+      { ...entry, id: 's1', time: '6:00 AM - 6:30 AM' },
+      { ...entry, id: 's2', time: '6:30 AM - 7:00 AM' },
+    ]),
+    delayMs: 200,
+  });
+  await renderApp();
+  await act(() => push('AddBoxSecond', { boxId: 'b1' }));
+  await screen.findByTestId('edit-box-save', {}, { timeout: 3000 });
+  expect(value('edit-box-rules')).toBe('No studs');
+
+  server.reply('POST', 'vendor-auth/update-box-details', { json: { status: 'success' } });
+  await fireEvent.press(screen.getByTestId('edit-box-save'));
+  await waitFor(() => expect(server.requestsTo('vendor-auth/update-box-details')).toHaveLength(1));
+  const fields = new Map(server.requestsTo('vendor-auth/update-box-details')[0].multipart?.fields);
+  expect(fields.get('timeSlots')).toBe('s1,s2');
+  expect(fields.get('facilities')).toBe('f1');
+});
