@@ -5,9 +5,8 @@
 // server spends on the login's password hash. Served over HTTPS with HTTP/2 (BENCH_HTTP1=1: plain
 // HTTP/1.1), in a folder of its own, so the browser tests' build is left alone.
 import { spawnSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import type { TestServer } from '../support/harness.ts';
 import { printProfile, printTrace, startTrace } from '../support/profile.ts';
@@ -17,6 +16,7 @@ process.env.E2E_TMP_DIR = join(process.env.E2E_TMP_DIR ?? join(e2eDir, '.e2e-tmp
 process.env.E2E_HTTPS = process.env.BENCH_HTTP1 ? '0' : '1';
 const { openApp, startServer } = await import('../support/harness.ts');
 const { rootDir, tmpDir, tsxBin } = await import('../support/paths.ts');
+const { seedBenchVendor } = await import('../support/bench_vendor.ts');
 
 const boxCount = 20;
 const bookingsPerBox = 30;
@@ -32,73 +32,6 @@ function build(): void {
     stdio: 'inherit',
   });
   if (result.status !== 0) throw new Error('The web build failed');
-}
-
-/** Writes the bench vendor, its boxes and today's bookings straight into the server's database. */
-function seedVendor(server: TestServer): void {
-  const src = (file: string) =>
-    JSON.stringify(pathToFileURL(join(rootDir, 'server', 'src', file)).href);
-  const script = `
-import { loadConfig } from ${src('config.ts')};
-import { createDatabase } from ${src('db/database.ts')};
-import { migrateToLatest } from ${src('db/migrations.ts')};
-import { BookingRepository } from ${src('repositories/bookings.ts')};
-import { BoxRepository } from ${src('repositories/boxes.ts')};
-import { CatalogueRepository } from ${src('repositories/catalogues.ts')};
-import { UserRepository } from ${src('repositories/users.ts')};
-import { localDay } from ${src('services/days.ts')};
-import { PasswordHasher } from ${src('services/passwords.ts')};
-
-const config = loadConfig(process.env);
-const db = createDatabase({ url: config.databaseUrl, schema: config.databaseSchema });
-try {
-  await migrateToLatest(db, config.databaseSchema);
-  const users = new UserRepository(db, config.now);
-  const vendor = await users.create({
-    role: 'vendor', first_name: 'Bench', last_name: 'Vendor', email: 'bench.vendor@gmail.com',
-    country_code: '91', mobile_number: ${JSON.stringify(vendorMobile)}, date_of_birth: '1990-01-01',
-    gender: 'Male', approved: true, phone_verified_at: new Date(),
-    password_hash: await new PasswordHasher(config.scrypt).hash(${JSON.stringify(vendorPassword)}),
-  });
-  const player = await users.findByMobile('player', '9876500001');
-  if (!player) throw new Error('the demo player is missing');
-  const { rows: slots } = await new CatalogueRepository(db, config.now).timeSlots();
-  const boxes = new BoxRepository(db, config.now);
-  const bookings = new BookingRepository(db, config.now);
-  const today = localDay(new Date());
-  const start = Date.now() - ${boxCount} * 60_000;
-  for (let b = 0; b < ${boxCount}; b++) {
-    const box = await boxes.create(vendor.id, {
-      box_name: 'Bench Box ' + (b + 1), country: 'India', state: 'Gujarat', city: 'Ahmedabad', area: 'Satellite',
-      address: 'Bench Road ' + (b + 1), postal_code: '380015', latitude: '23.03', longitude: '72.50',
-      box_timing: '12 : 0  am -12 : 0  am ', slot_ids: slots.map((s) => s.id), facility_ids: [], images: [],
-      thumbnail_url: '', rules: 'Bench rules', weekdays_price: 0, weekend_price: 0, weekdays_day_price: 800,
-      weekdays_night_price: 1000, weekend_day_price: 1000, weekend_night_price: 1200, weekdays_discount: 0,
-      weekend_discount: 0, is_dynamic_price: true,
-    }, 'approved', new Date(start + b * 60_000));
-    for (let k = 0; k < ${bookingsPerBox}; k++) {
-      const slot = slots[k % slots.length];
-      await bookings.create({
-        box_id: box.id, vendor_id: vendor.id, player_id: player.id, booking_day: today, booking_date: today,
-        slot_ids: [slot.id], start_minute: slot.start_minute, box_fee: 400, booking_amount_paise: 40000,
-        sub_total_paise: 40000, tax_paise: 0, remaining_amount_paise: 0, payment_id: 'pay_bench' + b + '_' + k,
-        payment_type: 'online', payment_status: 'paid',
-      });
-    }
-  }
-} finally {
-  await db.destroy();
-}
-`;
-  const file = join(tmpDir, 'seed_home_load.ts');
-  writeFileSync(file, script);
-  const result = spawnSync(tsxBin, [file], {
-    cwd: join(rootDir, 'server'),
-    env: { ...process.env, DATABASE_URL: join(server.dataDir, 'e2e.sqlite'), LOG_LEVEL: 'warn' },
-    encoding: 'utf8',
-  });
-  if (result.status !== 0)
-    throw new Error(`Seeding the bench vendor failed:\n${result.stdout}\n${result.stderr}`);
 }
 
 function visible(page: Page, testId: string) {
@@ -281,7 +214,14 @@ async function oneRun(server: TestServer, first: boolean): Promise<RunResult> {
 if (!process.env.BENCH_SKIP_BUILD) build();
 const server = await startServer();
 try {
-  seedVendor(server);
+  seedBenchVendor(server, {
+    mobile: vendorMobile,
+    password: vendorPassword,
+    name: 'Bench',
+    boxes: boxCount,
+    bookings: bookingsPerBox,
+    layout: 'today',
+  });
   const results = [];
   for (let i = 0; i < runs; i++) results.push(await oneRun(server, i === 0));
   const median = (values: number[]) =>
