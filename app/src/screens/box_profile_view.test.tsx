@@ -50,17 +50,17 @@ const box = {
   weekendDiscount: 10,
 };
 
+const slotCatalogue = paged([
+  { ...entry, id: 's1', time: '6:00 AM - 6:30 AM' },
+  { ...entry, id: 's2', time: '6:30 AM - 7:00 AM' },
+]);
+
 beforeAll(() => registerTranslation('en', en));
 
 beforeEach(async () => {
   await resetAppState();
   (await SessionStore.instance()).setUserid('v1');
-  server.reply('GET', 'time-slot/time-slot-lists', {
-    json: paged([
-      { ...entry, id: 's1', time: '6:00 AM - 6:30 AM' },
-      { ...entry, id: 's2', time: '6:30 AM - 7:00 AM' },
-    ]),
-  });
+  server.reply('GET', 'time-slot/time-slot-lists', { json: slotCatalogue });
   server.reply('GET', 'facility/facility-lists', {
     json: paged([{ ...entry, id: 'f1', name: 'Parking' }]),
   });
@@ -167,13 +167,7 @@ test('cancelling the Start picker writes the no-time text; read-only mode opens 
 test('opened straight, the edit form waits for the catalogues: a box that answers first keeps its slots', async () => {
   await resetAppState();
   (await SessionStore.instance()).setUserid('v1');
-  server.reply('GET', 'time-slot/time-slot-lists', {
-    json: paged([
-      { ...entry, id: 's1', time: '6:00 AM - 6:30 AM' },
-      { ...entry, id: 's2', time: '6:30 AM - 7:00 AM' },
-    ]),
-    delayMs: 200,
-  });
+  server.reply('GET', 'time-slot/time-slot-lists', { json: slotCatalogue, delayMs: 200 });
   await renderApp();
   await act(() => push('AddBoxSecond', { boxId: 'b1' }));
   await screen.findByTestId('edit-box-save', {}, { timeout: 3000 });
