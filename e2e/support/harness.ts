@@ -179,6 +179,23 @@ export interface BrowserSession {
   close(): Promise<void>;
 }
 
+const apiDelayMs = Number(process.env.E2E_API_DELAY_MS ?? 0);
+
+/** Notes in `window.__toastsShown` the text of every toast the page shows, oldest first. */
+const toastRecorder = `{
+  const shown = [];
+  window.__toastsShown = shown;
+  const noted = new WeakSet();
+  const note = () => {
+    for (const el of document.querySelectorAll('[data-testid="toast"]')) {
+      if (noted.has(el)) continue;
+      noted.add(el);
+      shown.push({ text: el.textContent || '', taken: false });
+    }
+  };
+  new MutationObserver(note).observe(document, { childList: true, subtree: true });
+}`;
+
 /** A fresh browser profile with a phone-sized viewport. */
 export async function openApp(server: TestServer): Promise<BrowserSession> {
   const browser = await chromium.launch({
@@ -199,6 +216,19 @@ export async function openApp(server: TestServer): Promise<BrowserSession> {
     // The run's own certificate, made for loopback.
     ignoreHTTPSErrors: useHttps,
   });
+  // Toasts last a few seconds: each one shown is noted, so a loaded machine that looks late
+  // still finds it. (A text script: tsx rewrites functions.)
+  await context.addInitScript({ content: toastRecorder });
+  if (apiDelayMs > 0) {
+    // E2E_API_DELAY_MS: every API answer comes up to that late, so answers arrive in any order.
+    await context.route(
+      (url) => url.pathname.startsWith('/api/'),
+      async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * apiDelayMs));
+        await route.fallback();
+      },
+    );
+  }
   const page = await context.newPage();
   await page.goto(`${server.origin}/`);
   return {

@@ -55,11 +55,33 @@ export function visible(page: Page, testId: string) {
   return page.getByTestId(testId).filter({ visible: true });
 }
 
+interface ShownToast {
+  text: string;
+  /** Already claimed by a `toast` wait: a second wait for the same text needs a second toast. */
+  taken: boolean;
+}
+
+/** The texts of every toast the page has shown since it loaded, oldest first. */
+export function toastsShown(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    ((window as unknown as { __toastsShown?: ShownToast[] }).__toastsShown ?? []).map((t) => t.text),
+  );
+}
+
+/**
+ * Waits for a toast with this text that no earlier wait claimed. It counts once shown, even if
+ * it has timed out by now: on a loaded machine the test may look after its few seconds are over.
+ */
 export async function toast(page: Page, text: string): Promise<void> {
   try {
-    await page.getByTestId('toast').filter({ hasText: text }).first().waitFor();
+    await page.waitForFunction((wanted) => {
+      const shown = (window as unknown as { __toastsShown?: ShownToast[] }).__toastsShown ?? [];
+      const found = shown.find((t) => !t.taken && t.text.includes(wanted));
+      if (found) found.taken = true;
+      return found !== undefined;
+    }, text);
   } catch (error) {
-    const shown = await page.getByTestId('toast').allTextContents();
+    const shown = await toastsShown(page);
     throw new Error(`No toast "${text}"; shown: ${JSON.stringify(shown)}`, { cause: error });
   }
 }

@@ -14,7 +14,7 @@ class Walk {
 
   async check(screen: string): Promise<void> {
     // Paper's dialogs and menus fade in: judge them once settled.
-    await this.page.waitForTimeout(400);
+    await settled(this.page);
     const findings = (await axeFindings(this.page)).filter(
       (f) => f.impact === 'serious' || f.impact === 'critical',
     );
@@ -40,6 +40,32 @@ class Walk {
     }
     if (found) throw new Error(found);
   }
+}
+
+/**
+ * Waits until no opacity on the page has changed for a while, over several frames: a fade is
+ * over however slowly a loaded machine draws it, and half-faded text is not judged.
+ */
+async function settled(page: Page): Promise<void> {
+  // A text script: tsx rewrites the functions of one written here.
+  await page.waitForFunction(`new Promise((resolve) => {
+    const opacities = () =>
+      [...document.querySelectorAll('*')].map((el) => getComputedStyle(el).opacity).join();
+    let last = opacities();
+    let since = performance.now();
+    let frames = 0;
+    const frame = () => {
+      const now = opacities();
+      if (now !== last) {
+        last = now;
+        since = performance.now();
+        frames = 0;
+      } else frames += 1;
+      if (frames >= 3 && performance.now() - since >= 300) resolve(true);
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })`);
 }
 
 /** The test ids of the controls that Tab reaches from `first`, in order, `count` of them. */

@@ -213,6 +213,8 @@ describe('account flows', () => {
     await visible(page, 'forgot-submit').click();
     assert.equal(await visible(page, 'forgot-mobile-error').textContent(), 'Enter vallid number');
     await fillMobile(page, 'forgot-mobile', demoVendor.mobile);
+    // Held still while the countdown is read: a loaded machine can take more than its second.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
     await visible(page, 'forgot-submit').click();
     await toast(page, 'Otp Send Successfully');
 
@@ -242,6 +244,7 @@ describe('account flows', () => {
     await toast(page, 'OTP Sent');
     assert.equal(await visible(page, 'otp-countdown').textContent(), 'Resend OTP In 00:60');
     assert.deepEqual(await suite.server.smsCodes(phone), [code, code]);
+    await page.clock.resume();
 
     // A wrong code keeps the screen and says why.
     const wrong = code === '000000' ? '111111' : '000000';

@@ -4,6 +4,7 @@ import type { Page, Response } from 'playwright-core';
 import { expectAccessible } from '../support/axe.ts';
 import { openApp, startServer, type BrowserSession, type TestServer } from '../support/harness.ts';
 import { tryPlayer } from '../support/player.ts';
+import { toast } from '../support/suite.ts';
 
 const demoMobile = '9876543210';
 const demoPassword = 'demo1234';
@@ -15,10 +16,6 @@ function visible(page: Page, testId: string) {
 
 function answerOf(page: Page, route: string): Promise<Response> {
   return page.waitForResponse((res) => new URL(res.url()).pathname === `/api/v1/${route}`);
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.getByTestId('toast').filter({ hasText: text }).first().waitFor();
 }
 
 interface BoardSlot {

@@ -33,6 +33,10 @@ async function homeLoaded(page: Page): Promise<void> {
     return income !== undefined && income.textContent !== '-';
   });
   await visible(page, 'home-loading').waitFor({ state: 'detached' });
+  // The cards follow the figures a render later (a deferred value): their totals too.
+  await page.waitForFunction(() =>
+    /\d+\.\d Hrs/.test([...document.querySelectorAll('[data-testid="home-card-0-totals"]')].at(-1)?.textContent ?? ''),
+  );
 }
 
 /** Waits until no toast is left, so a later one is known to be new. */
@@ -217,10 +221,11 @@ describe('the home screen offline', () => {
     });
     await session.context.setOffline(false);
     await visible(page, `board-box-0-slot-${a}-state`).getByText('Walk-in', { exact: true }).waitFor();
-    assert.deepEqual(answers, [201, 409]);
     const refused = visible(page, 'pending-walkin-0');
     await refused.getByText(/already booked/).waitFor();
     await refused.getByText(`${board.data.date}  ${box.slots[b]!.time}: booked by a player`).waitFor();
+    // Read once both have shown: the refusal's answer is the later one.
+    assert.deepEqual(answers, [201, 409]);
     // The slot itself is the player's now.
     await page.waitForFunction(
       (id) => {

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { fillMobile, demoVendor, serverSuite, visible } from '../support/suite.ts';
+import { fillMobile, demoVendor, serverSuite, toastsShown, visible } from '../support/suite.ts';
 
 /** No spinner left on the screen: Paper's activity indicator is a progress bar to the browser. */
 async function spinnersEnd(page: Page, where: string): Promise<void> {
@@ -30,6 +30,7 @@ describe('the server goes away and comes back', () => {
     await spinnersEnd(page, 'home');
 
     // The server also serves the page: from here on the app can only move between its screens.
+    const toastsBefore = (await toastsShown(page)).length;
     await suite.server.halt();
 
     // The drawer stays open under a screen opened from it, as it is when the vendor comes back.
@@ -56,8 +57,11 @@ describe('the server goes away and comes back', () => {
       await visible(page, 'home-screen').waitFor();
       await spinnersEnd(page, `home after ${name}`);
     }
-    // The requests that failed said so.
-    await page.getByTestId('toast').first().waitFor();
+    // The requests that failed said so (each toast lasts seconds; the walk can take longer).
+    assert.ok(
+      (await toastsShown(page)).length > toastsBefore,
+      'no toast while the server was gone',
+    );
 
     await suite.server.resume();
     // The scrim's right edge, beside the drawer's panel, closes it.
