@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { axeFindings, formatFindings } from '../support/axe.ts';
 import type { TestServer } from '../support/harness.ts';
-import { demoVendor, fillMobile, logIn, serverSuite, visible } from '../support/suite.ts';
+import { answerOf, demoVendor, fillMobile, logIn, serverSuite, visible } from '../support/suite.ts';
 
 /** Checks one screen state after another; a walk reports every screen's findings at its end. */
 class Walk {
@@ -13,6 +13,14 @@ class Walk {
   constructor(private readonly page: Page) {}
 
   async check(screen: string): Promise<void> {
+    // The screen as loaded: with slow answers its spinner can still be up when the step's own
+    // wait is over.
+    await this.page.waitForFunction(
+      () =>
+        ![...document.querySelectorAll('[role="progressbar"]')].some((el) =>
+          el.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+        ),
+    );
     // Paper's dialogs and menus fade in: judge them once settled.
     await settled(this.page);
     const findings = (await axeFindings(this.page)).filter(
@@ -134,7 +142,10 @@ describe('accessibility of every screen', () => {
       await visible(page, 'register-first-name').fill('Asha');
       await visible(page, 'register-last-name').fill('Patel');
       await fillMobile(page, 'register-mobile', mobile);
+      // Until its check answers, the form counts the e-mail as used and refuses it.
+      const emailChecked = answerOf(page, 'users/check-user');
       await visible(page, 'register-email').fill('asha.a11y@gmail.com');
+      assert.equal((await emailChecked).status(), 200);
       await visible(page, 'register-password').fill('boxes2024');
       await visible(page, 'register-confirm-password').fill('boxes2024');
       await visible(page, 'register-gender-female').click();

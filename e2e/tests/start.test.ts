@@ -30,7 +30,8 @@ async function answers(url: string): Promise<boolean> {
 
 test(
   'npm start reports each stage, serves the app with the demo login, and stops on a signal to npm',
-  { timeout: 300_000 },
+  // A first start builds the web app: on a loaded CI machine that alone took over three minutes.
+  { timeout: 600_000 },
   async () => {
     const dir = mkdtempSync(join(tmpDir, 'start-'));
     after(() => rmSync(dir, { recursive: true, force: true }));
@@ -55,7 +56,7 @@ test(
     let output = '';
     child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    const deadline = Date.now() + 240_000;
+    const deadline = Date.now() + 540_000;
     while (!output.includes('== Ready after') && Date.now() < deadline && child.exitCode === null) {
       await new Promise((resolve) => setTimeout(resolve, 300));
     }
