@@ -68,9 +68,12 @@ describe('home, bookings and notifications', () => {
         [...document.querySelectorAll('[data-testid="current-order-status-value"]')].at(-1)?.textContent ===
         'booked',
     );
-    // Hold the answer back a little, so the order-final screen can be seen.
+    // Hold the answer back until the order-final screen has been seen: a fixed delay can be
+    // over before a loaded machine has drawn it.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/api/v1/booking/finish-booking', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 800));
+      await held;
       await route.continue();
     });
     const finished = answerOf(page, 'booking/finish-booking');
@@ -78,6 +81,7 @@ describe('home, bookings and notifications', () => {
     await page.getByText('Are you sure you want to finish this match?').waitFor();
     await page.getByText('Yes', { exact: true }).filter({ visible: true }).click();
     await visible(page, 'order-final-screen').waitFor();
+    release();
     const answer = await finished;
     assert.equal(answer.status(), 200);
     const { message } = (await answer.json()) as { message: string };
