@@ -179,6 +179,8 @@ export class BoxController extends Controller {
   selectedSlots: string[] = [];
   /** When the home data shown was loaded: now after a load, the copy's time offline. */
   homeUpdatedAt: Date | undefined = undefined;
+  /** Booking detail requests started; only the latest one's answer is kept. */
+  private bookingLoads = 0;
 
   constructor() {
     super();
@@ -465,6 +467,8 @@ export class BoxController extends Controller {
 
   /** The booking the detail screen shows. */
   getBookingById(bookingId: string): Promise<void> {
+    // The answer for a booking left before it landed must not replace the one opened since.
+    const load = ++this.bookingLoads;
     return request(this, {
       method: 'GET',
       path: path('booking/get-booking-details/', bookingId),
@@ -473,7 +477,9 @@ export class BoxController extends Controller {
       loading: 'show',
       outcomes: outcomes.getBookingById,
       onSuccess: (res) => {
-        this.currentBooking = BookingSingleModal.fromJson(res.body);
+        const booking = BookingSingleModal.fromJson(res.body);
+        if (load !== this.bookingLoads) return;
+        this.currentBooking = booking;
         this.notify();
       },
     });

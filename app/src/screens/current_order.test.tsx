@@ -281,3 +281,31 @@ describe('walk-ins and payments on the detail', () => {
     await waitFor(() => expect(stackNames()).toEqual(['Home']));
   });
 });
+
+test("an earlier booking's answer landing after the next one opened is not shown, nor finished", async () => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  server.reply('GET', /.*/, { json: { data: [] } });
+  server.reply('GET', 'booking/get-booking-details/k-1', { json: details(), after: held });
+  server.reply('GET', 'booking/get-booking-details/k-2', {
+    json: details({ id: 'k-2', userDetails: { first_name: 'Ravi', last_name: 'Das', id: 'p-2' } }),
+  });
+  await renderSettledHome(server);
+  const open = (bookingId: string, name: string) =>
+    act(async () => push('CurrentOrder', { bookingId, customerName: name, chatName: name }));
+  await open('k-1', 'Asha Rao');
+  await waitFor(() => expect(server.requestsTo('booking/get-booking-details/k-1')).toHaveLength(1));
+  await fireEvent.press(screen.getByTestId('top-bar-back'));
+  await waitFor(() => expect(stackNames()).toEqual(['Home']));
+  await open('k-2', 'Ravi Das');
+  await waitFor(() => expect(value('customer')).toBe('RaviDas'), { timeout: 10_000 });
+
+  release();
+  await settle();
+  expect(value('customer')).toBe('RaviDas');
+  server.reply('POST', 'booking/finish-booking', { json: { message: 'Finished' } });
+  await fireEvent.press(screen.getByTestId('current-order-finish'));
+  await fireEventAsync.press(await screen.findByText('Yes'));
+  await waitFor(() => expect(server.requestsTo('booking/finish-booking')).toHaveLength(1));
+  expect(server.requestsTo('booking/finish-booking')[0].form).toEqual({ bookId: 'k-2' });
+});
