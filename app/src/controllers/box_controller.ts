@@ -179,8 +179,9 @@ export class BoxController extends Controller {
   selectedSlots: string[] = [];
   /** When the home data shown was loaded: now after a load, the copy's time offline. */
   homeUpdatedAt: Date | undefined = undefined;
-  /** Booking detail requests started; only the latest one's answer is kept. */
+  /** Booking detail and box detail requests started; only the latest one's answer is kept. */
   private bookingLoads = 0;
+  private boxLoads = 0;
 
   constructor() {
     super();
@@ -342,10 +343,16 @@ export class BoxController extends Controller {
 
   /** One box with its slot and facility texts, as the app's catalogues name them. */
   getBoxById(boxId: string): Promise<void> {
-    return loadBoxById(this, boxId, () => ({
-      slotModel: find(BoxSlotsController)?.slotModel,
-      facilityModel: find(FacilitiesController)?.facilityModel,
-    }));
+    const load = ++this.boxLoads;
+    return loadBoxById(
+      this,
+      boxId,
+      () => ({
+        slotModel: find(BoxSlotsController)?.slotModel,
+        facilityModel: find(FacilitiesController)?.facilityModel,
+      }),
+      () => load === this.boxLoads,
+    );
   }
 
   // ---- Bookings -------------------------------------------------------------------------------
