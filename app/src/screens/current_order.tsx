@@ -402,7 +402,7 @@ export function CancelDialog({
   const [policy, setPolicy] = useState(false);
   const [choosing, setChoosing] = useState(false);
 
-  useDialogFocus(true, 'cancel-dialog', onClose);
+  const focusRef = useDialogFocus(true, 'cancel-dialog', onClose);
 
   const ok = () => {
     if (!confirmed) return showSnackBar('Please select Confirm Cancel Booking');
@@ -417,7 +417,9 @@ export function CancelDialog({
   return (
     <Portal>
       <Dialog visible onDismiss={onClose} style={styles.dialog} testID="cancel-dialog">
-        <Text style={styles.dialogTitle}>Cancel Booking</Text>
+        <Text ref={focusRef} style={styles.dialogTitle}>
+          Cancel Booking
+        </Text>
         <Divider />
         <View style={styles.dialogBody}>
           <TouchableRipple
