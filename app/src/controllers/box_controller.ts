@@ -403,6 +403,8 @@ export class BoxController extends Controller {
   /** All bookings of the vendor with their totals; lists all of them again. */
   async getBookingByVendor(): Promise<void> {
     const store = await SessionStore.instance();
+    // A day picked while this list was on its way is newer than the answer: it stays applied.
+    const pickedBefore = this.selectedDate;
     await request(this, {
       method: 'GET',
       path: query('booking/all-booking-lists-vendor', { vendorId: store.useridOrEmpty }),
@@ -418,7 +420,8 @@ export class BoxController extends Controller {
         this.vendorIncome = twoDecimals(sum.income);
         this.vendorHours = shortest(sum.hours);
         this.listedPayments = paymentTotals(bookings.data);
-        this.notify();
+        if (this.selectedDate !== pickedBefore) this.changeSelectedDate();
+        else this.notify();
       },
     });
   }
