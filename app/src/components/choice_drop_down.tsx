@@ -19,7 +19,7 @@ interface Props {
 
 export function ChoiceDropDown({ label, options, value, onChange, testID }: Props) {
   const [open, setOpen] = useState(false);
-  useDialogFocus(open, `${testID}-list`, () => setOpen(false));
+  const focusRef = useDialogFocus(open, `${testID}-list`, () => setOpen(false));
   return (
     <>
       <Pressable
@@ -42,7 +42,9 @@ export function ChoiceDropDown({ label, options, value, onChange, testID }: Prop
           contentContainerStyle={styles.sheet}
           testID={`${testID}-list`}
         >
-          <Text style={styles.heading}>{label}</Text>
+          <Text ref={focusRef} style={styles.heading}>
+            {label}
+          </Text>
           <ScrollView role="radiogroup" accessibilityLabel={label}>
             {options.length === 0 && <Text style={styles.empty}>Nothing to choose</Text>}
             {options.map((option, i) => (

@@ -1,11 +1,12 @@
 // The two-button confirmation dialog: "No" and "Yes", closing with the chosen word.
 
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { fontFamilies, greenText } from '../utils/theme';
+import { fontFamilies, greenText, palette } from '../utils/theme';
 import { useDialogFocus } from './dialog_focus';
+import { DialogHeading } from './dialog_heading';
 
 export type ConfirmAnswer = 'Yes' | 'No';
 
@@ -46,7 +47,7 @@ export function ConfirmDialogHost() {
     current.resolve(answer);
   };
 
-  useDialogFocus(current !== undefined, 'confirm-dialog', () => close('No'));
+  const focusRef = useDialogFocus(current !== undefined, 'confirm-dialog', () => close('No'));
 
   return (
     <Portal>
@@ -54,10 +55,14 @@ export function ConfirmDialogHost() {
         {current && (
           <>
             {current.title !== '' && (
-              <Dialog.Title style={styles.title}>{current.title}</Dialog.Title>
+              <DialogHeading focusRef={focusRef} style={styles.title}>
+                {current.title}
+              </DialogHeading>
             )}
             <Dialog.Content>
-              <Text style={styles.text}>{current.text}</Text>
+              <Text ref={current.title === '' ? focusRef : undefined} style={styles.text}>
+                {current.text}
+              </Text>
             </Dialog.Content>
             {/* Not Dialog.Actions: on an MD2 theme it forces upper-case labels. */}
             <View style={styles.actions}>
@@ -77,7 +82,7 @@ export function ConfirmDialogHost() {
 
 const styles = StyleSheet.create({
   title: { fontFamily: fontFamilies.semiBold },
-  text: { fontFamily: fontFamilies.regular },
+  text: { fontFamily: fontFamilies.regular, color: palette.text },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',

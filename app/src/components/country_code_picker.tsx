@@ -33,7 +33,7 @@ interface Props {
 
 export function CountryCodePicker({ value, onChange, testID = 'country-code' }: Props) {
   const [open, setOpen] = useState(false);
-  useDialogFocus(open, `${testID}-list`, () => setOpen(false));
+  const focusRef = useDialogFocus(open, `${testID}-list`, () => setOpen(false));
   return (
     <>
       <Pressable
@@ -54,7 +54,9 @@ export function CountryCodePicker({ value, onChange, testID = 'country-code' }: 
           contentContainerStyle={styles.sheet}
           testID={`${testID}-list`}
         >
-          <Text style={styles.heading}>Select country</Text>
+          <Text ref={focusRef} style={styles.heading}>
+            Select country
+          </Text>
           <ScrollView role="radiogroup" accessibilityLabel="Select country">
             {countries.map((country) => (
               <List.Item

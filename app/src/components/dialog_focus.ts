@@ -1,9 +1,18 @@
-// Focus for dialogs, sheets and menus on the web: Paper draws them in a portal without moving the
-// focus, so a keyboard or screen-reader user would stay on the page beneath. On open the focus
-// moves to the first control inside; on close it goes back to where it was; Escape dismisses.
+// Focus for dialogs, sheets and menus: Paper draws them in a portal without moving the focus, so a
+// keyboard or screen-reader user would stay on the page beneath. On the web the focus moves to the
+// first control inside on open and goes back to where it was on close; Escape dismisses. On a
+// phone the screen reader's focus moves to the element given the returned ref (the dialog's title).
 
-import { useEffect, useRef } from 'react';
-import { Platform } from 'react-native';
+import { useCallback, useEffect, useRef } from 'react';
+import { AccessibilityInfo, Platform } from 'react-native';
+
+/** The element a phone's screen reader moves to when the dialog opens. */
+export type DialogFocusRef = (
+  node: Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0] | null,
+) => void;
+
+// Paper's portal lays the dialog out a frame after it mounts: TalkBack cannot move onto it before.
+const layoutDelayMs = 100;
 
 const focusable =
   'button:not([disabled]), input:not([disabled]), textarea:not([disabled]), [tabindex="0"]';
@@ -15,7 +24,11 @@ function dialogElement(testID: string): HTMLElement | null {
   return found.reverse().find((el) => el.getClientRects().length > 0) ?? null;
 }
 
-export function useDialogFocus(open: boolean, testID: string, onEscape?: () => void): void {
+export function useDialogFocus(
+  open: boolean,
+  testID: string,
+  onEscape?: () => void,
+): DialogFocusRef {
   const escape = useRef(onEscape);
   useEffect(() => {
     escape.current = onEscape;
@@ -51,4 +64,14 @@ export function useDialogFocus(open: boolean, testID: string, onEscape?: () => v
       if (opener?.isConnected) opener.focus();
     };
   }, [open, testID]);
+
+  const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  return useCallback<DialogFocusRef>((node) => {
+    clearTimeout(pending.current);
+    if (Platform.OS === 'web' || !node) return;
+    pending.current = setTimeout(
+      () => AccessibilityInfo.sendAccessibilityEvent(node, 'focus'),
+      layoutDelayMs,
+    );
+  }, []);
 }

@@ -59,7 +59,7 @@ export function HomeDrawer({
 }) {
   const { width } = useWindowDimensions();
   const imageUrl = vendor?.imageUrlText() ?? '';
-  useDialogFocus(true, 'home-drawer-menu', onClose);
+  const focusRef = useDialogFocus(true, 'home-drawer-menu', onClose);
   return (
     <View style={StyleSheet.absoluteFill} testID="home-drawer">
       <Pressable
@@ -91,7 +91,7 @@ export function HomeDrawer({
                 testID="home-drawer-picture"
               />
               <View style={styles.drawerNames}>
-                <Text style={styles.drawerName} numberOfLines={1}>
+                <Text ref={focusRef} style={styles.drawerName} numberOfLines={1}>
                   {`${vendor?.first_name ?? ''} ${vendor?.last_name ?? ''}`}
                 </Text>
                 <Text style={styles.drawerPhone}>

@@ -9,6 +9,7 @@ import { Button, Dialog, Portal, TouchableRipple } from 'react-native-paper';
 import { hp, sp, wp } from '../utils/scale';
 import { fontFamilies, green, greenText, palette } from '../utils/theme';
 import { useDialogFocus } from './dialog_focus';
+import { DialogHeading } from './dialog_heading';
 import type { IconName } from './form_field';
 import { spacePresses } from './space_press';
 
@@ -38,7 +39,7 @@ export function MultiSelect({
 }: Props) {
   const [open, setOpen] = useState(false);
 
-  useDialogFocus(open, `${testID}-dialog`, () => setOpen(false));
+  const focusRef = useDialogFocus(open, `${testID}-dialog`, () => setOpen(false));
 
   const toggle = (option: string) => {
     onChange(
@@ -85,7 +86,9 @@ export function MultiSelect({
       </Pressable>
       <Portal>
         <Dialog visible={open} onDismiss={() => setOpen(false)} testID={`${testID}-dialog`}>
-          <Dialog.Title style={styles.title}>{placeholder.trim()}</Dialog.Title>
+          <DialogHeading focusRef={focusRef} style={styles.title}>
+            {placeholder.trim()}
+          </DialogHeading>
           <Dialog.ScrollArea style={styles.area}>
             <ScrollView>
               {options.length === 0 && <Text style={styles.empty}>Nothing to choose</Text>}

@@ -17,7 +17,13 @@ export function offlineBannerText(updatedAt: Date | undefined, now = new Date())
   return updatedAt ? `Offline — last updated ${updatedText(updatedAt, now)}` : 'Offline';
 }
 
-export function OfflineBanner({ updatedAt, testID }: { updatedAt: Date | undefined; testID?: string }) {
+export function OfflineBanner({
+  updatedAt,
+  testID,
+}: {
+  updatedAt: Date | undefined;
+  testID?: string;
+}) {
   return (
     <View style={styles.banner} role="status" accessibilityLiveRegion="polite" testID={testID}>
       <Text style={styles.text}>{offlineBannerText(updatedAt)}</Text>

@@ -42,7 +42,10 @@ export function PendingWalkins({
           >
             <Text style={styles.title}>{where}</Text>
             <Text style={styles.text}>{request.slots.join(', ')}</Text>
-            <Text style={[styles.state, !waiting && styles.refusedText]} testID={`pending-walkin-${i}-state`}>
+            <Text
+              style={[styles.state, !waiting && styles.refusedText]}
+              testID={`pending-walkin-${i}-state`}
+            >
               {waiting ? 'Waiting to sync' : (entry.message ?? 'Not booked')}
             </Text>
             {(entry.clashes ?? []).map((clash, j) => {
@@ -51,14 +54,20 @@ export function PendingWalkins({
               return id ? (
                 <TouchableRipple
                   key={`${clash.date}-${clash.time}-${j}`}
-                  onPress={() => push('CurrentOrder', { bookingId: id, customerName: '', chatName: '' })}
+                  onPress={() =>
+                    push('CurrentOrder', { bookingId: id, customerName: '', chatName: '' })
+                  }
                   role="link"
                   testID={`pending-walkin-${i}-clash-${j}`}
                 >
                   <Text style={[styles.text, styles.refusedText, styles.link]}>{text}</Text>
                 </TouchableRipple>
               ) : (
-                <Text key={`${clash.date}-${clash.time}-${j}`} style={[styles.text, styles.refusedText]} testID={`pending-walkin-${i}-clash-${j}`}>
+                <Text
+                  key={`${clash.date}-${clash.time}-${j}`}
+                  style={[styles.text, styles.refusedText]}
+                  testID={`pending-walkin-${i}-clash-${j}`}
+                >
                   {text}
                 </Text>
               );

@@ -87,6 +87,8 @@ export class BoardController extends Controller {
   created: WalkinCreatedModel | undefined = undefined;
   /** When the board shown was loaded: now after a load, the copy's time offline. */
   boardUpdatedAt: Date | undefined = undefined;
+  /** Board requests started; only the latest one's answer is shown. */
+  private boardLoads = 0;
 
   constructor() {
     super();
@@ -137,6 +139,10 @@ export class BoardController extends Controller {
     }
     // Offline the device's copy stands in, without a request (and without its failure toast).
     if (!connectivity.online) return this.restoreBoard(date);
+    // Loads overlap (a refresh, a reload after a booking, another day): answers can land in any
+    // order, and one read before the latest change must not replace it.
+    const load = ++this.boardLoads;
+    const latest = () => load === this.boardLoads;
     return request(this, {
       method: 'GET',
       path: query('board', { date }),
@@ -146,13 +152,12 @@ export class BoardController extends Controller {
       outcomes: outcomes.getBoard,
       onRefusal: (refusal) => {
         if (refusal.status !== 404) return false;
-        this.boardMissing = true;
+        if (latest()) this.boardMissing = true;
         return true;
       },
       onSuccess: async (res) => {
         const board = BoardModel.fromJson(res.body);
-        // A later pick of another day wins over this answer.
-        if (board.data.date !== '' && board.data.date !== this.boardDate) return;
+        if (!latest()) return;
         this.boardMissing = false;
         this.board = board;
         this.boardUpdatedAt = new Date();

@@ -179,6 +179,9 @@ export class BoxController extends Controller {
   selectedSlots: string[] = [];
   /** When the home data shown was loaded: now after a load, the copy's time offline. */
   homeUpdatedAt: Date | undefined = undefined;
+  /** Booking detail and box detail requests started; only the latest one's answer is kept. */
+  private bookingLoads = 0;
+  private boxLoads = 0;
 
   constructor() {
     super();
@@ -340,10 +343,16 @@ export class BoxController extends Controller {
 
   /** One box with its slot and facility texts, as the app's catalogues name them. */
   getBoxById(boxId: string): Promise<void> {
-    return loadBoxById(this, boxId, () => ({
-      slotModel: find(BoxSlotsController)?.slotModel,
-      facilityModel: find(FacilitiesController)?.facilityModel,
-    }));
+    const load = ++this.boxLoads;
+    return loadBoxById(
+      this,
+      boxId,
+      () => ({
+        slotModel: find(BoxSlotsController)?.slotModel,
+        facilityModel: find(FacilitiesController)?.facilityModel,
+      }),
+      () => load === this.boxLoads,
+    );
   }
 
   // ---- Bookings -------------------------------------------------------------------------------
@@ -394,6 +403,8 @@ export class BoxController extends Controller {
   /** All bookings of the vendor with their totals; lists all of them again. */
   async getBookingByVendor(): Promise<void> {
     const store = await SessionStore.instance();
+    // A day picked while this list was on its way is newer than the answer: it stays applied.
+    const pickedBefore = this.selectedDate;
     await request(this, {
       method: 'GET',
       path: query('booking/all-booking-lists-vendor', { vendorId: store.useridOrEmpty }),
@@ -409,7 +420,8 @@ export class BoxController extends Controller {
         this.vendorIncome = twoDecimals(sum.income);
         this.vendorHours = shortest(sum.hours);
         this.listedPayments = paymentTotals(bookings.data);
-        this.notify();
+        if (this.selectedDate !== pickedBefore) this.changeSelectedDate();
+        else this.notify();
       },
     });
   }
@@ -465,6 +477,8 @@ export class BoxController extends Controller {
 
   /** The booking the detail screen shows. */
   getBookingById(bookingId: string): Promise<void> {
+    // The answer for a booking left before it landed must not replace the one opened since.
+    const load = ++this.bookingLoads;
     return request(this, {
       method: 'GET',
       path: path('booking/get-booking-details/', bookingId),
@@ -473,7 +487,9 @@ export class BoxController extends Controller {
       loading: 'show',
       outcomes: outcomes.getBookingById,
       onSuccess: (res) => {
-        this.currentBooking = BookingSingleModal.fromJson(res.body);
+        const booking = BookingSingleModal.fromJson(res.body);
+        if (load !== this.bookingLoads) return;
+        this.currentBooking = booking;
         this.notify();
       },
     });

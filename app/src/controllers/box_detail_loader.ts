@@ -54,10 +54,15 @@ export function splitTiming(timing: string): [string, string] {
   return [timing.slice(0, at).trim(), timing.slice(at + 1).trim()];
 }
 
+/**
+ * `current` says whether this load is still the one wanted: the answer of a box left before it
+ * landed must not replace the box opened since.
+ */
 export function loadBoxById(
   state: BoxDetailState,
   boxId: string,
   catalogues: () => Catalogues,
+  current: () => boolean = () => true,
 ): Promise<void> {
   return request(state, {
     method: 'GET',
@@ -69,6 +74,7 @@ export function loadBoxById(
     onSuccess: (res) => {
       log('Values Needed : ' + loggableBody(res.body), 'dev');
       const detail = BoxDetailModal.fromJson(res.body);
+      if (!current()) return;
       state.boxDetail = detail;
       state.timingParts = [];
       state.timingParts = splitTiming(detail.data ? detail.data.boxTiming : '-');

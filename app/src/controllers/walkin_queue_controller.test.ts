@@ -101,6 +101,29 @@ describe('walk-ins kept while offline', () => {
     expect(await loadPending('v-1')).toEqual([]);
   });
 
+  test.each([
+    ['a clashed one discarded', 'Ravi'],
+    ['one kept while the connection dropped', 'Asha'],
+  ])('a change made while a sync sends stays once it ends: %s', async (_, changed) => {
+    server.replyOnce('POST', 'walkin-bookings', { status: 409, json: { message: 'Slot taken', clashes: [] } });
+    const queue = new WalkinQueueController();
+    await keptOffline(queue, 'Ravi');
+    await queue.sync();
+    await keptOffline(queue, 'Meera');
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.reply('POST', 'walkin-bookings', { status: 201, json: { message: 'Booking created', data: { ids: ['k'] } }, after: held });
+    const syncing = queue.sync();
+    await server.waitForRequests(2);
+    if (changed === 'Ravi') await queue.discard(queue.pending[0]?.localId ?? '');
+    else await keptOffline(queue, 'Asha');
+    release();
+    expect(await syncing).toBe(1);
+    const left = (await loadPending('v-1')).map((e) => e.request.customerName);
+    expect(left).toEqual(changed === 'Ravi' ? [] : ['Ravi', 'Asha']);
+    expect(queue.pending.map((e) => e.request.customerName)).toEqual(left);
+  });
+
   test('each vendor syncs only its own walk-ins', async () => {
     server.reply('POST', 'walkin-bookings', { status: 201, json: { message: 'Booking created', data: { ids: ['k'] } } });
     const queue = new WalkinQueueController();

@@ -12,6 +12,7 @@ import {
 } from '../utils/outcomes';
 import {
   addPending,
+  applyResult,
   discardPending,
   loadPending,
   savePending,
@@ -96,6 +97,21 @@ export class WalkinQueueController extends Controller {
     this.notify();
   }
 
+  /** Kept, discarded and synced entries change the stored list one at a time. */
+  private edits: Promise<void> = Promise.resolve();
+
+  /**
+   * Changes the stored list as it is then: a sync's answer landing while the vendor keeps or
+   * discards an entry must not write back the list it started from.
+   */
+  private edit(change: (list: readonly PendingWalkin[]) => PendingWalkin[]): Promise<void> {
+    const next = this.edits.then(async () =>
+      this.store(change(await loadPending(await this.vendorId()))),
+    );
+    this.edits = next.catch(() => undefined);
+    return next;
+  }
+
   /** The logged-in vendor's kept walk-ins. */
   async load(): Promise<void> {
     const list = await loadPending(await this.vendorId());
@@ -105,17 +121,15 @@ export class WalkinQueueController extends Controller {
 
   /** Keeps a walk-in booked while offline. */
   async keep(walkin: WalkinRequest): Promise<void> {
-    const vendorId = await this.vendorId();
-    const list = await loadPending(vendorId);
     const localId = `${Date.now().toString(36)}-${(this.nextId++).toString(36)}`;
-    await this.store(addPending(list, walkin, localId));
+    await this.edit((list) => addPending(list, walkin, localId));
     log('Walk-in kept on the device: ' + walkin.slots.length + ' slots');
     showToast(waitingText);
   }
 
   /** Forgets a walk-in the server refused; the vendor chose to. */
   async discard(localId: string): Promise<void> {
-    await this.store(discardPending(await loadPending(await this.vendorId()), localId));
+    await this.edit((list) => discardPending(list, localId));
   }
 
   /**
@@ -139,7 +153,7 @@ export class WalkinQueueController extends Controller {
         if (result.kind === 'created') created += 1;
         return result;
       },
-      (step) => this.store(step),
+      (_, localId, result) => this.edit((stored) => applyResult(stored, localId, result)),
     );
     const refused = after.filter((e) => e.state !== 'waiting').length;
     if (created > 0) showToast(`${created} walk-in booking${created === 1 ? '' : 's'} synced`);

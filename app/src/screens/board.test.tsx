@@ -5,6 +5,7 @@ import { format } from 'date-fns/format';
 import { resetAppState } from '../testing/app_harness';
 import { renderSettledHome } from '../testing/home_load';
 import { scriptedBackend, type ReceivedRequest } from '../testing/scripted_server';
+import { settle } from '../testing/settle';
 import { navigationRef } from '../utils/navigation';
 
 jest.setTimeout(60_000);
@@ -199,4 +200,27 @@ describe('the board', () => {
       server.requestsTo('board')[1].query.get('date'),
     );
   });
+});
+
+test('a refresh while the first load is out keeps the newer answer, whichever lands last', async () => {
+  server.reply('GET', /.*/, { json: { data: [] } });
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  server.reply('GET', 'board', boardOf);
+  // The first load was read before the walk-in was booked and lands after the refresh.
+  server.replyOnce('GET', 'board', (req) => {
+    const answer = boardOf(req);
+    answer.json.data.boxes[0].slots[1] = slot('11:30 PM - 12:00 AM');
+    return { ...answer, after: held };
+  });
+  await renderSettledHome(server);
+  await fireEvent.press(screen.getByTestId('home-board'));
+  await waitFor(() => expect(server.requestsTo('board')).toHaveLength(1));
+  await fireEvent.press(screen.getByTestId('board-refresh'));
+  await screen.findByTestId('board-box-0', {}, { timeout: 10_000 });
+  expect(stateText(0, 1)).toBe('Walk-in');
+
+  release();
+  await settle();
+  expect(stateText(0, 1)).toBe('Walk-in');
 });

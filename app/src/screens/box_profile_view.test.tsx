@@ -3,6 +3,7 @@ import { en, registerTranslation } from 'react-native-paper-dates';
 
 import { renderApp, resetAppState } from '../testing/app_harness';
 import { scriptedBackend } from '../testing/scripted_server';
+import { settle } from '../testing/settle';
 import { logLines } from '../utils/log';
 import { navigationRef, push } from '../utils/navigation';
 import { SessionStore } from '../utils/session_store';
@@ -179,4 +180,35 @@ test('opened straight, the edit form waits for the catalogues: a box that answer
   const fields = new Map(server.requestsTo('vendor-auth/update-box-details')[0].multipart?.fields);
   expect(fields.get('timeSlots')).toBe('s1,s2');
   expect(fields.get('facilities')).toBe('f1');
+});
+
+test("a box left before its answer came does not take the place of the box opened since", async () => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  server.reply('GET', 'vendor-auth/get-box-details/b2', {
+    json: { status: 'success', data: { ...box, id: 'b2', boxName: 'Old Ground' } },
+    after: held,
+  });
+  server.reply('GET', 'vendor-auth/get-box-details/b3', {
+    json: { status: 'success', data: { ...box, id: 'b3', boxName: 'Blue Court', timeSlots: [] } },
+  });
+  // Opened from My Boxes, which holds the box state the whole time.
+  server.reply('GET', 'vendor-auth/get-boxes/v1', { json: { data: [] } });
+  await fireEvent.press(screen.getByTestId('view-box-back'));
+  await act(async () => push('MyBoxes'));
+  await screen.findByTestId('my-boxes-screen', {}, { timeout: 10_000 });
+  await settle();
+  await act(() => push('ViewBox', { boxId: 'b2' }));
+  await waitFor(() => expect(server.requestsTo('vendor-auth/get-box-details/b2')).toHaveLength(1));
+  await fireEvent.press(screen.getByTestId('view-box-back'));
+  // Back in view, My Boxes loads its list again.
+  await waitFor(() => expect(server.requestsTo('vendor-auth/get-boxes/v1')).toHaveLength(2));
+  await waitFor(() => expect(screen.queryByTestId('my-boxes-loading')).toBeNull());
+  await act(() => push('ViewBox', { boxId: 'b3' }));
+  await waitFor(() => expect(value('view-box-name')).toBe('Blue Court'), { timeout: 10_000 });
+
+  release();
+  await settle();
+  expect(value('view-box-name')).toBe('Blue Court');
+  expect(value('view-box-slots')).toBe('');
 });

@@ -13,6 +13,8 @@ import { resetAppState } from '../testing/app_harness';
 import { renderSettledHome } from '../testing/home_load';
 import { scriptedBackend } from '../testing/scripted_server';
 import { settle } from '../testing/settle';
+import { BoxController } from '../controllers/box_controller';
+import { find } from '../utils/controller_registry';
 import { navigationRef, push } from '../utils/navigation';
 
 jest.setTimeout(60_000);
@@ -280,4 +282,62 @@ describe('walk-ins and payments on the detail', () => {
     expect(server.requestsTo('booking/cancel-booking')).toHaveLength(0);
     await waitFor(() => expect(stackNames()).toEqual(['Home']));
   });
+});
+
+const openBooking = (bookingId: string, name: string) =>
+  act(async () => push('CurrentOrder', { bookingId, customerName: name, chatName: name }));
+const secondBooking = details({
+  id: 'k-2',
+  userDetails: { first_name: 'Ravi', last_name: 'Das', id: 'p-2' },
+});
+
+test("an earlier booking's answer landing after the next one opened is not shown, nor finished", async () => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  server.reply('GET', /.*/, { json: { data: [] } });
+  server.reply('GET', 'booking/get-booking-details/k-1', { json: details(), after: held });
+  server.reply('GET', 'booking/get-booking-details/k-2', { json: secondBooking });
+  await renderSettledHome(server);
+  const open = openBooking;
+  await open('k-1', 'Asha Rao');
+  await waitFor(() => expect(server.requestsTo('booking/get-booking-details/k-1')).toHaveLength(1));
+  await fireEvent.press(screen.getByTestId('top-bar-back'));
+  await waitFor(() => expect(stackNames()).toEqual(['Home']));
+  await open('k-2', 'Ravi Das');
+  await waitFor(() => expect(value('customer')).toBe('RaviDas'), { timeout: 10_000 });
+
+  release();
+  await settle();
+  expect(value('customer')).toBe('RaviDas');
+  server.reply('POST', 'booking/finish-booking', { json: { message: 'Finished' } });
+  await fireEvent.press(screen.getByTestId('current-order-finish'));
+  await fireEventAsync.press(await screen.findByText('Yes'));
+  await waitFor(() => expect(server.requestsTo('booking/finish-booking')).toHaveLength(1));
+  expect(server.requestsTo('booking/finish-booking')[0].form).toEqual({ bookId: 'k-2' });
+});
+
+test('the booking seen before stays hidden while the next loads, though the home reload ends first', async () => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  server.reply('GET', /.*/, { json: { data: [] } });
+  server.reply('GET', 'booking/get-booking-details/k-1', { json: details() });
+  server.reply('GET', 'booking/get-booking-details/k-2', { json: secondBooking, after: held });
+  await renderSettledHome(server);
+  await openBooking('k-1', 'Asha Rao');
+  await waitFor(() => expect(value('customer')).toBe('AshaRao'), { timeout: 10_000 });
+  // Back on home, its reload starts; the next booking opens while it runs, and it ends first.
+  let releaseHome: () => void = () => {};
+  const homeHeld = new Promise<void>((resolve) => (releaseHome = resolve));
+  server.reply('GET', 'vendor-home/vendor-home-data/v-1', { json: { data: [] }, after: homeHeld });
+  await fireEvent.press(screen.getByTestId('top-bar-back'));
+  await waitFor(() => expect(server.requestsTo('vendor-home/vendor-home-data/v-1')).toHaveLength(2));
+  await openBooking('k-2', 'Ravi Das');
+  await waitFor(() => expect(server.requestsTo('booking/get-booking-details/k-2')).toHaveLength(1));
+  releaseHome();
+  await waitFor(() => expect(find(BoxController)?.isLoading).toBe(false), { timeout: 10_000 });
+  expect(screen.getByTestId('current-order-loading')).toBeTruthy();
+  expect(screen.queryByText('AshaRao')).toBeNull();
+
+  release();
+  await waitFor(() => expect(value('customer')).toBe('RaviDas'), { timeout: 10_000 });
 });

@@ -82,8 +82,19 @@ export const CurrentOrder = observer(function CurrentOrder({
   /** The reason given for cancelling a repeated walk-in, while asking which weeks. */
   const [seriesReason, setSeriesReason] = useState<string | undefined>(undefined);
 
+  // The busy flag is shared with every other box request: one of them ending must not show the
+  // booking seen before (and offer its actions) while this one is still out.
+  const [opening, setOpening] = useState(true);
+
   useEffect(() => {
-    void box.getBookingById(bookingId);
+    let live = true;
+    setOpening(true);
+    void box.getBookingById(bookingId).then(() => {
+      if (live) setOpening(false);
+    });
+    return () => {
+      live = false;
+    };
   }, [box, bookingId]);
 
   const booking = box.currentBooking?.data;
@@ -153,7 +164,7 @@ export const CurrentOrder = observer(function CurrentOrder({
           )
         }
       />
-      {box.isLoading || board.isLoading ? (
+      {opening || box.isLoading || board.isLoading ? (
         <View style={styles.centre} testID="current-order-loading">
           <ActivityIndicator color={green} />
         </View>
@@ -391,7 +402,7 @@ export function CancelDialog({
   const [policy, setPolicy] = useState(false);
   const [choosing, setChoosing] = useState(false);
 
-  useDialogFocus(true, 'cancel-dialog', onClose);
+  const focusRef = useDialogFocus(true, 'cancel-dialog', onClose);
 
   const ok = () => {
     if (!confirmed) return showSnackBar('Please select Confirm Cancel Booking');
@@ -406,7 +417,9 @@ export function CancelDialog({
   return (
     <Portal>
       <Dialog visible onDismiss={onClose} style={styles.dialog} testID="cancel-dialog">
-        <Text style={styles.dialogTitle}>Cancel Booking</Text>
+        <Text ref={focusRef} style={styles.dialogTitle}>
+          Cancel Booking
+        </Text>
         <Divider />
         <View style={styles.dialogBody}>
           <TouchableRipple

@@ -299,6 +299,41 @@ describe('home screen', () => {
       expect(server.requestsTo('vendor-home/vendor-home-data/v-1')).toHaveLength(2);
     });
 
+    test('coming back before the first load has ended: the newer box list stays, whichever lands last', async () => {
+      scriptHome(server);
+      server.reply('GET', 'vendor-auth/get-boxes/v-1', { json: { data: [box('b-1'), box('b-2')] } });
+      // The first list, read before b-2 was approved, lands once the reload has b-2's bookings
+      // on their way (or after a while, when no reload runs beside it).
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+        setTimeout(resolve, 1500);
+      });
+      server.replyOnce('GET', 'vendor-auth/get-boxes/v-1', {
+        json: { data: [box('b-1')] },
+        after: held,
+      });
+      server.reply('GET', 'booking/all-booking-lists', (req) => {
+        if (req.query.get('boxId') === 'b-2') release();
+        return { json: { data: [boxBooking()] } };
+      });
+      const store = await SessionStore.instance();
+      store.setLoggedin(true);
+      store.setUserid('v-1');
+      await renderAsync(<MyApp />);
+      await waitFor(() => expect(server.requestsTo('vendor-auth/get-boxes/v-1')).toHaveLength(1), {
+        timeout: 10_000,
+      });
+      await act(async () => push('Notifications'));
+      await act(async () => pop());
+      await waitFor(() => expect(server.requestsTo('vendor-auth/get-boxes/v-1')).toHaveLength(2), {
+        timeout: 10_000,
+      });
+      await settle();
+      expect(screen.getByTestId('home-card-1')).toBeTruthy();
+      expect(screen.getByTestId('home-card-1-totals')).toHaveTextContent(/100\.0/);
+    });
+
     test('a push message while the home screen is open loads it again', async () => {
       const listeners: (() => void)[] = [];
       const own = pushMessaging();

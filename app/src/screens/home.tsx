@@ -86,12 +86,25 @@ export const HomeScreen = observer(function HomeScreen() {
     await Promise.all([fetchData(), getData()]);
   }, [box, notifications]);
 
-  /** Loads everything again in the background; a reload asked for while one runs joins it. */
+  // Asked for while a load runs: one more after it. Two loads side by side could land in either
+  // order, and the older figures would stay on screen.
+  const reloadAgain = useRef(false);
+
+  /** Loads everything again in the background, never beside another load of this screen. */
   const reload = useCallback(() => {
     // Offline the screen keeps what it shows; the connection's return reloads it.
-    if (reloading.current || !alive.current || box.offline) return;
+    if (!alive.current || box.offline) return;
+    if (reloading.current) {
+      reloadAgain.current = true;
+      return;
+    }
     setRefreshing(true);
-    reloading.current = load().finally(() => {
+    reloading.current = (async () => {
+      do {
+        reloadAgain.current = false;
+        await load();
+      } while (reloadAgain.current && alive.current && !box.offline);
+    })().finally(() => {
       reloading.current = undefined;
       if (alive.current) setRefreshing(false);
     });
@@ -107,7 +120,15 @@ export const HomeScreen = observer(function HomeScreen() {
       if (!alive.current) return;
       if (!online) return void box.restoreHomeCopy();
       // Walk-ins booked offline in an earlier run go out after the specified load.
-      void load()
+      const first = load();
+      reloading.current = first;
+      void first
+        .finally(() => {
+          reloading.current = undefined;
+          if (!reloadAgain.current) return;
+          reloadAgain.current = false;
+          reload();
+        })
         .then(() => queue.sync())
         .then((sent) => sent > 0 && reload());
     };

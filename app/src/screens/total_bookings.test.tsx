@@ -257,3 +257,25 @@ describe('walk-ins in the list', () => {
     );
   });
 });
+
+test('a day picked while the list is still loading stays picked once it lands', async () => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  server.reply('GET', /.*/, { json: { data: [] } });
+  server.reply('GET', 'booking/all-booking-lists-vendor', {
+    json: { data: [booking(1, '2024-05-01'), booking(2, '2024-05-02')] },
+    after: held,
+  });
+  await renderSettledHome(server);
+  await act(async () => push('TotalBookings'));
+  await waitFor(() => expect(server.requestsTo('booking/all-booking-lists-vendor')).toHaveLength(1));
+  expect(screen.getByTestId('total-bookings-loading')).toBeTruthy();
+  await pickDay(new Date(2024, 4, 2));
+
+  release();
+  await waitFor(
+    () => expect(within(screen.getByTestId('total-bookings-totals')).getByText('₹200.00')).toBeTruthy(),
+    { timeout: 10_000 },
+  );
+  expect(names()).toEqual(['Asha Rao2']);
+});

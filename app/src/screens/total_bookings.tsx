@@ -19,6 +19,7 @@ import {
 } from '../components/booking_table';
 import { DatePickerModal } from '../components/date_pickers';
 import { useDialogFocus } from '../components/dialog_focus';
+import { DialogHeading } from '../components/dialog_heading';
 import { TopBar } from '../components/top_bar';
 import { BoxController } from '../controllers/box_controller';
 import {
@@ -47,7 +48,9 @@ export const TotalBookings = observer(function TotalBookings() {
   const { width } = useWindowDimensions();
   const [picking, setPicking] = useState(false);
   const [exporting, setExporting] = useState<'choose' | 'range' | undefined>(undefined);
-  useDialogFocus(exporting === 'choose', 'export-dialog', () => setExporting(undefined));
+  const focusRef = useDialogFocus(exporting === 'choose', 'export-dialog', () =>
+    setExporting(undefined),
+  );
 
   useEffect(() => {
     void box.getBookingByVendor();
@@ -150,7 +153,9 @@ export const TotalBookings = observer(function TotalBookings() {
           style={styles.dialog}
           testID="export-dialog"
         >
-          <Dialog.Title style={styles.dialogTitle}>Export bookings</Dialog.Title>
+          <DialogHeading focusRef={focusRef} style={styles.dialogTitle}>
+            Export bookings
+          </DialogHeading>
           <Dialog.Content style={styles.choices}>
             <Button
               mode="text"

@@ -109,7 +109,8 @@ export function discardPending(list: readonly PendingWalkin[], localId: string):
 export async function syncPending(
   list: readonly PendingWalkin[],
   send: (request: WalkinRequest) => Promise<SendResult>,
-  onStep: (list: PendingWalkin[]) => Promise<void> | void = () => undefined,
+  onStep: (list: PendingWalkin[], localId: string, result: SendResult) => Promise<void> | void = () =>
+    undefined,
 ): Promise<PendingWalkin[]> {
   let current = [...list];
   for (const entry of list) {
@@ -117,7 +118,7 @@ export async function syncPending(
     const result = await send(entry.request);
     if (result.kind === 'offline') break;
     current = applyResult(current, entry.localId, result);
-    await onStep(current);
+    await onStep(current, entry.localId, result);
   }
   return current;
 }

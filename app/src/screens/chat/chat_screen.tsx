@@ -11,6 +11,7 @@ import { Button, Dialog, IconButton, Menu, Portal } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useDialogFocus } from '../../components/dialog_focus';
+import { DialogHeading } from '../../components/dialog_heading';
 import { spacePresses } from '../../components/space_press';
 import { KeyboardRoom } from '../../components/keyboard_room';
 import {
@@ -75,7 +76,7 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
   const list = useRef<SectionList<ChatMessage, DaySection>>(null);
   const input = useRef<TextInput>(null);
   useDialogFocus(menuOpen, 'chat-menu-items', () => setMenuOpen(false));
-  useDialogFocus(reporting, 'report-dialog', () => setReporting(false));
+  const reportFocus = useDialogFocus(reporting, 'report-dialog', () => setReporting(false));
 
   // What this screen reads of the stored history: only this conversation's.
   const history = controller.historyWith(receiverText);
@@ -258,7 +259,7 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
 
       <Portal>
         <Dialog visible={reporting} onDismiss={() => setReporting(false)} testID="report-dialog">
-          <Dialog.Title>Report User</Dialog.Title>
+          <DialogHeading focusRef={reportFocus}>Report User</DialogHeading>
           <Dialog.Content style={styles.reasons} role="radiogroup" accessibilityLabel="Report User">
             {reportReasons.map((choice) => {
               const chosen = reason === choice;
