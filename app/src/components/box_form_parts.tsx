@@ -300,7 +300,12 @@ export function ImageGrid({
 export function Spinner() {
   return (
     <View style={styles.centre}>
-      <ActivityIndicator color={green} size="large" testID="box-form-spinner" />
+      <ActivityIndicator
+        accessibilityLabel="Loading"
+        color={green}
+        size="large"
+        testID="box-form-spinner"
+      />
     </View>
   );
 }

@@ -78,7 +78,7 @@ export function HomeDrawer({
       >
         {loading ? (
           <View style={styles.centre}>
-            <ActivityIndicator color={green} />
+            <ActivityIndicator accessibilityLabel="Loading" color={green} />
           </View>
         ) : (
           <>

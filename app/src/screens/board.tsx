@@ -169,7 +169,7 @@ export const BoardScreen = observer(function BoardScreen({
   } else if (!loaded) {
     body = (
       <View style={styles.centre} testID="board-loading">
-        {board.isLoading && <ActivityIndicator color={green} />}
+        {board.isLoading && <ActivityIndicator accessibilityLabel="Loading" color={green} />}
       </View>
     );
   } else if (loaded.boxes.length === 0) {
@@ -242,7 +242,9 @@ export const BoardScreen = observer(function BoardScreen({
           testID="board-refresh"
         />
       </View>
-      {board.offline && <OfflineBanner updatedAt={board.boardUpdatedAt} testID="board-offline-banner" />}
+      {board.offline && (
+        <OfflineBanner updatedAt={board.boardUpdatedAt} testID="board-offline-banner" />
+      )}
       <Legend />
       <PendingWalkins
         entries={queue.pending}

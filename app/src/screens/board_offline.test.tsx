@@ -6,7 +6,11 @@ import { connectivity } from '../platform/connectivity';
 import { resetAppState } from '../testing/app_harness';
 import { renderSettledHome } from '../testing/home_load';
 import { setNetwork } from '../testing/netinfo_mock';
-import { scriptedBackend, type ReceivedRequest, type ScriptedAnswer } from '../testing/scripted_server';
+import {
+  scriptedBackend,
+  type ReceivedRequest,
+  type ScriptedAnswer,
+} from '../testing/scripted_server';
 import { settle } from '../testing/settle';
 import { navigationRef } from '../utils/navigation';
 import { loadPending } from '../utils/pending_walkins';
@@ -38,7 +42,13 @@ function boardOf(taken: () => boolean) {
                     time: '10:30 PM - 11:00 PM',
                     price: 500,
                     state: 'walkin',
-                    booking: { id: 'k-5', customerName: 'Asha', kind: 'walkin', bookingStatus: 'booked', paymentState: 'cash' },
+                    booking: {
+                      id: 'k-5',
+                      customerName: 'Asha',
+                      kind: 'walkin',
+                      bookingStatus: 'booked',
+                      paymentState: 'cash',
+                    },
                   }
                 : { time: '10:30 PM - 11:00 PM', price: 500, state: 'free' },
             ],
@@ -55,7 +65,9 @@ const stateText = (row: number) =>
 /** Opens the board online on tomorrow's date, so its copy is saved. */
 async function openBoardTomorrow(taken: () => boolean) {
   server.reply('GET', /.*/, { json: { data: [] } });
-  server.reply('GET', 'auth/get-latest-auth-token/v-1', { json: { tokens: { access: { token: 't' } } } });
+  server.reply('GET', 'auth/get-latest-auth-token/v-1', {
+    json: { tokens: { access: { token: 't' } } },
+  });
   server.reply('GET', 'board', boardOf(taken));
   await renderSettledHome(server);
   await fireEvent.press(screen.getByTestId('home-board'));
@@ -88,12 +100,16 @@ describe('the board offline', () => {
     let taken = false;
     await openBoardTomorrow(() => taken);
     await act(async () => setNetwork(false));
-    expect(await screen.findByTestId('board-offline-banner')).toHaveTextContent(/^Offline — last updated /);
+    expect(await screen.findByTestId('board-offline-banner')).toHaveTextContent(
+      /^Offline — last updated /,
+    );
 
     await bookOffline(1, 'Asha');
     expect(server.requestsTo('walkin-bookings')).toHaveLength(0);
     expect(stateText(1)).toBe('Waiting to sync');
-    expect(within(screen.getByTestId('pending-walkin-0')).getByText('Waiting to sync')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('pending-walkin-0')).getByText('Waiting to sync'),
+    ).toBeTruthy();
     // The kept slot is not free to pick again.
     await fireEvent.press(screen.getByTestId('board-box-0-slot-1'));
     expect(screen.queryByTestId('board-selection')).toBeNull();
@@ -101,17 +117,29 @@ describe('the board offline', () => {
 
     server.reply('POST', 'walkin-bookings', () => {
       taken = true;
-      return { status: 201, json: { status: 'success', message: 'Booking created', data: { ids: ['k-5'] } } };
+      return {
+        status: 201,
+        json: { status: 'success', message: 'Booking created', data: { ids: ['k-5'] } },
+      };
     });
     const boardsBefore = server.requestsTo('board').length;
     await act(async () => setNetwork(true));
     await waitFor(() => expect(stateText(1)).toBe('Walk-in'));
     expect(server.requestsTo('walkin-bookings').map((r) => r.json)).toEqual([
-      { boxId: 'b-1', date: tomorrow, slots: ['10:30 PM - 11:00 PM'], customerName: 'Asha', amount: 500, payment: 'cash' },
+      {
+        boxId: 'b-1',
+        date: tomorrow,
+        slots: ['10:30 PM - 11:00 PM'],
+        customerName: 'Asha',
+        amount: 500,
+        payment: 'cash',
+      },
     ]);
     // The board asked again only after the walk-in went out.
     const order = server.requests.map((r) => r.path);
-    expect(order.lastIndexOf('/api/v1/board')).toBeGreaterThan(order.indexOf('/api/v1/walkin-bookings'));
+    expect(order.lastIndexOf('/api/v1/board')).toBeGreaterThan(
+      order.indexOf('/api/v1/walkin-bookings'),
+    );
     expect(server.requestsTo('board').length).toBeGreaterThan(boardsBefore);
     expect(screen.queryByTestId('pending-walkins')).toBeNull();
     expect(screen.queryByTestId('board-offline-banner')).toBeNull();
@@ -130,7 +158,9 @@ describe('the board offline', () => {
       json: {
         status: 'error',
         message: `Slot 10:00 PM - 10:30 PM on ${tomorrow} is already booked`,
-        clashes: [{ date: tomorrow, time: '10:00 PM - 10:30 PM', reason: 'booked', bookingId: 'k-8' }],
+        clashes: [
+          { date: tomorrow, time: '10:00 PM - 10:30 PM', reason: 'booked', bookingId: 'k-8' },
+        ],
       },
     });
     await act(async () => setNetwork(true));
@@ -138,7 +168,9 @@ describe('the board offline', () => {
       expect(screen.getByTestId('pending-walkin-0-state')).toHaveTextContent(/already booked/),
     );
     const entry = within(screen.getByTestId('pending-walkin-0'));
-    expect(entry.getByText(`Slot 10:00 PM - 10:30 PM on ${tomorrow} is already booked`)).toBeTruthy();
+    expect(
+      entry.getByText(`Slot 10:00 PM - 10:30 PM on ${tomorrow} is already booked`),
+    ).toBeTruthy();
     expect(entry.getByText(`${tomorrow}  10:00 PM - 10:30 PM: booked by a player`)).toBeTruthy();
     expect(stateText(0)).toBe('Not booked');
     expect((await loadPending('v-1'))[0]?.state).toBe('clash');
@@ -146,7 +178,9 @@ describe('the board offline', () => {
     // The clashing booking opens from it.
     await fireEvent.press(screen.getByTestId('pending-walkin-0-clash-0'));
     await screen.findByTestId('current-order-screen');
-    await waitFor(() => expect(server.requestsTo('booking/get-booking-details/k-8')).toHaveLength(1));
+    await waitFor(() =>
+      expect(server.requestsTo('booking/get-booking-details/k-8')).toHaveLength(1),
+    );
   });
 
   test('opened offline, the board shows each day’s copy without asking; a day never loaded shows none', async () => {
@@ -162,7 +196,11 @@ describe('the board offline', () => {
     await screen.findByTestId('board-offline-banner');
     await screen.findByTestId('board-box-0');
     await fireEvent.press(screen.getByTestId('board-next-day'));
-    await waitFor(() => expect(screen.getByTestId('board-date')).toHaveTextContent(format(addDays(new Date(), 1), 'EEE, MMM d, yyyy')));
+    await waitFor(() =>
+      expect(screen.getByTestId('board-date')).toHaveTextContent(
+        format(addDays(new Date(), 1), 'EEE, MMM d, yyyy'),
+      ),
+    );
     await screen.findByTestId('board-box-0');
     expect(stateText(0)).toBe('Free');
     // A day never loaded has nothing to show.

@@ -182,7 +182,7 @@ test('opened straight, the edit form waits for the catalogues: a box that answer
   expect(fields.get('facilities')).toBe('f1');
 });
 
-test("a box left before its answer came does not take the place of the box opened since", async () => {
+test('a box left before its answer came does not take the place of the box opened since', async () => {
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
   server.reply('GET', 'vendor-auth/get-box-details/b2', {

@@ -125,6 +125,39 @@ describe('booking detail', () => {
     await waitFor(() => expect(stackNames()).toEqual(['Home']));
   });
 
+  test('a reload of the home beneath leaves the open booking and its cancel dialog in view', async () => {
+    await openDetail(details());
+    await fireEvent.press(screen.getByTestId('current-order-cancel'));
+    await screen.findByTestId('cancel-dialog');
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.reply('GET', 'vendor-auth/get-boxes/v-1', { json: { data: [] }, after: held });
+    await act(async () => void find(BoxController)?.getBoxByVendor());
+    await waitFor(() => expect(find(BoxController)?.isLoading).toBe(true));
+    expect(screen.queryByTestId('current-order-loading')).toBeNull();
+    expect(screen.getByTestId('cancel-dialog')).toBeTruthy();
+    expect(value('customer')).toBe('AshaRao');
+    release();
+
+    // Its own cancellation does show the spinner while it is out.
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    server.reply('POST', 'booking/cancel-booking', {
+      json: { message: 'Cancelled' },
+      after: answered,
+    });
+    await fireEvent.press(screen.getByTestId('cancel-confirm'));
+    await fireEvent.press(screen.getByTestId('cancel-policy'));
+    await fireEvent.press(screen.getByTestId('cancel-reason'));
+    await fireEvent.press(screen.getByTestId('cancel-reason-Date change'));
+    await fireEvent.press(screen.getByTestId('cancel-ok'));
+    await screen.findByTestId('current-order-loading');
+    // A screen reader names the spinner.
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    answer();
+    await waitFor(() => expect(stackNames()).toEqual(['Home']));
+  });
+
   test('finishing asks, sends, and shows the order-final screen until the answer comes', async () => {
     await openDetail(details());
     server.reply('POST', 'booking/finish-booking', { delayMs: 300, json: { message: 'Finished' } });
@@ -330,7 +363,9 @@ test('the booking seen before stays hidden while the next loads, though the home
   const homeHeld = new Promise<void>((resolve) => (releaseHome = resolve));
   server.reply('GET', 'vendor-home/vendor-home-data/v-1', { json: { data: [] }, after: homeHeld });
   await fireEvent.press(screen.getByTestId('top-bar-back'));
-  await waitFor(() => expect(server.requestsTo('vendor-home/vendor-home-data/v-1')).toHaveLength(2));
+  await waitFor(() =>
+    expect(server.requestsTo('vendor-home/vendor-home-data/v-1')).toHaveLength(2),
+  );
   await openBooking('k-2', 'Ravi Das');
   await waitFor(() => expect(server.requestsTo('booking/get-booking-details/k-2')).toHaveLength(1));
   releaseHome();

@@ -85,6 +85,8 @@ export const CurrentOrder = observer(function CurrentOrder({
   // The busy flag is shared with every other box request: one of them ending must not show the
   // booking seen before (and offer its actions) while this one is still out.
   const [opening, setOpening] = useState(true);
+  // Its own requests only: the home screen beneath reloads on the same controller meanwhile.
+  const [acting, setActing] = useState(false);
 
   useEffect(() => {
     let live = true;
@@ -164,9 +166,9 @@ export const CurrentOrder = observer(function CurrentOrder({
           )
         }
       />
-      {opening || box.isLoading || board.isLoading ? (
+      {opening || acting || board.isLoading ? (
         <View style={styles.centre} testID="current-order-loading">
-          <ActivityIndicator color={green} />
+          <ActivityIndicator accessibilityLabel="Loading" color={green} />
         </View>
       ) : (
         <>
@@ -260,7 +262,15 @@ export const CurrentOrder = observer(function CurrentOrder({
         </>
       )}
       {cancelling && (
-        <CancelDialog box={box} onClose={() => setCancelling(false)} onSeries={setSeriesReason} />
+        <CancelDialog
+          box={box}
+          onClose={() => setCancelling(false)}
+          onSeries={setSeriesReason}
+          onSent={(sent) => {
+            setActing(true);
+            void sent.finally(() => setActing(false));
+          }}
+        />
       )}
       {seriesReason !== undefined && (
         <SeriesScopeDialog onChoose={cancelSeries} onClose={() => setSeriesReason(undefined)} />
@@ -391,11 +401,14 @@ export function CancelDialog({
   box,
   onClose,
   onSeries,
+  onSent,
 }: {
   box: BoxController;
   onClose: () => void;
   /** A repeated walk-in: asks which weeks before anything is sent. */
   onSeries?: (reason: string) => void;
+  /** The cancellation sent, until it has answered. */
+  onSent?: (sent: Promise<void>) => void;
 }) {
   const [reason, setReason] = useState('');
   const [confirmed, setConfirmed] = useState(false);
@@ -411,7 +424,7 @@ export function CancelDialog({
     const booking = box.currentBooking?.data;
     onClose();
     if (booking && booking.seriesId !== '' && onSeries) onSeries(reason);
-    else if (booking) void box.cancelBooking(booking.id, reason);
+    else if (booking) onSent?.(box.cancelBooking(booking.id, reason));
   };
 
   return (

@@ -111,7 +111,9 @@ describe('OTP screen', () => {
 
     await fireEvent.changeText(screen.getByTestId('otp-code'), '111111');
     await fireEvent.press(screen.getByTestId('otp-submit'));
-    await eventually(() => expect(shownToasts()).toEqual(['The SMS verification code used is invalid.']));
+    await eventually(() =>
+      expect(shownToasts()).toEqual(['The SMS verification code used is invalid.']),
+    );
     expect(top()?.name).toBe('EnterOTPForgot');
 
     await fireEvent.changeText(screen.getByTestId('otp-code'), '482913');

@@ -301,7 +301,9 @@ describe('home screen', () => {
 
     test('coming back before the first load has ended: the newer box list stays, whichever lands last', async () => {
       scriptHome(server);
-      server.reply('GET', 'vendor-auth/get-boxes/v-1', { json: { data: [box('b-1'), box('b-2')] } });
+      server.reply('GET', 'vendor-auth/get-boxes/v-1', {
+        json: { data: [box('b-1'), box('b-2')] },
+      });
       // The first list, read before b-2 was approved, lands once the reload has b-2's bookings
       // on their way (or after a while, when no reload runs beside it).
       let release: () => void = () => {};

@@ -138,10 +138,7 @@ export const HomeScreen = observer(function HomeScreen() {
   }, [load, box, queue, reload]);
 
   // Back online: first what was booked offline, then everything as the server has it.
-  useEffect(
-    () => box.whenBackOnline(() => void queue.sync().then(reload)),
-    [box, queue, reload],
-  );
+  useEffect(() => box.whenBackOnline(() => void queue.sync().then(reload)), [box, queue, reload]);
 
   // Coming back into view (after a cancel, a finish or a visit elsewhere) shows fresh figures.
   const firstFocus = useRef(true);
@@ -222,7 +219,7 @@ const HomeBody = observer(function HomeBody({
   const boxDays = useDeferredValue(box.boxDays);
   const spinner = (
     <View style={styles.centre} testID="home-loading">
-      <ActivityIndicator color={green} />
+      <ActivityIndicator accessibilityLabel="Loading" color={green} />
     </View>
   );
   if (loading && approvedBoxes === undefined) return spinner;

@@ -61,7 +61,7 @@ export const MoBoxes = observer(function MoBoxes() {
       />
       {box.isLoading ? (
         <View style={styles.centre} testID="my-boxes-loading">
-          <ActivityIndicator color={green} />
+          <ActivityIndicator accessibilityLabel="Loading" color={green} />
         </View>
       ) : boxes.length > 0 ? (
         <FlatList

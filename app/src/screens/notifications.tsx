@@ -83,7 +83,7 @@ export const NotificationsScreen = observer(function NotificationsScreen() {
       <TopBar title="Notification" onBack={() => void back()} />
       {controller.isLoading ? (
         <View style={styles.centre}>
-          <ActivityIndicator color={green} />
+          <ActivityIndicator accessibilityLabel="Loading" color={green} />
         </View>
       ) : (
         <View style={styles.body}>

@@ -216,7 +216,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
       </KeyboardRoom>
       {controller.isLoading && (
         <View style={styles.busy} pointerEvents="auto" testID="profile-loading">
-          <ActivityIndicator size="large" color={green} />
+          <ActivityIndicator accessibilityLabel="Loading" size="large" color={green} />
         </View>
       )}
     </View>

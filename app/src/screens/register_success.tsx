@@ -10,7 +10,15 @@ import { push, type RootStackParamList } from '../utils/navigation';
 import { hp, sp } from '../utils/scale';
 import { fontFamilies, palette } from '../utils/theme';
 
-function Confirmation({ title, text, onBack }: { title: string; text: string; onBack: () => void }) {
+function Confirmation({
+  title,
+  text,
+  onBack,
+}: {
+  title: string;
+  text: string;
+  onBack: () => void;
+}) {
   return (
     <AccountPage testID="confirmation-screen">
       <AppLogo />

@@ -32,7 +32,10 @@ export const ResetPass = observer(function ResetPass({
   const [saving, setSaving] = useState(false);
 
   const submit = () => {
-    const found: Errors = { password: validatePassword(password), repeated: validatePassword(repeated) };
+    const found: Errors = {
+      password: validatePassword(password),
+      repeated: validatePassword(repeated),
+    };
     setErrors(found);
     if (found.password !== undefined || found.repeated !== undefined) return;
     if (password !== repeated) {

@@ -268,13 +268,16 @@ test('a day picked while the list is still loading stays picked once it lands', 
   });
   await renderSettledHome(server);
   await act(async () => push('TotalBookings'));
-  await waitFor(() => expect(server.requestsTo('booking/all-booking-lists-vendor')).toHaveLength(1));
+  await waitFor(() =>
+    expect(server.requestsTo('booking/all-booking-lists-vendor')).toHaveLength(1),
+  );
   expect(screen.getByTestId('total-bookings-loading')).toBeTruthy();
   await pickDay(new Date(2024, 4, 2));
 
   release();
   await waitFor(
-    () => expect(within(screen.getByTestId('total-bookings-totals')).getByText('₹200.00')).toBeTruthy(),
+    () =>
+      expect(within(screen.getByTestId('total-bookings-totals')).getByText('₹200.00')).toBeTruthy(),
     { timeout: 10_000 },
   );
   expect(names()).toEqual(['Asha Rao2']);

@@ -92,7 +92,7 @@ export const TotalBookings = observer(function TotalBookings() {
       />
       {box.isLoading ? (
         <View style={styles.centre} testID="total-bookings-loading">
-          <ActivityIndicator color={green} />
+          <ActivityIndicator accessibilityLabel="Loading" color={green} />
         </View>
       ) : (
         <View style={styles.body}>
