@@ -91,6 +91,7 @@ export function Page({
       {/* Kept mounted while the form shows a spinner. */}
       <BoxTimePicker
         picking={form.time.picking}
+        opening={form.time.openings}
         start={form.time.pickerStart}
         inputType={timeInput}
         onPicked={onTimePicked}
@@ -173,12 +174,17 @@ function useTimePicking() {
   const [picking, setPicking] = useState<TimeField | undefined>();
   // Fixed when the picker opens: a redraw a minute later must not reset what is being typed.
   const [pickerStart, setPickerStart] = useState<TimeOfDay>({ hour: 0, minute: 0 });
+  // The picker sets its AM/PM half from the hours it mounts with and never again: a picker kept
+  // from the last opening showed the old half over the new hours, and a typed 6 became 6 PM.
+  const [openings, setOpenings] = useState(0);
   return {
     picking,
     pickerStart,
+    openings,
     /** Opens the picker at `current`, or at the present time when there is none. */
     open(which: TimeField, current: TimeOfDay | undefined) {
       setPickerStart(current ?? presentTime());
+      setOpenings((count) => count + 1);
       setPicking(which);
     },
     /** Closes the picker and says which field it was open for. */
@@ -192,17 +198,21 @@ function useTimePicking() {
 /** The 12-hour time picker; `onPicked` gets the time, or none when it was dismissed. */
 function BoxTimePicker({
   picking,
+  opening,
   start,
   inputType,
   onPicked,
 }: {
   picking: TimeField | undefined;
+  /** How many times the picker was opened: each opening mounts a fresh picker. */
+  opening: number;
   start: TimeOfDay;
   inputType: 'keyboard' | 'picker';
   onPicked: (time: TimeOfDay | undefined) => void;
 }) {
   return (
     <TimePickerModal
+      key={opening}
       locale="en"
       visible={picking !== undefined}
       hours={start.hour}

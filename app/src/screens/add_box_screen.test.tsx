@@ -103,6 +103,57 @@ test('an empty form shows the field rules and sends nothing; a map pick fills th
   );
 });
 
+describe('the time picker', () => {
+  // Only the clock is faked: the screens' own timers and promises run as usual.
+  beforeEach(() => {
+    jest.useFakeTimers({
+      now: new Date(2026, 0, 5, 14, 10),
+      doNotFake: [
+        'nextTick',
+        'setImmediate',
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+      ],
+    });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  async function pick(field: string, hour: string, half: 'AM' | 'PM', shownHalf: 'AM' | 'PM') {
+    await fireEventAsync.press(screen.getByTestId(`${field}-open`));
+    // The half shown selected is the one of the hours the picker opened at.
+    await waitFor(() =>
+      expect(screen.getByLabelText(shownHalf).props.accessibilityState).toMatchObject({
+        disabled: true,
+      }),
+    );
+    const [hours, minutes] = screen.getAllByPlaceholderText('00');
+    await fireEvent.changeText(hours, hour);
+    await fireEvent.changeText(minutes, '00');
+    if (half !== shownHalf) await fireEvent.press(screen.getByLabelText(half));
+    await fireEvent.press(screen.getByText('Ok'));
+  }
+
+  // The text field sits under the tappable one, hidden from screen readers.
+  const timeShown = (field: string) =>
+    screen.getByTestId(field, { includeHiddenElements: true }).props.value;
+
+  test('in the afternoon, a morning hour typed with AM stays in the morning, opening after opening', async () => {
+    await openAddBox();
+    await pick('add-box-start', '6', 'AM', 'PM');
+    await waitFor(() => expect(timeShown('add-box-start')).toBe('6 : 0  am '));
+    await pick('add-box-end', '8', 'PM', 'PM');
+    await waitFor(() => expect(timeShown('add-box-end')).toBe('8 : 0  pm '));
+    // Reopened at its 6 AM, the start shows the morning half.
+    await pick('add-box-start', '7', 'AM', 'AM');
+    await waitFor(() => expect(timeShown('add-box-start')).toBe('7 : 0  am '));
+  });
+});
+
 test('from registration "Skip" opens the registered screen', async () => {
   await openAddBox(true);
   await fireEvent.press(screen.getByTestId('add-box-skip'));
