@@ -60,7 +60,13 @@ const builds = [
     title: 'Building the web app',
     stamp: buildStamp({
       name: 'app/dist',
-      inputs: ['app', 'packages', 'scripts/web-origins.mjs', 'scripts/precompress.mjs'],
+      inputs: [
+        'app',
+        'packages',
+        'scripts/web-origins.mjs',
+        'scripts/preload-fonts.mjs',
+        'scripts/precompress.mjs',
+      ],
       envPrefix: 'EXPO_PUBLIC_',
       output: 'app/dist/index.html',
     }),

@@ -11,15 +11,21 @@ import {
 import { confirmLogout } from './components/logout_dialog';
 import { showSnackBar } from './components/snack_bar';
 import { MyApp } from './main';
-import { navigationRef, resetNavigationTrackingForTests } from './utils/navigation';
+import {
+  navigationRef,
+  onRoutesRemoved,
+  resetNavigationTrackingForTests,
+} from './utils/navigation';
 import { SessionStore } from './utils/session_store';
 import { showToast } from './utils/toast';
 
-async function startWith(stored: Record<string, string>) {
+/** Renders the frame on `stored`; `beforeFrame` runs once the store is reset, as start-up does. */
+async function startWith(stored: Record<string, string>, beforeFrame?: () => Promise<void>) {
   await AsyncStorage.clear();
   for (const [key, value] of Object.entries(stored)) await AsyncStorage.setItem(key, value);
   SessionStore.resetForTests();
   resetNavigationTrackingForTests();
+  await beforeFrame?.();
   await renderAsync(<MyApp />);
 }
 
@@ -42,6 +48,22 @@ describe('splash decision', () => {
     await startWith({ loggedin: 'true', userid: 'u1' });
     await waitForStack(['Home']);
   });
+
+  test.each([
+    [{}, 'Login'],
+    [{ loggedin: 'true', userid: 'u1' }, 'Home'],
+  ])(
+    'with the store read at start-up, %j opens on %s without drawing the splash',
+    async (stored, name) => {
+      // The splash replaces itself: a route removed at start is the splash having been drawn.
+      const removed: string[] = [];
+      const stop = onRoutesRemoved((keys) => removed.push(...keys));
+      await startWith(stored, async () => void (await SessionStore.instance()));
+      await waitForStack([name]);
+      stop();
+      expect(removed).toEqual([]);
+    },
+  );
 });
 
 describe('logout', () => {

@@ -21,7 +21,7 @@ import { LoginScreen } from './screens/login';
 import { FirebaseApi } from './firebase_api';
 import { connectivity } from './platform/connectivity';
 import { loadFirstScreenFonts } from './utils/fonts';
-import { webLinking } from './utils/linking';
+import { openingRoute, webLinking } from './utils/linking';
 import { log } from './utils/log';
 import { setScreenPreloader } from './utils/screen_preload';
 import {
@@ -158,12 +158,15 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // chunk's evaluation would hold up the login form's first keystrokes.
 setScreenPreloader(() => void homeScreen.preload());
 
+/** Whether the stored session is a login; undefined until the store has been read. */
+function sessionLoggedIn(): boolean | undefined {
+  const store = SessionStore.current();
+  return store ? store.loggedin === true : undefined;
+}
+
 const linking =
   Platform.OS === 'web'
-    ? webLinking(
-        Object.keys(screens) as RouteName[],
-        () => SessionStore.current()?.loggedin === true,
-      )
+    ? webLinking(Object.keys(screens) as RouteName[], () => sessionLoggedIn())
     : undefined;
 
 const navigationTheme = {
@@ -195,7 +198,12 @@ export function MyApp() {
           onReady={() => navigationStateChanged(navigationRef.getRootState())}
           onStateChange={navigationStateChanged}
         >
-          <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+          <Stack.Navigator
+            // Start-up reads the store before the frame shows: the splash is drawn only when a
+            // frame is shown without it.
+            initialRouteName={openingRoute(sessionLoggedIn())}
+            screenOptions={{ headerShown: false }}
+          >
             {(Object.keys(screens) as RouteName[]).map((name) => (
               <Stack.Screen
                 key={name}

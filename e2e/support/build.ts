@@ -90,7 +90,13 @@ const named = spawnSync(process.execPath, [join(rootDir, 'scripts', 'web-origins
   stdio: ['ignore', 'inherit', 'inherit'],
   env: buildEnv,
 });
-if (result.status !== 0 || named.status !== 0) {
+// The first screen's faces are fetched beside the scripts.
+const preloaded =
+  result.status === 0 &&
+  spawnSync(process.execPath, [join(rootDir, 'scripts', 'preload-fonts.mjs'), distDir], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+  }).status === 0;
+if (result.status !== 0 || named.status !== 0 || !preloaded) {
   console.error('The web build for the browser tests failed.');
   process.exit(1);
 }

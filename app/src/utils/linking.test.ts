@@ -11,7 +11,7 @@ const names: RouteName[] = [
   'ResetPass',
 ];
 
-function linking(loggedIn: boolean) {
+function linking(loggedIn: boolean | undefined) {
   const options = webLinking(names, () => loggedIn);
   const toState = (path: string) => options.getStateFromPath!(path, options.config);
   const toPath = (state: object) => options.getPathFromState!(state as never, options.config);
@@ -39,14 +39,18 @@ describe('a reload', () => {
   test.each([
     // path, logged in, stack shown
     ['/home', true, ['Home']],
-    ['/home', false, ['Splash']],
+    ['/home', false, ['Login']],
     ['/login', false, ['Login']],
-    ['/login', true, ['Splash']],
+    ['/login', true, ['Home']],
     ['/forgot-pass', false, ['Login', 'ForgotPass']],
-    // A screen that needs what only its opener had starts over at the splash.
-    ['/reset-pass?mobileNumber=9876543210&idToken=x', false, ['Splash']],
-    ['/enter-otp-forgot', false, ['Splash']],
-    ['/no-such-screen', true, ['Splash']],
+    // A screen that needs what only its opener had starts over where the splash would go.
+    ['/reset-pass?mobileNumber=9876543210&idToken=x', false, ['Login']],
+    ['/enter-otp-forgot', false, ['Login']],
+    ['/no-such-screen', true, ['Home']],
+    ['/', false, ['Login']],
+    // Before the store has been read only the splash can decide.
+    ['/', undefined, ['Splash']],
+    ['/home', undefined, ['Splash']],
   ] as const)('of %s (logged in: %s) shows %j', (path, loggedIn, stack) => {
     expect(stackOf(linking(loggedIn).toState(path))).toEqual(stack);
   });

@@ -46,17 +46,29 @@ const restorable: Partial<Record<RouteName, 'guest' | 'session'>> = {
   ViewBox: 'session',
 };
 
+/** The splash's decision: Home for a stored login, Login without one, the splash until known. */
+export function openingRoute(loggedIn: boolean | undefined): 'Splash' | 'Home' | 'Login' {
+  if (loggedIn === undefined) return 'Splash';
+  return loggedIn ? 'Home' : 'Login';
+}
+
 /** The screen beneath a restored one, so its back arrow has somewhere to go. */
 const baseOf = { guest: 'Login', session: 'Home' } as const;
 
 type State = NonNullable<ReturnType<typeof defaultStateFromPath>>;
 
+/**
+ * `loggedIn` says whether the stored session is a login, or undefined while the store has not
+ * been read: an address that cannot be shown again then opens the splash, which waits for it.
+ */
 export function webLinking(
   routeNames: readonly RouteName[],
-  loggedIn: () => boolean,
+  loggedIn: () => boolean | undefined,
 ): LinkingOptions<RootStackParamList> {
   const screens = Object.fromEntries(routeNames.map((name) => [name, pathOf(name)]));
-  const splash = { routes: [{ name: 'Splash' }] } as State;
+  // What the splash would open, without drawing the splash first when the answer is known.
+  const opening = (session: boolean | undefined) =>
+    ({ routes: [{ name: openingRoute(session) }] }) as State;
   return {
     prefixes: [],
     config: { screens } as LinkingOptions<RootStackParamList>['config'],
@@ -64,7 +76,8 @@ export function webLinking(
       const state = defaultStateFromPath(path, options);
       const route = state?.routes[state.routes.length - 1];
       const need = route ? restorable[route.name as RouteName] : undefined;
-      if (!route || !need || (need === 'session') !== loggedIn()) return splash;
+      const session = loggedIn();
+      if (!route || !need || (need === 'session') !== session) return opening(session);
       const base = baseOf[need];
       if (route.name === base) return { routes: [{ name: base }] } as State;
       return {
