@@ -1,5 +1,6 @@
-import { Image } from 'expo-image';
-import { StyleSheet } from 'react-native';
+// React Native's own image: the logo is a bundled picture, and expo-image (for network and SVG
+// pictures) stays out of the first screen's download.
+import { Image, StyleSheet } from 'react-native';
 
 import { hp, wp } from '../utils/scale';
 
@@ -9,8 +10,9 @@ export function AppLogo() {
     <Image
       source={require('../../assets/img/logo.png')}
       style={styles.logo}
-      contentFit="contain"
+      resizeMode="contain"
       accessibilityLabel="Quadrova Vendor"
+      accessibilityRole="image"
       testID="app-logo"
     />
   );
