@@ -85,6 +85,14 @@ export const AddBox = observer(function AddBox({
     setSlotChoices(filterSlots(opening, closing, slotsController.slotTimes));
   };
 
+  // Hours picked before the slot catalogue arrived get their slots once it does.
+  const catalogue = slotsController.slotTimes;
+  useEffect(() => {
+    if (catalogue.length > 0 && form.time.picking === undefined) refilter();
+    // Only on the catalogue's arrival: picking a time refilters by itself.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [catalogue]);
+
   const openTimePicker = (which: 'start' | 'end') => {
     setSlotChoices([]);
     setChosenSlots([]);

@@ -142,6 +142,36 @@ describe('the time picker', () => {
   const timeShown = (field: string) =>
     screen.getByTestId(field, { includeHiddenElements: true }).props.value;
 
+  test('hours picked before the slot catalogue arrived get its slots when it does', async () => {
+    let release = () => {};
+    const arrived = new Promise<void>((resolve) => (release = resolve));
+    const slot = (time: string) => ({
+      id: time,
+      time,
+      status: 'active',
+      createdAt: 'c',
+      updatedAt: 'u',
+    });
+    server.reply('GET', 'time-slot/time-slot-lists', {
+      after: arrived,
+      json: {
+        results: [slot('6:00 AM - 6:30 AM'), slot('6:30 AM - 7:00 AM'), slot('9:00 PM - 9:30 PM')],
+        page: '1',
+        limit: '100',
+        totalPages: '1',
+        totalResults: '3',
+      },
+    });
+    await openAddBox();
+    await pick('add-box-start', '6', 'AM', 'PM');
+    await pick('add-box-end', '8', 'AM', 'PM');
+    await act(async () => release());
+    await fireEventAsync.press(screen.getByTestId('add-box-slots'));
+    expect(await screen.findByTestId('add-box-slots-option-6:00 AM - 6:30 AM')).toBeTruthy();
+    expect(screen.getByTestId('add-box-slots-option-6:30 AM - 7:00 AM')).toBeTruthy();
+    expect(screen.queryByTestId('add-box-slots-option-9:00 PM - 9:30 PM')).toBeNull();
+  });
+
   test('in the afternoon, a morning hour typed with AM stays in the morning, opening after opening', async () => {
     await openAddBox();
     await pick('add-box-start', '6', 'AM', 'PM');
