@@ -7,6 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDeps, stage, stopStage } from './ensure-deps.mjs';
 import { buildStamp } from './build-stamp.mjs';
+import { webBuildSteps } from './finish-web-build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const env = {
@@ -63,9 +64,8 @@ const builds = [
       inputs: [
         'app',
         'packages',
-        'scripts/web-origins.mjs',
-        'scripts/preload-fonts.mjs',
-        'scripts/precompress.mjs',
+        'scripts/finish-web-build.mjs',
+        ...webBuildSteps.map((step) => `scripts/${step}`),
       ],
       envPrefix: 'EXPO_PUBLIC_',
       output: 'app/dist/index.html',

@@ -166,7 +166,7 @@ function sessionLoggedIn(): boolean | undefined {
 
 const linking =
   Platform.OS === 'web'
-    ? webLinking(Object.keys(screens) as RouteName[], () => sessionLoggedIn())
+    ? webLinking(Object.keys(screens) as RouteName[], sessionLoggedIn)
     : undefined;
 
 const navigationTheme = {

@@ -85,27 +85,16 @@ const result = spawnSync(
   ['expo', 'export', '-p', 'web', '--output-dir', distDir, '--clear'],
   { cwd: join(rootDir, 'app'), stdio: ['ignore', 'inherit', 'inherit'], env: buildEnv },
 );
-// The server names the addresses the build talks to in the page's content policy.
-const named = spawnSync(process.execPath, [join(rootDir, 'scripts', 'web-origins.mjs'), distDir], {
-  stdio: ['ignore', 'inherit', 'inherit'],
-  env: buildEnv,
-});
-// The first screen's faces are fetched beside the scripts.
-const preloaded =
+// Finished as the app's own build is: addresses for the content policy, font preloads and
+// compressed copies (the addresses come from the same settings as the build).
+const finished =
   result.status === 0 &&
-  spawnSync(process.execPath, [join(rootDir, 'scripts', 'preload-fonts.mjs'), distDir], {
+  spawnSync(process.execPath, [join(rootDir, 'scripts', 'finish-web-build.mjs'), distDir], {
     stdio: ['ignore', 'inherit', 'inherit'],
+    env: buildEnv,
   }).status === 0;
-if (result.status !== 0 || named.status !== 0 || !preloaded) {
+if (!finished) {
   console.error('The web build for the browser tests failed.');
-  process.exit(1);
-}
-// Served as the app's own server serves it: compressed copies made once, at build time.
-const packed = spawnSync(process.execPath, [join(rootDir, 'scripts', 'precompress.mjs'), distDir], {
-  stdio: ['ignore', 'inherit', 'inherit'],
-});
-if (packed.status !== 0) {
-  console.error('Compressing the web build for the browser tests failed.');
   process.exit(1);
 }
 writeFileSync(portsFile, JSON.stringify({ apiPort, chatPort }));
