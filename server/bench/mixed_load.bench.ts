@@ -28,7 +28,9 @@ const CHAT_RATE = 15;
 const LOGIN_RATE = 1;
 const GROWTH_TARGET_MB = 30;
 
-const setup = await benchEnv();
+// Two clients chatting 15 times a second are far past the per-user send limit, which is the chat
+// flood bench's to measure: here every message must get through, as the address limit is lifted.
+const setup = await benchEnv({ extra: { CHAT_BURST: '1000000', CHAT_RATE_PER_MINUTE: '1000000' } });
 try {
   seed(setup.env);
   await addBookings(setup.env, 5000);
