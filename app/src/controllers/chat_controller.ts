@@ -495,6 +495,8 @@ export class ChatController extends Controller {
           : entry,
       );
       runInAction(() => outboxes.set(key, next));
+      // As a send does: a connection lost meanwhile is asked to come back.
+      SocketService.instance.initSocket();
       void this.sendUnsent(key);
       return;
     }
