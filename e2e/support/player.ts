@@ -48,7 +48,9 @@ export function playerCommand(server: TestServer, args: string[]): Promise<strin
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.once('exit', (code) =>
-      code === 0 ? resolve(output) : reject(new Error(`player ${args[0]} exited ${code}:\n${output}`)),
+      code === 0
+        ? resolve(output)
+        : reject(new Error(`player ${args[0]} exited ${code}:\n${output}`)),
     );
   });
 }

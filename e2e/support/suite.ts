@@ -21,7 +21,9 @@ export interface Suite {
  * browser and stops the server after them. With `app`, a browser profile is open before the first test;
  * `settings` are the server's own settings for the suite.
  */
-export function serverSuite(options: { app?: boolean; settings?: Record<string, string> } = {}): Suite {
+export function serverSuite(
+  options: { app?: boolean; settings?: Record<string, string> } = {},
+): Suite {
   let server: TestServer | undefined;
   let session: BrowserSession | undefined;
   const suite: Suite = {

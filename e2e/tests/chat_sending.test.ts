@@ -34,23 +34,37 @@ describe('chat messages past the send limit', () => {
       await visible(page, 'chat-input').fill(text);
       await visible(page, 'chat-send').click();
     }
-    for (const text of texts.slice(0, 3)) await bubble(chat, text).getByTestId('chat-check-unseen').waitFor();
+    for (const text of texts.slice(0, 3))
+      await bubble(chat, text).getByTestId('chat-check-unseen').waitFor();
     // The fourth is refused; the fifth waited behind it, so the player reads them in the order typed.
     const notSent = chat.getByTestId('chat-not-sent-reason');
     await notSent.nth(1).waitFor();
-    assert.deepEqual(await notSent.allTextContents(), [`Not sent: ${tooFast}`, `Not sent: ${tooFast}`]);
-    for (const text of texts.slice(3)) await bubble(chat, text).getByTestId('chat-not-sent-mark').waitFor();
+    assert.deepEqual(await notSent.allTextContents(), [
+      `Not sent: ${tooFast}`,
+      `Not sent: ${tooFast}`,
+    ]);
+    for (const text of texts.slice(3))
+      await bubble(chat, text).getByTestId('chat-not-sent-mark').waitFor();
 
     // After the wait two messages may go: Retry on the last sends the one before it first.
     await page.waitForTimeout(21_000);
     await chat.getByTestId('chat-retry').last().click();
-    for (const text of texts.slice(3)) await bubble(chat, text).getByTestId('chat-check-unseen').waitFor();
+    for (const text of texts.slice(3))
+      await bubble(chat, text).getByTestId('chat-check-unseen').waitFor();
     assert.equal(await chat.getByTestId('chat-not-sent').count(), 0);
 
     // The player has each of them.
     for (const text of texts) {
       assert.match(
-        await playerCommand(suite.server, ['chat-wait', demoVendor.mobile, text, '--as', aarav, '--timeout', '10']),
+        await playerCommand(suite.server, [
+          'chat-wait',
+          demoVendor.mobile,
+          text,
+          '--as',
+          aarav,
+          '--timeout',
+          '10',
+        ]),
         new RegExp(`Received from Demo Vendor: ${text}`),
       );
     }
@@ -59,7 +73,9 @@ describe('chat messages past the send limit', () => {
     await visible(page, 'chat-row').filter({ hasText: 'Aarav Patel' }).click();
     const reopened = visible(page, 'chat-screen');
     await bubble(reopened, 'Net 5').waitFor();
-    const mine = (await reopened.getByTestId('chat-bubble-mine').allTextContents()).filter((t) => t.startsWith('Net '));
+    const mine = (await reopened.getByTestId('chat-bubble-mine').allTextContents()).filter((t) =>
+      t.startsWith('Net '),
+    );
     assert.deepEqual(
       mine.map((t) => t.slice(0, 5)),
       texts,

@@ -369,14 +369,12 @@ for (const kind of databaseKinds) {
       await settle(vendor);
       assert.deepEqual(vendor.features(), { acknowledgements: true, clientIds: true });
       const withId = (from: Party, to: Party, text: string, clientId: unknown) =>
-        from.socket
-          .timeout(5000)
-          .emitWithAck('chatMessage', {
-            sender: from.user.id,
-            receiver: to.user.id,
-            message: text,
-            clientId,
-          }) as Promise<Answer & { id?: string; clientId?: string }>;
+        from.socket.timeout(5000).emitWithAck('chatMessage', {
+          sender: from.user.id,
+          receiver: to.user.id,
+          message: text,
+          clientId,
+        }) as Promise<Answer & { id?: string; clientId?: string }>;
 
       const first = await withId(vendor, player, 'See you at six', 'device-1-msg-0001');
       assert.equal(first.status, 'success');
