@@ -366,7 +366,8 @@ export class ChatRepository {
 
   /**
    * As `addMessageUnlessBlocked`, for a message with its device's id: when the sender already
-   * stored one with that id, that one is returned (`repeated`) and nothing is stored.
+   * stored one with that id, that one is returned (`repeated`) and nothing is stored. Callers
+   * look for it first (`messageByClientId`); this catches one stored meanwhile.
    */
   async addOnceUnlessBlocked(
     senderId: string,
@@ -375,8 +376,6 @@ export class ChatRepository {
     clientId: string,
     at = this.now(),
   ): Promise<{ message: ChatMessage; repeated: boolean } | undefined> {
-    const earlier = await this.messageByClientId(senderId, clientId);
-    if (earlier) return { message: earlier, repeated: true };
     const stamp = at.toISOString();
     const [row] = await this.insertUnlessBlocked(chatId(at), senderId, receiverId, message, stamp, clientId);
     if (row) return { message: messageFromRow(row), repeated: false };

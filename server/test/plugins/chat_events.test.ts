@@ -419,6 +419,20 @@ for (const kind of databaseKinds) {
       assert.equal((await historyOf(app, vendor.user, player.user)).chatHistory.length, 5);
     });
 
+    test('one client id stored from two connections at once is stored once', async (t) => {
+      const { app, vendor, player } = await setUp(t, kind);
+      const { chats } = app.repos;
+      const [a, b] = await Promise.all(
+        [1, 2].map(() => chats.addOnceUnlessBlocked(vendor.user.id, player.user.id, 'Once', 'same-id-0001')),
+      );
+      assert.deepEqual([a?.repeated, b?.repeated].sort(), [false, true]);
+      assert.equal(a?.message.id, b?.message.id);
+      assert.deepEqual(
+        (await chats.history(vendor.user.id, player.user.id)).map((m) => [m.message, m.client_id]),
+        [['Once', 'same-id-0001']],
+      );
+    });
+
     test('a live push carries the newest messages of the conversation; the history route all of them', async (t) => {
       const { app, vendor, player } = await setUp(t, kind, { pushMessages: 3 });
       const texts = ['one', 'two', 'three', 'four'];
