@@ -569,6 +569,23 @@ export const migrations: Record<string, Migration> = {
       await db.schema.dropTable('push_outbox').execute();
     },
   },
+  // A message may carry the id its device gave it, so one sent again after a lost answer is
+  // found, not stored twice. Older rows have none; NULLs never collide in a unique index.
+  '0014_chat_client_ids': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('chat_messages').addColumn('client_id', 'varchar(64)').execute();
+      await db.schema
+        .createIndex('chat_messages_sender_client')
+        .unique()
+        .on('chat_messages')
+        .columns(['sender_id', 'client_id'])
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropIndex('chat_messages_sender_client').execute();
+      await db.schema.alterTable('chat_messages').dropColumn('client_id').execute();
+    },
+  },
 };
 
 /** The trigger functions of 0010, locking vendor rows in id order with the given lock. */

@@ -66,6 +66,8 @@ export interface ChatMessagesTable {
   is_delete_both: number;
   created_at: string;
   updated_at: string;
+  /** The sending device's id of the message, unique per sender; none for older messages. */
+  client_id: string | null;
 }
 
 export interface TimeSlotsTable {
