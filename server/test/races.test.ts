@@ -18,12 +18,18 @@ import {
   withCatalogues,
 } from './venues.js';
 import { demoPicture } from '../src/seed/demo_pictures.js';
+import { dayAfter } from '../src/services/days.js';
 
 const DISABLE = '/api/v1/vendor-auth/disable-slots';
 
 /** The n-th day after the first of a far year, yyyy-MM-dd. */
 function farDay(n: number): string {
   return new Date(Date.UTC(2099, 0, 1 + n)).toISOString().slice(0, 10);
+}
+
+/** The n-th day after next week: walk-ins are booked at most a year ahead. */
+function nearDay(n: number): string {
+  return dayAfter(new Date(), 7 + n);
 }
 
 /** The upload folder's files as /uploads/ paths. */
@@ -104,7 +110,7 @@ for (const kind of databaseKinds) {
 
       const trials = 30;
       for (let trial = 0; trial < trials; trial++) {
-        const day = farDay(trial);
+        const day = nearDay(trial);
         // The walk-in overlaps the player's slot by one of its two.
         const [walkin, booked] = await Promise.all([
           postJson(
