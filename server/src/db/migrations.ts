@@ -691,7 +691,8 @@ export const migrations: Record<string, Migration> = {
           // The copy ran without the triggers: lists kept at the old version are stale now.
           await sql`update users set bookings_version = bookings_version + 1 where role = 'vendor'`.execute(trx);
           const broken = await sql`pragma foreign_key_check`.execute(trx);
-          if (broken.rows.length > 0) throw new Error(`foreign keys broken by the copy: ${JSON.stringify(broken.rows)}`);
+          if (broken.rows.length > 0)
+            throw new Error(`foreign keys broken by the copy: ${JSON.stringify(broken.rows)}`);
         });
       } finally {
         await sql`pragma foreign_keys = on`.execute(db);
@@ -721,7 +722,10 @@ const OLD_KIND = sql`(case when kind = 'walkin' then 'walkin' else 'player' end)
 /** What the database itself refuses: unknown kinds and states, a payment record that does not add up. */
 const BOOKING_CHECKS = [
   ['bookings_kind', sql`kind in ('player', 'walkin')`],
-  ['bookings_customer', sql`(kind = 'player') = (player_id is not null) and (kind = 'walkin') = (taken_by is not null)`],
+  [
+    'bookings_customer',
+    sql`(kind = 'player') = (player_id is not null) and (kind = 'walkin') = (taken_by is not null)`,
+  ],
   ['bookings_payment_state', sql`payment_state in ('online', 'cash', 'upi', 'due')`],
   ['bookings_collected_via', sql`collected_via in ('', 'cash', 'upi')`],
   [

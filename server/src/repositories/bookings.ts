@@ -14,8 +14,7 @@ export type CollectedVia = '' | 'cash' | 'upi';
 
 /** Who a booking is for: a player's account, or a walk-in customer taken by a user of the venue. */
 export type BookingCustomer =
-  | { kind: 'player'; playerId: string }
-  | { kind: 'walkin'; name: string; phone: string; takenBy: string };
+  { kind: 'player'; playerId: string } | { kind: 'walkin'; name: string; phone: string; takenBy: string };
 
 /** How the venue part was collected, and by whom. */
 export interface Collection {
@@ -196,7 +195,9 @@ export class BookingRepository {
       // Two bookings of one slot at the same moment: the index refuses the second. The other
       // unique index is the walk-in's client reference.
       if (isUniqueViolation(error)) {
-        throw /client_ref/.test(String((error as Error).message) + String((error as { constraint?: string }).constraint))
+        throw /client_ref/.test(
+          String((error as Error).message) + String((error as { constraint?: string }).constraint),
+        )
           ? new ClientRefTakenError()
           : new SlotTakenError();
       }
@@ -495,7 +496,9 @@ export class BookingRepository {
    * PostgreSQL their rows stay locked (in id order, so two callers cannot deadlock) until the
    * caller's transaction ends; a SQLite write transaction holds the database from its start.
    */
-  async seriesFromForWrite(booking: Pick<Booking, 'id' | 'series_id' | 'vendor_id' | 'booking_day'>): Promise<Booking[]> {
+  async seriesFromForWrite(
+    booking: Pick<Booking, 'id' | 'series_id' | 'vendor_id' | 'booking_day'>,
+  ): Promise<Booking[]> {
     if (!this.db.isTransaction) throw new Error('seriesFromForWrite needs a transaction');
     const rows = await this.db
       .selectFrom('bookings')

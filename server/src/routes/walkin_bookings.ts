@@ -122,7 +122,8 @@ function savedInstant(text: string, now: Date): Date {
   const at = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/.test(text)
     ? new Date(text)
     : undefined;
-  if (!at || Number.isNaN(at.getTime())) throw badRequest('savedAt must be an ISO date-time such as 2026-03-02T10:15:00Z');
+  if (!at || Number.isNaN(at.getTime()))
+    throw badRequest('savedAt must be an ISO date-time such as 2026-03-02T10:15:00Z');
   if (at.getTime() > now.getTime() + SAVED_AT_GRACE_MS) throw badRequest('savedAt lies in the future');
   return at;
 }
