@@ -208,19 +208,19 @@ for (const kind of databaseKinds) {
       const app = await buildTestServer(t, { kind });
       const { slots } = await withCatalogues(app);
       const { vendor, headers } = await vendorWithToken(app);
-      const box = await addBox(app, vendor, slots);
-      const all = slotsBetween(slots, 6, 23);
+      const [slot] = slotsBetween(slots, 18, 18.5);
       const today = dayAfter(new Date(), 0);
       const rounds = 60;
       for (let round = 0; round < rounds; round++) {
-        // A series of two weeks starting today, so its first week may be finished.
+        // A series of two weeks starting today, so its first week may be finished; a box of its own.
+        const box = await addBox(app, vendor, slots);
         const made = await postJson(
           app,
           '/api/v1/walkin-bookings',
           {
             boxId: box.id,
             date: today,
-            slots: [all[round % all.length]!.time],
+            slots: [slot!.time],
             customerName: `Series ${round}`,
             amount: 400,
             payment: 'due',
@@ -251,8 +251,6 @@ for (const kind of databaseKinds) {
           assert.deepEqual((json(winner).data as { cancelled: string[] }).cancelled, [first, second], where);
           assert.match(String(json(loser).message), /this one is cancelled/, where);
         }
-        // The slot comes round again in a later round.
-        await app.repos.bookings.cancel(second!, 'Next round', 'vendor');
       }
     });
 
