@@ -699,6 +699,19 @@ export const migrations: Record<string, Migration> = {
       }
     },
   },
+  // What a phone proof may be spent on: one that proved a new account's number at sign-up
+  // ("sign_up") cannot also set a new password. "" for proofs not yet tied to a purpose.
+  '0015_phone_verification_purpose': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('phone_verifications')
+        .addColumn('purpose', 'varchar(16)', (col) => col.notNull().defaultTo(''))
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.alterTable('phone_verifications').dropColumn('purpose').execute();
+    },
+  },
 };
 
 // How 0014 reads a row of the older bookings table. A walk-in's venue part is its whole price; a
