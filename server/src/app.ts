@@ -31,6 +31,7 @@ import pageRoutes from './routes/pages.js';
 import phoneVerificationRoutes from './routes/phone_verification.js';
 import profileRoutes from './routes/profile.js';
 import pushTokenRoutes from './routes/push_tokens.js';
+import staffRoutes from './routes/staff.js';
 import usersRoutes from './routes/users.js';
 import vendorAuthRoutes from './routes/vendor_auth.js';
 import { plainTextKeyword } from './schemas/text.js';
@@ -129,6 +130,7 @@ export async function createServer(overrides: ConfigOverrides = {}, hooks: Serve
         await api.register(chatRoutes);
         await api.register(profileRoutes);
         await api.register(websiteContentRoutes);
+        await api.register(staffRoutes);
       },
       { prefix: API_PREFIX },
     );

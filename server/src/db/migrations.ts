@@ -732,6 +732,48 @@ export const migrations: Record<string, Migration> = {
       await db.schema.alterTable('phone_verifications').dropColumn('purpose').execute();
     },
   },
+  // A venue run by a team: the owner's account is the venue; members are accounts of their own
+  // (role "staff") that act for it. An invitation is a member row without an account yet. A number
+  // belongs to one team at a time; a removed member's row goes. Writes also keep who made them.
+  '0016_staff_members': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('staff_members')
+        .addColumn('id', 'varchar(32)', (col) => col.primaryKey())
+        .addColumn('venue_id', 'varchar(32)', (col) => col.notNull().references('users.id'))
+        .addColumn('user_id', 'varchar(32)', (col) => col.references('users.id'))
+        .addColumn('name', 'text', (col) => col.notNull())
+        .addColumn('country_code', 'varchar(8)', (col) => col.notNull())
+        .addColumn('mobile_number', 'varchar(16)', (col) => col.notNull())
+        .addColumn('role', 'varchar(16)', (col) => col.notNull())
+        .addColumn('status', 'varchar(16)', (col) => col.notNull())
+        .addColumn('created_by', 'varchar(32)', (col) => col.notNull())
+        .addColumn('created_at', 'varchar(32)', (col) => col.notNull())
+        .addColumn('updated_at', 'varchar(32)', (col) => col.notNull())
+        .addCheckConstraint('staff_members_role', sql`role in ('manager', 'counter')`)
+        .addCheckConstraint('staff_members_status', sql`status in ('invited', 'active', 'paused')`)
+        .addCheckConstraint('staff_members_joined', sql`(status = 'invited') = (user_id is null)`)
+        .execute();
+      await db.schema
+        .createIndex('staff_members_mobile')
+        .unique()
+        .on('staff_members')
+        .columns(['country_code', 'mobile_number'])
+        .execute();
+      // Read on every request of a member.
+      await db.schema.createIndex('staff_members_user').unique().on('staff_members').column('user_id').execute();
+      await db.schema.createIndex('staff_members_venue').on('staff_members').column('venue_id').execute();
+      await db.schema.alterTable('bookings').addColumn('finished_by', 'varchar(32)').execute();
+      await db.schema.alterTable('bookings').addColumn('cancelled_by', 'varchar(32)').execute();
+      await db.schema.alterTable('disabled_slots').addColumn('disabled_by', 'varchar(32)').execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.alterTable('disabled_slots').dropColumn('disabled_by').execute();
+      await db.schema.alterTable('bookings').dropColumn('cancelled_by').execute();
+      await db.schema.alterTable('bookings').dropColumn('finished_by').execute();
+      await db.schema.dropTable('staff_members').execute();
+    },
+  },
 };
 
 /** The bookings columns 0014 maps itself; any other one is carried over as it is. */

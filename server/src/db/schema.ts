@@ -136,6 +136,26 @@ export interface DisabledSlotsTable {
   slot_ids: string;
   created_at: string;
   updated_at: string;
+  /** Id of the user who last set the day's disabled slots. */
+  disabled_by: string | null;
+}
+
+export interface StaffMembersTable {
+  id: string;
+  /** The owner's user id: the venue the member acts for. */
+  venue_id: string;
+  /** The member's own account; null while the invitation is not taken up. */
+  user_id: string | null;
+  name: string;
+  country_code: string;
+  mobile_number: string;
+  /** "manager" or "counter". */
+  role: string;
+  /** "invited", "active" or "paused". */
+  status: string;
+  created_by: string;
+  created_at: string;
+  updated_at: string;
 }
 
 export interface BookingsTable {
@@ -180,6 +200,9 @@ export interface BookingsTable {
   series_id: string;
   created_at: string;
   updated_at: string;
+  /** Ids of the users who finished or cancelled it (null before, or when no user did). */
+  finished_by: string | null;
+  cancelled_by: string | null;
 }
 
 export interface BookedSlotsTable {
@@ -256,6 +279,7 @@ export interface PrivacyPoliciesTable {
 
 export interface Database {
   users: UsersTable;
+  staff_members: StaffMembersTable;
   phone_verifications: PhoneVerificationsTable;
   privacy_policies: PrivacyPoliciesTable;
   facilities: FacilitiesTable;

@@ -6,6 +6,8 @@ import { DELETED } from '../repositories/users.js';
 import { PasswordHasher } from '../services/passwords.js';
 import { HashPool } from '../services/hash_pool.js';
 import { REGISTRATION_USE, TokenService } from '../services/tokens.js';
+import type { Actor } from '../services/ownership.js';
+import { ACCESS_ENDED, actorOf, mayName } from '../services/ownership.js';
 
 export type AuthHook = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
 
@@ -28,6 +30,8 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     user: User | null;
+    /** The venue the user acts for and in which role; null for a player. */
+    actor: Actor | null;
   }
   interface FastifyContextConfig {
     /** A route parameter holding a user id that must be the caller's, besides `userId`. */
@@ -76,6 +80,7 @@ export default fp(
     app.decorate('tokens', tokens);
     app.decorate('passwords', new PasswordHasher(app.config.scrypt, new HashPool(app.config.hashing)));
     app.decorateRequest('user', null);
+    app.decorateRequest('actor', null);
 
     app.decorate('authenticate', async (token: string | undefined, options: GuardOptions = {}) => {
       if (!token) return null;
@@ -97,8 +102,12 @@ export default fp(
         });
         if (!user) throw unauthorized();
         if (user.is_blocked) throw forbidden('This account is blocked');
-        if (namedUserIds(request).some((id) => id !== user.id)) throw forbidden();
+        // A member is read on each request, so a pause or a removal ends the session at once.
+        const actor = await actorOf(app, user);
+        if (user.role === 'staff' && !actor) throw unauthorized(ACCESS_ENDED);
         request.user = user;
+        request.actor = actor;
+        if (namedUserIds(request).some((id) => !mayName(request, id))) throw forbidden();
       };
 
     app.decorate('userGuard', userGuard);

@@ -17,6 +17,7 @@ import { MAX_MESSAGE_LENGTH, MAX_REASON_LENGTH, pairUpdate } from '../services/c
 import { MemorySendLimiter } from './rate_limits.js';
 import type { ChatSocketData } from './socket.js';
 import { userRoom } from '../services/rooms.js';
+import { ACCESS_ENDED, actorOf, may, roleRefusal } from '../services/ownership.js';
 
 // Pushed event names carry the ids of the conversation, so they cannot be listed as a type.
 type ChatIo = Server<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, ChatSocketData>;
@@ -122,6 +123,20 @@ export default fp(
       } catch (error) {
         app.log.warn({ err: error }, 'chat message push failed');
       }
+    }
+
+    /**
+     * A member's socket is checked on every event, as a request is: a pause or a removal ends it,
+     * and a role without chat is refused with what it may not do. True when the socket must close.
+     */
+    async function memberRefusal(socket: ChatSocket): Promise<{ message: string; end: boolean } | null> {
+      const memberId = socket.data.memberId;
+      if (!memberId) return null;
+      const user = await users.findById(memberId);
+      const actor = user && user.status !== DELETED && !user.is_blocked ? await actorOf(app, user) : null;
+      if (!actor || actor.venue.id !== socket.data.userId) return { message: ACCESS_ENDED, end: true };
+      if (!may(actor.role, 'chat')) return { message: roleRefusal(actor.role, 'chat').message, end: false };
+      return null;
     }
 
     const handlers: Record<ClientEvent, (socket: ChatSocket, payload: unknown) => Promise<Stored | void>> = {
@@ -230,6 +245,12 @@ export default fp(
           }
           queue = queue.then(async () => {
             try {
+              const refusal = await memberRefusal(socket);
+              if (refusal) {
+                answer?.({ status: 'error', message: refusal.message });
+                if (refusal.end) socket.disconnect(true);
+                return;
+              }
               const stored = await handle(socket, payload);
               answer?.(stored ? { status: 'success', ...stored } : { status: 'success' });
             } catch (error) {

@@ -11,12 +11,18 @@ import type { Adapter } from 'socket.io-adapter';
 import type { Role } from '../repositories/users.js';
 import { chatOriginAllowed } from '../services/origins.js';
 import { userRoom } from '../services/rooms.js';
+import type { VenueRole } from '../services/ownership.js';
+import { actorOf, may } from '../services/ownership.js';
 import { bearerToken } from './auth.js';
 
 /** Who is on the socket; only what chat needs, so no account secret sits beside it. */
 export interface ChatSocketData {
+  /** Whom the socket chats as: the venue for a member of its team. */
   userId: string;
   role: Role;
+  /** The account logged in, when it is a member acting for the venue `userId`. */
+  memberId?: string;
+  venueRole?: VenueRole;
 }
 
 export interface ChatServer {
@@ -86,22 +92,43 @@ export default fp(
       const fromAuth: unknown = socket.handshake.auth?.token;
       const token =
         typeof fromAuth === 'string' && fromAuth ? fromAuth : bearerToken(socket.handshake.headers.authorization);
-      app.authenticate(token).then(
-        (user) => {
-          if (!user || user.is_blocked) return next(new Error('Unauthorized'));
-          socket.data.userId = user.id;
-          socket.data.role = user.role;
-          next();
-        },
-        (error: unknown) => {
-          app.log.error({ err: error }, 'socket authentication failed');
-          next(new Error('Internal Server Error'));
-        },
-      );
+      app
+        .authenticate(token)
+        .then(async (user) => {
+          if (!user || user.is_blocked) return null;
+          if (user.role !== 'staff') return { user };
+          const actor = await actorOf(app, user);
+          return actor && { user, actor };
+        })
+        .then(
+          (found) => {
+            if (!found) return next(new Error('Unauthorized'));
+            const { user, actor } = found;
+            if (actor) {
+              // A member chats as the venue: players see the venue's name.
+              socket.data.userId = actor.venue.id;
+              socket.data.role = actor.venue.role;
+              socket.data.memberId = user.id;
+              socket.data.venueRole = actor.role;
+            } else {
+              socket.data.userId = user.id;
+              socket.data.role = user.role;
+            }
+            next();
+          },
+          (error: unknown) => {
+            app.log.error({ err: error }, 'socket authentication failed');
+            next(new Error('Internal Server Error'));
+          },
+        );
     });
 
     io.on('connection', (socket) => {
-      void socket.join(userRoom(socket.data.userId));
+      const { memberId, venueRole } = socket.data;
+      // A member's own room ends their sockets when they are paused or removed; the venue's room
+      // carries its chat, which the counter does not hear.
+      if (memberId) void socket.join(userRoom(memberId));
+      if (!venueRole || may(venueRole, 'chat')) void socket.join(userRoom(socket.data.userId));
     });
 
     // Events reach sockets connected to other server processes through Redis (7 or later). Sharded

@@ -61,6 +61,9 @@ export interface Booking {
   series_id: string;
   created_at: string;
   updated_at: string;
+  /** Who finished or cancelled it: a user id, or null. */
+  finished_by: string | null;
+  cancelled_by: string | null;
 }
 
 export interface NewBooking {
@@ -339,10 +342,15 @@ export class BookingRepository {
   }
 
   /** Moves a live booking to "finished"; undefined when it was not "booked" any more. */
-  async finish(id: string): Promise<Booking | undefined> {
+  async finish(id: string, by: string | null = null): Promise<Booking | undefined> {
     const row = await this.db
       .updateTable('bookings')
-      .set({ booking_status: 'finished', event_status: 'finished', updated_at: this.now().toISOString() })
+      .set({
+        booking_status: 'finished',
+        event_status: 'finished',
+        finished_by: by,
+        updated_at: this.now().toISOString(),
+      })
       .where('id', '=', id)
       .where('booking_status', '=', 'booked')
       .returningAll()
@@ -351,7 +359,7 @@ export class BookingRepository {
   }
 
   /** Cancels a live booking and frees its slots; undefined when it was not "booked" any more. */
-  async cancel(id: string, reason: string, by: CancelBy): Promise<Booking | undefined> {
+  async cancel(id: string, reason: string, by: CancelBy, userId: string | null = null): Promise<Booking | undefined> {
     return inTransaction(this.db, async (trx) => {
       const row = await trx
         .updateTable('bookings')
@@ -360,6 +368,7 @@ export class BookingRepository {
           event_status: 'cancel',
           cancel_reason: reason,
           cancel_by: by,
+          cancelled_by: userId,
           updated_at: this.now().toISOString(),
         })
         .where('id', '=', id)

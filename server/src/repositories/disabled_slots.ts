@@ -11,6 +11,8 @@ export interface DisabledSlotEntry {
   slot_ids: string[];
   created_at: string;
   updated_at: string;
+  /** Who last set the day's slots: a user id, or null. */
+  disabled_by: string | null;
 }
 
 /** Slots of a box that cannot be booked on a date. */
@@ -59,7 +61,7 @@ export class DisabledSlotRepository {
    * box's write lock (in the caller's transaction, when it has one), so slots disabled at the
    * same moment are merged, never lost.
    */
-  async disable(boxId: string, date: string, slotIds: readonly string[]): Promise<void> {
+  async disable(boxId: string, date: string, slotIds: readonly string[], by: string | null = null): Promise<void> {
     const at = this.now().toISOString();
     await inTransaction(this.db, async (trx) => {
       await new BoxRepository(trx, this.now).findForWrite(boxId);
@@ -73,7 +75,7 @@ export class DisabledSlotRepository {
         const merged = [...new Set([...(JSON.parse(existing.slot_ids) as string[]), ...slotIds])];
         await trx
           .updateTable('disabled_slots')
-          .set({ slot_ids: JSON.stringify(merged), updated_at: at })
+          .set({ slot_ids: JSON.stringify(merged), disabled_by: by, updated_at: at })
           .where('id', '=', existing.id)
           .execute();
       } else {
@@ -84,6 +86,7 @@ export class DisabledSlotRepository {
             box_id: boxId,
             date,
             slot_ids: JSON.stringify([...new Set(slotIds)]),
+            disabled_by: by,
             created_at: at,
             updated_at: at,
           })

@@ -10,6 +10,8 @@ import { ChatRepository } from './chats.js';
 import { PhoneVerificationRepository } from './phone_verifications.js';
 import { PushTokenRepository } from './push_tokens.js';
 import { PrivacyPolicyRepository } from './privacy_policies.js';
+import { StaffRepository } from './staff.js';
+import { teamPush } from '../services/staff.js';
 import { UserRepository } from './users.js';
 
 export interface Repositories {
@@ -23,6 +25,7 @@ export interface Repositories {
   pushTokens: PushTokenRepository;
   chats: ChatRepository;
   privacyPolicies: PrivacyPolicyRepository;
+  staff: StaffRepository;
 }
 
 /**
@@ -34,6 +37,7 @@ export function createRepositories(
   config: Pick<ServerConfig, 'now' | 'jwtSecret'>,
   push: PushSender = noPushSender,
 ): Repositories {
+  const staff = new StaffRepository(db, config.now);
   return {
     users: new UserRepository(db, config.now),
     phoneVerifications: new PhoneVerificationRepository(db),
@@ -41,9 +45,10 @@ export function createRepositories(
     boxes: new BoxRepository(db, config.now),
     disabledSlots: new DisabledSlotRepository(db, config.now),
     bookings: new BookingRepository(db, config.now),
-    notifications: new NotificationRepository(db, config.now, push),
+    notifications: new NotificationRepository(db, config.now, teamPush(push, staff)),
     pushTokens: new PushTokenRepository(db, config.jwtSecret, config.now),
     chats: new ChatRepository(db, config.now),
     privacyPolicies: new PrivacyPolicyRepository(db, config.now),
+    staff,
   };
 }

@@ -3,13 +3,14 @@ import type { Db } from '../db/database.js';
 import type { PhoneVerificationsTable } from '../db/schema.js';
 
 /** What a proof is spent on. */
-export type ProofUse = 'sign_up' | 'login' | 'reset_password';
+export type ProofUse = 'sign_up' | 'login' | 'reset_password' | 'staff_join';
 
 /** The purposes whose proofs each use accepts: a sign-up's proof never sets a password. */
 const PURPOSES_FOR: Record<ProofUse, string[]> = {
   sign_up: ['', 'sign_up'],
   login: ['', 'sign_up'],
   reset_password: [''],
+  staff_join: [''],
 };
 
 export interface PhoneVerification {

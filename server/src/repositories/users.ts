@@ -5,7 +5,8 @@ import type { Db } from '../db/database.js';
 import { inTransaction, isPostgres } from '../db/database.js';
 import type { UsersTable } from '../db/schema.js';
 
-export type Role = 'vendor' | 'player';
+/** A "staff" account acts for a venue as a member of its team (see repositories/staff). */
+export type Role = 'vendor' | 'player' | 'staff';
 
 export interface User {
   id: string;

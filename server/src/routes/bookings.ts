@@ -10,7 +10,7 @@ import { bookingParts } from '../services/booking_view.js';
 import { pictureBase } from '../services/origins.js';
 import { vendorCancelledNotice } from '../services/booking_notices.js';
 import { isCalendarDay, localDay } from '../services/days.js';
-import { currentVendor, ownedBooking, ownedBox } from '../services/ownership.js';
+import { actingUserId, currentVendor, ownedBooking, ownedBox } from '../services/ownership.js';
 import { idParam } from '../schemas/params.js';
 import { refuseUnknownFields } from '../services/strict_fields.js';
 import { ListCache, type ListEncoding } from '../services/list_cache.js';
@@ -92,9 +92,9 @@ export default async function bookingRoutes(app: FastifyInstance) {
   }
 
   /** Cancels a live booking and frees its slots; a player who booked it is told, a walk-in has nobody to tell. */
-  async function cancelAndNotify(booking: Booking, reason: string): Promise<Booking> {
+  async function cancelAndNotify(booking: Booking, reason: string, by: string): Promise<Booking> {
     if (booking.booking_status !== 'booked') throw notLive(booking, 'cancelled');
-    const cancelled = await app.repos.bookings.cancel(booking.id, reason, 'vendor');
+    const cancelled = await app.repos.bookings.cancel(booking.id, reason, 'vendor', by);
     if (!cancelled) throw notLive((await app.repos.bookings.findById(booking.id)) ?? booking, 'cancelled');
     await tellPlayer(cancelled, reason);
     return cancelled;
@@ -232,7 +232,7 @@ export default async function bookingRoutes(app: FastifyInstance) {
       if (booking.booking_day > localDay(app.config.now())) {
         throw badRequest(`A booking can be finished only on or after its day, ${booking.booking_day}`);
       }
-      const finished = await app.repos.bookings.finish(booking.id);
+      const finished = await app.repos.bookings.finish(booking.id, actingUserId(request));
       // Another request moved it in the meantime.
       if (!finished) throw notLive((await app.repos.bookings.findById(booking.id)) ?? booking, 'finished');
       return { message: 'Match finished successfully' };
@@ -260,8 +260,8 @@ export default async function bookingRoutes(app: FastifyInstance) {
     async (request) => {
       const reason = request.body.reason.trim();
       if (!reason) throw badRequest('Please give a reason for the cancellation');
-      const booking = await ownedBooking(app, request, request.body.bookId.trim());
-      await cancelAndNotify(booking, reason);
+      const booking = await ownedBooking(app, request, request.body.bookId.trim(), 'cancel');
+      await cancelAndNotify(booking, reason, actingUserId(request));
       return { message: 'Booking cancelled successfully' };
     },
   );
@@ -281,7 +281,6 @@ export default async function bookingRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const vendor = currentVendor(request);
       const booking = await ownedBooking(app, request, request.body.bookId.trim());
       const refusal = (current: Booking) =>
         current.booking_status === 'cancel'
@@ -289,7 +288,7 @@ export default async function bookingRoutes(app: FastifyInstance) {
           : badRequest(`Only a due booking can be marked paid; this one is ${current.payment_state}`);
       if (booking.booking_status === 'cancel' || booking.payment_state !== 'due') throw refusal(booking);
       // Who collected it is kept by id; the answers show the name.
-      const paid = await app.repos.bookings.markPaid(booking.id, request.body.method, vendor.id);
+      const paid = await app.repos.bookings.markPaid(booking.id, request.body.method, actingUserId(request));
       // Marked or cancelled by another request in the meantime.
       if (!paid) throw refusal((await app.repos.bookings.findById(booking.id)) ?? booking);
       const parts = await bookingParts(app.repos, pictureBase(request), [paid]);
@@ -332,9 +331,10 @@ export default async function bookingRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const vendor = currentVendor(request);
+      const vendor = currentVendor(request, 'cancel');
+      const by = actingUserId(request);
       const reason = request.body.reason?.trim() || SERIES_CANCEL_REASON;
-      const booking = await ownedBooking(app, request, request.body.bookId.trim());
+      const booking = await ownedBooking(app, request, request.body.bookId.trim(), 'cancel');
       const series = request.body.scope === 'later' && !!booking.series_id;
       // The bookings are read and changed under their row locks: a finish or another cancel of
       // the same week waits or is waited for, and this answer says what really happened to it.
@@ -346,7 +346,7 @@ export default async function bookingRoutes(app: FastifyInstance) {
         const done: Booking[] = [];
         for (const week of weeks) {
           if (week.booking_status !== 'booked' || week.vendor_id !== vendor.id) continue;
-          const cancelled = await bookings.cancel(week.id, reason, 'vendor');
+          const cancelled = await bookings.cancel(week.id, reason, 'vendor', by);
           if (cancelled) done.push(cancelled);
         }
         return { done };

@@ -27,7 +27,15 @@ import {
 import { pictureBase } from '../services/origins.js';
 import { slotRange } from '../services/booking_notices.js';
 import { isCalendarDay, localDay } from '../services/days.js';
-import { currentVendor, ownedBox } from '../services/ownership.js';
+import {
+  ACCESS_ENDED,
+  actingUserId,
+  actorOf,
+  currentVendor,
+  may,
+  ownedBox,
+  roleRefusal,
+} from '../services/ownership.js';
 import { removePictures, storePictures } from '../services/pictures.js';
 import { refuseUnknownFields } from '../services/strict_fields.js';
 import { REGISTRATION_USE } from '../services/tokens.js';
@@ -199,7 +207,7 @@ export default async function boxRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const box = await ownedBox(app, request, request.body.boxId);
+      const box = await ownedBox(app, request, request.body.boxId, 'disable_slots');
       const date = request.body.date.trim();
       if (!isCalendarDay(date)) throw badRequest('date must be a real date written yyyy-MM-dd');
       if (date < localDay(app.config.now())) throw badRequest('Slots can only be disabled from today on');
@@ -214,7 +222,7 @@ export default async function boxRoutes(app: FastifyInstance) {
         const repos = createRepositories(trx, app.config);
         if (!(await repos.boxes.findForWrite(box.id))) throw notFound('Box not found');
         const [held] = await repos.bookings.holding(box.id, date, slotIds);
-        if (!held) await repos.disabledSlots.disable(box.id, date, slotIds);
+        if (!held) await repos.disabledSlots.disable(box.id, date, slotIds, actingUserId(request));
         return held;
       });
       if (clash) {
@@ -242,7 +250,7 @@ export default async function boxRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const box = await ownedBox(app, request, request.body.boxId);
+      const box = await ownedBox(app, request, request.body.boxId, 'disable_slots');
       const entryIds = idList(request.body.entryIds);
       if (entryIds.length === 0) throw badRequest('Please select the disabled slots to enable');
       const entries = await app.repos.disabledSlots.listByBox(box.id);
@@ -262,6 +270,12 @@ export default async function boxRoutes(app: FastifyInstance) {
       const token = bearerToken(request.headers.authorization);
       const user = await app.authenticate(token, { registrationToken });
       if (!user) throw unauthorized();
+      // The team may not add or edit boxes: refused before any picture is read.
+      if (user.role === 'staff') {
+        const actor = await actorOf(app, user);
+        if (!actor) throw unauthorized(ACCESS_ENDED);
+        if (!may(actor.role, 'edit_boxes')) throw roleRefusal(actor.role, 'edit_boxes');
+      }
       if (registrationToken && (await app.tokens.verify(token ?? '', 'access'))?.claims.use === REGISTRATION_USE) {
         // That token only finishes a sign-up: one first box, for a number the vendor proved.
         if (!user.phone_verified_at) throw forbidden(`${MOBILE_NOT_VERIFIED}: verify it before adding a box`);
@@ -295,7 +309,7 @@ export default async function boxRoutes(app: FastifyInstance) {
         schema: { body: boxFormSchema(CREATE_REQUIRED), response: { '2xx': boxDetailSchema } },
       },
       async (request, reply) => {
-        const vendor = currentVendor(request);
+        const vendor = currentVendor(request, 'edit_boxes');
         const fields = boxFieldsOf(request.body);
         await checkCatalogueIds(fields);
         const { images, thumbnail } = await pictures(request.body);
@@ -363,7 +377,7 @@ export default async function boxRoutes(app: FastifyInstance) {
         schema: { body: boxFormSchema(UPDATE_REQUIRED), response: { '2xx': boxDetailSchema } },
       },
       async (request) => {
-        const box = await ownedBox(app, request, request.body.boxId?.value.trim() ?? '');
+        const box = await ownedBox(app, request, request.body.boxId?.value.trim() ?? '', 'edit_boxes');
         const fields = boxFieldsOf(request.body);
         // No new map pick on the edit screen: the stored location stays.
         if (fields.latitude === '') delete fields.latitude;

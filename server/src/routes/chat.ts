@@ -1,8 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { badRequest, forbidden, notFound } from '../errors.js';
-import { currentUser } from '../services/ownership.js';
+import type { FastifyRequest } from 'fastify';
+import { authorize, currentUser } from '../services/ownership.js';
 import { chatHistoryQuery, chatHistorySchema, chatListParams, chatListSchema } from '../schemas/chat.js';
 import { chatListPayload, historyPayload } from '../services/chat.js';
+
+/** Whom the caller chats as: a player as themself, the venue's team as the venue. */
+function chatParty(request: FastifyRequest): string {
+  return request.actor ? authorize(request, 'chat').venue.id : currentUser(request).id;
+}
 
 export default async function chatRoutes(app: FastifyInstance) {
   // The guard checks that :userId is the caller.
@@ -12,7 +18,7 @@ export default async function chatRoutes(app: FastifyInstance) {
       preValidation: app.requireUser,
       schema: { params: chatListParams, response: { '2xx': chatListSchema } },
     },
-    async (request) => chatListPayload(app.repos, currentUser(request).id),
+    async (request) => chatListPayload(app.repos, chatParty(request)),
   );
 
   app.get<{ Querystring: { sender: string; receiver: string } }>(
@@ -22,12 +28,12 @@ export default async function chatRoutes(app: FastifyInstance) {
       schema: { querystring: chatHistoryQuery, response: { '2xx': chatHistorySchema } },
     },
     async (request) => {
-      const user = currentUser(request);
+      const party = chatParty(request);
       const { sender, receiver } = request.query;
-      if (sender !== user.id) throw forbidden('You may only read your own conversations');
-      if (receiver === user.id) throw badRequest('receiver must be another user');
+      if (sender !== party) throw forbidden('You may only read your own conversations');
+      if (receiver === party) throw badRequest('receiver must be another user');
       if (!(await app.repos.users.findById(receiver))) throw notFound('User not found');
-      return historyPayload(app.repos.chats, user.id, receiver);
+      return historyPayload(app.repos.chats, party, receiver);
     },
   );
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { currentUser } from '../services/ownership.js';
+import { authorize, currentUser, may } from '../services/ownership.js';
 import { notificationListSchema, toNotificationRecord } from '../schemas/notification.js';
 import { idParam } from '../schemas/params.js';
 import { refuseUnknownFields } from '../services/strict_fields.js';
@@ -16,7 +16,10 @@ export default async function notificationRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const user = currentUser(request);
-      const notifications = await app.repos.notifications.listByUser(user.id);
+      // The team reads the venue's notifications; the counter only those of bookings.
+      const actor = request.actor && authorize(request, 'notifications');
+      const all = await app.repos.notifications.listByUser(actor ? actor.venue.id : user.id);
+      const notifications = actor && !may(actor.role, 'chat') ? all.filter((n) => n.booking_id) : all;
       return { status: 'success', message: 'Notifications', data: notifications.map(toNotificationRecord) };
     },
   );

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, badRequest, forbidden } from '../errors.js';
-import { currentUser } from '../services/ownership.js';
+import { authorize, currentUser } from '../services/ownership.js';
 import { acceptMultipart } from '../plugins/multipart.js';
 import type { ProfileChanges, ProfileUpdate, User } from '../repositories/users.js';
 import type { ProfileForm } from '../schemas/profile.js';
@@ -62,6 +62,7 @@ export default async function profileRoutes(app: FastifyInstance) {
       { ...guard, schema: { params: userIdParams, response: { 200: messageSchema } } },
       async (request) => {
         const user = currentUser(request);
+        if (request.actor) authorize(request, 'delete_account');
         if (user.role !== 'vendor') throw forbidden('Only a vendor account can be deleted here');
         await deleteVendorAccount(app, user);
         return { status: 'success', message: 'Account deleted successfully' };
@@ -82,6 +83,7 @@ export default async function profileRoutes(app: FastifyInstance) {
       async (request) => {
         if (!request.isMultipart()) throw new HttpError(415, 'Send the profile as multipart/form-data');
         const user = currentUser(request);
+        if (request.actor) authorize(request, 'profile');
         const body = request.body ?? {};
         const form: ProfileForm = {};
         for (const name of PROFILE_FIELDS) {
@@ -96,7 +98,8 @@ export default async function profileRoutes(app: FastifyInstance) {
         if (form.last_name !== undefined) changes.last_name = form.last_name;
         if (form.gender !== undefined) changes.gender = form.gender;
         if (form.date_of_birth !== undefined) changes.date_of_birth = form.date_of_birth;
-        if (body.image) [changes.image_url] = await storePictures(
+        if (body.image)
+          [changes.image_url] = await storePictures(
             app.config.uploadDir,
             [await body.image.toBuffer()],
             app.config.maxPicturePixels,

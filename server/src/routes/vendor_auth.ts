@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError, badRequest, forbidden, unauthorized } from '../errors.js';
-import { currentUser } from '../services/ownership.js';
+import { ACCESS_ENDED, actorOf, currentUser } from '../services/ownership.js';
+import { venueOf } from '../services/staff.js';
 import type { User } from '../repositories/users.js';
 import { isUniqueViolation } from '../db/database.js';
 import type { Registration } from '../schemas/account.js';
@@ -33,11 +34,17 @@ export const UNPROVED_HOLD_MS = 24 * 60 * 60_000;
 
 /** The user and a fresh access/refresh pair, as login and token renewal answer. */
 export async function userWithTokens(app: FastifyInstance, user: User) {
-  const [access, refresh] = await Promise.all([
+  const [access, refresh, actor] = await Promise.all([
     app.tokens.access(user),
     app.tokens.issue('refresh', user.id, REFRESH_TTL_MS),
+    user.role === 'staff' ? actorOf(app, user) : null,
   ]);
-  return { user: toPublicUser(user), tokens: { access: toPublicToken(access), refresh: toPublicToken(refresh) } };
+  const answer = {
+    user: toPublicUser(user),
+    tokens: { access: toPublicToken(access), refresh: toPublicToken(refresh) },
+  };
+  if (!actor?.member) return answer;
+  return { ...answer, venue: venueOf(actor.venue), staffRole: actor.member.role };
 }
 
 /**
@@ -83,7 +90,11 @@ export default async function vendorAuthRoutes(app: FastifyInstance) {
       const { password } = request.body;
       if (!mobile || !password) throw badRequest('Mobile number and password are required');
 
-      const user = MOBILE_NUMBER.test(mobile) ? await app.repos.users.findByMobile('vendor', mobile) : undefined;
+      // The same screen logs in the venue's team: a number is an owner's or a member's, not both.
+      const user = MOBILE_NUMBER.test(mobile)
+        ? ((await app.repos.users.findByMobile('vendor', mobile)) ??
+          (await app.repos.users.findByMobile('staff', mobile)))
+        : undefined;
       // Said before any password check, so the answer does not tell whether the password is right.
       if (user?.is_blocked) throw forbidden(ACCOUNT_BLOCKED);
       // The attempt counts before the check, so simultaneous attempts cannot get past the limit.
@@ -101,6 +112,9 @@ export default async function vendorAuthRoutes(app: FastifyInstance) {
       }
       if (!user || !valid) throw unauthorized(WRONG_CREDENTIALS);
       await app.limits.loginFailures.release(mobile);
+      if (user.role === 'staff' && !(await actorOf(app, user))) {
+        throw new HttpError(403, ACCESS_ENDED, {}, ACCESS_ENDED);
+      }
       if (!user.phone_verified_at) {
         const idToken = request.body.idToken?.trim();
         if (!idToken || !(await proveWithLogin(app, user, idToken))) {
@@ -151,6 +165,8 @@ export default async function vendorAuthRoutes(app: FastifyInstance) {
       await users.releaseUnproved('vendor', { mobileNumber: form.mobile_number, email: form.email }, cutoff);
       const taken = async () => {
         if (await users.findByMobile('vendor', form.mobile_number)) return MOBILE_USED;
+        // A member of a venue's team logs in with the number.
+        if (await app.repos.staff.findByMobile(form.country_code, form.mobile_number)) return MOBILE_USED;
         if (await users.findByEmail('vendor', form.email)) return EMAIL_USED;
         return null;
       };

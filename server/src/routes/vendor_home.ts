@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { dashboardSchema, rupees } from '../schemas/booking.js';
 import { localDay } from '../services/days.js';
-import { currentVendor } from '../services/ownership.js';
+import { authorize, may } from '../services/ownership.js';
 import { idParam } from '../schemas/params.js';
 import { refuseUnknownFields } from '../services/strict_fields.js';
 
@@ -17,20 +17,22 @@ export default async function vendorHomeRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const vendor = currentVendor(request);
+      const actor = authorize(request, 'board');
+      const vendor = actor.venue;
       const [totals, boxes, duePaise] = await Promise.all([
         app.repos.bookings.vendorTotals(vendor.id),
         app.repos.boxes.countByOwner(vendor.id, 'approved'),
         app.repos.bookings.duePaise(vendor.id, localDay(app.config.now())),
       ]);
-      return {
+      const counts = {
         status: 'success',
         message: 'Vendor home data',
         totalBookings: totals.bookings,
-        totalIncome: rupees(totals.incomePaise),
         totalBox: boxes,
-        todayDue: rupees(duePaise),
       };
+      // The counter sees the bookings, not the money.
+      if (!may(actor.role, 'money')) return counts;
+      return { ...counts, totalIncome: rupees(totals.incomePaise), todayDue: rupees(duePaise) };
     },
   );
 }

@@ -9,7 +9,7 @@ import type { Booking } from '../repositories/bookings.js';
 import { toBookingRecord } from '../schemas/booking.js';
 import { bookingParts } from '../services/booking_view.js';
 import { pictureBase } from '../services/origins.js';
-import { currentVendor, ownedBox } from '../services/ownership.js';
+import { actingUserId, currentVendor, ownedBox } from '../services/ownership.js';
 import { clashSentence } from '../services/slot_clashes.js';
 import { refuseUnknownFields } from '../services/strict_fields.js';
 import { BoxClosed, SlotNotOfBox, WalkinClash, bookWalkins, storedWalkins } from '../services/walkin_bookings.js';
@@ -93,6 +93,7 @@ export default async function walkinBookingRoutes(app: FastifyInstance) {
       try {
         const made = await bookWalkins(app.db, app.config.now, {
           vendor,
+          actingUserId: actingUserId(request),
           boxId: box.id,
           day,
           slots,

@@ -304,7 +304,8 @@ export const singleBookingSchema = {
 export const dashboardSchema = {
   type: 'object',
   additionalProperties: false,
-  required: ['status', 'message', 'totalBookings', 'totalIncome', 'totalBox', 'todayDue'],
+  // A counter member's answer leaves out the money (totalIncome, todayDue).
+  required: ['status', 'message', 'totalBookings', 'totalBox'],
   properties: {
     status: text,
     message: text,

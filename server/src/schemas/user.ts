@@ -113,7 +113,18 @@ export const userAndTokensSchema = {
   type: 'object',
   additionalProperties: false,
   required: ['user', 'tokens'],
-  properties: { user: publicUserSchema, tokens: tokensSchema },
+  properties: {
+    user: publicUserSchema,
+    tokens: tokensSchema,
+    // A member of a venue's team only: the venue it acts for and its role there.
+    venue: {
+      type: 'object',
+      additionalProperties: false,
+      required: ['id', 'name'],
+      properties: { id: { type: 'string' }, name: { type: 'string' } },
+    },
+    staffRole: { type: 'string', enum: ['manager', 'counter'] },
+  },
 } as const;
 
 export const messageSchema = {

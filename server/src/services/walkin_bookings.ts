@@ -12,6 +12,8 @@ import { slotClashes } from './slot_clashes.js';
 
 export interface WalkinRequest {
   vendor: User;
+  /** Who took it and collected its payment: the vendor or a member of the team. */
+  actingUserId: string;
   boxId: string;
   /** yyyy-MM-dd of the first week. */
   day: string;
@@ -67,7 +69,7 @@ export async function bookWalkins(db: Db, now: () => Date, request: WalkinReques
   const collected =
     request.payment === 'due'
       ? undefined
-      : { via: request.payment, by: request.vendor.id, ...(request.collectedAt ? { at: request.collectedAt } : {}) };
+      : { via: request.payment, by: request.actingUserId, ...(request.collectedAt ? { at: request.collectedAt } : {}) };
   try {
     return await inTransaction(db, async (trx) => {
       const box = await new BoxRepository(trx, now).findForWrite(request.boxId);
@@ -97,7 +99,7 @@ export async function bookWalkins(db: Db, now: () => Date, request: WalkinReques
               kind: 'walkin',
               name: request.customerName,
               phone: request.customerPhone,
-              takenBy: request.vendor.id,
+              takenBy: request.actingUserId,
             },
             payment: { paidOnlinePaise: 0, venueAmountPaise: request.amountPaise, collected },
             booking_day: day,
