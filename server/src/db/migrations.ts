@@ -734,7 +734,8 @@ export const migrations: Record<string, Migration> = {
   },
   // A venue run by a team: the owner's account is the venue; members are accounts of their own
   // (role "staff") that act for it. An invitation is a member row without an account yet. A number
-  // belongs to one team at a time; a removed member's row goes. Writes also keep who made them.
+  // belongs to one team at a time; a removed member's row stays (without the number) so the
+  // history still names them. Writes also keep who made them.
   '0016_staff_members': {
     async up(db: Kysely<unknown>) {
       await db.schema
@@ -751,7 +752,7 @@ export const migrations: Record<string, Migration> = {
         .addColumn('created_at', 'varchar(32)', (col) => col.notNull())
         .addColumn('updated_at', 'varchar(32)', (col) => col.notNull())
         .addCheckConstraint('staff_members_role', sql`role in ('manager', 'counter')`)
-        .addCheckConstraint('staff_members_status', sql`status in ('invited', 'active', 'paused')`)
+        .addCheckConstraint('staff_members_status', sql`status in ('invited', 'active', 'paused', 'removed')`)
         .addCheckConstraint('staff_members_joined', sql`(status = 'invited') = (user_id is null)`)
         .execute();
       await db.schema

@@ -151,7 +151,7 @@ export interface StaffMembersTable {
   mobile_number: string;
   /** "manager" or "counter". */
   role: string;
-  /** "invited", "active" or "paused". */
+  /** "invited", "active", "paused" or "removed". */
   status: string;
   created_by: string;
   created_at: string;

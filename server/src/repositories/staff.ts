@@ -5,7 +5,7 @@ import type { StaffMembersTable } from '../db/schema.js';
 import { newId } from './users.js';
 
 export type StaffRole = 'manager' | 'counter';
-export type StaffStatus = 'invited' | 'active' | 'paused';
+export type StaffStatus = 'invited' | 'active' | 'paused' | 'removed';
 
 export const STAFF_ROLES: readonly StaffRole[] = ['manager', 'counter'];
 
@@ -74,6 +74,7 @@ export class StaffRepository {
       .selectFrom('staff_members')
       .selectAll()
       .where('venue_id', '=', venueId)
+      .where('status', '!=', 'removed')
       .orderBy('created_at')
       .orderBy('id')
       .execute();
@@ -114,6 +115,7 @@ export class StaffRepository {
       .set({ ...changes, updated_at: this.now().toISOString() })
       .where('id', '=', id)
       .where('venue_id', '=', venueId);
+    query = query.where('status', '!=', 'removed');
     // An invitation not taken up has no account to pause.
     if (changes.status) query = query.where('status', '!=', 'invited');
     const row = await query.returningAll().executeTakeFirst();
@@ -132,13 +134,41 @@ export class StaffRepository {
     return row && fromRow(row);
   }
 
+  /**
+   * Ends the membership. An invitation not taken up goes; a member's row stays with its name and
+   * role for the history, its number replaced by a placeholder none can equal, so the number is
+   * free for another team.
+   */
   async remove(venueId: string, id: string): Promise<StaffMember | undefined> {
     const row = await this.db
       .deleteFrom('staff_members')
       .where('id', '=', id)
       .where('venue_id', '=', venueId)
+      .where('status', '=', 'invited')
       .returningAll()
       .executeTakeFirst();
-    return row && fromRow(row);
+    if (row) return fromRow(row);
+    const kept = await this.db
+      .updateTable('staff_members')
+      .set({ status: 'removed', mobile_number: `-${id.slice(0, 15)}`, updated_at: this.now().toISOString() })
+      .where('id', '=', id)
+      .where('venue_id', '=', venueId)
+      .where('status', '!=', 'removed')
+      .returningAll()
+      .executeTakeFirst();
+    return kept && fromRow(kept);
+  }
+
+  /** The roles members held (or hold), by account id. */
+  async rolesOf(userIds: readonly string[]): Promise<Map<string, StaffRole>> {
+    const roles = new Map<string, StaffRole>();
+    if (userIds.length === 0) return roles;
+    const rows = await this.db
+      .selectFrom('staff_members')
+      .select(['user_id', 'role'])
+      .where('user_id', 'in', [...new Set(userIds)])
+      .execute();
+    for (const row of rows) if (row.user_id) roles.set(row.user_id, row.role as StaffRole);
+    return roles;
   }
 }

@@ -233,6 +233,27 @@ export class UserRepository {
   }
 
   /**
+   * A removed member's account: it can never log in again and gives up its number, but keeps
+   * its name, which the venue's history shows.
+   */
+  async retireMember(id: string): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set((eb) => ({
+        mobile_number: '',
+        email: `retired-${id}@invalid`,
+        password_hash: '',
+        phone_verified_at: null,
+        status: DELETED,
+        token_version: eb('token_version', '+', 1),
+        updated_at: this.now().toISOString(),
+      }))
+      .where('id', '=', id)
+      .where('role', '=', 'staff')
+      .execute();
+  }
+
+  /**
    * Sets a new password and retires every access token issued before it. The change is made with
    * a proof of the number, so the number counts as proved from then on.
    */

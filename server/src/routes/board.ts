@@ -6,7 +6,7 @@ import { isCalendarDay, localDay } from '../services/days.js';
 import { ListCache, type ListEncoding } from '../services/list_cache.js';
 import { currentVendor } from '../services/ownership.js';
 import { priceOf } from '../services/pricing.js';
-import { peopleOf } from '../services/booking_view.js';
+import { peopleOf, staffRolesOf } from '../services/booking_view.js';
 import type { Box } from '../repositories/boxes.js';
 import type { TimeSlot } from '../repositories/catalogues.js';
 import { refuseUnknownFields } from '../services/strict_fields.js';
@@ -44,13 +44,14 @@ export default async function boardRoutes(app: FastifyInstance) {
         ]);
         const boxes = owned.filter((box) => box.approved === 'approved');
         const userIds = bookings.flatMap((booking) => peopleOf(booking));
-        const [slots, disabled, users] = await Promise.all([
+        const [slots, disabled, users, staffRoles] = await Promise.all([
           app.repos.catalogues.slotsById([...new Set(boxes.flatMap((box) => box.slot_ids))]),
           app.repos.disabledSlots.slotsOfBoxesOn(
             boxes.map((box) => box.id),
             day,
           ),
           app.repos.users.findByIds([...new Set(userIds)]),
+          staffRolesOf(app.repos, [...new Set(userIds)]),
         ]);
         const parts = {
           day,
@@ -58,6 +59,7 @@ export default async function boardRoutes(app: FastifyInstance) {
           disabled,
           bookings,
           users: new Map(users.map((user) => [user.id, user])),
+          staffRoles,
           slotPricePaise: (box: Box, slot: TimeSlot) => priceOf(box, day, [slot]).subTotalPaise,
         };
         // The route's response schema writes it, as for any other answer.

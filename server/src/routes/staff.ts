@@ -278,7 +278,7 @@ export default async function staffRoutes(app: FastifyInstance) {
         });
       if (!(await app.repos.staff.join(member.id, user.id))) {
         // Removed or taken up in the meantime: the account must not stay behind.
-        await app.repos.users.markDeleted(user.id);
+        await app.repos.users.retireMember(user.id);
         throw notFound(NO_INVITATION);
       }
       return reply.code(201).send({ status: 'success', message: 'You have joined the venue; log in to start' });

@@ -1,5 +1,6 @@
 import type { HeldBooking } from '../repositories/bookings.js';
 import type { Box } from '../repositories/boxes.js';
+import type { StaffRole } from '../repositories/staff.js';
 import type { TimeSlot } from '../repositories/catalogues.js';
 import type { User } from '../repositories/users.js';
 import { customerNameOf, paymentFields, paymentFieldsSchema, rupees } from './booking.js';
@@ -17,6 +18,7 @@ export interface BoardParts {
   bookings: readonly HeldBooking[];
   /** Players, takers and collectors of the bookings. */
   users: ReadonlyMap<string, User>;
+  staffRoles?: ReadonlyMap<string, StaffRole>;
   /** What one slot of the box costs on the day, in paise. */
   slotPricePaise: (box: Box, slot: TimeSlot) => number;
 }
@@ -56,7 +58,7 @@ export function toBoardBox(box: Box, parts: BoardParts) {
                   customerName: customerNameOf(booking, parts.users),
                   kind: booking.customer.kind,
                   bookingStatus: booking.booking_status,
-                  ...paymentFields(booking, parts.users),
+                  ...paymentFields(booking, parts.users, parts.staffRoles),
                 },
               }
             : {}),

@@ -2,6 +2,7 @@ import type { Booking } from '../repositories/bookings.js';
 import type { Box } from '../repositories/boxes.js';
 import type { Facility, TimeSlot } from '../repositories/catalogues.js';
 import type { User } from '../repositories/users.js';
+import type { StaffRole } from '../repositories/staff.js';
 import { pictureUrl } from './box.js';
 import { slotSchema, toSlotRecord } from './catalogue.js';
 import { flag, integer, nullableText, number, text, textList } from './json_types.js';
@@ -12,6 +13,8 @@ export interface BookingParts {
   origin: string;
   boxes: ReadonlyMap<string, Box>;
   users: ReadonlyMap<string, User>;
+  /** Venue roles of the team members among `users`. */
+  staffRoles?: ReadonlyMap<string, StaffRole>;
   slots: ReadonlyMap<string, TimeSlot>;
   facilities: ReadonlyMap<string, Facility>;
 }
@@ -139,6 +142,14 @@ function nameOf(users: ReadonlyMap<string, User>, id: string | null): string {
   return user ? `${user.first_name} ${user.last_name}`.trim() : '';
 }
 
+/** "owner", "manager" or "counter" for who did it; "" when not known. */
+function roleOf(users: ReadonlyMap<string, User>, roles: ReadonlyMap<string, StaffRole>, id: string | null): string {
+  const user = id ? users.get(id) : undefined;
+  if (!user) return '';
+  if (user.role === 'vendor') return 'owner';
+  return roles.get(user.id) ?? '';
+}
+
 /** An amount as the text form the app reads: "570", "570.5". */
 const amountText = (paise: number): string => String(rupees(paise));
 
@@ -148,7 +159,11 @@ const amountText = (paise: number): string => String(rupees(paise));
  * venue now, paymentStatus "pending" while the venue part was never collected, paymentType how the
  * venue part is (or was) paid ("online" when there is none).
  */
-export function paymentFields(booking: Booking, users: ReadonlyMap<string, User>) {
+export function paymentFields(
+  booking: Booking,
+  users: ReadonlyMap<string, User>,
+  roles: ReadonlyMap<string, StaffRole> = new Map(),
+) {
   const due = booking.payment_state === 'due';
   const live = booking.booking_status !== 'cancel';
   const paymentType = booking.collected_via
@@ -178,6 +193,14 @@ export function paymentFields(booking: Booking, users: ReadonlyMap<string, User>
     takenBy,
     takenByName: nameOf(users, takenBy),
     clientRef: booking.client_ref ?? '',
+    collectedByRole: roleOf(users, roles, booking.collected_by),
+    takenByRole: roleOf(users, roles, takenBy),
+    finishedBy: booking.finished_by ?? '',
+    finishedByName: nameOf(users, booking.finished_by),
+    finishedByRole: roleOf(users, roles, booking.finished_by),
+    cancelledBy: booking.cancelled_by ?? '',
+    cancelledByName: nameOf(users, booking.cancelled_by),
+    cancelledByRole: roleOf(users, roles, booking.cancelled_by),
   };
 }
 
@@ -199,6 +222,14 @@ export const paymentFieldsSchema = {
   takenBy: text,
   takenByName: text,
   clientRef: text,
+  collectedByRole: text,
+  takenByRole: text,
+  finishedBy: text,
+  finishedByName: text,
+  finishedByRole: text,
+  cancelledBy: text,
+  cancelledByName: text,
+  cancelledByRole: text,
 } as const;
 
 /** The customer's name: a walk-in's as taken, a player's from the account. */
@@ -237,7 +268,7 @@ export function toBookingRecord(booking: Booking, parts: BookingParts, nestedUse
     kind: booking.customer.kind,
     customerName: customerNameOf(booking, parts.users),
     customerPhone: booking.customer.kind === 'walkin' ? booking.customer.phone : '',
-    ...paymentFields(booking, parts.users),
+    ...paymentFields(booking, parts.users, parts.staffRoles),
     seriesId: booking.series_id,
     createdAt: booking.created_at,
     updatedAt: booking.updated_at,

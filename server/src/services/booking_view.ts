@@ -2,6 +2,7 @@ import type { Repositories } from '../repositories/index.js';
 import type { Booking } from '../repositories/bookings.js';
 import { playerIdOf } from '../repositories/bookings.js';
 import type { Box } from '../repositories/boxes.js';
+import type { StaffRole } from '../repositories/staff.js';
 import type { User } from '../repositories/users.js';
 import type { BookingParts } from '../schemas/booking.js';
 
@@ -19,7 +20,8 @@ export async function bookingParts(
       if (box) boxes.set(boxId, box);
     }
   }
-  const players = await repos.users.findByIds([...new Set(bookings.flatMap(peopleOf))]);
+  const people = [...new Set(bookings.flatMap(peopleOf))];
+  const [players, staffRoles] = await Promise.all([repos.users.findByIds(people), staffRolesOf(repos, people)]);
   const users = new Map<string, User>(players.map((user) => [user.id, user]));
   // Each id once: the boxes share most of their slots and facilities.
   const slotIds = [
@@ -33,11 +35,19 @@ export async function bookingParts(
     repos.catalogues.slotsById(slotIds),
     repos.catalogues.facilitiesById(facilityIds),
   ]);
-  return { origin, boxes, users, slots, facilities };
+  return { origin, boxes, users, staffRoles, slots, facilities };
 }
 
-/** The users a booking's answer names: its player, who took it, who collected its venue part. */
+/**
+ * The users a booking's answer names: its player, who took it, who collected its venue part, who
+ * finished or cancelled it.
+ */
 export function peopleOf(booking: Booking): string[] {
   const ids = [playerIdOf(booking), booking.customer.kind === 'walkin' ? booking.customer.takenBy : undefined];
-  return [...ids, booking.collected_by].filter((id): id is string => !!id);
+  return [...ids, booking.collected_by, booking.finished_by, booking.cancelled_by].filter((id): id is string => !!id);
+}
+
+/** The team roles among those users; the owner and players have none. A venue alone asks nothing. */
+export async function staffRolesOf(repos: Repositories, userIds: readonly string[]): Promise<Map<string, StaffRole>> {
+  return userIds.length === 0 ? new Map() : repos.staff.rolesOf(userIds);
 }

@@ -41,7 +41,7 @@ export async function endMemberAccess(app: FastifyInstance, member: StaffMember,
   if (!member.user_id) return;
   if (removed) {
     await app.repos.pushTokens.removeAllOf(member.user_id);
-    await app.repos.users.markDeleted(member.user_id);
+    await app.repos.users.retireMember(member.user_id);
   }
   disconnectChat(app, member.user_id);
 }

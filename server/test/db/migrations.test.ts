@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 import { Migrator, sql } from 'kysely';
 import { migrateToLatest, migrations } from '../../src/db/migrations.js';
 import { addUser, buildTestServer, databaseKinds } from '../helpers.js';
+import { addBooking, addBox, slotsBetween, withCatalogues } from '../venues.js';
 
 // The migrator runs migrations by name, whatever order the list is written in: a list written out
 // of that order shows a reader a history that never ran.
@@ -108,6 +109,58 @@ for (const kind of databaseKinds) {
           .execute(),
       );
       assert.equal((await app.db.selectFrom('chat_messages').select('id').execute()).length, 5);
+    });
+
+    test('the team table: bookings and disabled slots keep their rows, and its checks hold', async (t) => {
+      const app = await buildTestServer(t, { kind });
+      const { slots } = await withCatalogues(app);
+      const vendor = await addUser(app);
+      const player = await addUser(app, { role: 'player', mobile_number: '9000000002' });
+      const box = await addBox(app, vendor, slots);
+      const migrator = new Migrator({
+        db: app.db,
+        provider: { getMigrations: async () => migrations },
+        ...(app.config.databaseSchema ? { migrationTableSchema: app.config.databaseSchema } : {}),
+      });
+      assert.equal((await migrator.migrateTo('0015_phone_verification_purpose')).error, undefined);
+      const booking = await addBooking(app, box, player, slotsBetween(slots, 7, 8));
+      const at = '2026-03-02T10:00:00.000Z';
+      await sql`insert into disabled_slots (id, box_id, date, slot_ids, created_at, updated_at)
+        values ('d1', ${box.id}, '2026-03-05', '[]', ${at}, ${at})`.execute(app.db);
+
+      await migrateToLatest(app.db, app.config.databaseSchema);
+      const kept = await app.db
+        .selectFrom('bookings')
+        .select(['id', 'finished_by', 'cancelled_by', 'sub_total_paise'])
+        .execute();
+      assert.deepEqual(kept, [{ id: booking.id, finished_by: null, cancelled_by: null, sub_total_paise: 80000 }]);
+      const entries = await app.db.selectFrom('disabled_slots').select(['id', 'disabled_by']).execute();
+      assert.deepEqual(entries, [{ id: 'd1', disabled_by: null }]);
+
+      const member = (id: string, changes: Record<string, unknown> = {}) => ({
+        id,
+        venue_id: vendor.id,
+        user_id: null,
+        name: 'Ravi',
+        country_code: '91',
+        mobile_number: `90000001${id.length}${id.at(-1)}`,
+        role: 'counter',
+        status: 'invited',
+        created_by: vendor.id,
+        created_at: at,
+        updated_at: at,
+        ...changes,
+      });
+      await app.db.insertInto('staff_members').values(member('s1')).execute();
+      for (const bad of [
+        member('s2', { role: 'owner' }),
+        member('s3', { status: 'active' }),
+        member('s4', { status: 'gone' }),
+        member('s5', { mobile_number: member('s1').mobile_number }),
+      ]) {
+        await assert.rejects(app.db.insertInto('staff_members').values(bad).execute(), JSON.stringify(bad));
+      }
+      assert.equal((await app.db.selectFrom('staff_members').select('id').execute()).length, 1);
     });
 
     if (kind === 'sqlite') {

@@ -453,6 +453,14 @@ for (const kind of databaseKinds) {
           takenBy: vendor.id,
           takenByName: 'Ravi Mehta',
           clientRef: '',
+          collectedByRole: '',
+          takenByRole: 'owner',
+          finishedBy: '',
+          finishedByName: '',
+          finishedByRole: '',
+          cancelledBy: '',
+          cancelledByName: '',
+          cancelledByRole: '',
         },
       });
       assert.equal(slot(0, '7:30 AM - 8:00 AM')?.state, 'free');
