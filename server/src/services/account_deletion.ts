@@ -8,6 +8,7 @@ import type { Notification } from '../repositories/notifications.js';
 import { NotificationRepository, pushNotification } from '../repositories/notifications.js';
 import { PhoneVerificationRepository } from '../repositories/phone_verifications.js';
 import { PushTokenRepository } from '../repositories/push_tokens.js';
+import { StaffRepository } from '../repositories/staff.js';
 import type { User } from '../repositories/users.js';
 import { UserRepository } from '../repositories/users.js';
 import { disconnectChat } from './accounts.js';
@@ -32,6 +33,7 @@ export async function deleteVendorAccount(app: FastifyInstance, vendor: User): P
   let profilePicture: string | null = null;
   // Pushed once committed: a rolled-back deletion tells nobody anything.
   const told: Notification[] = [];
+  const members: string[] = [];
 
   await app.db.transaction().execute(async (trx) => {
     const users = new UserRepository(trx, now);
@@ -70,6 +72,16 @@ export async function deleteVendorAccount(app: FastifyInstance, vendor: User): P
     pictures.push(...(await boxes.retire(kept)));
     pictures.push(...(await boxes.delete(boxIds.filter((id) => !withBookings.has(id)))));
 
+    // The team goes with the venue: its members can log in no more and their numbers are free.
+    const staff = new StaffRepository(trx, now);
+    for (const member of await staff.listOfVenue(vendor.id)) {
+      await staff.remove(vendor.id, member.id);
+      if (member.user_id) {
+        await new PushTokenRepository(trx, app.config.jwtSecret, now).removeAllOf(member.user_id);
+        await users.retireMember(member.user_id);
+        members.push(member.user_id);
+      }
+    }
     await notifications.removeAllOf(vendor.id);
     await new PushTokenRepository(trx, app.config.jwtSecret, now).removeAllOf(vendor.id);
     await new ChatRepository(trx, now).forgetUser(vendor.id);
@@ -79,6 +91,7 @@ export async function deleteVendorAccount(app: FastifyInstance, vendor: User): P
 
   // Open chat connections end with the account.
   disconnectChat(app, vendor.id);
+  for (const member of members) disconnectChat(app, member);
   for (const notification of told) await pushNotification(app.push, notification, 'Booking cancelled');
   await removePictures(app.config.uploadDir, pictures);
   await removePictures(app.config.uploadDir, [profilePicture]).catch((error: unknown) => {

@@ -581,6 +581,24 @@ for (const kind of databaseKinds) {
       assert.deepEqual([ownData.collectedByName, ownData.collectedByRole], ['Asha Desai', 'owner']);
     });
 
+    test("the venue's deletion ends its team's sessions and frees their numbers", async (t) => {
+      const f = await fixture(t, kind);
+      const manager = await f.headers('manager');
+      const deleted = await f.app.inject({
+        method: 'DELETE',
+        url: `/api/v1/vendor-auth/delete-owner/${f.owner.id}`,
+        headers: await f.headers('owner'),
+      });
+      assert.equal(deleted.statusCode, 200, deleted.body);
+      assert.equal((await f.app.inject({ url: '/api/v1/board', headers: manager })).statusCode, 401);
+      const login = await postJson(f.app, '/api/v1/vendor-auth/vendor-login', {
+        mobile_number: f.users.manager.mobile_number,
+        password: VENDOR_PASSWORD,
+      });
+      assert.equal(login.statusCode, 401);
+      assert.equal(await f.app.repos.staff.findByMobile('91', f.users.manager.mobile_number), undefined);
+    });
+
     test('a member paused or removed mid-session: the next request and chat event end it, and no more pushes', async (t) => {
       const f = await fixture(t, kind);
       const owner = await f.headers('owner');
