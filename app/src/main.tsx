@@ -149,6 +149,9 @@ const screens: {
   DisableSlots: lazyScreen(() => behindLogin().then((m) => m.DisableSlots)),
   ViewBox: lazyScreen(() => behindLogin().then((m) => m.ViewBox)),
   AddBoxSecond: lazyScreen(() => behindLogin().then((m) => m.AddBoxSecond)),
+  Staff: lazyScreen(() => behindLogin().then((m) => m.StaffScreen)),
+  JoinVenue: lazyScreen(() => behindLogin().then((m) => m.JoinVenue)),
+  JoinVenueDetails: lazyScreen(() => behindLogin().then((m) => m.JoinVenueDetails)),
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

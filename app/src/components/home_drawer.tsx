@@ -12,7 +12,9 @@ import { push } from '../utils/navigation';
 import { openWebPage } from '../utils/open_page';
 import { sp } from '../utils/scale';
 import { fontFamilies, green, palette } from '../utils/theme';
+import { SessionStore } from '../utils/session_store';
 import { showToast } from '../utils/toast';
+import { mayNow, roleLabel, type Permission } from '../utils/venue_role';
 import { useDialogFocus } from './dialog_focus';
 import { confirmLogout } from './logout_dialog';
 
@@ -22,6 +24,8 @@ interface DrawerEntry {
   label: string;
   icon: keyof typeof MaterialCommunityIcons.glyphMap;
   action: () => void;
+  /** Shown only to a role that may use it. */
+  permission?: Permission;
 }
 
 const drawerEntries: DrawerEntry[] = [
@@ -29,9 +33,16 @@ const drawerEntries: DrawerEntry[] = [
     label: 'Profile',
     icon: 'account-outline',
     action: () => push('Profile'),
+    permission: 'profile',
   },
   { label: 'Box Profile', icon: 'soccer-field', action: () => push('MyBoxes') },
-  { label: 'Chat', icon: 'chat-outline', action: () => push('ChatList') },
+  {
+    label: 'Staff',
+    icon: 'account-group-outline',
+    action: () => push('Staff'),
+    permission: 'staff',
+  },
+  { label: 'Chat', icon: 'chat-outline', action: () => push('ChatList'), permission: 'chat' },
   {
     label: 'Terms & Condition',
     icon: 'file-document-outline',
@@ -60,6 +71,8 @@ export function HomeDrawer({
   const { width } = useWindowDimensions();
   const imageUrl = vendor?.imageUrlText() ?? '';
   const focusRef = useDialogFocus(true, 'home-drawer-menu', onClose);
+  const team = SessionStore.current()?.team;
+  const entries = drawerEntries.filter((entry) => !entry.permission || mayNow(entry.permission));
   return (
     <View style={StyleSheet.absoluteFill} testID="home-drawer">
       <Pressable
@@ -97,11 +110,16 @@ export function HomeDrawer({
                 <Text style={styles.drawerPhone}>
                   {'+91 ' + (vendor?.mobile_number ?? 0) + ' '}
                 </Text>
+                {team && (
+                  <Text style={styles.drawerPhone} numberOfLines={2} testID="home-drawer-venue">
+                    {`${team.venueName} · ${roleLabel(team.role)}`}
+                  </Text>
+                )}
               </View>
             </View>
             <Divider />
             <ScrollView style={styles.drawerList}>
-              {drawerEntries.map((entry) => (
+              {entries.map((entry) => (
                 <TouchableRipple key={entry.label} onPress={entry.action} role="button">
                   <View style={styles.drawerEntry}>
                     <MaterialCommunityIcons name={entry.icon} size={22} color={green} aria-hidden />

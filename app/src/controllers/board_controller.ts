@@ -114,7 +114,7 @@ export class BoardController extends Controller {
 
   /** The board of `date` last saved on this device, shown offline; nothing is asked. */
   private async restoreBoard(date: string): Promise<void> {
-    const vendorId = (await SessionStore.instance()).useridOrEmpty;
+    const vendorId = (await SessionStore.instance()).copyOwner;
     const copy = await readCopy(vendorId, boardPart(date));
     let board: BoardModel | undefined;
     try {
@@ -162,7 +162,7 @@ export class BoardController extends Controller {
         this.board = board;
         this.boardUpdatedAt = new Date();
         this.notify();
-        const vendorId = (await SessionStore.instance()).useridOrEmpty;
+        const vendorId = (await SessionStore.instance()).copyOwner;
         await saveCopy(vendorId, boardPart(date), board.toJson(), this.boardUpdatedAt);
       },
     });

@@ -134,9 +134,7 @@ function boxDayOf(bookings: BookingModalNew): BoxDay {
 
 /** Which bookings an export holds: the whole list, the listed day, or the days from..to. */
 export type ExportScope =
-  | { kind: 'all' }
-  | { kind: 'day' }
-  | { kind: 'range'; from: Date; to: Date };
+  { kind: 'all' } | { kind: 'day' } | { kind: 'range'; from: Date; to: Date };
 
 /** Same instant and same kind (local or UTC); an absent date never matches. */
 function sameDateTime(a: Date | undefined, b: Date): boolean {
@@ -235,7 +233,7 @@ export class BoxController extends Controller {
     const store = await SessionStore.instance();
     const savedAt = new Date();
     if (part === homeParts.boxes) runInAction(() => (this.homeUpdatedAt = savedAt));
-    await saveCopy(store.useridOrEmpty, part, data, savedAt);
+    await saveCopy(store.copyOwner, part, data, savedAt);
   }
 
   /**
@@ -243,7 +241,7 @@ export class BoxController extends Controller {
    * of the server. A copy that no longer decodes is left out.
    */
   async restoreHomeCopy(): Promise<void> {
-    const vendorId = (await SessionStore.instance()).useridOrEmpty;
+    const vendorId = (await SessionStore.instance()).copyOwner;
     const [boxes, dashboard, user] = await Promise.all([
       readCopy(vendorId, homeParts.boxes),
       readCopy(vendorId, homeParts.dashboard),
@@ -459,7 +457,10 @@ export class BoxController extends Controller {
 
   /** Shares (a phone) or downloads (the web) the bookings of `scope` as a CSV file. */
   async exportBookings(scope: ExportScope): Promise<void> {
-    const rows = bookingExportRows(this.bookingsToExport(scope));
+    const rows = bookingExportRows(
+      this.bookingsToExport(scope),
+      (await SessionStore.instance()).team !== undefined,
+    );
     const stamp = format(new Date(), 'yyyy-MM-dd');
     const part =
       scope.kind === 'range'
@@ -468,7 +469,11 @@ export class BoxController extends Controller {
           ? format(this.selectedDate, 'yyyy-MM-dd')
           : `all_${stamp}`;
     try {
-      await shareTextFile({ name: `bookings_${part}.csv`, mimeType: 'text/csv', text: csvText(rows) });
+      await shareTextFile({
+        name: `bookings_${part}.csv`,
+        mimeType: 'text/csv',
+        text: csvText(rows),
+      });
     } catch (e) {
       log('Export Error => ' + errorText(e));
       showToast('Could not export the bookings');

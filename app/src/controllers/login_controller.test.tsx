@@ -106,6 +106,60 @@ describe('login', () => {
     expect((await SessionStore.instance()).token).toBe(accessToken);
   });
 
+  test("a member's login acts for the venue; its keys go with the next owner's login", async () => {
+    await renderLoginStack();
+    const member = { ...user, id: 'm-7', role: 'staff' };
+    const venue = { id: 'v-1', name: 'Asha Desai' };
+    server.reply('POST', 'vendor-auth/vendor-login', {
+      json: { user: member, tokens, venue, staffRole: 'counter' },
+    });
+    await act(() => loginController().login());
+    expect([store.userid, store.team, store.venueRole]).toEqual([
+      'v-1',
+      { memberId: 'm-7', venueName: 'Asha Desai', role: 'counter' },
+      'counter',
+    ]);
+    // Offline copies and queued walk-ins are the member's own within the venue.
+    expect(store.copyOwner).toBe('v-1~m-7');
+    await store.flush();
+    SessionStore.resetForTests();
+    expect((await SessionStore.instance()).team?.memberId).toBe('m-7');
+
+    store = await SessionStore.instance();
+    server.reply('POST', 'vendor-auth/vendor-login', { json: { user, tokens } });
+    await act(() => loginController().login());
+    expect([store.userid, store.team, store.venueRole, store.copyOwner]).toEqual([
+      'u-42',
+      undefined,
+      'owner',
+      'u-42',
+    ]);
+  });
+
+  test("a member's request answered 401 ends the session and opens the login screen", async () => {
+    await renderLoginStack();
+    server.reply('POST', 'vendor-auth/vendor-login', {
+      json: {
+        user: { ...user, id: 'm-7' },
+        tokens,
+        venue: { id: 'v-1', name: 'Asha' },
+        staffRole: 'manager',
+      },
+    });
+    await act(() => loginController().login());
+    expect(routeNames()).toEqual(['Login', 'Home']);
+    server.reply('GET', 'vendor-home/vendor-home-data/v-1', {
+      status: 401,
+      reason: 'Your access to this venue has ended',
+      json: { status: 'error', message: 'Your access to this venue has ended' },
+    });
+    const { BoxController } = await import('./box_controller');
+    await act(() => new BoxController().getDashboard());
+    expect(routeNames()).toEqual(['Login']);
+    expect(shownToasts().at(-1)).toBe('Your access to this venue has ended');
+    expect([store.loggedin, store.userid, store.team]).toEqual([undefined, undefined, undefined]);
+  });
+
   test('a body without user or tokens stores loggedin only and still opens home', async () => {
     await renderLoginStack();
     server.reply('POST', 'vendor-auth/vendor-login', { status: 201, json: {} });

@@ -16,7 +16,7 @@ import {
   shownAndLogged,
 } from '../utils/outcomes';
 import { request, type ApiResponse, type Notice, type Refusal } from '../utils/request';
-import { SessionStore } from '../utils/session_store';
+import { SessionStore, type TeamSession } from '../utils/session_store';
 import { showToast } from '../utils/toast';
 import { Controller } from './controller';
 import { NotificationController } from './notification_controller';
@@ -139,7 +139,16 @@ export class LoginController extends Controller {
         showToast('Logged in successfully.');
         store.setLoggedin(true);
         this.userModal = userModal;
-        if (userModal.user) store.setUserid(userModal.user.id);
+        // A member acts for the venue: routes that name the vendor name the venue.
+        const { venue, staffRole } = userModal;
+        const role = staffRole === 'manager' || staffRole === 'counter' ? staffRole : undefined;
+        const member: TeamSession | undefined =
+          userModal.user && venue && venue.id !== '' && role
+            ? { memberId: userModal.user.id, venueName: venue.name, role }
+            : undefined;
+        if (member && venue) store.setUserid(venue.id);
+        else if (userModal.user) store.setUserid(userModal.user.id);
+        store.setTeam(member);
         // Without it every request until the first token refresh would carry "Bearer null".
         const token = userModal.tokens?.access?.token;
         if (token) store.setToken(token);

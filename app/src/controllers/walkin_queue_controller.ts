@@ -88,7 +88,7 @@ export class WalkinQueueController extends Controller {
   }
 
   private async vendorId(): Promise<string> {
-    return (await SessionStore.instance()).useridOrEmpty;
+    return (await SessionStore.instance()).copyOwner;
   }
 
   private async store(list: readonly PendingWalkin[]): Promise<void> {

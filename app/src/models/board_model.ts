@@ -13,6 +13,9 @@ const boardBookingFields = {
   bookingStatus: field.text(),
   /** "online", "cash", "upi" or "due". */
   paymentState: field.text('online'),
+  /** Who took a walk-in: name and venue role; "" from servers that do not say. */
+  takenByName: field.text(),
+  takenByRole: field.text(),
 };
 
 /** The booking that holds a slot. */

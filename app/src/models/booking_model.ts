@@ -79,6 +79,22 @@ export type BookingKind = 'player' | 'walkin';
 export type PaymentState = 'online' | 'cash' | 'upi' | 'due';
 
 /**
+ * Who did what to a booking, by name and venue role ("owner", "manager", "counter"); servers
+ * that do not say send none, and nothing is shown then.
+ */
+export const whoDidItFields = {
+  takenByName: field.text(),
+  takenByRole: field.text(),
+  collectedByName: field.text(),
+  collectedByRole: field.text(),
+  collectedAt: field.dateTime,
+  finishedByName: field.text(),
+  finishedByRole: field.text(),
+  cancelledByName: field.text(),
+  cancelledByRole: field.text(),
+};
+
+/**
  * Keys newer servers add after "id": counter bookings and how a booking was paid. Older servers
  * send none of them, so every booking reads as a player's, paid online.
  */
@@ -94,6 +110,7 @@ export const venueBookingFields = {
   paymentMarkedAt: field.dateTime,
   /** Shared by the weeks of a repeated walk-in; "" otherwise. */
   seriesId: field.text(),
+  ...whoDidItFields,
 };
 
 /**
@@ -278,10 +295,13 @@ export function bookingExportRows(
     subTotal: string;
     paymentState: string;
     bookingStatus: string;
-  })[],
+  } & Partial<WhoDidIt>)[],
+  team = false,
 ): string[][] {
+  // A venue with a team also says who did what; an owner alone gets the file as before.
+  const withWho = team || bookings.some(byTeamMember);
   return [
-    [...exportHeadings],
+    withWho ? [...exportHeadings, ...whoHeadings] : [...exportHeadings],
     ...bookings.map((b) => [
       bookingDayText(b.bookingDate),
       b.boxDetails?.boxName ?? '',
@@ -292,6 +312,37 @@ export function bookingExportRows(
       b.subTotal,
       paymentStateLabel(b.paymentState),
       bookingStatusLabel(b.bookingStatus),
+      ...(withWho
+        ? [
+            whoCell(b.takenByName, b.takenByRole),
+            whoCell(b.collectedByName, b.collectedByRole),
+            whoCell(b.finishedByName, b.finishedByRole),
+            whoCell(b.cancelledByName, b.cancelledByRole),
+          ]
+        : []),
     ]),
   ];
+}
+
+export type WhoDidIt = FieldValues<typeof whoDidItFields>;
+
+export const whoHeadings = ['Taken by', 'Collected by', 'Finished by', 'Cancelled by'] as const;
+
+const roleLabels: Record<string, string> = {
+  owner: 'Owner',
+  manager: 'Manager',
+  counter: 'Counter',
+};
+
+/** "Ravi (Counter)"; the name alone when the role is not known; "" when nobody. */
+export function whoCell(name = '', role = ''): string {
+  if (name === '') return '';
+  const label = roleLabels[role];
+  return label ? `${name} (${label})` : name;
+}
+
+function byTeamMember(b: Partial<WhoDidIt>): boolean {
+  return [b.takenByRole, b.collectedByRole, b.finishedByRole, b.cancelledByRole].some(
+    (role) => role === 'manager' || role === 'counter',
+  );
 }

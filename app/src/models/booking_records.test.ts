@@ -45,7 +45,9 @@ describe('booking records', () => {
     expect(Object.keys(ofBox).slice(0, 7)).toEqual(['userId', ...shared]);
     expect(Object.keys(ofBox)).not.toContain('bookingDate');
     expect(Object.keys(vendorList)).not.toContain('eventDate');
-    expect(() => BookingModal.fromJson({ data: [{ ...entry, eventDate: 5 }] })).toThrow(/eventDate/);
+    expect(() => BookingModal.fromJson({ data: [{ ...entry, eventDate: 5 }] })).toThrow(
+      /eventDate/,
+    );
   });
 
   test('venue fields: defaults for an older server, values kept, written after "id"', () => {
@@ -65,6 +67,15 @@ describe('booking records', () => {
       paymentMarkedBy: 'Asha Rao',
       paymentMarkedAt: '2026-12-20T10:00:00.000Z',
       seriesId: 's-1',
+      takenByName: 'Ravi Kumar',
+      takenByRole: 'counter',
+      collectedByName: 'Asha Rao',
+      collectedByRole: 'owner',
+      collectedAt: '2026-12-20T10:00:00.000Z',
+      finishedByName: '',
+      finishedByRole: '',
+      cancelledByName: '',
+      cancelledByRole: '',
     };
     for (const json of [
       BookingModal.fromJson({ data: [walkin] }).data[0].toJson(),

@@ -81,7 +81,7 @@ describe('UserModal', () => {
 
   test('writes keys in table order and reads back the same', () => {
     const written = UserModal.fromJson(loginBody()).toJson();
-    expect(Object.keys(written)).toEqual(['user', 'tokens']);
+    expect(Object.keys(written)).toEqual(['user', 'tokens', 'venue', 'staffRole']);
     const user = written.user as Record<string, unknown>;
     expect(Object.keys(user)).toEqual(USER_KEYS);
     expect(user.createdAt).toBe('2026-12-01T10:00:00.000Z');
@@ -123,7 +123,12 @@ describe('UserModal', () => {
     const m = UserModal.fromJson(body);
     expect(m.user).toBeUndefined();
     expect(m.tokens!.access!.token).toBe('access-token');
-    expect(UserModal.fromJson({ user: null }).toJson()).toEqual({ user: null, tokens: null });
+    expect(UserModal.fromJson({ user: null }).toJson()).toEqual({
+      user: null,
+      tokens: null,
+      venue: null,
+      staffRole: null,
+    });
   });
 
   test.each([

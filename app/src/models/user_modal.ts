@@ -21,9 +21,19 @@ export class User extends recordOf(userFields) {
   static fromJson = tableDecoder(userFields, (fields) => new User(fields));
 }
 
+const venueFields = { id: field.text(), name: field.text() };
+
+/** The venue a member of its team acts for. */
+export class Venue extends recordOf(venueFields) {
+  static fromJson = tableDecoder(venueFields, (fields) => new Venue(fields));
+}
+
 const userModalFields = {
   user: field.nested(User.fromJson),
   tokens: field.nested(Tokens.fromJson),
+  // A member of a venue's team only; an owner's login (and an older server's) has neither.
+  venue: field.nested(Venue.fromJson),
+  staffRole: field.optText,
 };
 
 /** Body of a successful login response. */

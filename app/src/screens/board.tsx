@@ -26,6 +26,7 @@ import {
 } from '../models/board_model';
 import { useController } from '../utils/controller_registry';
 import { pendingSlots, type PendingWalkin } from '../utils/pending_walkins';
+import { roleLabel } from '../utils/venue_role';
 import { push, type RootStackParamList } from '../utils/navigation';
 import { sp } from '../utils/scale';
 import { fontFamilies, green, palette } from '../utils/theme';
@@ -372,10 +373,16 @@ function SlotCell({
   let line = 'Free';
   let detail = priceText(slot.price);
   let background: string = cellColours.free;
+  let taker = '';
   if (state === 'walkin') {
     line = 'Walk-in';
     detail = booking?.customerName ?? '';
     background = cellColours.walkin;
+    // Named when a member of the team took it; the owner's own walk-ins look as they always did.
+    const role = booking?.takenByRole ?? '';
+    if (booking && booking.takenByName !== '' && (role === 'manager' || role === 'counter')) {
+      taker = `by ${booking.takenByName} (${roleLabel(role)})`;
+    }
   } else if (state === 'booked') {
     line = booking?.customerName || 'Booked';
     detail = 'Player';
@@ -429,6 +436,15 @@ function SlotCell({
         {detail !== '' && (
           <Text style={[styles.cellDetail, { color: textColour }]} numberOfLines={1}>
             {detail}
+          </Text>
+        )}
+        {taker !== '' && (
+          <Text
+            style={[styles.cellDetail, { color: textColour }]}
+            numberOfLines={1}
+            testID={`${testID}-taker`}
+          >
+            {taker}
           </Text>
         )}
       </View>

@@ -23,6 +23,7 @@ import { useController } from '../utils/controller_registry';
 import { pop, push, type RootStackParamList } from '../utils/navigation';
 import { sp, wp } from '../utils/scale';
 import { fontFamilies, green, palette } from '../utils/theme';
+import { mayNow } from '../utils/venue_role';
 
 const noop = () => undefined;
 
@@ -66,15 +67,36 @@ export const ViewBox = observer(function ViewBox({
           testID="view-box-back"
         />
         <Appbar.Content title="Box Profile" titleStyle={styles.title} />
-        <Pressable
-          style={styles.pen}
-          onPress={() => push('AddBoxSecond', { boxId })}
-          role="button"
-          accessibilityLabel="Edit box"
-          testID="view-box-edit"
-        >
-          <MaterialCommunityIcons name="pencil" size={sp(22)} color={green} />
-        </Pressable>
+        {mayNow('editBoxes') ? (
+          <Pressable
+            style={styles.pen}
+            onPress={() => push('AddBoxSecond', { boxId })}
+            role="button"
+            accessibilityLabel="Edit box"
+            testID="view-box-edit"
+          >
+            <MaterialCommunityIcons name="pencil" size={sp(22)} color={green} />
+          </Pressable>
+        ) : (
+          // A manager sets the disabled slots without editing the box.
+          mayNow('disableSlots') &&
+          d?.id === boxId && (
+            <Pressable
+              style={styles.pen}
+              onPress={() =>
+                push('DisableSlots', {
+                  boxId,
+                  timeSlots: d.timeSlots.map((s) => ({ id: s.id, time: s.time })),
+                })
+              }
+              role="button"
+              accessibilityLabel="Disable slots"
+              testID="view-box-disable-slots"
+            >
+              <MaterialCommunityIcons name="calendar-remove" size={sp(22)} color={green} />
+            </Pressable>
+          )
+        )}
       </Appbar.Header>
       {busy ? (
         <Spinner />

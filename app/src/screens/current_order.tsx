@@ -40,6 +40,7 @@ import { sp } from '../utils/scale';
 import { fontFamilies, green, greenText, palette } from '../utils/theme';
 import { SessionStore } from '../utils/session_store';
 import { showToast } from '../utils/toast';
+import { mayNow, roleLabel } from '../utils/venue_role';
 
 const grey = palette.disabled;
 
@@ -155,7 +156,7 @@ export const CurrentOrder = observer(function CurrentOrder({
       <TopBar
         title={customerName}
         right={
-          walkIn ? undefined : (
+          walkIn || !mayNow('chat') ? undefined : (
             <IconButton
               icon="message-text-outline"
               iconColor={palette.text}
@@ -234,16 +235,21 @@ export const CurrentOrder = observer(function CurrentOrder({
             />
             <DetailRow label="Status" value={status ?? '-'} testID="current-order-status" />
             {booking && <PaymentRows booking={booking} onMarkPaid={(m) => void markPaid(m)} />}
+            {booking && <WhoDidItRows booking={booking} />}
           </ScrollView>
           <Divider />
           <View style={styles.actions}>
-            <ActionText
-              label="Cancel Booking"
-              colour={closed ? grey : palette.text}
-              onPress={cancel}
-              testID="current-order-cancel"
-            />
-            <View style={styles.actionDivider} />
+            {mayNow('cancel') && (
+              <>
+                <ActionText
+                  label="Cancel Booking"
+                  colour={closed ? grey : palette.text}
+                  onPress={cancel}
+                  testID="current-order-cancel"
+                />
+                <View style={styles.actionDivider} />
+              </>
+            )}
             {status === 'finished' ? (
               <View style={styles.action}>
                 <Text style={[styles.actionText, { color: grey }]} testID="current-order-finished">
@@ -298,6 +304,63 @@ function ActionText({
 }
 
 const methodLabels: Record<PaidMethod, string> = { cash: 'Cash', upi: 'UPI' };
+
+const teamRoles = new Set(['manager', 'counter']);
+
+/** "Ravi (Counter) · 7:42 PM": a name, its venue role when known, and the time when known. */
+export function whoText(name: string, role: string, at?: Date): string {
+  const label = roleLabel(role);
+  const who = label === '' ? name : `${name} (${label})`;
+  return at ? `${who} · ${format(new Date(at.getTime()), 'h:mm a')}` : who;
+}
+
+/**
+ * Who took, finished or cancelled the booking, for a venue run by a team: shown when a member
+ * did any of it or a member is looking; an owner alone sees the screen as before.
+ */
+function WhoDidItRows({ booking }: { booking: LoadedBooking }) {
+  const roles = [
+    booking.takenByRole,
+    booking.collectedByRole,
+    booking.finishedByRole,
+    booking.cancelledByRole,
+  ];
+  const team =
+    SessionStore.current()?.team !== undefined || roles.some((role) => teamRoles.has(role));
+  if (!team) return null;
+  return (
+    <>
+      {booking.kind === 'walkin' && booking.takenByName !== '' && (
+        <DetailRow
+          label="Taken by"
+          value={whoText(booking.takenByName, booking.takenByRole, booking.createdAt)}
+          testID="current-order-taken-by"
+        />
+      )}
+      {booking.collectedByName !== '' && (
+        <DetailRow
+          label="Collected by"
+          value={whoText(booking.collectedByName, booking.collectedByRole, booking.collectedAt)}
+          testID="current-order-collected-by"
+        />
+      )}
+      {booking.finishedByName !== '' && (
+        <DetailRow
+          label="Finished by"
+          value={whoText(booking.finishedByName, booking.finishedByRole)}
+          testID="current-order-finished-by"
+        />
+      )}
+      {booking.cancelledByName !== '' && (
+        <DetailRow
+          label="Cancelled by"
+          value={whoText(booking.cancelledByName, booking.cancelledByRole)}
+          testID="current-order-cancelled-by"
+        />
+      )}
+    </>
+  );
+}
 
 type LoadedBooking = NonNullable<NonNullable<BoxController['currentBooking']>['data']>;
 

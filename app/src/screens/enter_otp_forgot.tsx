@@ -12,6 +12,7 @@ import { PrimaryButton } from '../components/primary_button';
 import { showSnackBar } from '../components/snack_bar';
 import { TextLink } from '../components/text_link';
 import { LoginController } from '../controllers/login_controller';
+import { JoinController } from '../controllers/join_controller';
 import { RegisterController } from '../controllers/register_controller';
 import { phoneAuth, phoneCredential } from '../platform/phone_auth';
 import { useController } from '../utils/controller_registry';
@@ -35,6 +36,7 @@ export const EnterOTPForgot = observer(function EnterOTPForgot({
   const { phoneNumber, verificationId, purpose = 'recovery' } = route.params;
   const controller = useController(LoginController);
   const registration = useController(RegisterController);
+  const join = useController(JoinController);
 
   // The full number stays in the route for resending; only the display is masked.
   const [masked] = useState(() => maskPhoneNumber(phoneNumber));
@@ -71,6 +73,12 @@ export const EnterOTPForgot = observer(function EnterOTPForgot({
           if (purpose === 'registration')
             return registration.numberProved(mobileNumber, signIn.idToken);
           if (purpose === 'login') return controller.login(signIn.idToken);
+          // Joining a team: the code must answer an invitation; then a name and a password.
+          if (purpose === 'join') {
+            return join.findInvitation(signIn.idToken).then((found) => {
+              if (found) push('JoinVenueDetails', { idToken: signIn.idToken });
+            });
+          }
           push('ResetPass', { mobileNumber, idToken: signIn.idToken });
         },
         (e: unknown) => {

@@ -41,6 +41,7 @@ import { shortest, twoDecimals } from '../utils/number_text';
 import { sp } from '../utils/scale';
 import { SessionStore } from '../utils/session_store';
 import { fontFamilies, green, palette } from '../utils/theme';
+import { mayNow, roleLabel } from '../utils/venue_role';
 
 export const HomeScreen = observer(function HomeScreen() {
   const box = useController(BoxController);
@@ -226,8 +227,16 @@ const HomeBody = observer(function HomeBody({
   const approved = box.approvedBoxes?.data ?? [];
   const cards = approvedBoxes?.data ?? [];
   const tileWidth = width / 2.3;
+  // The counter sees the bookings, not the money.
+  const money = mayNow('money');
+  const team = SessionStore.current()?.team;
   const header = (
     <View style={styles.header}>
+      {team && (
+        <Text style={styles.venueLine} testID="home-venue">
+          {`${team.venueName} · ${roleLabel(team.role)}`}
+        </Text>
+      )}
       <View style={styles.tiles}>
         <TouchableRipple
           style={[styles.tile, { width: tileWidth }]}
@@ -240,17 +249,19 @@ const HomeBody = observer(function HomeBody({
               <Text style={styles.tileFigure} testID="home-total-bookings">
                 {box.dashboard ? String(box.dashboard.totalBookings) : '-'}
               </Text>
-              <Text style={styles.tileFigure} testID="home-total-income">
-                {box.dashboard ? box.dashboard.totalIncome : '-'}
-              </Text>
+              {money && (
+                <Text style={styles.tileFigure} testID="home-total-income">
+                  {box.dashboard ? box.dashboard.totalIncome : '-'}
+                </Text>
+              )}
             </View>
             <View style={styles.tileLine}>
               <Text style={styles.tileSmall}>Total Booking</Text>
-              <Text style={styles.tileSmall}>RS.</Text>
+              {money && <Text style={styles.tileSmall}>RS.</Text>}
             </View>
             <Text style={styles.tileCaption}>Total Bookings</Text>
             {/* Servers that do not track payments send no due amount: no line then. */}
-            {box.dashboard?.todayDue !== undefined && (
+            {money && box.dashboard?.todayDue !== undefined && (
               <Text style={styles.tileSmall} testID="home-today-due">
                 {'Due today ₹' + twoDecimals(box.dashboard.todayDue)}
               </Text>
@@ -368,7 +379,7 @@ const BoxCard = memo(function BoxCard({
       <TotalsRow
         widths={[width * 0.29, width * 0.26, width * 0.18, width * 0.27]}
         hours={day?.hours ?? '-'}
-        income={day?.income ?? '-'}
+        income={mayNow('money') ? (day?.income ?? '-') : ''}
         testID={`home-card-${index}-totals`}
       />
     </View>
@@ -376,6 +387,12 @@ const BoxCard = memo(function BoxCard({
 });
 
 const styles = StyleSheet.create({
+  venueLine: {
+    fontFamily: fontFamilies.medium,
+    fontSize: sp(13),
+    color: palette.muted,
+    paddingBottom: 8,
+  },
   page: { flex: 1, backgroundColor: palette.surface },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: palette.divider },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },

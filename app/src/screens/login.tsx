@@ -100,6 +100,12 @@ export const LoginScreen = observer(function LoginScreen() {
           Register
         </TextLink>
       </Text>
+      <Text style={[styles.footer, styles.join]}>
+        {'Added to a venue’s team? '}
+        <TextLink style={styles.link} onPress={() => push('JoinVenue')} testID="login-join">
+          Join a venue
+        </TextLink>
+      </Text>
     </AccountPage>
   );
 });
@@ -115,4 +121,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   link: { fontFamily: fontFamilies.semiBold, color: linkBlue },
+  join: { marginTop: hp(1.5) },
 });

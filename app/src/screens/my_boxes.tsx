@@ -16,6 +16,7 @@ import { useController } from '../utils/controller_registry';
 import { push } from '../utils/navigation';
 import { sp } from '../utils/scale';
 import { fontFamilies, green, greenText, palette } from '../utils/theme';
+import { mayNow } from '../utils/venue_role';
 
 const grey = palette.disabled;
 const gap = 10;
@@ -46,17 +47,19 @@ export const MoBoxes = observer(function MoBoxes() {
       <TopBar
         title="My Boxes"
         right={
-          <Button
-            mode="text"
-            uppercase={false}
-            compact
-            textColor={greenText}
-            labelStyle={styles.add}
-            onPress={() => push('AddBox', { fromRegistration: false, vendorId: '' })}
-            testID="my-boxes-add"
-          >
-            + Add Box
-          </Button>
+          mayNow('editBoxes') ? (
+            <Button
+              mode="text"
+              uppercase={false}
+              compact
+              textColor={greenText}
+              labelStyle={styles.add}
+              onPress={() => push('AddBox', { fromRegistration: false, vendorId: '' })}
+              testID="my-boxes-add"
+            >
+              + Add Box
+            </Button>
+          ) : undefined
         }
       />
       {box.isLoading ? (
@@ -134,7 +137,7 @@ function BoxTile({ box, width, testID }: { box: Box; width: number; testID: stri
         <Text style={[styles.timing, pending && styles.grey]} numberOfLines={1}>
           {box.boxTiming}
         </Text>
-        {box.approved === 'rejected' ? (
+        {box.approved === 'rejected' && mayNow('editBoxes') ? (
           // Saving the edited box sends it back to review.
           <TouchableRipple
             onPress={() => push('AddBoxSecond', { boxId: box.id })}

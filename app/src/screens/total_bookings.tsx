@@ -35,6 +35,7 @@ import { useController } from '../utils/controller_registry';
 import { shortest, twoDecimals } from '../utils/number_text';
 import { sp } from '../utils/scale';
 import { fontFamilies, green, palette } from '../utils/theme';
+import { mayNow } from '../utils/venue_role';
 
 const earliestDay = new Date(1950, 0, 1);
 
@@ -44,6 +45,8 @@ function localMidnight(d: Date): Date {
 }
 
 export const TotalBookings = observer(function TotalBookings() {
+  // The counter sees the bookings, not the money totals nor the export.
+  const money = mayNow('money');
   const box = useController(BoxController);
   const { width } = useWindowDimensions();
   const [picking, setPicking] = useState(false);
@@ -118,32 +121,41 @@ export const TotalBookings = observer(function TotalBookings() {
           <TotalsRow
             widths={[width * 0.29, width * 0.26, width * 0.2, width * 0.2]}
             hours={box.vendorHours}
-            income={box.vendorIncome}
+            income={money ? box.vendorIncome : ''}
             testID="total-bookings-totals"
           />
-          <View style={styles.payments} testID="total-bookings-payments">
-            {paymentStates.map((state) => (
-              <Text key={state} style={styles.payment} testID={`total-bookings-payment-${state}`}>
-                {`${paymentStateLabel(state)} ₹${
-                  box.listedPayments ? twoDecimals(box.listedPayments[state]) : '-'
-                }`}
-              </Text>
-            ))}
-          </View>
-          <View style={styles.footer}>
-            <Text style={styles.due} testID="total-bookings-due">
-              {'Amount due ₹' + (box.listedPayments ? twoDecimals(box.listedPayments.due) : '-')}
-            </Text>
-            <Button
-              mode="outlined"
-              icon="file-delimited-outline"
-              textColor={palette.text}
-              onPress={() => setExporting('choose')}
-              testID="total-bookings-export"
-            >
-              Export CSV
-            </Button>
-          </View>
+          {money && (
+            <>
+              <View style={styles.payments} testID="total-bookings-payments">
+                {paymentStates.map((state) => (
+                  <Text
+                    key={state}
+                    style={styles.payment}
+                    testID={`total-bookings-payment-${state}`}
+                  >
+                    {`${paymentStateLabel(state)} ₹${
+                      box.listedPayments ? twoDecimals(box.listedPayments[state]) : '-'
+                    }`}
+                  </Text>
+                ))}
+              </View>
+              <View style={styles.footer}>
+                <Text style={styles.due} testID="total-bookings-due">
+                  {'Amount due ₹' +
+                    (box.listedPayments ? twoDecimals(box.listedPayments.due) : '-')}
+                </Text>
+                <Button
+                  mode="outlined"
+                  icon="file-delimited-outline"
+                  textColor={palette.text}
+                  onPress={() => setExporting('choose')}
+                  testID="total-bookings-export"
+                >
+                  Export CSV
+                </Button>
+              </View>
+            </>
+          )}
         </View>
       )}
       <Portal>

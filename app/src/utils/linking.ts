@@ -32,6 +32,7 @@ const restorable: Partial<Record<RouteName, 'guest' | 'session'>> = {
   Login: 'guest',
   Register: 'guest',
   ForgotPass: 'guest',
+  JoinVenue: 'guest',
   Home: 'session',
   MyBoxes: 'session',
   TotalBookings: 'session',
@@ -44,6 +45,7 @@ const restorable: Partial<Record<RouteName, 'guest' | 'session'>> = {
   Profile: 'session',
   Privacy: 'session',
   ViewBox: 'session',
+  Staff: 'session',
 };
 
 /** The splash's decision: Home for a stored login, Login without one, the splash until known. */

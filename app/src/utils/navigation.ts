@@ -12,7 +12,7 @@ import {
 import { log } from './log';
 
 /** Why a number is being proved: a new password, a new account, or a login it held back. */
-export type PhoneProofPurpose = 'recovery' | 'registration' | 'login';
+export type PhoneProofPurpose = 'recovery' | 'registration' | 'login' | 'join';
 
 /**
  * Every route of the app and its parameters. A screen's author adds its route here and its
@@ -61,6 +61,12 @@ export type RootStackParamList = {
   ChatScreen: { sender: string; receiver?: string; receiverName: string };
   Profile: undefined;
   Privacy: undefined;
+  /** The owner's list of the venue's team. */
+  Staff: undefined;
+  /** Joining a venue's team: the invited number first. */
+  JoinVenue: undefined;
+  /** The proved number's invitation: a name and a password. */
+  JoinVenueDetails: { idToken: string };
 };
 
 export type RouteName = keyof RootStackParamList;

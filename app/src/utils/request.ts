@@ -8,6 +8,7 @@ import { Platform } from 'react-native';
 
 import { config } from '../config';
 import { log } from './log';
+import { resetTo } from './navigation';
 import { SessionStore } from './session_store';
 import { showToast } from './toast';
 
@@ -407,12 +408,30 @@ async function handle(
       await description.onSuccess(outcome.response);
     } else {
       if (clears) setLoading(owner, false);
+      if (await endedMemberSession(description, outcome)) return outcome;
       if (description.onRefusal?.(outcome) !== true) tell(description.outcomes.refused(outcome));
     }
     return outcome;
   } catch (error) {
     return { kind: 'unreadable', error };
   }
+}
+
+/**
+ * A member of a venue's team whose access was paused or ended gets 401 on their next request:
+ * the session ends there, with the server's reason, and the login screen opens.
+ */
+async function endedMemberSession(
+  description: RequestDescription,
+  refusal: Refusal,
+): Promise<boolean> {
+  const store = SessionStore.current();
+  if (refusal.status !== 401 || !description.bearer || !store?.team) return false;
+  showToast(statusToastText(refusal.response));
+  log('Session ended: 401');
+  await store.clear();
+  resetTo('Login');
+  return true;
 }
 
 function fail(

@@ -17,19 +17,37 @@ import { log } from './log';
 import { clearCopies } from './offline_copy';
 
 export const sessionKeys = ['loggedin', 'userid', 'token', 'notiCount'] as const;
-export type SessionKey = (typeof sessionKeys)[number];
+/**
+ * A member of a venue's team logs in as themself but acts for the venue: "userid" then holds the
+ * venue's id (every route that names the vendor names it), these the member's own.
+ */
+export const teamKeys = ['memberId', 'venueName', 'staffRole'] as const;
+export type SessionKey = (typeof sessionKeys)[number] | (typeof teamKeys)[number];
+
+/** What the person logged in is to the venue. */
+export type VenueRole = 'owner' | 'manager' | 'counter';
+
+/** The member logged in, acting for the venue "userid". */
+export interface TeamSession {
+  memberId: string;
+  venueName: string;
+  role: 'manager' | 'counter';
+}
 
 interface SessionValues {
   loggedin?: boolean;
   userid?: string;
   token?: string;
   notiCount?: number;
+  memberId?: string;
+  venueName?: string;
+  staffRole?: string;
 }
 
 const tokenInSecureStore = Platform.OS !== 'web';
 const plainKeys: SessionKey[] = tokenInSecureStore
-  ? ['loggedin', 'userid', 'notiCount']
-  : [...sessionKeys];
+  ? ['loggedin', 'userid', 'notiCount', ...teamKeys]
+  : [...sessionKeys, ...teamKeys];
 
 function parseBool(text: string | null): boolean | undefined {
   if (text === 'true') return true;
@@ -91,6 +109,10 @@ export class SessionStore {
     if (token != null) values.token = token;
     const notiCount = parseInt10(entries.get('notiCount') ?? null);
     if (notiCount !== undefined) values.notiCount = notiCount;
+    for (const key of teamKeys) {
+      const text = entries.get(key);
+      if (text != null) values[key] = text;
+    }
     return new SessionStore(values);
   }
 
@@ -115,6 +137,44 @@ export class SessionStore {
     return this.values.notiCount;
   }
 
+  /** The member logged in, or undefined for the venue's owner. */
+  get team(): TeamSession | undefined {
+    const { memberId, venueName, staffRole } = this.values;
+    if (!memberId || (staffRole !== 'manager' && staffRole !== 'counter')) return undefined;
+    return { memberId, venueName: venueName ?? '', role: staffRole };
+  }
+
+  get venueRole(): VenueRole {
+    return this.team?.role ?? 'owner';
+  }
+
+  /**
+   * Whose offline copies and queued walk-ins these are: the venue's for its owner (as before),
+   * the member's own within the venue for a member.
+   */
+  get copyOwner(): string {
+    const team = this.team;
+    return team ? `${this.useridOrEmpty}~${team.memberId}` : this.useridOrEmpty;
+  }
+
+  /** Sets (or, for an owner, removes) the member's keys. */
+  setTeam(team: TeamSession | undefined): void {
+    if (team) {
+      this.values.memberId = team.memberId;
+      this.values.venueName = team.venueName;
+      this.values.staffRole = team.role;
+      this.persist('memberId', team.memberId);
+      this.persist('venueName', team.venueName);
+      this.persist('staffRole', team.role);
+      return;
+    }
+    if (this.values.memberId === undefined && this.values.staffRole === undefined) return;
+    delete this.values.memberId;
+    delete this.values.venueName;
+    delete this.values.staffRole;
+    void this.enqueue(() => AsyncStorage.multiRemove([...teamKeys]), 'clear of the team keys');
+  }
+
   setLoggedin(value: boolean): void {
     this.values.loggedin = value;
     this.persist('loggedin', value ? 'true' : 'false');
@@ -136,7 +196,7 @@ export class SessionStore {
     this.persist('notiCount', String(whole));
   }
 
-  /** Removes all four keys and the offline copies; resolves once storage is empty too. */
+  /** Removes every key and the offline copies; resolves once storage is empty too. */
   async clear(): Promise<void> {
     this.values = {};
     await this.enqueue(async () => {

@@ -42,7 +42,11 @@ export default async function usersRoutes(app: FastifyInstance) {
       // A number or e-mail held too long by an account that never proved it is free again.
       const cutoff = new Date(app.config.now().getTime() - UNPROVED_HOLD_MS);
       await users.releaseUnproved(role, { mobileNumber: mobile, email }, cutoff);
-      const byMobile = MOBILE_NUMBER.test(mobile) ? await users.findByMobile(role, mobile) : undefined;
+      // The vendor's login screen also logs in the venue's team, so a member's number is taken.
+      const byMobile = MOBILE_NUMBER.test(mobile)
+        ? ((await users.findByMobile(role, mobile)) ??
+          (role === 'vendor' ? await users.findByMobile('staff', mobile) : undefined))
+        : undefined;
       const byEmail = !byMobile && isEmail(email) ? await users.findByEmail(role, email) : undefined;
       return { message: byMobile || byEmail ? USER_EXISTS : USER_NOT_FOUND };
     },
