@@ -7,7 +7,7 @@ import { PasswordHasher } from '../services/passwords.js';
 import { HashPool } from '../services/hash_pool.js';
 import { REGISTRATION_USE, TokenService } from '../services/tokens.js';
 import type { Actor } from '../services/ownership.js';
-import { ACCESS_ENDED, actorOf, mayName } from '../services/ownership.js';
+import { accessEnded, actorOf, mayName } from '../services/ownership.js';
 
 export type AuthHook = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
 
@@ -94,17 +94,26 @@ export default fp(
       return user;
     });
 
+    /** Whether a refused token is a removed member's: their app is told their access ended. */
+    const removedMember = async (token: string | undefined): Promise<boolean> => {
+      const verified = token ? await tokens.verify(token, 'access') : null;
+      if (!verified) return false;
+      const user = await app.repos.users.findById(verified.subject);
+      return user?.role === 'staff' && user.status === DELETED;
+    };
+
     const userGuard = (options: GuardOptions = {}): AuthHook =>
       async function requireUser(request) {
         const user = await app.authenticate(bearerToken(request.headers.authorization), {
           ...options,
           registrationToken: request.routeOptions.config.acceptsRegistrationToken === true,
         });
-        if (!user) throw unauthorized();
+        if (!user)
+          throw (await removedMember(bearerToken(request.headers.authorization))) ? accessEnded() : unauthorized();
         if (user.is_blocked) throw forbidden('This account is blocked');
         // A member is read on each request, so a pause or a removal ends the session at once.
         const actor = await actorOf(app, user);
-        if (user.role === 'staff' && !actor) throw unauthorized(ACCESS_ENDED);
+        if (user.role === 'staff' && !actor) throw accessEnded();
         request.user = user;
         request.actor = actor;
         if (namedUserIds(request).some((id) => !mayName(request, id))) throw forbidden();

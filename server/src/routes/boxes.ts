@@ -28,7 +28,7 @@ import { pictureBase } from '../services/origins.js';
 import { slotRange } from '../services/booking_notices.js';
 import { isCalendarDay, localDay } from '../services/days.js';
 import {
-  ACCESS_ENDED,
+  accessEnded,
   actingUserId,
   actorOf,
   currentVendor,
@@ -273,7 +273,7 @@ export default async function boxRoutes(app: FastifyInstance) {
       // The team may not add or edit boxes: refused before any picture is read.
       if (user.role === 'staff') {
         const actor = await actorOf(app, user);
-        if (!actor) throw unauthorized(ACCESS_ENDED);
+        if (!actor) throw accessEnded();
         if (!may(actor.role, 'edit_boxes')) throw roleRefusal(actor.role, 'edit_boxes');
       }
       if (registrationToken && (await app.tokens.verify(token ?? '', 'access'))?.claims.use === REGISTRATION_USE) {

@@ -166,23 +166,35 @@ export default async function staffRoutes(app: FastifyInstance) {
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
-    '/staff/:id',
-    {
-      preValidation: app.requireUser,
-      schema: {
-        params: { type: 'object', required: ['id'], properties: { id: idParam } },
-        response: { '2xx': messageSchema },
+  await app.register(async (deletion) => {
+    // The app labels this bodiless request as JSON; an empty body is no error here.
+    deletion.removeContentTypeParser('application/json');
+    deletion.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+      if (String(body).trim() === '') return done(null, undefined);
+      try {
+        done(null, JSON.parse(String(body)));
+      } catch {
+        done(badRequest('The body is not valid JSON'), undefined);
+      }
+    });
+    deletion.delete<{ Params: { id: string } }>(
+      '/staff/:id',
+      {
+        preValidation: app.requireUser,
+        schema: {
+          params: { type: 'object', required: ['id'], properties: { id: idParam } },
+          response: { '2xx': messageSchema },
+        },
       },
-    },
-    async (request) => {
-      const venue = currentVendor(request, 'staff');
-      const member = await app.repos.staff.remove(venue.id, request.params.id);
-      if (!member) throw notFound(MEMBER_NOT_FOUND);
-      await endMemberAccess(app, member, true);
-      return { status: 'success', message: 'Staff member removed' };
-    },
-  );
+      async (request) => {
+        const venue = currentVendor(request, 'staff');
+        const member = await app.repos.staff.remove(venue.id, request.params.id);
+        if (!member) throw notFound(MEMBER_NOT_FOUND);
+        await endMemberAccess(app, member, true);
+        return { status: 'success', message: 'Staff member removed' };
+      },
+    );
+  });
 
   const limited = { rateLimit: app.limits.perAddress };
 

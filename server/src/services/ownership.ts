@@ -85,6 +85,11 @@ export function roleRefusal(role: VenueRole, permission: Permission): HttpError 
 /** Said when a member's access is paused or ended: the session ends with it. */
 export const ACCESS_ENDED = 'Your access to this venue has ended';
 
+/** The 401 of a member whose access ended, said as the reason phrase the app shows. */
+export function accessEnded(): HttpError {
+  return new HttpError(401, ACCESS_ENDED, {}, ACCESS_ENDED);
+}
+
 /**
  * The venue an account acts for, read on every request: an owner is their own venue; a member
  * acts for theirs while active (one indexed read, plus the owner's row). Null when the account may

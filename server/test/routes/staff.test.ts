@@ -650,6 +650,7 @@ for (const kind of databaseKinds) {
       const next = await f.app.inject({ url: '/api/v1/board', headers: managerHeaders });
       assert.equal(next.statusCode, 401);
       assert.equal(json(next).message, ACCESS_ENDED);
+      assert.equal(next.statusMessage, ACCESS_ENDED);
       await new Promise((resolve) => setTimeout(resolve, 50));
       assert.equal(socket.connected, false);
       const login = await postJson(f.app, '/api/v1/vendor-auth/vendor-login', {
@@ -662,9 +663,16 @@ for (const kind of databaseKinds) {
 
       // Removed: gone from the list, no session, no pushes; resumed, the manager is back.
       const counterId = (await memberOf(f.users.counter)).id;
-      const removed = await f.app.inject({ method: 'DELETE', url: `/api/v1/staff/${counterId}`, headers: owner });
+      // Sent as the app sends it: labelled JSON, without a body.
+      const removed = await f.app.inject({
+        method: 'DELETE',
+        url: `/api/v1/staff/${counterId}`,
+        headers: { ...owner, 'content-type': 'application/json' },
+      });
       assert.equal(removed.statusCode, 200, removed.body);
-      assert.equal((await f.app.inject({ url: '/api/v1/board', headers: counterHeaders })).statusCode, 401);
+      const gone = await f.app.inject({ url: '/api/v1/board', headers: counterHeaders });
+      assert.equal(gone.statusCode, 401);
+      assert.equal(gone.statusMessage, ACCESS_ENDED);
       assert.deepEqual(await f.app.repos.pushTokens.tokensOf(f.users.counter.id), []);
       await notice();
       assert.equal(await pushes(f.users.counter), 1);
