@@ -7,7 +7,6 @@ import type { Page } from 'playwright-core';
 import { openApp, type BrowserSession } from '../support/harness.ts';
 import {
   answerOf,
-  fillMobile,
   logIn,
   serverSuite,
   submitLogin,
