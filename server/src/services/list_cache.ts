@@ -1,5 +1,6 @@
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import type { FastifyReply } from 'fastify';
 import { LRUCache } from 'lru-cache';
 
 export type ListEncoding = 'br' | 'gzip';
@@ -17,6 +18,12 @@ const compressors: Record<ListEncoding, (body: Buffer) => Promise<Buffer>> = {
   br: (body) => promisify(brotliCompress)(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }),
   gzip: (body) => promisify(gzip)(body),
 };
+
+/** The answer differs by Accept-Encoding too, beside what the headers already name (CORS's Origin). */
+export function varyByEncoding(reply: FastifyReply): void {
+  const vary = reply.getHeader('vary');
+  reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
+}
 
 /**
  * Finished booking-list answers, each kept with the vendor's bookings_version it was built at.
