@@ -160,7 +160,20 @@ const amountText = (paise: number): string => String(rupees(paise));
  * venue part is (or was) paid ("online" when there is none).
  */
 export function paymentFields(
-  booking: Booking,
+  booking: Pick<
+    Booking,
+    | 'customer'
+    | 'booking_status'
+    | 'sub_total_paise'
+    | 'paid_online_paise'
+    | 'venue_amount_paise'
+    | 'collected_via'
+    | 'collected_at'
+    | 'collected_by'
+    | 'payment_state'
+    | 'client_ref'
+  > &
+    Partial<Pick<Booking, 'finished_by' | 'cancelled_by'>>,
   users: ReadonlyMap<string, User>,
   roles: ReadonlyMap<string, StaffRole> = new Map(),
 ) {
@@ -196,11 +209,11 @@ export function paymentFields(
     collectedByRole: roleOf(users, roles, booking.collected_by),
     takenByRole: roleOf(users, roles, takenBy),
     finishedBy: booking.finished_by ?? '',
-    finishedByName: nameOf(users, booking.finished_by),
-    finishedByRole: roleOf(users, roles, booking.finished_by),
+    finishedByName: nameOf(users, booking.finished_by ?? null),
+    finishedByRole: roleOf(users, roles, booking.finished_by ?? null),
     cancelledBy: booking.cancelled_by ?? '',
-    cancelledByName: nameOf(users, booking.cancelled_by),
-    cancelledByRole: roleOf(users, roles, booking.cancelled_by),
+    cancelledByName: nameOf(users, booking.cancelled_by ?? null),
+    cancelledByRole: roleOf(users, roles, booking.cancelled_by ?? null),
   };
 }
 
@@ -233,7 +246,7 @@ export const paymentFieldsSchema = {
 } as const;
 
 /** The customer's name: a walk-in's as taken, a player's from the account. */
-export function customerNameOf(booking: Booking, users: ReadonlyMap<string, User>): string {
+export function customerNameOf(booking: Pick<Booking, 'customer'>, users: ReadonlyMap<string, User>): string {
   return booking.customer.kind === 'walkin' ? booking.customer.name : nameOf(users, booking.customer.playerId);
 }
 

@@ -42,7 +42,9 @@ export async function bookingParts(
  * The users a booking's answer names: its player, who took it, who collected its venue part, who
  * finished or cancelled it.
  */
-export function peopleOf(booking: Booking): string[] {
+export function peopleOf(
+  booking: Pick<Booking, 'customer' | 'collected_by'> & Partial<Pick<Booking, 'finished_by' | 'cancelled_by'>>,
+): string[] {
   const ids = [playerIdOf(booking), booking.customer.kind === 'walkin' ? booking.customer.takenBy : undefined];
   return [...ids, booking.collected_by, booking.finished_by, booking.cancelled_by].filter((id): id is string => !!id);
 }
