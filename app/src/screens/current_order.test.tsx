@@ -285,9 +285,10 @@ describe('walk-ins and payments on the detail', () => {
     expect(server.requestsTo('booking/mark-paid')).toHaveLength(0);
   });
 
-  test('a cancelled due booking offers no marking', async () => {
+  test('a cancelled due booking offers no marking: nothing was owed', async () => {
     await openDetail(walkin({ bookingStatus: 'cancel' }));
-    expect(value('payment-state')).toBe('Due');
+    expect(value('payment-state')).toBe('Nothing owed');
+    expect(value('payment')).toBe('Nothing owed');
     expect(screen.queryByTestId('current-order-mark-cash')).toBeNull();
   });
 

@@ -31,7 +31,7 @@ import { BoxController, type BoxDay } from '../controllers/box_controller';
 import { NotificationController } from '../controllers/notification_controller';
 import { WalkinQueueController } from '../controllers/walkin_queue_controller';
 import { pushMessaging } from '../platform/push_messaging';
-import { bookedHours, slotRangeText } from '../models/booking_model';
+import { bookedHours, listedDue, slotRangeText } from '../models/booking_model';
 import type { Datum as BookingOfBox } from '../models/booking_model_new';
 import type { Datum as Box } from '../models/box_model';
 import { useController } from '../utils/controller_registry';
@@ -358,6 +358,7 @@ const BoxCard = memo(function BoxCard({
             hours={shortest(bookedHours(b.timeSlots))}
             range={slotRangeText(b.timeSlots)}
             paid={b.subTotal}
+            due={listedDue(b)}
             walkIn={b.kind === 'walkin'}
             onOpen={() => openBooking(b.id, b.userDetails, b.kind === 'walkin')}
             testID={`home-card-${index}-row-${j}`}
