@@ -20,10 +20,12 @@ const walkin = (customerName: string, over: Partial<WalkinRequest> = {}): Walkin
   ...over,
 });
 
+// Each on its own day: two kept walk-ins never hold the same slot.
+let day = 0;
 async function keptOffline(queue: WalkinQueueController, ...names: string[]) {
   setNetwork(false);
   await connectivity.check();
-  for (const name of names) await queue.keep(walkin(name));
+  for (const name of names) await queue.keep(walkin(name, { date: `2027-02-${String(++day).padStart(2, '0')}` }));
   setNetwork(true);
 }
 
@@ -43,7 +45,7 @@ describe('walk-ins kept while offline', () => {
     setNetwork(false);
     await connectivity.check();
     await queue.keep(walkin('Ravi', { phone: '9876543210', repeatWeeks: 3 }));
-    await queue.keep(walkin('Meera'));
+    await queue.keep(walkin('Meera', { date: '2026-12-29' }));
     expect(shownToasts()).toEqual([waitingText, waitingText]);
     expect(await queue.sync()).toBe(0);
     expect(server.requests).toHaveLength(0);
@@ -51,9 +53,10 @@ describe('walk-ins kept while offline', () => {
 
     setNetwork(true);
     expect(await queue.sync()).toBe(2);
+    const kept = { clientRef: expect.stringMatching(/^[0-9a-f-]{36}$/), savedAt: expect.any(String) };
     expect(server.requests.map((r) => r.json)).toEqual([
-      { boxId: 'b-1', date: '2026-12-28', slots: walkin('').slots, customerName: 'Ravi', amount: 800, payment: 'cash', phone: '9876543210', repeatWeeks: 3 },
-      { boxId: 'b-1', date: '2026-12-28', slots: walkin('').slots, customerName: 'Meera', amount: 800, payment: 'cash' },
+      { boxId: 'b-1', date: '2026-12-28', slots: walkin('').slots, customerName: 'Ravi', amount: 800, payment: 'cash', phone: '9876543210', repeatWeeks: 3, ...kept },
+      { boxId: 'b-1', date: '2026-12-29', slots: walkin('').slots, customerName: 'Meera', amount: 800, payment: 'cash', ...kept },
     ]);
     expect(queue.pending).toEqual([]);
     expect(await loadPending('v-1')).toEqual([]);
