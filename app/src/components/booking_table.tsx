@@ -201,8 +201,13 @@ export function openBooking(
   bookingId: string,
   customer: { first_name: string; last_name: string; id: string } | undefined,
   walkIn = false,
+  /** A walk-in's own name: it has no customer record. */
+  walkinName = '',
 ): void {
-  const name = `${customer?.first_name ?? ''} ${customer?.last_name ?? ''}`;
+  const name =
+    !customer && walkinName !== ''
+      ? walkinName
+      : `${customer?.first_name ?? ''} ${customer?.last_name ?? ''}`;
   push('CurrentOrder', {
     bookingId,
     customerName: name,

@@ -83,7 +83,8 @@ describe('the board', () => {
       'Disabled',
       'Free',
     ]);
-    expect(screen.getByText('Ravi')).toBeTruthy();
+    // A walk-in still to pay says so on its cell.
+    expect(screen.getByText('Ravi · Due')).toBeTruthy();
     expect(screen.getByText('Blue Box')).toBeTruthy();
   });
 

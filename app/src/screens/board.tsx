@@ -392,6 +392,8 @@ function SlotCell({
     detail = '';
     background = cellColours.disabled;
   }
+  // As the lists mark it: money still to take at the counter.
+  if (taken && booking?.paymentState === 'due') detail = detail === '' ? 'Due' : `${detail} · Due`;
   if (past) background = cellColours.past;
   if (selected) background = cellColours.selected;
   const textColour = selected ? palette.surface : past ? palette.muted : palette.text;

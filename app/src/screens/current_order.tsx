@@ -184,7 +184,12 @@ export const CurrentOrder = observer(function CurrentOrder({
           <ScrollView contentContainerStyle={styles.rows}>
             <DetailRow
               label="Customert Name"
-              value={(customer?.first_name ?? '-') + (customer?.last_name ?? '')}
+              // A walk-in has no customer record, only the name given at the counter.
+              value={
+                !customer && booking?.customerName
+                  ? booking.customerName
+                  : (customer?.first_name ?? '-') + (customer?.last_name ?? '')
+              }
               testID="current-order-customer"
             />
             <DetailRow

@@ -354,13 +354,13 @@ const BoxCard = memo(function BoxCard({
         renderItem={({ item: b, index: j }) => (
           <BookingRow
             width={width}
-            name={b.userDetails ? b.userDetails.first_name : '-'}
+            name={b.userDetails ? b.userDetails.first_name : b.customerName || '-'}
             hours={shortest(bookedHours(b.timeSlots))}
             range={slotRangeText(b.timeSlots)}
             paid={b.subTotal}
             due={listedDue(b)}
             walkIn={b.kind === 'walkin'}
-            onOpen={() => openBooking(b.id, b.userDetails, b.kind === 'walkin')}
+            onOpen={() => openBooking(b.id, b.userDetails, b.kind === 'walkin', b.customerName)}
             testID={`home-card-${index}-row-${j}`}
           />
         )}

@@ -72,7 +72,7 @@ export const TotalBookings = observer(function TotalBookings() {
         paid={item.subTotal}
         due={listedDue(item)}
         walkIn={item.kind === 'walkin'}
-        onOpen={() => openBooking(item.id, customer, item.kind === 'walkin')}
+        onOpen={() => openBooking(item.id, customer, item.kind === 'walkin', item.customerName)}
         testID={`total-bookings-row-${index}`}
       />
     );
