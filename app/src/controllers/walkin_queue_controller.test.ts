@@ -2,7 +2,7 @@ import { connectivity } from '../platform/connectivity';
 import { resetAppState } from '../testing/app_harness';
 import { setNetwork } from '../testing/netinfo_mock';
 import { scriptedBackend, type ScriptedAnswer } from '../testing/scripted_server';
-import { loadPending, type WalkinRequest } from '../utils/pending_walkins';
+import { loadPending, savePending, type WalkinRequest } from '../utils/pending_walkins';
 import { SessionStore } from '../utils/session_store';
 import { shownToasts } from '../utils/toast';
 import { WalkinQueueController, waitingText } from './walkin_queue_controller';
@@ -135,5 +135,18 @@ describe('walk-ins kept while offline', () => {
     expect(await queue.sync()).toBe(0);
     expect(server.requests).toHaveLength(0);
     expect(await loadPending('v-1')).toHaveLength(1);
+  });
+
+  test('an entry kept before references is given one, saved when kept, and keeps it on every try', async () => {
+    const old = walkin('Ravi');
+    await savePending('v-1', [{ localId: 'old-1', request: old, state: 'waiting', createdAt: '2026-12-27T20:00:00.000Z' }]);
+    server.reply('POST', 'walkin-bookings', { destroy: true });
+    const queue = new WalkinQueueController();
+    expect(await queue.sync()).toBe(0);
+    server.reply('POST', 'walkin-bookings', { status: 201, json: { message: 'Booking created', data: { ids: ['k'] } } });
+    expect(await queue.sync()).toBe(1);
+    const [lost, again] = server.requests.map((r) => r.json as Record<string, unknown>);
+    expect(lost).toMatchObject({ clientRef: expect.stringMatching(/^[0-9a-f-]{36}$/), savedAt: '2026-12-27T20:00:00.000Z' });
+    expect(again).toEqual(lost);
   });
 });

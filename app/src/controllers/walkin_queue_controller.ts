@@ -166,7 +166,18 @@ export class WalkinQueueController extends Controller {
   }
 
   private async runSync(): Promise<number> {
-    const list = await loadPending(await this.vendorId());
+    let list = await loadPending(await this.vendorId());
+    // Kept before walk-ins had references: given one (saved when kept) before the first try.
+    if (list.some((e) => !e.request.clientRef)) {
+      await this.edit((stored) =>
+        stored.map((e) =>
+          e.request.clientRef
+            ? e
+            : { ...e, request: savedWalkin(e.request, new Date(e.createdAt)) },
+        ),
+      );
+      list = await loadPending(await this.vendorId());
+    }
     runInAction(() => (this.pending = list));
     if (!list.some((e) => e.state === 'waiting') || !(await connectivity.check())) return 0;
     let created = 0;
