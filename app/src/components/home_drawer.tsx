@@ -50,12 +50,15 @@ export function HomeDrawer({
   vendor,
   loading,
   onClose,
+  beforeLogout,
 }: {
   /** The vendor's user record; undefined until it has loaded. */
   vendor: UserDetails1 | undefined;
   /** The box controller's busy flag: the menu waits for the home load. */
   loading: boolean;
   onClose: () => void;
+  /** Runs after "Yes" to logout, before the session is cleared. */
+  beforeLogout?: () => Promise<void>;
 }) {
   const { width } = useWindowDimensions();
   const imageUrl = vendor?.imageUrlText() ?? '';
@@ -112,7 +115,7 @@ export function HomeDrawer({
             </ScrollView>
             <Divider />
             <TouchableRipple
-              onPress={() => void confirmLogout()}
+              onPress={() => void confirmLogout(beforeLogout)}
               role="button"
               testID="home-logout"
             >

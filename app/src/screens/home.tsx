@@ -195,6 +195,7 @@ export const HomeScreen = observer(function HomeScreen() {
           vendor={box.vendorDetails}
           loading={box.isLoading && !refreshing}
           onClose={() => setDrawerOpen(false)}
+          beforeLogout={() => notifications.givePushTokenBack()}
         />
       )}
     </SafeAreaView>
