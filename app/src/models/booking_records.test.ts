@@ -1,4 +1,4 @@
-import { BookingModal } from './booking_model';
+import { BookingModal, slotRangeText } from './booking_model';
 import { BookingModalNew } from './booking_model_new';
 import { Datum as Box } from './box_model';
 import { DashboardModal } from './dashboard_model';
@@ -100,5 +100,27 @@ describe('booking records', () => {
     expect(Box.fromJson({ approved: 'rejected', reviewReason: 'Blurry photos' }).reviewReason).toBe(
       'Blurry photos',
     );
+  });
+});
+
+describe('slot range text', () => {
+  const slots = (...times: string[]) => times.map((time) => ({ time }));
+  test.each([
+    ['side by side', slots('6:00 AM - 6:30 AM', '6:30 AM - 7:00 AM'), '6:00 AM  -  7:00 AM'],
+    [
+      'a free slot between',
+      slots('9:00 AM - 9:30 AM', '10:00 AM - 10:30 AM'),
+      '9:00 AM  -  9:30 AM, 10:00 AM  -  10:30 AM',
+    ],
+    [
+      'two runs',
+      slots('9:00 AM - 9:30 AM', '9:30 AM - 10:00 AM', '11:00 AM - 11:30 AM', '11:30 AM - 12:00 PM'),
+      '9:00 AM  -  10:00 AM, 11:00 AM  -  12:00 PM',
+    ],
+    ['one slot', slots('6:00 PM - 6:30 PM'), '6:00 PM  -  6:30 PM'],
+    ['no hyphen', slots('6:00 PM'), '6:00 PM - '],
+    ['no slots', [], ' - '],
+  ])('%s', (_, given, text) => {
+    expect(slotRangeText(given)).toBe(text);
   });
 });
