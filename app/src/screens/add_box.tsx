@@ -232,6 +232,7 @@ export const AddBox = observer(function AddBox({
         options={slotChoices}
         selected={chosenSlots}
         onChange={setChosenSlots}
+        bulk
         testID="add-box-slots"
       />
       <BoxField

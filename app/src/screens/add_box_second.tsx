@@ -274,6 +274,7 @@ export const AddBoxSecond = observer(function AddBoxSecond({
         options={slots.slotTimes}
         selected={box.selectedSlots}
         onChange={(values) => (box.selectedSlots = values)}
+        bulk
         testID="edit-box-slots"
       />
       <View style={styles.disabledRow}>
