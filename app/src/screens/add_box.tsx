@@ -191,6 +191,7 @@ export const AddBox = observer(function AddBox({
     <BoxForm.Page
       title="Add Box"
       testID="add-box-screen"
+      city={city}
       headerRight={
         fromRegistration && (
           <Button

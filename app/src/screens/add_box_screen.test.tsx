@@ -103,6 +103,30 @@ test('an empty form shows the field rules and sends nothing; a map pick fills th
   );
 });
 
+test('without the device position the map opens at the chosen city, else mid-state', async () => {
+  server.reply('GET', 'addressList/get-city-list', {
+    json: [
+      { value: 'Surat', label: 'Surat' },
+      { value: 'Rajkot', label: 'Rajkot' },
+    ],
+  });
+  await openAddBox();
+  const start = () =>
+    ['place-picker-latitude', 'place-picker-longitude'].map(
+      (id) => screen.getByTestId(id).props.value,
+    );
+  await fireEventAsync.press(screen.getByTestId('add-box-address-link-end'));
+  await screen.findByTestId('place-picker-latitude');
+  expect(start()).toEqual(['22.26', '71.19']);
+  await fireEvent.press(screen.getByTestId('place-picker-back'));
+
+  await fireEvent.press(screen.getByTestId('add-box-city'));
+  await fireEvent.press(await screen.findByTestId('add-box-city-option-Surat'));
+  await fireEventAsync.press(screen.getByTestId('add-box-address-link-end'));
+  await screen.findByTestId('place-picker-latitude');
+  expect(start()).toEqual(['21.17', '72.83']);
+});
+
 describe('the time picker', () => {
   // Only the clock is faked: the screens' own timers and promises run as usual.
   beforeEach(() => {

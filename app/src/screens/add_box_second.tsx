@@ -233,6 +233,7 @@ export const AddBoxSecond = observer(function AddBoxSecond({
     <BoxForm.Page
       title="Box Profile changes"
       testID="edit-box-screen"
+      city={texts.city}
       headerRight={
         readOnlyMode && (
           <Pressable
