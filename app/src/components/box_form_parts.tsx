@@ -66,10 +66,6 @@ export function BoxField({
   testID,
 }: FieldProps) {
   const tappable = onPress !== undefined;
-  // A wrapping field grows with its lines: a box's slot list was clipped mid-line.
-  // Measured once per text: the field's own height feeds back into what it measures.
-  const [grown, setGrown] = useState<{ text: string; height: number } | undefined>(undefined);
-  const lines = grown?.height;
   const input = (
     <TextInput
       mode={multiline ? 'outlined' : 'flat'}
@@ -84,21 +80,7 @@ export function BoxField({
       numberOfLines={multiline ? 10 : undefined}
       error={error !== undefined}
       dense
-      style={
-        multiline
-          ? styles.multiline
-          : wrap && lines
-            ? [styles.input, { height: lines }]
-            : styles.input
-      }
-      onContentSizeChange={
-        wrap && !multiline
-          ? (e) => {
-              const height = Math.ceil(e.nativeEvent.contentSize.height);
-              setGrown((now) => (now?.text === value ? now : { text: value, height }));
-            }
-          : undefined
-      }
+      style={multiline ? styles.multiline : styles.input}
       outlineStyle={multiline ? styles.outline : undefined}
       contentStyle={styles.inputText}
       underlineColor={palette.border}
