@@ -191,6 +191,20 @@ describe('screens at phone size', () => {
     );
   });
 
+  test('the box profile shows its whole slot list', async () => {
+    await home();
+    await visible(page, 'home-boxes-tile').click();
+    await visible(page, 'my-boxes-tile-0').click();
+    const slots = visible(page, 'view-box-slots');
+    await slots.waitFor();
+    await page.waitForFunction(() => {
+      const el = [...document.querySelectorAll('[data-testid="view-box-slots"]')].at(-1);
+      return el instanceof HTMLTextAreaElement && el.value.length > 100;
+    });
+    await slots.scrollIntoViewIfNeeded();
+    assert.ok(await wholeText(slots), 'the slot list is not clipped');
+  });
+
   test('notifications show their whole text', async () => {
     await home();
     await visible(page, 'home-bell').click();
