@@ -8,6 +8,7 @@ import {
   serverSuite,
   submitLogin,
   toast,
+  toastsShown,
   visible,
 } from '../support/suite.ts';
 
@@ -117,13 +118,12 @@ describe('account flows', () => {
     assert.equal(sent.gender, 'Female');
     assert.deepEqual((await started).request().postDataJSON(), { phoneNumber: phone });
 
-    await toast(
-      page,
-      'Registration successful ,Please wait until you get approve from admin team.',
-    );
     await toast(page, 'Otp Send Successfully');
     // The code screen comes first; the add-box screen waits for the code.
     await visible(page, 'otp-screen').waitFor();
+    const registrationToast =
+      'Registration successful ,Please wait until you get approve from admin team.';
+    assert.ok(!(await toastsShown(page)).some((t) => t.includes(registrationToast)));
     assert.equal(await visible(page, 'otp-number').textContent(), '+9191*******80');
     assert.equal(await page.getByTestId('add-box-screen').count(), 0);
 
@@ -148,6 +148,8 @@ describe('account flows', () => {
     assert.equal((await proved).status(), 200);
     await visible(page, 'add-box-screen').waitFor();
     assert.equal(await page.getByTestId('reset-screen').count(), 0);
+    // Asked to wait for the admin team only once the number is proved.
+    await toast(page, registrationToast);
 
     await visible(page, 'add-box-skip').click();
     await visible(page, 'confirmation-screen').waitFor();

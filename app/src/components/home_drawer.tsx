@@ -21,7 +21,9 @@ const placeholderPicture = require('../../assets/img/profile1.png') as number;
 interface DrawerEntry {
   label: string;
   icon: keyof typeof MaterialCommunityIcons.glyphMap;
-  action: () => void;
+  action: () => void | Promise<void>;
+  /** A page in the browser: the menu closes once it has opened, having nothing left to do. */
+  closes?: boolean;
 }
 
 const drawerEntries: DrawerEntry[] = [
@@ -35,12 +37,14 @@ const drawerEntries: DrawerEntry[] = [
   {
     label: 'Terms & Condition',
     icon: 'file-document-outline',
-    action: () => void openWebPage(config.termsUrl),
+    action: () => openWebPage(config.termsUrl),
+    closes: true,
   },
   {
     label: 'Privacy Policy',
     icon: 'shield-lock-outline',
-    action: () => void openWebPage(config.privacyStatementUrl),
+    action: () => openWebPage(config.privacyStatementUrl),
+    closes: true,
   },
   { label: 'Help Center', icon: 'help-circle-outline', action: () => showToast('Coming Soon') },
 ];
@@ -105,7 +109,14 @@ export function HomeDrawer({
             <Divider />
             <ScrollView style={styles.drawerList}>
               {drawerEntries.map((entry) => (
-                <TouchableRipple key={entry.label} onPress={entry.action} role="button">
+                <TouchableRipple
+                  key={entry.label}
+                  onPress={() => {
+                    const done = entry.action();
+                    if (entry.closes) void Promise.resolve(done).then(onClose);
+                  }}
+                  role="button"
+                >
                   <View style={styles.drawerEntry}>
                     <MaterialCommunityIcons name={entry.icon} size={22} color={green} aria-hidden />
                     <Text style={styles.drawerLabel}>{entry.label}</Text>

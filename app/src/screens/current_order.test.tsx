@@ -40,6 +40,14 @@ const details = (fields: Record<string, unknown> = {}) => ({
   },
 });
 
+/** "yyyy-MM-dd" of the local day `days` from today. */
+function dayText(days: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + days);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
 const stackNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
 const value = (id: string) => screen.getByTestId(`current-order-${id}-value`).props.children;
@@ -169,28 +177,44 @@ describe('booking detail', () => {
     expect(server.requestsTo('booking/finish-booking')[0].form).toEqual({ bookId: 'k-1' });
   });
 
-  test.each(['finished', 'cancel'])(
-    'a "%s" booking refuses both actions locally',
-    async (status) => {
-      await openDetail(details({ bookingStatus: status, paymentStatus: 'paid' }));
-      expect(
-        within(screen.getByTestId('current-order-payment')).getByText('Paid Payment'),
-      ).toBeTruthy();
-      await fireEvent.press(screen.getByTestId('current-order-cancel'));
-      expect(screen.queryByTestId('cancel-dialog')).toBeNull();
-      if (status === 'finished') {
-        expect(screen.getByText('Match Finished')).toBeTruthy();
-        expect(screen.queryByTestId('current-order-finish')).toBeNull();
-      } else {
-        await fireEvent.press(screen.getByTestId('current-order-finish'));
-        await fireEvent.press(await screen.findByText('Yes'));
-      }
-      // Whatever the presses started (a request, a move) has landed by now.
-      await settle();
-      expect(stackNames()).toEqual(['Home', 'CurrentOrder']);
-      expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
-    },
-  );
+  test.each<[string, Record<string, unknown>, string[]]>([
+    ['a live booking of a past day', {}, ['current-order-cancel', 'current-order-finish']],
+    [
+      'a live booking of today',
+      { bookingDate: dayText(0) },
+      ['current-order-cancel', 'current-order-finish'],
+    ],
+    ['a live booking a week ahead', { bookingDate: dayText(7) }, ['current-order-cancel']],
+    ['a finished booking', { bookingStatus: 'finished' }, ['current-order-finished']],
+    ['a cancelled booking', { bookingStatus: 'cancel' }, []],
+  ])('%s offers only what can succeed', async (_, fields, shown) => {
+    await openDetail(details({ paymentStatus: 'paid', ...fields }));
+    const offered = ['current-order-cancel', 'current-order-finish', 'current-order-finished'];
+    expect(offered.filter((id) => screen.queryByTestId(id) !== null)).toEqual(shown);
+  });
+
+  test('a finished booking shows the payment as paid and sends nothing', async () => {
+    await openDetail(details({ bookingStatus: 'finished', paymentStatus: 'paid' }));
+    expect(
+      within(screen.getByTestId('current-order-payment')).getByText('Paid Payment'),
+    ).toBeTruthy();
+    expect(screen.getByText('Match Finished')).toBeTruthy();
+    await settle();
+    expect(stackNames()).toEqual(['Home', 'CurrentOrder']);
+    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+  });
+
+  test('tapping the text beside a check box ticks it', async () => {
+    await openDetail(details());
+    await fireEvent.press(screen.getByTestId('current-order-cancel'));
+    await screen.findByTestId('cancel-dialog');
+    await fireEvent.press(screen.getByTestId('cancel-confirm-label'));
+    await fireEvent.press(screen.getByTestId('cancel-policy-label'));
+    const ticked = (id: string) => screen.getByTestId(id).props.accessibilityState?.checked;
+    expect(['cancel-confirm', 'cancel-policy'].map(ticked)).toEqual([true, true]);
+    await fireEvent.press(screen.getByTestId('cancel-policy-label'));
+    expect(ticked('cancel-policy')).toBe(false);
+  });
 
   test.each([
     [
@@ -336,6 +360,27 @@ describe('walk-ins and payments on the detail', () => {
     await settle();
     expect(screen.queryByText('No')).toBeNull();
     expect(server.requestsTo('booking/mark-paid')).toHaveLength(0);
+  });
+
+  test('a walk-in says so, under the name given at the counter', async () => {
+    await openDetail(walkin());
+    expect([value('customer'), value('kind')]).toEqual(['Ravi', 'Walk-in']);
+  });
+
+  test('the choice of weeks has a way back: Cancel sends nothing and keeps the detail', async () => {
+    await openDetail(walkin({ seriesId: 's-1' }));
+    await fireEvent.press(screen.getByTestId('current-order-cancel'));
+    await fireEvent.press(await screen.findByTestId('cancel-confirm'));
+    await fireEvent.press(screen.getByTestId('cancel-policy'));
+    await fireEvent.press(screen.getByTestId('cancel-reason'));
+    await fireEvent.press(screen.getByTestId('cancel-reason-Service issue'));
+    await fireEvent.press(screen.getByTestId('cancel-ok'));
+    await fireEvent.press(await screen.findByTestId('series-dismiss'));
+    await waitFor(() => expect(screen.queryByTestId('series-dialog')).toBeNull());
+    await settle();
+    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+    expect(stackNames()).toEqual(['Home', 'CurrentOrder']);
+    expect(screen.getByTestId('current-order-cancel')).toBeTruthy();
   });
 
   test('a cancelled due booking offers no marking: nothing was owed', async () => {

@@ -12,14 +12,13 @@ import {
   useRef,
   useState,
 } from 'react';
-import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
   BookingHeadings,
   BookingRow,
-  bookingRowHeight,
   DashedRule,
   openBooking,
   TotalsRow,
@@ -285,7 +284,14 @@ const HomeBody = observer(function HomeBody({
       </View>
       {approved.length === 0 && (
         <View style={styles.noBoxes}>
-          <Text style={styles.noBoxesText}>Add your box</Text>
+          <TouchableRipple
+            onPress={() => push('AddBox', { fromRegistration: false, vendorId: '' })}
+            role="button"
+            style={styles.addBox}
+            testID="home-add-box"
+          >
+            <Text style={styles.noBoxesText}>Add your box</Text>
+          </TouchableRipple>
         </View>
       )}
     </View>
@@ -338,22 +344,12 @@ const BoxCard = memo(function BoxCard({
         </Text>
       </View>
       <BookingHeadings width={width} slotLabel="Hrs/Slot" />
-      {/* Only the rows in view are built: a card shows about four at a time. */}
-      <FlatList
-        style={styles.cardList}
-        data={rows}
-        nestedScrollEnabled
-        keyExtractor={(b, j) => `${b.id}-${j}`}
-        getItemLayout={(_, j) => ({
-          length: bookingRowHeight,
-          offset: bookingRowHeight * j,
-          index: j,
-        })}
-        initialNumToRender={5}
-        maxToRenderPerBatch={10}
-        windowSize={3}
-        renderItem={({ item: b, index: j }) => (
+      {/* A scroller of its own: a list nested in the page's list scrolls with the page and
+          drew its later rows over the totals and out of the card. */}
+      <ScrollView style={styles.cardList} nestedScrollEnabled testID={`home-card-${index}-list`}>
+        {rows.map((b, j) => (
           <BookingRow
+            key={`${b.id}-${j}`}
             width={width}
             name={b.userDetails ? b.userDetails.first_name : b.customerName || '-'}
             hours={shortest(bookedHours(b.timeSlots))}
@@ -364,8 +360,8 @@ const BoxCard = memo(function BoxCard({
             onOpen={() => openBooking(b.id, b.userDetails, b.kind === 'walkin', b.customerName)}
             testID={`home-card-${index}-row-${j}`}
           />
-        )}
-      />
+        ))}
+      </ScrollView>
       <DashedRule />
       <TotalsRow
         widths={[width * 0.29, width * 0.26, width * 0.18, width * 0.27]}
@@ -429,6 +425,7 @@ const styles = StyleSheet.create({
   headingLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   boardButton: { borderColor: green, borderRadius: 8 },
   noBoxes: { height: 300, alignItems: 'center', justifyContent: 'center' },
+  addBox: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 8 },
   noBoxesText: { fontFamily: fontFamilies.medium, fontSize: sp(15), color: palette.muted },
   card: {
     backgroundColor: palette.surface,
