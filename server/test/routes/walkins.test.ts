@@ -72,7 +72,10 @@ for (const kind of databaseKinds) {
       assert.equal(first.seriesId, data.seriesId);
       assert.equal(first.userId, '');
       assert.equal(first.subTotal, 950.5);
-      assert.equal((first.userDetails as Record_).first_name, 'Meera Iyer');
+      // A walk-in has no account: no made-up user record.
+      assert.equal(first.userDetails, null);
+      assert.equal(first.takenBy, vendor.id);
+      assert.equal(first.takenByName, 'Ravi Mehta');
       assert.deepEqual(
         (first.timeSlots as Array<{ time: string }>).map((slot) => slot.time),
         ['7:00 PM - 7:30 PM', '7:30 PM - 8:00 PM'],
@@ -83,8 +86,8 @@ for (const kind of databaseKinds) {
         headers,
       });
       const nested = (json(day).data as Record_[])[0]!;
-      assert.equal((nested.userId as Record_).first_name, 'Meera Iyer');
-      assert.equal((nested.userId as Record_).mobile_number, 9812345670);
+      assert.equal(nested.userId, null);
+      assert.equal(nested.customerName, 'Meera Iyer');
 
       const detail = await app.inject({ url: `/api/v1/booking/get-booking-details/${data.ids[1]}`, headers });
       assert.equal((json(detail).data as Record_).customerName, 'Meera Iyer');
@@ -319,7 +322,23 @@ for (const kind of databaseKinds) {
           customerName: 'Meera Iyer',
           kind: 'walkin',
           bookingStatus: 'booked',
+          bookingAmount: 0,
+          subTotal: 400,
+          remainingAmount: 400,
+          paymentStatus: 'pending',
+          paymentType: 'due',
           paymentState: 'due',
+          paymentMarkedBy: '',
+          paymentMarkedAt: null,
+          paidOnline: '0',
+          venueAmount: '400',
+          collectedVia: '',
+          collectedAt: null,
+          collectedBy: '',
+          collectedByName: '',
+          takenBy: vendor.id,
+          takenByName: 'Ravi Mehta',
+          clientRef: '',
         },
       });
       assert.equal(slot(0, '7:30 AM - 8:00 AM')?.state, 'free');
@@ -413,7 +432,14 @@ for (const kind of databaseKinds) {
       assert.equal(record.paymentMarkedBy, `${vendor.first_name} ${vendor.last_name}`);
       assert.equal(record.paymentMarkedAt, app.config.now().toISOString());
       assert.equal(record.remainingAmount, 0);
-      assert.equal(record.bookingAmount, 400);
+      // Collected at the counter: nothing of it was paid online.
+      assert.equal(record.bookingAmount, 0);
+      assert.equal(record.paidOnline, '0');
+      assert.equal(record.venueAmount, '400');
+      assert.equal(record.collectedVia, 'upi');
+      assert.equal(record.collectedBy, vendor.id);
+      assert.equal(record.paymentStatus, 'paid');
+      assert.equal(record.paymentType, 'upi');
       // The kept list answer moved with the change.
       assert.equal((await listed()).paymentState, 'upi');
       assert.equal(json(await app.inject({ url: homeUrl, headers })).todayDue, 0);
@@ -421,7 +447,10 @@ for (const kind of databaseKinds) {
       const again = await postJson(app, '/api/v1/booking/mark-paid', { bookId: id, method: 'cash' }, headers);
       assert.equal(again.statusCode, 400);
       assert.match(String(json(again).message), /Only a due booking can be marked paid; this one is upi/);
-      const online = await addBooking(app, box, player, slotsBetween(slots, 9, 10), { booking_day: TODAY });
+      const online = await addBooking(app, box, player, slotsBetween(slots, 9, 10), {
+        booking_day: TODAY,
+        payment: { paidOnlinePaise: 80000, venueAmountPaise: 0 },
+      });
       const onlineAnswer = await postJson(
         app,
         '/api/v1/booking/mark-paid',
