@@ -50,10 +50,10 @@ export interface DisabledDay {
 }
 
 // The money record of a booking: what was paid online, what is paid at the venue and how it was
-// collected ('' while it is still due). Read from the payment state until the record has columns.
-const paidOnline = sql<number>`case when kind = 'walkin' then 0 else booking_amount_paise end`;
-const venueAmount = sql<number>`case when kind = 'walkin' then sub_total_paise else remaining_amount_paise end`;
-const collectedVia = sql<string>`case when payment_state in ('cash', 'upi') then payment_state else '' end`;
+// collected ('' while it is still due).
+const paidOnline = sql<number>`paid_online_paise`;
+const venueAmount = sql<number>`venue_amount_paise`;
+const collectedVia = sql<string>`collected_via`;
 
 const LIVE = ['booked', 'finished'];
 
@@ -140,7 +140,7 @@ export class ReportRepository {
     limit: number,
   ): Promise<CustomerGroup[]> {
     // A player is known by id; a walk-in only by the name the counter wrote.
-    const playerKey = sql<string>`case when kind = 'player' then player_id else '' end`;
+    const playerKey = sql<string>`coalesce(player_id, '')`;
     const nameKey = sql<string>`case when kind = 'player' then '' else customer_name end`;
     const amount = sql<number>`sum(sub_total_paise)`;
     const count = sql<number>`count(*)`;

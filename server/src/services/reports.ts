@@ -272,7 +272,10 @@ function occupancyOf(
   const heatmap = [...cells.values()]
     .filter((entry) => entry.openSlots > 0 || entry.bookedSlots > 0)
     .sort((a, b) => a.weekday - b.weekday || a.hour - b.hour);
-  return { occupancy: [...occupancy.values()], heatmap };
+  const byName = [...occupancy.values()].sort(
+    (a, b) => a.boxName.localeCompare(b.boxName) || (a.boxId < b.boxId ? -1 : 1),
+  );
+  return { occupancy: byName, heatmap };
 }
 
 async function customerNames(

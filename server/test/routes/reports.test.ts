@@ -25,16 +25,19 @@ async function book(
   money: Money,
   extra: { series?: string } = {},
 ) {
-  const walkin = 'walkin' in customer;
-  const state = money.via || (money.venue > 0 ? 'due' : 'online');
-  return addBooking(app, box, walkin ? ({ id: box.owner_id } as User) : customer, slots, {
+  return addBooking(app, box, 'walkin' in customer ? ({} as User) : customer, slots, {
     booking_day: day,
     booking_date: day,
     sub_total_paise: money.online + money.venue,
-    booking_amount_paise: money.online,
-    remaining_amount_paise: money.via ? 0 : money.venue,
-    payment_state: state,
-    ...(walkin ? { kind: 'walkin', customer_name: customer.walkin } : {}),
+    customer:
+      'walkin' in customer
+        ? { kind: 'walkin', name: customer.walkin, phone: '', takenBy: box.owner_id }
+        : { kind: 'player', playerId: customer.id },
+    payment: {
+      paidOnlinePaise: money.online,
+      venueAmountPaise: money.venue,
+      ...(money.via ? { collected: { via: money.via, by: box.owner_id } } : {}),
+    },
     ...(extra.series ? { series_id: extra.series } : {}),
   });
 }
@@ -152,7 +155,7 @@ for (const kind of databaseKinds) {
         occupancy: [
           { boxId: boxA.id, boxName: 'Arena', bookedHours: 2.5, openHours: 5.5, percent: 45.5 },
           { boxId: boxB.id, boxName: 'Bay', bookedHours: 0.5, openHours: 2, percent: 25 },
-        ].sort((a, b) => (a.boxId < b.boxId ? -1 : 1)),
+        ],
         heatmap: [
           { weekday: 1, hour: 6, bookedHours: 1.5, openHours: 2, percent: 75 },
           { weekday: 1, hour: 7, bookedHours: 0.5, openHours: 1, percent: 50 },
