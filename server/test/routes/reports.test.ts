@@ -4,7 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Box } from '../../src/repositories/boxes.js';
 import type { TimeSlot } from '../../src/repositories/catalogues.js';
 import type { User } from '../../src/repositories/users.js';
-import { buildTestServer, databaseKinds, json } from '../helpers.js';
+import { seedDemoData } from '../../src/seed/index.js';
+import { addDays, localDay } from '../../src/services/days.js';
+import { accessToken, bearer, buildTestServer, databaseKinds, json } from '../helpers.js';
 import { addBooking, addBox, playerUser, slotsBetween, vendorWithToken, withCatalogues } from '../venues.js';
 
 interface Money {
@@ -245,6 +247,38 @@ for (const kind of databaseKinds) {
         current: { online: number };
       };
       assert.equal(own.current.online, 999);
+    });
+
+    test('the demo history gives a quarter worth reading', async (t) => {
+      const app = await buildTestServer(t, { kind });
+      const seeded = await seedDemoData({
+        db: app.db,
+        users: app.repos.users,
+        passwords: app.passwords,
+        demoPassword: 'demo1234',
+        now: app.config.now,
+      });
+      const headers = bearer(await accessToken(app, seeded.users.vendor));
+      const today = localDay(app.config.now());
+      const data = json(await report(app, headers, `from=${addDays(today, -90)}&to=${addDays(today, -1)}`)).data as {
+        grouping: string;
+        current: Record<string, number>;
+        heatmap: { percent: number; openHours: number }[];
+      };
+      assert.equal(data.grouping, 'week');
+      for (const figure of [
+        'online',
+        'cash',
+        'upi',
+        'due',
+        'cancellations',
+        'refunded',
+        'playerBookings',
+        'walkinBookings',
+      ])
+        assert.ok(data.current[figure]! > 0, figure);
+      const open = data.heatmap.filter((cell) => cell.openHours > 0).map((cell) => cell.percent);
+      assert.ok(Math.min(...open) < 20 && Math.max(...open) > 60, `quiet and busy hours: ${open.join(' ')}`);
     });
   });
 }
