@@ -68,6 +68,14 @@ export function changeText(now: number, before: number): string {
   return `${change > 0 ? '+' : ''}${change}%`;
 }
 
+/** The change in words, for the export: a cell starting with + or - would be taken for a formula. */
+export function changeWords(now: number, before: number): string {
+  const text = changeText(now, before);
+  if (text.startsWith('+')) return 'up ' + text.slice(1);
+  if (text.startsWith('-')) return 'down ' + text.slice(1);
+  return text === '0%' ? 'no change' : text;
+}
+
 /** Rupees as the reports write them: whole rupees without decimals, paise with two. */
 export function rupeeText(amount: number): string {
   return '₹' + (Number.isInteger(amount) ? String(amount) : amount.toFixed(2));
@@ -218,7 +226,7 @@ export class ReportsController extends Controller {
     for (const row of figureRows) {
       const now = report.current[row.key];
       const before = report.previous[row.key];
-      rows.push([row.label, String(now), String(before), changeText(now, before)]);
+      rows.push([row.label, String(now), String(before), changeWords(now, before)]);
     }
     rows.push(
       [],
