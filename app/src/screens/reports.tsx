@@ -346,6 +346,8 @@ function RevenueChart({ bars, weekly }: { bars: RevenueBar[]; weekly: boolean })
           spacing={spacing}
           initialSpacing={6}
           noOfSections={4}
+          // Axis labels at once rather than after the bars' (unused) grow-in time.
+          animationDuration={0}
           yAxisLabelWidth={52}
           yAxisTextStyle={styles.axisText}
           xAxisLabelTextStyle={styles.axisText}
@@ -412,6 +414,8 @@ function OccupancyChart({ report }: { report: ReportData }) {
           }))}
           maxValue={100}
           noOfSections={4}
+          // Axis labels at once rather than after the bars' (unused) grow-in time.
+          animationDuration={0}
           width={chartWidth}
           height={140}
           barWidth={barWidth}
