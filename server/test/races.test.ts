@@ -33,6 +33,11 @@ function nearDay(n: number): string {
   return dayAfter(new Date(), 7 + n);
 }
 
+/** Resolves after n turns of the event loop. */
+async function turns(n: number): Promise<void> {
+  for (let i = 0; i < n; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
 /** The upload folder's files as /uploads/ paths. */
 function storedFiles(app: FastifyInstance): string[] {
   const dir = app.config.uploadDir;
@@ -231,25 +236,34 @@ for (const kind of databaseKinds) {
         assert.equal(made.statusCode, 201, made.body);
         const [first, second] = (json(made).data as { ids: string[] }).ids;
         const cancel = () => postJson(app, '/api/v1/booking/cancel-series', { bookId: first, scope: 'later' }, headers);
-        const rival =
-          round % 2 === 0 ? postJson(app, '/api/v1/booking/finish-booking', { bookId: first }, headers) : cancel();
-        const [answer, other] = await Promise.all([cancel(), rival]);
-        const where = `round ${round}: ${answer.statusCode} ${answer.body} / ${other.statusCode} ${other.body}`;
+        const finish = () => postJson(app, '/api/v1/booking/finish-booking', { bookId: first }, headers);
+        // Two cancels and two finishes of the first week, each a few turns of the event loop
+        // after the one before in an order that changes per round, so every interleaving comes up.
+        const order = round % 2 === 0 ? [cancel, finish, cancel, finish] : [finish, cancel, finish, cancel];
+        const answers = await Promise.all(order.map((send, n) => turns(n * (round % 5)).then(send)));
+        const cancels = answers.filter((_, n) => order[n] === cancel);
+        const finishes = answers.filter((_, n) => order[n] === finish);
+        const where = `round ${round}: ${answers.map((reply) => `${reply.statusCode} ${reply.body}`).join(' / ')}`;
+        for (const reply of answers) assert.ok([200, 400].includes(reply.statusCode), where);
+        // Exactly one request moves the week; every other one says it is not booked any more.
+        assert.equal(answers.filter((reply) => reply.statusCode === 200).length, 1, where);
         const state = (await app.repos.bookings.findById(first!))!.booking_status;
-        const wins = [answer, other].filter((reply) => reply.statusCode === 200);
-        assert.equal(wins.length, 1, where);
-        const loser = [answer, other].find((reply) => reply.statusCode !== 200)!;
-        assert.equal(loser.statusCode, 400, where);
-        if (round % 2 === 0 && other.statusCode === 200) {
-          // Finished first: the cancel names it as not cancelled and leaves the series alone.
-          assert.equal(state, 'finished', where);
-          assert.match(String(json(answer).message), /this one is finished/, where);
-          assert.equal((await app.repos.bookings.findById(second!))!.booking_status, 'booked', where);
+        const secondState = (await app.repos.bookings.findById(second!))!.booking_status;
+        if (state === 'finished') {
+          assert.ok(
+            finishes.some((reply) => reply.statusCode === 200),
+            where,
+          );
+          for (const reply of cancels) assert.match(String(json(reply).message), /this one is finished/, where);
+          assert.equal(secondState, 'booked', where);
         } else {
           assert.equal(state, 'cancel', where);
-          const winner = wins[0]!;
+          assert.equal(secondState, 'cancel', where);
+          const winner = cancels.find((reply) => reply.statusCode === 200)!;
           assert.deepEqual((json(winner).data as { cancelled: string[] }).cancelled, [first, second], where);
-          assert.match(String(json(loser).message), /this one is cancelled/, where);
+          for (const reply of answers.filter((other) => other !== winner)) {
+            assert.match(String(json(reply).message), /this one is cancelled/, where);
+          }
         }
       }
     });

@@ -616,6 +616,24 @@ export const migrations: Record<string, Migration> = {
       await sql`pragma foreign_keys = off`.execute(db);
       try {
         await db.transaction().execute(async (trx) => {
+          // Indexes and triggers as the database holds them (another migration may have added
+          // some), and any column this one does not know, so the new table keeps them all.
+          const attached = await sql<{ type: string; name: string; sql: string }>`select type, name, sql
+            from sqlite_master where tbl_name = 'bookings' and type in ('index', 'trigger') and sql is not null
+            order by type = 'trigger', name`.execute(trx);
+          const columns = await sql<{ name: string; type: string; notnull: number; dflt_value: string | null }>`
+            pragma table_info(bookings)`.execute(trx);
+          const extra = columns.rows.filter((column) => !COLUMNS_BEFORE_PAYMENT_RECORD.has(column.name));
+          const extraDefinitions = sql.raw(
+            extra
+              .map(
+                (column) =>
+                  `, ${JSON.stringify(column.name)} ${column.type}${column.notnull ? ' not null' : ''}` +
+                  (column.dflt_value === null ? '' : ` default ${column.dflt_value}`),
+              )
+              .join(''),
+          );
+          const extraNames = sql.raw(extra.map((column) => `, ${JSON.stringify(column.name)}`).join(''));
           await sql`create table bookings_before_payment_record as select * from bookings`.execute(trx);
           await sql`drop table bookings`.execute(trx);
           await sql`create table bookings (
@@ -649,10 +667,11 @@ export const migrations: Record<string, Migration> = {
             client_ref varchar(64),
             series_id varchar(32) not null default '',
             created_at varchar(32) not null,
-            updated_at varchar(32) not null,
+            updated_at varchar(32) not null
+            ${extraDefinitions}
             ${sql.join(
-              BOOKING_CHECKS.map(([name, check]) => sql`constraint ${sql.id(name)} check (${check})`),
-              sql`, `,
+              BOOKING_CHECKS.map(([name, check]) => sql`, constraint ${sql.id(name)} check (${check})`),
+              sql``,
             )}
           )`.execute(trx);
           await sql`insert into bookings (
@@ -660,34 +679,18 @@ export const migrations: Record<string, Migration> = {
             box_fee, sub_total_paise, tax_paise, paid_online_paise, venue_amount_paise, collected_via,
             collected_at, collected_by, payment_id, payment_state, booking_status, event_status,
             cancel_reason, cancel_by, kind, customer_name, customer_phone, taken_by, client_ref, series_id,
-            created_at, updated_at
+            created_at, updated_at ${extraNames}
           ) select
             id, box_id, vendor_id, ${OLD_PLAYER_ID}, booking_day, booking_date, event_date, slot_ids, start_minute,
             box_fee, sub_total_paise, tax_paise, ${OLD_PAID_ONLINE}, ${OLD_VENUE_AMOUNT}, ${OLD_COLLECTED_VIA},
             ${OLD_COLLECTED_AT}, ${OLD_COLLECTED_BY}, payment_id, ${OLD_PAYMENT_STATE}, booking_status, event_status,
             cancel_reason, cancel_by, ${OLD_KIND}, customer_name, customer_phone, ${OLD_TAKEN_BY}, null, series_id,
-            created_at, updated_at
+            created_at, updated_at ${extraNames}
           from bookings_before_payment_record`.execute(trx);
           await sql`drop table bookings_before_payment_record`.execute(trx);
-          // What the old table had: the lists' indexes, the series index and the version triggers.
-          await sql`create index bookings_box_day on bookings (box_id, booking_day desc, start_minute, created_at, id)`.execute(
-            trx,
-          );
-          await sql`create index bookings_vendor_day on bookings (vendor_id, booking_day desc, start_minute, created_at, id)`.execute(
-            trx,
-          );
-          await sql`create index bookings_player on bookings (player_id, booking_day)`.execute(trx);
-          await sql`create index bookings_series on bookings (series_id, booking_day)`.execute(trx);
+          // What the old table had: the lists' and series' indexes and the version triggers.
+          for (const { sql: definition } of attached.rows) await sql.raw(definition).execute(trx);
           await bookingsClientRefIndex(trx);
-          await sql`create trigger bookings_version_insert after insert on bookings begin
-            update users set bookings_version = bookings_version + 1 where id = new.vendor_id;
-          end`.execute(trx);
-          await sql`create trigger bookings_version_update after update on bookings begin
-            update users set bookings_version = bookings_version + 1 where id in (old.vendor_id, new.vendor_id);
-          end`.execute(trx);
-          await sql`create trigger bookings_version_delete after delete on bookings begin
-            update users set bookings_version = bookings_version + 1 where id = old.vendor_id;
-          end`.execute(trx);
           // The copy ran without the triggers: lists kept at the old version are stale now.
           await sql`update users set bookings_version = bookings_version + 1 where role = 'vendor'`.execute(trx);
           const broken = await sql`pragma foreign_key_check`.execute(trx);
@@ -699,7 +702,29 @@ export const migrations: Record<string, Migration> = {
       }
     },
   },
+  // What a phone proof may be spent on: one that proved a new account's number at sign-up
+  // ("sign_up") cannot also set a new password. "" for proofs not yet tied to a purpose.
+  '0015_phone_verification_purpose': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('phone_verifications')
+        .addColumn('purpose', 'varchar(16)', (col) => col.notNull().defaultTo(''))
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.alterTable('phone_verifications').dropColumn('purpose').execute();
+    },
+  },
 };
+
+/** The bookings columns 0014 maps itself; any other one is carried over as it is. */
+const COLUMNS_BEFORE_PAYMENT_RECORD = new Set([
+  ...['id', 'box_id', 'vendor_id', 'player_id', 'booking_day', 'booking_date', 'event_date', 'slot_ids'],
+  ...['start_minute', 'box_fee', 'booking_amount_paise', 'sub_total_paise', 'tax_paise', 'remaining_amount_paise'],
+  ...['payment_id', 'payment_type', 'payment_status', 'booking_status', 'event_status', 'cancel_reason', 'cancel_by'],
+  ...['created_at', 'updated_at', 'kind', 'customer_name', 'customer_phone', 'series_id', 'payment_marked_by'],
+  ...['payment_state', 'payment_marked_at'],
+]);
 
 // How 0014 reads a row of the older bookings table. A walk-in's venue part is its whole price; a
 // player's is what remained to pay (kept within the price). cash/upi meant collected.

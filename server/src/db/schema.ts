@@ -41,6 +41,8 @@ export interface PhoneVerificationsTable {
   verified_at: string | null;
   /** When the proof issued for this verification was spent. */
   consumed_at: string | null;
+  /** "sign_up" once it proved a new account's number; "" while not tied to a purpose. */
+  purpose: Generated<string>;
   created_at: string;
 }
 

@@ -95,10 +95,14 @@ export default fp(
       }
     }
 
-    /** A push to the receiver's devices: who wrote, and the start of the message. */
+    /**
+     * A push to the receiver's devices: who wrote, and the start of the message. None when the
+     * receiver muted the sender: a muted conversation shows nothing on the lock screen.
+     */
     async function pushMessage(sender: string, receiver: string, message: string): Promise<void> {
       if (!app.push.active) return;
       try {
+        if ((await chats.status(receiver, sender)).mute) return;
         const from = await users.findById(sender);
         const name = from ? `${from.first_name} ${from.last_name}`.trim() : '';
         const text = message.length > PUSH_TEXT_LENGTH ? `${message.slice(0, PUSH_TEXT_LENGTH - 1)}…` : message;

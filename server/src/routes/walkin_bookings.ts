@@ -60,7 +60,8 @@ export default async function walkinBookingRoutes(app: FastifyInstance) {
       const weeks = body.repeatWeeks ?? 1;
       const lastDay = addDays(day, (Math.min(weeks, MAX_WEEKS) - 1) * 7);
       const latest = addDays(today, DAYS_AHEAD_MAX);
-      if (lastDay > latest) {
+      // The first day too: a far one's later weeks leave the four-digit years and compare wrongly.
+      if (day > latest || lastDay > latest) {
         throw badRequest(
           weeks > 1
             ? `Every week of a series must lie within a year from today (until ${latest}); the last one is ${lastDay}`

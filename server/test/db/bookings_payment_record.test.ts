@@ -204,8 +204,32 @@ for (const kind of databaseKinds) {
         }),
       };
       const slotsBefore = await db.selectFrom('booked_slots').selectAll().orderBy('slot_id').execute();
+      // What another migration might have added to the table before this one runs.
+      await sql`alter table bookings add column venue_note text not null default ''`.execute(db);
+      await sql`create index bookings_venue_note on bookings (venue_note)`.execute(db);
+      await sql`update bookings set venue_note = 'Bring a ball' where id = ${rows.cash}`.execute(db);
+      const indexes = async () =>
+        kind === 'sqlite'
+          ? (
+              await sql<{ name: string }>`select name from sqlite_master
+                where type in ('index', 'trigger') and tbl_name = 'bookings' and sql is not null order by name`.execute(
+                db,
+              )
+            ).rows.map((row) => row.name)
+          : (
+              await sql<{ name: string }>`select indexname as name from pg_indexes
+                where tablename = 'bookings' and schemaname = ${schema!} and indexname not like '%pkey' order by indexname`.execute(
+                db,
+              )
+            ).rows.map((row) => row.name);
+      const indexesBefore = await indexes();
 
       await migrateToLatest(db, schema);
+
+      assert.deepEqual(await indexes(), [...indexesBefore, 'bookings_vendor_client_ref'].sort());
+      const notes = await sql<{ id: string; venue_note: string }>`select id, venue_note from bookings
+        where venue_note <> ''`.execute(db);
+      assert.deepEqual(notes.rows, [{ id: rows.cash, venue_note: 'Bring a ball' }]);
 
       const bookings = new BookingRepository(db, now);
       const read = async (id: string) => (await bookings.findById(id))!;

@@ -115,6 +115,21 @@ for (const kind of databaseKinds) {
         ],
       );
       assert.deepEqual(await app.pushOutbox!.list(player.user.id), []);
+
+      // Muted by the vendor: the next message pushes nothing, so no text reaches the lock screen.
+      await send(vendor, 'mute', { userId: vendor.user.id, mutedId: player.user.id });
+      assert.deepEqual(await message(player, vendor, 'Secret plans for Sunday'), { status: 'success' });
+      // Once a later, unmuted message has been pushed, the muted one would have been too.
+      const stranger = await join(t, app, port, await addUser(app, { role: 'player', mobile_number: '9000000009' }));
+      assert.deepEqual(await message(stranger, vendor, 'Free tomorrow?'), { status: 'success' });
+      for (let tries = 0; pushes.length < 2 && tries < 50; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        pushes = await app.pushOutbox!.list(vendor.user.id);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      pushes = await app.pushOutbox!.list(vendor.user.id);
+      assert.deepEqual(pushes.map(({ body }) => body).sort(), ['Free tomorrow?', 'Is the ground free at six?']);
+      assert.ok(!JSON.stringify(pushes).includes('Secret plans'));
     });
 
     test('a message reaches both parties, each with its own side of the conversation, and their lists', async (t) => {
