@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { resetAppState } from '../testing/app_harness';
 import { renderSettledHome } from '../testing/home_load';
 import { scriptedBackend, type ScriptedAnswer } from '../testing/scripted_server';
+import { shownToasts } from '../utils/toast';
 
 jest.setTimeout(60_000);
 
@@ -51,9 +52,10 @@ const report = {
   },
 };
 
-async function openReports(answer: ScriptedAnswer) {
+async function openReports(answer: ScriptedAnswer, first?: ScriptedAnswer) {
   server.reply('GET', /.*/, { json: { data: [] } });
   server.reply('GET', 'reports', answer);
+  if (first) server.replyOnce('GET', 'reports', first);
   await renderSettledHome(server);
   await fireEvent.press(screen.getByTestId('home-menu'));
   await fireEvent.press(within(screen.getByTestId('home-drawer')).getByText('Reports'));
@@ -87,6 +89,15 @@ describe('the reports screen', () => {
     const [asked] = server.requestsTo('reports');
     expect(asked?.query.get('from')).toMatch(/^\d{4}-\d{2}-01$/);
     // The charts fade their axis labels in: let that end before the test does.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 800)));
+  });
+
+  test('a failed load offers another try, which shows the report', async () => {
+    await openReports({ json: report }, { status: 500, reason: 'Internal Server Error', json: {} });
+    await fireEvent.press(await screen.findByTestId('reports-retry', {}, { timeout: 10_000 }));
+    expect(shownToasts()).toContain('Internal Server Error');
+    await screen.findByTestId('reports-body', {}, { timeout: 10_000 });
+    expect(server.requestsTo('reports')).toHaveLength(2);
     await act(() => new Promise((resolve) => setTimeout(resolve, 800)));
   });
 

@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
-import { ActivityIndicator, Chip, IconButton } from 'react-native-paper';
+import { ActivityIndicator, Button, Chip, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DatePickerModal } from '../components/date_pickers';
@@ -74,10 +74,20 @@ export const ReportsScreen = observer(function ReportsScreen() {
         </Text>
       </View>
     );
-  } else if (!report) {
+  } else if (!report && reports.isLoading) {
     body = (
       <View style={styles.centre} testID="reports-loading">
-        {reports.isLoading && <ActivityIndicator accessibilityLabel="Loading" color={green} />}
+        <ActivityIndicator accessibilityLabel="Loading" color={green} />
+      </View>
+    );
+  } else if (!report) {
+    // The load failed (its toast said why): nothing to show but another try.
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.message}>The report could not be loaded</Text>
+        <Button mode="contained" onPress={() => void reports.getReport()} testID="reports-retry">
+          Retry
+        </Button>
       </View>
     );
   } else {
