@@ -80,7 +80,7 @@ describe('the reports', () => {
     expect(c.isLoading).toBe(false);
   });
 
-  test('404 for the whole report says the server has none; for one box it is a refusal', async () => {
+  test('404 for the whole report says the server has none; for one box, and other refusals, a toast', async () => {
     server.reply('GET', 'reports', {
       status: 404,
       reason: 'Not Found',
@@ -101,6 +101,16 @@ describe('the reports', () => {
     expect(c.reportMissing).toBe(false);
     expect(shownToasts()).toEqual(['Not available on this server']);
     expect(c.isLoading).toBe(false);
+
+    server.reply('GET', 'reports', {
+      status: 400,
+      reason: 'Bad Request',
+      json: { message: 'from must be a real date' },
+    });
+    await act(() => c.getReport());
+    server.reply('GET', 'reports', { status: 500, reason: 'Internal Server Error', json: {} });
+    await act(() => c.getReport());
+    expect(shownToasts().slice(1)).toEqual(['from must be a real date', 'Internal Server Error']);
   });
 
   test('a slower earlier answer does not replace the range picked since', async () => {

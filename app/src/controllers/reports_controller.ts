@@ -18,7 +18,7 @@ import {
   outcomeTable,
   refusedWithStatus,
 } from '../utils/outcomes';
-import { query, request, type Notice, type Refusal } from '../utils/request';
+import { query, request, type ApiResponse, type Notice, type Refusal } from '../utils/request';
 import { showToast } from '../utils/toast';
 import { Controller } from './controller';
 
@@ -126,10 +126,20 @@ const outcomes = outcomeTable({
   getReport: { refused: refusedReport, ...everyFailure(loadError) },
 });
 
+/** 404: no such route (or box); a 400 names the field it refused; otherwise the reason phrase. */
 function refusedReport(refusal: Refusal): Notice {
   if (refusal.status === 404) return { toast: notAvailableText, log: 'You are not registered' };
-  const message = refusal.response.messageText;
-  return message ? { toast: message } : refusedWithStatus(refusal);
+  const message = refusal.status === 400 ? messageOf(refusal.response) : undefined;
+  return message ? { toast: message, log: 'You are not registered' } : refusedWithStatus(refusal);
+}
+
+function messageOf(res: ApiResponse): string | undefined {
+  try {
+    const message = res.object.message;
+    return typeof message === 'string' && message !== '' ? message : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The figures of one range, and its CSV export. */
