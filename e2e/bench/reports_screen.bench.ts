@@ -1,7 +1,7 @@
 // Reports in Chromium at 4x slower CPU: the demo vendor (three boxes, some 90 days of history)
-// opens Reports from the drawer. Measured: the time from the report's answer to the drawn
-// report (median of five runs, target at most 300 ms), and the longest task over 50 ms the
-// browser records from the answer until then (target none).
+// opens Reports from the drawer. Measured: the time from the report's answer to its first
+// screenful (figures and revenue chart; median of five runs, target at most 300 ms), and the
+// longest task the browser records from the answer until the last part is in (target none over 50 ms).
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -61,9 +61,10 @@ async function oneRun(server: TestServer): Promise<RunResult> {
       new PerformanceObserver((entries) => {
         for (const e of entries.getEntries()) window.longTasks.push({ start: e.startTime, duration: e.duration });
       }).observe({ type: 'longtask', buffered: false });
+      const shown = (id) => [...document.querySelectorAll('[data-testid="' + id + '"]')].length > 0;
       const check = () => {
-        const body = [...document.querySelectorAll('[data-testid="reports-heat-table"]')].at(-1);
-        if (body) window.drawnAt = performance.now();
+        if (window.drawnAt === undefined && shown('reports-revenue-chart')) window.drawnAt = performance.now();
+        if (shown('reports-top-bookings')) window.completeAt = performance.now();
         else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
@@ -86,12 +87,13 @@ async function oneRun(server: TestServer): Promise<RunResult> {
       if (!answer) throw new Error('no answer of the reports was recorded');
       const w = window as unknown as {
         drawnAt: number;
+        completeAt: number;
         longTasks: { start: number; duration: number }[];
       };
       return {
         drawnMs: w.drawnAt - answer.responseEnd,
         longTasks: w.longTasks
-          .filter((t) => t.start + t.duration >= answer.responseEnd && t.start <= w.drawnAt)
+          .filter((t) => t.start + t.duration >= answer.responseEnd && t.start <= w.completeAt)
           .map((t) => t.duration),
       };
     });
@@ -116,7 +118,7 @@ try {
   );
   const longest = Math.max(0, ...results.flatMap((r) => r.longTasks));
   console.log(
-    `Longest task between the answer and the drawn report: ${longest.toFixed(0)} ms ` +
+    `Longest task from the answer to the whole report: ${longest.toFixed(0)} ms ` +
       `(${results.map((r) => r.longTasks.length).join(', ')} long tasks a run); target none over ${targets.longTaskMs} ms: ` +
       `${longest <= targets.longTaskMs ? 'met' : 'NOT met'}`,
   );

@@ -68,7 +68,8 @@ beforeEach(async () => {
 describe('the reports screen', () => {
   test('opens from the drawer on this month: figures beside the range before, reader tables, a tapped cell', async () => {
     await openReports({ json: report });
-    await screen.findByTestId('reports-body', {}, { timeout: 10_000 });
+    // Drawn in steps: the customers come last.
+    await screen.findByTestId('reports-top-bookings', {}, { timeout: 10_000 });
     expect(within(screen.getByTestId('reports-figure-revenue')).getByText('₹900')).toBeTruthy();
     expect(within(screen.getByTestId('reports-figure-revenue')).getByText('-10%')).toBeTruthy();
     expect(within(screen.getByTestId('reports-figure-cash')).getByText('new')).toBeTruthy();

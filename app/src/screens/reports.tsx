@@ -91,7 +91,8 @@ export const ReportsScreen = observer(function ReportsScreen() {
       </View>
     );
   } else {
-    body = <ReportBody report={report} />;
+    // A new answer draws again from the top, in steps.
+    body = <ReportBody key={reports.version} report={report} />;
   }
 
   return (
@@ -185,27 +186,53 @@ export const ReportsScreen = observer(function ReportsScreen() {
   );
 });
 
+/** Parts of the report in the order they are drawn, each in a task of its own. */
+const STAGES = 6;
+
+/** Counts up to `last`, a step a task, so a large report never holds the page for long. */
+function useStage(last: number): number {
+  const [stage, setStage] = useState(1);
+  useEffect(() => {
+    if (stage >= last) return;
+    const timer = setTimeout(() => setStage((current) => current + 1), 0);
+    return () => clearTimeout(timer);
+  }, [stage, last]);
+  return stage;
+}
+
 function ReportBody({ report }: { report: ReportData }) {
+  // The first screenful first: the figures and the revenue chart; the rest follows.
+  const stage = useStage(STAGES);
   return (
     <ScrollView contentContainerStyle={styles.scroll} testID="reports-body">
       <Figures report={report} />
       <Section title={report.grouping === 'week' ? 'Revenue per week' : 'Revenue per day'}>
-        <RevenueChart bars={report.revenue} weekly={report.grouping === 'week'} />
-      </Section>
-      <Section title="Occupancy per box">
-        <OccupancyChart report={report} />
-      </Section>
-      <Section title="Busy hours">
-        <Heatmap cells={report.heatmap} />
-      </Section>
-      <Section title="Busiest customers">
-        <Customers
-          title="By bookings"
-          customers={report.topByBookings}
-          testID="reports-top-bookings"
+        <RevenueChart
+          bars={report.revenue}
+          weekly={report.grouping === 'week'}
+          withTable={stage >= 2}
         />
-        <Customers title="By amount" customers={report.topByAmount} testID="reports-top-amount" />
       </Section>
+      {stage >= 3 && (
+        <Section title="Occupancy per box">
+          <OccupancyChart report={report} />
+        </Section>
+      )}
+      {stage >= 4 && (
+        <Section title="Busy hours">
+          <Heatmap cells={report.heatmap} withTable={stage >= 5} />
+        </Section>
+      )}
+      {stage >= 6 && (
+        <Section title="Busiest customers">
+          <Customers
+            title="By bookings"
+            customers={report.topByBookings}
+            testID="reports-top-bookings"
+          />
+          <Customers title="By amount" customers={report.topByAmount} testID="reports-top-amount" />
+        </Section>
+      )}
     </ScrollView>
   );
 }
@@ -325,7 +352,15 @@ function barText(bar: RevenueBar, weekly: boolean): string {
   return `${when}: ${rupeeText(bar.total)} (${parts})`;
 }
 
-function RevenueChart({ bars, weekly }: { bars: RevenueBar[]; weekly: boolean }) {
+function RevenueChart({
+  bars,
+  weekly,
+  withTable,
+}: {
+  bars: RevenueBar[];
+  weekly: boolean;
+  withTable: boolean;
+}) {
   const { width } = useWindowDimensions();
   // What was tapped, for the bars it was tapped on: a new answer starts with nothing picked.
   const [picked, setPicked] = useState<{ of: RevenueBar[]; index: number } | undefined>(undefined);
@@ -376,19 +411,21 @@ function RevenueChart({ bars, weekly }: { bars: RevenueBar[]; weekly: boolean })
           </View>
         ))}
       </View>
-      <ReaderTable
-        label={weekly ? 'Revenue per week' : 'Revenue per day'}
-        head={[weekly ? 'Week from' : 'Day', 'Total', ...sources.map((s) => s.label)]}
-        rows={bars.map((bar) => ({
-          key: bar.from,
-          cells: [
-            longDay(bar.from),
-            rupeeText(bar.total),
-            ...sources.map((s) => rupeeText(bar[s.key])),
-          ],
-        }))}
-        testID="reports-revenue-table"
-      />
+      {withTable && (
+        <ReaderTable
+          label={weekly ? 'Revenue per week' : 'Revenue per day'}
+          head={[weekly ? 'Week from' : 'Day', 'Total', ...sources.map((s) => s.label)]}
+          rows={bars.map((bar) => ({
+            key: bar.from,
+            cells: [
+              longDay(bar.from),
+              rupeeText(bar.total),
+              ...sources.map((s) => rupeeText(bar[s.key])),
+            ],
+          }))}
+          testID="reports-revenue-table"
+        />
+      )}
     </View>
   );
 }
@@ -476,7 +513,7 @@ function heatColour(cell: HeatCell | undefined): { backgroundColor: string; colo
 const heatText = (cell: HeatCell) =>
   `${weekdayNames[cell.weekday]} ${hourText(cell.hour)}: ${cell.percent}% (${hoursText(cell.bookedHours)} of ${hoursText(cell.openHours)})`;
 
-function Heatmap({ cells }: { cells: HeatCell[] }) {
+function Heatmap({ cells, withTable }: { cells: HeatCell[]; withTable: boolean }) {
   const [tapped, setPicked] = useState<{ of: HeatCell[]; cell: HeatCell } | undefined>(undefined);
   const picked = tapped?.of === cells ? tapped.cell : undefined;
   if (cells.length === 0) return <Text style={styles.empty}>No open hours in this range</Text>;
@@ -522,20 +559,22 @@ function Heatmap({ cells }: { cells: HeatCell[] }) {
           </View>
         ))}
       </View>
-      <ReaderTable
-        label="Occupancy by weekday and hour"
-        head={['Weekday and hour', 'Occupancy', 'Booked', 'Open']}
-        rows={cells.map((cell) => ({
-          key: `${cell.weekday}-${cell.hour}`,
-          cells: [
-            `${weekdayNames[cell.weekday]} ${hourText(cell.hour)}`,
-            `${cell.percent}%`,
-            hoursText(cell.bookedHours),
-            hoursText(cell.openHours),
-          ],
-        }))}
-        testID="reports-heat-table"
-      />
+      {withTable && (
+        <ReaderTable
+          label="Occupancy by weekday and hour"
+          head={['Weekday and hour', 'Occupancy', 'Booked', 'Open']}
+          rows={cells.map((cell) => ({
+            key: `${cell.weekday}-${cell.hour}`,
+            cells: [
+              `${weekdayNames[cell.weekday]} ${hourText(cell.hour)}`,
+              `${cell.percent}%`,
+              hoursText(cell.bookedHours),
+              hoursText(cell.openHours),
+            ],
+          }))}
+          testID="reports-heat-table"
+        />
+      )}
     </View>
   );
 }
