@@ -518,22 +518,6 @@ export class BookingRepository {
     return rows.map(fromRow).sort((a, b) => a.booking_day.localeCompare(b.booking_day) || a.id.localeCompare(b.id));
   }
 
-  /** Live bookings of the series from the day on, in day order. */
-  async liveOfSeriesFrom(seriesId: string, vendorId: string, day: string): Promise<Booking[]> {
-    if (!seriesId) return [];
-    const rows = await this.db
-      .selectFrom('bookings')
-      .selectAll()
-      .where('series_id', '=', seriesId)
-      .where('vendor_id', '=', vendorId)
-      .where('booking_day', '>=', day)
-      .where('booking_status', '=', 'booked')
-      .orderBy('booking_day')
-      .orderBy('id')
-      .execute();
-    return rows.map(fromRow);
-  }
-
   /** Which of the boxes have any booking at all. */
   async boxesWithBookings(boxIds: readonly string[]): Promise<Set<string>> {
     if (boxIds.length === 0) return new Set();
