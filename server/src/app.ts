@@ -21,6 +21,7 @@ import web from './plugins/web.js';
 import authRoutes from './routes/auth.js';
 import bookingRoutes from './routes/bookings.js';
 import boardRoutes from './routes/board.js';
+import reportRoutes from './routes/reports.js';
 import walkinBookingRoutes from './routes/walkin_bookings.js';
 import boxRoutes from './routes/boxes.js';
 import catalogueRoutes from './routes/catalogues.js';
@@ -121,6 +122,7 @@ export async function createServer(overrides: ConfigOverrides = {}, hooks: Serve
         await api.register(boxRoutes);
         await api.register(bookingRoutes);
         await api.register(boardRoutes);
+        await api.register(reportRoutes);
         await api.register(walkinBookingRoutes);
         await api.register(vendorHomeRoutes);
         await api.register(notificationRoutes);

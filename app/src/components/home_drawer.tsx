@@ -34,6 +34,7 @@ const drawerEntries: DrawerEntry[] = [
   },
   { label: 'Box Profile', icon: 'soccer-field', action: () => push('MyBoxes') },
   { label: 'Chat', icon: 'chat-outline', action: () => push('ChatList') },
+  { label: 'Reports', icon: 'chart-bar', action: () => push('Reports') },
   {
     label: 'Terms & Condition',
     icon: 'file-document-outline',
