@@ -28,6 +28,7 @@ import chatRoutes from './routes/chat.js';
 import devRoutes, { DEV_PATH } from './routes/dev.js';
 import notificationRoutes from './routes/notifications.js';
 import pageRoutes from './routes/pages.js';
+import playerRoutes from './routes/player.js';
 import phoneVerificationRoutes from './routes/phone_verification.js';
 import profileRoutes from './routes/profile.js';
 import pushTokenRoutes from './routes/push_tokens.js';
@@ -129,6 +130,7 @@ export async function createServer(overrides: ConfigOverrides = {}, hooks: Serve
         await api.register(chatRoutes);
         await api.register(profileRoutes);
         await api.register(websiteContentRoutes);
+        await api.register(playerRoutes);
       },
       { prefix: API_PREFIX },
     );
