@@ -47,6 +47,11 @@ declare module 'fastify' {
 
 export const API_PREFIX = '/api/v1';
 
+/** listen.ts prints the one plain "listening" line, with the chat port: no JSON copy of it. */
+class QuietListening extends LogController {
+  override serverListening(): void {}
+}
+
 export interface ServerHooks {
   /** Sees every route as it is added (tests list the routes with it). */
   onRoute?: (route: RouteOptions) => void;
@@ -61,7 +66,7 @@ export async function createServer(overrides: ConfigOverrides = {}, hooks: Serve
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
     // plugins/request_log writes one line per request, static files at debug level only.
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: new QuietListening({ disableRequestLogging: true }),
     // Unknown fields are refused where a schema says additionalProperties: false, not dropped.
     ajv: { customOptions: { removeAdditional: false }, plugins: [plainTextKeyword] },
     frameworkErrors: frameworkErrorHandler,
