@@ -250,7 +250,6 @@ const consoleWatches = new Map<Page, { problems: string[]; allowed: RegExp[] }>(
 function watchConsole(page: Page): void {
   const watch = { problems: [] as string[], allowed: [] as RegExp[] };
   consoleWatches.set(page, watch);
-  page.once('close', () => consoleWatches.delete(page));
   const note = (text: string) => {
     if (!watch.allowed.some((pattern) => pattern.test(text))) watch.problems.push(text);
   };
@@ -268,6 +267,8 @@ export function allowConsole(page: Page, ...patterns: RegExp[]): void {
 
 afterEach(() => {
   const problems = [...consoleWatches.values()].flatMap((watch) => watch.problems.splice(0));
+  // A closed page has said all it will; what it said is in this test's report.
+  for (const page of consoleWatches.keys()) if (page.isClosed()) consoleWatches.delete(page);
   if (problems.length > 0) {
     throw new Error(`The page wrote to its console:\n${problems.map((p) => `  ${p}`).join('\n')}`);
   }
