@@ -265,11 +265,16 @@ export function allowConsole(page: Page, ...patterns: RegExp[]): void {
   consoleWatches.get(page)?.allowed.push(...patterns);
 }
 
-afterEach(() => {
+// Only under the test runner: a benchmark imports this file too, and runs no tests.
+const underTestRunner =
+  process.env.NODE_TEST_CONTEXT !== undefined || process.execArgv.includes('--test');
+if (underTestRunner) afterEach(assertQuietConsoles);
+
+function assertQuietConsoles(): void {
   const problems = [...consoleWatches.values()].flatMap((watch) => watch.problems.splice(0));
   // A closed page has said all it will; what it said is in this test's report.
   for (const page of consoleWatches.keys()) if (page.isClosed()) consoleWatches.delete(page);
   if (problems.length > 0) {
     throw new Error(`The page wrote to its console:\n${problems.map((p) => `  ${p}`).join('\n')}`);
   }
-});
+}
