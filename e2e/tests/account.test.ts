@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { TestServer } from '../support/harness.ts';
+import { allowConsole, type TestServer } from '../support/harness.ts';
 import {
   answerOf,
   demoVendor,
@@ -24,6 +24,8 @@ describe('account flows', () => {
 
   test('the login form checks its fields in order and refuses a wrong password', async () => {
     const page = await suite.freshApp();
+    // The browser notes the refused login.
+    allowConsole(page, /status of 401 \(Unauthorized\)/);
     await visible(page, 'login-screen').waitFor();
 
     await visible(page, 'login-submit').click();
@@ -185,6 +187,8 @@ describe('account flows', () => {
     assert.equal(registered.status, 201);
 
     const page = await suite.freshApp();
+    // The browser notes the login refused until the number is proved.
+    allowConsole(page, /status of 403 \(Mobile number not verified\)/);
     const answered = answerOf(page, 'vendor-auth/vendor-login');
     await submitLogin(page, mobile, 'boxes2024');
     const answer = await answered;
@@ -203,6 +207,8 @@ describe('account flows', () => {
 
   test('the demo vendor recovers the password with the texted code and logs in with the new one', async () => {
     const page = await suite.freshApp();
+    // The browser notes the refused wrong code and the refused old password.
+    allowConsole(page, /status of 400 \(Bad Request\)/, /status of 401 \(Unauthorized\)/);
     const phone = '+91' + demoVendor.mobile;
     const newPassword = 'fresh2024';
     // The resend countdown is driven by the page clock.

@@ -12,7 +12,7 @@ import { shownSnackBars } from '../components/snack_bar';
 import { resetAppState } from '../testing/app_harness';
 import { renderSettledHome } from '../testing/home_load';
 import { scriptedBackend } from '../testing/scripted_server';
-import { settle } from '../testing/settle';
+import { settle, settleUntil } from '../testing/settle';
 import { BoxController } from '../controllers/box_controller';
 import { find } from '../utils/controller_registry';
 import { navigationRef, push } from '../utils/navigation';
@@ -461,14 +461,13 @@ test('the booking seen before stays hidden while the next loads, though the home
   let releaseHome: () => void = () => {};
   const homeHeld = new Promise<void>((resolve) => (releaseHome = resolve));
   server.reply('GET', 'vendor-home/vendor-home-data/v-1', { json: { data: [] }, after: homeHeld });
-  await fireEvent.press(screen.getByTestId('top-bar-back'));
-  await waitFor(() =>
-    expect(server.requestsTo('vendor-home/vendor-home-data/v-1')).toHaveLength(2),
+  await settleUntil(
+    () => server.requestsTo('vendor-home/vendor-home-data/v-1').length === 2,
+    () => fireEvent.press(screen.getByTestId('top-bar-back')),
   );
   await openBooking('k-2', 'Ravi Das');
   await waitFor(() => expect(server.requestsTo('booking/get-booking-details/k-2')).toHaveLength(1));
-  releaseHome();
-  await waitFor(() => expect(find(BoxController)?.isLoading).toBe(false), { timeout: 10_000 });
+  await settleUntil(() => find(BoxController)?.isLoading === false, releaseHome);
   expect(screen.getByTestId('current-order-loading')).toBeTruthy();
   expect(screen.queryByText('AshaRao')).toBeNull();
 

@@ -27,6 +27,7 @@ import { HomeDrawer } from '../components/home_drawer';
 import { OfflineBanner } from '../components/offline_banner';
 import { TopBar } from '../components/top_bar';
 import { BoxController, type BoxDay } from '../controllers/box_controller';
+import { watchOwnBookings } from '../controllers/live_bookings';
 import { NotificationController } from '../controllers/notification_controller';
 import { WalkinQueueController } from '../controllers/walkin_queue_controller';
 import { pushMessaging } from '../platform/push_messaging';
@@ -58,6 +59,9 @@ export const HomeScreen = observer(function HomeScreen() {
     };
   }, []);
 
+  // Set by the first finished load, which has stored a fresh token for the socket's handshake.
+  const [loadedOnce, setLoadedOnce] = useState(false);
+
   // A reload after the first: the figures on screen stay until the new ones arrive, under no spinner.
   const [refreshing, setRefreshing] = useState(false);
   const reloading = useRef<Promise<void> | undefined>(undefined);
@@ -83,6 +87,7 @@ export const HomeScreen = observer(function HomeScreen() {
     };
 
     await Promise.all([fetchData(), getData()]);
+    if (alive.current) setLoadedOnce(true);
   }, [box, notifications]);
 
   // Asked for while a load runs: one more after it. Two loads side by side could land in either
@@ -153,6 +158,12 @@ export const HomeScreen = observer(function HomeScreen() {
 
   // A push message (a new booking, a cancellation) while the home screen is open.
   useEffect(() => pushMessaging().onMessage(reload), [reload]);
+  // The same news on the chat socket, which the web build has too; offline nothing is asked.
+  const offline = box.offline;
+  useEffect(
+    () => (loadedOnce && !offline ? watchOwnBookings(reload) : undefined),
+    [loadedOnce, offline, reload],
+  );
 
   const showBadge = notiPrefCount < notiCount;
 
