@@ -40,6 +40,11 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// expo-crypto has no native module under jest: Node's own random UUIDs stand in.
+jest.mock('expo-crypto', () => ({
+  randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
+}));
+
 // Requests under test go to a real local server, so tests need Node's own fetch (undici) with
 // its FormData and Blob, not expo/fetch, which needs a native module.
 {
@@ -88,3 +93,9 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
   };
   return { __esModule: true, default: BackHandler };
 });
+
+// jest-expo stands in for Expo Go's native module too, so expo-notifications takes every run for
+// Expo Go and warns with a stack trace at its first use; the app is a development build.
+jest.mock('expo-notifications/build/warnOfExpoGoPushUsage', () => ({
+  warnOfExpoGoPushUsage: () => undefined,
+}));

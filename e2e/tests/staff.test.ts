@@ -139,7 +139,7 @@ describe('a venue run by a team', () => {
       .waitFor();
     await visible(page, `board-box-0-slot-${free}`).click();
     await visible(page, 'current-order-screen').waitFor();
-    await visible(page, 'current-order-taken-by-value')
+    await visible(page, 'current-order-taken-value')
       .getByText(`${memberName} (Counter)`, { exact: false })
       .waitFor();
     assert.equal(
@@ -164,7 +164,7 @@ describe('a venue run by a team', () => {
     await boardAhead(owner, 4);
     await visible(owner, `board-box-0-slot-${free}`).click();
     await visible(owner, 'current-order-screen').waitFor();
-    const taken = (await visible(owner, 'current-order-taken-by-value').textContent()) ?? '';
+    const taken = (await visible(owner, 'current-order-taken-value').textContent()) ?? '';
     assert.match(taken, new RegExp(`^${memberName} \\(Counter\\) · \\d{1,2}:\\d\\d [AP]M$`));
     await visible(owner, 'current-order-cancel').waitFor();
 

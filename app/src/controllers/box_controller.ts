@@ -167,6 +167,8 @@ export class BoxController extends Controller {
   listedPayments: PaymentTotals | undefined = undefined;
   /** Local midnight of the day picked on the total-bookings screen. */
   selectedDate: Date | undefined = undefined;
+  /** The day `dateBookings` is narrowed to; absent while it lists every booking. */
+  listedDay: Date | undefined = undefined;
   currentBooking: BookingSingleModal | undefined = undefined;
   /** The last box loaded by getBoxById, and what the box screens show of it. */
   boxDetail: BoxDetailModal | undefined = undefined;
@@ -196,6 +198,7 @@ export class BoxController extends Controller {
       vendorHours: observable,
       listedPayments: observableRef,
       selectedDate: observableRef,
+      listedDay: observableRef,
       currentBooking: observableRef,
       boxDetail: observableRef,
       timingParts: observableRef,
@@ -414,6 +417,7 @@ export class BoxController extends Controller {
         const bookings = BookingModal.fromJson(res.body);
         this.vendorBookings = bookings;
         this.dateBookings = bookings.data;
+        this.listedDay = undefined;
         const sum = totals(bookings.data);
         this.vendorIncome = twoDecimals(sum.income);
         this.vendorHours = shortest(sum.hours);
@@ -424,6 +428,21 @@ export class BoxController extends Controller {
     });
   }
 
+  /** Drops the picked day: every booking is listed again, with its payment totals. */
+  clearSelectedDate(): void {
+    this.selectedDate = undefined;
+    this.listedDay = undefined;
+    if (this.vendorBookings) {
+      this.dateBookings = this.vendorBookings.data;
+      try {
+        this.listedPayments = paymentTotals(this.dateBookings);
+      } catch (e) {
+        log(loginErrorLine(errorText(e)));
+      }
+    }
+    this.notify();
+  }
+
   /** Lists the vendor's bookings whose date is exactly `selectedDate`. */
   changeSelectedDate(): void {
     const day = this.selectedDate;
@@ -431,6 +450,7 @@ export class BoxController extends Controller {
       this.dateBookings = this.vendorBookings.data.filter(
         (b) => day !== undefined && sameDateTime(b.bookingDate, day),
       );
+      this.listedDay = day;
       try {
         this.listedPayments = paymentTotals(this.dateBookings);
       } catch (e) {

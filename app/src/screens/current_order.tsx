@@ -30,7 +30,15 @@ import {
   type SeriesScope,
 } from '../controllers/board_controller';
 import { BoxController } from '../controllers/box_controller';
-import { isCancelled, paymentStateLabel, slotRangeText } from '../models/booking_model';
+import {
+  ledgerOf,
+  paymentStateLabel,
+  paymentText,
+  rupeesText,
+  sendsPaymentRecord,
+  slotRangeText,
+  type Ledger,
+} from '../models/booking_model';
 import { AppUtils } from '../utils/app_utils';
 import { useController } from '../utils/controller_registry';
 import { log } from '../utils/log';
@@ -71,6 +79,19 @@ export function telUrl(number: string): string {
 /** A finished or cancelled booking takes no further action. */
 function isClosed(status: string | undefined): boolean {
   return status === 'finished' || status === 'cancel';
+}
+
+/**
+ * As the server has it: only a live booking is finished, and only on or after its day (today on
+ * the phone's clock). A booking without a day is left to the server.
+ */
+export function canFinish(
+  booking: { bookingStatus: string; bookingDate: Date | undefined },
+  now: Date,
+): boolean {
+  if (booking.bookingStatus !== 'booked') return false;
+  const day = formatDateTime(booking.bookingDate, 'yyyy-MM-dd');
+  return day === '' || day <= format(now, 'yyyy-MM-dd');
 }
 
 export const CurrentOrder = observer(function CurrentOrder({
@@ -136,9 +157,10 @@ export const CurrentOrder = observer(function CurrentOrder({
 
   const finish = async () => {
     const answer = await confirm('', 'Are you sure you want to finish this match?');
-    if (answer !== 'Yes' || isClosed(box.currentBooking?.data?.bookingStatus)) return;
+    const current = box.currentBooking?.data;
+    if (answer !== 'Yes' || !current || !canFinish(current, new Date())) return;
     if (!box.canReachServer()) return;
-    void box.finishBooking(box.currentBooking?.data?.id ?? '');
+    void box.finishBooking(current.id);
     push('OrderFinal');
   };
 
@@ -148,6 +170,7 @@ export const CurrentOrder = observer(function CurrentOrder({
   };
 
   const customer = booking?.userDetails;
+  const ledger = booking ? readableLedger(booking) : undefined;
   const phone = customerNumber(booking);
   const paymentColour = booking?.paymentStatus === 'pending' ? palette.text : green;
 
@@ -176,9 +199,15 @@ export const CurrentOrder = observer(function CurrentOrder({
           <ScrollView contentContainerStyle={styles.rows}>
             <DetailRow
               label="Customert Name"
-              value={(customer?.first_name ?? '-') + (customer?.last_name ?? '')}
+              // A walk-in has no customer record, only the name given at the counter.
+              value={
+                (walkIn || !customer) && booking?.customerName
+                  ? booking.customerName
+                  : (customer?.first_name ?? '-') + (customer?.last_name ?? '')
+              }
               testID="current-order-customer"
             />
+            {walkIn && <DetailRow label="Booking" value="Walk-in" testID="current-order-kind" />}
             <DetailRow
               label="Box"
               value={booking?.boxDetails?.boxName || '-'}
@@ -219,52 +248,64 @@ export const CurrentOrder = observer(function CurrentOrder({
             <DetailRow
               label="Online Pay "
               note="(Advance Payment)"
-              value={booking?.bookingAmount ?? '-'}
+              // What the player paid online, never what was taken at the counter.
+              value={
+                booking && sendsPaymentRecord(booking)
+                  ? booking.paidOnline
+                  : (booking?.bookingAmount ?? '-')
+              }
               testID="current-order-online"
             />
             <DetailRow
               label={AppUtils.capitalizeFirstLetter(booking?.paymentStatus ?? '') + ' Payment'}
-              // The money of a cancelled booking went back to the customer.
-              value={
-                booking && isCancelled(booking)
-                  ? booking.subTotal + ' (Refunded)'
-                  : (booking?.subTotal ?? '-')
-              }
+              value={booking ? paymentRowText(booking.subTotal, ledger) : '-'}
               colour={paymentColour}
               testID="current-order-payment"
             />
             <DetailRow label="Status" value={status ?? '-'} testID="current-order-status" />
-            {booking && <PaymentRows booking={booking} onMarkPaid={(m) => void markPaid(m)} />}
+            {booking && (
+              <PaymentRows booking={booking} ledger={ledger} onMarkPaid={(m) => void markPaid(m)} />
+            )}
             {booking && <WhoDidItRows booking={booking} />}
           </ScrollView>
-          <Divider />
-          <View style={styles.actions}>
-            {mayNow('cancel') && (
-              <>
-                <ActionText
-                  label="Cancel Booking"
-                  colour={closed ? grey : palette.text}
-                  onPress={cancel}
-                  testID="current-order-cancel"
-                />
-                <View style={styles.actionDivider} />
-              </>
-            )}
-            {status === 'finished' ? (
+          {/* Only what can succeed: a cancelled booking takes nothing, a finished one is only
+              marked, and a match is finished on or after its day. */}
+          {status !== 'cancel' && <Divider />}
+          {status === 'finished' ? (
+            <View style={styles.actions}>
               <View style={styles.action}>
                 <Text style={[styles.actionText, { color: grey }]} testID="current-order-finished">
                   Match Finished
                 </Text>
               </View>
-            ) : (
-              <ActionText
-                label="Finish match"
-                colour={closed ? grey : palette.text}
-                onPress={() => void finish()}
-                testID="current-order-finish"
-              />
-            )}
-          </View>
+            </View>
+          ) : (
+            booking !== undefined &&
+            !closed && (
+              <View style={styles.actions}>
+                {/* The counter finishes matches but cancels nothing. */}
+                {mayNow('cancel') && (
+                  <ActionText
+                    label="Cancel Booking"
+                    colour={palette.text}
+                    onPress={cancel}
+                    testID="current-order-cancel"
+                  />
+                )}
+                {canFinish(booking, new Date()) && (
+                  <>
+                    {mayNow('cancel') && <View style={styles.actionDivider} />}
+                    <ActionText
+                      label="Finish match"
+                      colour={palette.text}
+                      onPress={() => void finish()}
+                      testID="current-order-finish"
+                    />
+                  </>
+                )}
+              </View>
+            )
+          )}
         </>
       )}
       {cancelling && (
@@ -305,6 +346,8 @@ function ActionText({
 
 const methodLabels: Record<PaidMethod, string> = { cash: 'Cash', upi: 'UPI' };
 
+type LoadedBooking = NonNullable<NonNullable<BoxController['currentBooking']>['data']>;
+
 const teamRoles = new Set(['manager', 'counter']);
 
 /** "Ravi (Counter) · 7:42 PM": a name, its venue role when known, and the time when known. */
@@ -315,35 +358,24 @@ export function whoText(name: string, role: string, at?: Date): string {
 }
 
 /**
- * Who took, finished or cancelled the booking, for a venue run by a team: shown when a member
- * did any of it or a member is looking; an owner alone sees the screen as before.
+ * Whether the booking is shown as a team's: a member did something to it or a member is looking.
+ * An owner alone sees the screen as before.
  */
-function WhoDidItRows({ booking }: { booking: LoadedBooking }) {
+function byTeam(booking: LoadedBooking): boolean {
   const roles = [
     booking.takenByRole,
     booking.collectedByRole,
     booking.finishedByRole,
     booking.cancelledByRole,
   ];
-  const team =
-    SessionStore.current()?.team !== undefined || roles.some((role) => teamRoles.has(role));
-  if (!team) return null;
+  return SessionStore.current()?.team !== undefined || roles.some((role) => teamRoles.has(role));
+}
+
+/** Who finished or cancelled the booking, for a venue run by a team. */
+function WhoDidItRows({ booking }: { booking: LoadedBooking }) {
+  if (!byTeam(booking)) return null;
   return (
     <>
-      {booking.kind === 'walkin' && booking.takenByName !== '' && (
-        <DetailRow
-          label="Taken by"
-          value={whoText(booking.takenByName, booking.takenByRole, booking.createdAt)}
-          testID="current-order-taken-by"
-        />
-      )}
-      {booking.collectedByName !== '' && (
-        <DetailRow
-          label="Collected by"
-          value={whoText(booking.collectedByName, booking.collectedByRole, booking.collectedAt)}
-          testID="current-order-collected-by"
-        />
-      )}
       {booking.finishedByName !== '' && (
         <DetailRow
           label="Finished by"
@@ -362,34 +394,87 @@ function WhoDidItRows({ booking }: { booking: LoadedBooking }) {
   );
 }
 
-type LoadedBooking = NonNullable<NonNullable<BoxController['currentBooking']>['data']>;
+function readableLedger(booking: LoadedBooking): Ledger | undefined {
+  try {
+    return ledgerOf(booking);
+  } catch {
+    return undefined;
+  }
+}
 
-/** The payment state, who marked it paid and when, and for a due booking the ways to mark it. */
+/** The booking's amount; a cancelled booking's money went back, or nothing was owed. */
+function paymentRowText(subTotal: string, ledger: Ledger | undefined): string {
+  if (!ledger?.cancelled) return subTotal;
+  return ledger.refunded > 0 ? rupeesText(ledger.refunded) + ' (Refunded)' : 'Nothing owed';
+}
+
+/** An instant, shown on the phone's clock. */
+function instantText(at: Date | undefined): string {
+  return at ? format(new Date(at.getTime()), 'MMM d, yyyy h:mm a') : '';
+}
+
+/**
+ * The payment state; what was collected at the venue, how, by whom and when; what is still due,
+ * with the ways to mark it paid; and who took a walk-in.
+ */
 function PaymentRows({
   booking,
+  ledger,
   onMarkPaid,
 }: {
   booking: LoadedBooking;
+  ledger: Ledger | undefined;
   onMarkPaid: (method: PaidMethod) => void;
 }) {
   const state = booking.paymentState;
-  const due = state === 'due' && booking.bookingStatus !== 'cancel';
-  const markedAt = booking.paymentMarkedAt;
-  // An instant: shown on the phone's clock.
-  const when = markedAt ? format(new Date(markedAt.getTime()), 'MMM d, yyyy h:mm a') : '';
+  const due = ledger ? ledger.due > 0 : state === 'due' && booking.bookingStatus !== 'cancel';
+  const collector = booking.collectedByName || booking.paymentMarkedBy;
+  // A venue with a team says which of them collected it.
+  const collectorText =
+    byTeam(booking) && booking.collectedByName !== ''
+      ? whoText(booking.collectedByName, booking.collectedByRole)
+      : collector;
+  const when = instantText(booking.collectedAt ?? booking.paymentMarkedAt);
+  const via = ledger?.collectedVia;
   return (
     <>
       <DetailRow
         label="Payment state"
-        value={paymentStateLabel(state)}
-        colour={state === 'due' ? palette.danger : palette.text}
+        value={ledger ? paymentText(booking) : paymentStateLabel(state)}
+        colour={due ? palette.danger : palette.text}
         testID="current-order-payment-state"
       />
-      {booking.paymentMarkedBy !== '' && (
+      {ledger && via && (
+        <DetailRow
+          label="Paid at venue"
+          value={`${rupeesText(ledger.venue)} by ${methodLabels[via]}`}
+          testID="current-order-venue"
+        />
+      )}
+      {collector !== '' && (
         <DetailRow
           label="Marked paid by"
-          value={when === '' ? booking.paymentMarkedBy : `${booking.paymentMarkedBy}, ${when}`}
+          value={when === '' ? collectorText : `${collectorText}, ${when}`}
           testID="current-order-marked"
+        />
+      )}
+      {ledger && due && (
+        <DetailRow
+          label="Still due"
+          value={rupeesText(ledger.due)}
+          colour={palette.danger}
+          testID="current-order-due"
+        />
+      )}
+      {booking.takenByName !== '' && (
+        <DetailRow
+          label="Taken by"
+          value={
+            byTeam(booking)
+              ? whoText(booking.takenByName, booking.takenByRole, booking.createdAt)
+              : booking.takenByName
+          }
+          testID="current-order-taken"
         />
       )}
       {due && (
@@ -449,6 +534,15 @@ function SeriesScopeDialog({
             <Text style={styles.dialogButtonText}>All later ones</Text>
           </TouchableRipple>
         </View>
+        <Divider />
+        <TouchableRipple
+          style={styles.dialogWideButton}
+          onPress={onClose}
+          role="button"
+          testID="series-dismiss"
+        >
+          <Text style={styles.dialogButtonText}>Cancel</Text>
+        </TouchableRipple>
       </Dialog>
     </Portal>
   );
@@ -601,7 +695,8 @@ function TickLine({
           {ticked && <MaterialCommunityIcons name="check" size={18} color={palette.text} />}
         </View>
       </TouchableRipple>
-      <Text style={styles.tickText} numberOfLines={3}>
+      {/* The label ticks the box too, as a form's label does. */}
+      <Text style={styles.tickText} numberOfLines={3} onPress={onToggle} testID={`${testID}-label`}>
         {children}
       </Text>
     </View>
@@ -651,5 +746,6 @@ const styles = StyleSheet.create({
   tickText: { flex: 1, fontFamily: fontFamilies.regular, fontSize: sp(12.5), color: palette.text },
   dialogButtons: { flexDirection: 'row', height: 60, alignItems: 'center' },
   dialogButton: { flex: 1, height: '100%', alignItems: 'center', justifyContent: 'center' },
+  dialogWideButton: { height: 52, alignItems: 'center', justifyContent: 'center' },
   dialogButtonText: { fontFamily: fontFamilies.semiBold, fontSize: sp(15), color: greenText },
 });

@@ -10,7 +10,7 @@ import type { Namespace } from 'socket.io';
 import type { Adapter } from 'socket.io-adapter';
 import type { Role } from '../repositories/users.js';
 import { chatOriginAllowed } from '../services/origins.js';
-import { userRoom } from '../services/rooms.js';
+import { bookingsRoom, userRoom } from '../services/rooms.js';
 import type { VenueRole } from '../services/ownership.js';
 import { actorOf, may } from '../services/ownership.js';
 import { bearerToken } from './auth.js';
@@ -129,6 +129,7 @@ export default fp(
       // carries its chat, which the counter does not hear.
       if (memberId) void socket.join(userRoom(memberId));
       if (!venueRole || may(venueRole, 'chat')) void socket.join(userRoom(socket.data.userId));
+      if (socket.data.role === 'vendor') void socket.join(bookingsRoom(socket.data.userId));
     });
 
     // Events reach sockets connected to other server processes through Redis (7 or later). Sharded

@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { Socket } from 'socket.io-client';
 import { io } from 'socket.io-client';
+import { liveBookingsEvent } from '@quadrova/chat-protocol';
 import type { StaffRole } from '../../src/repositories/staff.js';
 import type { User } from '../../src/repositories/users.js';
 import { NO_INVITATION, NUMBER_ON_A_TEAM, OWNER_NUMBER } from '../../src/routes/staff.js';
@@ -274,6 +275,11 @@ const CASES: Case[] = [
     send: (f, h) => f.app.inject({ url: `/api/v1/notification/get-user-notification/${f.owner.id}`, headers: h }),
   },
   {
+    name: 'reports',
+    expect: ownerAndManager(200),
+    send: (f, h) => f.app.inject({ url: `/api/v1/reports?from=2026-12-01&to=${TODAY}`, headers: h }),
+  },
+  {
     name: 'the staff list',
     expect: ownerOnly(200),
     send: (f, h) => f.app.inject({ url: '/api/v1/staff', headers: h }),
@@ -382,6 +388,26 @@ for (const kind of databaseKinds) {
         message: 'Hi',
       });
       assert.equal(asSelf.status, 'error');
+
+      // Every role hears of the venue's bookings on the socket: a player books a slot.
+      const heard = ROLES.map(
+        (role) =>
+          new Promise<Record<string, unknown>>((resolve, reject) => {
+            const timer = setTimeout(() => reject(new Error(`${role} heard no booking`)), 5000);
+            sockets[role].once(liveBookingsEvent(f.owner.id), (payload: Record<string, unknown>) => {
+              clearTimeout(timer);
+              resolve(payload);
+            });
+          }),
+      );
+      const booked = await postJson(
+        f.app,
+        '/api/v1/player/bookings',
+        { boxId: f.box.id, date: '2027-01-10', slotIds: [f.box.slot_ids[2]!] },
+        bearer(await accessToken(f.app, f.player)),
+      );
+      assert.equal(booked.statusCode, 201, booked.body);
+      for (const payload of await Promise.all(heard)) assert.equal(payload.status, 'success');
 
       const stored = await f.app.db
         .selectFrom('chat_messages')
