@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openApp, type BrowserSession } from '../support/harness.ts';
+import { allowConsole, openApp, type BrowserSession } from '../support/harness.ts';
 import {
   answerOf,
   logIn,
@@ -147,11 +147,8 @@ describe('a venue run by a team', () => {
       0,
       'no cancel for the counter',
     );
-    assert.equal(
-      await visible(page, 'current-order-finish').count(),
-      1,
-      'the counter finishes matches',
-    );
+    // The counter collects the money at the venue.
+    await visible(page, 'current-order-mark-cash').waitFor();
     await visible(page, 'top-bar-back').click();
     await visible(page, 'board-screen').waitFor();
 
@@ -180,6 +177,8 @@ describe('a venue run by a team', () => {
     assert.equal((await removed).status(), 200);
     await toast(owner, 'Staff member removed');
 
+    // The refusal that ends the session is the one the test provokes.
+    allowConsole(page, /status of 401 \(Your access to this venue has ended\)/);
     const refused = answerOf(page, 'board');
     await visible(page, 'board-next-day').click();
     assert.equal((await refused).status(), 401);
