@@ -65,8 +65,7 @@ class Connectivity {
 
   private update(online: boolean): void {
     const cameBack = this.known && online && !this.online;
-    if (online !== this.online || !this.known)
-      log(online ? 'Connection: online' : 'Connection: offline');
+    if (online !== this.online || !this.known) log(online ? 'Connection: online' : 'Connection: offline');
     runInAction(() => {
       this.known = true;
       this.online = online;

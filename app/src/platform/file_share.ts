@@ -18,15 +18,12 @@ async function shareOnDevice(file: TextFile): Promise<void> {
   if (target.exists) target.delete();
   target.create();
   target.write(file.text);
-  if (!(await Sharing.isAvailableAsync()))
-    throw new Error('Sharing is not available on this device');
+  if (!(await Sharing.isAvailableAsync())) throw new Error('Sharing is not available on this device');
   await Sharing.shareAsync(target.uri, { mimeType: file.mimeType, dialogTitle: file.name });
 }
 
 function downloadInBrowser(file: TextFile): Promise<void> {
-  const url = URL.createObjectURL(
-    new Blob([file.text], { type: `${file.mimeType};charset=utf-8` }),
-  );
+  const url = URL.createObjectURL(new Blob([file.text], { type: `${file.mimeType};charset=utf-8` }));
   const link = document.createElement('a');
   link.href = url;
   link.download = file.name;

@@ -37,7 +37,8 @@ export function put<T>(Class: ControllerClass<T>, owner?: string | null): T {
   if (constructing.has(Class)) {
     throw new Error(`${Class.name} registers itself while being constructed`);
   }
-  const effectiveOwner = owner !== undefined ? owner : (ownerStack[ownerStack.length - 1] ?? null);
+  const effectiveOwner =
+    owner !== undefined ? owner : (ownerStack[ownerStack.length - 1] ?? null);
   ownerStack.push(effectiveOwner);
   constructing.add(Class);
   let instance: T;

@@ -144,11 +144,8 @@ export function discardPending(list: readonly PendingWalkin[], localId: string):
 export async function syncPending(
   list: readonly PendingWalkin[],
   send: (request: WalkinRequest) => Promise<SendResult>,
-  onStep: (
-    list: PendingWalkin[],
-    localId: string,
-    result: SendResult,
-  ) => Promise<void> | void = () => undefined,
+  onStep: (list: PendingWalkin[], localId: string, result: SendResult) => Promise<void> | void = () =>
+    undefined,
 ): Promise<PendingWalkin[]> {
   let current = [...list];
   for (const entry of list) {

@@ -49,31 +49,16 @@ describe('field kinds', () => {
     ['text from number', 5, (r) => r.text('v'), fails('rec.v: expected a string, got a number')],
     ['text from boolean', true, (r) => r.text('v'), fails('rec.v: expected a string, got boolean')],
     ['optText missing', MISSING, (r) => r.optText('v'), undefined],
-    [
-      'optText from number',
-      1,
-      (r) => r.optText('v'),
-      fails('rec.v: expected a string, got a number'),
-    ],
+    ['optText from number', 1, (r) => r.optText('v'), fails('rec.v: expected a string, got a number')],
 
     ['int', 42, (r) => r.int('v'), 42],
     ['int negative', -3, (r) => r.int('v'), -3],
     ['int written 5.0', 5.0, (r) => r.int('v'), 5],
     ['int missing', MISSING, (r) => r.int('v'), 0],
     ['int null', null, (r) => r.int('v', 7), 7],
-    [
-      'int with fraction',
-      12.5,
-      (r) => r.int('v'),
-      fails('rec.v: expected an integer, got a number with a fraction'),
-    ],
+    ['int with fraction', 12.5, (r) => r.int('v'), fails('rec.v: expected an integer, got a number with a fraction')],
     ['int from text', '5', (r) => r.int('v'), fails('rec.v: expected an integer, got string')],
-    [
-      'int past 2^53',
-      2 ** 53,
-      (r) => r.int('v'),
-      fails('rec.v: expected an integer, got a number outside the safe integer range'),
-    ],
+    ['int past 2^53', 2 ** 53, (r) => r.int('v'), fails('rec.v: expected an integer, got a number outside the safe integer range')],
     ['int ten digits', 9876543210, (r) => r.int('v'), 9876543210],
 
     ['num', 12.5, (r) => r.num('v'), 12.5],
@@ -97,12 +82,7 @@ describe('field kinds', () => {
     ['dateTime missing', MISSING, (r) => r.dateTime('v'), undefined],
     ['dateTime empty', '', (r) => r.dateTime('v'), undefined],
     ['dateTime not a date', 'tomorrow', (r) => r.dateTime('v'), undefined],
-    [
-      'dateTime from number',
-      1766219400000,
-      (r) => r.dateTime('v'),
-      fails('rec.v: expected a date-time string, got a number'),
-    ],
+    ['dateTime from number', 1766219400000, (r) => r.dateTime('v'), fails('rec.v: expected a date-time string, got a number')],
 
     ['any object', { a: [1] }, (r) => r.any('v'), { a: [1] }],
     ['any zero', 0, (r) => r.any('v'), 0],
@@ -112,119 +92,34 @@ describe('field kinds', () => {
 
     ['list of texts', ['b', 'a'], (r) => r.list('v', asText), ['b', 'a']],
     ['list missing', MISSING, (r) => r.list('v', asText), []],
-    [
-      'list, bad entry',
-      ['a', 3],
-      (r) => r.list('v', asText),
-      fails('rec.v[1]: expected a string, got a number'),
-    ],
-    [
-      'list, null entry',
-      ['a', null],
-      (r) => r.list('v', asText),
-      fails('rec.v[1]: expected a string, got null'),
-    ],
-    [
-      'list of ints, fraction',
-      [1, 2.5],
-      (r) => r.list('v', asInt),
-      fails('rec.v[1]: expected an integer, got a number with a fraction'),
-    ],
+    ['list, bad entry', ['a', 3], (r) => r.list('v', asText), fails('rec.v[1]: expected a string, got a number')],
+    ['list, null entry', ['a', null], (r) => r.list('v', asText), fails('rec.v[1]: expected a string, got null')],
+    ['list of ints, fraction', [1, 2.5], (r) => r.list('v', asInt), fails('rec.v[1]: expected an integer, got a number with a fraction')],
     ['list of any', [1, null, 'x', { a: 1 }], (r) => r.list('v', asAny), [1, null, 'x', { a: 1 }]],
-    [
-      'list from text',
-      'a,b',
-      (r) => r.list('v', asText),
-      fails('rec.v: expected an array, got string'),
-    ],
-    [
-      'list from object',
-      { 0: 'a' },
-      (r) => r.list('v', asText),
-      fails('rec.v: expected an array, got an object'),
-    ],
-    [
-      'list of records',
-      [{ name: 'x', count: 2 }],
-      (r) => r.list('v', Pair.fromJson),
-      [new Pair('x', 2)],
-    ],
-    [
-      'list of records, bad field',
-      [{}, { count: 'x' }],
-      (r) => r.list('v', Pair.fromJson),
-      fails('rec.v[1].count: expected an integer, got string'),
-    ],
+    ['list from text', 'a,b', (r) => r.list('v', asText), fails('rec.v: expected an array, got string')],
+    ['list from object', { 0: 'a' }, (r) => r.list('v', asText), fails('rec.v: expected an array, got an object')],
+    ['list of records', [{ name: 'x', count: 2 }], (r) => r.list('v', Pair.fromJson), [new Pair('x', 2)]],
+    ['list of records, bad field', [{}, { count: 'x' }], (r) => r.list('v', Pair.fromJson), fails('rec.v[1].count: expected an integer, got string')],
     ['optList missing', MISSING, (r) => r.optList('v', asText), undefined],
 
     ['nested', { name: 'n' }, (r) => r.nested('v', Pair.fromJson), new Pair('n', 0)],
     ['nested missing', MISSING, (r) => r.nested('v', Pair.fromJson), undefined],
     ['nested null', null, (r) => r.nested('v', Pair.fromJson), undefined],
-    [
-      'nested from text',
-      'x',
-      (r) => r.nested('v', Pair.fromJson),
-      fails('rec.v: expected an object, got string'),
-    ],
-    [
-      'nested from array',
-      [],
-      (r) => r.nested('v', Pair.fromJson),
-      fails('rec.v: expected an object, got an array'),
-    ],
-    [
-      'nested, bad field',
-      { count: 1.5 },
-      (r) => r.nested('v', Pair.fromJson),
-      fails('rec.v.count: expected an integer, got a number with a fraction'),
-    ],
+    ['nested from text', 'x', (r) => r.nested('v', Pair.fromJson), fails('rec.v: expected an object, got string')],
+    ['nested from array', [], (r) => r.nested('v', Pair.fromJson), fails('rec.v: expected an object, got an array')],
+    ['nested, bad field', { count: 1.5 }, (r) => r.nested('v', Pair.fromJson), fails('rec.v.count: expected an integer, got a number with a fraction')],
 
     ['requiredText', 'id1', (r) => r.requiredText('v'), 'id1'],
-    [
-      'requiredText missing',
-      MISSING,
-      (r) => r.requiredText('v'),
-      fails('rec.v: expected a string, got nothing'),
-    ],
-    [
-      'requiredText null',
-      null,
-      (r) => r.requiredText('v'),
-      fails('rec.v: expected a string, got null'),
-    ],
+    ['requiredText missing', MISSING, (r) => r.requiredText('v'), fails('rec.v: expected a string, got nothing')],
+    ['requiredText null', null, (r) => r.requiredText('v'), fails('rec.v: expected a string, got null')],
     ['requiredText empty is present', '', (r) => r.requiredText('v'), ''],
-    [
-      'requiredInt missing',
-      MISSING,
-      (r) => r.requiredInt('v'),
-      fails('rec.v: expected an integer, got nothing'),
-    ],
+    ['requiredInt missing', MISSING, (r) => r.requiredInt('v'), fails('rec.v: expected an integer, got nothing')],
     ['requiredNum', 1500, (r) => r.requiredNum('v'), 1500],
-    [
-      'requiredNum from text',
-      '1500',
-      (r) => r.requiredNum('v'),
-      fails('rec.v: expected a number, got string'),
-    ],
-    [
-      'requiredBool missing',
-      MISSING,
-      (r) => r.requiredBool('v'),
-      fails('rec.v: expected a boolean, got nothing'),
-    ],
-    [
-      'requiredList missing',
-      MISSING,
-      (r) => r.requiredList('v', asText),
-      fails('rec.v: expected an array, got nothing'),
-    ],
+    ['requiredNum from text', '1500', (r) => r.requiredNum('v'), fails('rec.v: expected a number, got string')],
+    ['requiredBool missing', MISSING, (r) => r.requiredBool('v'), fails('rec.v: expected a boolean, got nothing')],
+    ['requiredList missing', MISSING, (r) => r.requiredList('v', asText), fails('rec.v: expected an array, got nothing')],
     ['requiredList empty', [], (r) => r.requiredList('v', asText), []],
-    [
-      'requiredNested missing',
-      MISSING,
-      (r) => r.requiredNested('v', Pair.fromJson),
-      fails('rec.v: expected an object, got nothing'),
-    ],
+    ['requiredNested missing', MISSING, (r) => r.requiredNested('v', Pair.fromJson), fails('rec.v: expected an object, got nothing')],
   ];
 
   test.each(cases)('%s', (_label, value, read, expected) => {
@@ -250,9 +145,7 @@ describe('field kinds', () => {
     expect(r.any('__proto__')).toBe('p');
     expect(r.any('constructor')).toBeNull();
     expect(r.text('toString')).toBe('');
-    expect(() => r.requiredText('hasOwnProperty')).toThrow(
-      'hasOwnProperty: expected a string, got nothing',
-    );
+    expect(() => r.requiredText('hasOwnProperty')).toThrow('hasOwnProperty: expected a string, got nothing');
   });
 
   test('error names the path and type only, never the value', () => {
@@ -308,32 +201,15 @@ describe('date-times', () => {
     const d = parseDateTime(text)!;
     expect(isUtcInstant(d)).toBe(false);
     expect(dateTimeKind(d)).toBe('local');
-    expect([
-      d.getFullYear(),
-      d.getMonth(),
-      d.getDate(),
-      d.getHours(),
-      d.getMinutes(),
-      d.getSeconds(),
-      d.getMilliseconds(),
-    ]).toEqual(fields);
+    expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()]).toEqual(fields);
   });
 
-  test.each([
-    '',
-    ' ',
-    'garbage',
-    '2026-13-01',
-    '2026-02-30',
-    '2026-12-20T25:00',
-    '2026-12-20T08:30:00+5',
-    '2026-12-20T08:30:00+foo',
-    '2026-12-20Z',
-    '08:30',
-    '2026-12-20T08:30:00 Z',
-  ])('%p does not parse', (text) => {
-    expect(parseDateTime(text)).toBeUndefined();
-  });
+  test.each(['', ' ', 'garbage', '2026-13-01', '2026-02-30', '2026-12-20T25:00', '2026-12-20T08:30:00+5', '2026-12-20T08:30:00+foo', '2026-12-20Z', '08:30', '2026-12-20T08:30:00 Z'])(
+    '%p does not parse',
+    (text) => {
+      expect(parseDateTime(text)).toBeUndefined();
+    },
+  );
 
   test('both kinds show the wall-clock time they were sent with', () => {
     const utcValue = reader({ t: '2026-12-20T08:30:00Z' }).dateTime('t');
@@ -346,25 +222,13 @@ describe('date-times', () => {
   test('written back in the kind they were read', () => {
     expect(dateTimeToJson(undefined)).toBeNull();
     expect(dateTimeToJson(new Date(NaN))).toBeNull();
-    expect(dateTimeToJson(parseDateTime('2026-12-20T14:05:09.007+02:00'))).toBe(
-      '2026-12-20T12:05:09.007Z',
-    );
-    expect(dateTimeToJson(parseDateTime('2026-12-20T14:05:09.007'))).toBe(
-      '2026-12-20T14:05:09.007',
-    );
+    expect(dateTimeToJson(parseDateTime('2026-12-20T14:05:09.007+02:00'))).toBe('2026-12-20T12:05:09.007Z');
+    expect(dateTimeToJson(parseDateTime('2026-12-20T14:05:09.007'))).toBe('2026-12-20T14:05:09.007');
     expect(dateTimeToJson(new Date(12000, 0, 2, 3, 4, 5))).toBe('+012000-01-02T03:04:05.000');
-    for (const text of [
-      '2026-12-20T08:30:00Z',
-      '2026-12-20T08:30:00',
-      '2026-12-20',
-      '+012000-01-02T03:04:05.000',
-    ]) {
+    for (const text of ['2026-12-20T08:30:00Z', '2026-12-20T08:30:00', '2026-12-20', '+012000-01-02T03:04:05.000']) {
       const first = parseDateTime(text)!;
       const again = parseDateTime(dateTimeToJson(first)!)!;
-      expect([again.getTime(), dateTimeKind(again)]).toEqual([
-        first.getTime(),
-        dateTimeKind(first),
-      ]);
+      expect([again.getTime(), dateTimeKind(again)]).toEqual([first.getTime(), dateTimeKind(first)]);
     }
   });
 
@@ -404,12 +268,7 @@ describe('date-times', () => {
       offset: result.offset,
       shown: ['8:30 AM', '8:30 AM', '3:00 AM', 'Dec 20, 2026 12:00 AM'],
       kinds: ['utc', 'local', 'utc', 'local'],
-      written: [
-        '2026-12-20T08:30:00.000Z',
-        '2026-12-20T08:30:00.000',
-        '2026-12-20T03:00:00.000Z',
-        '2026-12-20T00:00:00.000',
-      ],
+      written: ['2026-12-20T08:30:00.000Z', '2026-12-20T08:30:00.000', '2026-12-20T03:00:00.000Z', '2026-12-20T00:00:00.000'],
       localIsWallClock: true,
     });
   });

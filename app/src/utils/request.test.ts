@@ -15,15 +15,19 @@ import {
   registerErrorLine,
   shownAndLogged,
 } from './outcomes';
-import { path, query, request, send, type OutcomeTable, type RequestDescription } from './request';
+import {
+  path,
+  query,
+  request,
+  send,
+  type OutcomeTable,
+  type RequestDescription,
+} from './request';
 import { SessionStore } from './session_store';
 import { shownToasts } from './toast';
 
 // Rows as the controllers' tables write them.
-const row = (
-  refused: OutcomeTable['refused'],
-  reaction: ReturnType<typeof failure>,
-): OutcomeTable => ({
+const row = (refused: OutcomeTable['refused'], reaction: ReturnType<typeof failure>): OutcomeTable => ({
   refused,
   ...everyFailure(reaction),
 });
@@ -45,11 +49,7 @@ const rows = {
   account: row(refusedAsAccount('message'), failure({ log: registerErrorLine, loading: 'clear' })),
   bookingChange: row(
     refusedAsAccount('statusMessage'),
-    failure({
-      toast: (e) => 'JSON Decoding Error: ' + e,
-      log: registerErrorLine,
-      loading: 'clear',
-    }),
+    failure({ toast: (e) => 'JSON Decoding Error: ' + e, log: registerErrorLine, loading: 'clear' }),
   ),
 };
 
@@ -204,8 +204,7 @@ describe('status forms', () => {
       form: { mobile_number: '9876543210', password: 'pass1234' },
       outcomes: {
         ...rows.shown,
-        refused: (refusal) =>
-          refusal.message === 'Unauthorized' ? {} : refusedWithStatus(refusal),
+        refused: (refusal) => (refusal.message === 'Unauthorized' ? {} : refusedWithStatus(refusal)),
       },
       onSuccess: () => {},
     });
@@ -259,11 +258,7 @@ describe('outcomes by cause', () => {
     server.replyOnce('GET', 'users/7', { status: 409, reason: 'Conflict' });
     server.replyOnce('GET', 'users/7', { destroy: true });
     expect((await send(described())).kind).toBe('ok');
-    expect(await send(described())).toMatchObject({
-      kind: 'refused',
-      status: 409,
-      message: 'Conflict',
-    });
+    expect(await send(described())).toMatchObject({ kind: 'refused', status: 409, message: 'Conflict' });
     expect((await send(described())).kind).toBe('noConnection');
     const restore = jest.replaceProperty(Platform, 'OS', 'web');
     try {
@@ -315,28 +310,10 @@ describe('failure reactions', () => {
     boolean,
   ][] = [
     ['logged', 'clear', () => [], (e) => [`Login Error => ${e}`], false],
-    [
-      'decodeError',
-      'clear',
-      (e) => [`Error decoding json ${e}`],
-      (e) => [`Login Error => ${e}`],
-      false,
-    ],
+    ['decodeError', 'clear', (e) => [`Error decoding json ${e}`], (e) => [`Login Error => ${e}`], false],
     ['shown', 'clear', (e) => [e], (e) => [`Login Error => ${e}`], true],
-    [
-      'parseError',
-      'clear',
-      () => ['Error persing json data'],
-      (e) => [`Login Error => ${e}`],
-      false,
-    ],
-    [
-      'bookingsError',
-      'untouched',
-      (e) => [`JSON Decoding Error: ${e}`],
-      (e) => [`Login Error => ${e}`],
-      true,
-    ],
+    ['parseError', 'clear', () => ['Error persing json data'], (e) => [`Login Error => ${e}`], false],
+    ['bookingsError', 'untouched', (e) => [`JSON Decoding Error: ${e}`], (e) => [`Login Error => ${e}`], true],
     ['account', 'clear', () => [], (e) => [`Register Error => ${e}`], false],
     [
       'bookingChange',
@@ -472,12 +449,7 @@ describe('building the request', () => {
       form: { mobile_number: 9876543210, email: undefined, role: 'vendor', note: 'a&b=c' },
     });
     const nine = { first_name: 'Ravi', city: 'Surat' };
-    await request(undefined, {
-      ...base,
-      method: 'POST',
-      path: 'vendor-auth/register-vendor',
-      json: nine,
-    });
+    await request(undefined, { ...base, method: 'POST', path: 'vendor-auth/register-vendor', json: nine });
     await request(undefined, {
       ...base,
       method: 'GET',
@@ -519,11 +491,7 @@ describe('building the request', () => {
           { name: 'images', file: { uri: 'data:image/png;base64,iVBORw0K', name: '/pics/a.png' } },
           {
             name: 'thumbnail',
-            file: {
-              uri: 'unused',
-              name: 't.jpg',
-              blob: new Blob(['jpegbytes'], { type: 'image/jpeg' }),
-            },
+            file: { uri: 'unused', name: 't.jpg', blob: new Blob(['jpegbytes'], { type: 'image/jpeg' }) },
           },
         ],
       });
@@ -552,9 +520,7 @@ describe('building the request', () => {
         bearer: false,
         outcomes: rows.shown,
         onSuccess: () => {},
-        multipart: [
-          { name: 'images', file: { uri: `${server.origin}/gone.png`, name: 'gone.png' } },
-        ],
+        multipart: [{ name: 'images', file: { uri: `${server.origin}/gone.png`, name: 'gone.png' } }],
       });
     } finally {
       restore.restore();

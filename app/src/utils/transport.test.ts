@@ -19,10 +19,7 @@ describe('multiplexes', () => {
     ],
     [
       'a record without details is passed over',
-      [
-        entry('https://api.example.com/api/v1/a', 'h2'),
-        entry('https://api.example.com/api/v1/b', ''),
-      ],
+      [entry('https://api.example.com/api/v1/a', 'h2'), entry('https://api.example.com/api/v1/b', '')],
       true,
     ],
     ['nothing exchanged yet', [], false],

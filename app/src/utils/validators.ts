@@ -73,9 +73,7 @@ export function validateBirthDate(text: string): ValidationResult {
 
 /** Whether a change of the e-mail text should ask the backend about it. */
 export function shouldCheckEmail(text: string): boolean {
-  return (
-    (text.includes('@') && text.endsWith('.com')) || text.endsWith('.in') || text.endsWith('.io')
-  );
+  return (text.includes('@') && text.endsWith('.com')) || text.endsWith('.in') || text.endsWith('.io');
 }
 
 /**

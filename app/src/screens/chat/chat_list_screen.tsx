@@ -115,7 +115,12 @@ function ChatRow({ row, onPress }: { row: Datum; onPress: () => void }) {
   const name = (details?.first_name ?? '') + ' ' + (details?.last_name ?? '');
   const time = lastMessageTime(row.lastChatMessage?.timestamp);
   return (
-    <Pressable style={styles.row} onPress={onPress} role="button" testID="chat-row">
+    <Pressable
+      style={styles.row}
+      onPress={onPress}
+      role="button"
+      testID="chat-row"
+    >
       <View style={styles.avatar}>
         {imageUrl ? (
           <Image
