@@ -129,7 +129,7 @@ export default fp(
           throw (await removedMember(bearerToken(request.headers.authorization))) ? accessEnded() : unauthorized();
         if (user.is_blocked) throw forbidden('This account is blocked');
         // A member is read on each request, so a pause or a removal ends the session at once.
-        const actor = await actorOf(app, user);
+        const actor = await actorOf(app, user, accountOf);
         if (user.role === 'staff' && !actor) throw accessEnded();
         request.user = user;
         request.actor = actor;

@@ -95,12 +95,17 @@ export function accessEnded(): HttpError {
  * acts for theirs while active (one indexed read, plus the owner's row). Null when the account may
  * not act for any venue now (a player, a paused or removed member, a venue gone).
  */
-export async function actorOf(app: FastifyInstance, user: User): Promise<Actor | null> {
+export async function actorOf(
+  app: FastifyInstance,
+  user: User,
+  /** How the owner's account is read: the guard passes its kept accounts. */
+  accountOf: (id: string) => Promise<User | undefined> = (id) => app.repos.users.findById(id),
+): Promise<Actor | null> {
   if (user.role === 'vendor') return { user, venue: user, role: 'owner' };
   if (user.role !== 'staff') return null;
   const member = await app.repos.staff.ofUser(user.id);
   if (!member || member.status !== 'active') return null;
-  const venue = await app.repos.users.findById(member.venue_id);
+  const venue = await accountOf(member.venue_id);
   if (!venue || venue.status === DELETED || venue.is_blocked) return null;
   return { user, venue, role: member.role, member };
 }
