@@ -29,7 +29,7 @@ beforeEach(async () => {
   store.setToken('tok-51');
 });
 
-type Case = [string, () => Controller, (c: never) => Promise<void>, string];
+type Case = [string, () => Controller, (c: never) => Promise<unknown>, string];
 const cases: Case[] = [
   [
     'profile read',

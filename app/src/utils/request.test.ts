@@ -6,7 +6,6 @@ import { resetAppState } from '../testing/app_harness';
 import { scriptedBackend } from '../testing/scripted_server';
 import { logLines } from './log';
 import {
-  everyFailure,
   failure,
   loggedOnly,
   loginErrorLine,
@@ -20,6 +19,7 @@ import {
   query,
   request,
   send,
+  type Outcome,
   type OutcomeTable,
   type RequestDescription,
 } from './request';
@@ -29,7 +29,10 @@ import { shownToasts } from './toast';
 // Rows as the controllers' tables write them.
 const row = (refused: OutcomeTable['refused'], reaction: ReturnType<typeof failure>): OutcomeTable => ({
   refused,
-  ...everyFailure(reaction),
+  unreadable: reaction,
+  noConnection: reaction,
+  timedOut: reaction,
+  notSent: reaction,
 });
 const rows = {
   logged: row(refusedWithStatus, loggedOnly),
@@ -72,7 +75,7 @@ class ProfileController extends Controller {
     super();
     makeObservable(this, { profile: observableRef });
   }
-  load(extra: Partial<RequestDescription> = {}): Promise<void> {
+  load(extra: Partial<RequestDescription> = {}): Promise<Outcome> {
     return request(this, {
       method: 'GET',
       path: path('users/', '7'),
