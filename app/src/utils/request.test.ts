@@ -19,6 +19,7 @@ import {
   query,
   request,
   send,
+  type ApiResponse,
   type Outcome,
   type OutcomeTable,
   type RequestDescription,
@@ -301,6 +302,23 @@ describe('outcomes by cause', () => {
       'no connection',
       'not sent',
     ]);
+  });
+
+  test('the caller gets the outcome: the decoded answer, or the cause', async () => {
+    const decoding = {
+      ...described(),
+      onSuccess: undefined,
+      decode: (res: ApiResponse) => Profile.fromJson(res.body),
+    };
+    server.replyOnce('GET', 'users/7', { json: { name: 'Asha' } });
+    server.replyOnce('GET', 'users/7', { json: { name: 7 } });
+    server.replyOnce('GET', 'users/7', { status: 409, reason: 'Conflict' });
+    server.replyOnce('GET', 'users/7', { destroy: true });
+    const ok = await request(undefined, decoding);
+    expect(ok.kind === 'ok' && ok.value).toEqual(new Profile('Asha'));
+    expect((await request(undefined, decoding)).kind).toBe('unreadable');
+    expect(await request(undefined, decoding)).toMatchObject({ kind: 'refused', status: 409 });
+    expect((await request(undefined, decoding)).kind).toBe('noConnection');
   });
 });
 
