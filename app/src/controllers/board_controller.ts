@@ -259,7 +259,10 @@ export class BoardController extends Controller {
   }
 
   /** Records that a due booking was paid; the detail screen shows the answer. */
-  async markPaid(bookingId: string, method: PaidMethod): Promise<Outcome | undefined> {
+  async markPaid(
+    bookingId: string,
+    method: PaidMethod,
+  ): Promise<Outcome<BookingSingleModal> | undefined> {
     if (!requireOnline()) return;
     return request(this, {
       method: 'POST',
@@ -269,16 +272,10 @@ export class BoardController extends Controller {
       form: { bookId: bookingId, method },
       loading: 'show',
       outcomes: outcomes.markPaid,
-      onSuccess: (res) => {
-        const booking = BookingSingleModal.fromJson(res.body);
+      decode: (res) => BookingSingleModal.fromJson(res.body),
+      onSuccess: (booking) => {
         showToast(booking.message);
-        const box = find(BoxController);
-        if (box) {
-          box.currentBooking = booking;
-          box.notify();
-          // The lists' totals by payment state change with it.
-          void box.getBookingByVendor();
-        }
+        void find(BoxController)?.bookingChanged(booking);
       },
     });
   }

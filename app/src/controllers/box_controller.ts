@@ -559,6 +559,16 @@ export class BoxController extends Controller {
     });
   }
 
+  /**
+   * The opened booking as a change made elsewhere (a payment on the board) answered it: the
+   * detail shows it, and the lists are read again, their totals by payment state with them.
+   */
+  bookingChanged(booking: BookingSingleModal): Promise<void> {
+    this.currentBooking = booking;
+    this.notify();
+    return this.getBookingByVendor();
+  }
+
   /** Finishes a match; success makes a new home screen the only screen. */
   async finishBooking(bookingId: string): Promise<Outcome | undefined> {
     if (!requireOnline()) return;
