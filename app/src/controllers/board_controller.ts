@@ -246,16 +246,20 @@ export class BoardController extends Controller {
         log('Walk-in refused: ' + clash.clashes.length + ' clashing slots');
         return true;
       },
-      onSuccess: (res) => {
-        const created = WalkinCreatedModel.fromJson(res.body);
-        this.created = created;
-        showToast(created.message);
+      decode: (res) => WalkinCreatedModel.fromJson(res.body),
+    });
+    switch (outcome.kind) {
+      case 'ok':
+        runInAction(() => (this.created = outcome.value));
+        showToast(outcome.value.message);
         pop();
         void this.getBoard(walkin.date);
-      },
-    });
-    const unanswered = outcome.kind === 'noConnection' || outcome.kind === 'timedOut';
-    if (unanswered && (await queue.keep(saved))) pop();
+        return;
+      case 'noConnection':
+      case 'timedOut':
+        if (await queue.keep(saved)) pop();
+        return;
+    }
   }
 
   /** Records that a due booking was paid; the detail screen shows the answer. */
