@@ -16,15 +16,22 @@ import { readCopy, saveCopy } from '../utils/offline_copy';
 import { savedWalkin, walkinBody } from '../utils/pending_walkins';
 import { SessionStore } from '../utils/session_store';
 import {
-  everyFailure,
   failure,
   loginErrorLine,
+  noAnswer,
   notAvailableText,
   outcomeTable,
   refusedWithStatus,
   registerErrorLine,
 } from '../utils/outcomes';
-import { query, request, type ApiResponse, type Notice, type Refusal } from '../utils/request';
+import {
+  query,
+  request,
+  type ApiResponse,
+  type Notice,
+  type Outcome,
+  type Refusal,
+} from '../utils/request';
 import { showToast } from '../utils/toast';
 import { BoxController } from './box_controller';
 import { Controller } from './controller';
@@ -67,16 +74,38 @@ const loadError = failure({
 const changeError = failure({ toast: (e) => e, log: registerErrorLine, loading: 'clear' });
 // No answer: the walk-in is kept for the queue, which says so.
 const keptForLater = failure({ log: registerErrorLine, loading: 'clear' });
+// No answer in time: shown on every screen, and the spinner ends.
+const timedOut = noAnswer(loginErrorLine);
+const changeTimedOut = noAnswer(registerErrorLine);
 const outcomes = outcomeTable({
-  getBoard: { refused: refusedWithMessage, ...everyFailure(loadError) },
+  getBoard: {
+    refused: refusedWithMessage,
+    unreadable: loadError,
+    noConnection: loadError,
+    timedOut,
+    notSent: loadError,
+  },
   createWalkin: {
     refused: refusedWithMessage,
-    ...everyFailure(changeError),
+    unreadable: changeError,
     noConnection: keptForLater,
     timedOut: keptForLater,
+    notSent: changeError,
   },
-  markPaid: { refused: refusedWithMessage, ...everyFailure(changeError) },
-  cancelSeries: { refused: refusedWithMessage, ...everyFailure(changeError) },
+  markPaid: {
+    refused: refusedWithMessage,
+    unreadable: changeError,
+    noConnection: changeError,
+    timedOut: changeTimedOut,
+    notSent: changeError,
+  },
+  cancelSeries: {
+    refused: refusedWithMessage,
+    unreadable: changeError,
+    noConnection: changeError,
+    timedOut: changeTimedOut,
+    notSent: changeError,
+  },
 });
 
 /** Today as the board asks for it. */
@@ -140,15 +169,18 @@ export class BoardController extends Controller {
     this.notify();
   }
 
-  /** The board of `date` (default: the date shown), in one request. */
-  getBoard(date = this.boardDate): Promise<void> {
+  /** The board of `date` (default: the date shown), in one request; undefined offline. */
+  async getBoard(date = this.boardDate): Promise<Outcome<BoardModel> | undefined> {
     if (date !== this.boardDate) {
       this.boardDate = date;
       // Another day's slots must not stay selectable under the new date.
       this.board = undefined;
     }
     // Offline the device's copy stands in, without a request (and without its failure toast).
-    if (!connectivity.online) return this.restoreBoard(date);
+    if (!connectivity.online) {
+      await this.restoreBoard(date);
+      return undefined;
+    }
     // Loads overlap (a refresh, a reload after a booking, another day): answers can land in any
     // order, and one read before the latest change must not replace it.
     const load = ++this.boardLoads;
@@ -165,8 +197,8 @@ export class BoardController extends Controller {
         if (latest()) this.boardMissing = true;
         return true;
       },
-      onSuccess: async (res) => {
-        const board = BoardModel.fromJson(res.body);
+      decode: (res) => BoardModel.fromJson(res.body),
+      onSuccess: async (board) => {
         if (!latest()) return;
         this.boardMissing = false;
         this.board = board;
@@ -200,17 +232,13 @@ export class BoardController extends Controller {
       if (await queue.keep(saved)) pop();
       return;
     }
-    let unanswered = false;
-    await request(this, {
+    const outcome = await request(this, {
       method: 'POST',
       path: 'walkin-bookings',
       bearer: true,
       json: walkinBody(saved),
       loading: 'show',
       outcomes: outcomes.createWalkin,
-      onFailure: (cause) => {
-        unanswered = cause === 'noConnection' || cause === 'timedOut';
-      },
       onRefusal: (refusal) => {
         if (refusal.status !== 409) return false;
         const clash = ClashModel.fromJson(refusal.response.body);
@@ -218,19 +246,27 @@ export class BoardController extends Controller {
         log('Walk-in refused: ' + clash.clashes.length + ' clashing slots');
         return true;
       },
-      onSuccess: (res) => {
-        const created = WalkinCreatedModel.fromJson(res.body);
-        this.created = created;
-        showToast(created.message);
+      decode: (res) => WalkinCreatedModel.fromJson(res.body),
+    });
+    switch (outcome.kind) {
+      case 'ok':
+        runInAction(() => (this.created = outcome.value));
+        showToast(outcome.value.message);
         pop();
         void this.getBoard(walkin.date);
-      },
-    });
-    if (unanswered && (await queue.keep(saved))) pop();
+        return;
+      case 'noConnection':
+      case 'timedOut':
+        if (await queue.keep(saved)) pop();
+        return;
+    }
   }
 
   /** Records that a due booking was paid; the detail screen shows the answer. */
-  async markPaid(bookingId: string, method: PaidMethod): Promise<void> {
+  async markPaid(
+    bookingId: string,
+    method: PaidMethod,
+  ): Promise<Outcome<BookingSingleModal> | undefined> {
     if (!requireOnline()) return;
     return request(this, {
       method: 'POST',
@@ -240,22 +276,20 @@ export class BoardController extends Controller {
       form: { bookId: bookingId, method },
       loading: 'show',
       outcomes: outcomes.markPaid,
-      onSuccess: (res) => {
-        const booking = BookingSingleModal.fromJson(res.body);
+      decode: (res) => BookingSingleModal.fromJson(res.body),
+      onSuccess: (booking) => {
         showToast(booking.message);
-        const box = find(BoxController);
-        if (box) {
-          box.currentBooking = booking;
-          box.notify();
-          // The lists' totals by payment state change with it.
-          void box.getBookingByVendor();
-        }
+        void find(BoxController)?.bookingChanged(booking);
       },
     });
   }
 
   /** Cancels one week of a repeated walk-in, or it and every later week; closes the detail. */
-  async cancelSeries(bookingId: string, scope: SeriesScope, reason: string): Promise<void> {
+  async cancelSeries(
+    bookingId: string,
+    scope: SeriesScope,
+    reason: string,
+  ): Promise<Outcome | undefined> {
     if (!requireOnline()) return;
     return request(this, {
       method: 'POST',

@@ -305,7 +305,7 @@ describe('quiet guard', () => {
     ['a dropped connection', { destroy: true }],
     ['an undecodable body', { json: { data: 'nope', totalIncome: 'x' } }],
   ];
-  const operations: [string, string, (c: BoxController) => Promise<void>][] = [
+  const operations: [string, string, (c: BoxController) => Promise<unknown>][] = [
     ['getDashboard', 'vendor-home/vendor-home-data/v-1', (c) => c.getDashboard()],
     ['getBookingById', 'booking/get-booking-details/k-1', (c) => c.getBookingById('k-1')],
     ['getBookingByVendor', 'booking/all-booking-lists-vendor', (c) => c.getBookingByVendor()],

@@ -30,7 +30,6 @@ import { parseDouble, shortest, twoDecimals } from '../utils/number_text';
 import { readCopy, saveCopy } from '../utils/offline_copy';
 import { isUtcInstant } from '../utils/record';
 import {
-  everyFailure,
   failure,
   loggedOnly,
   loginErrorLine,
@@ -40,7 +39,7 @@ import {
   refusedWithStatus,
   registerErrorLine,
 } from '../utils/outcomes';
-import { errorText, path, query, request } from '../utils/request';
+import { errorText, path, query, request, type Outcome } from '../utils/request';
 import { SessionStore } from '../utils/session_store';
 import { showToast } from '../utils/toast';
 import { multiplexes } from '../utils/transport';
@@ -70,23 +69,69 @@ const bookingChangeError = failure({
 const timedOut = noAnswer(loginErrorLine);
 const changeTimedOut = noAnswer(registerErrorLine);
 const outcomes = outcomeTable({
-  getToken: { refused: refusedWithStatus, ...everyFailure(decodeError), timedOut },
-  getBoxByVendor: { refused: refusedWithStatus, ...everyFailure(loggedOnly), timedOut },
-  getBookingByBoxId: { refused: refusedWithStatus, ...everyFailure(bookingsError), timedOut },
-  getBookingByVendor: { refused: refusedWithStatus, ...everyFailure(loggedOnly), timedOut },
-  getBookingById: { refused: refusedWithStatus, ...everyFailure(loggedOnly), timedOut },
+  getToken: {
+    refused: refusedWithStatus,
+    unreadable: decodeError,
+    noConnection: decodeError,
+    notSent: decodeError,
+    timedOut,
+  },
+  getBoxByVendor: {
+    refused: refusedWithStatus,
+    unreadable: loggedOnly,
+    noConnection: loggedOnly,
+    notSent: loggedOnly,
+    timedOut,
+  },
+  getBookingByBoxId: {
+    refused: refusedWithStatus,
+    unreadable: bookingsError,
+    noConnection: bookingsError,
+    notSent: bookingsError,
+    timedOut,
+  },
+  getBookingByVendor: {
+    refused: refusedWithStatus,
+    unreadable: loggedOnly,
+    noConnection: loggedOnly,
+    notSent: loggedOnly,
+    timedOut,
+  },
+  getBookingById: {
+    refused: refusedWithStatus,
+    unreadable: loggedOnly,
+    noConnection: loggedOnly,
+    notSent: loggedOnly,
+    timedOut,
+  },
   finishBooking: {
     refused: refusedAsAccount('statusMessage'),
-    ...everyFailure(bookingChangeError),
+    unreadable: bookingChangeError,
+    noConnection: bookingChangeError,
+    notSent: bookingChangeError,
     timedOut: changeTimedOut,
   },
   cancelBooking: {
     refused: refusedAsAccount('statusMessage'),
-    ...everyFailure(bookingChangeError),
+    unreadable: bookingChangeError,
+    noConnection: bookingChangeError,
+    notSent: bookingChangeError,
     timedOut: changeTimedOut,
   },
-  getUserDetails: { refused: refusedWithStatus, ...everyFailure(loggedOnly), timedOut },
-  getDashboard: { refused: refusedWithStatus, ...everyFailure(loggedOnly), timedOut },
+  getUserDetails: {
+    refused: refusedWithStatus,
+    unreadable: loggedOnly,
+    noConnection: loggedOnly,
+    notSent: loggedOnly,
+    timedOut,
+  },
+  getDashboard: {
+    refused: refusedWithStatus,
+    unreadable: loggedOnly,
+    noConnection: loggedOnly,
+    notSent: loggedOnly,
+    timedOut,
+  },
 });
 
 /** Per-box requests of one home load in flight at once (a browser's connections per host). */
@@ -343,7 +388,7 @@ export class BoxController extends Controller {
   }
 
   /** One box with its slot and facility texts, as the app's catalogues name them. */
-  getBoxById(boxId: string): Promise<void> {
+  getBoxById(boxId: string): Promise<Outcome> {
     const load = ++this.boxLoads;
     return loadBoxById(
       this,
@@ -382,8 +427,7 @@ export class BoxController extends Controller {
   /** Today's live bookings of one box with their totals; undefined when the request failed. */
   async getBookingByBoxId(boxId: string): Promise<BoxDay | undefined> {
     const today = format(new Date(), 'yyyy-MM-dd');
-    let day: BoxDay | undefined;
-    await request(this, {
+    const outcome = await request(this, {
       method: 'GET',
       path: query('booking/all-booking-lists', {
         boxId,
@@ -394,11 +438,9 @@ export class BoxController extends Controller {
       contentType: 'form',
       loading: 'untouched',
       outcomes: outcomes.getBookingByBoxId,
-      onSuccess: (res) => {
-        day = boxDayOf(BookingModalNew.fromJson(res.body));
-      },
+      decode: (res) => boxDayOf(BookingModalNew.fromJson(res.body)),
     });
-    return day;
+    return outcome.kind === 'ok' ? outcome.value : undefined;
   }
 
   /** All bookings of the vendor with their totals; lists all of them again. */
@@ -501,7 +543,7 @@ export class BoxController extends Controller {
   }
 
   /** The booking the detail screen shows. */
-  getBookingById(bookingId: string): Promise<void> {
+  getBookingById(bookingId: string): Promise<Outcome> {
     // The answer for a booking left before it landed must not replace the one opened since.
     const load = ++this.bookingLoads;
     return request(this, {
@@ -520,8 +562,18 @@ export class BoxController extends Controller {
     });
   }
 
+  /**
+   * The opened booking as a change made elsewhere (a payment on the board) answered it: the
+   * detail shows it, and the lists are read again, their totals by payment state with them.
+   */
+  bookingChanged(booking: BookingSingleModal): Promise<void> {
+    this.currentBooking = booking;
+    this.notify();
+    return this.getBookingByVendor();
+  }
+
   /** Finishes a match; success makes a new home screen the only screen. */
-  async finishBooking(bookingId: string): Promise<void> {
+  async finishBooking(bookingId: string): Promise<Outcome | undefined> {
     if (!requireOnline()) return;
     return request(this, {
       method: 'POST',
@@ -539,7 +591,7 @@ export class BoxController extends Controller {
   }
 
   /** Cancels a booking for `reason`; success refreshes the vendor's list and closes the detail. */
-  async cancelBooking(bookingId: string, reason: string): Promise<void> {
+  async cancelBooking(bookingId: string, reason: string): Promise<Outcome | undefined> {
     if (!requireOnline()) return;
     return request(this, {
       method: 'POST',

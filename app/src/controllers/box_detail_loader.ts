@@ -7,20 +7,25 @@ import type { FacilityModel } from '../models/facility_model';
 import type { SlotModel } from '../models/time_slot_model';
 import { log } from '../utils/log';
 import {
-  everyFailure,
   loggedOnly,
   loginErrorLine,
   noAnswer,
   outcomeTable,
   refusedWithStatus,
 } from '../utils/outcomes';
-import { path, request, type LoadingOwner } from '../utils/request';
+import { path, request, type LoadingOwner, type Outcome } from '../utils/request';
 
 // What the request shows and logs when it does not succeed.
 // No answer in time: shown on every screen, and the spinner ends.
 const timedOut = noAnswer(loginErrorLine);
 const outcomes = outcomeTable({
-  loadBoxById: { refused: refusedWithStatus, ...everyFailure(loggedOnly), timedOut },
+  loadBoxById: {
+    refused: refusedWithStatus,
+    unreadable: loggedOnly,
+    noConnection: loggedOnly,
+    notSent: loggedOnly,
+    timedOut,
+  },
 });
 
 /** The box-detail part of BoxController's state. */
@@ -63,7 +68,7 @@ export function loadBoxById(
   boxId: string,
   catalogues: () => Catalogues,
   current: () => boolean = () => true,
-): Promise<void> {
+): Promise<Outcome> {
   return request(state, {
     method: 'GET',
     path: path('vendor-auth/get-box-details/', boxId),

@@ -3,14 +3,13 @@ import { makeObservable, observable, observableRef } from 'mobx';
 import type { PickedImage } from '../platform/image_picker';
 import { push, replace } from '../utils/navigation';
 import {
-  everyFailure,
   loginErrorLine,
   noAnswer,
   outcomeTable,
   refusedWithStatus,
   shownAndLogged,
 } from '../utils/outcomes';
-import { request, type FileRef, type MultipartPart } from '../utils/request';
+import { request, type FileRef, type MultipartPart, type Outcome } from '../utils/request';
 import { SessionStore } from '../utils/session_store';
 import { showToast } from '../utils/toast';
 import { Controller } from './controller';
@@ -19,8 +18,20 @@ import { Controller } from './controller';
 // No answer in time: shown on every screen, and the spinner ends.
 const timedOut = noAnswer(loginErrorLine);
 const outcomes = outcomeTable({
-  registerBox: { refused: refusedWithStatus, ...everyFailure(shownAndLogged), timedOut },
-  updateBox: { refused: refusedWithStatus, ...everyFailure(shownAndLogged), timedOut },
+  registerBox: {
+    refused: refusedWithStatus,
+    unreadable: shownAndLogged,
+    noConnection: shownAndLogged,
+    notSent: shownAndLogged,
+    timedOut,
+  },
+  updateBox: {
+    refused: refusedWithStatus,
+    unreadable: shownAndLogged,
+    noConnection: shownAndLogged,
+    notSent: shownAndLogged,
+    timedOut,
+  },
 });
 
 export const boxTileCount = 5;
@@ -166,7 +177,7 @@ export class BoxRegisterController extends Controller {
   }
 
   /** Sends the new box; success opens the box-registered screen. */
-  async registerBox(fromRegistration: boolean): Promise<void> {
+  async registerBox(fromRegistration: boolean): Promise<Outcome> {
     const store = await SessionStore.instance();
     const parts = this.createParts(store.userid ?? '');
     return request(this, {
@@ -183,7 +194,7 @@ export class BoxRegisterController extends Controller {
   }
 
   /** Sends the changes of box `boxId`; success goes to My Boxes in this screen's place. */
-  async updateBox(): Promise<void> {
+  async updateBox(): Promise<Outcome> {
     const store = await SessionStore.instance();
     const parts = this.updateParts(store.userid ?? '');
     return request(this, {

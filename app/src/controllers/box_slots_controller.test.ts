@@ -158,7 +158,7 @@ describe('disabled slots', () => {
     expect(shownToasts()[0]).toMatch(/^Error decoding json /);
   });
 
-  test.each<[string, (c: BoxSlotsController) => Promise<void>, string, Record<string, string>]>([
+  test.each<[string, (c: BoxSlotsController) => Promise<unknown>, string, Record<string, string>]>([
     [
       'disable',
       (c) => c.disableSlots('b1', '2026-07-01', ['s1', 's2']),

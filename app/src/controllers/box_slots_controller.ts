@@ -3,7 +3,6 @@ import { makeObservable, observable, observableRef } from 'mobx';
 import { DisableSlotListModel } from '../models/disable_slot_list_model';
 import { SlotModel } from '../models/time_slot_model';
 import {
-  everyFailure,
   failure,
   loginErrorLine,
   noAnswer,
@@ -11,7 +10,14 @@ import {
   refusedWithStatus,
   shownAndLogged,
 } from '../utils/outcomes';
-import { path, query, request, type ApiResponse, type Refusal } from '../utils/request';
+import {
+  path,
+  query,
+  request,
+  type ApiResponse,
+  type Outcome,
+  type Refusal,
+} from '../utils/request';
 import { showToast } from '../utils/toast';
 import { Controller } from './controller';
 
@@ -24,9 +30,27 @@ const decodeError = failure({
 // No answer in time: shown on every screen, and the spinner ends.
 const timedOut = noAnswer(loginErrorLine);
 const outcomes = outcomeTable({
-  getBoxSlots: { refused: refusedWithStatus, ...everyFailure(decodeError), timedOut },
-  getDisabledSlots: { refused: refusedWithStatus, ...everyFailure(decodeError), timedOut },
-  changeSlots: { refused: refusedWithReason, ...everyFailure(shownAndLogged), timedOut },
+  getBoxSlots: {
+    refused: refusedWithStatus,
+    unreadable: decodeError,
+    noConnection: decodeError,
+    notSent: decodeError,
+    timedOut,
+  },
+  getDisabledSlots: {
+    refused: refusedWithStatus,
+    unreadable: decodeError,
+    noConnection: decodeError,
+    notSent: decodeError,
+    timedOut,
+  },
+  changeSlots: {
+    refused: refusedWithReason,
+    unreadable: shownAndLogged,
+    noConnection: shownAndLogged,
+    notSent: shownAndLogged,
+    timedOut,
+  },
 });
 
 /** The slot catalogue, and the disabled slots of the box being edited. */
@@ -48,7 +72,7 @@ export class BoxSlotsController extends Controller {
   }
 
   /** `bearerToken` stands in for the stored token straight after registration. */
-  getBoxSlots(bearerToken?: string): Promise<void> {
+  getBoxSlots(bearerToken?: string): Promise<Outcome> {
     return request(this, {
       method: 'GET',
       path: 'time-slot/time-slot-lists?fetchType=all',
@@ -66,7 +90,7 @@ export class BoxSlotsController extends Controller {
     });
   }
 
-  getDisabledSlots(boxId: string): Promise<void> {
+  getDisabledSlots(boxId: string): Promise<Outcome> {
     return request(this, {
       method: 'GET',
       path: query('vendor-auth/get-disable-slot-by-box-id', { boxId }),
@@ -82,7 +106,7 @@ export class BoxSlotsController extends Controller {
   }
 
   /** Disables the slots (catalogue ids) of the box on `date` ("yyyy-MM-dd"). */
-  disableSlots(boxId: string, date: string, slotIds: readonly string[]): Promise<void> {
+  disableSlots(boxId: string, date: string, slotIds: readonly string[]): Promise<Outcome> {
     return this.changeSlots('vendor-auth/disable-slots', boxId, {
       boxId,
       date,
@@ -91,14 +115,18 @@ export class BoxSlotsController extends Controller {
   }
 
   /** Enables again the disabled dates with these "_id"s. */
-  enableSlots(boxId: string, entryIds: readonly string[]): Promise<void> {
+  enableSlots(boxId: string, entryIds: readonly string[]): Promise<Outcome> {
     return this.changeSlots('vendor-auth/enable-slots', boxId, {
       boxId,
       entryIds: entryIds.join(','),
     });
   }
 
-  private changeSlots(target: string, boxId: string, form: Record<string, string>): Promise<void> {
+  private changeSlots(
+    target: string,
+    boxId: string,
+    form: Record<string, string>,
+  ): Promise<Outcome> {
     return request(this, {
       method: 'POST',
       path: path(target),

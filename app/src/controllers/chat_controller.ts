@@ -13,7 +13,6 @@ import { requireOnline } from '../platform/connectivity';
 import { SocketService, type AskOutcome } from '../platform/socket_service';
 import { log } from '../utils/log';
 import {
-  everyFailure,
   failure,
   loginErrorLine,
   noAnswer,
@@ -189,8 +188,20 @@ const parseError = failure({
 // No answer in time: shown on every screen, and the spinner ends.
 const timedOut = noAnswer(loginErrorLine);
 const outcomes = outcomeTable({
-  getChatList: { refused: refusedWithStatus, ...everyFailure(parseError), timedOut },
-  getChatHistory: { refused: refusedWithStatus, ...everyFailure(parseError), timedOut },
+  getChatList: {
+    refused: refusedWithStatus,
+    unreadable: parseError,
+    noConnection: parseError,
+    notSent: parseError,
+    timedOut,
+  },
+  getChatHistory: {
+    refused: refusedWithStatus,
+    unreadable: parseError,
+    noConnection: parseError,
+    notSent: parseError,
+    timedOut,
+  },
 });
 
 // Both chat requests: bearer GETs with a spinner flag.

@@ -3,22 +3,33 @@ import { makeObservable, observableRef } from 'mobx';
 import { CityModal } from '../models/city_model';
 import { FacilityModel } from '../models/facility_model';
 import {
-  everyFailure,
   loggedOnly,
   loginErrorLine,
   noAnswer,
   outcomeTable,
   refusedWithStatus,
 } from '../utils/outcomes';
-import { request } from '../utils/request';
+import { request, type Outcome } from '../utils/request';
 import { Controller } from './controller';
 
 // What each request shows and logs when it does not succeed.
 // No answer in time: shown on every screen, and the spinner ends.
 const timedOut = noAnswer(loginErrorLine);
 const outcomes = outcomeTable({
-  getFacilities: { refused: refusedWithStatus, ...everyFailure(loggedOnly), timedOut },
-  getCities: { refused: refusedWithStatus, ...everyFailure(loggedOnly), timedOut },
+  getFacilities: {
+    refused: refusedWithStatus,
+    unreadable: loggedOnly,
+    noConnection: loggedOnly,
+    notSent: loggedOnly,
+    timedOut,
+  },
+  getCities: {
+    refused: refusedWithStatus,
+    unreadable: loggedOnly,
+    noConnection: loggedOnly,
+    notSent: loggedOnly,
+    timedOut,
+  },
 });
 
 /** The only state the forms offer. */
@@ -46,7 +57,7 @@ export class FacilitiesController extends Controller {
    * Loads the facility list, then the cities. `bearerToken` stands in for the stored token
    * straight after registration, when none is stored yet.
    */
-  getFacilities(bearerToken?: string): Promise<void> {
+  getFacilities(bearerToken?: string): Promise<Outcome> {
     return request(this, {
       method: 'GET',
       path: 'facility/facility-lists?fetchType=all',
@@ -68,7 +79,7 @@ export class FacilitiesController extends Controller {
   }
 
   /** The cities of the offered state; the state travels in the query (a GET carries no body). */
-  getCities(bearerToken?: string): Promise<void> {
+  getCities(bearerToken?: string): Promise<Outcome> {
     return request(this, {
       method: 'GET',
       path: 'addressList/get-city-list',

@@ -5,7 +5,6 @@ import { find, put } from '../utils/controller_registry';
 import { log } from '../utils/log';
 import { push, replace } from '../utils/navigation';
 import {
-  everyFailure,
   failure,
   loginErrorLine,
   noAnswer,
@@ -15,7 +14,13 @@ import {
   registerErrorLine,
   shownAndLogged,
 } from '../utils/outcomes';
-import { request, type ApiResponse, type Notice, type Refusal } from '../utils/request';
+import {
+  request,
+  type ApiResponse,
+  type Notice,
+  type Outcome,
+  type Refusal,
+} from '../utils/request';
 import { SessionStore, type TeamSession } from '../utils/session_store';
 import { showToast } from '../utils/toast';
 import { Controller } from './controller';
@@ -47,19 +52,41 @@ const accountRefusal = refusedAsAccount('message');
 const timedOut = noAnswer(loginErrorLine);
 const accountTimedOut = noAnswer(registerErrorLine);
 const outcomes = outcomeTable({
-  login: { refused: refusedLogin, ...everyFailure(shownAndLogged), timedOut },
+  login: {
+    refused: refusedLogin,
+    unreadable: shownAndLogged,
+    noConnection: shownAndLogged,
+    notSent: shownAndLogged,
+    timedOut,
+  },
   checkMobileUser: {
     refused: accountRefusal,
-    ...everyFailure(accountError),
+    unreadable: accountError,
+    noConnection: accountError,
+    notSent: accountError,
     timedOut: accountTimedOut,
   },
   checkEmailUser: {
     refused: accountRefusal,
-    ...everyFailure(accountError),
+    unreadable: accountError,
+    noConnection: accountError,
+    notSent: accountError,
     timedOut: accountTimedOut,
   },
-  sendOTP: { refused: accountRefusal, ...everyFailure(accountError), timedOut: accountTimedOut },
-  changePass: { refused: accountRefusal, ...everyFailure(accountError), timedOut: accountTimedOut },
+  sendOTP: {
+    refused: accountRefusal,
+    unreadable: accountError,
+    noConnection: accountError,
+    notSent: accountError,
+    timedOut: accountTimedOut,
+  },
+  changePass: {
+    refused: accountRefusal,
+    unreadable: accountError,
+    noConnection: accountError,
+    notSent: accountError,
+    timedOut: accountTimedOut,
+  },
 });
 
 // A refused login with the reason "Unauthorized" is a wrong number or password.
@@ -166,7 +193,7 @@ export class LoginController extends Controller {
   }
 
   /** Sets `isMobileRegistered`; 0 sends no number. */
-  checkMobileUser(mobileNumber: number): Promise<void> {
+  checkMobileUser(mobileNumber: number): Promise<Outcome> {
     return request(this, {
       method: 'POST',
       path: 'users/check-user',
@@ -184,7 +211,7 @@ export class LoginController extends Controller {
   }
 
   /** Sets `isEmailRegistered`; a known e-mail is also told by a toast. Empty sends no e-mail. */
-  checkEmailUser(email: string): Promise<void> {
+  checkEmailUser(email: string): Promise<Outcome> {
     return request(this, {
       method: 'POST',
       path: 'users/check-user',
@@ -207,7 +234,7 @@ export class LoginController extends Controller {
   }
 
   /** Asks the backend to text the pending verification code again; `number` is the ten digits. */
-  sendOTP(number: string): Promise<void> {
+  sendOTP(number: string): Promise<Outcome> {
     return request(this, {
       method: 'POST',
       path: 'users/send-otp',

@@ -3,7 +3,6 @@ import { makeObservable, observableRef } from 'mobx';
 import { NotificationModal, type NotificationDatum } from '../models/notification_model';
 import { log } from '../utils/log';
 import {
-  everyFailure,
   loggedOnly,
   loginErrorLine,
   noAnswer,
@@ -19,10 +18,28 @@ import { Controller } from './controller';
 const timedOut = noAnswer(loginErrorLine);
 const outcomes = outcomeTable({
   // The upload runs unseen in the background: even a time-out only logs.
-  updateFCM: { refused: refusedWithStatus, ...everyFailure(loggedOnly), timedOut: loggedOnly },
+  updateFCM: {
+    refused: refusedWithStatus,
+    unreadable: loggedOnly,
+    noConnection: loggedOnly,
+    notSent: loggedOnly,
+    timedOut: loggedOnly,
+  },
   // At logout: a server without the route, or none at all, must not hold the vendor back.
-  givePushTokenBack: { ...everyFailure(loggedOnly), refused: () => ({}), timedOut: loggedOnly },
-  getNotifications: { refused: refusedWithStatus, ...everyFailure(loggedOnly), timedOut },
+  givePushTokenBack: {
+    refused: () => ({}),
+    unreadable: loggedOnly,
+    noConnection: loggedOnly,
+    timedOut: loggedOnly,
+    notSent: loggedOnly,
+  },
+  getNotifications: {
+    refused: refusedWithStatus,
+    unreadable: loggedOnly,
+    noConnection: loggedOnly,
+    notSent: loggedOnly,
+    timedOut,
+  },
 });
 
 /** The vendor's notifications and the push-token upload. */

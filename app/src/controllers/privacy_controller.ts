@@ -2,21 +2,26 @@ import { makeObservable, observableRef } from 'mobx';
 
 import { PrivacyModal } from '../models/privacy_model';
 import {
-  everyFailure,
   loginErrorLine,
   noAnswer,
   outcomeTable,
   refusedWithStatus,
   shownAndLogged,
 } from '../utils/outcomes';
-import { request } from '../utils/request';
+import { request, type Outcome } from '../utils/request';
 import { Controller } from './controller';
 
 // What each request shows and logs when it does not succeed.
 // No answer in time: shown on every screen, and the spinner ends.
 const timedOut = noAnswer(loginErrorLine);
 const outcomes = outcomeTable({
-  getPrivacy: { refused: refusedWithStatus, ...everyFailure(shownAndLogged), timedOut },
+  getPrivacy: {
+    refused: refusedWithStatus,
+    unreadable: shownAndLogged,
+    noConnection: shownAndLogged,
+    notSent: shownAndLogged,
+    timedOut,
+  },
 });
 
 /** The privacy policy texts shown inside the app. */
@@ -28,7 +33,7 @@ export class PrivacyController extends Controller {
     makeObservable(this, { privacy: observableRef });
   }
 
-  getPrivacy(): Promise<void> {
+  getPrivacy(): Promise<Outcome> {
     return request(this, {
       method: 'GET',
       path: 'website-content/privacy-policy-lists?fetchType=all&status=active',

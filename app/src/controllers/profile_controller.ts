@@ -4,7 +4,6 @@ import { ProfileModal } from '../models/profile_model';
 import { put } from '../utils/controller_registry';
 import { resetTo } from '../utils/navigation';
 import {
-  everyFailure,
   loginErrorLine,
   noAnswer,
   outcomeTable,
@@ -21,9 +20,27 @@ import { Controller } from './controller';
 // No answer in time: shown on every screen, and the spinner ends.
 const timedOut = noAnswer(loginErrorLine);
 const outcomes = outcomeTable({
-  getProfile: { refused: refusedWithStatus, ...everyFailure(shownAndLogged), timedOut },
-  editProfile: { refused: refusedWithStatus, ...everyFailure(shownAndLogged), timedOut },
-  deleteAccount: { refused: refusedWithStatus, ...everyFailure(shownAndLogged), timedOut },
+  getProfile: {
+    refused: refusedWithStatus,
+    unreadable: shownAndLogged,
+    noConnection: shownAndLogged,
+    notSent: shownAndLogged,
+    timedOut,
+  },
+  editProfile: {
+    refused: refusedWithStatus,
+    unreadable: shownAndLogged,
+    noConnection: shownAndLogged,
+    notSent: shownAndLogged,
+    timedOut,
+  },
+  deleteAccount: {
+    refused: refusedWithStatus,
+    unreadable: shownAndLogged,
+    noConnection: shownAndLogged,
+    notSent: shownAndLogged,
+    timedOut,
+  },
 });
 
 export const profileUpdatedText = 'Profile updated successfuly.';

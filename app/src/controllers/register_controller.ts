@@ -4,14 +4,13 @@ import { UserDetailModal } from '../models/user_details_model';
 import { log } from '../utils/log';
 import { pop, push } from '../utils/navigation';
 import {
-  everyFailure,
   loginErrorLine,
   noAnswer,
   outcomeTable,
   refusedWithStatus,
   shownAndLogged,
 } from '../utils/outcomes';
-import { request, type ApiResponse } from '../utils/request';
+import { request, type ApiResponse, type Outcome } from '../utils/request';
 import { showToast } from '../utils/toast';
 import { Controller } from './controller';
 
@@ -19,8 +18,20 @@ import { Controller } from './controller';
 // No answer in time: shown on every screen, and the spinner ends.
 const timedOut = noAnswer(loginErrorLine);
 const outcomes = outcomeTable({
-  register: { refused: refusedWithStatus, ...everyFailure(shownAndLogged), timedOut },
-  numberProved: { refused: refusedWithStatus, ...everyFailure(shownAndLogged), timedOut },
+  register: {
+    refused: refusedWithStatus,
+    unreadable: shownAndLogged,
+    noConnection: shownAndLogged,
+    notSent: shownAndLogged,
+    timedOut,
+  },
+  numberProved: {
+    refused: refusedWithStatus,
+    unreadable: shownAndLogged,
+    noConnection: shownAndLogged,
+    notSent: shownAndLogged,
+    timedOut,
+  },
 });
 
 export const registrationSuccessText =
@@ -53,7 +64,7 @@ export class RegisterController extends Controller {
   /** The last accepted registration; the add-box screen opens once its number is proved. */
   registration: KeptRegistration | undefined = undefined;
   // The registration in flight, which the code screen waits for.
-  private sending: Promise<void> | undefined;
+  private sending: Promise<Outcome> | undefined;
 
   constructor() {
     super();
@@ -98,7 +109,7 @@ export class RegisterController extends Controller {
    * Sends the registration and keeps its answer; the add-box screen opens only once the code
    * proved the number (`numberProved`), so the code screen comes first.
    */
-  register(): Promise<void> {
+  register(): Promise<Outcome> {
     const sentForm = this.formText();
     const { mobileNumber, email } = this;
     const sending = request(this, {

@@ -11,14 +11,21 @@ import { shareTextFile } from '../platform/file_share';
 import { csvText } from '../utils/csv_export';
 import { log } from '../utils/log';
 import {
-  everyFailure,
   failure,
   loginErrorLine,
+  noAnswer,
   notAvailableText,
   outcomeTable,
   refusedWithStatus,
 } from '../utils/outcomes';
-import { query, request, type ApiResponse, type Notice, type Refusal } from '../utils/request';
+import {
+  query,
+  request,
+  type ApiResponse,
+  type Notice,
+  type Outcome,
+  type Refusal,
+} from '../utils/request';
 import { showToast } from '../utils/toast';
 import { Controller } from './controller';
 
@@ -122,8 +129,16 @@ const loadError = failure({
   log: loginErrorLine,
   loading: 'clear',
 });
+// No answer in time: shown on every screen, and the spinner ends.
+const timedOut = noAnswer(loginErrorLine);
 const outcomes = outcomeTable({
-  getReport: { refused: refusedReport, ...everyFailure(loadError) },
+  getReport: {
+    refused: refusedReport,
+    unreadable: loadError,
+    noConnection: loadError,
+    timedOut,
+    notSent: loadError,
+  },
 });
 
 /** 404: no such route (or box); a 400 names the field it refused; otherwise the reason phrase. */
@@ -168,13 +183,13 @@ export class ReportsController extends Controller {
   }
 
   /** Shows a preset's days, or (with `custom`) the range given. */
-  choose(preset: RangePreset, custom?: DayRange): Promise<void> {
+  choose(preset: RangePreset, custom?: DayRange): Promise<Outcome | undefined> {
     if (preset === 'custom') {
-      if (!custom) return Promise.resolve();
+      if (!custom) return Promise.resolve(undefined);
       if (custom.from > custom.to) custom = { from: custom.to, to: custom.from };
       if (rangeDays(custom) > maxRangeDays) {
         showToast(`A report covers at most ${maxRangeDays} days`);
-        return Promise.resolve();
+        return Promise.resolve(undefined);
       }
       this.range = custom;
     } else {
@@ -185,12 +200,12 @@ export class ReportsController extends Controller {
   }
 
   /** Narrows the report to one box ('' for every box). */
-  chooseBox(boxId: string): Promise<void> {
+  chooseBox(boxId: string): Promise<Outcome> {
     this.boxId = boxId;
     return this.getReport();
   }
 
-  getReport(): Promise<void> {
+  getReport(): Promise<Outcome> {
     // Range changes overlap: only the latest request's answer is shown.
     const load = ++this.loads;
     const latest = () => load === this.loads;

@@ -2,7 +2,6 @@ import { makeObservable, observable, observableRef } from 'mobx';
 
 import { StaffList, type StaffMember } from '../models/staff_model';
 import {
-  everyFailure,
   loginErrorLine,
   noAnswer,
   notAvailableText,
@@ -47,7 +46,9 @@ function refusedAsSaid(refusal: Refusal): Notice {
 const timedOut = noAnswer(loginErrorLine);
 const row = (refused: (refusal: Refusal) => Notice) => ({
   refused,
-  ...everyFailure(shownAndLogged),
+  unreadable: shownAndLogged,
+  noConnection: shownAndLogged,
+  notSent: shownAndLogged,
   timedOut,
 });
 /** Shared with the join controller. */

@@ -5,11 +5,13 @@ import { logLines } from '../utils/log';
 import { noAnswerText } from '../utils/outcomes';
 import { SessionStore } from '../utils/session_store';
 import { shownToasts } from '../utils/toast';
+import { BoardController } from './board_controller';
 import { BoxController } from './box_controller';
 import type { Controller } from './controller';
 import { LoginController } from './login_controller';
 import { NotificationController } from './notification_controller';
 import { ProfileController } from './profile_controller';
+import { ReportsController } from './reports_controller';
 
 // Every route of this file stalls: the server takes the request and never answers.
 const server = scriptedBackend();
@@ -29,7 +31,7 @@ beforeEach(async () => {
   store.setToken('tok-51');
 });
 
-type Case = [string, () => Controller, (c: never) => Promise<void>, string];
+type Case = [string, () => Controller, (c: never) => Promise<unknown>, string];
 const cases: Case[] = [
   [
     'profile read',
@@ -54,6 +56,30 @@ const cases: Case[] = [
     () => new LoginController(),
     (c: LoginController) => c.checkMobileUser(9876543210),
     'Register Error => ',
+  ],
+  [
+    'board load',
+    () => new BoardController(),
+    (c: BoardController) => c.getBoard('2026-12-28'),
+    'Login Error => ',
+  ],
+  [
+    'mark paid',
+    () => new BoardController(),
+    (c: BoardController) => c.markPaid('b-1', 'cash'),
+    'Register Error => ',
+  ],
+  [
+    'series cancel',
+    () => new BoardController(),
+    (c: BoardController) => c.cancelSeries('b-1', 'later', 'Rain'),
+    'Register Error => ',
+  ],
+  [
+    'report',
+    () => new ReportsController(),
+    (c: ReportsController) => c.getReport(),
+    'Login Error => ',
   ],
 ];
 

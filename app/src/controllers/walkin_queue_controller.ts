@@ -3,13 +3,7 @@ import { makeObservable, observableRef, runInAction } from 'mobx';
 import { ClashModel } from '../models/board_model';
 import { connectivity } from '../platform/connectivity';
 import { log } from '../utils/log';
-import {
-  everyFailure,
-  failure,
-  loginErrorLine,
-  notAvailableText,
-  outcomeTable,
-} from '../utils/outcomes';
+import { failure, loginErrorLine, notAvailableText, outcomeTable } from '../utils/outcomes';
 import {
   addPending,
   applyResult,
@@ -38,7 +32,13 @@ export const heldText = 'These slots are already held by a walk-in waiting to sy
 // A send that does not get through stays waiting: logged, never shown.
 const unsent = failure({ log: loginErrorLine, loading: 'keep' });
 const outcomes = outcomeTable({
-  sendWalkin: { refused: () => ({}), ...everyFailure(unsent) },
+  sendWalkin: {
+    refused: () => ({}),
+    unreadable: unsent,
+    noConnection: unsent,
+    timedOut: unsent,
+    notSent: unsent,
+  },
 });
 
 /** The server's words of a refusal: the body's message, else the reason phrase. */
@@ -199,23 +199,22 @@ export class WalkinQueueController extends Controller {
   }
 
   private async send(walkin: WalkinRequest): Promise<SendResult> {
-    let result: SendResult = { kind: 'offline' };
-    await request(this, {
+    const outcome = await request(this, {
       method: 'POST',
       path: 'walkin-bookings',
       bearer: true,
       json: walkinBody(walkin),
       loading: 'untouched',
       outcomes: outcomes.sendWalkin,
-      onRefusal: (refusal) => {
-        log('Walk-in sync refused: ' + refusal.status);
-        result = refusalResult(refusal) ?? { kind: 'offline' };
-        return true;
-      },
-      onSuccess: () => {
-        result = { kind: 'created' };
-      },
     });
-    return result;
+    switch (outcome.kind) {
+      case 'ok':
+        return { kind: 'created' };
+      case 'refused':
+        log('Walk-in sync refused: ' + outcome.status);
+        return refusalResult(outcome) ?? { kind: 'offline' };
+      default:
+        return { kind: 'offline' };
+    }
   }
 }

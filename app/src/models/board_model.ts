@@ -1,7 +1,7 @@
 // The day's board: every approved box of the vendor as a column of its slots on one date, and
 // the answers of a walk-in booking (what it stored, or which slots clash).
 
-import { asText, field, readFields, recordOf } from '../utils/record';
+import { asText, field, recordOf, tableDecoder } from '../utils/record';
 
 export type BoardSlotState = 'free' | 'booked' | 'walkin' | 'disabled';
 
@@ -20,9 +20,7 @@ const boardBookingFields = {
 
 /** The booking that holds a slot. */
 export class BoardBooking extends recordOf(boardBookingFields) {
-  static fromJson(json: unknown, path = ''): BoardBooking {
-    return new BoardBooking(readFields(boardBookingFields, json, path));
-  }
+  static fromJson = tableDecoder(boardBookingFields, (fields) => new BoardBooking(fields));
 }
 
 const boardSlotFields = {
@@ -36,9 +34,7 @@ const boardSlotFields = {
 };
 
 export class BoardSlot extends recordOf(boardSlotFields) {
-  static fromJson(json: unknown, path = ''): BoardSlot {
-    return new BoardSlot(readFields(boardSlotFields, json, path));
-  }
+  static fromJson = tableDecoder(boardSlotFields, (fields) => new BoardSlot(fields));
 }
 
 const boardBoxFields = {
@@ -50,9 +46,7 @@ const boardBoxFields = {
 
 /** One box as a column of its slots, in the box's slot order. */
 export class BoardBox extends recordOf(boardBoxFields) {
-  static fromJson(json: unknown, path = ''): BoardBox {
-    return new BoardBox(readFields(boardBoxFields, json, path));
-  }
+  static fromJson = tableDecoder(boardBoxFields, (fields) => new BoardBox(fields));
 }
 
 const boardDataFields = {
@@ -62,9 +56,7 @@ const boardDataFields = {
 };
 
 export class BoardData extends recordOf(boardDataFields) {
-  static fromJson(json: unknown, path = ''): BoardData {
-    return new BoardData(readFields(boardDataFields, json, path));
-  }
+  static fromJson = tableDecoder(boardDataFields, (fields) => new BoardData(fields));
 }
 
 const boardModelFields = {
@@ -75,9 +67,7 @@ const boardModelFields = {
 
 /** The answer of the board request. */
 export class BoardModel extends recordOf(boardModelFields) {
-  static fromJson(json: unknown, path = ''): BoardModel {
-    return new BoardModel(readFields(boardModelFields, json, path));
-  }
+  static fromJson = tableDecoder(boardModelFields, (fields) => new BoardModel(fields));
 }
 
 // ---- Walk-in answers ------------------------------------------------------------------------
@@ -90,9 +80,10 @@ const walkinCreatedDataFields = {
 };
 
 export class WalkinCreatedData extends recordOf(walkinCreatedDataFields) {
-  static fromJson(json: unknown, path = ''): WalkinCreatedData {
-    return new WalkinCreatedData(readFields(walkinCreatedDataFields, json, path));
-  }
+  static fromJson = tableDecoder(
+    walkinCreatedDataFields,
+    (fields) => new WalkinCreatedData(fields),
+  );
 }
 
 const walkinCreatedFields = {
@@ -102,9 +93,7 @@ const walkinCreatedFields = {
 };
 
 export class WalkinCreatedModel extends recordOf(walkinCreatedFields) {
-  static fromJson(json: unknown, path = ''): WalkinCreatedModel {
-    return new WalkinCreatedModel(readFields(walkinCreatedFields, json, path));
-  }
+  static fromJson = tableDecoder(walkinCreatedFields, (fields) => new WalkinCreatedModel(fields));
 }
 
 const slotClashFields = {
@@ -118,9 +107,7 @@ const slotClashFields = {
 
 /** One slot of one week that is already taken. */
 export class SlotClash extends recordOf(slotClashFields) {
-  static fromJson(json: unknown, path = ''): SlotClash {
-    return new SlotClash(readFields(slotClashFields, json, path));
-  }
+  static fromJson = tableDecoder(slotClashFields, (fields) => new SlotClash(fields));
 }
 
 const clashFields = {
@@ -132,9 +119,7 @@ const clashFields = {
 
 /** The refusal of a walk-in whose slots are taken in some week. */
 export class ClashModel extends recordOf(clashFields) {
-  static fromJson(json: unknown, path = ''): ClashModel {
-    return new ClashModel(readFields(clashFields, json, path));
-  }
+  static fromJson = tableDecoder(clashFields, (fields) => new ClashModel(fields));
 
   /** The dates that clash, each once, in the order sent. */
   get clashDates(): string[] {
@@ -145,9 +130,7 @@ export class ClashModel extends recordOf(clashFields) {
 const cancelledFields = { cancelled: field.list(asText) };
 
 export class CancelledData extends recordOf(cancelledFields) {
-  static fromJson(json: unknown, path = ''): CancelledData {
-    return new CancelledData(readFields(cancelledFields, json, path));
-  }
+  static fromJson = tableDecoder(cancelledFields, (fields) => new CancelledData(fields));
 }
 
 const seriesCancelFields = {
@@ -158,9 +141,7 @@ const seriesCancelFields = {
 
 /** The answer of cancelling a repeated walk-in. */
 export class SeriesCancelModel extends recordOf(seriesCancelFields) {
-  static fromJson(json: unknown, path = ''): SeriesCancelModel {
-    return new SeriesCancelModel(readFields(seriesCancelFields, json, path));
-  }
+  static fromJson = tableDecoder(seriesCancelFields, (fields) => new SeriesCancelModel(fields));
 }
 
 // ---- Slot times -----------------------------------------------------------------------------

@@ -565,7 +565,7 @@ export function CancelDialog({
   /** A repeated walk-in: asks which weeks before anything is sent. */
   onSeries?: (reason: string) => void;
   /** The cancellation sent, until it has answered. */
-  onSent?: (sent: Promise<void>) => void;
+  onSent?: (sent: Promise<unknown>) => void;
 }) {
   const [reason, setReason] = useState('');
   const [confirmed, setConfirmed] = useState(false);

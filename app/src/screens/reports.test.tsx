@@ -95,9 +95,12 @@ describe('the reports screen', () => {
 
   test('a failed load offers another try, which shows the report', async () => {
     await openReports({ json: report }, { status: 500, reason: 'Internal Server Error', json: {} });
-    await fireEvent.press(await screen.findByTestId('reports-retry', {}, { timeout: 10_000 }));
+    const retry = await screen.findByTestId('reports-retry', {}, { timeout: 10_000 });
     expect(shownToasts()).toContain('Internal Server Error');
-    await screen.findByTestId('reports-body', {}, { timeout: 10_000 });
+    await fireEvent.press(retry);
+    // Drawn in steps: wait for the last, then for the charts' fade-in, before the test ends.
+    await screen.findByTestId('reports-top-bookings', {}, { timeout: 10_000 });
+    expect(screen.getByTestId('reports-body')).toBeTruthy();
     expect(server.requestsTo('reports')).toHaveLength(2);
     await act(() => new Promise((resolve) => setTimeout(resolve, 800)));
   });

@@ -3,7 +3,6 @@
 
 import {
   statusToastText,
-  type FailureCause,
   type FailureReaction,
   type Notice,
   type OutcomeTable,
@@ -50,11 +49,6 @@ export function failure(parts: {
   loading: 'clear' | 'keep';
 }): FailureReaction {
   return { toast: parts.toast, log: parts.log, clearsLoading: parts.loading === 'clear' };
-}
-
-/** The same reaction for every failure cause: an unreadable answer, no connection, a time-out, a request not sent. */
-export function everyFailure(reaction: FailureReaction): Record<FailureCause, FailureReaction> {
-  return { unreadable: reaction, noConnection: reaction, timedOut: reaction, notSent: reaction };
 }
 
 /** Checks a controller's table against the row shape while keeping its operation names. */

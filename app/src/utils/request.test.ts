@@ -6,7 +6,6 @@ import { resetAppState } from '../testing/app_harness';
 import { scriptedBackend } from '../testing/scripted_server';
 import { logLines } from './log';
 import {
-  everyFailure,
   failure,
   loggedOnly,
   loginErrorLine,
@@ -20,6 +19,8 @@ import {
   query,
   request,
   send,
+  type ApiResponse,
+  type Outcome,
   type OutcomeTable,
   type RequestDescription,
 } from './request';
@@ -29,7 +30,10 @@ import { shownToasts } from './toast';
 // Rows as the controllers' tables write them.
 const row = (refused: OutcomeTable['refused'], reaction: ReturnType<typeof failure>): OutcomeTable => ({
   refused,
-  ...everyFailure(reaction),
+  unreadable: reaction,
+  noConnection: reaction,
+  timedOut: reaction,
+  notSent: reaction,
 });
 const rows = {
   logged: row(refusedWithStatus, loggedOnly),
@@ -72,7 +76,7 @@ class ProfileController extends Controller {
     super();
     makeObservable(this, { profile: observableRef });
   }
-  load(extra: Partial<RequestDescription> = {}): Promise<void> {
+  load(extra: Partial<RequestDescription> = {}): Promise<Outcome> {
     return request(this, {
       method: 'GET',
       path: path('users/', '7'),
@@ -298,6 +302,23 @@ describe('outcomes by cause', () => {
       'no connection',
       'not sent',
     ]);
+  });
+
+  test('the caller gets the outcome: the decoded answer, or the cause', async () => {
+    const decoding = {
+      ...described(),
+      onSuccess: undefined,
+      decode: (res: ApiResponse) => Profile.fromJson(res.body),
+    };
+    server.replyOnce('GET', 'users/7', { json: { name: 'Asha' } });
+    server.replyOnce('GET', 'users/7', { json: { name: 7 } });
+    server.replyOnce('GET', 'users/7', { status: 409, reason: 'Conflict' });
+    server.replyOnce('GET', 'users/7', { destroy: true });
+    const ok = await request(undefined, decoding);
+    expect(ok.kind === 'ok' && ok.value).toEqual(new Profile('Asha'));
+    expect((await request(undefined, decoding)).kind).toBe('unreadable');
+    expect(await request(undefined, decoding)).toMatchObject({ kind: 'refused', status: 409 });
+    expect((await request(undefined, decoding)).kind).toBe('noConnection');
   });
 });
 

@@ -1,7 +1,7 @@
-// The one way to talk to the backend. A controller describes the request, what success does and,
-// in its outcome table, what each other outcome shows and logs; this module builds the URL,
-// headers and body, tells the outcome by its cause, and runs the step or the table's row for it.
-// An operation never throws to its caller.
+// The one way to talk to the backend. A controller describes the request, how to read its answer
+// and, in its outcome table, what each other outcome shows and logs; this module builds the URL,
+// headers and body, tells the outcome by its cause, applies the table's row for it and returns the
+// outcome, so the caller switches on its kind. An operation never throws to its caller.
 
 import { runInAction } from 'mobx';
 import { Platform } from 'react-native';
@@ -118,8 +118,21 @@ export type FailureCause =
   /** The request could not be built (a picked file that cannot be read). */
   | 'notSent';
 
-export type Outcome =
-  { kind: 'ok'; response: ApiResponse } | Refusal | { kind: FailureCause; error: unknown };
+/** What a request came to: the decoded answer, a refusal, or a failure by its cause. */
+export type Outcome<T = ApiResponse> = Answer<T> | Refusal | Failure;
+
+/** Status 200 or 201, its answer decoded. */
+export interface Answer<T> {
+  kind: 'ok';
+  value: T;
+  response: ApiResponse;
+}
+
+/** No usable answer, by its cause. */
+export interface Failure {
+  kind: FailureCause;
+  error: unknown;
+}
 
 /** A status other than 200 or 201. */
 export interface Refusal {
@@ -208,7 +221,7 @@ export interface FileRef {
 
 export type MultipartPart = { name: string; value: FieldValue } | { name: string; file: FileRef };
 
-export interface RequestDescription {
+export interface RequestDescription<T = ApiResponse> {
   method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   /** Relative to the base; build ids and queries with `path()` and `query()`. */
   path: string;
@@ -234,15 +247,21 @@ export interface RequestDescription {
   loading?: 'show' | 'clear' | 'untouched';
   /** Success leaves `isLoading` as it is (the user checks). */
   keepLoadingOnSuccess?: boolean;
-  /** Status 200 or 201. Anything it throws makes the outcome an unreadable answer. */
-  onSuccess: (res: ApiResponse) => void | Promise<void>;
+  /**
+   * Reads the answer of a status 200 or 201 into the outcome's value (default: the response
+   * itself); anything it throws makes the outcome an unreadable answer.
+   */
+  decode?: (res: ApiResponse) => T;
+  /**
+   * What success changes, run before the outcome is returned (the status line is logged first);
+   * anything it throws makes the outcome an unreadable answer.
+   */
+  onSuccess?: (value: T, res: ApiResponse) => void | Promise<void>;
   /**
    * Runs first for a refusal, for what it changes besides what is shown (controller state, a
    * screen to open); true settles it, so the table's row shows and logs nothing.
    */
   onRefusal?: (refusal: Refusal) => boolean | void;
-  /** Told the cause of a failure before the table's row runs (a send to keep for later). */
-  onFailure?: (cause: FailureCause) => void;
   /** What each other outcome shows and logs: the operation's row of its controller's table. */
   outcomes: OutcomeTable;
 }
@@ -291,30 +310,27 @@ async function buildMultipart(parts: MultipartPart[]): Promise<FormData> {
   return form;
 }
 
-function loadingOf(description: RequestDescription): 'show' | 'clear' | 'untouched' {
+function loadingOf<T>(description: RequestDescription<T>): 'show' | 'clear' | 'untouched' {
   return description.loading ?? 'clear';
 }
 
 // ---------------------------------------------------------------------------------------------
 
 /**
- * Sends one request, then runs its success step or what its outcome table says; resolves when
- * all of it has finished. Never rejects: operations return nothing to their callers.
+ * Sends one request, reads its answer and runs its success step, or applies what its outcome
+ * table says; resolves with the outcome when all of it has finished. Never rejects.
  */
-export async function request(
+export async function request<T = ApiResponse>(
   owner: LoadingOwner | undefined,
-  description: RequestDescription,
-): Promise<void> {
+  description: RequestDescription<T>,
+): Promise<Outcome<T>> {
   const loading = loadingOf(description);
   if (loading === 'show') setLoading(owner, true);
-  let outcome = await send(description);
-  if (outcome.kind === 'ok' || outcome.kind === 'refused') {
-    outcome = await handle(owner, description, outcome);
-  }
-  if (outcome.kind !== 'ok' && outcome.kind !== 'refused') {
-    description.onFailure?.(outcome.kind);
-    fail(owner, description, outcome);
-  }
+  const sent = await send(description);
+  const outcome =
+    sent.kind === 'ok' || sent.kind === 'refused' ? await handle(owner, description, sent) : sent;
+  if (outcome.kind !== 'ok' && outcome.kind !== 'refused') fail(owner, description, outcome);
+  return outcome;
 }
 
 /** No answer within `config.requestTimeoutMs`. */
@@ -330,7 +346,7 @@ function timedOut(e: unknown): boolean {
 }
 
 /** Sends the request and says what came back; nothing is shown or logged here. */
-export async function send(description: RequestDescription): Promise<Outcome> {
+export async function send<T>(description: RequestDescription<T>): Promise<Outcome> {
   let prepared: { url: string; init: RequestInit };
   try {
     prepared = await prepare(description);
@@ -359,12 +375,12 @@ export async function send(description: RequestDescription): Promise<Outcome> {
     response.headers,
     text,
   );
-  if (res.status === 200 || res.status === 201) return { kind: 'ok', response: res };
+  if (res.status === 200 || res.status === 201) return { kind: 'ok', value: res, response: res };
   return { kind: 'refused', status: res.status, message: res.statusMessage, response: res };
 }
 
-async function prepare(
-  description: RequestDescription,
+async function prepare<T>(
+  description: RequestDescription<T>,
 ): Promise<{ url: string; init: RequestInit }> {
   const store = await SessionStore.instance();
   const base = description.base === 'push' ? config.pushApiBaseUrl : config.apiBaseUrl;
@@ -399,23 +415,28 @@ async function prepare(
   return { url, init: { method: description.method, headers, body, credentials: 'omit' } };
 }
 
-/** Logs the status line, then runs the success step or the refusal's row; a throw there is an unreadable answer. */
-async function handle(
+/**
+ * Logs the status line, then decodes the answer and runs the success step, or the refusal's row;
+ * a throw there is an unreadable answer.
+ */
+async function handle<T>(
   owner: LoadingOwner | undefined,
-  description: RequestDescription,
-  outcome: Extract<Outcome, { kind: 'ok' | 'refused' }>,
-): Promise<Outcome> {
+  description: RequestDescription<T>,
+  outcome: Answer<ApiResponse> | Refusal,
+): Promise<Outcome<T>> {
   log(String(outcome.response.status));
   const clears = loadingOf(description) !== 'untouched';
   try {
     if (outcome.kind === 'ok') {
+      const res = outcome.response;
       if (clears && !description.keepLoadingOnSuccess) setLoading(owner, false);
-      await description.onSuccess(outcome.response);
-    } else {
-      if (clears) setLoading(owner, false);
-      if (await endedMemberSession(description, outcome)) return outcome;
-      if (description.onRefusal?.(outcome) !== true) tell(description.outcomes.refused(outcome));
+      const value = description.decode ? description.decode(res) : (res as unknown as T);
+      await description.onSuccess?.(value, res);
+      return { kind: 'ok', value, response: res };
     }
+    if (clears) setLoading(owner, false);
+    if (await endedMemberSession(description, outcome)) return outcome;
+    if (description.onRefusal?.(outcome) !== true) tell(description.outcomes.refused(outcome));
     return outcome;
   } catch (error) {
     return { kind: 'unreadable', error };
@@ -426,8 +447,8 @@ async function handle(
  * A member of a venue's team whose access was paused or ended gets 401 on their next request:
  * the session ends there, with the server's reason, and the login screen opens.
  */
-async function endedMemberSession(
-  description: RequestDescription,
+async function endedMemberSession<T>(
+  description: RequestDescription<T>,
   refusal: Refusal,
 ): Promise<boolean> {
   const store = SessionStore.current();
@@ -439,10 +460,10 @@ async function endedMemberSession(
   return true;
 }
 
-function fail(
+function fail<T>(
   owner: LoadingOwner | undefined,
-  description: RequestDescription,
-  outcome: { kind: FailureCause; error: unknown },
+  description: RequestDescription<T>,
+  outcome: Failure,
 ): void {
   try {
     react(owner, description.outcomes[outcome.kind], outcome.error);

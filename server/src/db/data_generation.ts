@@ -1,10 +1,9 @@
 /**
  * A number that moves whenever data this process could have read may have changed: after every
  * write statement of its own (commits included), and when another process wrote (SQLite: the
- * file's data_version; PostgreSQL: a notification from the users table's trigger). A value read
- * before a lookup and still current after it says the lookup's answer is still the stored one.
- * `current()` is null while changes from elsewhere cannot be seen (the notification connection
- * is down): nothing may be kept then.
+ * file's data_version). A value read before a lookup and still current after it says the
+ * lookup's answer is still the stored one. `current()` is null where changes from elsewhere
+ * cannot be seen at once (PostgreSQL, with other server processes): nothing may be kept there.
  */
 export class DataGeneration {
   private value = 0;
@@ -13,7 +12,7 @@ export class DataGeneration {
   constructor(
     /** True when another connection committed since the last call (SQLite). */
     private readonly otherWrites: (() => boolean) | null,
-    /** False while changes of other processes are not seen yet (PostgreSQL before its LISTEN). */
+    /** False where changes of other processes cannot be seen at once (PostgreSQL). */
     watched: boolean,
   ) {
     this.watched = watched;
@@ -26,12 +25,6 @@ export class DataGeneration {
 
   bump(): void {
     this.value++;
-  }
-
-  /** PostgreSQL: whether the notification connection is listening. */
-  setWatched(watched: boolean): void {
-    this.value++;
-    this.watched = watched;
   }
 }
 

@@ -33,7 +33,9 @@ export function createDatabase({ url, schema, onPoolError }: DatabaseOptions): D
     if (schema !== undefined && !/^[A-Za-z_][A-Za-z0-9_]{0,62}$/.test(schema)) {
       throw new Error(`Invalid database schema name "${schema}"`);
     }
-    // Changes of other processes are seen once the server listens for them (`watchOtherWrites`).
+    // Another server process's change (a block, a deletion) must count on the very next request
+    // here, which no notice between processes can promise: on PostgreSQL nothing is kept, and the
+    // account is read on each request.
     const generation = new DataGeneration(null, false);
     class CountingClient extends PreparingClient {
       protected override wrote(): void {
@@ -156,56 +158,4 @@ export function isUniqueViolation(error: unknown): boolean {
 export function isUnstorableText(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === '22021' || code === '22P05';
-}
-
-/** The channel the users table's trigger notifies on PostgreSQL (see migration 0016). */
-export const USERS_CHANNEL = 'quadrova_users';
-const RELISTEN_MS = 1000;
-
-/**
- * PostgreSQL: listens for changes other processes make to the users table, so what this process
- * keeps of them is dropped at once. While the connection is down nothing is kept. Returns the stop.
- */
-export function watchOtherWrites(db: Db, url: string, onError: (error: Error) => void): () => Promise<void> {
-  const generation = generationOf(db);
-  let client: pg.Client | null = null;
-  let stopped = false;
-  let timer: NodeJS.Timeout | undefined;
-  const lost = (error?: Error) => {
-    generation.setWatched(false);
-    if (error) onError(error);
-    const gone = client;
-    client = null;
-    gone?.removeAllListeners();
-    gone?.on('error', () => undefined);
-    void gone?.end().catch(() => undefined);
-    if (!stopped && !timer) timer = setTimeout(listen, RELISTEN_MS);
-  };
-  const listen = () => {
-    timer = undefined;
-    if (stopped) return;
-    const listener = new pg.Client({ connectionString: url });
-    client = listener;
-    listener.on('notification', () => generation.bump());
-    listener.on('error', (error) => lost(error));
-    listener.on('end', () => client === listener && lost());
-    listener
-      .connect()
-      .then(() => listener.query(`listen ${USERS_CHANNEL}`))
-      .then(
-        () => client === listener && !stopped && generation.setWatched(true),
-        (error: Error) => client === listener && lost(error),
-      );
-  };
-  listen();
-  return async () => {
-    stopped = true;
-    clearTimeout(timer);
-    generation.setWatched(false);
-    const last = client;
-    client = null;
-    last?.removeAllListeners();
-    last?.on('error', () => undefined);
-    await last?.end().catch(() => undefined);
-  };
 }

@@ -108,11 +108,8 @@ for (const kind of databaseKinds) {
       const set = async (db: typeof other, values: { is_blocked?: number; bookings_version?: number }) => {
         const before = generation.current();
         await db.updateTable('users').set(values).where('id', '=', vendor.id).execute();
-        // PostgreSQL tells the other processes by a notice: the change counts once it is in.
-        for (let waited = 0; generation.current() === before; waited += 5) {
-          assert.ok(waited < 2000, 'the change was not noticed');
-          await new Promise((resolve) => setTimeout(resolve, 5));
-        }
+        // Where accounts are kept (SQLite), the change has moved the counter before the next request.
+        if (before !== null) assert.notEqual(generation.current(), before, 'the change was not noticed');
       };
 
       for (const [db, source] of [
@@ -131,18 +128,13 @@ for (const kind of databaseKinds) {
         await set(db, { is_blocked: 0 });
         assert.equal((await ask()).statusCode, 200, source);
       }
-      // SQLite sees another connection's commit before the very next request, with no wait.
-      if (kind === 'sqlite') {
-        assert.equal((await ask()).statusCode, 200);
-        await other.updateTable('users').set({ is_blocked: 1 }).where('id', '=', vendor.id).execute();
-        assert.equal((await ask()).statusCode, 403);
-      }
-      const before = generation.current();
+      // Another connection's commit counts on the very next request, with no wait: SQLite sees
+      // the file's data_version move; PostgreSQL keeps nothing.
+      if (kind === 'postgres') assert.equal(generation.current(), null);
+      assert.equal((await ask()).statusCode, 200);
+      await other.updateTable('users').set({ is_blocked: 1 }).where('id', '=', vendor.id).execute();
+      assert.equal((await ask()).statusCode, 403);
       await other.deleteFrom('users').where('id', '=', vendor.id).execute();
-      for (let waited = 0; kind === 'postgres' && generation.current() === before; waited += 5) {
-        assert.ok(waited < 2000, 'the deletion was not noticed');
-        await new Promise((resolve) => setTimeout(resolve, 5));
-      }
       assert.equal((await ask()).statusCode, 401);
     });
 
