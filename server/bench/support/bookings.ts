@@ -4,6 +4,7 @@ import { BookingRepository } from '../../src/repositories/bookings.js';
 import { BoxRepository } from '../../src/repositories/boxes.js';
 import { CatalogueRepository } from '../../src/repositories/catalogues.js';
 import { UserRepository } from '../../src/repositories/users.js';
+import { HISTORY_DAYS } from '../../src/seed/demo_history.js';
 import { dayAfter } from '../../src/services/days.js';
 import { DEMO_MOBILE } from './server.js';
 
@@ -23,8 +24,8 @@ export async function addBookings(env: NodeJS.ProcessEnv, count: number): Promis
     const slot = slots[slots.length - 1]!;
     const bookings = new BookingRepository(db, now);
     for (let i = 0; i < count; i++) {
-      // Far back, so no day clashes with the seeded bookings.
-      const day = dayAfter(now(), -30 - i);
+      // Before the seeded history, so no day clashes with the seeded bookings.
+      const day = dayAfter(now(), -HISTORY_DAYS - 1 - i);
       await bookings.create({
         box_id: box.id,
         vendor_id: vendor.id,
