@@ -60,6 +60,7 @@ export async function startServer(): Promise<TestServer> {
     RATE_LIMIT_PER_ADDRESS: '100000',
     RATE_LIMIT_SMS_PER_NUMBER: '1000',
     ...(useHttps ? { TLS_CERT_FILE: certFile, TLS_KEY_FILE: keyFile } : {}),
+    ...shiftedClock(),
   };
   const serverDir = join(rootDir, 'server');
   const seeded = spawnSync(tsxBin, ['src/cli/seed.ts'], { cwd: serverDir, env, encoding: 'utf8' });
@@ -172,6 +173,40 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
+/**
+ * E2E_CLOCK_AT ("HH:MM" today, or "YYYY-MM-DDTHH:MM") in the local zone (TZ): each server starts
+ * with its clock there, and runs on from it. The offset is fixed per server, so its seed, restarts
+ * and command-line tools share one clock, and so do the browser profiles opened on it.
+ */
+function shiftedClock(): Record<string, string> {
+  const at = process.env.E2E_CLOCK_AT?.trim();
+  if (!at) return {};
+  const now = new Date();
+  const time = /^(\d{1,2}):(\d{2})$/.exec(at);
+  const target = time
+    ? new Date(now.getFullYear(), now.getMonth(), now.getDate(), Number(time[1]), Number(time[2]))
+    : new Date(at);
+  if (Number.isNaN(target.getTime())) throw new Error(`E2E_CLOCK_AT is not a time: "${at}"`);
+  return { NODE_ENV: 'test', TEST_CLOCK_OFFSET_MS: String(target.getTime() - now.getTime()) };
+}
+
+/** The test server's clock, for a test that works out a day or an hour itself. */
+export function serverNow(server: TestServer): Date {
+  return new Date(Date.now() + Number(server.env.TEST_CLOCK_OFFSET_MS ?? 0));
+}
+
+/** The settings that put a command-line tool on the server's clock. */
+export function clockEnv(server: TestServer): Record<string, string> {
+  const offset = server.env.TEST_CLOCK_OFFSET_MS;
+  return offset === undefined ? {} : { NODE_ENV: 'test', TEST_CLOCK_OFFSET_MS: offset };
+}
+
+/** A shifted server clock moves the page's clock with it (still running, so timers fire), in TZ. */
+async function followServerClock(context: BrowserContext, server: TestServer): Promise<void> {
+  if (server.env.TEST_CLOCK_OFFSET_MS === undefined) return;
+  await context.clock.install({ time: serverNow(server) });
+}
+
 export interface BrowserSession {
   browser: Browser;
   context: BrowserContext;
@@ -215,7 +250,10 @@ export async function openApp(server: TestServer): Promise<BrowserSession> {
     locale: 'en-US',
     // The run's own certificate, made for loopback.
     ignoreHTTPSErrors: useHttps,
+    // With a shifted clock, the page keeps the same zone as the server and the tests.
+    ...(process.env.E2E_CLOCK_AT && process.env.TZ ? { timezoneId: process.env.TZ } : {}),
   });
+  await followServerClock(context, server);
   // Toasts last a few seconds: each one shown is noted, so a loaded machine that looks late
   // still finds it. (A text script: tsx rewrites functions.)
   await context.addInitScript({ content: toastRecorder });

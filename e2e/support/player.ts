@@ -1,7 +1,7 @@
 // Runs `npm run player -- ...` against a test server's database, as a demo player would.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import type { TestServer } from './harness.ts';
+import { clockEnv, type TestServer } from './harness.ts';
 import { rootDir, tsxBin } from './paths.ts';
 
 export interface PlayerRun {
@@ -19,6 +19,7 @@ export function tryPlayer(server: TestServer, args: string[]): PlayerRun {
       DATABASE_URL: join(server.dataDir, 'e2e.sqlite'),
       UPLOAD_DIR: join(server.dataDir, 'uploads'),
       LOG_LEVEL: 'warn',
+      ...clockEnv(server),
     },
     encoding: 'utf8',
   });

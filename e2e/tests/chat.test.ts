@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import type { TestServer } from '../support/harness.ts';
+import { serverNow, type TestServer } from '../support/harness.ts';
 import { rootDir, tsxBin } from '../support/paths.ts';
 import { demoVendor, logIn, serverSuite, visible } from '../support/suite.ts';
 
@@ -74,7 +74,7 @@ describe('chat', () => {
     await mine.getByTestId('chat-check-unseen').waitFor();
 
     // The player writes; it appears live, with its time.
-    const sentAt = new Date();
+    const sentAt = serverNow(suite.server);
     await player(suite.server, ['chat', vendorMobile, 'On my way', '--as', aarav]);
     const theirs = chat.getByTestId('chat-bubble-theirs').filter({ hasText: 'On my way' });
     await theirs.waitFor();
