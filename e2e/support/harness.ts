@@ -201,10 +201,33 @@ export function clockEnv(server: TestServer): Record<string, string> {
   return offset === undefined ? {} : { NODE_ENV: 'test', TEST_CLOCK_OFFSET_MS: offset };
 }
 
+// Playwright's page clock differs from a real browser in two ways the app meets: its Date cannot be
+// subclassed (a UTCDate comes out a plain local Date, microsoft/playwright#35314), and its
+// performance object has no timing records. Both are mended once the clock is in, from the
+// browser's own objects kept just before. (Text scripts: tsx rewrites functions.)
+const keepNativeTime = `Object.defineProperty(window, '__nativePerformance', { value: performance });`;
+const mendPageClock = `{
+  const Fake = Date;
+  const Native = Fake.prototype.constructor;
+  if (Fake.isFake && Native !== Fake) {
+    window.Date = new Proxy(Fake, {
+      construct: (target, args, newTarget) =>
+        Reflect.construct(Native, args.length === 0 ? [Fake.now()] : args, newTarget),
+    });
+  }
+  const native = window.__nativePerformance;
+  if (native && performance !== native) {
+    for (const name of ['getEntries', 'getEntriesByName', 'getEntriesByType'])
+      performance[name] = native[name].bind(native);
+  }
+}`;
+
 /** A shifted server clock moves the page's clock with it (still running, so timers fire), in TZ. */
 async function followServerClock(context: BrowserContext, server: TestServer): Promise<void> {
   if (server.env.TEST_CLOCK_OFFSET_MS === undefined) return;
+  await context.addInitScript({ content: keepNativeTime });
   await context.clock.install({ time: serverNow(server) });
+  await context.addInitScript({ content: mendPageClock });
 }
 
 export interface BrowserSession {
