@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openApp, startServer, type BrowserSession, type TestServer } from '../support/harness.ts';
+import { openApp, serverNow, startServer, type BrowserSession, type TestServer } from '../support/harness.ts';
 import { runPlayer } from '../support/player.ts';
 
 interface BoardAnswer {
@@ -88,7 +88,7 @@ describe('the home screen offline', () => {
     assert.equal(await text(page, 'home-card-0-totals'), totals);
 
     // A player books while the vendor is offline; the screen shows it once the connection is back.
-    runPlayer(server, ['book', '--box', 'Green Turf Arena', '--at', '10:00 PM', '--date', localDay(new Date())]);
+    runPlayer(server, ['book', '--box', 'Green Turf Arena', '--at', '10:00 PM', '--date', localDay(serverNow(server))]);
     const sent = apiCalls.length;
     await page.waitForTimeout(300);
     assert.equal(apiCalls.length, sent, 'nothing is asked while offline');
