@@ -203,8 +203,8 @@ describe('account flows', () => {
     const page = await suite.freshApp();
     const phone = '+91' + demoVendor.mobile;
     const newPassword = 'fresh2024';
-    // The resend countdown is driven by the page clock.
-    await page.clock.install();
+    // The resend countdown is driven by the page clock, kept at the time the page has (a test clock's).
+    await page.clock.install({ time: await page.evaluate(() => Date.now()) });
     await page.reload();
 
     await visible(page, 'login-screen').waitFor();
