@@ -40,6 +40,11 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// expo-crypto has no native module under jest: Node's own random UUIDs stand in.
+jest.mock('expo-crypto', () => ({
+  randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
+}));
+
 // Requests under test go to a real local server, so tests need Node's own fetch (undici) with
 // its FormData and Blob, not expo/fetch, which needs a native module.
 {

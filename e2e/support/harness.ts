@@ -42,7 +42,8 @@ function ports(): { apiPort: number; chatPort: number } {
   return JSON.parse(readFileSync(portsFile, 'utf8')) as { apiPort: number; chatPort: number };
 }
 
-export async function startServer(): Promise<TestServer> {
+/** `settings` are server settings of the test's own, such as a small chat send limit. */
+export async function startServer(settings: Record<string, string> = {}): Promise<TestServer> {
   const { apiPort, chatPort } = ports();
   const dataDir = mkdtempSync(join(tmpDir, 'server-'));
   const env = {
@@ -61,6 +62,7 @@ export async function startServer(): Promise<TestServer> {
     RATE_LIMIT_SMS_PER_NUMBER: '1000',
     ...(useHttps ? { TLS_CERT_FILE: certFile, TLS_KEY_FILE: keyFile } : {}),
     ...shiftedClock(),
+    ...settings,
   };
   const serverDir = join(rootDir, 'server');
   const seeded = spawnSync(tsxBin, ['src/cli/seed.ts'], { cwd: serverDir, env, encoding: 'utf8' });

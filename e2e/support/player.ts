@@ -1,5 +1,5 @@
 // Runs `npm run player -- ...` against a test server's database, as a demo player would.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { clockEnv, type TestServer } from './harness.ts';
 import { rootDir, tsxBin } from './paths.ts';
@@ -32,4 +32,26 @@ export function runPlayer(server: TestServer, args: string[]): string {
     throw new Error(`player ${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}`);
   }
   return result.stdout;
+}
+
+/**
+ * The command with the server's own settings (its secret and chat port, which the chat commands
+ * need), run beside the page; resolves with its output, rejects when it fails.
+ */
+export function playerCommand(server: TestServer, args: string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(tsxBin, ['src/cli/player.ts', ...args], {
+      cwd: join(rootDir, 'server'),
+      env: server.env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) =>
+      code === 0
+        ? resolve(output)
+        : reject(new Error(`player ${args[0]} exited ${code}:\n${output}`)),
+    );
+  });
 }

@@ -18,9 +18,12 @@ export interface Suite {
 
 /**
  * Starts a server with a fresh database before the tests of the enclosing suite, and closes the
- * browser and stops the server after them. With `app`, a browser profile is open before the first test.
+ * browser and stops the server after them. With `app`, a browser profile is open before the first test;
+ * `settings` are the server's own settings for the suite.
  */
-export function serverSuite(options: { app?: boolean } = {}): Suite {
+export function serverSuite(
+  options: { app?: boolean; settings?: Record<string, string> } = {},
+): Suite {
   let server: TestServer | undefined;
   let session: BrowserSession | undefined;
   const suite: Suite = {
@@ -40,7 +43,7 @@ export function serverSuite(options: { app?: boolean } = {}): Suite {
     },
   };
   before(async () => {
-    server = await startServer();
+    server = await startServer(options.settings);
     if (options.app) await suite.freshApp();
   });
   after(async () => {

@@ -1,31 +1,12 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { serverNow, type TestServer } from '../support/harness.ts';
-import { rootDir, tsxBin } from '../support/paths.ts';
+import { serverNow } from '../support/harness.ts';
+import { playerCommand as player } from '../support/player.ts';
 import { demoVendor, logIn, serverSuite, visible } from '../support/suite.ts';
 
 const vendorMobile = demoVendor.mobile;
 const aarav = '9876500001';
-
-/** `npm run player -- ...` against the test server; resolves with its output, rejects on failure. */
-function player(server: TestServer, args: string[]): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(tsxBin, ['src/cli/player.ts', ...args], {
-      cwd: join(rootDir, 'server'),
-      env: server.env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) =>
-      code === 0 ? resolve(output) : reject(new Error(`player ${args[0]} exited ${code}:\n${output}`)),
-    );
-  });
-}
 
 /** "h:mm a" of an instant in UTC, as the chat shows server times. */
 function clockText(at: Date): string {

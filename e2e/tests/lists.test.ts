@@ -27,6 +27,9 @@ interface ListedBooking {
   customerName?: string;
   paymentState?: string;
   subTotal: number;
+  paidOnline: string;
+  venueAmount: string;
+  collectedVia: string;
   timeSlots: { time: string }[];
   boxDetails?: { boxName: string };
   userDetails?: { first_name: string; last_name: string };
@@ -141,14 +144,15 @@ describe('the booking lists', () => {
   });
 
   test('the due amount in the totals is the sum of the due bookings listed', async () => {
+    // The part left for the venue, of bookings whose venue part nobody collected yet.
     const due = all
-      .filter((b) => b.bookingStatus !== 'cancel' && b.paymentState === 'due')
-      .reduce((sum, b) => sum + b.subTotal, 0);
+      .filter((b) => b.bookingStatus !== 'cancel' && b.collectedVia === '')
+      .reduce((sum, b) => sum + Number(b.venueAmount), 0);
     assert.ok(due > 0, 'the demo data holds a booking still to be paid');
     await visible(page, 'total-bookings-due').getByText(`Amount due ₹${rupees(due)}`, { exact: true }).waitFor();
     const cash = all
-      .filter((b) => b.bookingStatus !== 'cancel' && b.paymentState === 'cash')
-      .reduce((sum, b) => sum + b.subTotal, 0);
+      .filter((b) => b.bookingStatus !== 'cancel' && b.collectedVia === 'cash')
+      .reduce((sum, b) => sum + Number(b.venueAmount), 0);
     await visible(page, 'total-bookings-payment-cash').getByText(`Cash ₹${rupees(cash)}`, { exact: true }).waitFor();
   });
 
@@ -176,12 +180,19 @@ describe('the booking lists', () => {
       'Walk-in or player',
       'Hours',
       'Amount',
+      'Paid online',
+      'Paid at venue',
+      'Due',
       'Payment',
       'Status',
     ]);
     assert.equal(rows.length - 1, all.length);
     for (const [i, booking] of all.entries()) {
-      const [date, box, slots, customer, kind, hours, amount, , status] = rows[i + 1]!;
+      const [date, box, slots, customer, kind, hours, amount, online, atVenue, due, , status] = rows[i + 1]!;
+      const live = booking.bookingStatus !== 'cancel';
+      assert.equal(Number(online), Number(booking.paidOnline), `row ${i} paid online`);
+      assert.equal(Number(atVenue), booking.collectedVia === '' ? 0 : Number(booking.venueAmount));
+      assert.equal(Number(due), live && booking.collectedVia === '' ? Number(booking.venueAmount) : 0);
       assert.equal(date, booking.bookingDate?.slice(0, 10), `row ${i} date`);
       assert.equal(box, booking.boxDetails?.boxName ?? '');
       assert.ok(slots?.includes(' - '));

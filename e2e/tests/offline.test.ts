@@ -132,23 +132,28 @@ describe('the home screen offline', () => {
     await toastsGone(page);
     await session.context.setOffline(true);
     const sent = apiCalls.length;
-    // Chromium's offline emulation does not reach navigator.onLine of a document loaded while it
-    // is on (it reads true until the next change). The new page is told what a phone would know:
-    // offline, until the browser reports a change. (A text script: tsx rewrites functions.)
+    // Chromium builds differ in what navigator.onLine reads in a document loaded under offline
+    // emulation (some say true until the next change, newer ones false) and in whether the change
+    // back is announced. The new page is told what a phone would know instead: offline until the
+    // test says the connection is back, which it announces as the device would (a network
+    // change), whatever the browser itself reports meanwhile. (A text script: tsx rewrites functions.)
     await page.addInitScript({
       content: `{
         const real = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine').get;
-        let emulated = true;
-        const told = () => { emulated = false; };
-        navigator.connection?.addEventListener('change', told);
-        window.addEventListener('online', told);
-        window.addEventListener('offline', told);
+        let told = localStorage.getItem('e2e-starts-offline') === '1' ? false : undefined;
         Object.defineProperty(navigator, 'onLine', {
-          get: () => (emulated ? false : real.call(navigator)),
+          get: () => told ?? real.call(navigator),
           configurable: true,
         });
+        window.e2eConnectionBack = () => {
+          localStorage.removeItem('e2e-starts-offline');
+          told = undefined;
+          navigator.connection?.dispatchEvent(new Event('change'));
+          window.dispatchEvent(new Event('online'));
+        };
       }`,
     });
+    await page.evaluate(() => localStorage.setItem('e2e-starts-offline', '1'));
     await page.reload();
     await visible(page, 'home-offline-banner').waitFor();
     await visible(page, 'home-card-0').getByText('Green Turf Arena').waitFor();
@@ -162,14 +167,12 @@ describe('the home screen offline', () => {
     assert.equal(apiCalls.length, sent, 'nothing is asked while offline');
     assert.equal(await page.getByTestId('toast').count(), 0, 'no error toast');
 
-    // The emulation's next change brings the real flag in: one round through online first, so
-    // that the change back is one the page hears.
+    // The network is back before the device says so: still nothing goes out until it does.
     await session.context.setOffline(false);
-    await session.context.setOffline(true);
     await page.waitForTimeout(300);
-    assert.equal(apiCalls.length, sent, 'still nothing asked');
+    assert.equal(apiCalls.length, sent, 'nothing is asked before the device reports the connection');
     const refreshed = page.waitForResponse((res) => res.url().includes('/api/v1/vendor-home/vendor-home-data/'));
-    await session.context.setOffline(false);
+    await page.evaluate(() => (window as unknown as { e2eConnectionBack: () => void }).e2eConnectionBack());
     assert.equal((await refreshed).status(), 200);
     await visible(page, 'home-offline-banner').waitFor({ state: 'detached' });
     await homeLoaded(page);

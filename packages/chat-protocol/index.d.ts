@@ -8,6 +8,24 @@ export declare const clientEvents: {
   readonly report: 'report';
 };
 
+export declare const serverEvents: {
+  readonly chatFeatures: 'chatFeatures';
+};
+
+/** The payload of "chatFeatures". */
+export interface ChatFeatures {
+  /** Every client event is answered through its acknowledgement with a `ChatAnswer`. */
+  acknowledgements?: boolean;
+  /** A "chatMessage" may carry a "clientId"; one sent again is stored once. */
+  clientIds?: boolean;
+}
+
+/** The acknowledgement of a client event; "id" and "clientId" name a stored message. */
+export type ChatAnswer =
+  { status: 'success'; id?: string; clientId?: string } | { status: 'error'; message: string };
+
+export declare const clientIdPattern: RegExp;
+
 /** The name of an event a client sends. */
 export type ClientEvent = (typeof clientEvents)[keyof typeof clientEvents];
 

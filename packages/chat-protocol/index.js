@@ -13,6 +13,19 @@ export const clientEvents = Object.freeze({
   report: 'report',
 });
 
+/** Events the server sends of its own accord. */
+export const serverEvents = Object.freeze({
+  // Sent once a connection is made: what this server does beyond the original catalogue. A
+  // server that sends nothing is taken to answer no event, so the app keeps to fire and forget.
+  chatFeatures: 'chatFeatures',
+});
+
+/**
+ * The optional "clientId" of a "chatMessage": made by the sending device, kept unique per
+ * sender by the server, so a message sent again after a lost answer is stored once.
+ */
+export const clientIdPattern = /^[A-Za-z0-9_-]{8,64}$/;
+
 // Pushed events carry the ids they are about; the names are plain concatenations.
 
 /** The chat list of user `userId`. */

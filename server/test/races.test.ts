@@ -18,12 +18,24 @@ import {
   withCatalogues,
 } from './venues.js';
 import { demoPicture } from '../src/seed/demo_pictures.js';
+import { dayAfter } from '../src/services/days.js';
+import { setTimeout as delay } from 'node:timers/promises';
 
 const DISABLE = '/api/v1/vendor-auth/disable-slots';
 
 /** The n-th day after the first of a far year, yyyy-MM-dd. */
 function farDay(n: number): string {
   return new Date(Date.UTC(2099, 0, 1 + n)).toISOString().slice(0, 10);
+}
+
+/** The n-th day after next week: walk-ins are booked at most a year ahead. */
+function nearDay(n: number): string {
+  return dayAfter(new Date(), 7 + n);
+}
+
+/** Resolves after n turns of the event loop. */
+async function turns(n: number): Promise<void> {
+  for (let i = 0; i < n; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
 /** The upload folder's files as /uploads/ paths. */
@@ -104,7 +116,7 @@ for (const kind of databaseKinds) {
 
       const trials = 30;
       for (let trial = 0; trial < trials; trial++) {
-        const day = farDay(trial);
+        const day = nearDay(trial);
         // The walk-in overlaps the player's slot by one of its two.
         const [walkin, booked] = await Promise.all([
           postJson(
@@ -133,6 +145,126 @@ for (const kind of databaseKinds) {
         else assert.match(String(json(walkin).message), /is already booked$/);
         const live = await app.repos.bookings.list({ boxId: box.id, day, status: 'booked' });
         assert.equal(live.length, 1, `one booking holds ${day}`);
+      }
+    });
+
+    test('a box update dropping a slot and a walk-in of that slot: never a live walk-in on a slot the box lost', async (t) => {
+      const app = await buildTestServer(t, { kind });
+      const { slots } = await withCatalogues(app);
+      const { vendor, headers } = await vendorWithToken(app);
+      const [kept, dropped] = slotsBetween(slots, 18, 19);
+      const outcomes = { walkin: 0, update: 0 };
+      const rounds = 60;
+      for (let round = 0; round < rounds; round++) {
+        const box = await addBox(app, vendor, slots, { slot_ids: [kept!.id, dropped!.id] });
+        const day = nearDay(round % 7);
+        // The update stores a picture between its reads and its write; the walk-in starts a
+        // little later in some rounds, so every interleaving comes up.
+        const [walkin, update] = await Promise.all([
+          delay(round % 4).then(() =>
+            postJson(
+              app,
+              '/api/v1/walkin-bookings',
+              {
+                boxId: box.id,
+                date: day,
+                slots: [dropped!.time],
+                customerName: 'Counter',
+                amount: 500,
+                payment: 'cash',
+              },
+              headers,
+            ),
+          ),
+          postMultipart(
+            app,
+            '/api/v1/vendor-auth/update-box-details',
+            [
+              ['boxId', box.id],
+              ['timeSlots', kept!.id],
+              ['images', demoPicture(24, round), `image${round}.png`],
+            ],
+            headers,
+          ),
+        ]);
+        const slotIds = (await app.repos.boxes.findById(box.id))!.slot_ids;
+        const live = await app.repos.bookings.list({ boxId: box.id, status: 'booked' });
+        const where = `round ${round}: ${walkin.statusCode} ${walkin.body} / ${update.statusCode} ${update.body}`;
+        // Exactly one wins; the loser names why.
+        assert.equal(walkin.statusCode === 201, update.statusCode === 400, where);
+        if (walkin.statusCode === 201) {
+          outcomes.walkin++;
+          assert.match(String(json(update).message), /drops slots that live bookings hold/, where);
+          assert.deepEqual(slotIds, [kept!.id, dropped!.id], where);
+          assert.equal(live.length, 1, where);
+        } else {
+          outcomes.update++;
+          assert.equal(update.statusCode, 200, where);
+          assert.equal(walkin.statusCode, 400, where);
+          assert.match(String(json(walkin).message), /is not a slot of/, where);
+          assert.deepEqual(slotIds, [kept!.id], where);
+          assert.equal(live.length, 0, where);
+        }
+      }
+      assert.equal(outcomes.walkin + outcomes.update, rounds);
+    });
+
+    test('cancel-series racing a finish or another cancel of the same week: the same answer on every database', async (t) => {
+      const app = await buildTestServer(t, { kind });
+      const { slots } = await withCatalogues(app);
+      const { vendor, headers } = await vendorWithToken(app);
+      const [slot] = slotsBetween(slots, 18, 18.5);
+      const today = dayAfter(new Date(), 0);
+      const rounds = 60;
+      for (let round = 0; round < rounds; round++) {
+        // A series of two weeks starting today, so its first week may be finished; a box of its own.
+        const box = await addBox(app, vendor, slots);
+        const made = await postJson(
+          app,
+          '/api/v1/walkin-bookings',
+          {
+            boxId: box.id,
+            date: today,
+            slots: [slot!.time],
+            customerName: `Series ${round}`,
+            amount: 400,
+            payment: 'due',
+            repeatWeeks: 2,
+          },
+          headers,
+        );
+        assert.equal(made.statusCode, 201, made.body);
+        const [first, second] = (json(made).data as { ids: string[] }).ids;
+        const cancel = () => postJson(app, '/api/v1/booking/cancel-series', { bookId: first, scope: 'later' }, headers);
+        const finish = () => postJson(app, '/api/v1/booking/finish-booking', { bookId: first }, headers);
+        // Two cancels and two finishes of the first week, each a few turns of the event loop
+        // after the one before in an order that changes per round, so every interleaving comes up.
+        const order = round % 2 === 0 ? [cancel, finish, cancel, finish] : [finish, cancel, finish, cancel];
+        const answers = await Promise.all(order.map((send, n) => turns(n * (round % 5)).then(send)));
+        const cancels = answers.filter((_, n) => order[n] === cancel);
+        const finishes = answers.filter((_, n) => order[n] === finish);
+        const where = `round ${round}: ${answers.map((reply) => `${reply.statusCode} ${reply.body}`).join(' / ')}`;
+        for (const reply of answers) assert.ok([200, 400].includes(reply.statusCode), where);
+        // Exactly one request moves the week; every other one says it is not booked any more.
+        assert.equal(answers.filter((reply) => reply.statusCode === 200).length, 1, where);
+        const state = (await app.repos.bookings.findById(first!))!.booking_status;
+        const secondState = (await app.repos.bookings.findById(second!))!.booking_status;
+        if (state === 'finished') {
+          assert.ok(
+            finishes.some((reply) => reply.statusCode === 200),
+            where,
+          );
+          for (const reply of cancels) assert.match(String(json(reply).message), /this one is finished/, where);
+          assert.equal(secondState, 'booked', where);
+        } else {
+          assert.equal(state, 'cancel', where);
+          assert.equal(secondState, 'cancel', where);
+          const winner = cancels.find((reply) => reply.statusCode === 200)!;
+          assert.deepEqual((json(winner).data as { cancelled: string[] }).cancelled, [first, second], where);
+          for (const reply of answers.filter((other) => other !== winner)) {
+            assert.match(String(json(reply).message), /this one is cancelled/, where);
+          }
+        }
       }
     });
 

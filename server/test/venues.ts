@@ -109,19 +109,17 @@ export async function addBooking(
   return app.repos.bookings.create({
     box_id: box.id,
     vendor_id: box.owner_id,
-    player_id: player.id,
+    customer: { kind: 'player', playerId: player.id },
+    // All of it due at the venue unless told otherwise.
+    payment: { paidOnlinePaise: 0, venueAmountPaise: overrides.sub_total_paise ?? 80000 },
     booking_day: '2026-03-02',
     booking_date: '2026-03-02',
     slot_ids: slots.map((slot) => slot.id),
     start_minute: slots[0]?.start_minute ?? 0,
     box_fee: 800,
-    booking_amount_paise: 0,
     sub_total_paise: 80000,
     tax_paise: 0,
-    remaining_amount_paise: 80000,
     payment_id: '',
-    payment_type: 'cash',
-    payment_status: 'pending',
     ...overrides,
   });
 }

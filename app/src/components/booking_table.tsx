@@ -39,6 +39,8 @@ interface RowProps {
   hours: string;
   range: string;
   paid: string;
+  /** Marks the amount of a booking still owed at the venue ("Due", "Due ₹570"). */
+  due?: string;
   /** A small line under the name (the day and the box). */
   detail?: string;
   /** "cancel" strikes the row through and marks it; "finished" marks it. */
@@ -61,6 +63,7 @@ export const BookingRow = memo(function BookingRow({
   hours,
   range,
   paid,
+  due,
   detail,
   status,
   walkIn = false,
@@ -105,12 +108,16 @@ export const BookingRow = memo(function BookingRow({
         <Text style={[styles.cell, struck]}>{hours + ' Hrs'}</Text>
         <Text style={[styles.cell, styles.small, struck]}>{range}</Text>
       </View>
-      <Text
-        style={[styles.cell, struck, { width: width * 0.18 }]}
-        testID={testID ? `${testID}-paid` : undefined}
-      >
-        {paid}
-      </Text>
+      <View style={{ width: width * 0.18 }}>
+        <Text style={[styles.cell, struck]} testID={testID ? `${testID}-paid` : undefined}>
+          {paid}
+        </Text>
+        {due !== undefined && (
+          <Text style={[styles.cell, styles.due]} testID={testID ? `${testID}-due` : undefined}>
+            {due}
+          </Text>
+        )}
+      </View>
       <View style={[styles.eyeCell, { width: width * 0.27 }]}>
         <Pressable
           onPress={onOpen}
@@ -180,6 +187,7 @@ const styles = StyleSheet.create({
   tiny: { fontSize: sp(9.5), color: palette.muted },
   struck: { textDecorationLine: 'line-through', color: palette.textStruck },
   walkIn: { fontFamily: fontFamilies.semiBold, color: palette.walkinMark },
+  due: { fontFamily: fontFamilies.semiBold, fontSize: sp(10), color: palette.danger },
   eyeCell: { alignItems: 'center' },
   eye: { padding: 6, borderRadius: 20 },
   dashes: { flexDirection: 'row', justifyContent: 'space-between', height: 1, marginVertical: 6 },
@@ -193,8 +201,13 @@ export function openBooking(
   bookingId: string,
   customer: { first_name: string; last_name: string; id: string } | undefined,
   walkIn = false,
+  /** A walk-in's own name: it has no customer record. */
+  walkinName = '',
 ): void {
-  const name = `${customer?.first_name ?? ''} ${customer?.last_name ?? ''}`;
+  const name =
+    !customer && walkinName !== ''
+      ? walkinName
+      : `${customer?.first_name ?? ''} ${customer?.last_name ?? ''}`;
   push('CurrentOrder', {
     bookingId,
     customerName: name,

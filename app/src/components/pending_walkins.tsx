@@ -92,7 +92,8 @@ export function PendingWalkins({
 }
 
 const styles = StyleSheet.create({
-  list: { maxHeight: 200, paddingHorizontal: 8 },
+  // A scroll view grows to fill by default: held to its cards, it leaves no band under them.
+  list: { maxHeight: 200, flexGrow: 0, paddingHorizontal: 8 },
   entry: {
     backgroundColor: palette.slotWalkin,
     borderRadius: 8,

@@ -1,12 +1,14 @@
 import { act } from '@testing-library/react-native';
 
 import { resetAppState } from '../testing/app_harness';
-import { scriptedBackend } from '../testing/scripted_server';
+import { config, setConfigForTests } from '../config';
+import { scriptedBackend, type ScriptedAnswer } from '../testing/scripted_server';
 import { put } from '../utils/controller_registry';
 import { SessionStore } from '../utils/session_store';
 import { shownToasts } from '../utils/toast';
 import { BoardController, type WalkinRequest } from './board_controller';
 import { BoxController } from './box_controller';
+import { heldText, WalkinQueueController, waitingText } from './walkin_queue_controller';
 
 const server = scriptedBackend();
 
@@ -149,6 +151,8 @@ describe('walk-in bookings', () => {
       amount: 1000,
       payment: 'due',
       ...extra,
+      clientRef: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      savedAt: expect.any(String),
     });
     expect(shownToasts()).toEqual(['Booking created']);
     expect(c.created?.data.ids).toEqual(['k-1']);
@@ -270,5 +274,64 @@ describe('payments and repeated walk-ins', () => {
       reason: 'Date change',
     });
     expect(shownToasts()).toEqual(['Bookings cancelled']);
+  });
+});
+
+describe('walk-ins kept exactly once', () => {
+  // Only the time limit: the restore function would also take the backend address back.
+  const limit = config.requestTimeoutMs;
+  beforeEach(() => void setConfigForTests({ requestTimeoutMs: 300 }));
+  afterEach(() => void setConfigForTests({ requestTimeoutMs: limit }));
+
+  const created = {
+    status: 201,
+    json: { status: 'success', message: 'Booking created', data: { ids: ['k-1'] } },
+  };
+
+  test.each<[string, ScriptedAnswer]>([
+    ['the connection drops', { destroy: true }],
+    ['no answer in time', { hang: true }],
+  ])('%s: kept to sync, sent again as the same walk-in, synced once', async (_, lost) => {
+    server.reply('POST', 'walkin-bookings', lost);
+    const queue = put(WalkinQueueController);
+    const c = new BoardController();
+    await act(() => c.createWalkin(walkin()));
+    server.reply('POST', 'walkin-bookings', created);
+
+    expect(shownToasts()).toEqual([waitingText]);
+    expect(queue.pending.map((e) => e.state)).toEqual(['waiting']);
+    expect(c.isLoading).toBe(false);
+    expect(await act(() => queue.sync())).toBe(1);
+    const [first, again] = server.requestsTo('walkin-bookings').map((r) => r.json);
+    expect(again).toEqual(first);
+    expect(first).toMatchObject({ clientRef: expect.stringMatching(/^[0-9a-f-]{36}$/) });
+    expect(queue.pending).toEqual([]);
+    expect(shownToasts()).toEqual([waitingText, '1 walk-in booking synced']);
+  });
+
+  test.each([
+    ['a slot of the same day', walkin({ slots: ['7:30 AM - 8:00 AM', '6:00 AM - 6:30 AM'] })],
+    ['a later week of a repeated one', walkin({ date: '2026-12-21', repeatWeeks: 2 })],
+  ])('a second walk-in holding %s of a kept one is refused, nothing sent', async (_, second) => {
+    const queue = put(WalkinQueueController);
+    await act(() => queue.keep(walkin({ slots: ['6:00 AM - 6:30 AM'] })));
+    const c = new BoardController();
+    await act(() => c.createWalkin(second));
+    expect(server.requests).toHaveLength(0);
+    expect(shownToasts()).toEqual([waitingText, heldText]);
+    expect(queue.pending).toHaveLength(1);
+  });
+
+  test('the same walk-in kept twice stays one entry; other slots are kept beside it', async () => {
+    const queue = put(WalkinQueueController);
+    const one = walkin({ clientRef: 'ref-00000001', savedAt: '2026-12-27T20:00:00.000Z' });
+    await act(() => queue.keep(one));
+    await act(() => queue.keep(one));
+    await act(() => queue.keep(walkin({ slots: ['8:00 AM - 8:30 AM'] })));
+    expect(queue.pending.map((e) => e.request.clientRef)).toEqual([
+      'ref-00000001',
+      expect.stringMatching(/^[0-9a-f-]{36}$/),
+    ]);
+    expect(queue.pending[0].request.savedAt).toBe('2026-12-27T20:00:00.000Z');
   });
 });

@@ -13,7 +13,7 @@ import { log } from '../utils/log';
 import { pop } from '../utils/navigation';
 import { connectivity, requireOnline } from '../platform/connectivity';
 import { readCopy, saveCopy } from '../utils/offline_copy';
-import { walkinBody } from '../utils/pending_walkins';
+import { savedWalkin, walkinBody } from '../utils/pending_walkins';
 import { SessionStore } from '../utils/session_store';
 import {
   everyFailure,
@@ -28,7 +28,7 @@ import { query, request, type ApiResponse, type Notice, type Refusal } from '../
 import { showToast } from '../utils/toast';
 import { BoxController } from './box_controller';
 import { Controller } from './controller';
-import { WalkinQueueController } from './walkin_queue_controller';
+import { heldText, WalkinQueueController } from './walkin_queue_controller';
 
 /** The board's part of the offline copy: the last board loaded for each date. */
 const boardPart = (date: string) => 'board/' + date;
@@ -54,6 +54,9 @@ export interface WalkinRequest {
   payment: WalkinPayment;
   /** 1 books this date only. */
   repeatWeeks: number;
+  /** The walk-in's own reference, the same on every try; made on the first save when absent. */
+  clientRef?: string;
+  savedAt?: string;
 }
 
 const loadError = failure({
@@ -62,9 +65,16 @@ const loadError = failure({
   loading: 'clear',
 });
 const changeError = failure({ toast: (e) => e, log: registerErrorLine, loading: 'clear' });
+// No answer: the walk-in is kept for the queue, which says so.
+const keptForLater = failure({ log: registerErrorLine, loading: 'clear' });
 const outcomes = outcomeTable({
   getBoard: { refused: refusedWithMessage, ...everyFailure(loadError) },
-  createWalkin: { refused: refusedWithMessage, ...everyFailure(changeError) },
+  createWalkin: {
+    refused: refusedWithMessage,
+    ...everyFailure(changeError),
+    noConnection: keptForLater,
+    timedOut: keptForLater,
+  },
   markPaid: { refused: refusedWithMessage, ...everyFailure(changeError) },
   cancelSeries: { refused: refusedWithMessage, ...everyFailure(changeError) },
 });
@@ -173,22 +183,34 @@ export class BoardController extends Controller {
     this.clash = undefined;
   }
 
-  /** Books slots for a customer at the counter; success closes the form and reloads the board. */
+  /**
+   * Books slots for a customer at the counter; success closes the form and reloads the board.
+   * Offline, or when the send gets no answer (the server may have stored it), the walk-in is
+   * kept on the device and sent again with the same reference.
+   */
   async createWalkin(walkin: WalkinRequest): Promise<void> {
     this.clash = undefined;
-    // Offline the booking is kept on the device and sent when the connection is back.
-    if (!connectivity.online) {
-      await put(WalkinQueueController, null).keep(walkin);
-      pop();
+    const saved = savedWalkin(walkin);
+    const queue = put(WalkinQueueController, null);
+    if (await queue.holds(saved)) {
+      showToast(heldText);
       return;
     }
-    return request(this, {
+    if (!connectivity.online) {
+      if (await queue.keep(saved)) pop();
+      return;
+    }
+    let unanswered = false;
+    await request(this, {
       method: 'POST',
       path: 'walkin-bookings',
       bearer: true,
-      json: walkinBody(walkin),
+      json: walkinBody(saved),
       loading: 'show',
       outcomes: outcomes.createWalkin,
+      onFailure: (cause) => {
+        unanswered = cause === 'noConnection' || cause === 'timedOut';
+      },
       onRefusal: (refusal) => {
         if (refusal.status !== 409) return false;
         const clash = ClashModel.fromJson(refusal.response.body);
@@ -204,6 +226,7 @@ export class BoardController extends Controller {
         void this.getBoard(walkin.date);
       },
     });
+    if (unanswered && (await queue.keep(saved))) pop();
   }
 
   /** Records that a due booking was paid; the detail screen shows the answer. */

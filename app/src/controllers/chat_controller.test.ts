@@ -1,5 +1,6 @@
 import { waitFor } from '@testing-library/react-native';
 
+import { config } from '../config';
 import { SocketService } from '../platform/socket_service';
 import { resetAppState } from '../testing/app_harness';
 import { scriptedChatServer } from '../testing/scripted_chat_server';
@@ -7,7 +8,13 @@ import { scriptedBackend } from '../testing/scripted_server';
 import { logLines } from '../utils/log';
 import { SessionStore } from '../utils/session_store';
 import { shownToasts } from '../utils/toast';
-import { ChatController, ChatMessage, mergedMessages } from './chat_controller';
+import { noAnswerText } from '../utils/outcomes';
+import {
+  ChatController,
+  ChatMessage,
+  forgetUnsentForTests,
+  mergedMessages,
+} from './chat_controller';
 
 const server = scriptedBackend();
 const chat = scriptedChatServer();
@@ -228,6 +235,217 @@ describe('ChatController conversation events', () => {
       false,
       true,
     ]);
+  });
+});
+
+const TOO_FAST = 'You are sending messages too fast; wait a moment and send again';
+
+interface Sent {
+  sender: string;
+  receiver: string;
+  message: string;
+  clientId?: string;
+}
+
+/**
+ * The chat server's part for a server that answers: a message it takes is stored once per client
+ * id, pushed, then answered with its id; `refusal` names the reason for one it refuses.
+ */
+function answeringServer(refusal: (sent: Sent, attempt: number) => string | undefined) {
+  chat.features = { acknowledgements: true, clientIds: true };
+  const storedItems: (ReturnType<typeof stored> & { clientId: string })[] = [];
+  let attempt = 0;
+  chat.answers.set('chatMessage', (payload) => {
+    const sent = payload as Sent;
+    const reason = refusal(sent, ++attempt);
+    if (reason !== undefined) return { status: 'error', message: reason };
+    let item = storedItems.find((i) => i.clientId === sent.clientId);
+    if (!item) {
+      item = {
+        ...stored('s' + (storedItems.length + 1), 'v1', storedItems.length + 1),
+        message: sent.message,
+        clientId: sent.clientId ?? '',
+      };
+      storedItems.push(item);
+    }
+    chat.push('GetUpdatedChat_v1_p1', conversation(storedItems));
+    return { status: 'success', id: item.id, clientId: sent.clientId };
+  });
+  return storedItems;
+}
+
+/** A bubble as shown: its text, then "…" while sending or "!" and the reason when not sent. */
+const bubbleText = (messages: readonly ChatMessage[]) =>
+  messages.map(
+    (m) =>
+      m.message +
+      (m.sendState === 'sending' ? ' …' : m.sendState === 'notSent' ? ` ! ${m.notSentReason}` : ''),
+  );
+
+async function openWithAnswers(): Promise<ChatController> {
+  await connected();
+  await waitFor(() => expect(SocketService.instance.acknowledges).toBe(true));
+  server.reply('GET', 'chat-list/history/', { json: conversation([]) });
+  const controller = new ChatController();
+  await controller.loadConversation('v1', 'p1');
+  return controller;
+}
+
+describe('ChatController with a server that answers messages', () => {
+  beforeEach(() => forgetUnsentForTests());
+
+  test('refused messages show not sent with the reason; a retry sends each once, in the order typed', async () => {
+    let open = 1;
+    const storedItems = answeringServer((_sent, attempt) =>
+      attempt > open ? TOO_FAST : undefined,
+    );
+    const controller = await openWithAnswers();
+
+    for (const text of ['one', 'two', 'three'])
+      expect(controller.sendMessage('v1', 'p1', text)).toBe(true);
+    expect(bubbleText(controller.bubbles)).toEqual(['one …', 'two …', 'three …']);
+    await waitFor(() =>
+      expect(bubbleText(controller.bubbles)).toEqual([
+        'one',
+        `two ! ${TOO_FAST}`,
+        // Typed after a refused one, it waits for it rather than overtake it.
+        `three ! ${TOO_FAST}`,
+      ]),
+    );
+    const sent = () => chat.received('chatMessage') as Sent[];
+    expect(sent().map((m) => m.message)).toEqual(['one', 'two']);
+    expect(controller.bubbles[0]?.id).toBe('s1');
+
+    // A discarded one is not sent; a retry of the last sends the one before it first.
+    controller.discard(controller.bubbles[1]?.clientId ?? '');
+    expect(controller.sendMessage('v1', 'p1', 'four')).toBe(true);
+    await waitFor(() =>
+      expect(bubbleText(controller.bubbles)).toEqual([
+        'one',
+        `three ! ${TOO_FAST}`,
+        `four ! ${TOO_FAST}`,
+      ]),
+    );
+    open = 100;
+    controller.retry(controller.bubbles[2]?.clientId ?? '');
+    await waitFor(() => expect(bubbleText(controller.bubbles)).toEqual(['one', 'three', 'four']));
+    expect(storedItems.map((i) => i.message)).toEqual(['one', 'three', 'four']);
+    // Every attempt at one message carried the same client id.
+    const idsOf = (text: string) =>
+      new Set(
+        sent()
+          .filter((m) => m.message === text)
+          .map((m) => m.clientId),
+      );
+    expect(sent().map((m) => m.message)).toEqual(['one', 'two', 'three', 'three', 'four']);
+    expect(idsOf('three').size).toBe(1);
+    expect(controller.bubbles.map((m) => m.sendState)).toEqual([undefined, undefined, undefined]);
+  });
+
+  test('an unanswered message is not sent after the time limit; a push showing it stored settles it once', async () => {
+    const local = config.requestTimeoutMs;
+    config.requestTimeoutMs = 300;
+    try {
+      chat.features = { acknowledgements: true, clientIds: true };
+      const controller = await openWithAnswers();
+      expect(controller.sendMessage('v1', 'p1', 'lost answer')).toBe(true);
+      expect(controller.sendMessage('v1', 'p1', 'behind it')).toBe(true);
+      expect(bubbleText(controller.bubbles)).toEqual(['lost answer …', 'behind it …']);
+      await waitFor(() =>
+        expect(bubbleText(controller.bubbles)).toEqual([
+          `lost answer ! ${noAnswerText}`,
+          `behind it ! ${noAnswerText}`,
+        ]),
+      );
+      expect(logLines()).toContain('Message not sent: ' + noAnswerText);
+
+      // The server had stored it: a retry is answered as stored, and one bubble stays.
+      const [first] = chat.received('chatMessage') as Sent[];
+      const storedItems = answeringServer(() => undefined);
+      storedItems.push({
+        ...stored('s9', 'v1', 1),
+        message: 'lost answer',
+        clientId: first?.clientId ?? '',
+      });
+      controller.retry(controller.bubbles[1]?.clientId ?? '');
+      await waitFor(() =>
+        expect(bubbleText(controller.bubbles)).toEqual(['lost answer', 'behind it']),
+      );
+      expect(storedItems.map((i) => [i.id, i.message])).toEqual([
+        ['s9', 'lost answer'],
+        ['s2', 'behind it'],
+      ]);
+    } finally {
+      config.requestTimeoutMs = local;
+    }
+  });
+
+  test('a not-sent bubble is kept when its screen closes, until sent or discarded', async () => {
+    let refuse = true;
+    answeringServer(() => (refuse ? 'This conversation is blocked' : undefined));
+    const controller = await openWithAnswers();
+    expect(controller.sendMessage('v1', 'p1', 'kept')).toBe(true);
+    expect(controller.sendMessage('v1', 'p1', 'dropped')).toBe(true);
+    const notSent = ['kept', 'dropped'].map((text) => `${text} ! This conversation is blocked`);
+    await waitFor(() => expect(bubbleText(controller.bubbles)).toEqual(notSent));
+    controller.leaveConversation();
+    expect(controller.bubbles).toEqual([]);
+
+    server.reply('GET', 'chat-list/history/', { json: conversation([]) });
+    const next = new ChatController();
+    await next.loadConversation('v1', 'p1');
+    expect(bubbleText(next.bubbles)).toEqual(notSent);
+    next.discard(next.bubbles[1]?.clientId ?? '');
+    refuse = false;
+    next.retry(next.bubbles[0]?.clientId ?? '');
+    await waitFor(() => expect(bubbleText(next.bubbles)).toEqual(['kept']));
+    expect((chat.received('chatMessage') as Sent[]).map((m) => m.message)).toEqual([
+      'kept',
+      'kept',
+    ]);
+  });
+
+  test.each([
+    ['block refused', 'block', { status: 'error', message: 'User not found' }, ['User not found']],
+    ['mute unanswered', 'mute', undefined, [noAnswerText]],
+    ['unMute taken', 'unMute', { status: 'success' }, []],
+  ] as const)('%s: what the toasts say', async (_case, event, answer, toasts) => {
+    const local = config.requestTimeoutMs;
+    config.requestTimeoutMs = 300;
+    try {
+      chat.features = { acknowledgements: true, clientIds: true };
+      chat.answers.set(event, () => answer);
+      const controller = await openWithAnswers();
+      await controller.sendStatus(event, 'v1', 'p1');
+      expect(shownToasts()).toEqual(toasts);
+      expect(chat.received(event)).toEqual([
+        event === 'block' ? { userId: 'v1', blockedId: 'p1' } : { userId: 'v1', mutedId: 'p1' },
+      ]);
+    } finally {
+      config.requestTimeoutMs = local;
+    }
+  });
+
+  test('a refused report says so', async () => {
+    chat.features = { acknowledgements: true, clientIds: true };
+    chat.answers.set('report', () => ({ status: 'error', message: 'reason is too long' }));
+    const controller = await openWithAnswers();
+    await controller.report('v1', 'p1', 'Spam');
+    expect(shownToasts()).toEqual(['reason is too long']);
+  });
+
+  test('a server that announces nothing gets the message as before, without a client id', async () => {
+    await connected();
+    server.reply('GET', 'chat-list/history/', { json: conversation([]) });
+    const controller = new ChatController();
+    await controller.loadConversation('v1', 'p1');
+    expect(controller.sendMessage('v1', 'p1', 'plain')).toBe(true);
+    expect(controller.bubbles.map((m) => [m.message, m.sendState])).toEqual([['plain', undefined]]);
+    await waitFor(() =>
+      expect(chat.received('chatMessage')).toEqual([
+        { sender: 'v1', receiver: 'p1', message: 'plain' },
+      ]),
+    );
   });
 });
 

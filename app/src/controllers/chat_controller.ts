@@ -4,18 +4,20 @@ import {
   updatedChatEvent,
   updatedChatSeenEvent,
 } from '@quadrova/chat-protocol';
-import { makeObservable, observableRef, runInAction } from 'mobx';
+import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
+import { config } from '../config';
 import { ChatHistoryModal, type ChatHistory } from '../models/chat_history_model';
 import { ChatListModal } from '../models/chat_list_model';
 import { requireOnline } from '../platform/connectivity';
-import { SocketService } from '../platform/socket_service';
+import { SocketService, type AskOutcome } from '../platform/socket_service';
 import { log } from '../utils/log';
 import {
   everyFailure,
   failure,
   loginErrorLine,
   noAnswer,
+  noAnswerText,
   outcomeTable,
   refusedWithStatus,
 } from '../utils/outcomes';
@@ -23,6 +25,9 @@ import { errorText, path, query, request, textForm, type ApiResponse } from '../
 import { SessionStore } from '../utils/session_store';
 import { showToast } from '../utils/toast';
 import { Controller } from './controller';
+
+/** Where a message the server has not stored yet stands. */
+export type SendState = 'sending' | 'notSent';
 
 /** One bubble of the open conversation. */
 export class ChatMessage {
@@ -35,6 +40,12 @@ export class ChatMessage {
     readonly seenFlag: boolean,
     /** The stored message's id; none for a bubble added on sending. */
     readonly id?: string,
+    /** The id this device gave the message when it sent it. */
+    readonly clientId?: string,
+    /** Set on a bubble of the vendor's that the server has not stored (yet). */
+    readonly sendState?: SendState,
+    /** Why a bubble is not sent, as the server or the connection told it. */
+    readonly notSentReason?: string,
   ) {}
 
   /** `sender` is the chat screen's own id: a message is mine when it comes from it. */
@@ -45,7 +56,54 @@ export class ChatMessage {
       item.timestamp,
       item.seen,
       item.id,
+      item.clientId,
     );
+  }
+}
+
+/** A message typed and not yet stored by a server that answers every message. */
+interface Outgoing {
+  readonly clientId: string;
+  readonly sender: string;
+  readonly receiver: string;
+  readonly message: string;
+  readonly typedAt: Date;
+  readonly state: SendState;
+  readonly reason?: string;
+}
+
+/** The reason shown when the socket was not connected at sending. */
+export const notConnectedText = 'Not connected to the chat. Please try again.';
+
+// Unsent messages per conversation, in the order typed. Kept outside the controller, which
+// goes with its screen: a message is kept until it is sent or discarded.
+const outboxes = observable.map<string, readonly Outgoing[]>(undefined, { deep: false });
+// Conversations whose first unsent message is out waiting for its answer.
+const sendingNow = new Set<string>();
+
+const outboxKey = (sender: string, receiver: string) => sender + '\n' + receiver;
+
+/** Tests only: forget every unsent message. */
+export function forgetUnsentForTests(): void {
+  runInAction(() => outboxes.clear());
+  sendingNow.clear();
+}
+
+/** An id unique enough per sender: the time and random digits. */
+function newClientId(): string {
+  const random = Array.from({ length: 12 }, () => Math.floor(Math.random() * 36).toString(36));
+  return Date.now().toString(36) + '-' + random.join('');
+}
+
+/** The reason a message or action did not go through; undefined when it did. */
+function refusalOf(outcome: AskOutcome): string | undefined {
+  switch (outcome.kind) {
+    case 'answered':
+      return outcome.answer.status === 'success' ? undefined : outcome.answer.message;
+    case 'timedOut':
+      return noAnswerText;
+    case 'notConnected':
+      return notConnectedText;
   }
 }
 
@@ -160,6 +218,8 @@ export class ChatController extends Controller {
   chatHistoryModal: ChatHistoryModal | undefined = undefined;
   /** The other party of `chatHistoryModal`, so a screen never shows another conversation's. */
   historyReceiver: string | undefined = undefined;
+  /** The conversation whose unsent messages `bubbles` shows. */
+  openOutbox: string | undefined = undefined;
   private conversation: Conversation | undefined = undefined;
   private removeChatList: (() => void) | undefined = undefined;
 
@@ -170,7 +230,31 @@ export class ChatController extends Controller {
       chatListModal: observableRef,
       chatHistoryModal: observableRef,
       historyReceiver: observableRef,
+      openOutbox: observableRef,
+      bubbles: computed,
     });
+  }
+
+  /** What the chat screen shows: the messages, then the ones not stored yet, in the order typed. */
+  get bubbles(): ChatMessage[] {
+    const unsent = this.openOutbox === undefined ? [] : (outboxes.get(this.openOutbox) ?? []);
+    if (unsent.length === 0) return this.messages;
+    return [
+      ...this.messages,
+      ...unsent.map(
+        (entry) =>
+          new ChatMessage(
+            entry.message,
+            true,
+            entry.typedAt,
+            false,
+            undefined,
+            entry.clientId,
+            entry.state,
+            entry.reason,
+          ),
+      ),
+    ];
   }
 
   async getChatList(): Promise<void> {
@@ -266,11 +350,13 @@ export class ChatController extends Controller {
   leaveConversation(): void {
     for (const remove of this.conversation?.removers ?? []) remove();
     this.conversation = undefined;
+    runInAction(() => (this.openOutbox = undefined));
   }
 
   private enter(sender: string, receiver: string | undefined): Conversation {
     this.leaveConversation();
     this.conversation = { sender, receiver, removers: [] };
+    runInAction(() => (this.openOutbox = outboxKey(sender, receiver ?? '')));
     return this.conversation;
   }
 
@@ -331,17 +417,33 @@ export class ChatController extends Controller {
   private showHistory(items: readonly ChatHistory[], sender: string): void {
     const next = sortedMessages(items.map((item) => ChatMessage.fromHistory(item, sender)));
     runInAction(() => (this.messages = next));
+    this.settleStored(next);
   }
 
   /** Merges a push's messages into the bubbles shown (`mergedMessages`). */
   private showPushed(items: readonly ChatHistory[], sender: string): void {
     const pushed = items.map((item) => ChatMessage.fromHistory(item, sender));
     runInAction(() => (this.messages = mergedMessages(this.messages, pushed)));
+    this.settleStored(pushed);
+  }
+
+  /** Unsent messages the server shows stored (an answer may be lost) are sent: they leave. */
+  private settleStored(stored: readonly ChatMessage[]): void {
+    const key = this.openOutbox;
+    const unsent = key === undefined ? undefined : outboxes.get(key);
+    if (key === undefined || !unsent) return;
+    const storedIds = new Set(stored.filter((m) => m.isMine).map((m) => m.clientId));
+    const left = unsent.filter((entry) => !storedIds.has(entry.clientId));
+    if (left.length !== unsent.length) runInAction(() => outboxes.set(key, left));
   }
 
   // Sent events. `ownId` is the chat screen's own id from its session store.
 
-  /** "chatMessage"; when it went out, a bubble shows it until a push brings the stored one. */
+  /**
+   * "chatMessage". To a server that answers messages, the bubble shows sending until the server
+   * has stored it, or not sent with the reason; one that sends no answer gets the message as
+   * before, with a bubble until a push brings the stored one. True when the composer may empty.
+   */
   sendMessage(ownId: string, receiver: string, typed: string): boolean {
     const text = withoutBlankEdges(typed);
     // Blanks alone are no message: the server would refuse them.
@@ -350,6 +452,26 @@ export class ChatController extends Controller {
     if (!requireOnline()) return false;
     const service = SocketService.instance;
     service.initSocket();
+    if (service.acknowledges) {
+      const key = outboxKey(ownId, receiver);
+      const entry: Outgoing = {
+        clientId: newClientId(),
+        sender: ownId,
+        receiver,
+        message: text,
+        typedAt: new Date(),
+        state: 'sending',
+      };
+      // The messages not sent before it go again first: the player reads them in the order typed.
+      const before = (outboxes.get(key) ?? []).map((e) => ({
+        ...e,
+        state: 'sending' as const,
+        reason: undefined,
+      }));
+      runInAction(() => outboxes.set(key, [...before, entry]));
+      void this.sendUnsent(key);
+      return true;
+    }
     if (!service.send(clientEvents.chatMessage, { sender: ownId, receiver, message: text })) {
       return false;
     }
@@ -359,20 +481,128 @@ export class ChatController extends Controller {
     return true;
   }
 
-  /** A menu action of the chat screen: block, unblock, mute or unmute `receiver`. */
-  sendStatus(event: StatusEvent, ownId: string, receiver: string): void {
-    SocketService.instance.send(
-      event,
-      { userId: ownId, [statusTarget[event]]: receiver },
-      'data sent',
+  /**
+   * Sends a not-sent bubble again, with the ones typed before it that are not sent either (so
+   * the order stays the order typed). Its client id lets the server store it once.
+   */
+  retry(clientId: string): void {
+    for (const [key, unsent] of outboxes) {
+      const at = unsent.findIndex((entry) => entry.clientId === clientId);
+      if (at < 0) continue;
+      const next = unsent.map((entry, i) =>
+        i <= at && entry.state === 'notSent'
+          ? { ...entry, state: 'sending' as const, reason: undefined }
+          : entry,
+      );
+      runInAction(() => outboxes.set(key, next));
+      // As a send does: a connection lost meanwhile is asked to come back.
+      SocketService.instance.initSocket();
+      void this.sendUnsent(key);
+      return;
+    }
+  }
+
+  /** Drops a not-sent bubble; one being sent stays. */
+  discard(clientId: string): void {
+    for (const [key, unsent] of outboxes) {
+      const left = unsent.filter(
+        (entry) => entry.clientId !== clientId || entry.state !== 'notSent',
+      );
+      if (left.length !== unsent.length) runInAction(() => outboxes.set(key, left));
+    }
+  }
+
+  /**
+   * One message at a time, in the order typed, each waiting for the server's answer (or the time
+   * limit): a message sent before the one typed before it would reach the player out of order.
+   */
+  private async sendUnsent(key: string): Promise<void> {
+    if (sendingNow.has(key)) return;
+    sendingNow.add(key);
+    try {
+      for (;;) {
+        // Nothing waits behind a not-sent message, so the first one sending is the oldest unsent.
+        const next = (outboxes.get(key) ?? []).find((entry) => entry.state === 'sending');
+        if (!next) return;
+        const outcome = await SocketService.instance.ask(
+          clientEvents.chatMessage,
+          {
+            sender: next.sender,
+            receiver: next.receiver,
+            message: next.message,
+            clientId: next.clientId,
+          },
+          config.requestTimeoutMs,
+        );
+        this.settleSend(key, next, outcome);
+      }
+    } finally {
+      sendingNow.delete(key);
+    }
+  }
+
+  private settleSend(key: string, sent: Outgoing, outcome: AskOutcome): void {
+    const unsent = outboxes.get(key) ?? [];
+    const at = unsent.findIndex((entry) => entry.clientId === sent.clientId);
+    // Gone already: a push showed it stored.
+    if (at < 0) return;
+    const reason = refusalOf(outcome);
+    if (reason === undefined) {
+      const id =
+        outcome.kind === 'answered' && outcome.answer.status === 'success'
+          ? outcome.answer.id
+          : undefined;
+      runInAction(() => {
+        outboxes.set(
+          key,
+          unsent.filter((_, i) => i !== at),
+        );
+        // Stored, but its push did not come: shown as stored until one does.
+        const shown =
+          this.openOutbox === key && this.messages.some((m) => m.clientId === sent.clientId);
+        if (this.openOutbox === key && !shown) {
+          this.messages = sortedMessages([
+            ...this.messages,
+            new ChatMessage(sent.message, true, sent.typedAt, false, id, sent.clientId),
+          ]);
+        }
+      });
+      return;
+    }
+    log('Message not sent: ' + reason);
+    // The ones typed after it wait for it, so they are not sent either.
+    runInAction(() =>
+      outboxes.set(
+        key,
+        unsent.map((entry, i) =>
+          i >= at && entry.state === 'sending' ? { ...entry, state: 'notSent', reason } : entry,
+        ),
+      ),
     );
   }
 
-  report(ownId: string, receiver: string, reason: string): void {
-    SocketService.instance.send(
-      clientEvents.report,
-      { userId: ownId, reportId: receiver, reason },
-      'data sent',
-    );
+  /** A menu action of the chat screen: block, unblock, mute or unmute `receiver`. */
+  sendStatus(event: StatusEvent, ownId: string, receiver: string): Promise<void> {
+    return this.act(event, { userId: ownId, [statusTarget[event]]: receiver });
+  }
+
+  report(ownId: string, receiver: string, reason: string): Promise<void> {
+    return this.act(clientEvents.report, { userId: ownId, reportId: receiver, reason });
+  }
+
+  /** Sends an action; a server that answers it and refuses it, or does not answer in time, says so. */
+  private async act(event: string, payload: Record<string, string>): Promise<void> {
+    const service = SocketService.instance;
+    if (!service.acknowledges) {
+      service.send(event, payload, 'data sent');
+      return;
+    }
+    const outcome = await service.ask(event, payload, config.requestTimeoutMs, 'data sent');
+    // Not connected: logged by the sending rule, as without answers.
+    if (outcome.kind === 'notConnected') return;
+    const reason = refusalOf(outcome);
+    if (reason === undefined) return;
+    log(event + ' not done: ' + reason);
+    showToast(reason);
   }
 }

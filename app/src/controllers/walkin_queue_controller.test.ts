@@ -2,7 +2,7 @@ import { connectivity } from '../platform/connectivity';
 import { resetAppState } from '../testing/app_harness';
 import { setNetwork } from '../testing/netinfo_mock';
 import { scriptedBackend, type ScriptedAnswer } from '../testing/scripted_server';
-import { loadPending, type WalkinRequest } from '../utils/pending_walkins';
+import { loadPending, savePending, type WalkinRequest } from '../utils/pending_walkins';
 import { SessionStore } from '../utils/session_store';
 import { shownToasts } from '../utils/toast';
 import { WalkinQueueController, waitingText } from './walkin_queue_controller';
@@ -20,10 +20,12 @@ const walkin = (customerName: string, over: Partial<WalkinRequest> = {}): Walkin
   ...over,
 });
 
+// Each on its own day: two kept walk-ins never hold the same slot.
+let day = 0;
 async function keptOffline(queue: WalkinQueueController, ...names: string[]) {
   setNetwork(false);
   await connectivity.check();
-  for (const name of names) await queue.keep(walkin(name));
+  for (const name of names) await queue.keep(walkin(name, { date: `2027-02-${String(++day).padStart(2, '0')}` }));
   setNetwork(true);
 }
 
@@ -43,7 +45,7 @@ describe('walk-ins kept while offline', () => {
     setNetwork(false);
     await connectivity.check();
     await queue.keep(walkin('Ravi', { phone: '9876543210', repeatWeeks: 3 }));
-    await queue.keep(walkin('Meera'));
+    await queue.keep(walkin('Meera', { date: '2026-12-29' }));
     expect(shownToasts()).toEqual([waitingText, waitingText]);
     expect(await queue.sync()).toBe(0);
     expect(server.requests).toHaveLength(0);
@@ -51,9 +53,10 @@ describe('walk-ins kept while offline', () => {
 
     setNetwork(true);
     expect(await queue.sync()).toBe(2);
+    const kept = { clientRef: expect.stringMatching(/^[0-9a-f-]{36}$/), savedAt: expect.any(String) };
     expect(server.requests.map((r) => r.json)).toEqual([
-      { boxId: 'b-1', date: '2026-12-28', slots: walkin('').slots, customerName: 'Ravi', amount: 800, payment: 'cash', phone: '9876543210', repeatWeeks: 3 },
-      { boxId: 'b-1', date: '2026-12-28', slots: walkin('').slots, customerName: 'Meera', amount: 800, payment: 'cash' },
+      { boxId: 'b-1', date: '2026-12-28', slots: walkin('').slots, customerName: 'Ravi', amount: 800, payment: 'cash', phone: '9876543210', repeatWeeks: 3, ...kept },
+      { boxId: 'b-1', date: '2026-12-29', slots: walkin('').slots, customerName: 'Meera', amount: 800, payment: 'cash', ...kept },
     ]);
     expect(queue.pending).toEqual([]);
     expect(await loadPending('v-1')).toEqual([]);
@@ -132,5 +135,18 @@ describe('walk-ins kept while offline', () => {
     expect(await queue.sync()).toBe(0);
     expect(server.requests).toHaveLength(0);
     expect(await loadPending('v-1')).toHaveLength(1);
+  });
+
+  test('an entry kept before references is given one, saved when kept, and keeps it on every try', async () => {
+    const old = walkin('Ravi');
+    await savePending('v-1', [{ localId: 'old-1', request: old, state: 'waiting', createdAt: '2026-12-27T20:00:00.000Z' }]);
+    server.reply('POST', 'walkin-bookings', { destroy: true });
+    const queue = new WalkinQueueController();
+    expect(await queue.sync()).toBe(0);
+    server.reply('POST', 'walkin-bookings', { status: 201, json: { message: 'Booking created', data: { ids: ['k'] } } });
+    expect(await queue.sync()).toBe(1);
+    const [lost, again] = server.requests.map((r) => r.json as Record<string, unknown>);
+    expect(lost).toMatchObject({ clientRef: expect.stringMatching(/^[0-9a-f-]{36}$/), savedAt: '2026-12-27T20:00:00.000Z' });
+    expect(again).toEqual(lost);
   });
 });

@@ -14,12 +14,14 @@ import {
   addPending,
   applyResult,
   discardPending,
+  heldBy,
   loadPending,
   savePending,
   syncPending,
   type PendingWalkin,
   type SendResult,
   type WalkinRequest,
+  savedWalkin,
   walkinBody,
 } from '../utils/pending_walkins';
 import { request, statusToastText, type Refusal } from '../utils/request';
@@ -29,6 +31,9 @@ import { Controller } from './controller';
 
 /** What a walk-in booked offline shows until the server has it. */
 export const waitingText = 'Waiting to sync';
+
+/** A second walk-in for slots one kept on the device already holds. */
+export const heldText = 'These slots are already held by a walk-in waiting to sync';
 
 // A send that does not get through stays waiting: logged, never shown.
 const unsent = failure({ log: loginErrorLine, loading: 'keep' });
@@ -119,12 +124,31 @@ export class WalkinQueueController extends Controller {
     this.notify();
   }
 
-  /** Keeps a walk-in booked while offline. */
-  async keep(walkin: WalkinRequest): Promise<void> {
+  /** Whether a walk-in kept on the device holds one of these slots on one of these days. */
+  async holds(walkin: WalkinRequest): Promise<boolean> {
+    return heldBy(await loadPending(await this.vendorId()), walkin) !== undefined;
+  }
+
+  /**
+   * Keeps a walk-in to send when the server can be reached; false (and a toast) when a kept one
+   * already holds its slots. The same walk-in kept again stays one entry.
+   */
+  async keep(walkin: WalkinRequest): Promise<boolean> {
+    const saved = savedWalkin(walkin);
     const localId = `${Date.now().toString(36)}-${(this.nextId++).toString(36)}`;
-    await this.edit((list) => addPending(list, walkin, localId));
+    let held = false;
+    await this.edit((list) => {
+      if (list.some((e) => e.request.clientRef === saved.clientRef)) return [...list];
+      held = heldBy(list, saved) !== undefined;
+      return held ? [...list] : addPending(list, saved, localId);
+    });
+    if (held) {
+      showToast(heldText);
+      return false;
+    }
     log('Walk-in kept on the device: ' + walkin.slots.length + ' slots');
     showToast(waitingText);
+    return true;
   }
 
   /** Forgets a walk-in the server refused; the vendor chose to. */
@@ -142,7 +166,18 @@ export class WalkinQueueController extends Controller {
   }
 
   private async runSync(): Promise<number> {
-    const list = await loadPending(await this.vendorId());
+    let list = await loadPending(await this.vendorId());
+    // Kept before walk-ins had references: given one (saved when kept) before the first try.
+    if (list.some((e) => !e.request.clientRef)) {
+      await this.edit((stored) =>
+        stored.map((e) =>
+          e.request.clientRef
+            ? e
+            : { ...e, request: savedWalkin(e.request, new Date(e.createdAt)) },
+        ),
+      );
+      list = await loadPending(await this.vendorId());
+    }
     runInAction(() => (this.pending = list));
     if (!list.some((e) => e.state === 'waiting') || !(await connectivity.check())) return 0;
     let created = 0;

@@ -94,6 +94,22 @@ export const venueBookingFields = {
   paymentMarkedAt: field.dateTime,
   /** Shared by the weeks of a repeated walk-in; "" otherwise. */
   seriesId: field.text(),
+  // The booking's payment record, from which the older amount keys are derived.
+  /** What the player paid online. */
+  paidOnline: field.textForm('0'),
+  /** The part to pay at the venue, collected or not. */
+  venueAmount: field.textForm('0'),
+  /** "cash" or "upi" once the venue part was collected; "" before. */
+  collectedVia: field.text(),
+  collectedAt: field.dateTime,
+  /** The user id of who collected it. */
+  collectedBy: field.text(),
+  collectedByName: field.text(),
+  /** The user id of who took a walk-in. */
+  takenBy: field.text(),
+  takenByName: field.text(),
+  /** The app's own reference of a walk-in. */
+  clientRef: field.text(),
 };
 
 /**
@@ -236,22 +252,121 @@ export function customerText(booking: ListedBooking): string {
   return `${customer?.first_name ?? ''} ${customer?.last_name ?? ''}`;
 }
 
+/** The keys a booking's money is read from. */
+export interface PaidBooking {
+  subTotal: string;
+  bookingStatus: string;
+  paymentState: string;
+  paidOnline: string;
+  venueAmount: string;
+  collectedVia: string;
+}
+
+/** Where a booking's money stands, in rupees. */
+export interface Ledger {
+  /** Paid online by the player. */
+  online: number;
+  /** The part paid or to be paid at the venue. */
+  venue: number;
+  /** How the venue part was collected; "" while it is not. */
+  collectedVia: '' | 'cash' | 'upi';
+  /** Still owed at the venue: 0 once collected, and for a cancelled booking. */
+  due: number;
+  /** What a cancelled booking gave back: the online part and what was collected. */
+  refunded: number;
+  cancelled: boolean;
+}
+
+function isZero(text: string): boolean {
+  return Number(text) === 0;
+}
+
+/** Whether the server sends the payment record, or only the older state of the whole subtotal. */
+export function sendsPaymentRecord(booking: PaidBooking): boolean {
+  return booking.collectedVia !== '' || !isZero(booking.paidOnline) || !isZero(booking.venueAmount);
+}
+
+/** The booking's money; an amount that is not a number throws. */
+export function ledgerOf(booking: PaidBooking): Ledger {
+  let online: number;
+  let venue: number;
+  let via: Ledger['collectedVia'];
+  if (sendsPaymentRecord(booking)) {
+    online = parseDouble(booking.paidOnline);
+    venue = parseDouble(booking.venueAmount);
+    via =
+      booking.collectedVia === 'cash' || booking.collectedVia === 'upi' ? booking.collectedVia : '';
+  } else {
+    // An older server: the whole subtotal was paid one way; a state the app does not know is online.
+    const total = parseDouble(booking.subTotal);
+    const state = booking.paymentState;
+    const atVenue = state === 'cash' || state === 'upi' || state === 'due';
+    online = atVenue ? 0 : total;
+    venue = atVenue ? total : 0;
+    via = state === 'cash' || state === 'upi' ? state : '';
+  }
+  const cancelled = isCancelled(booking);
+  const collected = via === '' ? 0 : venue;
+  return {
+    online,
+    venue,
+    collectedVia: via,
+    due: cancelled || via !== '' ? 0 : venue,
+    refunded: cancelled ? online + collected : 0,
+    cancelled,
+  };
+}
+
+/** "online" when nothing is left for the venue, how it was collected, else "due". */
+export function ledgerState(ledger: Ledger): PaymentState {
+  if (ledger.venue === 0) return 'online';
+  return ledger.collectedVia === '' ? 'due' : ledger.collectedVia;
+}
+
+/** A rupee amount as the server's texts write it: to the paisa, no trailing zeros (900.5, 570). */
+export function rupeesText(value: number): string {
+  return String(Math.round(value * 100) / 100);
+}
+
+/**
+ * The payment as the detail and the export name it: a cancelled booking's reads as refunded,
+ * or as nothing owed when nothing was paid.
+ */
+export function paymentText(booking: PaidBooking): string {
+  const ledger = ledgerOf(booking);
+  if (ledger.cancelled) return ledger.refunded > 0 ? 'Refunded' : 'Nothing owed';
+  return paymentStateLabel(ledgerState(ledger));
+}
+
+/** The "Due" mark of a list row: "Due", with the amount when only part of it is owed. */
+export function dueMark(booking: PaidBooking): string | undefined {
+  const ledger = ledgerOf(booking);
+  if (ledger.due <= 0) return undefined;
+  return ledger.online > 0 ? 'Due ₹' + rupeesText(ledger.due) : 'Due';
+}
+
+/** The row's mark; none when an amount is not a number (the row shows the text as sent). */
+export function listedDue(booking: PaidBooking): string | undefined {
+  try {
+    return dueMark(booking);
+  } catch {
+    return undefined;
+  }
+}
+
 export type PaymentTotals = Readonly<Record<PaymentState, number>>;
 
 /**
- * The subtotals of the live and finished bookings summed per payment state; a state the app does
- * not know counts as online. A subtotal that is not a number throws.
+ * The money of the live and finished bookings: paid online, collected by cash and by UPI, and
+ * still due. An amount that is not a number throws.
  */
-export function paymentTotals(
-  bookings: readonly { subTotal: string; bookingStatus: string; paymentState: string }[],
-): PaymentTotals {
+export function paymentTotals(bookings: readonly PaidBooking[]): PaymentTotals {
   const sums: Record<PaymentState, number> = { online: 0, cash: 0, upi: 0, due: 0 };
   for (const booking of bookings) {
     if (isCancelled(booking)) continue;
-    const state = (paymentStates as readonly string[]).includes(booking.paymentState)
-      ? (booking.paymentState as PaymentState)
-      : 'online';
-    sums[state] += parseDouble(booking.subTotal);
+    const ledger = ledgerOf(booking);
+    sums.online += ledger.online;
+    sums[ledger.collectedVia === '' ? 'due' : ledger.collectedVia] += ledger.venue;
   }
   return sums;
 }
@@ -265,33 +380,50 @@ export const exportHeadings = [
   'Walk-in or player',
   'Hours',
   'Amount',
+  'Paid online',
+  'Paid at venue',
+  'Due',
   'Payment',
   'Status',
 ] as const;
 
+/** The ledger, or undefined when an amount is not a number (the row keeps its texts). */
+function readableLedger(booking: PaidBooking): Ledger | undefined {
+  try {
+    return ledgerOf(booking);
+  } catch {
+    return undefined;
+  }
+}
+
 /** One row per booking, in list order, in the texts the list shows. */
 export function bookingExportRows(
-  bookings: readonly (ListedBooking & {
-    bookingDate: Date | undefined;
-    boxDetails: { boxName: string } | undefined;
-    timeSlots: readonly { time: string }[];
-    subTotal: string;
-    paymentState: string;
-    bookingStatus: string;
-  })[],
+  bookings: readonly (ListedBooking &
+    PaidBooking & {
+      bookingDate: Date | undefined;
+      boxDetails: { boxName: string } | undefined;
+      timeSlots: readonly { time: string }[];
+    })[],
 ): string[][] {
   return [
     [...exportHeadings],
-    ...bookings.map((b) => [
-      bookingDayText(b.bookingDate),
-      b.boxDetails?.boxName ?? '',
-      slotRangeText(b.timeSlots),
-      customerText(b),
-      isWalkin(b) ? 'Walk-in' : 'Player',
-      shortest(bookedHours(b.timeSlots)),
-      b.subTotal,
-      paymentStateLabel(b.paymentState),
-      bookingStatusLabel(b.bookingStatus),
-    ]),
+    ...bookings.map((b) => {
+      const ledger = readableLedger(b);
+      const money = (value: number | undefined) => (value === undefined ? '' : rupeesText(value));
+      return [
+        bookingDayText(b.bookingDate),
+        b.boxDetails?.boxName ?? '',
+        slotRangeText(b.timeSlots),
+        customerText(b),
+        isWalkin(b) ? 'Walk-in' : 'Player',
+        shortest(bookedHours(b.timeSlots)),
+        b.subTotal,
+        money(ledger?.online),
+        money(ledger && (ledger.collectedVia === '' ? 0 : ledger.venue)),
+        money(ledger?.due),
+        ledger ? paymentText(b) : paymentStateLabel(b.paymentState),
+        bookingStatusLabel(b.bookingStatus),
+      ];
+    }),
   ];
 }

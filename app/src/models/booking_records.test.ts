@@ -1,4 +1,12 @@
-import { BookingModal } from './booking_model';
+import {
+  BookingModal,
+  bookingExportRows,
+  dueMark,
+  ledgerOf,
+  listedDue,
+  paymentText,
+  paymentTotals,
+} from './booking_model';
 import { BookingModalNew } from './booking_model_new';
 import { Datum as Box } from './box_model';
 import { DashboardModal } from './dashboard_model';
@@ -65,6 +73,15 @@ describe('booking records', () => {
       paymentMarkedBy: 'Asha Rao',
       paymentMarkedAt: '2026-12-20T10:00:00.000Z',
       seriesId: 's-1',
+      paidOnline: '0',
+      venueAmount: '950',
+      collectedVia: 'cash',
+      collectedAt: '2026-12-20T10:00:00.000Z',
+      collectedBy: 'u-2',
+      collectedByName: 'Asha Rao',
+      takenBy: 'u-2',
+      takenByName: 'Asha Rao',
+      clientRef: '6f1c2b1e-8a4d-4d55-9a0e-0c1f2f3a4b5c',
     };
     for (const json of [
       BookingModal.fromJson({ data: [walkin] }).data[0].toJson(),
@@ -100,5 +117,107 @@ describe('booking records', () => {
     expect(Box.fromJson({ approved: 'rejected', reviewReason: 'Blurry photos' }).reviewReason).toBe(
       'Blurry photos',
     );
+  });
+});
+
+describe('the payment record', () => {
+  const booking = (fields: Record<string, unknown>) =>
+    BookingModal.fromJson({ data: [{ ...entry, bookingStatus: 'booked', ...fields }] }).data[0];
+  // As a ledger server sends them, and one older server's booking of each state.
+  const mix = [
+    [
+      'advance online, rest due',
+      { subTotal: 1140, paidOnline: '570', venueAmount: '570', paymentState: 'due' },
+    ],
+    ['all online', { subTotal: 800, paidOnline: '800', venueAmount: '0', paymentState: 'online' }],
+    [
+      'player, rest in cash',
+      {
+        subTotal: 1000,
+        paidOnline: '400',
+        venueAmount: '600',
+        collectedVia: 'cash',
+        paymentState: 'cash',
+      },
+    ],
+    ['walk-in due', { kind: 'walkin', subTotal: 950, venueAmount: '950', paymentState: 'due' }],
+    [
+      'walk-in cash',
+      {
+        kind: 'walkin',
+        subTotal: 500,
+        venueAmount: '500',
+        collectedVia: 'cash',
+        paymentState: 'cash',
+      },
+    ],
+    [
+      'walk-in UPI',
+      {
+        kind: 'walkin',
+        subTotal: 300.5,
+        venueAmount: '300.5',
+        collectedVia: 'upi',
+        paymentState: 'upi',
+      },
+    ],
+    [
+      'older server: UPI',
+      { kind: 'walkin', subTotal: 200, bookingAmount: 200, paymentState: 'upi' },
+    ],
+    ['older server: online', { subTotal: 100, bookingAmount: 50, paymentState: 'online' }],
+    [
+      'cancelled, advance paid',
+      {
+        subTotal: 700,
+        paidOnline: '350',
+        venueAmount: '350',
+        paymentState: 'due',
+        bookingStatus: 'cancel',
+      },
+    ],
+  ] as const;
+  const bookings = mix.map(([, fields]) => booking(fields));
+
+  test('totals: online, cash, UPI and due each once; a cancelled booking counts in none', () => {
+    expect(paymentTotals(bookings)).toEqual({
+      online: 570 + 800 + 400 + 100,
+      cash: 600 + 500,
+      upi: 300.5 + 200,
+      due: 570 + 950,
+    });
+  });
+
+  test.each([
+    ['advance online, rest due', 'Due', 'Due ₹570', ['570', '0', '570']],
+    ['all online', 'Paid online', undefined, ['800', '0', '0']],
+    ['player, rest in cash', 'Cash', undefined, ['400', '600', '0']],
+    ['walk-in due', 'Due', 'Due', ['0', '0', '950']],
+    ['walk-in UPI', 'UPI', undefined, ['0', '300.5', '0']],
+    ['older server: UPI', 'UPI', undefined, ['0', '200', '0']],
+    ['older server: online', 'Paid online', undefined, ['100', '0', '0']],
+    ['cancelled, advance paid', 'Refunded', undefined, ['350', '0', '0']],
+  ])(
+    '%s: reads %s, marked %s; export amounts online, at venue, due',
+    (name, text, mark, amounts) => {
+      const b = bookings[mix.findIndex(([n]) => n === name)];
+      expect(paymentText(b)).toBe(text);
+      expect(dueMark(b)).toBe(mark);
+      const [, row] = bookingExportRows([b]);
+      expect(row.slice(7, 11)).toEqual([...amounts, text]);
+    },
+  );
+
+  test('a cancelled booking gives back the online part and what was collected', () => {
+    const ledger = ledgerOf(booking({ ...mix[2][1], bookingStatus: 'cancel' }));
+    expect([ledger.refunded, ledger.due]).toEqual([1000, 0]);
+    expect(ledgerOf(booking({ ...mix[3][1], bookingStatus: 'cancel' })).refunded).toBe(0);
+  });
+
+  test('an amount that is no number fails the totals; the export keeps the row without amounts', () => {
+    const bad = booking({ subTotal: 'abc', paymentState: 'due' });
+    expect(() => paymentTotals([bad])).toThrow(/Invalid double/);
+    expect(listedDue(bad)).toBeUndefined();
+    expect(bookingExportRows([bad])[1].slice(6, 11)).toEqual(['abc', '', '', '', 'Due']);
   });
 });

@@ -12,6 +12,7 @@ const message = (overrides: Record<string, unknown> = {}) => ({
   createdAt: '2026-01-05T09:05:00.000Z',
   updatedAt: '2026-01-05T09:06:00.000Z',
   id: 'm1',
+  clientId: 'k5x2-9f3a7b1c2d4e',
   ...overrides,
 });
 
@@ -50,6 +51,11 @@ describe('chat history record', () => {
     });
     expect(modal.toJson()).toEqual(history({ receiverStatus: modal.receiverStatus.toJson() }));
     expect(Object.keys(modal.chatHistory[0]?.toJson() ?? {})).toEqual(Object.keys(message()));
+    // A message stored without a client id, as older servers send it.
+    const { clientId: _none, ...older } = message();
+    expect(
+      ChatHistoryModal.fromJson(history({ chatHistory: [older] })).chatHistory[0]?.clientId,
+    ).toBeUndefined();
   });
 
   test.each([

@@ -17,6 +17,8 @@ const chatHistoryFields = {
   createdAt: field.requiredDateTime,
   updatedAt: field.requiredDateTime,
   id: field.requiredText,
+  /** The id the sending device gave it; absent where it was sent without one. */
+  clientId: field.optText,
 };
 
 /** One message. */

@@ -2,6 +2,7 @@
 // explicitly (never on its own), over the websocket transport alone, and authenticated with the
 // stored access token at every (re)connection.
 
+import { serverEvents, type ChatAnswer, type ChatFeatures } from '@quadrova/chat-protocol';
 import { io, type Socket } from 'socket.io-client';
 
 import { config } from '../config';
@@ -10,6 +11,28 @@ import { SessionStore } from '../utils/session_store';
 
 export type ChatPayload = Record<string, string>;
 export type ChatHandler = (payload: unknown) => void;
+
+/** How an event sent with an acknowledgement ended. */
+export type AskOutcome =
+  { kind: 'answered'; answer: ChatAnswer } | { kind: 'timedOut' } | { kind: 'notConnected' };
+
+/** An acknowledgement as the app reads it: a success, or a refusal with its reason. */
+export function chatAnswerOf(value: unknown): ChatAnswer {
+  const answer = (typeof value === 'object' && value !== null ? value : {}) as Record<
+    string,
+    unknown
+  >;
+  if (answer.status === 'success') {
+    return {
+      status: 'success',
+      ...(typeof answer.id === 'string' ? { id: answer.id } : {}),
+      ...(typeof answer.clientId === 'string' ? { clientId: answer.clientId } : {}),
+    };
+  }
+  const message =
+    typeof answer.message === 'string' && answer.message.trim() !== '' ? answer.message : '';
+  return { status: 'error', message: message || 'The chat server refused it' };
+}
 
 export class SocketService {
   private static shared: SocketService | undefined;
@@ -21,6 +44,8 @@ export class SocketService {
   }
 
   private current: Socket | undefined;
+  /** What the chat server announced on this connection; nothing from a server that does not. */
+  private features: ChatFeatures | undefined;
 
   /** The connection; reading it before the first `initSocket` is a programming error. */
   get socket(): Socket {
@@ -45,7 +70,17 @@ export class SocketService {
       });
       // Registered once: every later initSocket reuses this socket and these handlers.
       socket.on('connect', () => log('Connected'));
-      socket.on('disconnect', () => log('Disconnected'));
+      socket.on('disconnect', () => {
+        log('Disconnected');
+        // The next connection may reach another server; it announces itself again.
+        this.features = undefined;
+      });
+      socket.on(serverEvents.chatFeatures, (features: unknown) => {
+        this.features =
+          typeof features === 'object' && features !== null
+            ? (features as ChatFeatures)
+            : undefined;
+      });
       this.current = socket;
     }
     if (!this.current.connected && !this.current.active) this.current.connect();
@@ -68,6 +103,42 @@ export class SocketService {
     this.socket.emit(event, payload);
     if (logLine !== undefined) log(logLine);
     return true;
+  }
+
+  /**
+   * The connected server answers every event through its acknowledgement and keeps a message's
+   * client id: only then is `ask` used. Other servers get the plain `send` of before.
+   */
+  get acknowledges(): boolean {
+    return (
+      this.isConnected &&
+      this.features?.acknowledgements === true &&
+      this.features.clientIds === true
+    );
+  }
+
+  /**
+   * The sending rule with an acknowledgement: emit when connected (writing `logLine`), then wait
+   * at most `timeoutMs` for the answer.
+   */
+  async ask(
+    event: string,
+    payload: ChatPayload,
+    timeoutMs: number,
+    logLine?: string,
+  ): Promise<AskOutcome> {
+    if (!this.isConnected) {
+      log('Socket is not connected.');
+      return { kind: 'notConnected' };
+    }
+    const sent = this.socket.timeout(timeoutMs).emitWithAck(event, payload);
+    if (logLine !== undefined) log(logLine);
+    try {
+      return { kind: 'answered', answer: chatAnswerOf(await sent) };
+    } catch {
+      // Socket.IO's only failure here is the time limit passing without an answer.
+      return { kind: 'timedOut' };
+    }
   }
 
   /** Registers `handler` for `event`; the returned function removes exactly this registration. */

@@ -83,7 +83,8 @@ describe('the board', () => {
       'Disabled',
       'Free',
     ]);
-    expect(screen.getByText('Ravi')).toBeTruthy();
+    // A walk-in still to pay says so on its cell.
+    expect(screen.getByText('Ravi · Due')).toBeTruthy();
     expect(screen.getByText('Blue Box')).toBeTruthy();
   });
 
@@ -151,6 +152,8 @@ describe('the board', () => {
       amount: 1112.5,
       payment: 'upi',
       repeatWeeks: 3,
+      clientRef: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      savedAt: expect.any(String),
     });
 
     server.replyOnce('POST', 'walkin-bookings', {
@@ -159,6 +162,9 @@ describe('the board', () => {
     });
     await fireEvent.press(screen.getByTestId('new-booking-submit'));
     await waitFor(() => expect(stackNames()).toEqual(['Home', 'Board']));
+    // The try after the clash is the same walk-in.
+    const [first, second] = server.requestsTo('walkin-bookings').map((r) => r.json as object);
+    expect(second).toMatchObject({ clientRef: (first as { clientRef: string }).clientRef });
     // The board is loaded again, and the pick is gone with the old answer.
     await waitFor(() => expect(server.requestsTo('board')).toHaveLength(3));
     await waitFor(() => expect(screen.queryByTestId('board-selection')).toBeNull());

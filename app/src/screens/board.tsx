@@ -106,8 +106,9 @@ export const BoardScreen = observer(function BoardScreen({
   }, [navigation, board]);
 
   const loaded = board.board?.data;
-  // A new answer (another day, a booking made) starts a new pick.
-  useEffect(() => setSelection(undefined), [loaded]);
+  // A new answer (another day, a booking made) starts a new pick; so does a walk-in kept on the
+  // device, whose slots are no longer free to pick.
+  useEffect(() => setSelection(undefined), [loaded, queue.pending]);
 
   useEffect(() => {
     if (!loaded || scrolledFor.current === board.boardDate) return;
@@ -128,6 +129,8 @@ export const BoardScreen = observer(function BoardScreen({
 
   const refresh = async () => {
     setPulled(true);
+    // A walk-in whose send got no answer waits for this too, online or not.
+    await queue.sync();
     await board.getBoard();
     setPulled(false);
   };
@@ -389,6 +392,8 @@ function SlotCell({
     detail = '';
     background = cellColours.disabled;
   }
+  // As the lists mark it: money still to take at the counter.
+  if (taken && booking?.paymentState === 'due') detail = detail === '' ? 'Due' : `${detail} · Due`;
   if (past) background = cellColours.past;
   if (selected) background = cellColours.selected;
   const textColour = selected ? palette.surface : past ? palette.muted : palette.text;

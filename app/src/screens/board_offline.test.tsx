@@ -133,6 +133,8 @@ describe('the board offline', () => {
         customerName: 'Asha',
         amount: 500,
         payment: 'cash',
+        clientRef: expect.stringMatching(/^[0-9a-f-]{36}$/),
+        savedAt: expect.any(String),
       },
     ]);
     // The board asked again only after the walk-in went out.

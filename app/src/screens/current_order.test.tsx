@@ -275,6 +275,59 @@ describe('walk-ins and payments on the detail', () => {
     expect(screen.queryByTestId('current-order-mark-cash')).toBeNull();
   });
 
+  test("a player's advance online and the rest due: collecting the rest never calls it online", async () => {
+    const ledger = (fields: Record<string, unknown>) =>
+      details({
+        subTotal: 1140,
+        bookingAmount: 570,
+        paymentStatus: 'pending',
+        paymentState: 'due',
+        paidOnline: '570',
+        venueAmount: '570',
+        remainingAmount: 570,
+        ...fields,
+      });
+    await openDetail(ledger({}));
+    expect([value('online'), value('payment-state'), value('due')]).toEqual(['570', 'Due', '570']);
+    expect(screen.queryByTestId('current-order-venue')).toBeNull();
+    server.reply('POST', 'booking/mark-paid', {
+      json: ledger({
+        paymentStatus: 'paid',
+        paymentState: 'upi',
+        remainingAmount: 0,
+        collectedVia: 'upi',
+        collectedByName: 'Vee Vendor',
+        collectedAt: '2026-12-28T07:30:00.000Z',
+      }),
+    });
+    await fireEvent.press(screen.getByTestId('current-order-mark-upi'));
+    await fireEventAsync.press(await screen.findByText('Yes'));
+    await waitFor(() => expect(value('payment-state')).toBe('UPI'));
+    expect([value('online'), value('venue')]).toEqual(['570', '570 by UPI']);
+    expect(value('marked')).toMatch(/^Vee Vendor, Dec 2[78], 2026 /);
+    expect(screen.queryByTestId('current-order-due')).toBeNull();
+  });
+
+  test.each([
+    [
+      'a cash walk-in',
+      { paymentState: 'cash', venueAmount: '900.5', collectedVia: 'cash' },
+      '900.5 (Refunded)',
+      'Refunded',
+    ],
+    ['an unpaid walk-in', { venueAmount: '900.5' }, 'Nothing owed', 'Nothing owed'],
+  ])(
+    'cancelled, %s reads as such; a walk-in without a customer record shows its name',
+    async (_, fields, payment, state) => {
+      await openDetail(walkin({ bookingStatus: 'cancel', userDetails: null, ...fields }));
+      expect([value('payment'), value('payment-state'), value('customer')]).toEqual([
+        payment,
+        state,
+        'Ravi',
+      ]);
+    },
+  );
+
   test('"No" in the confirmation marks nothing', async () => {
     await openDetail(walkin());
     await fireEvent.press(screen.getByTestId('current-order-mark-upi'));
@@ -285,9 +338,10 @@ describe('walk-ins and payments on the detail', () => {
     expect(server.requestsTo('booking/mark-paid')).toHaveLength(0);
   });
 
-  test('a cancelled due booking offers no marking', async () => {
+  test('a cancelled due booking offers no marking: nothing was owed', async () => {
     await openDetail(walkin({ bookingStatus: 'cancel' }));
-    expect(value('payment-state')).toBe('Due');
+    expect(value('payment-state')).toBe('Nothing owed');
+    expect(value('payment')).toBe('Nothing owed');
     expect(screen.queryByTestId('current-order-mark-cash')).toBeNull();
   });
 

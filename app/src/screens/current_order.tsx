@@ -30,7 +30,15 @@ import {
   type SeriesScope,
 } from '../controllers/board_controller';
 import { BoxController } from '../controllers/box_controller';
-import { isCancelled, paymentStateLabel, slotRangeText } from '../models/booking_model';
+import {
+  ledgerOf,
+  paymentStateLabel,
+  paymentText,
+  rupeesText,
+  sendsPaymentRecord,
+  slotRangeText,
+  type Ledger,
+} from '../models/booking_model';
 import { AppUtils } from '../utils/app_utils';
 import { useController } from '../utils/controller_registry';
 import { log } from '../utils/log';
@@ -147,6 +155,7 @@ export const CurrentOrder = observer(function CurrentOrder({
   };
 
   const customer = booking?.userDetails;
+  const ledger = booking ? readableLedger(booking) : undefined;
   const phone = customerNumber(booking);
   const paymentColour = booking?.paymentStatus === 'pending' ? palette.text : green;
 
@@ -175,7 +184,12 @@ export const CurrentOrder = observer(function CurrentOrder({
           <ScrollView contentContainerStyle={styles.rows}>
             <DetailRow
               label="Customert Name"
-              value={(customer?.first_name ?? '-') + (customer?.last_name ?? '')}
+              // A walk-in has no customer record, only the name given at the counter.
+              value={
+                !customer && booking?.customerName
+                  ? booking.customerName
+                  : (customer?.first_name ?? '-') + (customer?.last_name ?? '')
+              }
               testID="current-order-customer"
             />
             <DetailRow
@@ -218,22 +232,24 @@ export const CurrentOrder = observer(function CurrentOrder({
             <DetailRow
               label="Online Pay "
               note="(Advance Payment)"
-              value={booking?.bookingAmount ?? '-'}
+              // What the player paid online, never what was taken at the counter.
+              value={
+                booking && sendsPaymentRecord(booking)
+                  ? booking.paidOnline
+                  : (booking?.bookingAmount ?? '-')
+              }
               testID="current-order-online"
             />
             <DetailRow
               label={AppUtils.capitalizeFirstLetter(booking?.paymentStatus ?? '') + ' Payment'}
-              // The money of a cancelled booking went back to the customer.
-              value={
-                booking && isCancelled(booking)
-                  ? booking.subTotal + ' (Refunded)'
-                  : (booking?.subTotal ?? '-')
-              }
+              value={booking ? paymentRowText(booking.subTotal, ledger) : '-'}
               colour={paymentColour}
               testID="current-order-payment"
             />
             <DetailRow label="Status" value={status ?? '-'} testID="current-order-status" />
-            {booking && <PaymentRows booking={booking} onMarkPaid={(m) => void markPaid(m)} />}
+            {booking && (
+              <PaymentRows booking={booking} ledger={ledger} onMarkPaid={(m) => void markPaid(m)} />
+            )}
           </ScrollView>
           <Divider />
           <View style={styles.actions}>
@@ -301,33 +317,75 @@ const methodLabels: Record<PaidMethod, string> = { cash: 'Cash', upi: 'UPI' };
 
 type LoadedBooking = NonNullable<NonNullable<BoxController['currentBooking']>['data']>;
 
-/** The payment state, who marked it paid and when, and for a due booking the ways to mark it. */
+function readableLedger(booking: LoadedBooking): Ledger | undefined {
+  try {
+    return ledgerOf(booking);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The booking's amount; a cancelled booking's money went back, or nothing was owed. */
+function paymentRowText(subTotal: string, ledger: Ledger | undefined): string {
+  if (!ledger?.cancelled) return subTotal;
+  return ledger.refunded > 0 ? rupeesText(ledger.refunded) + ' (Refunded)' : 'Nothing owed';
+}
+
+/** An instant, shown on the phone's clock. */
+function instantText(at: Date | undefined): string {
+  return at ? format(new Date(at.getTime()), 'MMM d, yyyy h:mm a') : '';
+}
+
+/**
+ * The payment state; what was collected at the venue, how, by whom and when; what is still due,
+ * with the ways to mark it paid; and who took a walk-in.
+ */
 function PaymentRows({
   booking,
+  ledger,
   onMarkPaid,
 }: {
   booking: LoadedBooking;
+  ledger: Ledger | undefined;
   onMarkPaid: (method: PaidMethod) => void;
 }) {
   const state = booking.paymentState;
-  const due = state === 'due' && booking.bookingStatus !== 'cancel';
-  const markedAt = booking.paymentMarkedAt;
-  // An instant: shown on the phone's clock.
-  const when = markedAt ? format(new Date(markedAt.getTime()), 'MMM d, yyyy h:mm a') : '';
+  const due = ledger ? ledger.due > 0 : state === 'due' && booking.bookingStatus !== 'cancel';
+  const collector = booking.collectedByName || booking.paymentMarkedBy;
+  const when = instantText(booking.collectedAt ?? booking.paymentMarkedAt);
+  const via = ledger?.collectedVia;
   return (
     <>
       <DetailRow
         label="Payment state"
-        value={paymentStateLabel(state)}
-        colour={state === 'due' ? palette.danger : palette.text}
+        value={ledger ? paymentText(booking) : paymentStateLabel(state)}
+        colour={due ? palette.danger : palette.text}
         testID="current-order-payment-state"
       />
-      {booking.paymentMarkedBy !== '' && (
+      {ledger && via && (
+        <DetailRow
+          label="Paid at venue"
+          value={`${rupeesText(ledger.venue)} by ${methodLabels[via]}`}
+          testID="current-order-venue"
+        />
+      )}
+      {collector !== '' && (
         <DetailRow
           label="Marked paid by"
-          value={when === '' ? booking.paymentMarkedBy : `${booking.paymentMarkedBy}, ${when}`}
+          value={when === '' ? collector : `${collector}, ${when}`}
           testID="current-order-marked"
         />
+      )}
+      {ledger && due && (
+        <DetailRow
+          label="Still due"
+          value={rupeesText(ledger.due)}
+          colour={palette.danger}
+          testID="current-order-due"
+        />
+      )}
+      {booking.takenByName !== '' && (
+        <DetailRow label="Taken by" value={booking.takenByName} testID="current-order-taken" />
       )}
       {due && (
         <View style={styles.markPaid}>

@@ -31,7 +31,7 @@ import { BoxController, type BoxDay } from '../controllers/box_controller';
 import { NotificationController } from '../controllers/notification_controller';
 import { WalkinQueueController } from '../controllers/walkin_queue_controller';
 import { pushMessaging } from '../platform/push_messaging';
-import { bookedHours, slotRangeText } from '../models/booking_model';
+import { bookedHours, listedDue, slotRangeText } from '../models/booking_model';
 import type { Datum as BookingOfBox } from '../models/booking_model_new';
 import type { Datum as Box } from '../models/box_model';
 import { useController } from '../utils/controller_registry';
@@ -354,12 +354,13 @@ const BoxCard = memo(function BoxCard({
         renderItem={({ item: b, index: j }) => (
           <BookingRow
             width={width}
-            name={b.userDetails ? b.userDetails.first_name : '-'}
+            name={b.userDetails ? b.userDetails.first_name : b.customerName || '-'}
             hours={shortest(bookedHours(b.timeSlots))}
             range={slotRangeText(b.timeSlots)}
             paid={b.subTotal}
+            due={listedDue(b)}
             walkIn={b.kind === 'walkin'}
-            onOpen={() => openBooking(b.id, b.userDetails, b.kind === 'walkin')}
+            onOpen={() => openBooking(b.id, b.userDetails, b.kind === 'walkin', b.customerName)}
             testID={`home-card-${index}-row-${j}`}
           />
         )}

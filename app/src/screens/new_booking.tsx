@@ -14,6 +14,7 @@ import { PrimaryButton } from '../components/primary_button';
 import { TopBar } from '../components/top_bar';
 import { BoardController, type WalkinPayment } from '../controllers/board_controller';
 import { useController } from '../utils/controller_registry';
+import { newClientRef } from '../utils/pending_walkins';
 import type { RootStackParamList } from '../utils/navigation';
 import { sp } from '../utils/scale';
 import { fontFamilies, green, palette } from '../utils/theme';
@@ -60,6 +61,8 @@ export const NewBooking = observer(function NewBooking({
   const [repeat, setRepeat] = useState(false);
   const [weeks, setWeeks] = useState(4);
   const [errors, setErrors] = useState<Errors>({});
+  // One walk-in however often it is sent: a try that got no answer may have been stored.
+  const [clientRef] = useState(newClientRef);
 
   useEffect(() => board.clearClash(), [board]);
 
@@ -80,6 +83,7 @@ export const NewBooking = observer(function NewBooking({
       amount: Number(amount.trim()),
       payment,
       repeatWeeks: repeat ? weeks : 1,
+      clientRef,
     });
   };
 

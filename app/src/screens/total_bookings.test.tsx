@@ -192,10 +192,10 @@ describe('total bookings', () => {
       expect(files[0].name).toMatch(/^bookings_all_\d{4}-\d\d-\d\d\.csv$/);
       expect(files[0].mimeType).toBe('text/csv');
       expect(files[0].text.split('\r\n')).toEqual([
-        '\uFEFF"Date","Box","Slots","Customer","Walk-in or player","Hours","Amount","Payment","Status"',
-        '"2024-05-01","Green Turf","6:00 AM  -  7:00 AM","Asha Rao1","Player","1.0","100","UPI","Booked"',
-        '"2024-05-03","","6:00 AM  -  7:00 AM","\'=cmd|calc","Walk-in","0.5","1500.5","Due","Cancelled"',
-        '"2024-05-05","","6:00 AM  -  7:00 AM","Asha Rao3","Player","0.5","100","Paid online","Booked"',
+        '\uFEFF"Date","Box","Slots","Customer","Walk-in or player","Hours","Amount","Paid online","Paid at venue","Due","Payment","Status"',
+        '"2024-05-01","Green Turf","6:00 AM  -  7:00 AM","Asha Rao1","Player","1.0","100","0","100","0","UPI","Booked"',
+        '"2024-05-03","","6:00 AM  -  7:00 AM","\'=cmd|calc","Walk-in","0.5","1500.5","0","0","0","Nothing owed","Cancelled"',
+        '"2024-05-05","","6:00 AM  -  7:00 AM","Asha Rao3","Player","0.5","100","100","0","0","Paid online","Booked"',
         '',
       ]);
 

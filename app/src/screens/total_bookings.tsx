@@ -26,6 +26,7 @@ import {
   bookedHours,
   bookingDayText,
   customerText,
+  listedDue,
   paymentStateLabel,
   paymentStates,
   slotRangeText,
@@ -69,8 +70,9 @@ export const TotalBookings = observer(function TotalBookings() {
         hours={shortest(bookedHours(item.timeSlots))}
         range={slotRangeText(item.timeSlots)}
         paid={item.subTotal}
+        due={listedDue(item)}
         walkIn={item.kind === 'walkin'}
-        onOpen={() => openBooking(item.id, customer, item.kind === 'walkin')}
+        onOpen={() => openBooking(item.id, customer, item.kind === 'walkin', item.customerName)}
         testID={`total-bookings-row-${index}`}
       />
     );

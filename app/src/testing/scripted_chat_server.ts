@@ -20,6 +20,10 @@ export class ScriptedChatServer {
   readonly events: ReceivedEvent[] = [];
   /** The handshake `auth` of every connection. */
   readonly handshakes: unknown[] = [];
+  /** What each new connection is told the server offers; nothing, as an older server, when unset. */
+  features: unknown = undefined;
+  /** Per event, the acknowledgement it gets; undefined from the function, or no entry, is none. */
+  readonly answers = new Map<string, (payload: unknown) => unknown>();
   private readonly http = createServer();
   private readonly io = new Server(this.http, { transports: ['websocket'] });
   private restoreConfig: (() => void) | undefined;
@@ -27,7 +31,13 @@ export class ScriptedChatServer {
   constructor() {
     this.io.on('connection', (socket) => {
       this.handshakes.push(socket.handshake.auth);
-      socket.onAny((event: string, payload: unknown) => this.events.push({ event, payload }));
+      if (this.features !== undefined) socket.emit('chatFeatures', this.features);
+      socket.onAny((event: string, payload: unknown, ack?: unknown) => {
+        this.events.push({ event, payload });
+        const answer = this.answers.get(event)?.(payload);
+        if (answer !== undefined && typeof ack === 'function')
+          (ack as (a: unknown) => void)(answer);
+      });
     });
   }
 
@@ -55,6 +65,8 @@ export class ScriptedChatServer {
   reset(): void {
     this.events.length = 0;
     this.handshakes.length = 0;
+    this.features = undefined;
+    this.answers.clear();
   }
 
   async close(): Promise<void> {

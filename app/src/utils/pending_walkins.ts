@@ -7,6 +7,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { addDays } from 'date-fns/addDays';
 import { format } from 'date-fns/format';
 import { parse } from 'date-fns/parse';
+import { randomUUID } from 'expo-crypto';
 
 import { log } from './log';
 
@@ -23,15 +24,35 @@ export interface WalkinRequest {
   amount: number;
   payment: WalkinPayment;
   repeatWeeks?: number;
+  /** Made when the vendor saves the walk-in and sent with every try: the server keeps it once. */
+  clientRef?: string;
+  /** ISO instant of that save: a day that has passed since is still taken from the queue. */
+  savedAt?: string;
 }
 
-/** The body the walk-in route takes: phone and repeat only when they say something. */
+/** A fresh reference for a walk-in being saved. */
+export function newClientRef(): string {
+  return randomUUID();
+}
+
+/** The walk-in as saved now: its reference and the time, unless an earlier save gave them. */
+export function savedWalkin<T extends WalkinRequest>(walkin: T, now = new Date()): T {
+  return {
+    ...walkin,
+    clientRef: walkin.clientRef ?? newClientRef(),
+    savedAt: walkin.savedAt ?? now.toISOString(),
+  };
+}
+
+/** The body the walk-in route takes: phone, repeat and reference only when they say something. */
 export function walkinBody(walkin: WalkinRequest): Record<string, unknown> {
-  const { phone, repeatWeeks, ...rest } = walkin;
+  const { phone, repeatWeeks, clientRef, savedAt, ...rest } = walkin;
   return {
     ...rest,
     ...(phone ? { phone } : {}),
     ...(repeatWeeks !== undefined && repeatWeeks > 1 ? { repeatWeeks } : {}),
+    ...(clientRef ? { clientRef } : {}),
+    ...(savedAt ? { savedAt } : {}),
   };
 }
 
@@ -96,6 +117,20 @@ export function applyResult(
           : entry,
       );
   }
+}
+
+/** The kept entry that already holds one of `request`'s slots on one of its days, if any. */
+export function heldBy(
+  list: readonly PendingWalkin[],
+  request: WalkinRequest,
+): PendingWalkin | undefined {
+  const dates = bookedDates(request);
+  return list.find(
+    (entry) =>
+      entry.request.boxId === request.boxId &&
+      bookedDates(entry.request).some((date) => dates.includes(date)) &&
+      entry.request.slots.some((slot) => request.slots.includes(slot)),
+  );
 }
 
 export function discardPending(list: readonly PendingWalkin[], localId: string): PendingWalkin[] {

@@ -240,6 +240,8 @@ export interface RequestDescription {
    * screen to open); true settles it, so the table's row shows and logs nothing.
    */
   onRefusal?: (refusal: Refusal) => boolean | void;
+  /** Told the cause of a failure before the table's row runs (a send to keep for later). */
+  onFailure?: (cause: FailureCause) => void;
   /** What each other outcome shows and logs: the operation's row of its controller's table. */
   outcomes: OutcomeTable;
 }
@@ -308,7 +310,10 @@ export async function request(
   if (outcome.kind === 'ok' || outcome.kind === 'refused') {
     outcome = await handle(owner, description, outcome);
   }
-  if (outcome.kind !== 'ok' && outcome.kind !== 'refused') fail(owner, description, outcome);
+  if (outcome.kind !== 'ok' && outcome.kind !== 'refused') {
+    description.onFailure?.(outcome.kind);
+    fail(owner, description, outcome);
+  }
 }
 
 /** No answer within `config.requestTimeoutMs`. */

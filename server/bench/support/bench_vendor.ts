@@ -114,19 +114,16 @@ try {
     await bookings.create({
       box_id: boxIds[boxIndex]!,
       vendor_id: vendor.id,
-      player_id: player.id,
+      customer: { kind: 'player', playerId: player.id },
+      payment: { paidOnlinePaise: 40000, venueAmountPaise: 0 },
       booking_day: day,
       booking_date: day,
       slot_ids: [slot.id],
       start_minute: slot.start_minute,
       box_fee: 400,
-      booking_amount_paise: 40000,
       sub_total_paise: 40000,
       tax_paise: 0,
-      remaining_amount_paise: 0,
       payment_id: `pay_${spec.name.toLowerCase()}${k}`,
-      payment_type: 'online',
-      payment_status: 'paid',
     });
   }
 } finally {

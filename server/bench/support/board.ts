@@ -42,20 +42,20 @@ export async function fillBoard(env: NodeJS.ProcessEnv, boxCount: number, bookin
       await bookings.create({
         box_id: box.id,
         vendor_id: vendor.id,
-        player_id: walkin ? vendor.id : player.id,
-        ...(walkin ? { kind: 'walkin', customer_name: `Walk-in ${i}`, payment_state: 'due' } : {}),
+        customer: walkin
+          ? { kind: 'walkin', name: `Walk-in ${i}`, phone: '', takenBy: vendor.id }
+          : { kind: 'player', playerId: player.id },
+        payment: walkin
+          ? { paidOnlinePaise: 0, venueAmountPaise: 50_000 }
+          : { paidOnlinePaise: 50_000, venueAmountPaise: 0 },
         booking_day: day,
         booking_date: day,
         slot_ids: [slot.id],
         start_minute: slot.start_minute,
         box_fee: 500,
-        booking_amount_paise: walkin ? 0 : 50_000,
         sub_total_paise: 50_000,
         tax_paise: 0,
-        remaining_amount_paise: walkin ? 50_000 : 0,
         payment_id: '',
-        payment_type: walkin ? 'due' : 'online',
-        payment_status: walkin ? 'pending' : 'paid',
       });
     }
   } finally {

@@ -28,19 +28,16 @@ export async function addBookings(env: NodeJS.ProcessEnv, count: number): Promis
       await bookings.create({
         box_id: box.id,
         vendor_id: vendor.id,
-        player_id: player.id,
+        customer: { kind: 'player', playerId: player.id },
+        payment: { paidOnlinePaise: 50_000, venueAmountPaise: 0 },
         booking_day: day,
         booking_date: day,
         slot_ids: [slot.id],
         start_minute: slot.start_minute,
         box_fee: 500,
-        booking_amount_paise: 50_000,
         sub_total_paise: 50_000,
         tax_paise: 0,
-        remaining_amount_paise: 0,
         payment_id: `pay_bench${i}`,
-        payment_type: 'online',
-        payment_status: 'paid',
         created_at: new Date(Date.parse(`${day}T10:00:00Z`)).toISOString(),
       });
     }

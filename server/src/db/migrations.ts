@@ -569,7 +569,224 @@ export const migrations: Record<string, Migration> = {
       await db.schema.dropTable('push_outbox').execute();
     },
   },
+  // One payment record per booking, and the customer said plainly. A walk-in no longer names the
+  // vendor as its player: player_id is null and taken_by says who took it. The old payment
+  // columns (payment_type, payment_status, booking and remaining amounts, the marker's name)
+  // disagreed with payment_state; they go, and the answers derive them from the record. SQLite
+  // relaxes NOT NULL and adds CHECKs only by building the table anew, so it copies the rows over.
+  '0014_bookings_payment_record': {
+    async up(db: Kysely<unknown>) {
+      if (db.getExecutor().adapter instanceof PostgresAdapter) {
+        await sql`alter table bookings alter column player_id drop not null`.execute(db);
+        await sql`alter table bookings
+          add column paid_online_paise integer not null default 0,
+          add column venue_amount_paise integer not null default 0,
+          add column collected_via varchar(8) not null default '',
+          add column collected_at varchar(32),
+          add column collected_by varchar(32),
+          add column taken_by varchar(32),
+          add column client_ref varchar(64)`.execute(db);
+        await sql`update bookings set
+          paid_online_paise = ${OLD_PAID_ONLINE},
+          venue_amount_paise = ${OLD_VENUE_AMOUNT},
+          collected_via = ${OLD_COLLECTED_VIA},
+          collected_at = ${OLD_COLLECTED_AT},
+          collected_by = ${OLD_COLLECTED_BY},
+          payment_state = ${OLD_PAYMENT_STATE},
+          player_id = ${OLD_PLAYER_ID},
+          taken_by = ${OLD_TAKEN_BY},
+          kind = ${OLD_KIND}`.execute(db);
+        await sql`alter table bookings
+          drop column booking_amount_paise,
+          drop column remaining_amount_paise,
+          drop column payment_type,
+          drop column payment_status,
+          drop column payment_marked_by,
+          drop column payment_marked_at,
+          alter column kind drop default,
+          alter column payment_state drop default`.execute(db);
+        for (const [name, check] of BOOKING_CHECKS) {
+          await sql`alter table bookings add constraint ${sql.id(name)} check (${check})`.execute(db);
+        }
+        await bookingsClientRefIndex(db);
+        return;
+      }
+      // Off outside the copy's transaction (SQLite ignores the pragma inside one), so dropping the
+      // old table does not take booked_slots' rows with it; checked again before committing.
+      await sql`pragma foreign_keys = off`.execute(db);
+      try {
+        await db.transaction().execute(async (trx) => {
+          // Indexes and triggers as the database holds them (another migration may have added
+          // some), and any column this one does not know, so the new table keeps them all.
+          const attached = await sql<{ type: string; name: string; sql: string }>`select type, name, sql
+            from sqlite_master where tbl_name = 'bookings' and type in ('index', 'trigger') and sql is not null
+            order by type = 'trigger', name`.execute(trx);
+          const columns = await sql<{ name: string; type: string; notnull: number; dflt_value: string | null }>`
+            pragma table_info(bookings)`.execute(trx);
+          const extra = columns.rows.filter((column) => !COLUMNS_BEFORE_PAYMENT_RECORD.has(column.name));
+          const extraDefinitions = sql.raw(
+            extra
+              .map(
+                (column) =>
+                  `, ${JSON.stringify(column.name)} ${column.type}${column.notnull ? ' not null' : ''}` +
+                  (column.dflt_value === null ? '' : ` default ${column.dflt_value}`),
+              )
+              .join(''),
+          );
+          const extraNames = sql.raw(extra.map((column) => `, ${JSON.stringify(column.name)}`).join(''));
+          await sql`create table bookings_before_payment_record as select * from bookings`.execute(trx);
+          await sql`drop table bookings`.execute(trx);
+          await sql`create table bookings (
+            id varchar(32) primary key,
+            box_id varchar(32) not null references boxes (id) on delete cascade,
+            vendor_id varchar(32) not null,
+            player_id varchar(32) references users (id) on delete cascade,
+            booking_day varchar(10) not null,
+            booking_date varchar(32) not null,
+            event_date varchar(32) not null default '',
+            slot_ids text not null,
+            start_minute integer not null,
+            box_fee integer not null default 0,
+            sub_total_paise integer not null,
+            tax_paise integer not null default 0,
+            paid_online_paise integer not null default 0,
+            venue_amount_paise integer not null default 0,
+            collected_via varchar(8) not null default '',
+            collected_at varchar(32),
+            collected_by varchar(32),
+            payment_id text not null default '',
+            payment_state varchar(16) not null,
+            booking_status varchar(16) not null,
+            event_status varchar(16) not null default '',
+            cancel_reason text,
+            cancel_by varchar(16),
+            kind varchar(16) not null,
+            customer_name text not null default '',
+            customer_phone varchar(16) not null default '',
+            taken_by varchar(32),
+            client_ref varchar(64),
+            series_id varchar(32) not null default '',
+            created_at varchar(32) not null,
+            updated_at varchar(32) not null
+            ${extraDefinitions}
+            ${sql.join(
+              BOOKING_CHECKS.map(([name, check]) => sql`, constraint ${sql.id(name)} check (${check})`),
+              sql``,
+            )}
+          )`.execute(trx);
+          await sql`insert into bookings (
+            id, box_id, vendor_id, player_id, booking_day, booking_date, event_date, slot_ids, start_minute,
+            box_fee, sub_total_paise, tax_paise, paid_online_paise, venue_amount_paise, collected_via,
+            collected_at, collected_by, payment_id, payment_state, booking_status, event_status,
+            cancel_reason, cancel_by, kind, customer_name, customer_phone, taken_by, client_ref, series_id,
+            created_at, updated_at ${extraNames}
+          ) select
+            id, box_id, vendor_id, ${OLD_PLAYER_ID}, booking_day, booking_date, event_date, slot_ids, start_minute,
+            box_fee, sub_total_paise, tax_paise, ${OLD_PAID_ONLINE}, ${OLD_VENUE_AMOUNT}, ${OLD_COLLECTED_VIA},
+            ${OLD_COLLECTED_AT}, ${OLD_COLLECTED_BY}, payment_id, ${OLD_PAYMENT_STATE}, booking_status, event_status,
+            cancel_reason, cancel_by, ${OLD_KIND}, customer_name, customer_phone, ${OLD_TAKEN_BY}, null, series_id,
+            created_at, updated_at ${extraNames}
+          from bookings_before_payment_record`.execute(trx);
+          await sql`drop table bookings_before_payment_record`.execute(trx);
+          // What the old table had: the lists' and series' indexes and the version triggers.
+          for (const { sql: definition } of attached.rows) await sql.raw(definition).execute(trx);
+          await bookingsClientRefIndex(trx);
+          // The copy ran without the triggers: lists kept at the old version are stale now.
+          await sql`update users set bookings_version = bookings_version + 1 where role = 'vendor'`.execute(trx);
+          const broken = await sql`pragma foreign_key_check`.execute(trx);
+          if (broken.rows.length > 0)
+            throw new Error(`foreign keys broken by the copy: ${JSON.stringify(broken.rows)}`);
+        });
+      } finally {
+        await sql`pragma foreign_keys = on`.execute(db);
+      }
+    },
+  },
+  // A message may carry the id its device gave it, so one sent again after a lost answer is
+  // found, not stored twice. Older rows have none; NULLs never collide in a unique index.
+  '0014_chat_client_ids': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('chat_messages').addColumn('client_id', 'varchar(64)').execute();
+      await db.schema
+        .createIndex('chat_messages_sender_client')
+        .unique()
+        .on('chat_messages')
+        .columns(['sender_id', 'client_id'])
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropIndex('chat_messages_sender_client').execute();
+      await db.schema.alterTable('chat_messages').dropColumn('client_id').execute();
+    },
+  },
+  // What a phone proof may be spent on: one that proved a new account's number at sign-up
+  // ("sign_up") cannot also set a new password. "" for proofs not yet tied to a purpose.
+  '0015_phone_verification_purpose': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('phone_verifications')
+        .addColumn('purpose', 'varchar(16)', (col) => col.notNull().defaultTo(''))
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.alterTable('phone_verifications').dropColumn('purpose').execute();
+    },
+  },
 };
+
+/** The bookings columns 0014 maps itself; any other one is carried over as it is. */
+const COLUMNS_BEFORE_PAYMENT_RECORD = new Set([
+  ...['id', 'box_id', 'vendor_id', 'player_id', 'booking_day', 'booking_date', 'event_date', 'slot_ids'],
+  ...['start_minute', 'box_fee', 'booking_amount_paise', 'sub_total_paise', 'tax_paise', 'remaining_amount_paise'],
+  ...['payment_id', 'payment_type', 'payment_status', 'booking_status', 'event_status', 'cancel_reason', 'cancel_by'],
+  ...['created_at', 'updated_at', 'kind', 'customer_name', 'customer_phone', 'series_id', 'payment_marked_by'],
+  ...['payment_state', 'payment_marked_at'],
+]);
+
+// How 0014 reads a row of the older bookings table. A walk-in's venue part is its whole price; a
+// player's is what remained to pay (kept within the price). cash/upi meant collected.
+const OLD_COLLECTED = sql`payment_state in ('cash', 'upi')`;
+const OLD_VENUE_AMOUNT = sql`(case
+  when kind = 'walkin' or ${OLD_COLLECTED} then sub_total_paise
+  when remaining_amount_paise < 0 then 0
+  when remaining_amount_paise > sub_total_paise then sub_total_paise
+  else remaining_amount_paise end)`;
+const OLD_PAID_ONLINE = sql`(sub_total_paise - ${OLD_VENUE_AMOUNT})`;
+const OLD_COLLECTED_VIA = sql`(case when ${OLD_COLLECTED} then payment_state else '' end)`;
+const OLD_COLLECTED_AT = sql`(case when ${OLD_COLLECTED} then coalesce(payment_marked_at, updated_at) end)`;
+// The old marker column held a display name; the vendor was the only one who could mark.
+const OLD_COLLECTED_BY = sql`(case when ${OLD_COLLECTED} then vendor_id end)`;
+const OLD_PAYMENT_STATE = sql`(case when ${OLD_COLLECTED} then payment_state when ${OLD_VENUE_AMOUNT} = 0 then 'online' else 'due' end)`;
+const OLD_PLAYER_ID = sql`(case when kind = 'walkin' then null else player_id end)`;
+const OLD_TAKEN_BY = sql`(case when kind = 'walkin' then vendor_id end)`;
+const OLD_KIND = sql`(case when kind = 'walkin' then 'walkin' else 'player' end)`;
+
+/** What the database itself refuses: unknown kinds and states, a payment record that does not add up. */
+const BOOKING_CHECKS = [
+  ['bookings_kind', sql`kind in ('player', 'walkin')`],
+  [
+    'bookings_customer',
+    sql`(kind = 'player') = (player_id is not null) and (kind = 'walkin') = (taken_by is not null)`,
+  ],
+  ['bookings_payment_state', sql`payment_state in ('online', 'cash', 'upi', 'due')`],
+  ['bookings_collected_via', sql`collected_via in ('', 'cash', 'upi')`],
+  [
+    'bookings_amounts',
+    sql`paid_online_paise >= 0 and venue_amount_paise >= 0 and paid_online_paise + venue_amount_paise = sub_total_paise`,
+  ],
+  [
+    'bookings_payment_state_of_record',
+    sql`payment_state = (case when collected_via <> '' then collected_via when venue_amount_paise = 0 then 'online' else 'due' end)`,
+  ],
+] as const;
+
+/**
+ * A walk-in's client reference names one booking per vendor (a series keeps it on its first week);
+ * nulls do not clash.
+ */
+async function bookingsClientRefIndex(db: Kysely<unknown>): Promise<void> {
+  await sql`create unique index bookings_vendor_client_ref on bookings (vendor_id, client_ref)`.execute(db);
+}
 
 /** The trigger functions of 0010, locking vendor rows in id order with the given lock. */
 async function postgresVersionLocks(db: Kysely<unknown>, lock: 'for update' | 'for no key update'): Promise<void> {

@@ -41,6 +41,8 @@ export interface PhoneVerificationsTable {
   verified_at: string | null;
   /** When the proof issued for this verification was spent. */
   consumed_at: string | null;
+  /** "sign_up" once it proved a new account's number; "" while not tied to a purpose. */
+  purpose: Generated<string>;
   created_at: string;
 }
 
@@ -66,6 +68,8 @@ export interface ChatMessagesTable {
   is_delete_both: number;
   created_at: string;
   updated_at: string;
+  /** The sending device's id of the message, unique per sender; none for older messages. */
+  client_id: string | null;
 }
 
 export interface TimeSlotsTable {
@@ -138,34 +142,42 @@ export interface BookingsTable {
   id: string;
   box_id: string;
   vendor_id: string;
-  player_id: string;
+  /** The player who booked; null for a walk-in, whose customer is customer_name/customer_phone. */
+  player_id: string | null;
   booking_day: string;
   booking_date: string;
   event_date: string;
   slot_ids: string;
   start_minute: number;
   box_fee: number;
-  booking_amount_paise: number;
   sub_total_paise: number;
   tax_paise: number;
-  remaining_amount_paise: number;
+  /** The payment record: paid_online_paise + venue_amount_paise = sub_total_paise. */
+  paid_online_paise: number;
+  /** The part to be paid at the venue, collected or not. */
+  venue_amount_paise: number;
+  /** "" while the venue part is not collected, else "cash" or "upi". */
+  collected_via: string;
+  collected_at: string | null;
+  /** Id of the user who collected the venue part. */
+  collected_by: string | null;
   payment_id: string;
-  payment_type: string;
-  payment_status: string;
+  /** Derived from the record above whenever it is written: "online", "cash", "upi" or "due". */
+  payment_state: string;
   booking_status: string;
   event_status: string;
   cancel_reason: string | null;
   cancel_by: string | null;
-  /** "player" or "walkin" (taken by the vendor at the counter or by phone). */
-  kind: Generated<string>;
-  customer_name: Generated<string>;
-  customer_phone: Generated<string>;
-  /** "online", "cash", "upi" or "due". */
-  payment_state: Generated<string>;
-  payment_marked_by: Generated<string>;
-  payment_marked_at: string | null;
+  /** "player" or "walkin" (taken by the venue at the counter or by phone). */
+  kind: string;
+  customer_name: string;
+  customer_phone: string;
+  /** Id of the user who took a walk-in; null for a player's booking. */
+  taken_by: string | null;
+  /** The app's reference of a walk-in, unique per vendor, so a resend finds what was stored. */
+  client_ref: string | null;
   /** Shared by the weeks of a repeated walk-in; "" otherwise. */
-  series_id: Generated<string>;
+  series_id: string;
   created_at: string;
   updated_at: string;
 }

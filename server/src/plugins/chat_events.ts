@@ -1,9 +1,15 @@
-import { liveChatListEvent, updatedChatEvent, updatedChatSeenEvent } from '@quadrova/chat-protocol';
-import type { ClientEvent } from '@quadrova/chat-protocol';
+import {
+  clientIdPattern,
+  liveChatListEvent,
+  serverEvents,
+  updatedChatEvent,
+  updatedChatSeenEvent,
+} from '@quadrova/chat-protocol';
+import type { ChatAnswer, ChatFeatures, ClientEvent } from '@quadrova/chat-protocol';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { DefaultEventsMap, Server, Socket } from 'socket.io';
-import type { StatusChange } from '../repositories/chats.js';
+import type { ChatMessage, StatusChange } from '../repositories/chats.js';
 import { isMissingUser } from '../repositories/chats.js';
 import { DELETED } from '../repositories/users.js';
 import { textProblem } from '../schemas/text.js';
@@ -16,7 +22,13 @@ import { userRoom } from '../services/rooms.js';
 type ChatIo = Server<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, ChatSocketData>;
 type ChatSocket = Socket<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, ChatSocketData>;
 
-export type ChatAnswer = { status: 'success' } | { status: 'error'; message: string };
+export type { ChatAnswer };
+
+/** What this server tells each connection it does beyond the original events. */
+const FEATURES: ChatFeatures = { acknowledgements: true, clientIds: true };
+
+/** What a handler adds to a successful answer. */
+type Stored = { id: string; clientId: string } | undefined;
 
 /** A refusal the sender may hear about through an acknowledgement. */
 export class ChatRefusal extends Error {}
@@ -95,10 +107,14 @@ export default fp(
       }
     }
 
-    /** A push to the receiver's devices: who wrote, and the start of the message. */
+    /**
+     * A push to the receiver's devices: who wrote, and the start of the message. None when the
+     * receiver muted the sender: a muted conversation shows nothing on the lock screen.
+     */
     async function pushMessage(sender: string, receiver: string, message: string): Promise<void> {
       if (!app.push.active) return;
       try {
+        if ((await chats.status(receiver, sender)).mute) return;
         const from = await users.findById(sender);
         const name = from ? `${from.first_name} ${from.last_name}`.trim() : '';
         const text = message.length > PUSH_TEXT_LENGTH ? `${message.slice(0, PUSH_TEXT_LENGTH - 1)}…` : message;
@@ -108,28 +124,41 @@ export default fp(
       }
     }
 
-    const handlers: Record<ClientEvent, (socket: ChatSocket, payload: unknown) => Promise<void>> = {
+    const handlers: Record<ClientEvent, (socket: ChatSocket, payload: unknown) => Promise<Stored | void>> = {
       async chatMessage(socket, payload) {
         const { sender, receiver, message } = textFields(payload, ['sender', 'receiver', 'message'] as const, {
           message: MAX_MESSAGE_LENGTH,
         });
+        const clientId = optionalClientId(payload);
         checkSelf(socket, sender, receiver);
         if (message.trim() === '') throw new ChatRefusal('The message is empty');
         if (receiver.length > USER_ID_LIMIT) throw new ChatRefusal('User not found');
+        // A message sent again after its answer was lost is answered as stored, without
+        // drawing on the send limit: the sender did not write it twice.
+        const earlier = clientId === undefined ? undefined : await chats.messageByClientId(sender, clientId);
+        if (earlier) return repeatOf(earlier, receiver, message);
         // Every socket and process of the sender draws on one bucket.
         if ((await app.limits.chatSends.take(sender)) > 0) throw new ChatRefusal(TOO_FAST);
         // No lookup of the receiver first: the statement stores nothing for an account that is
         // deleted or blocked, and the foreign key refuses one that does not exist.
-        const stored = await chats.addMessageUnlessBlocked(sender, receiver, message).catch((error: unknown) => {
+        const added = await (
+          clientId === undefined
+            ? chats
+                .addMessageUnlessBlocked(sender, receiver, message)
+                .then((row) => row && { message: row, repeated: false })
+            : chats.addOnceUnlessBlocked(sender, receiver, message, clientId)
+        ).catch((error: unknown) => {
           throw isMissingUser(error) ? new ChatRefusal('User not found') : error;
         });
-        if (!stored) {
+        if (!added) {
           await checkOther(receiver);
           throw new ChatRefusal('This conversation is blocked');
         }
+        if (added.repeated) return repeatOf(added.message, receiver, message);
         await pushPair(updatedChatEvent(sender, receiver), sender, receiver);
         // Not awaited: the sender's acknowledgement does not wait for the push service.
         void pushMessage(sender, receiver, message);
+        return clientId === undefined ? undefined : { id: added.message.id, clientId };
       },
 
       // "sender" has seen what "receiver" sent them.
@@ -154,6 +183,25 @@ export default fp(
       },
     };
 
+    /** The optional "clientId" of a message: absent, or a text of the agreed form. */
+    function optionalClientId(payload: unknown): string | undefined {
+      const value: unknown = (payload as Record<string, unknown>).clientId;
+      if (value === undefined) return undefined;
+      if (typeof value !== 'string' || !clientIdPattern.test(value)) {
+        throw new ChatRefusal('clientId must be 8 to 64 letters, digits, "-" or "_"');
+      }
+      return value;
+    }
+
+    /** The answer to a message already stored under its client id: the same one, or a refusal. */
+    function repeatOf(earlier: ChatMessage, receiver: string, message: string): Stored {
+      // A device reusing an id for another message would otherwise be told it was stored.
+      if (earlier.receiver_id !== receiver || earlier.message !== message) {
+        throw new ChatRefusal('This clientId belongs to another message');
+      }
+      return { id: earlier.id, clientId: earlier.client_id ?? '' };
+    }
+
     async function changeStatus(
       socket: ChatSocket,
       payload: unknown,
@@ -172,6 +220,7 @@ export default fp(
       // One event at a time per socket, so a sender's messages are stored in the order sent.
       let queue: Promise<void> = Promise.resolve();
       socket.once('disconnect', () => perSocket.forget(socket.id));
+      socket.emit(serverEvents.chatFeatures, FEATURES);
       for (const [event, handle] of Object.entries(handlers)) {
         socket.on(event, (payload: unknown, ack?: unknown) => {
           const answer = typeof ack === 'function' ? (ack as (a: ChatAnswer) => void) : undefined;
@@ -181,8 +230,8 @@ export default fp(
           }
           queue = queue.then(async () => {
             try {
-              await handle(socket, payload);
-              answer?.({ status: 'success' });
+              const stored = await handle(socket, payload);
+              answer?.(stored ? { status: 'success', ...stored } : { status: 'success' });
             } catch (error) {
               if (error instanceof ChatRefusal) {
                 app.log.debug({ event, userId: socket.data.userId, reason: error.message }, 'chat event refused');

@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
-import { inTransaction, isUniqueViolation } from '../db/database.js';
+import { inTransaction, isPostgres, isUniqueViolation } from '../db/database.js';
 import type { BookingsTable } from '../db/schema.js';
 import { newId } from './users.js';
 
@@ -10,77 +10,92 @@ export type CancelBy = 'vendor' | 'player' | 'admin';
 export type BookingKind = 'player' | 'walkin';
 export type PaymentState = 'online' | 'cash' | 'upi' | 'due';
 export const PAYMENT_STATES: readonly PaymentState[] = ['online', 'cash', 'upi', 'due'];
+export type CollectedVia = '' | 'cash' | 'upi';
+
+/** Who a booking is for: a player's account, or a walk-in customer taken by a user of the venue. */
+export type BookingCustomer =
+  { kind: 'player'; playerId: string } | { kind: 'walkin'; name: string; phone: string; takenBy: string };
+
+/** How the venue part was collected, and by whom. */
+export interface Collection {
+  via: 'cash' | 'upi';
+  /** The acting user's id. */
+  by: string;
+  /** ISO instant; now when not given. */
+  at?: string;
+}
+
+/** A booking's money: paid online plus the venue part make the sub total. */
+export interface NewPayment {
+  paidOnlinePaise: number;
+  venueAmountPaise: number;
+  collected?: Collection;
+}
 
 export interface Booking {
   id: string;
   box_id: string;
   vendor_id: string;
-  player_id: string;
+  customer: BookingCustomer;
   booking_day: string;
   booking_date: string;
   event_date: string;
   slot_ids: string[];
   start_minute: number;
   box_fee: number;
-  booking_amount_paise: number;
   sub_total_paise: number;
   tax_paise: number;
-  remaining_amount_paise: number;
+  paid_online_paise: number;
+  venue_amount_paise: number;
+  collected_via: CollectedVia;
+  collected_at: string | null;
+  collected_by: string | null;
   payment_id: string;
-  payment_type: string;
-  payment_status: string;
+  /** Derived from the record: see paymentStateOf. */
+  payment_state: PaymentState;
   booking_status: BookingStatus;
   event_status: string;
   cancel_reason: string | null;
   cancel_by: string | null;
-  kind: BookingKind;
-  customer_name: string;
-  customer_phone: string;
-  payment_state: PaymentState;
-  payment_marked_by: string;
-  payment_marked_at: string | null;
+  client_ref: string | null;
   series_id: string;
   created_at: string;
   updated_at: string;
 }
 
-export type NewBooking = Pick<
-  Booking,
-  | 'box_id'
-  | 'vendor_id'
-  | 'player_id'
-  | 'booking_day'
-  | 'booking_date'
-  | 'slot_ids'
-  | 'start_minute'
-  | 'box_fee'
-  | 'booking_amount_paise'
-  | 'sub_total_paise'
-  | 'tax_paise'
-  | 'remaining_amount_paise'
-  | 'payment_id'
-  | 'payment_type'
-  | 'payment_status'
-> &
-  Partial<
-    Pick<
-      Booking,
-      | 'booking_status'
-      | 'event_date'
-      | 'event_status'
-      | 'created_at'
-      | 'kind'
-      | 'customer_name'
-      | 'customer_phone'
-      | 'payment_state'
-      | 'series_id'
-    >
-  >;
+export interface NewBooking {
+  box_id: string;
+  vendor_id: string;
+  customer: BookingCustomer;
+  payment: NewPayment;
+  booking_day: string;
+  booking_date: string;
+  slot_ids: string[];
+  start_minute: number;
+  box_fee: number;
+  sub_total_paise: number;
+  tax_paise: number;
+  payment_id: string;
+  booking_status?: BookingStatus;
+  event_date?: string;
+  event_status?: string;
+  created_at?: string;
+  series_id?: string;
+  client_ref?: string | null;
+}
 
-export type HeldBooking = Pick<
-  Booking,
-  'id' | 'box_id' | 'player_id' | 'slot_ids' | 'kind' | 'customer_name' | 'booking_status' | 'payment_state'
->;
+/** The one rule that names a payment's state; the database checks it too. */
+export function paymentStateOf(record: { venue_amount_paise: number; collected_via: CollectedVia }): PaymentState {
+  if (record.collected_via) return record.collected_via;
+  return record.venue_amount_paise === 0 ? 'online' : 'due';
+}
+
+/** The player's id, or undefined for a walk-in. */
+export function playerIdOf(booking: Pick<Booking, 'customer'>): string | undefined {
+  return booking.customer.kind === 'player' ? booking.customer.playerId : undefined;
+}
+
+export type HeldBooking = Booking;
 
 /** A live booking holding one slot of a box on a day. */
 export interface SlotHolder {
@@ -97,13 +112,59 @@ export class SlotTakenError extends Error {
   }
 }
 
+/** A client reference this vendor already used. */
+export class ClientRefTakenError extends Error {
+  constructor() {
+    super('This client reference is stored already');
+    this.name = 'ClientRefTakenError';
+  }
+}
+
 function fromRow(row: Selectable<BookingsTable>): Booking {
+  const {
+    kind,
+    player_id: playerId,
+    customer_name: name,
+    customer_phone: phone,
+    taken_by: takenBy,
+    slot_ids: slotIds,
+    ...rest
+  } = row;
+  const customer: BookingCustomer =
+    kind === 'walkin'
+      ? { kind: 'walkin', name, phone, takenBy: takenBy ?? row.vendor_id }
+      : { kind: 'player', playerId: playerId ?? '' };
   return {
-    ...row,
-    slot_ids: JSON.parse(row.slot_ids) as string[],
+    ...rest,
+    customer,
+    slot_ids: JSON.parse(slotIds) as string[],
     booking_status: row.booking_status as BookingStatus,
-    kind: row.kind as BookingKind,
+    collected_via: row.collected_via as CollectedVia,
     payment_state: row.payment_state as PaymentState,
+  };
+}
+
+function customerColumns(customer: BookingCustomer) {
+  return customer.kind === 'player'
+    ? { kind: 'player', player_id: customer.playerId, customer_name: '', customer_phone: '', taken_by: null }
+    : {
+        kind: 'walkin',
+        player_id: null,
+        customer_name: customer.name,
+        customer_phone: customer.phone,
+        taken_by: customer.takenBy,
+      };
+}
+
+function paymentColumns(payment: NewPayment, at: string) {
+  const collected_via: CollectedVia = payment.collected?.via ?? '';
+  return {
+    paid_online_paise: payment.paidOnlinePaise,
+    venue_amount_paise: payment.venueAmountPaise,
+    collected_via,
+    collected_at: payment.collected ? (payment.collected.at ?? at) : null,
+    collected_by: payment.collected?.by ?? null,
+    payment_state: paymentStateOf({ venue_amount_paise: payment.venueAmountPaise, collected_via }),
   };
 }
 
@@ -131,18 +192,28 @@ export class BookingRepository {
     try {
       return await this.insert(input, status, at);
     } catch (error) {
-      // Two bookings of one slot at the same moment: the index refuses the second.
-      if (isUniqueViolation(error)) throw new SlotTakenError();
+      // Two bookings of one slot at the same moment: the index refuses the second. The other
+      // unique index is the walk-in's client reference.
+      if (isUniqueViolation(error)) {
+        throw /client_ref/.test(
+          String((error as Error).message) + String((error as { constraint?: string }).constraint),
+        )
+          ? new ClientRefTakenError()
+          : new SlotTakenError();
+      }
       throw error;
     }
   }
 
   private insert(input: NewBooking, status: BookingStatus, at: string): Promise<Booking> {
     return inTransaction(this.db, async (trx) => {
+      const { customer, payment, ...fields } = input;
       const row = await trx
         .insertInto('bookings')
         .values({
-          ...input,
+          ...fields,
+          ...customerColumns(customer),
+          ...paymentColumns(payment, at),
           id: newId(),
           slot_ids: JSON.stringify(input.slot_ids),
           booking_status: status,
@@ -150,7 +221,8 @@ export class BookingRepository {
           event_status: input.event_status ?? '',
           cancel_reason: null,
           cancel_by: null,
-          payment_marked_at: null,
+          client_ref: input.client_ref ?? null,
+          series_id: input.series_id ?? '',
           created_at: input.created_at ?? at,
           updated_at: input.created_at ?? at,
         })
@@ -350,25 +422,19 @@ export class BookingRepository {
   async heldOn(vendorId: string, day: string): Promise<HeldBooking[]> {
     const rows = await this.db
       .selectFrom('bookings')
-      .select(['id', 'box_id', 'player_id', 'slot_ids', 'kind', 'customer_name', 'booking_status', 'payment_state'])
+      .selectAll()
       .where('vendor_id', '=', vendorId)
       .where('booking_day', '=', day)
       .where('booking_status', '!=', 'cancel')
       .execute();
-    return rows.map((row) => ({
-      ...row,
-      slot_ids: JSON.parse(row.slot_ids) as string[],
-      kind: row.kind as BookingKind,
-      booking_status: row.booking_status as BookingStatus,
-      payment_state: row.payment_state as PaymentState,
-    }));
+    return rows.map(fromRow);
   }
 
-  /** What the vendor's bookings of the day still owe: those not cancelled, in state "due". */
+  /** What the vendor's bookings of the day still owe at the venue: those not cancelled, in state "due". */
   async duePaise(vendorId: string, day: string): Promise<number> {
     const row = await this.db
       .selectFrom('bookings')
-      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('sub_total_paise'), eb.val(0)).as('due'))
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('venue_amount_paise'), eb.val(0)).as('due'))
       .where('vendor_id', '=', vendorId)
       .where('booking_day', '=', day)
       .where('booking_status', '!=', 'cancel')
@@ -378,23 +444,20 @@ export class BookingRepository {
   }
 
   /**
-   * Records a due booking as paid; undefined when it was not due, or was cancelled, by the time
-   * the update ran.
+   * Records the venue part of a due booking as collected, by whom and how; undefined when it was
+   * not due, or was cancelled, by the time the update ran.
    */
-  async markPaid(id: string, method: 'cash' | 'upi', markedBy: string): Promise<Booking | undefined> {
+  async markPaid(id: string, method: 'cash' | 'upi', collectedBy: string): Promise<Booking | undefined> {
     const at = this.now().toISOString();
     const row = await this.db
       .updateTable('bookings')
-      .set((eb) => ({
-        payment_state: method,
-        payment_type: method,
-        payment_status: 'paid',
-        booking_amount_paise: eb.ref('sub_total_paise'),
-        remaining_amount_paise: 0,
-        payment_marked_by: markedBy,
-        payment_marked_at: at,
+      .set({
+        collected_via: method,
+        collected_at: at,
+        collected_by: collectedBy,
+        payment_state: paymentStateOf({ venue_amount_paise: 1, collected_via: method }),
         updated_at: at,
-      }))
+      })
       .where('id', '=', id)
       .where('payment_state', '=', 'due')
       .where('booking_status', '!=', 'cancel')
@@ -403,20 +466,56 @@ export class BookingRepository {
     return row && fromRow(row);
   }
 
-  /** Live bookings of the series from the day on, in day order. */
-  async liveOfSeriesFrom(seriesId: string, vendorId: string, day: string): Promise<Booking[]> {
+  /** The walk-in (a series' first week) the vendor's app stored under this reference. */
+  async findByClientRef(vendorId: string, clientRef: string): Promise<Booking | undefined> {
+    const row = await this.db
+      .selectFrom('bookings')
+      .selectAll()
+      .where('vendor_id', '=', vendorId)
+      .where('client_ref', '=', clientRef)
+      .executeTakeFirst();
+    return row && fromRow(row);
+  }
+
+  /** Every booking of the series, whatever its state, in day order. */
+  async ofSeries(seriesId: string, vendorId: string): Promise<Booking[]> {
     if (!seriesId) return [];
     const rows = await this.db
       .selectFrom('bookings')
       .selectAll()
       .where('series_id', '=', seriesId)
       .where('vendor_id', '=', vendorId)
-      .where('booking_day', '>=', day)
-      .where('booking_status', '=', 'booked')
       .orderBy('booking_day')
       .orderBy('id')
       .execute();
     return rows.map(fromRow);
+  }
+
+  /**
+   * The booking and the other bookings of its series from its day on, read for a change: on
+   * PostgreSQL their rows stay locked (in id order, so two callers cannot deadlock) until the
+   * caller's transaction ends; a SQLite write transaction holds the database from its start.
+   */
+  async seriesFromForWrite(
+    booking: Pick<Booking, 'id' | 'series_id' | 'vendor_id' | 'booking_day'>,
+  ): Promise<Booking[]> {
+    if (!this.db.isTransaction) throw new Error('seriesFromForWrite needs a transaction');
+    const rows = await this.db
+      .selectFrom('bookings')
+      .selectAll()
+      .where('vendor_id', '=', booking.vendor_id)
+      .where((eb) =>
+        booking.series_id
+          ? eb.or([
+              eb('id', '=', booking.id),
+              eb.and([eb('series_id', '=', booking.series_id), eb('booking_day', '>=', booking.booking_day)]),
+            ])
+          : eb('id', '=', booking.id),
+      )
+      .orderBy('id')
+      .$if(isPostgres(this.db), (query) => query.forUpdate())
+      .execute();
+    return rows.map(fromRow).sort((a, b) => a.booking_day.localeCompare(b.booking_day) || a.id.localeCompare(b.id));
   }
 
   /** Which of the boxes have any booking at all. */

@@ -147,14 +147,21 @@ export class BoxRepository {
   }
 
   /**
-   * Changes the box; answers it with the picture paths it no longer refers to. Those are read
+   * Changes the box; answers it with the picture paths it no longer refers to. `beforeWrite` may
+   * refuse the change (by throwing) after the lock is taken. Those are read
    * under the row's lock, so of overlapping updates each releases exactly what it replaced.
    */
-  async update(id: string, fields: Partial<BoxFields>): Promise<BoxUpdate | undefined> {
+  async update(
+    id: string,
+    fields: Partial<BoxFields>,
+    beforeWrite?: (trx: Db, before: Box) => Promise<void>,
+  ): Promise<BoxUpdate | undefined> {
     return inTransaction(this.db, async (trx) => {
       const before = await new BoxRepository(trx, this.now).findForWrite(id);
       // A retired box keeps no pictures, whatever update was under way when it was retired.
       if (!before || before.status === RETIRED) return undefined;
+      // Checks of what hangs on the box (its bookings) run under its lock, so they stay true.
+      await beforeWrite?.(trx, before);
       // A rejected box that its owner changed waits for the next review; the reason stays until then.
       const review = before.approved === 'rejected' ? { approved: 'pending' } : {};
       const row = await trx

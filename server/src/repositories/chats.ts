@@ -17,6 +17,8 @@ export interface ChatMessage {
   is_delete_both: boolean;
   created_at: Date;
   updated_at: Date;
+  /** The sending device's id of the message; null for one sent without. */
+  client_id: string | null;
 }
 
 /** What `user_id` set towards `other_id`; absent rows read as nothing set. */
@@ -144,6 +146,7 @@ const MESSAGE_COLUMNS = [
   'is_delete_both',
   'created_at',
   'updated_at',
+  'client_id',
 ] as const;
 
 /**
@@ -196,6 +199,7 @@ const STATUS_PARTIES = ['user_id', 'other_id'] as const;
 export class ChatRepository {
   // The queries of every message, built once (see `compiledOnce`).
   private readonly insertUnlessBlocked;
+  private readonly byClientId;
   private readonly pairHistory;
   private readonly statusesOf;
   private readonly newestOf;
@@ -206,8 +210,10 @@ export class ChatRepository {
     private readonly db: Db,
     private readonly now: () => Date,
   ) {
-    this.insertUnlessBlocked = compiledOnce(db, (id, senderId, receiverId, message, stamp) =>
-      db
+    // With a client id (a sixth argument) a second copy is skipped, not refused: the caller then
+    // reads the stored one.
+    this.insertUnlessBlocked = compiledOnce(db, (id, senderId, receiverId, message, stamp, clientId?: string) => {
+      const insert = db
         .insertInto('chat_messages')
         .columns(MESSAGE_COLUMNS)
         .expression(
@@ -223,6 +229,7 @@ export class ChatRepository {
               sql.lit(0).as('is_delete_both'),
               eb.val(stamp).as('created_at'),
               eb.val(stamp).as('updated_at'),
+              clientId === undefined ? sql<string | null>`null`.as('client_id') : eb.val(clientId).as('client_id'),
             ])
             .where(({ and, not, exists, selectFrom }) =>
               and([
@@ -238,8 +245,11 @@ export class ChatRepository {
                 ),
               ]),
             ),
-        )
-        .returningAll(),
+        );
+      return (clientId === undefined ? insert : insert.onConflict((oc) => oc.doNothing())).returningAll();
+    });
+    this.byClientId = compiledOnce(db, (senderId, clientId) =>
+      db.selectFrom('chat_messages').selectAll().where('sender_id', '=', senderId).where('client_id', '=', clientId),
     );
     this.pairHistory = compiledOnce(db, (a, b) =>
       db
@@ -309,6 +319,7 @@ export class ChatRepository {
           sql<number>`0`.as('is_delete_both'),
           'created_at',
           'updated_at',
+          sql<string | null>`null`.as('client_id'),
           sql<number | string>`0`.as('unseen'),
         ])
         .where((eb) => eb.or([eb('user_id', 'in', [a, b]), eb('other_id', 'in', [a, b])]));
@@ -350,6 +361,32 @@ export class ChatRepository {
   ): Promise<ChatMessage | undefined> {
     const stamp = at.toISOString();
     const [row] = await this.insertUnlessBlocked(chatId(at), senderId, receiverId, message, stamp);
+    return row && messageFromRow(row);
+  }
+
+  /**
+   * As `addMessageUnlessBlocked`, for a message with its device's id: when the sender already
+   * stored one with that id, that one is returned (`repeated`) and nothing is stored. Callers
+   * look for it first (`messageByClientId`); this catches one stored meanwhile.
+   */
+  async addOnceUnlessBlocked(
+    senderId: string,
+    receiverId: string,
+    message: string,
+    clientId: string,
+    at = this.now(),
+  ): Promise<{ message: ChatMessage; repeated: boolean } | undefined> {
+    const stamp = at.toISOString();
+    const [row] = await this.insertUnlessBlocked(chatId(at), senderId, receiverId, message, stamp, clientId);
+    if (row) return { message: messageFromRow(row), repeated: false };
+    // Nothing stored: refused, or the same message from another connection got in first.
+    const raced = await this.messageByClientId(senderId, clientId);
+    return raced && { message: raced, repeated: true };
+  }
+
+  /** The message `senderId` stored with the device's id `clientId`. */
+  async messageByClientId(senderId: string, clientId: string): Promise<ChatMessage | undefined> {
+    const [row] = await this.byClientId(senderId, clientId);
     return row && messageFromRow(row);
   }
 

@@ -2,6 +2,16 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { PhoneVerificationsTable } from '../db/schema.js';
 
+/** What a proof is spent on. */
+export type ProofUse = 'sign_up' | 'login' | 'reset_password';
+
+/** The purposes whose proofs each use accepts: a sign-up's proof never sets a password. */
+const PURPOSES_FOR: Record<ProofUse, string[]> = {
+  sign_up: ['', 'sign_up'],
+  login: ['', 'sign_up'],
+  reset_password: [''],
+};
+
 export interface PhoneVerification {
   id: string;
   phone_number: string;
@@ -94,16 +104,33 @@ export class PhoneVerificationRepository {
     return result.numUpdatedRows > 0n;
   }
 
-  /** Spends the proof issued for a verification; false when it was spent already. */
-  async consumeProof(id: string, at: Date): Promise<boolean> {
+  /**
+   * Spends the proof issued for a verification, for a use its purpose allows; false when it was
+   * spent already or is tied to another purpose.
+   */
+  async consumeProof(id: string, at: Date, use: ProofUse): Promise<boolean> {
     const result = await this.db
       .updateTable('phone_verifications')
       .set({ consumed_at: at.toISOString() })
       .where('id', '=', id)
       .where('verified_at', 'is not', null)
       .where('consumed_at', 'is', null)
+      .where('purpose', 'in', PURPOSES_FOR[use])
       .executeTakeFirst();
     return result.numUpdatedRows > 0n;
+  }
+
+  /** Ties the answered verifications of the number since `since` (or the one given) to sign-up. */
+  async markSignUp(where: { id: string } | { phoneNumber: string; since: Date }): Promise<void> {
+    let query = this.db
+      .updateTable('phone_verifications')
+      .set({ purpose: 'sign_up' })
+      .where('verified_at', 'is not', null);
+    query =
+      'id' in where
+        ? query.where('id', '=', where.id)
+        : query.where('phone_number', '=', where.phoneNumber).where('created_at', '>=', where.since.toISOString());
+    await query.execute();
   }
 
   /** Whether a verification of the number started since `since` has been answered with its code. */

@@ -3,6 +3,23 @@ import type { Db } from '../db/database.js';
 import { deriveKey } from '../keys.js';
 import { newId } from './users.js';
 
+/** Devices a user may receive pushes on; a new one beyond them pushes out the one unused longest. */
+export const MAX_DEVICES_PER_USER = 10;
+
+/**
+ * What a push service's device token looks like: an Expo push token, an FCM registration token
+ * (Android) or an APNs device token (iOS, hexadecimal).
+ */
+export const PUSH_TOKEN_FORMS: readonly RegExp[] = [
+  /^Expo(nent)?PushToken\[[A-Za-z0-9_-]{1,256}\]$/,
+  /^[A-Za-z0-9_-]{8,256}:[A-Za-z0-9_-]{32,4096}$/,
+  /^[0-9a-fA-F]{64,200}$/,
+];
+
+export function isPushToken(token: string): boolean {
+  return PUSH_TOKEN_FORMS.some((form) => form.test(token));
+}
+
 /**
  * Devices' push tokens. A keyed hash finds a token again; the token itself is stored only
  * encrypted (AES-256-GCM), so a copy of the database does not hand out the devices' addresses.
@@ -54,6 +71,31 @@ export class PushTokenRepository {
       })
       .onConflict((oc) => oc.column('token_hash').doUpdateSet({ user_id: userId, updated_at: at }))
       .execute();
+    // The newest devices stay; a user cannot pile up tokens without end.
+    await this.db
+      .deleteFrom('push_tokens')
+      .where('user_id', '=', userId)
+      .where('id', 'not in', (eb) =>
+        eb
+          .selectFrom('push_tokens')
+          .select('id')
+          .where('user_id', '=', userId)
+          .orderBy('updated_at', 'desc')
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(MAX_DEVICES_PER_USER),
+      )
+      .execute();
+  }
+
+  /** Forgets one device of the user (its logout); other users' tokens are untouched. */
+  async remove(userId: string, token: string): Promise<boolean> {
+    const result = await this.db
+      .deleteFrom('push_tokens')
+      .where('user_id', '=', userId)
+      .where('token_hash', '=', this.hash(token))
+      .executeTakeFirst();
+    return result.numDeletedRows > 0n;
   }
 
   /** The user's tokens in the clear, for the push sender only. */

@@ -6,6 +6,7 @@ import { isCalendarDay, localDay } from '../services/days.js';
 import { ListCache, type ListEncoding } from '../services/list_cache.js';
 import { currentVendor } from '../services/ownership.js';
 import { priceOf } from '../services/pricing.js';
+import { peopleOf } from '../services/booking_view.js';
 import type { Box } from '../repositories/boxes.js';
 import type { TimeSlot } from '../repositories/catalogues.js';
 import { refuseUnknownFields } from '../services/strict_fields.js';
@@ -42,21 +43,21 @@ export default async function boardRoutes(app: FastifyInstance) {
           app.repos.bookings.heldOn(vendor.id, day),
         ]);
         const boxes = owned.filter((box) => box.approved === 'approved');
-        const playerIds = bookings.filter((booking) => booking.kind === 'player').map((booking) => booking.player_id);
-        const [slots, disabled, players] = await Promise.all([
+        const userIds = bookings.flatMap((booking) => peopleOf(booking));
+        const [slots, disabled, users] = await Promise.all([
           app.repos.catalogues.slotsById([...new Set(boxes.flatMap((box) => box.slot_ids))]),
           app.repos.disabledSlots.slotsOfBoxesOn(
             boxes.map((box) => box.id),
             day,
           ),
-          app.repos.users.findByIds([...new Set(playerIds)]),
+          app.repos.users.findByIds([...new Set(userIds)]),
         ]);
         const parts = {
           day,
           slots,
           disabled,
           bookings,
-          players: new Map(players.map((user) => [user.id, user])),
+          users: new Map(users.map((user) => [user.id, user])),
           slotPricePaise: (box: Box, slot: TimeSlot) => priceOf(box, day, [slot]).subTotalPaise,
         };
         // The route's response schema writes it, as for any other answer.

@@ -96,10 +96,16 @@ export default async function bookingRoutes(app: FastifyInstance) {
     if (booking.booking_status !== 'booked') throw notLive(booking, 'cancelled');
     const cancelled = await app.repos.bookings.cancel(booking.id, reason, 'vendor');
     if (!cancelled) throw notLive((await app.repos.bookings.findById(booking.id)) ?? booking, 'cancelled');
-    if (cancelled.kind === 'walkin') return cancelled;
+    await tellPlayer(cancelled, reason);
+    return cancelled;
+  }
+
+  /** A player whose booking the venue cancelled is told; a walk-in has nobody to tell. */
+  async function tellPlayer(cancelled: Booking, reason: string): Promise<void> {
+    if (cancelled.customer.kind !== 'player') return;
     const [box, player, slots] = await Promise.all([
       app.repos.boxes.findById(cancelled.box_id),
-      app.repos.users.findById(cancelled.player_id),
+      app.repos.users.findById(cancelled.customer.playerId),
       app.repos.catalogues.slotsById(cancelled.slot_ids),
     ]);
     if (box && player) {
@@ -107,7 +113,6 @@ export default async function bookingRoutes(app: FastifyInstance) {
         vendorCancelledNotice({ booking: cancelled, box, player, slots: [...slots.values()] }, reason),
       );
     }
-    return cancelled;
   }
 
   // One box's bookings, usually the live ones of one day, with the customer nested under userId.
@@ -283,8 +288,8 @@ export default async function bookingRoutes(app: FastifyInstance) {
           ? badRequest('A cancelled booking cannot be marked paid')
           : badRequest(`Only a due booking can be marked paid; this one is ${current.payment_state}`);
       if (booking.booking_status === 'cancel' || booking.payment_state !== 'due') throw refusal(booking);
-      const markedBy = `${vendor.first_name} ${vendor.last_name}`.trim();
-      const paid = await app.repos.bookings.markPaid(booking.id, request.body.method, markedBy);
+      // Who collected it is kept by id; the answers show the name.
+      const paid = await app.repos.bookings.markPaid(booking.id, request.body.method, vendor.id);
       // Marked or cancelled by another request in the meantime.
       if (!paid) throw refusal((await app.repos.bookings.findById(booking.id)) ?? booking);
       const parts = await bookingParts(app.repos, pictureBase(request), [paid]);
@@ -330,23 +335,28 @@ export default async function bookingRoutes(app: FastifyInstance) {
       const vendor = currentVendor(request);
       const reason = request.body.reason?.trim() || SERIES_CANCEL_REASON;
       const booking = await ownedBooking(app, request, request.body.bookId.trim());
-      if (request.body.scope === 'one' || !booking.series_id) {
-        const cancelled = await cancelAndNotify(booking, reason);
-        return { status: 'success', message: 'Booking cancelled successfully', data: { cancelled: [cancelled.id] } };
-      }
-      if (booking.booking_status !== 'booked') throw notLive(booking, 'cancelled');
-      // Walk-ins only make series, so nobody is notified; all weeks go in one transaction.
-      const cancelled = await inTransaction(app.db, async (trx) => {
+      const series = request.body.scope === 'later' && !!booking.series_id;
+      // The bookings are read and changed under their row locks: a finish or another cancel of
+      // the same week waits or is waited for, and this answer says what really happened to it.
+      const outcome = await inTransaction(app.db, async (trx): Promise<{ refused: Booking } | { done: Booking[] }> => {
         const bookings = createRepositories(trx, app.config).bookings;
-        const weeks = await bookings.liveOfSeriesFrom(booking.series_id, vendor.id, booking.booking_day);
-        if (!weeks.some((week) => week.id === booking.id)) return undefined;
-        const done: string[] = [];
+        const weeks = await bookings.seriesFromForWrite({ ...booking, series_id: series ? booking.series_id : '' });
+        const asked = weeks.find((week) => week.id === booking.id);
+        if (!asked || asked.booking_status !== 'booked') return { refused: asked ?? booking };
+        const done: Booking[] = [];
         for (const week of weeks) {
-          if (await bookings.cancel(week.id, reason, 'vendor')) done.push(week.id);
+          if (week.booking_status !== 'booked' || week.vendor_id !== vendor.id) continue;
+          const cancelled = await bookings.cancel(week.id, reason, 'vendor');
+          if (cancelled) done.push(cancelled);
         }
-        return done;
+        return { done };
       });
-      if (!cancelled) throw notLive((await app.repos.bookings.findById(booking.id)) ?? booking, 'cancelled');
+      if ('refused' in outcome) throw notLive(outcome.refused, 'cancelled');
+      for (const cancelled of outcome.done) await tellPlayer(cancelled, reason);
+      const cancelled = outcome.done.map((week) => week.id);
+      if (!series) {
+        return { status: 'success', message: 'Booking cancelled successfully', data: { cancelled } };
+      }
       return { status: 'success', message: 'Bookings cancelled successfully', data: { cancelled } };
     },
   );

@@ -3,6 +3,7 @@ import { HttpError, badRequest, forbidden, notFound, unauthorized } from '../err
 import { bearerToken } from '../plugins/auth.js';
 import { acceptMultipart } from '../plugins/multipart.js';
 import { inTransaction } from '../db/database.js';
+import type { Db } from '../db/database.js';
 import type { Box, BoxFields, BoxUpdate } from '../repositories/boxes.js';
 import { createRepositories } from '../repositories/index.js';
 import {
@@ -92,18 +93,22 @@ export default async function boxRoutes(app: FastifyInstance) {
     }
   };
 
-  /** A box keeps the slots its live bookings hold: an update that drops one names them. */
-  const checkHeldSlots = async (box: Box, slotIds: readonly string[] | undefined) => {
+  /**
+   * A box keeps the slots its live bookings hold: an update that drops one names them. Run under
+   * the box's lock (boxes.update), so a booking or walk-in cannot take a dropped slot meanwhile.
+   */
+  const checkHeldSlots = async (trx: Db, box: Box, slotIds: readonly string[] | undefined) => {
     if (!slotIds) return;
     const kept = new Set(slotIds);
     const dropped = new Set(box.slot_ids.filter((id) => !kept.has(id)));
     if (dropped.size === 0) return;
     const today = localDay(app.config.now());
-    const clashes = (await app.repos.bookings.list({ boxId: box.id, status: 'booked' })).filter(
+    const repos = createRepositories(trx, app.config);
+    const clashes = (await repos.bookings.list({ boxId: box.id, status: 'booked' })).filter(
       (booking) => booking.booking_day >= today && booking.slot_ids.some((id) => dropped.has(id)),
     );
     if (clashes.length === 0) return;
-    const slots = await app.repos.catalogues.slotsById(clashes.flatMap((booking) => booking.slot_ids));
+    const slots = await repos.catalogues.slotsById(clashes.flatMap((booking) => booking.slot_ids));
     const named = clashes.slice(0, 5).map((booking) => {
       const held = booking.slot_ids.flatMap((id) => slots.get(id) ?? []);
       return `${booking.id} (${booking.booking_day}, ${slotRange(held)})`;
@@ -364,7 +369,6 @@ export default async function boxRoutes(app: FastifyInstance) {
         if (fields.latitude === '') delete fields.latitude;
         if (fields.longitude === '') delete fields.longitude;
         await checkCatalogueIds(fields);
-        await checkHeldSlots(box, fields.slot_ids);
         const { images, thumbnail } = await pictures(request.body);
 
         // New pictures replace the stored set; without any, the stored ones stay.
@@ -380,7 +384,9 @@ export default async function boxRoutes(app: FastifyInstance) {
 
         let updated: BoxUpdate | undefined;
         try {
-          updated = await app.repos.boxes.update(box.id, fields);
+          updated = await app.repos.boxes.update(box.id, fields, (trx, before) =>
+            checkHeldSlots(trx, before, fields.slot_ids),
+          );
         } catch (error) {
           await removePictures(app.config.uploadDir, stored);
           throw error;

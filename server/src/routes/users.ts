@@ -77,7 +77,7 @@ export default async function usersRoutes(app: FastifyInstance) {
       const vendor = await app.repos.users.findByMobile('vendor', number);
       if (!vendor) throw notFound('No vendor is registered with this number');
       const hash = await app.passwords.hash(request.body.password, request.ip);
-      await spendProof(app, proof.verificationId);
+      await spendProof(app, proof.verificationId, 'reset_password');
       await changePassword(app, vendor.id, hash);
       return { status: 'success', message: 'Password changed successfuly' };
     },

@@ -51,7 +51,7 @@ async function proveWithLogin(app: FastifyInstance, user: User, idToken: string)
   } catch {
     return false;
   }
-  return proveNumber(app, user, proof);
+  return proveNumber(app, user, proof, 'login');
 }
 
 function phoneOf(user: User): string {
@@ -62,10 +62,11 @@ async function proveNumber(
   app: FastifyInstance,
   user: User,
   proof: { phone: string; verificationId: string },
+  use: 'sign_up' | 'login',
 ): Promise<boolean> {
   if (proof.phone !== phoneOf(user)) return false;
   // Spent here, so one code proves one account once.
-  if (!(await app.repos.phoneVerifications.consumeProof(proof.verificationId, app.config.now()))) return false;
+  if (!(await app.repos.phoneVerifications.consumeProof(proof.verificationId, app.config.now(), use))) return false;
   await app.repos.users.markPhoneVerified(user.id);
   return true;
 }
@@ -198,7 +199,15 @@ export default async function vendorAuthRoutes(app: FastifyInstance) {
     async (request) => {
       const user = currentUser(request);
       const proof = await checkProof(app, request.body.idToken.trim());
-      const proved = user.phone_verified_at ? proof.phone === phoneOf(user) : await proveNumber(app, user, proof);
+      // Proved already (its code came back during sign-up): the proof is spent all the same, so
+      // it can serve nothing else; a retry of this call finds the account proved.
+      let proved: boolean;
+      if (user.phone_verified_at) {
+        proved = proof.phone === phoneOf(user);
+        if (proved) await app.repos.phoneVerifications.consumeProof(proof.verificationId, app.config.now(), 'sign_up');
+      } else {
+        proved = await proveNumber(app, user, proof, 'sign_up');
+      }
       if (!proved) {
         throw new HttpError(403, MOBILE_NOT_VERIFIED, {}, MOBILE_NOT_VERIFIED);
       }

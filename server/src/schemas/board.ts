@@ -2,7 +2,7 @@ import type { HeldBooking } from '../repositories/bookings.js';
 import type { Box } from '../repositories/boxes.js';
 import type { TimeSlot } from '../repositories/catalogues.js';
 import type { User } from '../repositories/users.js';
-import { rupees } from './booking.js';
+import { customerNameOf, paymentFields, paymentFieldsSchema, rupees } from './booking.js';
 import { number, text } from './json_types.js';
 
 export type BoardSlotState = 'free' | 'booked' | 'walkin' | 'disabled';
@@ -15,15 +15,10 @@ export interface BoardParts {
   disabled: ReadonlyMap<string, ReadonlySet<string>>;
   /** Bookings of the day that were not cancelled. */
   bookings: readonly HeldBooking[];
-  players: ReadonlyMap<string, User>;
+  /** Players, takers and collectors of the bookings. */
+  users: ReadonlyMap<string, User>;
   /** What one slot of the box costs on the day, in paise. */
   slotPricePaise: (box: Box, slot: TimeSlot) => number;
-}
-
-function customerName(booking: HeldBooking, players: ReadonlyMap<string, User>): string {
-  if (booking.kind === 'walkin') return booking.customer_name;
-  const player = players.get(booking.player_id);
-  return player ? `${player.first_name} ${player.last_name}`.trim() : '';
 }
 
 /** One box as a column of its slots, in the box's slot order. */
@@ -43,7 +38,7 @@ export function toBoardBox(box: Box, parts: BoardParts) {
       if (!slot) return [];
       const booking = holders.get(slotId);
       const state: BoardSlotState = booking
-        ? booking.kind === 'walkin'
+        ? booking.customer.kind === 'walkin'
           ? 'walkin'
           : 'booked'
         : off?.has(slotId)
@@ -58,10 +53,10 @@ export function toBoardBox(box: Box, parts: BoardParts) {
             ? {
                 booking: {
                   id: booking.id,
-                  customerName: customerName(booking, parts.players),
-                  kind: booking.kind,
+                  customerName: customerNameOf(booking, parts.users),
+                  kind: booking.customer.kind,
                   bookingStatus: booking.booking_status,
-                  paymentState: booking.payment_state,
+                  ...paymentFields(booking, parts.users),
                 },
               }
             : {}),
@@ -76,7 +71,7 @@ const boardBookingProperties = {
   customerName: text,
   kind: text,
   bookingStatus: text,
-  paymentState: text,
+  ...paymentFieldsSchema,
 } as const;
 
 const boardSlotSchema = {

@@ -61,48 +61,6 @@ export function toCustomer(user: User) {
   };
 }
 
-/**
- * A walk-in's customer in the shape of a player, so apps that know only player bookings still
- * decode it: the name as first_name, everything else empty.
- */
-export function toWalkinCustomer(booking: Booking) {
-  return {
-    first_name: booking.customer_name,
-    last_name: '',
-    country_code: booking.customer_phone ? '91' : '',
-    mobile_number: Number(booking.customer_phone || 0),
-    role: '',
-    isEmailVerified: false,
-    loginDetailsSent: false,
-    status: '',
-    approved: false,
-    is_any_blocked: false,
-    is_any_reject: false,
-    is_any_delete: false,
-    is_blocked: false,
-    permissions: [],
-    boxes: [],
-    playerBookings: [],
-    imageUrl: null,
-    latitude: '',
-    longitude: '',
-    tempLatitude: null,
-    tempLongitude: null,
-    invitationStatus: false,
-    country: '',
-    state: '',
-    city: '',
-    area: null,
-    address: '',
-    postalCode: '',
-    matchesIds: [],
-    teamsIds: [],
-    createdAt: booking.created_at,
-    updatedAt: booking.created_at,
-    id: '',
-  };
-}
-
 // Of the player's own details the vendor sees only name, number and picture.
 const customerProperties = userProperties(
   { except: ['email', 'date_of_birth', 'gender', 'rating'] },
@@ -175,30 +133,99 @@ const bookedBoxProperties = {
   id: text,
 } as const;
 
+/** A user's name as the venue's screens show it; "" for a user not (or no longer) known. */
+function nameOf(users: ReadonlyMap<string, User>, id: string | null): string {
+  const user = id ? users.get(id) : undefined;
+  return user ? `${user.first_name} ${user.last_name}`.trim() : '';
+}
+
+/** An amount as the text form the app reads: "570", "570.5". */
+const amountText = (paise: number): string => String(rupees(paise));
+
+/**
+ * The payment fields of every booking answer, all from the one record. The older fields keep
+ * their meaning: bookingAmount is what was paid online, remainingAmount what is still due at the
+ * venue now, paymentStatus "pending" while the venue part was never collected, paymentType how the
+ * venue part is (or was) paid ("online" when there is none).
+ */
+export function paymentFields(booking: Booking, users: ReadonlyMap<string, User>) {
+  const due = booking.payment_state === 'due';
+  const live = booking.booking_status !== 'cancel';
+  const paymentType = booking.collected_via
+    ? booking.collected_via
+    : booking.venue_amount_paise === 0
+      ? 'online'
+      : booking.customer.kind === 'walkin'
+        ? 'due'
+        : 'cash';
+  const collectedByName = nameOf(users, booking.collected_by);
+  const takenBy = booking.customer.kind === 'walkin' ? booking.customer.takenBy : '';
+  return {
+    bookingAmount: rupees(booking.paid_online_paise),
+    subTotal: rupees(booking.sub_total_paise),
+    remainingAmount: due && live ? rupees(booking.venue_amount_paise) : 0,
+    paymentStatus: due ? 'pending' : 'paid',
+    paymentType,
+    paymentState: booking.payment_state,
+    paymentMarkedBy: collectedByName,
+    paymentMarkedAt: booking.collected_at,
+    paidOnline: amountText(booking.paid_online_paise),
+    venueAmount: amountText(booking.venue_amount_paise),
+    collectedVia: booking.collected_via,
+    collectedAt: booking.collected_at,
+    collectedBy: booking.collected_by ?? '',
+    collectedByName,
+    takenBy,
+    takenByName: nameOf(users, takenBy),
+    clientRef: booking.client_ref ?? '',
+  };
+}
+
+export const paymentFieldsSchema = {
+  bookingAmount: number,
+  subTotal: number,
+  remainingAmount: number,
+  paymentStatus: text,
+  paymentType: text,
+  paymentState: text,
+  paymentMarkedBy: text,
+  paymentMarkedAt: nullableText,
+  paidOnline: text,
+  venueAmount: text,
+  collectedVia: text,
+  collectedAt: nullableText,
+  collectedBy: text,
+  collectedByName: text,
+  takenBy: text,
+  takenByName: text,
+  clientRef: text,
+} as const;
+
+/** The customer's name: a walk-in's as taken, a player's from the account. */
+export function customerNameOf(booking: Booking, users: ReadonlyMap<string, User>): string {
+  return booking.customer.kind === 'walkin' ? booking.customer.name : nameOf(users, booking.customer.playerId);
+}
+
 /**
  * One booking. `nestedUser`: the box's day list carries the customer object under "userId";
- * the vendor's list and the detail carry the customer's id there.
+ * the vendor's list and the detail carry the customer's id there. A walk-in has no account: its
+ * customer is customerName/customerPhone, with null (or "") where a player's account would be.
  */
 export function toBookingRecord(booking: Booking, parts: BookingParts, nestedUser: boolean) {
   const box = parts.boxes.get(booking.box_id);
-  const walkin = booking.kind === 'walkin';
-  const player = walkin ? undefined : parts.users.get(booking.player_id);
-  const customer = walkin ? toWalkinCustomer(booking) : player ? toCustomer(player) : null;
+  const playerId = booking.customer.kind === 'player' ? booking.customer.playerId : undefined;
+  const player = playerId ? parts.users.get(playerId) : undefined;
+  const customer = player ? toCustomer(player) : null;
   return {
-    userId: nestedUser ? customer : walkin ? '' : booking.player_id,
+    userId: nestedUser ? customer : (playerId ?? ''),
     boxId: booking.box_id,
     paymentId: booking.payment_id,
     eventDate: booking.event_date,
     bookingDate: booking.booking_date,
     boxFee: booking.box_fee,
-    bookingAmount: rupees(booking.booking_amount_paise),
-    subTotal: rupees(booking.sub_total_paise),
     tax: rupees(booking.tax_paise),
-    remainingAmount: rupees(booking.remaining_amount_paise),
     bookingStatus: booking.booking_status,
     eventStatus: booking.event_status,
-    paymentStatus: booking.payment_status,
-    paymentType: booking.payment_type,
     cancelReason: booking.cancel_reason,
     cancelBy: booking.cancel_by,
     boxDetails: box ? toBookedBox(box, parts) : null,
@@ -207,12 +234,10 @@ export function toBookingRecord(booking: Booking, parts: BookingParts, nestedUse
       const slot = parts.slots.get(id);
       return slot ? [toSlotRecord(slot)] : [];
     }),
-    kind: booking.kind,
-    customerName: walkin ? booking.customer_name : player ? `${player.first_name} ${player.last_name}`.trim() : '',
-    customerPhone: walkin ? booking.customer_phone : '',
-    paymentState: booking.payment_state,
-    paymentMarkedBy: booking.payment_marked_by,
-    paymentMarkedAt: booking.payment_marked_at,
+    kind: booking.customer.kind,
+    customerName: customerNameOf(booking, parts.users),
+    customerPhone: booking.customer.kind === 'walkin' ? booking.customer.phone : '',
+    ...paymentFields(booking, parts.users),
     seriesId: booking.series_id,
     createdAt: booking.created_at,
     updatedAt: booking.updated_at,
@@ -220,7 +245,7 @@ export function toBookingRecord(booking: Booking, parts: BookingParts, nestedUse
   };
 }
 
-function bookingSchema(nestedUser: boolean) {
+export function bookingSchema(nestedUser: boolean) {
   const properties = {
     userId: nestedUser ? { ...customerSchema, type: ['object', 'null'] } : text,
     boxId: text,
@@ -228,14 +253,9 @@ function bookingSchema(nestedUser: boolean) {
     eventDate: text,
     bookingDate: text,
     boxFee: integer,
-    bookingAmount: number,
-    subTotal: number,
     tax: number,
-    remainingAmount: number,
     bookingStatus: text,
     eventStatus: text,
-    paymentStatus: text,
-    paymentType: text,
     cancelReason: nullableText,
     cancelBy: nullableText,
     boxDetails: {
@@ -249,9 +269,7 @@ function bookingSchema(nestedUser: boolean) {
     kind: text,
     customerName: text,
     customerPhone: text,
-    paymentState: text,
-    paymentMarkedBy: text,
-    paymentMarkedAt: nullableText,
+    ...paymentFieldsSchema,
     seriesId: text,
     createdAt: text,
     updatedAt: text,

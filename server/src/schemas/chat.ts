@@ -59,7 +59,7 @@ export const chatListSchema = strictObject({
   },
 });
 
-export const chatHistoryItemSchema = strictObject({
+const chatHistoryItemRequired = strictObject({
   sender: text,
   receiver: text,
   message: text,
@@ -72,6 +72,12 @@ export const chatHistoryItemSchema = strictObject({
   updatedAt: text,
   id: text,
 });
+
+/** One message; "clientId", the sending device's id of it, only where it was sent with one. */
+export const chatHistoryItemSchema = {
+  ...chatHistoryItemRequired,
+  properties: { ...chatHistoryItemRequired.properties, clientId: text },
+} as const;
 
 export const erStatusSchema = strictObject({
   user1: text,

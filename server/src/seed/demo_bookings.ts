@@ -22,6 +22,8 @@ interface DemoBooking {
   /** bookingDate written as a UTC instant (as some booking channels send it) instead of a plain date. */
   utc?: boolean;
   cash?: boolean;
+  /** Part paid online in advance, in percent; the rest is due at the venue. */
+  advance?: number;
   cancelReason?: string;
   /** Taken at the counter for a customer without an account. */
   walkin?: { name: string; phone: string; payment: 'cash' | 'upi' | 'due' };
@@ -33,7 +35,7 @@ const DEMO_BOOKINGS: readonly (readonly DemoBooking[])[] = [
     { day: 0, from: 6, slots: 2, status: 'finished', player: 1 },
     { day: 0, from: 7, slots: 2, status: 'booked', player: 0 },
     { day: 0, from: 18, slots: 2, status: 'booked', player: 1, cash: true },
-    { day: 0, from: 20, slots: 3, status: 'booked', player: 0 },
+    { day: 0, from: 20, slots: 3, status: 'booked', player: 0, advance: 50 },
     { day: -1, from: 19, slots: 2, status: 'finished', player: 0, utc: true },
     { day: -1, from: 21, slots: 2, status: 'cancel', player: 1, cancelReason: 'Not feeling well' },
     { day: -3, from: 17, slots: 4, status: 'finished', player: 1, utc: true },
@@ -61,7 +63,7 @@ const DEMO_BOOKINGS: readonly (readonly DemoBooking[])[] = [
     { day: 0, from: 22, slots: 2, status: 'booked', player: 0, cash: true },
     { day: 0, from: 23, slots: 2, status: 'booked', player: 1 },
     { day: -2, from: 20, slots: 2, status: 'finished', player: 0, utc: true },
-    { day: 1, from: 6.5, slots: 3, status: 'booked', player: 1 },
+    { day: 1, from: 6.5, slots: 3, status: 'booked', player: 1, advance: 25 },
     {
       day: 0,
       from: 15,
@@ -110,48 +112,44 @@ export async function seedBookings(ctx: SeedContext, boxes: readonly Box[], play
       ).toISOString();
       const walkin = demo.walkin;
       if (walkin) {
-        const paid = walkin.payment !== 'due';
+        const collected =
+          walkin.payment === 'due' ? undefined : { via: walkin.payment, by: box.owner_id, at: createdAt };
         await bookings.create({
           box_id: box.id,
           vendor_id: box.owner_id,
-          player_id: box.owner_id,
-          kind: 'walkin',
-          customer_name: walkin.name,
-          customer_phone: walkin.phone,
+          customer: { kind: 'walkin', name: walkin.name, phone: walkin.phone, takenBy: box.owner_id },
+          payment: { paidOnlinePaise: 0, venueAmountPaise: price.subTotalPaise, collected },
           booking_day: day,
           booking_date: day,
           slot_ids: slots.map((slot) => slot.id),
           start_minute: slots[0]!.start_minute,
           box_fee: Math.round(price.subTotalPaise / 100),
-          booking_amount_paise: paid ? price.subTotalPaise : 0,
           sub_total_paise: price.subTotalPaise,
           tax_paise: 0,
-          remaining_amount_paise: paid ? 0 : price.subTotalPaise,
           payment_id: '',
-          payment_type: walkin.payment,
-          payment_status: paid ? 'paid' : 'pending',
-          payment_state: walkin.payment,
           created_at: createdAt,
         });
         added++;
         continue;
       }
+      const online = demo.cash
+        ? 0
+        : demo.advance
+          ? Math.round((price.subTotalPaise * demo.advance) / 100)
+          : price.subTotalPaise;
       let booking = await bookings.create({
         box_id: box.id,
         vendor_id: box.owner_id,
-        player_id: player.id,
+        customer: { kind: 'player', playerId: player.id },
+        payment: { paidOnlinePaise: online, venueAmountPaise: price.subTotalPaise - online },
         booking_day: day,
         booking_date: demo.utc ? `${day}T00:00:00.000Z` : day,
         slot_ids: slots.map((slot) => slot.id),
         start_minute: slots[0]!.start_minute,
         box_fee: Math.round(price.grossPaise / 100),
-        booking_amount_paise: demo.cash ? 0 : price.subTotalPaise,
         sub_total_paise: price.subTotalPaise,
         tax_paise: 0,
-        remaining_amount_paise: demo.cash ? price.subTotalPaise : 0,
-        payment_id: demo.cash ? '' : `pay_demo${index}${n}`,
-        payment_type: demo.cash ? 'cash' : 'online',
-        payment_status: demo.cash ? 'pending' : 'paid',
+        payment_id: online === 0 ? '' : `pay_demo${index}${n}`,
         created_at: createdAt,
       });
       added++;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { BookingRepository } from '../repositories/bookings.js';
+import { BookingRepository, playerIdOf } from '../repositories/bookings.js';
 import { BoxRepository } from '../repositories/boxes.js';
 import { CatalogueRepository } from '../repositories/catalogues.js';
 import { ChatRepository } from '../repositories/chats.js';
@@ -47,13 +47,14 @@ export async function deleteVendorAccount(app: FastifyInstance, vendor: User): P
     const cancelled = await bookings.cancelLiveOfBoxes(boxIds, VENUE_CLOSED_REASON, 'vendor');
     if (cancelled.length > 0) {
       const byId = new Map(owned.map((box) => [box.id, box]));
-      const players = new Map((await users.findByIds(cancelled.map((b) => b.player_id))).map((p) => [p.id, p]));
+      const playerIds = cancelled.flatMap((b) => playerIdOf(b) ?? []);
+      const players = new Map((await users.findByIds(playerIds)).map((p) => [p.id, p]));
       const slots = await new CatalogueRepository(trx, now).slotsById(cancelled.flatMap((b) => b.slot_ids));
       for (const booking of cancelled) {
         const box = byId.get(booking.box_id);
-        const player = players.get(booking.player_id);
         // A walk-in's customer has no account to tell.
-        if (!box || !player || booking.kind === 'walkin') continue;
+        const player = players.get(playerIdOf(booking) ?? '');
+        if (!box || !player) continue;
         const bookedSlots = booking.slot_ids.flatMap((id) => slots.get(id) ?? []);
         told.push(
           await notifications.create(

@@ -1,5 +1,6 @@
 import type { Repositories } from '../repositories/index.js';
 import type { Booking } from '../repositories/bookings.js';
+import { playerIdOf } from '../repositories/bookings.js';
 import type { Box } from '../repositories/boxes.js';
 import type { User } from '../repositories/users.js';
 import type { BookingParts } from '../schemas/booking.js';
@@ -18,7 +19,7 @@ export async function bookingParts(
       if (box) boxes.set(boxId, box);
     }
   }
-  const players = await repos.users.findByIds(bookings.map((booking) => booking.player_id));
+  const players = await repos.users.findByIds([...new Set(bookings.flatMap(peopleOf))]);
   const users = new Map<string, User>(players.map((user) => [user.id, user]));
   // Each id once: the boxes share most of their slots and facilities.
   const slotIds = [
@@ -33,4 +34,10 @@ export async function bookingParts(
     repos.catalogues.facilitiesById(facilityIds),
   ]);
   return { origin, boxes, users, slots, facilities };
+}
+
+/** The users a booking's answer names: its player, who took it, who collected its venue part. */
+export function peopleOf(booking: Booking): string[] {
+  const ids = [playerIdOf(booking), booking.customer.kind === 'walkin' ? booking.customer.takenBy : undefined];
+  return [...ids, booking.collected_by].filter((id): id is string => !!id);
 }

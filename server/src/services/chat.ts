@@ -25,6 +25,8 @@ function historyItem(message: ChatMessage) {
     createdAt: stamp,
     updatedAt: message.updated_at.toISOString(),
     id: message.id,
+    // Lets the sending device match the stored message to the bubble it shows for it.
+    ...(message.client_id === null ? {} : { clientId: message.client_id }),
   };
 }
 

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError, badRequest, tooManyRequests, unauthorized } from '../errors.js';
 import { INDIAN_PHONE } from '../schemas/account.js';
 import { PHONE_PROOF_TTL_MS } from './tokens.js';
+import type { ProofUse } from '../repositories/phone_verifications.js';
 
 export const CODE_TTL_MS = 10 * 60_000;
 export const MAX_ATTEMPTS = 5;
@@ -65,7 +66,10 @@ export async function verifyCode(
     throw verification.attempts + 1 >= MAX_ATTEMPTS ? tooManyRequests(ATTEMPTS_USED_UP) : badRequest(INVALID_CODE);
   }
   if (!(await repo.markVerified(verification.id, now))) throw badRequest(EXPIRED_CODE);
-  await proveSignUp(app, verification.phone_number, verification.created_at);
+  // The code of a sign-up proves the new account now, and its proof serves sign-up only.
+  if (await proveSignUp(app, verification.phone_number, verification.created_at)) {
+    await repo.markSignUp({ id: verification.id });
+  }
   const proof = await app.tokens.issue('phone', verification.phone_number, PHONE_PROOF_TTL_MS, {}, verification.id);
   return { idToken: proof.token, phoneNumber: verification.phone_number };
 }
@@ -81,14 +85,15 @@ function splitPhone(phone: string): { countryCode: string; mobile: string } {
   return { countryCode: phone.slice(1, 3), mobile: phone.slice(3) };
 }
 
-async function proveSignUp(app: FastifyInstance, phone: string, startedAt: Date): Promise<void> {
+async function proveSignUp(app: FastifyInstance, phone: string, startedAt: Date): Promise<boolean> {
   const { countryCode, mobile } = splitPhone(phone);
-  await app.repos.users.provePhone(
+  const proved = await app.repos.users.provePhone(
     countryCode,
     mobile,
     new Date(startedAt.getTime() - SIGN_UP_SPAN_MS),
     new Date(startedAt.getTime() + SIGN_UP_SPAN_MS),
   );
+  return proved > 0;
 }
 
 /** For a new account: proves its number when the verification of sign-up was answered first. */
@@ -100,6 +105,7 @@ export async function proveNewAccount(
   const since = new Date(user.created_at.getTime() - SIGN_UP_SPAN_MS);
   if (await app.repos.phoneVerifications.verifiedSince(phone, since)) {
     await app.repos.users.markPhoneVerified(user.id);
+    await app.repos.phoneVerifications.markSignUp({ phoneNumber: phone, since });
   }
 }
 
@@ -113,9 +119,9 @@ export async function checkProof(
   return { phone: proof.subject, verificationId: proof.id };
 }
 
-/** Spends a proof, so it serves one change only. */
-export async function spendProof(app: FastifyInstance, verificationId: string): Promise<void> {
-  if (!(await app.repos.phoneVerifications.consumeProof(verificationId, app.config.now()))) {
+/** Spends a proof, so it serves one change only, and only one its purpose allows. */
+export async function spendProof(app: FastifyInstance, verificationId: string, use: ProofUse): Promise<void> {
+  if (!(await app.repos.phoneVerifications.consumeProof(verificationId, app.config.now(), use))) {
     throw new HttpError(401, PHONE_PROOF_REQUIRED);
   }
 }

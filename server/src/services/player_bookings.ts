@@ -2,7 +2,7 @@ import type { Db } from '../db/database.js';
 import { inTransaction } from '../db/database.js';
 import type { Repositories } from '../repositories/index.js';
 import type { Booking } from '../repositories/bookings.js';
-import { BookingRepository, SlotTakenError } from '../repositories/bookings.js';
+import { BookingRepository, SlotTakenError, playerIdOf } from '../repositories/bookings.js';
 import { BoxRepository } from '../repositories/boxes.js';
 import type { Box } from '../repositories/boxes.js';
 import type { TimeSlot } from '../repositories/catalogues.js';
@@ -91,19 +91,19 @@ export async function bookSlots(ctx: BookingContext, now: Date, request: BookReq
       const booking = await new BookingRepository(trx, clock).create({
         box_id: box.id,
         vendor_id: box.owner_id,
-        player_id: player.id,
+        customer: { kind: 'player', playerId: player.id },
+        // Paid online in full, or all of it at the venue.
+        payment: request.cash
+          ? { paidOnlinePaise: 0, venueAmountPaise: price.subTotalPaise }
+          : { paidOnlinePaise: price.subTotalPaise, venueAmountPaise: 0 },
         booking_day: day,
         booking_date: request.utcDate ? `${day}T00:00:00.000Z` : day,
         slot_ids: slots.map((slot) => slot.id),
         start_minute: slots[0]!.start_minute,
         box_fee: Math.round(price.grossPaise / 100),
-        booking_amount_paise: request.cash ? 0 : price.subTotalPaise,
         sub_total_paise: price.subTotalPaise,
         tax_paise: 0,
-        remaining_amount_paise: request.cash ? price.subTotalPaise : 0,
         payment_id: '',
-        payment_type: request.cash ? 'cash' : 'online',
-        payment_status: request.cash ? 'pending' : 'paid',
       });
       return { booking, box };
     } catch (error) {
@@ -123,7 +123,7 @@ export async function cancelAsPlayer(
   reason: string,
 ): Promise<Booking> {
   const booking = await repos.bookings.findById(bookingId);
-  if (!booking || booking.player_id !== player.id) throw new BookingRefused(`No booking ${bookingId} of this player`);
+  if (!booking || playerIdOf(booking) !== player.id) throw new BookingRefused(`No booking ${bookingId} of this player`);
   if (booking.booking_status !== 'booked') {
     throw new BookingRefused(`Only a booked booking can be cancelled; this one is ${booking.booking_status}`);
   }

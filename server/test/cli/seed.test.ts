@@ -108,6 +108,26 @@ for (const kind of databaseKinds) {
       assert.ok(bookings.some((b) => b.booking_status === 'cancel'));
       assert.ok(bookings.some((b) => b.booking_date.endsWith('T00:00:00.000Z')));
       assert.ok(bookings.some((b) => b.booking_date === b.booking_day));
+      // Every payment the ledger knows: an advance with the rest due, all at the venue, all
+      // online, and walk-ins due, in cash and by UPI, collected by the vendor.
+      const payments = new Set(
+        bookings.map(
+          (b) => `${b.customer.kind} ${b.payment_state} ${b.paid_online_paise > 0} ${b.venue_amount_paise > 0}`,
+        ),
+      );
+      for (const payment of [
+        'player due true true',
+        'player due false true',
+        'player online true false',
+        'walkin due false true',
+        'walkin cash false true',
+        'walkin upi false true',
+      ]) {
+        assert.ok(payments.has(payment), payment);
+      }
+      for (const b of bookings.filter((booking) => booking.collected_via)) {
+        assert.equal(b.collected_by, first.users.vendor.id);
+      }
       assert.ok((await app.repos.notifications.countByUser(first.users.vendor.id)) > 0);
 
       // The seeded pictures are served.

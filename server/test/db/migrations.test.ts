@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { Migrator, sql } from 'kysely';
 import { migrateToLatest, migrations } from '../../src/db/migrations.js';
-import { buildTestServer, databaseKinds } from '../helpers.js';
+import { addUser, buildTestServer, databaseKinds } from '../helpers.js';
 
 // The migrator runs migrations by name, whatever order the list is written in: a list written out
 // of that order shows a reader a history that never ran.
@@ -45,6 +45,69 @@ for (const kind of databaseKinds) {
         run,
         Object.keys(migrations).map((name) => ({ name, ran: true })),
       );
+    });
+
+    test('client ids of chat messages: older messages are kept without one, and an id is unique per sender', async (t) => {
+      const app = await buildTestServer(t, { kind });
+      const vendor = await addUser(app);
+      const player = await addUser(app, { role: 'player', mobile_number: '9000000002' });
+      const migrator = new Migrator({
+        db: app.db,
+        provider: { getMigrations: async () => migrations },
+        ...(app.config.databaseSchema ? { migrationTableSchema: app.config.databaseSchema } : {}),
+      });
+      const down = await migrator.migrateTo('0013_push_outbox');
+      assert.equal(down.error, undefined);
+      const row = (id: string, sender: string, receiver: string, message: string) => ({
+        id,
+        sender_id: sender,
+        receiver_id: receiver,
+        message,
+        seen: 0,
+        is_sender_delete: 0,
+        is_receiver_delete: 0,
+        is_delete_both: 0,
+        created_at: '2026-03-02T10:00:00.000Z',
+        updated_at: '2026-03-02T10:00:00.000Z',
+      });
+      // Written as the table stood before: no client id column.
+      await sql`insert into chat_messages (id, sender_id, receiver_id, message, seen, is_sender_delete,
+        is_receiver_delete, is_delete_both, created_at, updated_at) values
+        ${sql.join(
+          [
+            row('m1', vendor.id, player.id, 'Hello'),
+            row('m2', vendor.id, player.id, 'Again'),
+            row('m3', player.id, vendor.id, 'Hi'),
+          ].map((r) => sql`(${sql.join(Object.values(r))})`),
+        )}`.execute(app.db);
+
+      await migrateToLatest(app.db, app.config.databaseSchema);
+      const rows = await app.db
+        .selectFrom('chat_messages')
+        .select(['id', 'message', 'client_id'])
+        .orderBy('id')
+        .execute();
+      assert.deepEqual(rows, [
+        { id: 'm1', message: 'Hello', client_id: null },
+        { id: 'm2', message: 'Again', client_id: null },
+        { id: 'm3', message: 'Hi', client_id: null },
+      ]);
+      await app.db
+        .insertInto('chat_messages')
+        .values({ ...row('m4', vendor.id, player.id, 'New'), client_id: 'abcdefgh1' })
+        .execute();
+      // The other party may use the same id; the same sender may not.
+      await app.db
+        .insertInto('chat_messages')
+        .values({ ...row('m5', player.id, vendor.id, 'Too'), client_id: 'abcdefgh1' })
+        .execute();
+      await assert.rejects(
+        app.db
+          .insertInto('chat_messages')
+          .values({ ...row('m6', vendor.id, player.id, 'Twice'), client_id: 'abcdefgh1' })
+          .execute(),
+      );
+      assert.equal((await app.db.selectFrom('chat_messages').select('id').execute()).length, 5);
     });
 
     if (kind === 'sqlite') {

@@ -22,6 +22,7 @@ interface Party {
   socket: Socket;
   /** Every event pushed to this socket, in arrival order. */
   heard: { event: string; payload: Record<string, unknown> }[];
+  features: () => Record<string, unknown> | undefined;
 }
 
 async function join(t: TestContext, app: FastifyInstance, port: number, user: User): Promise<Party> {
@@ -32,12 +33,17 @@ async function join(t: TestContext, app: FastifyInstance, port: number, user: Us
   });
   t.after(() => socket.close());
   const heard: Party['heard'] = [];
-  socket.onAny((event: string, payload: Record<string, unknown>) => heard.push({ event, payload }));
+  // Each connection first hears what the server offers; `features` keeps that apart.
+  let features: Record<string, unknown> | undefined;
+  socket.onAny((event: string, payload: Record<string, unknown>) => {
+    if (event === 'chatFeatures') features = payload;
+    else heard.push({ event, payload });
+  });
   await new Promise<void>((resolve, reject) => {
     socket.once('connect', resolve);
     socket.once('connect_error', reject);
   });
-  return { user, socket, heard };
+  return { user, socket, heard, features: () => features };
 }
 
 function send(party: Party, event: string, payload: Record<string, string>): Promise<Answer> {
@@ -115,6 +121,21 @@ for (const kind of databaseKinds) {
         ],
       );
       assert.deepEqual(await app.pushOutbox!.list(player.user.id), []);
+
+      // Muted by the vendor: the next message pushes nothing, so no text reaches the lock screen.
+      await send(vendor, 'mute', { userId: vendor.user.id, mutedId: player.user.id });
+      assert.deepEqual(await message(player, vendor, 'Secret plans for Sunday'), { status: 'success' });
+      // Once a later, unmuted message has been pushed, the muted one would have been too.
+      const stranger = await join(t, app, port, await addUser(app, { role: 'player', mobile_number: '9000000009' }));
+      assert.deepEqual(await message(stranger, vendor, 'Free tomorrow?'), { status: 'success' });
+      for (let tries = 0; pushes.length < 2 && tries < 50; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        pushes = await app.pushOutbox!.list(vendor.user.id);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      pushes = await app.pushOutbox!.list(vendor.user.id);
+      assert.deepEqual(pushes.map(({ body }) => body).sort(), ['Free tomorrow?', 'Is the ground free at six?']);
+      assert.ok(!JSON.stringify(pushes).includes('Secret plans'));
     });
 
     test('a message reaches both parties, each with its own side of the conversation, and their lists', async (t) => {
@@ -192,6 +213,12 @@ for (const kind of databaseKinds) {
         [{ sender: vendor.user.id, receiver: player.user.id, message: 'a\u0000b' }, `message ${TEXT_PROBLEM}`],
         [{ sender: vendor.user.id, receiver: player.user.id, message: '\u202Eevil' }, `message ${TEXT_PROBLEM}`],
         [{ sender: `${vendor.user.id}\n`, receiver: player.user.id, message: 'hi' }, `sender ${TEXT_PROBLEM}`],
+        ...['short', 'has spaces in it', 'x'.repeat(65), 42, null].map(
+          (clientId): [Record<string, unknown>, string] => [
+            { sender: vendor.user.id, receiver: player.user.id, message: 'hi', clientId },
+            'clientId must be 8 to 64 letters, digits, "-" or "_"',
+          ],
+        ),
       ];
       for (const [payload, reason] of cases) {
         const answer = (await vendor.socket.timeout(5000).emitWithAck('chatMessage', payload)) as Answer;
@@ -348,6 +375,76 @@ for (const kind of databaseKinds) {
       assert.deepEqual(
         (await historyOf(app, vendor.user, player.user)).chatHistory.map((item) => item.message),
         ['m1', 'm2', 'm3', 'reply', 'm7'],
+      );
+    });
+
+    test('a message sent again under its client id is stored once and answered as the stored one', async (t) => {
+      const clock = new TestClock();
+      const { app, port, vendor, player } = await setUp(t, kind, { burst: 3, ratePerMinute: 1 }, clock);
+      await settle(vendor);
+      assert.deepEqual(vendor.features(), { acknowledgements: true, clientIds: true });
+      const withId = (from: Party, to: Party, text: string, clientId: unknown) =>
+        from.socket.timeout(5000).emitWithAck('chatMessage', {
+          sender: from.user.id,
+          receiver: to.user.id,
+          message: text,
+          clientId,
+        }) as Promise<Answer & { id?: string; clientId?: string }>;
+
+      const first = await withId(vendor, player, 'See you at six', 'device-1-msg-0001');
+      assert.equal(first.status, 'success');
+      assert.equal(first.clientId, 'device-1-msg-0001');
+      // Sent again (its answer was lost), from another socket of the same vendor too: the same
+      // message, and no draw on the vendor's send limit, which keeps two sends.
+      assert.deepEqual(await withId(vendor, player, 'See you at six', 'device-1-msg-0001'), first);
+      const again = await join(t, app, port, vendor.user);
+      assert.deepEqual(await withId(again, player, 'See you at six', 'device-1-msg-0001'), first);
+      assert.equal((await withId(again, player, 'Bring a ball', 'device-1-msg-0002')).status, 'success');
+      assert.equal((await withId(again, player, 'Third', 'device-1-msg-0003')).status, 'success');
+      assert.deepEqual(await withId(again, player, 'Fourth', 'device-1-msg-0004'), {
+        status: 'error',
+        message: TOO_FAST,
+      });
+
+      // Another sender may use the same id; a reused id for another text, or a malformed one, is refused.
+      assert.equal((await withId(player, vendor, 'Fine', 'device-1-msg-0001')).status, 'success');
+      assert.deepEqual(await withId(vendor, player, 'Other text', 'device-1-msg-0001'), {
+        status: 'error',
+        message: 'This clientId belongs to another message',
+      });
+
+      const history = (await historyOf(app, vendor.user, player.user)).chatHistory as {
+        message: string;
+        clientId?: string;
+      }[];
+      assert.deepEqual(
+        history.map((item) => [item.message, item.clientId]),
+        [
+          ['See you at six', 'device-1-msg-0001'],
+          ['Bring a ball', 'device-1-msg-0002'],
+          ['Third', 'device-1-msg-0003'],
+          ['Fine', 'device-1-msg-0001'],
+        ],
+      );
+      // After the wait the refused one goes through, once.
+      clock.advance(60_000);
+      const fourth = await withId(again, player, 'Fourth', 'device-1-msg-0004');
+      assert.equal(fourth.status, 'success');
+      assert.deepEqual(await withId(vendor, player, 'Fourth', 'device-1-msg-0004'), fourth);
+      assert.equal((await historyOf(app, vendor.user, player.user)).chatHistory.length, 5);
+    });
+
+    test('one client id stored from two connections at once is stored once', async (t) => {
+      const { app, vendor, player } = await setUp(t, kind);
+      const { chats } = app.repos;
+      const [a, b] = await Promise.all(
+        [1, 2].map(() => chats.addOnceUnlessBlocked(vendor.user.id, player.user.id, 'Once', 'same-id-0001')),
+      );
+      assert.deepEqual([a?.repeated, b?.repeated].sort(), [false, true]);
+      assert.equal(a?.message.id, b?.message.id);
+      assert.deepEqual(
+        (await chats.history(vendor.user.id, player.user.id)).map((m) => [m.message, m.client_id]),
+        [['Once', 'same-id-0001']],
       );
     });
 

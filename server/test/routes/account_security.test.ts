@@ -303,6 +303,36 @@ for (const kind of databaseKinds) {
       assert.equal((await prove(registered.tokens.access.token, proof)).statusCode, 200);
     });
 
+    test("a phone proof is spent once, on what it was for: the sign-up's cannot set a new password", async (t) => {
+      const clock = new TestClock();
+      const app = await buildTestServer(t, { kind, now: clock.now });
+      const registered = json(await postJson(app, REGISTER, vendorForm())) as { tokens: { access: { token: string } } };
+      // The sign-up's code comes back: it proves the new account.
+      const signUpProof = await phoneProof(app, '+919123456780');
+      const reset = (idToken: string, password: string) =>
+        postForm(app, CHANGE_PASSWORD, { mobile_number: '9123456780', password, idToken });
+      const login = (password: string) => postForm(app, LOGIN, { mobile_number: '9123456780', password });
+      assert.equal((await login(VENDOR_PASSWORD)).statusCode, 200);
+      // Not before verify-mobile spent it, nor after.
+      assert.equal((await reset(signUpProof, 'taken0ver1')).statusCode, 401);
+      const proved = await app.inject({
+        method: 'POST',
+        url: PROVE,
+        headers: { ...bearer(registered.tokens.access.token), 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ idToken: signUpProof }).toString(),
+      });
+      assert.equal(proved.statusCode, 200, proved.body);
+      assert.equal((await reset(signUpProof, 'taken0ver1')).statusCode, 401);
+      assert.equal((await login('taken0ver1')).statusCode, 401);
+
+      // A proof asked for later, to reset the password, does it once.
+      clock.advance(30 * 60_000);
+      const resetProof = await phoneProof(app, '+919123456780');
+      assert.equal((await reset(resetProof, 'newpass123')).statusCode, 200);
+      assert.equal((await reset(resetProof, 'again12345')).statusCode, 401);
+      assert.equal((await login('newpass123')).statusCode, 200);
+    });
+
     test('a proved account is not given up after a day', async (t) => {
       const clock = new TestClock();
       const app = await buildTestServer(t, { kind, now: clock.now });

@@ -72,7 +72,10 @@ for (const kind of databaseKinds) {
       assert.equal(first.seriesId, data.seriesId);
       assert.equal(first.userId, '');
       assert.equal(first.subTotal, 950.5);
-      assert.equal((first.userDetails as Record_).first_name, 'Meera Iyer');
+      // A walk-in has no account: no made-up user record.
+      assert.equal(first.userDetails, null);
+      assert.equal(first.takenBy, vendor.id);
+      assert.equal(first.takenByName, 'Ravi Mehta');
       assert.deepEqual(
         (first.timeSlots as Array<{ time: string }>).map((slot) => slot.time),
         ['7:00 PM - 7:30 PM', '7:30 PM - 8:00 PM'],
@@ -83,8 +86,8 @@ for (const kind of databaseKinds) {
         headers,
       });
       const nested = (json(day).data as Record_[])[0]!;
-      assert.equal((nested.userId as Record_).first_name, 'Meera Iyer');
-      assert.equal((nested.userId as Record_).mobile_number, 9812345670);
+      assert.equal(nested.userId, null);
+      assert.equal(nested.customerName, 'Meera Iyer');
 
       const detail = await app.inject({ url: `/api/v1/booking/get-booking-details/${data.ids[1]}`, headers });
       assert.equal((json(detail).data as Record_).customerName, 'Meera Iyer');
@@ -239,7 +242,22 @@ for (const kind of databaseKinds) {
         ['not a date', { date: '2026-02-30' }, headers, 400, /real date/],
         ['unknown slot', { slots: ['5:00 AM - 5:30 AM'] }, headers, 400, /not a slot of Alpha Box/],
         ['no slots', { slots: [] }, headers, 400],
-        ['same slot twice', { slots: ['6:00 PM - 6:30 PM', '6:00 PM - 6:30 PM'] }, headers, 400],
+        ['same slot twice', { slots: ['6:00 PM - 6:30 PM', '6:00 PM - 6:30 PM'] }, headers, 400, /more than once/],
+        // Trimmed, the two texts are one slot: not a false clash with itself.
+        [
+          'same slot once with a space',
+          { slots: ['6:00 PM - 6:30 PM', ' 6:00 PM - 6:30 PM'] },
+          headers,
+          400,
+          /more than once/,
+        ],
+        ['more than a year ahead', { date: addDays(TODAY, 366) }, headers, 400, /at most a year ahead/],
+        ['a far year', { date: '9999-12-31', repeatWeeks: 2 }, headers, 400, /within a year/],
+        ['a later week beyond a year', { date: addDays(TODAY, 360), repeatWeeks: 2 }, headers, 400, /within a year/],
+        ['short client reference', { clientRef: 'abc' }, headers, 400],
+        ['client reference with a slash', { clientRef: 'abcdefgh/1' }, headers, 400],
+        ['savedAt not a date-time', { savedAt: 'yesterday' }, headers, 400, /savedAt/],
+        ['savedAt in the future', { savedAt: '2026-12-28T10:00:00Z', date: TODAY }, headers, 400, /future/],
         ['blank name', { customerName: '   ' }, headers, 400, /name/],
         ['name with a control character', { customerName: 'A\u0007' }, headers, 400],
         ['long name', { customerName: 'x'.repeat(61) }, headers, 400],
@@ -262,6 +280,105 @@ for (const kind of databaseKinds) {
       }
       assert.equal(await bookingCount(app), 0);
       assert.equal((await walkin(app, headers, { ...good, phone: '' })).statusCode, 201);
+      // A year from today is the last day that may be booked.
+      const last = await walkin(app, headers, { ...good, date: addDays(TODAY, 365) });
+      assert.equal(last.statusCode, 201, last.body);
+    });
+  });
+
+  describe(`walk-ins sent again or kept offline (${kind})`, () => {
+    test('a resend with the same client reference answers what was stored, never a clash with itself', async (t) => {
+      const { app, headers, box } = await fixture(t, kind);
+      const body = {
+        boxId: box.id,
+        date: addDays(TODAY, 1),
+        slots: ['6:00 PM - 6:30 PM'],
+        customerName: 'Meera Iyer',
+        amount: 400,
+        payment: 'cash',
+        clientRef: 'c3f1e2a4-5b6c-4d7e-8f90-a1b2c3d4e5f6',
+      };
+      const first = await walkin(app, headers, body);
+      assert.equal(first.statusCode, 201, first.body);
+      const stored = json(first).data as { ids: string[]; bookings: Record_[] };
+      assert.equal(stored.bookings[0]!.clientRef, body.clientRef);
+      assert.equal(stored.bookings[0]!.collectedVia, 'cash');
+      const again = await walkin(app, headers, body);
+      assert.equal(again.statusCode, 201, again.body);
+      assert.deepEqual((json(again).data as { ids: string[] }).ids, stored.ids);
+      assert.equal(await bookingCount(app), 1);
+
+      // Cancelled meanwhile: the resend says what became of it and books nothing again.
+      await app.repos.bookings.cancel(stored.ids[0]!, 'Rain', 'vendor');
+      const late = await walkin(app, headers, body);
+      assert.equal(late.statusCode, 201);
+      const answered = json(late).data as { ids: string[]; bookings: Record_[] };
+      assert.deepEqual(answered.ids, stored.ids);
+      assert.equal(answered.bookings[0]!.bookingStatus, 'cancel');
+      assert.equal(await bookingCount(app), 1);
+
+      // A series: every week once, the same ids on a resend, also sent at the same moment.
+      const series = { ...body, date: addDays(TODAY, 2), repeatWeeks: 3, clientRef: 'series-ref-0001' };
+      const answers = await Promise.all([walkin(app, headers, series), walkin(app, headers, series)]);
+      for (const answer of answers) assert.equal(answer.statusCode, 201, answer.body);
+      const [a, b] = answers.map((answer) => json(answer).data as { ids: string[]; seriesId: string });
+      assert.equal(a!.ids.length, 3);
+      assert.deepEqual(a!.ids, b!.ids);
+      assert.equal(a!.seriesId, b!.seriesId);
+      assert.equal(await bookingCount(app), 4);
+      // The reference is the vendor's own: another vendor's same reference is another walk-in.
+      const { headers: other, vendor: otherVendor } = await vendorWithToken(app);
+      const otherBox = await addBox(app, otherVendor, (await withCatalogues(app)).slots);
+      const theirs = await walkin(app, other, { ...body, boxId: otherBox.id });
+      assert.equal(theirs.statusCode, 201, theirs.body);
+      assert.notDeepEqual((json(theirs).data as { ids: string[] }).ids, stored.ids);
+    });
+
+    test('a walk-in kept offline before midnight is taken after it, and still refused when it clashes', async (t) => {
+      const clock = new TestClock(new Date(`${TODAY}T23:50:00`));
+      const app = await buildTestServer(t, { kind, now: clock.now });
+      const { slots } = await withCatalogues(app);
+      const { vendor, headers } = await vendorWithToken(app);
+      const box = await addBox(app, vendor, slots);
+      const savedAt = clock.now().toISOString();
+      clock.advance(20 * 60_000); // past midnight: TODAY is yesterday now
+      const kept = {
+        boxId: box.id,
+        date: TODAY,
+        slots: ['6:00 PM - 6:30 PM'],
+        customerName: 'Late Night',
+        amount: 400,
+        payment: 'cash',
+        savedAt,
+        clientRef: 'kept-offline-1',
+      };
+      assert.match(String(json(await walkin(app, headers, { ...kept, savedAt: undefined })).message), /past day/);
+      const taken = await walkin(app, headers, kept);
+      assert.equal(taken.statusCode, 201, taken.body);
+      const record = (json(taken).data as { bookings: Record_[] }).bookings[0]!;
+      assert.equal(record.collectedAt, savedAt, 'collected when the vendor took the money');
+      assert.equal(record.paymentState, 'cash');
+
+      const cases: Array<[string, Record_, number, RegExp]> = [
+        ['the same slot again', { clientRef: 'kept-offline-2' }, 409, /already booked by a walk-in/],
+        ['a day already past when saved', { date: addDays(TODAY, -1), clientRef: 'kept-offline-3' }, 400, /past day/],
+        [
+          'a day more than 30 days ago',
+          {
+            date: addDays(TODAY, -31),
+            savedAt: new Date(`${addDays(TODAY, -31)}T10:00:00`).toISOString(),
+            clientRef: 'kept-offline-4',
+          },
+          400,
+          /past day/,
+        ],
+      ];
+      for (const [what, change, status, message] of cases) {
+        const answer = await walkin(app, headers, { ...kept, ...change });
+        assert.equal(answer.statusCode, status, `${what}: ${answer.body}`);
+        assert.match(String(json(answer).message), message, what);
+      }
+      assert.equal(await bookingCount(app), 1);
     });
   });
 
@@ -319,7 +436,23 @@ for (const kind of databaseKinds) {
           customerName: 'Meera Iyer',
           kind: 'walkin',
           bookingStatus: 'booked',
+          bookingAmount: 0,
+          subTotal: 400,
+          remainingAmount: 400,
+          paymentStatus: 'pending',
+          paymentType: 'due',
           paymentState: 'due',
+          paymentMarkedBy: '',
+          paymentMarkedAt: null,
+          paidOnline: '0',
+          venueAmount: '400',
+          collectedVia: '',
+          collectedAt: null,
+          collectedBy: '',
+          collectedByName: '',
+          takenBy: vendor.id,
+          takenByName: 'Ravi Mehta',
+          clientRef: '',
         },
       });
       assert.equal(slot(0, '7:30 AM - 8:00 AM')?.state, 'free');
@@ -413,7 +546,14 @@ for (const kind of databaseKinds) {
       assert.equal(record.paymentMarkedBy, `${vendor.first_name} ${vendor.last_name}`);
       assert.equal(record.paymentMarkedAt, app.config.now().toISOString());
       assert.equal(record.remainingAmount, 0);
-      assert.equal(record.bookingAmount, 400);
+      // Collected at the counter: nothing of it was paid online.
+      assert.equal(record.bookingAmount, 0);
+      assert.equal(record.paidOnline, '0');
+      assert.equal(record.venueAmount, '400');
+      assert.equal(record.collectedVia, 'upi');
+      assert.equal(record.collectedBy, vendor.id);
+      assert.equal(record.paymentStatus, 'paid');
+      assert.equal(record.paymentType, 'upi');
       // The kept list answer moved with the change.
       assert.equal((await listed()).paymentState, 'upi');
       assert.equal(json(await app.inject({ url: homeUrl, headers })).todayDue, 0);
@@ -421,7 +561,10 @@ for (const kind of databaseKinds) {
       const again = await postJson(app, '/api/v1/booking/mark-paid', { bookId: id, method: 'cash' }, headers);
       assert.equal(again.statusCode, 400);
       assert.match(String(json(again).message), /Only a due booking can be marked paid; this one is upi/);
-      const online = await addBooking(app, box, player, slotsBetween(slots, 9, 10), { booking_day: TODAY });
+      const online = await addBooking(app, box, player, slotsBetween(slots, 9, 10), {
+        booking_day: TODAY,
+        payment: { paidOnlinePaise: 80000, venueAmountPaise: 0 },
+      });
       const onlineAnswer = await postJson(
         app,
         '/api/v1/booking/mark-paid',

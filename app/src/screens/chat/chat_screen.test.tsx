@@ -172,6 +172,44 @@ describe('chat screen', () => {
     expect(chat.received('message_seen')).toHaveLength(1);
   });
 
+  test('to a server that answers: a refused message shows not sent with the reason, Retry and Discard', async () => {
+    // A server that announces its answers, met from the first connection on.
+    SocketService.resetForTests();
+    chat.features = { acknowledgements: true, clientIds: true };
+    const tooFast = 'You are sending messages too fast; wait a moment and send again';
+    let refuse = true;
+    chat.answers.set('chatMessage', (payload) =>
+      refuse
+        ? { status: 'error', message: tooFast }
+        : { status: 'success', id: 's1', clientId: (payload as { clientId: string }).clientId },
+    );
+    SocketService.instance.initSocket();
+    await openChat();
+    await waitFor(() => expect(SocketService.instance.acknowledges).toBe(true));
+
+    for (const text of ['First try', 'Second try']) {
+      await fireEvent.changeText(screen.getByTestId('chat-input'), text);
+      await fireEvent.press(screen.getByTestId('chat-send'));
+      expect(screen.getByTestId('chat-input').props.value).toBe('');
+    }
+    await waitFor(() => expect(screen.getAllByText('Not sent: ' + tooFast)).toHaveLength(2));
+    const bubbles = screen.getAllByTestId('chat-bubble-mine');
+    expect(bubbles.map((b) => within(b).getByTestId('chat-not-sent-mark'))).toHaveLength(2);
+
+    await fireEvent.press(screen.getAllByTestId('chat-discard')[1]!);
+    expect(screen.queryByText('Second try')).toBeNull();
+    refuse = false;
+    await fireEvent.press(screen.getByTestId('chat-retry'));
+    await waitFor(() =>
+      within(screen.getByTestId('chat-bubble-mine')).getByTestId('chat-check-unseen'),
+    );
+    expect(screen.queryByTestId('chat-not-sent')).toBeNull();
+    expect(screen.getByText('First try')).toBeTruthy();
+    const sent = chat.received('chatMessage') as { message: string; clientId: string }[];
+    expect(sent.map((m) => m.message)).toEqual(['First try', 'First try']);
+    expect(sent[1]?.clientId).toBe(sent[0]?.clientId);
+  });
+
   test('the keyboard makes room for the composer', async () => {
     await openChat();
     expect(roomAround(screen.getByTestId('chat-input'))?.props.behavior).toBe('padding');

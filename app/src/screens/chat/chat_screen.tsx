@@ -130,12 +130,12 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
 
   const menuAction = (event: StatusEvent) => {
     setMenuOpen(false);
-    controller.sendStatus(event, ownId(), receiverText);
+    void controller.sendStatus(event, ownId(), receiverText);
     void funcCall();
   };
 
   const sendReport = () => {
-    controller.report(ownId(), receiverText, reason ?? '');
+    void controller.report(ownId(), receiverText, reason ?? '');
     setReporting(false);
   };
 
@@ -164,7 +164,7 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
     />
   );
 
-  const sections = groupByDay(controller.messages);
+  const sections = groupByDay(controller.bubbles);
   return (
     <SafeAreaView style={styles.page} testID="chat-screen">
       <View style={styles.appBar}>
@@ -209,7 +209,9 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
           style={styles.list}
           contentContainerStyle={styles.listContent}
           sections={sections}
-          keyExtractor={(item, index) => `${item.sentAt.getTime()}-${index}`}
+          keyExtractor={(item, index) =>
+            item.clientId ?? item.id ?? `${item.sentAt.getTime()}-${index}`
+          }
           stickySectionHeadersEnabled
           onContentSizeChange={scrollDown}
           renderSectionHeader={({ section }) => (
@@ -219,7 +221,13 @@ export const ChatScreen = observer(function ChatScreen({ route }: Props) {
               </Text>
             </View>
           )}
-          renderItem={({ item }) => <Bubble message={item} />}
+          renderItem={({ item }) => (
+            <Bubble
+              message={item}
+              onRetry={() => controller.retry(item.clientId ?? '')}
+              onDiscard={() => controller.discard(item.clientId ?? '')}
+            />
+          )}
         />
 
         {history === undefined ? <Text style={styles.noChats}>No Chats available</Text> : null}
@@ -307,35 +315,96 @@ function Banner({ text }: { text: string }) {
   );
 }
 
-function Bubble({ message }: { message: ChatMessage }) {
+interface BubbleProps {
+  message: ChatMessage;
+  onRetry: () => void;
+  onDiscard: () => void;
+}
+
+function Bubble({ message, onRetry, onDiscard }: BubbleProps) {
   const mine = message.isMine;
+  const notSent = message.sendState === 'notSent';
   return (
     <View style={[styles.bubbleRow, mine ? styles.rowMine : styles.rowTheirs]}>
-      <View
-        style={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleTheirs]}
-        testID={mine ? 'chat-bubble-mine' : 'chat-bubble-theirs'}
-      >
-        <Text style={[styles.bubbleText, { color: mine ? palette.surface : palette.text }]}>
-          {message.message}
-        </Text>
-        <View style={styles.bubbleFoot}>
-          <Text
-            style={[styles.bubbleTime, { color: mine ? palette.surface : green }]}
-            testID="chat-bubble-time"
-          >
-            {formatDateTime(message.sentAt, 'h:mm a')}
+      <View style={[styles.bubbleColumn, mine ? styles.columnMine : styles.columnTheirs]}>
+        <View
+          style={[
+            styles.bubble,
+            mine ? styles.bubbleMine : styles.bubbleTheirs,
+            notSent && styles.bubbleNotSent,
+          ]}
+          testID={mine ? 'chat-bubble-mine' : 'chat-bubble-theirs'}
+        >
+          <Text style={[styles.bubbleText, { color: mine ? palette.surface : palette.text }]}>
+            {message.message}
           </Text>
-          {mine ? (
-            <MaterialCommunityIcons
-              name="check-all"
-              size={12}
-              color={message.seenFlag ? palette.text : palette.surface}
-              testID={message.seenFlag ? 'chat-check-seen' : 'chat-check-unseen'}
-            />
-          ) : null}
+          <View style={styles.bubbleFoot}>
+            <Text
+              style={[styles.bubbleTime, { color: mine ? palette.surface : green }]}
+              testID="chat-bubble-time"
+            >
+              {formatDateTime(message.sentAt, 'h:mm a')}
+            </Text>
+            {mine ? <SendMark message={message} /> : null}
+          </View>
         </View>
+        {notSent ? (
+          <View style={styles.notSentRow} testID="chat-not-sent">
+            <Text style={styles.notSentText} role="alert" testID="chat-not-sent-reason">
+              {'Not sent: ' + (message.notSentReason ?? '')}
+            </Text>
+            <View style={styles.notSentActions}>
+              <Button compact uppercase={false} onPress={onRetry} testID="chat-retry">
+                Retry
+              </Button>
+              <Button
+                compact
+                uppercase={false}
+                textColor={red}
+                onPress={onDiscard}
+                testID="chat-discard"
+              >
+                Discard
+              </Button>
+            </View>
+          </View>
+        ) : null}
       </View>
     </View>
+  );
+}
+
+/** Sending, not sent, or the seen marks of a stored message. */
+function SendMark({ message }: { message: ChatMessage }) {
+  if (message.sendState === 'sending') {
+    return (
+      <MaterialCommunityIcons
+        name="clock-outline"
+        size={12}
+        color={palette.surface}
+        accessibilityLabel="Sending"
+        testID="chat-sending"
+      />
+    );
+  }
+  if (message.sendState === 'notSent') {
+    return (
+      <MaterialCommunityIcons
+        name="alert-circle-outline"
+        size={12}
+        color={palette.surface}
+        accessibilityLabel="Not sent"
+        testID="chat-not-sent-mark"
+      />
+    );
+  }
+  return (
+    <MaterialCommunityIcons
+      name="check-all"
+      size={12}
+      color={message.seenFlag ? palette.text : palette.surface}
+      testID={message.seenFlag ? 'chat-check-seen' : 'chat-check-unseen'}
+    />
   );
 }
 
@@ -410,7 +479,19 @@ const styles = StyleSheet.create({
   bubbleRow: { flexDirection: 'row', marginVertical: 3 },
   rowMine: { justifyContent: 'flex-end' },
   rowTheirs: { justifyContent: 'flex-start' },
-  bubble: { maxWidth: '78%', paddingHorizontal: 12, paddingVertical: 8, borderRadius: 16 },
+  bubbleColumn: { maxWidth: '78%' },
+  columnMine: { alignItems: 'flex-end' },
+  columnTheirs: { alignItems: 'flex-start' },
+  bubble: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 16 },
+  bubbleNotSent: { opacity: 0.6 },
+  notSentRow: { alignItems: 'flex-end', marginTop: 2 },
+  notSentText: {
+    fontFamily: fontFamilies.regular,
+    fontSize: sp(12),
+    color: red,
+    textAlign: 'right',
+  },
+  notSentActions: { flexDirection: 'row' },
   bubbleMine: { backgroundColor: green, borderTopRightRadius: 0 },
   bubbleTheirs: { backgroundColor: palette.hairline, borderBottomLeftRadius: 0 },
   bubbleText: { fontSize: 16, fontFamily: fontFamilies.regular },
