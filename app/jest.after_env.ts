@@ -34,3 +34,20 @@ countRequestsOut();
   globalThis.test = wrap(globalThis.test);
   globalThis.it = wrap(globalThis.it);
 }
+
+// A green run prints no warning: a console warning or error (an update outside act, a library's
+// complaint) fails the test it came from.
+{
+  const said: string[] = [];
+  for (const level of ['warn', 'error'] as const) {
+    const original = console[level].bind(console);
+    console[level] = (...args: unknown[]) => {
+      said.push(`console.${level}: ${args.map(String).join(' ').slice(0, 300)}`);
+      original(...args);
+    };
+  }
+  afterEach(() => {
+    const heard = said.splice(0);
+    if (heard.length > 0) throw new Error(`The test wrote to the console:\n${heard.join('\n')}`);
+  });
+}

@@ -8,6 +8,6 @@ module.exports = {
   testTimeout: 60_000,
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-paper-dates|react-native-confirmation-code-field|mobx|mobx-react-lite|@date-fns/.*|date-fns|color|color-string|color-convert|color-name)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-paper-dates|react-native-confirmation-code-field|gifted-charts-core|mobx|mobx-react-lite|@date-fns/.*|date-fns|color|color-string|color-convert|color-name)',
   ],
 };

@@ -93,3 +93,9 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
   };
   return { __esModule: true, default: BackHandler };
 });
+
+// jest-expo stands in for Expo Go's native module too, so expo-notifications takes every run for
+// Expo Go and warns with a stack trace at its first use; the app is a development build.
+jest.mock('expo-notifications/build/warnOfExpoGoPushUsage', () => ({
+  warnOfExpoGoPushUsage: () => undefined,
+}));

@@ -97,6 +97,13 @@ export async function ensureDeps() {
     ['rebuild', 'better-sqlite3', 'esbuild', '--foreground-scripts'],
     { log: 'npm-rebuild.log' },
   );
+  // The install above skips scripts, the root's postinstall among them.
+  await stage(
+    'Applying the patches of dependencies (patch-package)',
+    join(root, 'node_modules', '.bin', 'patch-package'),
+    [],
+    { log: 'patch-package.log' },
+  );
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) await ensureDeps();

@@ -71,6 +71,8 @@ const builds = [
       output: 'app/dist/index.html',
     }),
     command: ['npm', 'run', 'build:web', '-w', 'app'],
+    // Expo's cold-cache notice and its listing of every asset belong in the log, not the terminal.
+    log: 'web-build.log',
   },
   {
     title: 'Compiling the server',
@@ -86,16 +88,17 @@ const builds = [
       output: 'server/dist/listen.js',
     }),
     command: ['npm', 'run', 'build', '-w', 'server'],
+    log: 'server-build.log',
   },
 ];
-for (const { title, stamp, command } of builds) {
+for (const { title, stamp, command, log } of builds) {
   // Taken before the build, so a file changed while it runs makes the next start build again.
   const hash = stamp.hash(env);
   if (stamp.isCurrent(hash)) {
     console.log(`\n== ${title}: nothing changed since the last build, reusing it`);
     continue;
   }
-  await stage(title, command[0], command.slice(1), { env });
+  await stage(title, command[0], command.slice(1), { env, log });
   stamp.write(hash);
 }
 // The compiled seed: tsx would compile the same sources again on every start.

@@ -75,11 +75,14 @@ describe('the default host at start', () => {
     (globalThis as { __DEV__?: boolean }).__DEV__ = dev;
     jest.doMock('expo-constants', () => ({ __esModule: true, default: constants }));
     let live: AppConfig | undefined;
+    // A fresh module registry loads synchronously only through require.
+    /* eslint-disable @typescript-eslint/no-require-imports */
     jest.isolateModules(() => {
       const { Platform } = require('react-native') as typeof import('react-native');
       jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
       live = (require('./config') as typeof import('./config')).config;
     });
+    /* eslint-enable @typescript-eslint/no-require-imports */
     return live!;
   }
 

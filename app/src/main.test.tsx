@@ -100,6 +100,25 @@ describe('logout', () => {
   });
 });
 
+describe('logout', () => {
+  test('"Yes" gives the push token back while the session still holds the vendor', async () => {
+    await startWith({ loggedin: 'true', userid: 'u1' });
+    await waitForStack(['Home']);
+    const seen: (string | undefined)[] = [];
+    let done: Promise<void> = Promise.resolve();
+    await act(async () => {
+      done = confirmLogout(async () => {
+        seen.push((await SessionStore.instance()).userid);
+      });
+    });
+    await fireEvent.press(await screen.findByText('Yes'));
+    await act(() => done);
+    await waitForStack(['Login']);
+    expect(seen).toEqual(['u1']);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+});
+
 describe('feedback hosts', () => {
   test('toasts stack up and snack bars show their text', async () => {
     await startWith({});

@@ -137,6 +137,7 @@ const screens: {
   MyBoxes: lazyScreen(() => behindLogin().then((m) => m.MoBoxes)),
   TotalBookings: lazyScreen(() => behindLogin().then((m) => m.TotalBookings)),
   Board: lazyScreen(() => behindLogin().then((m) => m.BoardScreen)),
+  Reports: lazyScreen(() => behindLogin().then((m) => m.ReportsScreen)),
   NewBooking: lazyScreen(() => behindLogin().then((m) => m.NewBooking)),
   CurrentOrder: lazyScreen(() => behindLogin().then((m) => m.CurrentOrder)),
   OrderFinal: lazyScreen(() => behindLogin().then((m) => m.OrderFinal)),

@@ -3,6 +3,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { afterEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from './chromium.ts';
 import { request } from 'node:https';
@@ -197,12 +198,6 @@ export function serverNow(server: TestServer): Date {
   return new Date(Date.now() + Number(server.env.TEST_CLOCK_OFFSET_MS ?? 0));
 }
 
-/** The settings that put a command-line tool on the server's clock. */
-export function clockEnv(server: TestServer): Record<string, string> {
-  const offset = server.env.TEST_CLOCK_OFFSET_MS;
-  return offset === undefined ? {} : { NODE_ENV: 'test', TEST_CLOCK_OFFSET_MS: offset };
-}
-
 // Playwright's page clock differs from a real browser in two ways the app meets: its Date cannot be
 // subclassed (a UTCDate comes out a plain local Date, microsoft/playwright#35314), and its
 // performance object has no timing records. Both are mended once the clock is in, from the
@@ -293,6 +288,7 @@ export async function openApp(server: TestServer): Promise<BrowserSession> {
     );
   }
   const page = await context.newPage();
+  watchConsole(page);
   await page.goto(`${server.origin}/`);
   return {
     browser,
@@ -302,4 +298,40 @@ export async function openApp(server: TestServer): Promise<BrowserSession> {
       await browser.close();
     },
   };
+}
+
+// A normal session writes no warning or error to the console: each one a page shows fails the
+// test it showed in, unless that test provoked it and said so with `allowConsole`.
+const consoleWatches = new Map<Page, { problems: string[]; allowed: RegExp[] }>();
+
+function watchConsole(page: Page): void {
+  const watch = { problems: [] as string[], allowed: [] as RegExp[] };
+  consoleWatches.set(page, watch);
+  const note = (text: string) => {
+    if (!watch.allowed.some((pattern) => pattern.test(text))) watch.problems.push(text);
+  };
+  page.on('console', (message) => {
+    const type = message.type();
+    if (type === 'warning' || type === 'error') note(`${type}: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => note(`uncaught: ${error.message}`));
+}
+
+/** Console messages like these are expected of the page from now on: the test provokes them. */
+export function allowConsole(page: Page, ...patterns: RegExp[]): void {
+  consoleWatches.get(page)?.allowed.push(...patterns);
+}
+
+// Only under the test runner: a benchmark imports this file too, and runs no tests.
+const underTestRunner =
+  process.env.NODE_TEST_CONTEXT !== undefined || process.execArgv.includes('--test');
+if (underTestRunner) afterEach(assertQuietConsoles);
+
+function assertQuietConsoles(): void {
+  const problems = [...consoleWatches.values()].flatMap((watch) => watch.problems.splice(0));
+  // A closed page has said all it will; what it said is in this test's report.
+  for (const page of consoleWatches.keys()) if (page.isClosed()) consoleWatches.delete(page);
+  if (problems.length > 0) {
+    throw new Error(`The page wrote to its console:\n${problems.map((p) => `  ${p}`).join('\n')}`);
+  }
 }

@@ -1,7 +1,8 @@
-// Runs `npm run player -- ...` against a test server's database, as a demo player would.
+// Runs `npm run player -- ...` against a test server, as a demo player would: the command
+// logs in and books through the server's player routes, at the address of the server's settings.
 import { spawn, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { clockEnv, type TestServer } from './harness.ts';
+import type { TestServer } from './harness.ts';
 import { rootDir, tsxBin } from './paths.ts';
 
 export interface PlayerRun {
@@ -14,13 +15,7 @@ export interface PlayerRun {
 export function tryPlayer(server: TestServer, args: string[]): PlayerRun {
   const result = spawnSync(tsxBin, ['src/cli/player.ts', ...args], {
     cwd: join(rootDir, 'server'),
-    env: {
-      ...process.env,
-      DATABASE_URL: join(server.dataDir, 'e2e.sqlite'),
-      UPLOAD_DIR: join(server.dataDir, 'uploads'),
-      LOG_LEVEL: 'warn',
-      ...clockEnv(server),
-    },
+    env: { ...server.env, LOG_LEVEL: 'warn' },
     encoding: 'utf8',
   });
   return { status: result.status, stdout: result.stdout, stderr: result.stderr };

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { TestServer } from '../support/harness.ts';
+import { allowConsole, type TestServer } from '../support/harness.ts';
 import {
   answerOf,
   demoVendor,
@@ -8,6 +8,7 @@ import {
   serverSuite,
   submitLogin,
   toast,
+  toastsShown,
   visible,
 } from '../support/suite.ts';
 
@@ -23,6 +24,8 @@ describe('account flows', () => {
 
   test('the login form checks its fields in order and refuses a wrong password', async () => {
     const page = await suite.freshApp();
+    // The browser notes the refused login.
+    allowConsole(page, /status of 401 \(Unauthorized\)/);
     await visible(page, 'login-screen').waitFor();
 
     await visible(page, 'login-submit').click();
@@ -117,13 +120,12 @@ describe('account flows', () => {
     assert.equal(sent.gender, 'Female');
     assert.deepEqual((await started).request().postDataJSON(), { phoneNumber: phone });
 
-    await toast(
-      page,
-      'Registration successful ,Please wait until you get approve from admin team.',
-    );
     await toast(page, 'Otp Send Successfully');
     // The code screen comes first; the add-box screen waits for the code.
     await visible(page, 'otp-screen').waitFor();
+    const registrationToast =
+      'Registration successful ,Please wait until you get approve from admin team.';
+    assert.ok(!(await toastsShown(page)).some((t) => t.includes(registrationToast)));
     assert.equal(await visible(page, 'otp-number').textContent(), '+9191*******80');
     assert.equal(await page.getByTestId('add-box-screen').count(), 0);
 
@@ -148,6 +150,8 @@ describe('account flows', () => {
     assert.equal((await proved).status(), 200);
     await visible(page, 'add-box-screen').waitFor();
     assert.equal(await page.getByTestId('reset-screen').count(), 0);
+    // Asked to wait for the admin team only once the number is proved.
+    await toast(page, registrationToast);
 
     await visible(page, 'add-box-skip').click();
     await visible(page, 'confirmation-screen').waitFor();
@@ -183,6 +187,8 @@ describe('account flows', () => {
     assert.equal(registered.status, 201);
 
     const page = await suite.freshApp();
+    // The browser notes the login refused until the number is proved.
+    allowConsole(page, /status of 403 \(Mobile number not verified\)/);
     const answered = answerOf(page, 'vendor-auth/vendor-login');
     await submitLogin(page, mobile, 'boxes2024');
     const answer = await answered;
@@ -201,6 +207,8 @@ describe('account flows', () => {
 
   test('the demo vendor recovers the password with the texted code and logs in with the new one', async () => {
     const page = await suite.freshApp();
+    // The browser notes the refused wrong code and the refused old password.
+    allowConsole(page, /status of 400 \(Bad Request\)/, /status of 401 \(Unauthorized\)/);
     const phone = '+91' + demoVendor.mobile;
     const newPassword = 'fresh2024';
     // The resend countdown is driven by the page clock, kept at the time the page has (a test clock's).

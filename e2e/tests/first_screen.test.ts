@@ -3,6 +3,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { allowConsole } from '../support/harness.ts';
 import { distDir } from '../support/paths.ts';
 import { demoVendor, serverSuite, visible } from '../support/suite.ts';
 
@@ -48,6 +49,7 @@ describe('first screen weight', () => {
     const page = await suite.freshApp();
     await visible(page, 'login-screen').waitFor();
     await page.route(screensChunk, (route) => route.abort('connectionreset'));
+    allowConsole(page, /net::ERR_CONNECTION_RESET/);
 
     await visible(page, 'login-register').click();
     await page.getByTestId('toast').filter({ hasText: 'behind_login' }).first().waitFor();

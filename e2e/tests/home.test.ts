@@ -175,6 +175,53 @@ describe('home, bookings and notifications', () => {
     await visible(page, 'home-badge').getByText(String(sent.length + 1), { exact: true }).waitFor();
   });
 
+  test('a booking a player makes while the home screen is open shows within seconds, without a reload', async () => {
+    await homeLoaded(page);
+    const total = async () => Number(await visible(page, 'home-total-bookings').textContent());
+    const before = await total();
+    // Gone if the page loads again: what shows must come from the open screen itself.
+    await page.evaluate(() => Object.assign(window, { __sameDocument: true }));
+    const shows = (count: number) =>
+      page.waitForFunction(
+        (wanted) =>
+          [...document.querySelectorAll('[data-testid="home-total-bookings"]')].some(
+            (el) => el.textContent === wanted,
+          ),
+        String(count),
+        { timeout: 10_000 },
+      );
+
+    const booked = runPlayer(suite.server, [
+      'book',
+      '--box',
+      'Green Turf Arena',
+      '--at',
+      '10:00 PM',
+      '--date',
+      localDay(new Date()),
+    ]);
+    const id = /^Booked (\S+):/.exec(booked)?.[1];
+    assert.ok(id, booked);
+    await shows(before + 1);
+    const card = page
+      .getByTestId(/^home-card-\d+$/)
+      .filter({ visible: true, hasText: 'Green Turf Arena' });
+    const totals = (await card.getByTestId(/-totals$/).textContent()) ?? '';
+
+    runPlayer(suite.server, ['cancel', '--booking', id, '--reason', 'Rain']);
+    await shows(before);
+    // The card's totals row follows too.
+    const deadline = Date.now() + 10_000;
+    while ((await card.getByTestId(/-totals$/).textContent()) === totals) {
+      assert.ok(Date.now() < deadline, 'the card still counts the cancelled booking');
+      await page.waitForTimeout(100);
+    }
+    assert.equal(
+      await page.evaluate(() => (window as { __sameDocument?: boolean }).__sameDocument),
+      true,
+    );
+  });
+
   test('logout clears the session: a reload shows the login screen', async () => {
     await visible(page, 'home-menu').click();
     await visible(page, 'home-logout').click();

@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { allowConsole } from '../support/harness.ts';
 import { fillMobile, demoVendor, serverSuite, toastsShown, visible } from '../support/suite.ts';
 
 /** No spinner left on the screen: Paper's activity indicator is a progress bar to the browser. */
@@ -31,6 +32,8 @@ describe('the server goes away and comes back', () => {
 
     // The server also serves the page: from here on the app can only move between its screens.
     const toastsBefore = (await toastsShown(page)).length;
+    // The browser notes each request, and each try of the chat socket, that finds no server.
+    allowConsole(page, /net::ERR_CONNECTION_REFUSED/);
     await suite.server.halt();
 
     // The drawer stays open under a screen opened from it, as it is when the vendor comes back.

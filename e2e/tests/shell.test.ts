@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { allowConsole } from '../support/harness.ts';
 import { serverSuite, visible } from '../support/suite.ts';
 
 describe('app shell', () => {
@@ -30,6 +31,8 @@ describe('app shell', () => {
   });
 
   test('with a stored login, a reload shows the home screen', async () => {
+    // A login flag alone, without a user or token: the server refuses the home's requests.
+    allowConsole(suite.page, /status of 401 \(Unauthorized\)/);
     await suite.page.evaluate(() => localStorage.setItem('loggedin', 'true'));
     await suite.page.reload();
     await suite.page.getByText('Home', { exact: true }).first().waitFor();

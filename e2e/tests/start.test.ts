@@ -78,6 +78,11 @@ test(
       );
     }
 
+    // The builds' own chatter (Expo's cache notice, its list of assets) is kept in their logs.
+    assert.doesNotMatch(output, /Bundler cache is empty|_expo\/static\/|Exported: /, output);
+    if (output.includes('== Building the web app: done in '))
+      assert.match(output, /== Building the web app \(output in .*web-build\.log\)/);
+
     const origin = `http://127.0.0.1:${port}`;
     const page = await fetch(`${origin}/`);
     assert.equal(page.status, 200);

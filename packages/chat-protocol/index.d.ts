@@ -32,3 +32,4 @@ export type ClientEvent = (typeof clientEvents)[keyof typeof clientEvents];
 export declare function liveChatListEvent(userId: string): `GetLiveChatList_${string}`;
 export declare function updatedChatEvent(a: string, b: string): `GetUpdatedChat_${string}`;
 export declare function updatedChatSeenEvent(a: string, b: string): `GetUpdatedChatSeen_${string}`;
+export declare function liveBookingsEvent(userId: string): `GetLiveBookings_${string}`;

@@ -42,3 +42,8 @@ export function updatedChatEvent(a, b) {
 export function updatedChatSeenEvent(a, b) {
   return 'GetUpdatedChatSeen_' + a + '_' + b;
 }
+
+/** A booking of one of vendor `userId`'s boxes was made or cancelled: lists and totals are stale. */
+export function liveBookingsEvent(userId) {
+  return 'GetLiveBookings_' + userId;
+}

@@ -21,6 +21,7 @@ import web from './plugins/web.js';
 import authRoutes from './routes/auth.js';
 import bookingRoutes from './routes/bookings.js';
 import boardRoutes from './routes/board.js';
+import reportRoutes from './routes/reports.js';
 import walkinBookingRoutes from './routes/walkin_bookings.js';
 import boxRoutes from './routes/boxes.js';
 import catalogueRoutes from './routes/catalogues.js';
@@ -28,6 +29,7 @@ import chatRoutes from './routes/chat.js';
 import devRoutes, { DEV_PATH } from './routes/dev.js';
 import notificationRoutes from './routes/notifications.js';
 import pageRoutes from './routes/pages.js';
+import playerRoutes from './routes/player.js';
 import phoneVerificationRoutes from './routes/phone_verification.js';
 import profileRoutes from './routes/profile.js';
 import pushTokenRoutes from './routes/push_tokens.js';
@@ -46,6 +48,11 @@ declare module 'fastify' {
 
 export const API_PREFIX = '/api/v1';
 
+/** listen.ts prints the one plain "listening" line, with the chat port: no JSON copy of it. */
+class QuietListening extends LogController {
+  override serverListening(): void {}
+}
+
 export interface ServerHooks {
   /** Sees every route as it is added (tests list the routes with it). */
   onRoute?: (route: RouteOptions) => void;
@@ -60,7 +67,7 @@ export async function createServer(overrides: ConfigOverrides = {}, hooks: Serve
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
     // plugins/request_log writes one line per request, static files at debug level only.
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: new QuietListening({ disableRequestLogging: true }),
     // Unknown fields are refused where a schema says additionalProperties: false, not dropped.
     ajv: { customOptions: { removeAdditional: false }, plugins: [plainTextKeyword] },
     frameworkErrors: frameworkErrorHandler,
@@ -121,6 +128,7 @@ export async function createServer(overrides: ConfigOverrides = {}, hooks: Serve
         await api.register(boxRoutes);
         await api.register(bookingRoutes);
         await api.register(boardRoutes);
+        await api.register(reportRoutes);
         await api.register(walkinBookingRoutes);
         await api.register(vendorHomeRoutes);
         await api.register(notificationRoutes);
@@ -129,6 +137,7 @@ export async function createServer(overrides: ConfigOverrides = {}, hooks: Serve
         await api.register(chatRoutes);
         await api.register(profileRoutes);
         await api.register(websiteContentRoutes);
+        await api.register(playerRoutes);
       },
       { prefix: API_PREFIX },
     );

@@ -18,3 +18,4 @@ export const unauthorized = (message = 'Invalid or expired access token') => new
 export const forbidden = (message = 'You may only act on your own account') => new HttpError(403, message);
 export const notFound = (message: string) => new HttpError(404, message);
 export const tooManyRequests = (message = 'Too many requests. Try again later.') => new HttpError(429, message);
+export const conflict = (message: string) => new HttpError(409, message);

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { serverDir } from '../src/config.js';
 
-test('the entry point migrates, prints where it listens and stops cleanly on SIGTERM', async (t) => {
+test('the entry point migrates, prints where it listens once and stops cleanly on SIGTERM', async (t) => {
   const dir = mkdtempSync(join(tmpdir(), 'quadrova-listen-'));
   t.after(() => rmSync(dir, { recursive: true, force: true }));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/listen.ts'], {
@@ -18,15 +18,16 @@ test('the entry point migrates, prints where it listens and stops cleanly on SIG
       DATA_DIR: dir,
       UPLOAD_DIR: join(dir, 'uploads'),
       WEB_ROOT: 'none',
-      LOG_LEVEL: 'warn',
+      // Info, as npm start runs it: the level Fastify's own "Server listening" line is written at.
+      LOG_LEVEL: 'info',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   t.after(() => child.kill('SIGKILL'));
   const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
 
+  let output = '';
   const line = await new Promise<string>((resolve, reject) => {
-    let output = '';
     child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const found = /Quadrova server listening on http:\/\/127\.0\.0\.1:\d+ \(chat on port \d+\)/.exec(output);
@@ -45,4 +46,5 @@ test('the entry point migrates, prints where it listens and stops cleanly on SIG
 
   child.kill('SIGTERM');
   assert.equal(await exited, 0);
+  assert.doesNotMatch(output, /Server listening/, 'the plain line is the only one');
 });

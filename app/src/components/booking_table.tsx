@@ -90,15 +90,17 @@ export const BookingRow = memo(function BookingRow({
           {name}
         </Text>
         {withDetail ? (
+          // The marks come first: a long box name is what the line limit cuts, never a mark.
           <Text style={[styles.cell, styles.left, styles.tiny]} numberOfLines={2}>
             {walkInMark}
-            {walkIn && detail ? ' · ' : ''}
-            {detail}
+            {walkIn && (mark || detail) ? ' · ' : ''}
             {mark && (
               <Text style={{ color: mark.colour }} testID={testID ? `${testID}-status` : undefined}>
-                {(detail ? ' · ' : '') + mark.label}
+                {mark.label}
               </Text>
             )}
+            {mark && detail ? ' · ' : ''}
+            {detail}
           </Text>
         ) : (
           walkInMark && <Text style={[styles.cell, styles.left, styles.tiny]}>{walkInMark}</Text>

@@ -14,6 +14,7 @@ import {
   type Position,
 } from '../platform/location_service';
 import { PlacePicker, type PickedPlace } from '../platform/place_picker';
+import { mapStartFor } from '../utils/city_positions';
 import {
   presentTime,
   type BoxCheck,
@@ -40,8 +41,6 @@ import {
 } from './box_form_parts';
 import { KeyboardRoom } from './keyboard_room';
 
-const initialMapPosition: Position = { latitude: 21.0, longitude: 22.0 };
-
 /** The page: a white app bar with the back arrow, then the form or, while loading, a spinner. */
 export function Page({
   title,
@@ -52,6 +51,7 @@ export function Page({
   timeInput,
   onTimePicked,
   onPlacePicked,
+  city,
   children,
 }: {
   title: string;
@@ -65,6 +65,8 @@ export function Page({
   onTimePicked: (time: TimeOfDay | undefined) => void;
   /** The latitude and longitude texts of a map pick; "" when it has no position. */
   onPlacePicked: (latitude: string, longitude: string) => void;
+  /** The city chosen on the form: where the map opens without the device's position. */
+  city?: string;
   children: ReactNode;
 }) {
   return (
@@ -96,7 +98,11 @@ export function Page({
         inputType={timeInput}
         onPicked={onTimePicked}
       />
-      <BoxLocationPickers location={form.location} onPicked={onPlacePicked} />
+      <BoxLocationPickers
+        location={form.location}
+        start={mapStartFor(city ?? '')}
+        onPicked={onPlacePicked}
+      />
     </View>
   );
 }
@@ -391,9 +397,11 @@ function useBoxLocation() {
 /** The place picker and the location dialog; a pick hands on its latitude and longitude texts. */
 function BoxLocationPickers({
   location,
+  start,
   onPicked,
 }: {
   location: ReturnType<typeof useBoxLocation>;
+  start: Position;
   /** The texts are "" when the pick has no position. */
   onPicked: (latitude: string, longitude: string) => void;
 }) {
@@ -409,7 +417,7 @@ function BoxLocationPickers({
     <>
       <PlacePicker
         visible={location.pickingPlace}
-        initialPosition={initialMapPosition}
+        initialPosition={start}
         useCurrentLocation
         onPlacePicked={placePicked}
         onClose={location.closeMap}

@@ -66,6 +66,9 @@ export function BoxField({
   testID,
 }: FieldProps) {
   const tappable = onPress !== undefined;
+  // A wrapping field grows with its lines (a box's slot list was clipped mid-line), measured once
+  // per text: its own height feeds back into what it measures.
+  const [grown, setGrown] = useState<{ text: string; height: number } | undefined>(undefined);
   const input = (
     <TextInput
       mode={multiline ? 'outlined' : 'flat'}
@@ -80,9 +83,23 @@ export function BoxField({
       numberOfLines={multiline ? 10 : undefined}
       error={error !== undefined}
       dense
-      style={multiline ? styles.multiline : styles.input}
+      style={
+        multiline
+          ? styles.multiline
+          : grown
+            ? [styles.input, { height: grown.height }]
+            : styles.input
+      }
+      onContentSizeChange={
+        wrap && !multiline
+          ? (e) => {
+              const height = Math.ceil(e.nativeEvent.contentSize.height);
+              setGrown((now) => (now?.text === value ? now : { text: value, height }));
+            }
+          : undefined
+      }
       outlineStyle={multiline ? styles.outline : undefined}
-      contentStyle={styles.inputText}
+      contentStyle={wrap && !multiline ? [styles.inputText, styles.wrapText] : styles.inputText}
       underlineColor={palette.border}
       activeUnderlineColor={green}
       activeOutlineColor={green}
@@ -377,6 +394,9 @@ const styles = StyleSheet.create({
   multiline: { backgroundColor: palette.surface, height: 200 },
   outline: { borderRadius: 13 },
   inputText: { fontFamily: fontFamilies.regular, fontSize: sp(15) },
+  // Fixed, so the field's measured height is its lines: the flat field centres one line with
+  // padding that grows with its height.
+  wrapText: { paddingTop: 8, paddingBottom: 8 },
   error: { fontFamily: fontFamilies.regular, fontSize: sp(12), paddingHorizontal: 0 },
   heading: {
     fontFamily: fontFamilies.medium,

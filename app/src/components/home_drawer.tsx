@@ -21,7 +21,9 @@ const placeholderPicture = require('../../assets/img/profile1.png') as number;
 interface DrawerEntry {
   label: string;
   icon: keyof typeof MaterialCommunityIcons.glyphMap;
-  action: () => void;
+  action: () => void | Promise<void>;
+  /** A page in the browser: the menu closes once it has opened, having nothing left to do. */
+  closes?: boolean;
 }
 
 const drawerEntries: DrawerEntry[] = [
@@ -32,15 +34,18 @@ const drawerEntries: DrawerEntry[] = [
   },
   { label: 'Box Profile', icon: 'soccer-field', action: () => push('MyBoxes') },
   { label: 'Chat', icon: 'chat-outline', action: () => push('ChatList') },
+  { label: 'Reports', icon: 'chart-bar', action: () => push('Reports') },
   {
     label: 'Terms & Condition',
     icon: 'file-document-outline',
-    action: () => void openWebPage(config.termsUrl),
+    action: () => openWebPage(config.termsUrl),
+    closes: true,
   },
   {
     label: 'Privacy Policy',
     icon: 'shield-lock-outline',
-    action: () => void openWebPage(config.privacyStatementUrl),
+    action: () => openWebPage(config.privacyStatementUrl),
+    closes: true,
   },
   { label: 'Help Center', icon: 'help-circle-outline', action: () => showToast('Coming Soon') },
 ];
@@ -50,12 +55,15 @@ export function HomeDrawer({
   vendor,
   loading,
   onClose,
+  beforeLogout,
 }: {
   /** The vendor's user record; undefined until it has loaded. */
   vendor: UserDetails1 | undefined;
   /** The box controller's busy flag: the menu waits for the home load. */
   loading: boolean;
   onClose: () => void;
+  /** Runs after "Yes" to logout, before the session is cleared. */
+  beforeLogout?: () => Promise<void>;
 }) {
   const { width } = useWindowDimensions();
   const imageUrl = vendor?.imageUrlText() ?? '';
@@ -102,7 +110,14 @@ export function HomeDrawer({
             <Divider />
             <ScrollView style={styles.drawerList}>
               {drawerEntries.map((entry) => (
-                <TouchableRipple key={entry.label} onPress={entry.action} role="button">
+                <TouchableRipple
+                  key={entry.label}
+                  onPress={() => {
+                    const done = entry.action();
+                    if (entry.closes) void Promise.resolve(done).then(onClose);
+                  }}
+                  role="button"
+                >
                   <View style={styles.drawerEntry}>
                     <MaterialCommunityIcons name={entry.icon} size={22} color={green} aria-hidden />
                     <Text style={styles.drawerLabel}>{entry.label}</Text>
@@ -112,7 +127,7 @@ export function HomeDrawer({
             </ScrollView>
             <Divider />
             <TouchableRipple
-              onPress={() => void confirmLogout()}
+              onPress={() => void confirmLogout(beforeLogout)}
               role="button"
               testID="home-logout"
             >

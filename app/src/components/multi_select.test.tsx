@@ -35,3 +35,33 @@ test('the choices are checkboxes whose ticked state a screen reader hears', asyn
   await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
   expect(screen.getByRole('button', { name: 'Facilities*, Shower, Parking' })).toBeTruthy();
 });
+
+test('"Select all" ticks every choice after those ticked; "Clear" unticks them all', async () => {
+  function Slots() {
+    const [selected, setSelected] = useState<string[]>(['7:00 AM - 7:30 AM']);
+    return (
+      <MultiSelect
+        placeholder="  Slots*"
+        options={['6:00 AM - 6:30 AM', '6:30 AM - 7:00 AM', '7:00 AM - 7:30 AM']}
+        selected={selected}
+        onChange={setSelected}
+        bulk
+        testID="slots"
+      />
+    );
+  }
+  await render(
+    <PaperProvider theme={theme}>
+      <Slots />
+    </PaperProvider>,
+  );
+  await fireEvent.press(screen.getByTestId('slots'));
+  await fireEvent.press(screen.getByRole('button', { name: 'Select all' }));
+  expect(screen.getByTestId('slots-text').props.children).toBe(
+    '7:00 AM - 7:30 AM, 6:00 AM - 6:30 AM, 6:30 AM - 7:00 AM',
+  );
+  expect(screen.getAllByRole('checkbox', { checked: true })).toHaveLength(3);
+  await fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
+  expect(screen.getByTestId('slots-text').props.children).toBe('  Slots*');
+  expect(screen.queryAllByRole('checkbox', { checked: true })).toHaveLength(0);
+});

@@ -24,6 +24,8 @@ interface Props {
   onIconPress?: () => void;
   /** What a tap on the leading icon does, for a screen reader. */
   iconLabel?: string;
+  /** "Select all" and "Clear" in the dialog, for long lists such as a day's slots. */
+  bulk?: boolean;
   testID: string;
 }
 
@@ -35,6 +37,7 @@ export function MultiSelect({
   icon,
   onIconPress,
   iconLabel,
+  bulk = false,
   testID,
 }: Props) {
   const [open, setOpen] = useState(false);
@@ -104,6 +107,31 @@ export function MultiSelect({
             </ScrollView>
           </Dialog.ScrollArea>
           <View style={styles.actions}>
+            {bulk && (
+              <>
+                <Button
+                  uppercase={false}
+                  textColor={greenText}
+                  disabled={options.every((option) => selected.includes(option))}
+                  // The ones already ticked keep their order; the rest follow in list order.
+                  onPress={() =>
+                    onChange([...selected, ...options.filter((o) => !selected.includes(o))])
+                  }
+                  testID={`${testID}-all`}
+                >
+                  Select all
+                </Button>
+                <Button
+                  uppercase={false}
+                  textColor={greenText}
+                  disabled={selected.length === 0}
+                  onPress={() => onChange([])}
+                  testID={`${testID}-clear`}
+                >
+                  Clear
+                </Button>
+              </>
+            )}
             <Button
               uppercase={false}
               textColor={greenText}
@@ -184,5 +212,5 @@ const styles = StyleSheet.create({
     textAlign: 'left',
   },
   empty: { fontFamily: fontFamilies.regular, padding: wp(4), color: palette.hint },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', padding: 8 },
 });

@@ -2,6 +2,7 @@ import { act } from '@testing-library/react-native';
 import { format } from 'date-fns';
 
 import { BoxModal } from '../models/box_model';
+import { paymentTotals } from '../models/booking_model';
 import { renderStack, resetAppState } from '../testing/app_harness';
 import { scriptedBackend, type ScriptedAnswer } from '../testing/scripted_server';
 import { logLines } from '../utils/log';
@@ -279,10 +280,23 @@ describe('day filter', () => {
     c.changeSelectedDate();
     expect(c.dateBookings?.map((b) => b.id)).toEqual(['local']);
 
+    expect(c.listedDay).toEqual(new Date(2024, 4, 1));
+
     // A refresh lists every booking again and keeps the picked day.
     await c.getBookingByVendor();
     expect(c.dateBookings).toHaveLength(4);
+    expect(c.listedDay).toBeUndefined();
     expect(c.selectedDate).toEqual(new Date(2024, 4, 1));
+
+    // Cleared, the day is gone: every booking listed, the payments of them all.
+    c.changeSelectedDate();
+    c.clearSelectedDate();
+    expect([c.dateBookings?.length, c.listedDay, c.selectedDate]).toEqual([
+      4,
+      undefined,
+      undefined,
+    ]);
+    expect(c.listedPayments).toEqual(paymentTotals(c.vendorBookings!.data));
   });
 });
 

@@ -134,9 +134,7 @@ function boxDayOf(bookings: BookingModalNew): BoxDay {
 
 /** Which bookings an export holds: the whole list, the listed day, or the days from..to. */
 export type ExportScope =
-  | { kind: 'all' }
-  | { kind: 'day' }
-  | { kind: 'range'; from: Date; to: Date };
+  { kind: 'all' } | { kind: 'day' } | { kind: 'range'; from: Date; to: Date };
 
 /** Same instant and same kind (local or UTC); an absent date never matches. */
 function sameDateTime(a: Date | undefined, b: Date): boolean {
@@ -169,6 +167,8 @@ export class BoxController extends Controller {
   listedPayments: PaymentTotals | undefined = undefined;
   /** Local midnight of the day picked on the total-bookings screen. */
   selectedDate: Date | undefined = undefined;
+  /** The day `dateBookings` is narrowed to; absent while it lists every booking. */
+  listedDay: Date | undefined = undefined;
   currentBooking: BookingSingleModal | undefined = undefined;
   /** The last box loaded by getBoxById, and what the box screens show of it. */
   boxDetail: BoxDetailModal | undefined = undefined;
@@ -198,6 +198,7 @@ export class BoxController extends Controller {
       vendorHours: observable,
       listedPayments: observableRef,
       selectedDate: observableRef,
+      listedDay: observableRef,
       currentBooking: observableRef,
       boxDetail: observableRef,
       timingParts: observableRef,
@@ -416,6 +417,7 @@ export class BoxController extends Controller {
         const bookings = BookingModal.fromJson(res.body);
         this.vendorBookings = bookings;
         this.dateBookings = bookings.data;
+        this.listedDay = undefined;
         const sum = totals(bookings.data);
         this.vendorIncome = twoDecimals(sum.income);
         this.vendorHours = shortest(sum.hours);
@@ -426,6 +428,21 @@ export class BoxController extends Controller {
     });
   }
 
+  /** Drops the picked day: every booking is listed again, with its payment totals. */
+  clearSelectedDate(): void {
+    this.selectedDate = undefined;
+    this.listedDay = undefined;
+    if (this.vendorBookings) {
+      this.dateBookings = this.vendorBookings.data;
+      try {
+        this.listedPayments = paymentTotals(this.dateBookings);
+      } catch (e) {
+        log(loginErrorLine(errorText(e)));
+      }
+    }
+    this.notify();
+  }
+
   /** Lists the vendor's bookings whose date is exactly `selectedDate`. */
   changeSelectedDate(): void {
     const day = this.selectedDate;
@@ -433,6 +450,7 @@ export class BoxController extends Controller {
       this.dateBookings = this.vendorBookings.data.filter(
         (b) => day !== undefined && sameDateTime(b.bookingDate, day),
       );
+      this.listedDay = day;
       try {
         this.listedPayments = paymentTotals(this.dateBookings);
       } catch (e) {
@@ -468,7 +486,11 @@ export class BoxController extends Controller {
           ? format(this.selectedDate, 'yyyy-MM-dd')
           : `all_${stamp}`;
     try {
-      await shareTextFile({ name: `bookings_${part}.csv`, mimeType: 'text/csv', text: csvText(rows) });
+      await shareTextFile({
+        name: `bookings_${part}.csv`,
+        mimeType: 'text/csv',
+        text: csvText(rows),
+      });
     } catch (e) {
       log('Export Error => ' + errorText(e));
       showToast('Could not export the bookings');

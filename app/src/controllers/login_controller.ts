@@ -89,6 +89,9 @@ export class LoginController extends Controller {
   isEmailRegistered = true;
   /** Result of the last mobile check: false only after "User not found". */
   isMobileRegistered = true;
+  /** The texts the last answered checks were for; absent until a check has answered. */
+  checkedMobile: string | undefined = undefined;
+  checkedEmail: string | undefined = undefined;
   /** Body of the last successful login. */
   userModal: UserModal | undefined = undefined;
   /**
@@ -104,6 +107,8 @@ export class LoginController extends Controller {
       password: observable,
       isEmailRegistered: observable,
       isMobileRegistered: observable,
+      checkedMobile: observable,
+      checkedEmail: observable,
       userModal: observableRef,
       unprovedNumber: observable,
     });
@@ -163,6 +168,7 @@ export class LoginController extends Controller {
       onSuccess: (res) => {
         log(checkSuccessLine, 'dev');
         this.isMobileRegistered = !messageIs(res, userNotFound);
+        this.checkedMobile = mobileNumber === 0 ? '' : String(mobileNumber);
         this.notify();
       },
     });
@@ -185,6 +191,7 @@ export class LoginController extends Controller {
           showToast('Email Id already used.');
           this.isEmailRegistered = true;
         }
+        this.checkedEmail = email;
         this.notify();
       },
     });

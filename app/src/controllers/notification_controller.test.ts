@@ -177,6 +177,44 @@ describe('push set-up', () => {
     }
   });
 
+  test('logout gives the device token back under the session; a server without the route stays quiet', async () => {
+    store.setUserid('v-1');
+    store.setToken('bearer-1');
+    server.reply('POST', 'users/save-user-firebase-token', { json: { message: 'saved' } });
+    const { uploadsDone, restore } = layer(deviceToken);
+    try {
+      await new FirebaseApi().initNotifications();
+      await uploadsDone();
+      const c = find(NotificationController)!;
+      server.replyOnce('POST', 'users/remove-user-firebase-token', {
+        json: { message: 'removed' },
+      });
+      await c.givePushTokenBack();
+      const back = server.requestsTo('users/remove-user-firebase-token');
+      expect(back.map((r) => [r.form, r.headers.authorization])).toEqual([
+        [{ userId: 'v-1', token: deviceToken }, 'Bearer bearer-1'],
+      ]);
+
+      server.replyOnce('POST', 'users/remove-user-firebase-token', {
+        status: 404,
+        reason: 'Not Found',
+      });
+      await c.givePushTokenBack();
+      expect(shownToasts()).toEqual([]);
+      expect(logLines().join('\n')).not.toContain(deviceToken);
+    } finally {
+      restore();
+    }
+  });
+
+  test('logout sends nothing when the device has no token', async () => {
+    store.setUserid('v-1');
+    const c = new NotificationController();
+    c.tokenReceived('');
+    await c.givePushTokenBack();
+    expect(server.requestsTo('users/remove-user-firebase-token')).toEqual([]);
+  });
+
   test.each([
     ['nobody has logged in', undefined, deviceToken, true, undefined],
     ['the platform has no push service', 'v-1', undefined, false, undefined],

@@ -20,6 +20,8 @@ const timedOut = noAnswer(loginErrorLine);
 const outcomes = outcomeTable({
   // The upload runs unseen in the background: even a time-out only logs.
   updateFCM: { refused: refusedWithStatus, ...everyFailure(loggedOnly), timedOut: loggedOnly },
+  // At logout: a server without the route, or none at all, must not hold the vendor back.
+  givePushTokenBack: { ...everyFailure(loggedOnly), refused: () => ({}), timedOut: loggedOnly },
   getNotifications: { refused: refusedWithStatus, ...everyFailure(loggedOnly), timedOut },
 });
 
@@ -78,6 +80,29 @@ export class NotificationController extends Controller {
       outcomes: outcomes.updateFCM,
       onSuccess: () => {
         log('Push token saved');
+      },
+    });
+  }
+
+  /**
+   * At logout: asks the backend to forget this device's token, so the account's pushes stop
+   * reaching it. Nothing is sent when the device has no token or nobody is logged in.
+   */
+  async givePushTokenBack(): Promise<void> {
+    const token = this.pushToken;
+    const store = await SessionStore.instance();
+    const userId = store.useridOrEmpty;
+    if (!token || userId === '') return;
+    await request(this, {
+      method: 'POST',
+      base: 'push',
+      path: 'users/remove-user-firebase-token',
+      bearer: true,
+      contentType: 'form',
+      form: { userId, token },
+      outcomes: outcomes.givePushTokenBack,
+      onSuccess: () => {
+        log('Push token given back');
       },
     });
   }

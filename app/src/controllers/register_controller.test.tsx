@@ -117,7 +117,8 @@ describe('the answer is kept until the code proves the number', () => {
       });
       const c = filledIn();
       await act(() => c.register());
-      expect(shownToasts()).toEqual([registrationSuccessText]);
+      // Nothing to wait for yet: the code may still fail.
+      expect(shownToasts()).toEqual([]);
       expect(logLines()).toEqual(['201']);
       expect(stackNames()).toEqual(['Register']);
       expect(c.registration).toMatchObject({
@@ -129,6 +130,7 @@ describe('the answer is kept until the code proves the number', () => {
 
       await onCodeScreen();
       await act(() => c.numberProved('9876543210', proof));
+      expect(shownToasts()).toEqual([registrationSuccessText]);
       expect(top()).toEqual({
         name: 'AddBox',
         params: { fromRegistration: true, vendorId: 'v-7', accessToken: token },
@@ -172,7 +174,12 @@ describe('the answer is kept until the code proves the number', () => {
   });
 
   test.each<[string, ScriptedAnswer, string | undefined, string[]]>([
-    ['a backend without the route', { status: 404, reason: 'Not Found' }, 'AddBox', []],
+    [
+      'a backend without the route',
+      { status: 404, reason: 'Not Found' },
+      'AddBox',
+      [registrationSuccessText],
+    ],
     [
       'a refused proof',
       {
@@ -199,7 +206,7 @@ describe('the answer is kept until the code proves the number', () => {
       await onCodeScreen();
       await act(() => c.numberProved('9876543210', proof));
       expect(top().name).toBe(screenName);
-      expect(shownToasts().slice(1)).toEqual(toasts);
+      expect(shownToasts()).toEqual(toasts);
     },
   );
 
@@ -255,10 +262,10 @@ test.each<[string, object, string]>([
     { ...registered, details: { ...details, id: 7 } },
     'DecodeError: details.id: expected a string, got a number',
   ],
-])('200 with %s: success toast, then the error; no add-box screen', async (_name, body, e) => {
+])('200 with %s: the error; no add-box screen', async (_name, body, e) => {
   server.reply('POST', 'vendor-auth/register-vendor', { json: body });
   await act(() => filledIn().register());
-  expect(shownToasts()).toEqual([registrationSuccessText, e]);
+  expect(shownToasts()).toEqual([e]);
   expect(logLines()).toEqual(['200', `Login Error => ${e}`]);
   expect(top().name).toBe('Register');
 });

@@ -114,7 +114,6 @@ export class RegisterController extends Controller {
           showToast('error');
           return;
         }
-        showToast(registrationSuccessText);
         UserDetailModal.fromJson(res.body);
         const vendorId = newVendorId(res);
         this.registration = {
@@ -143,12 +142,15 @@ export class RegisterController extends Controller {
       pop();
       return;
     }
-    const openAddBox = () =>
+    // Told once the number is proved: until then the sign-up may still fail at the code.
+    const openAddBox = () => {
+      showToast(registrationSuccessText);
       push('AddBox', {
         fromRegistration: true,
         vendorId: kept.vendorId,
         accessToken: kept.accessToken,
       });
+    };
     // Without the answer's token there is nothing to prove it with.
     if (kept.accessToken === undefined) {
       openAddBox();

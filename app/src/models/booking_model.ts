@@ -190,14 +190,23 @@ export function bookedHours(slots: readonly unknown[]): number {
 /**
  * "6:00 AM - 8:00 AM" from the first slot's start and the last slot's end: the first slot up to
  * its first hyphen, " - ", then the last slot from its first hyphen to the next (spaces kept).
- * Slots without a hyphen give their whole text as start and nothing as end.
+ * Slots without a hyphen give their whole text as start and nothing as end. Slots that are not
+ * side by side (a slot's start is not the previous one's end) make ranges of their own, joined by
+ * ", ", so a free slot between them is never shown as booked.
  */
 export function slotRangeText(slots: readonly { time: string }[]): string {
-  const first = slots[0]?.time ?? '';
-  const last = slots[slots.length - 1]?.time ?? '';
-  const start = first.split('-')[0];
-  const end = last.split('-')[1] ?? '';
-  return `${start} - ${end}`;
+  if (slots.length === 0) return ' - ';
+  const runs: { time: string }[][] = [];
+  for (const slot of slots) {
+    const run = runs[runs.length - 1];
+    const previous = run?.[run.length - 1];
+    const end = previous?.time.split('-')[1]?.trim();
+    if (run && end !== undefined && end === slot.time.split('-')[0].trim()) run.push(slot);
+    else runs.push([slot]);
+  }
+  return runs
+    .map((run) => `${run[0].time.split('-')[0]} - ${run[run.length - 1].time.split('-')[1] ?? ''}`)
+    .join(', ');
 }
 
 /** A cancelled booking: shown struck through, left out of the income and the hours. */

@@ -6,6 +6,7 @@ import {
   listedDue,
   paymentText,
   paymentTotals,
+  slotRangeText,
 } from './booking_model';
 import { BookingModalNew } from './booking_model_new';
 import { Datum as Box } from './box_model';
@@ -53,7 +54,9 @@ describe('booking records', () => {
     expect(Object.keys(ofBox).slice(0, 7)).toEqual(['userId', ...shared]);
     expect(Object.keys(ofBox)).not.toContain('bookingDate');
     expect(Object.keys(vendorList)).not.toContain('eventDate');
-    expect(() => BookingModal.fromJson({ data: [{ ...entry, eventDate: 5 }] })).toThrow(/eventDate/);
+    expect(() => BookingModal.fromJson({ data: [{ ...entry, eventDate: 5 }] })).toThrow(
+      /eventDate/,
+    );
   });
 
   test('venue fields: defaults for an older server, values kept, written after "id"', () => {
@@ -219,5 +222,32 @@ describe('the payment record', () => {
     expect(() => paymentTotals([bad])).toThrow(/Invalid double/);
     expect(listedDue(bad)).toBeUndefined();
     expect(bookingExportRows([bad])[1].slice(6, 11)).toEqual(['abc', '', '', '', 'Due']);
+  });
+});
+
+describe('slot range text', () => {
+  const slots = (...times: string[]) => times.map((time) => ({ time }));
+  test.each([
+    ['side by side', slots('6:00 AM - 6:30 AM', '6:30 AM - 7:00 AM'), '6:00 AM  -  7:00 AM'],
+    [
+      'a free slot between',
+      slots('9:00 AM - 9:30 AM', '10:00 AM - 10:30 AM'),
+      '9:00 AM  -  9:30 AM, 10:00 AM  -  10:30 AM',
+    ],
+    [
+      'two runs',
+      slots(
+        '9:00 AM - 9:30 AM',
+        '9:30 AM - 10:00 AM',
+        '11:00 AM - 11:30 AM',
+        '11:30 AM - 12:00 PM',
+      ),
+      '9:00 AM  -  10:00 AM, 11:00 AM  -  12:00 PM',
+    ],
+    ['one slot', slots('6:00 PM - 6:30 PM'), '6:00 PM  -  6:30 PM'],
+    ['no hyphen', slots('6:00 PM'), '6:00 PM - '],
+    ['no slots', [], ' - '],
+  ])('%s', (_, given, text) => {
+    expect(slotRangeText(given)).toBe(text);
   });
 });

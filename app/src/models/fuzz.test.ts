@@ -132,6 +132,49 @@ const boardBox = {
   boxTiming: '6:00 AM - 10:00 PM',
   slots: [boardSlot],
 };
+// A report of three days, as the reports route answers.
+const reportData = {
+  from: '2026-03-02',
+  to: '2026-03-04',
+  previousFrom: '2026-02-27',
+  previousTo: '2026-03-01',
+  boxId: '',
+  grouping: 'day',
+  current: {
+    online: 500,
+    cash: 400,
+    upi: 0,
+    due: 100,
+    revenue: 1000,
+    bookings: 3,
+    hours: 2.5,
+    cancellations: 1,
+    refunded: 300,
+    playerBookings: 2,
+    walkinBookings: 1,
+  },
+  previous: {
+    online: 500,
+    cash: 400,
+    upi: 0,
+    due: 100,
+    revenue: 1000,
+    bookings: 3,
+    hours: 2.5,
+    cancellations: 1,
+    refunded: 300,
+    playerBookings: 2,
+    walkinBookings: 1,
+  },
+  revenue: [{ from: '2026-03-02', to: '2026-03-02', online: 500, cash: 400, upi: 0, due: 100 }],
+  occupancy: [{ boxId: 'b-1', boxName: 'Arena', bookedHours: 2.5, openHours: 5.5, percent: 45.5 }],
+  heatmap: [{ weekday: 1, hour: 6, bookedHours: 1.5, openHours: 2, percent: 75 }],
+  topByBookings: [{ kind: 'walkin', playerId: '', name: 'Rahul Shah', bookings: 2, amount: 700 }],
+  topByAmount: [
+    { kind: 'player', playerId: 'p-1', name: 'Kiran Joshi', bookings: 2, amount: 1000 },
+  ],
+};
+
 const REAL_BODIES: Record<string, unknown> = {
   'board_model:BoardModel': {
     status: 'success',
@@ -256,6 +299,11 @@ const REAL_BODIES: Record<string, unknown> = {
   'profile_model:ProfileModal': { ...user, imageUrl: '/uploads/me.png' },
   'single_booking_model:BookingSingleModal': { status: 'success', data: booking },
   'city_model:CityModal': { value: 'Ahmedabad', label: 'Ahmedabad' },
+  'report_model:ReportModel': { status: 'success', message: 'Report', data: reportData },
+  'report_model:ReportData': reportData,
+  'report_model:RevenueBar': reportData.revenue[0],
+  'report_model:BoxOccupancy': reportData.occupancy[0],
+  'report_model:HeatCell': reportData.heatmap[0],
 };
 
 function seedBody(key: string, cls: RecordClass): unknown {

@@ -35,6 +35,25 @@ describe('SocketService', () => {
     expect(logLines().filter((line) => line === 'Connected')).toEqual(['Connected', 'Connected']);
   });
 
+  test('while held, a disconnect of the chat list leaves the connection up; the last release closes it', async () => {
+    const service = SocketService.instance;
+    const release = service.hold();
+    await waitFor(() => expect(service.isConnected).toBe(true));
+    const second = service.hold();
+    service.disconnectSocket();
+    release();
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(service.isConnected).toBe(true);
+    second();
+    await waitFor(() => expect(server.connections).toBe(0));
+    // Nothing holds it now: the chat list's disconnect works as before.
+    service.initSocket();
+    await waitFor(() => expect(service.isConnected).toBe(true));
+    service.disconnectSocket();
+    await waitFor(() => expect(server.connections).toBe(0));
+  });
+
   test('the sending rule: nothing is sent and the line is logged while not connected', async () => {
     const service = SocketService.instance;
     service.initSocket();

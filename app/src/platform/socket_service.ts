@@ -46,6 +46,7 @@ export class SocketService {
   private current: Socket | undefined;
   /** What the chat server announced on this connection; nothing from a server that does not. */
   private features: ChatFeatures | undefined;
+  private holders = 0;
 
   /** The connection; reading it before the first `initSocket` is a programming error. */
   get socket(): Socket {
@@ -88,7 +89,25 @@ export class SocketService {
 
   /** Closes the connection; the socket and its handlers stay for a later `initSocket`. */
   disconnectSocket(): void {
+    // An open home screen hears of new bookings on this connection: it stays up for it.
+    if (this.holders > 0) return;
     this.current?.disconnect();
+  }
+
+  /**
+   * Connects and keeps the connection up until the returned release; the last release closes
+   * it, so no socket of a logged-out vendor stays open.
+   */
+  hold(): () => void {
+    this.holders++;
+    this.initSocket();
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.holders--;
+      if (this.holders === 0) this.current?.disconnect();
+    };
   }
 
   /**

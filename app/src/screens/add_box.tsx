@@ -191,6 +191,7 @@ export const AddBox = observer(function AddBox({
     <BoxForm.Page
       title="Add Box"
       testID="add-box-screen"
+      city={city}
       headerRight={
         fromRegistration && (
           <Button
@@ -232,6 +233,7 @@ export const AddBox = observer(function AddBox({
         options={slotChoices}
         selected={chosenSlots}
         onChange={setChosenSlots}
+        bulk
         testID="add-box-slots"
       />
       <BoxField

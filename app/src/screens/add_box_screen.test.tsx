@@ -103,6 +103,30 @@ test('an empty form shows the field rules and sends nothing; a map pick fills th
   );
 });
 
+test('without the device position the map opens at the chosen city, else mid-state', async () => {
+  server.reply('GET', 'addressList/get-city-list', {
+    json: [
+      { value: 'Surat', label: 'Surat' },
+      { value: 'Rajkot', label: 'Rajkot' },
+    ],
+  });
+  await openAddBox();
+  const start = () =>
+    ['place-picker-latitude', 'place-picker-longitude'].map(
+      (id) => screen.getByTestId(id).props.value,
+    );
+  await fireEventAsync.press(screen.getByTestId('add-box-address-link-end'));
+  await screen.findByTestId('place-picker-latitude');
+  expect(start()).toEqual(['22.26', '71.19']);
+  await fireEvent.press(screen.getByTestId('place-picker-back'));
+
+  await fireEvent.press(screen.getByTestId('add-box-city'));
+  await fireEvent.press(await screen.findByTestId('add-box-city-option-Surat'));
+  await fireEventAsync.press(screen.getByTestId('add-box-address-link-end'));
+  await screen.findByTestId('place-picker-latitude');
+  expect(start()).toEqual(['21.17', '72.83']);
+});
+
 describe('the time picker', () => {
   // Only the clock is faked: the screens' own timers and promises run as usual.
   beforeEach(() => {
@@ -132,7 +156,13 @@ describe('the time picker', () => {
       }),
     );
     const [hours, minutes] = screen.getAllByPlaceholderText('00');
-    await fireEvent.changeText(hours, hour);
+    // Key by key over the whole text, as a phone types: each key goes after what the field shows
+    // by then, and a key past its two characters is refused.
+    await fireEvent(hours, 'focus');
+    for (const [n, key] of [...hour].entries()) {
+      const shown = n === 0 ? '' : String(screen.getAllByPlaceholderText('00')[0].props.value);
+      if (shown.length < 2) await fireEvent.changeText(hours, shown + key);
+    }
     await fireEvent.changeText(minutes, '00');
     if (half !== shownHalf) await fireEvent.press(screen.getByLabelText(half));
     await fireEvent.press(screen.getByText('Ok'));
@@ -181,6 +211,17 @@ describe('the time picker', () => {
     // Reopened at its 6 AM, the start shows the morning half.
     await pick('add-box-start', '7', 'AM', 'AM');
     await waitFor(() => expect(timeShown('add-box-start')).toBe('7 : 0  am '));
+  });
+
+  test.each<[string, 'AM' | 'PM', string]>([
+    ['06', 'AM', '6 : 0  am '],
+    ['06', 'PM', '6 : 0  pm '],
+    ['12', 'AM', '12 : 0  am '],
+    ['10', 'PM', '10 : 0  pm '],
+  ])('an hour typed with its leading zero, "%s" %s, is that hour', async (typed, half, shown) => {
+    await openAddBox();
+    await pick('add-box-start', typed, half, 'PM');
+    await waitFor(() => expect(timeShown('add-box-start')).toBe(shown));
   });
 });
 

@@ -233,6 +233,7 @@ export const AddBoxSecond = observer(function AddBoxSecond({
     <BoxForm.Page
       title="Box Profile changes"
       testID="edit-box-screen"
+      city={texts.city}
       headerRight={
         readOnlyMode && (
           <Pressable
@@ -274,6 +275,7 @@ export const AddBoxSecond = observer(function AddBoxSecond({
         options={slots.slotTimes}
         selected={box.selectedSlots}
         onChange={(values) => (box.selectedSlots = values)}
+        bulk
         testID="edit-box-slots"
       />
       <View style={styles.disabledRow}>

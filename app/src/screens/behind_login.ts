@@ -23,5 +23,6 @@ export { PrivacyScreen } from './privacy';
 export { ProfileScreen } from './profile';
 export { RegisterScreen } from './register';
 export { RegisteredRealSuccess, RegisteredSuccess } from './register_success';
+export { ReportsScreen } from './reports';
 export { ResetPass } from './reset_password';
 export { TotalBookings } from './total_bookings';

@@ -7,7 +7,16 @@ import { parse } from 'date-fns/parse';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { memo, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { ActivityIndicator, Button, IconButton, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -33,6 +42,7 @@ import { fontFamilies, green, palette } from '../utils/theme';
 export const boardCellHeight = 64;
 const headerHeight = 48;
 const columnWidth = 150;
+const columnGap = 8;
 
 const cellColours = {
   free: palette.surface,
@@ -74,6 +84,10 @@ export const BoardScreen = observer(function BoardScreen({
   const [selection, setSelection] = useState<Selection | undefined>(undefined);
   const [pulled, setPulled] = useState(false);
   const scroll = useRef<ScrollView>(null);
+  // The box names stay above their columns: the head row follows the columns sideways only.
+  const headScroll = useRef<ScrollView>(null);
+  const sideScroll = useRef<ScrollView>(null);
+  const [side, setSide] = useState({ x: 0, view: 0, content: 0 });
   const scrolledFor = useRef<string | undefined>(undefined);
   const now = new Date();
 
@@ -145,6 +159,25 @@ export const BoardScreen = observer(function BoardScreen({
     });
   };
 
+  const onSideScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = event.nativeEvent.contentOffset.x;
+    headScroll.current?.scrollTo({ x, animated: false });
+    setSide((now) => (now.x === x ? now : { ...now, x }));
+  };
+  const onSideLayout = (event: LayoutChangeEvent) => {
+    const view = event.nativeEvent.layout.width;
+    setSide((now) => (now.view === view ? now : { ...now, view }));
+  };
+  const onSideContent = (content: number) =>
+    setSide((now) => (now.content === content ? now : { ...now, content }));
+  const moreRight = side.content - side.view - side.x > 1;
+  const moreLeft = side.x > 1;
+  const slide = (direction: 1 | -1) =>
+    sideScroll.current?.scrollTo({
+      x: Math.max(0, side.x + direction * (columnWidth + columnGap)),
+      animated: true,
+    });
+
   const selectedBox = loaded?.boxes.find((b) => b.id === selection?.boxId);
   const openForm = () => {
     if (!selectedBox || !selection) return;
@@ -183,28 +216,82 @@ export const BoardScreen = observer(function BoardScreen({
     );
   } else {
     body = (
-      <ScrollView
-        ref={scroll}
-        testID="board-body"
-        refreshControl={
-          <RefreshControl refreshing={pulled && board.isLoading} onRefresh={() => void refresh()} />
-        }
-      >
-        <ScrollView horizontal contentContainerStyle={styles.columns}>
-          {loaded.boxes.map((box, i) => (
-            <BoxColumn
-              key={box.id}
-              box={box}
-              index={i}
-              date={board.boardDate}
-              now={now}
-              selected={selection?.boxId === box.id ? selection.times : undefined}
-              pending={pendingSlots(queue.pending, box.id, board.boardDate)}
-              onToggle={toggle}
+      <>
+        <View style={styles.heads}>
+          <ScrollView
+            ref={headScroll}
+            horizontal
+            scrollEnabled={false}
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.columns}
+          >
+            {loaded.boxes.map((box, i) => (
+              <View key={box.id} style={[styles.column, styles.columnHead]}>
+                <Text
+                  style={styles.boxName}
+                  numberOfLines={2}
+                  role="heading"
+                  testID={`board-box-${i}-name`}
+                >
+                  {box.boxName}
+                </Text>
+              </View>
+            ))}
+          </ScrollView>
+          {/* More boxes than fit: say so at the edge, and move one column on a tap. */}
+          {moreLeft && (
+            <IconButton
+              icon="chevron-left"
+              style={[styles.sideCue, styles.sideCueLeft]}
+              onPress={() => slide(-1)}
+              accessibilityLabel="Earlier boxes"
+              testID="board-more-left"
             />
-          ))}
+          )}
+          {moreRight && (
+            <IconButton
+              icon="chevron-right"
+              style={[styles.sideCue, styles.sideCueRight]}
+              onPress={() => slide(1)}
+              accessibilityLabel="More boxes"
+              testID="board-more-right"
+            />
+          )}
+        </View>
+        <ScrollView
+          ref={scroll}
+          testID="board-body"
+          refreshControl={
+            <RefreshControl
+              refreshing={pulled && board.isLoading}
+              onRefresh={() => void refresh()}
+            />
+          }
+        >
+          <ScrollView
+            ref={sideScroll}
+            horizontal
+            contentContainerStyle={styles.columns}
+            onScroll={onSideScroll}
+            scrollEventThrottle={16}
+            onLayout={onSideLayout}
+            onContentSizeChange={onSideContent}
+          >
+            {loaded.boxes.map((box, i) => (
+              <BoxColumn
+                key={box.id}
+                box={box}
+                index={i}
+                date={board.boardDate}
+                now={now}
+                selected={selection?.boxId === box.id ? selection.times : undefined}
+                pending={pendingSlots(queue.pending, box.id, board.boardDate)}
+                onToggle={toggle}
+              />
+            ))}
+          </ScrollView>
         </ScrollView>
-      </ScrollView>
+      </>
     );
   }
 
@@ -328,11 +415,6 @@ const BoxColumn = memo(function BoxColumn({
 }) {
   return (
     <View style={styles.column} testID={`board-box-${index}`}>
-      <View style={styles.columnHead}>
-        <Text style={styles.boxName} numberOfLines={2} role="heading">
-          {box.boxName}
-        </Text>
-      </View>
       {box.slots.map((slot, j) => (
         <SlotCell
           key={`${slot.time}-${j}`}
@@ -463,7 +545,17 @@ const styles = StyleSheet.create({
   legendEntry: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   legendSwatch: { width: 12, height: 12, borderWidth: 1, borderColor: palette.border },
   legendText: { fontFamily: fontFamilies.regular, fontSize: sp(11), color: palette.text },
-  columns: { paddingHorizontal: 8, gap: 8 },
+  columns: { paddingHorizontal: 8, gap: columnGap },
+  heads: { justifyContent: 'center' },
+  sideCue: {
+    position: 'absolute',
+    margin: 0,
+    backgroundColor: palette.surface,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: palette.border,
+  },
+  sideCueLeft: { left: 2 },
+  sideCueRight: { right: 2 },
   column: { width: columnWidth },
   columnHead: { height: headerHeight, justifyContent: 'center' },
   boxName: {

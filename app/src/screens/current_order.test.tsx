@@ -12,7 +12,7 @@ import { shownSnackBars } from '../components/snack_bar';
 import { resetAppState } from '../testing/app_harness';
 import { renderSettledHome } from '../testing/home_load';
 import { scriptedBackend } from '../testing/scripted_server';
-import { settle } from '../testing/settle';
+import { settle, settleUntil } from '../testing/settle';
 import { BoxController } from '../controllers/box_controller';
 import { find } from '../utils/controller_registry';
 import { navigationRef, push } from '../utils/navigation';
@@ -39,6 +39,14 @@ const details = (fields: Record<string, unknown> = {}) => ({
     ...fields,
   },
 });
+
+/** "yyyy-MM-dd" of the local day `days` from today. */
+function dayText(days: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + days);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
 
 const stackNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
@@ -169,28 +177,44 @@ describe('booking detail', () => {
     expect(server.requestsTo('booking/finish-booking')[0].form).toEqual({ bookId: 'k-1' });
   });
 
-  test.each(['finished', 'cancel'])(
-    'a "%s" booking refuses both actions locally',
-    async (status) => {
-      await openDetail(details({ bookingStatus: status, paymentStatus: 'paid' }));
-      expect(
-        within(screen.getByTestId('current-order-payment')).getByText('Paid Payment'),
-      ).toBeTruthy();
-      await fireEvent.press(screen.getByTestId('current-order-cancel'));
-      expect(screen.queryByTestId('cancel-dialog')).toBeNull();
-      if (status === 'finished') {
-        expect(screen.getByText('Match Finished')).toBeTruthy();
-        expect(screen.queryByTestId('current-order-finish')).toBeNull();
-      } else {
-        await fireEvent.press(screen.getByTestId('current-order-finish'));
-        await fireEvent.press(await screen.findByText('Yes'));
-      }
-      // Whatever the presses started (a request, a move) has landed by now.
-      await settle();
-      expect(stackNames()).toEqual(['Home', 'CurrentOrder']);
-      expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
-    },
-  );
+  test.each<[string, Record<string, unknown>, string[]]>([
+    ['a live booking of a past day', {}, ['current-order-cancel', 'current-order-finish']],
+    [
+      'a live booking of today',
+      { bookingDate: dayText(0) },
+      ['current-order-cancel', 'current-order-finish'],
+    ],
+    ['a live booking a week ahead', { bookingDate: dayText(7) }, ['current-order-cancel']],
+    ['a finished booking', { bookingStatus: 'finished' }, ['current-order-finished']],
+    ['a cancelled booking', { bookingStatus: 'cancel' }, []],
+  ])('%s offers only what can succeed', async (_, fields, shown) => {
+    await openDetail(details({ paymentStatus: 'paid', ...fields }));
+    const offered = ['current-order-cancel', 'current-order-finish', 'current-order-finished'];
+    expect(offered.filter((id) => screen.queryByTestId(id) !== null)).toEqual(shown);
+  });
+
+  test('a finished booking shows the payment as paid and sends nothing', async () => {
+    await openDetail(details({ bookingStatus: 'finished', paymentStatus: 'paid' }));
+    expect(
+      within(screen.getByTestId('current-order-payment')).getByText('Paid Payment'),
+    ).toBeTruthy();
+    expect(screen.getByText('Match Finished')).toBeTruthy();
+    await settle();
+    expect(stackNames()).toEqual(['Home', 'CurrentOrder']);
+    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+  });
+
+  test('tapping the text beside a check box ticks it', async () => {
+    await openDetail(details());
+    await fireEvent.press(screen.getByTestId('current-order-cancel'));
+    await screen.findByTestId('cancel-dialog');
+    await fireEvent.press(screen.getByTestId('cancel-confirm-label'));
+    await fireEvent.press(screen.getByTestId('cancel-policy-label'));
+    const ticked = (id: string) => screen.getByTestId(id).props.accessibilityState?.checked;
+    expect(['cancel-confirm', 'cancel-policy'].map(ticked)).toEqual([true, true]);
+    await fireEvent.press(screen.getByTestId('cancel-policy-label'));
+    expect(ticked('cancel-policy')).toBe(false);
+  });
 
   test.each([
     [
@@ -338,6 +362,27 @@ describe('walk-ins and payments on the detail', () => {
     expect(server.requestsTo('booking/mark-paid')).toHaveLength(0);
   });
 
+  test('a walk-in says so, under the name given at the counter', async () => {
+    await openDetail(walkin());
+    expect([value('customer'), value('kind')]).toEqual(['Ravi', 'Walk-in']);
+  });
+
+  test('the choice of weeks has a way back: Cancel sends nothing and keeps the detail', async () => {
+    await openDetail(walkin({ seriesId: 's-1' }));
+    await fireEvent.press(screen.getByTestId('current-order-cancel'));
+    await fireEvent.press(await screen.findByTestId('cancel-confirm'));
+    await fireEvent.press(screen.getByTestId('cancel-policy'));
+    await fireEvent.press(screen.getByTestId('cancel-reason'));
+    await fireEvent.press(screen.getByTestId('cancel-reason-Service issue'));
+    await fireEvent.press(screen.getByTestId('cancel-ok'));
+    await fireEvent.press(await screen.findByTestId('series-dismiss'));
+    await waitFor(() => expect(screen.queryByTestId('series-dialog')).toBeNull());
+    await settle();
+    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+    expect(stackNames()).toEqual(['Home', 'CurrentOrder']);
+    expect(screen.getByTestId('current-order-cancel')).toBeTruthy();
+  });
+
   test('a cancelled due booking offers no marking: nothing was owed', async () => {
     await openDetail(walkin({ bookingStatus: 'cancel' }));
     expect(value('payment-state')).toBe('Nothing owed');
@@ -416,14 +461,13 @@ test('the booking seen before stays hidden while the next loads, though the home
   let releaseHome: () => void = () => {};
   const homeHeld = new Promise<void>((resolve) => (releaseHome = resolve));
   server.reply('GET', 'vendor-home/vendor-home-data/v-1', { json: { data: [] }, after: homeHeld });
-  await fireEvent.press(screen.getByTestId('top-bar-back'));
-  await waitFor(() =>
-    expect(server.requestsTo('vendor-home/vendor-home-data/v-1')).toHaveLength(2),
+  await settleUntil(
+    () => server.requestsTo('vendor-home/vendor-home-data/v-1').length === 2,
+    () => fireEvent.press(screen.getByTestId('top-bar-back')),
   );
   await openBooking('k-2', 'Ravi Das');
   await waitFor(() => expect(server.requestsTo('booking/get-booking-details/k-2')).toHaveLength(1));
-  releaseHome();
-  await waitFor(() => expect(find(BoxController)?.isLoading).toBe(false), { timeout: 10_000 });
+  await settleUntil(() => find(BoxController)?.isLoading === false, releaseHome);
   expect(screen.getByTestId('current-order-loading')).toBeTruthy();
   expect(screen.queryByText('AshaRao')).toBeNull();
 

@@ -80,6 +80,19 @@ function isClosed(status: string | undefined): boolean {
   return status === 'finished' || status === 'cancel';
 }
 
+/**
+ * As the server has it: only a live booking is finished, and only on or after its day (today on
+ * the phone's clock). A booking without a day is left to the server.
+ */
+export function canFinish(
+  booking: { bookingStatus: string; bookingDate: Date | undefined },
+  now: Date,
+): boolean {
+  if (booking.bookingStatus !== 'booked') return false;
+  const day = formatDateTime(booking.bookingDate, 'yyyy-MM-dd');
+  return day === '' || day <= format(now, 'yyyy-MM-dd');
+}
+
 export const CurrentOrder = observer(function CurrentOrder({
   route,
 }: NativeStackScreenProps<RootStackParamList, 'CurrentOrder'>) {
@@ -143,9 +156,10 @@ export const CurrentOrder = observer(function CurrentOrder({
 
   const finish = async () => {
     const answer = await confirm('', 'Are you sure you want to finish this match?');
-    if (answer !== 'Yes' || isClosed(box.currentBooking?.data?.bookingStatus)) return;
+    const current = box.currentBooking?.data;
+    if (answer !== 'Yes' || !current || !canFinish(current, new Date())) return;
     if (!box.canReachServer()) return;
-    void box.finishBooking(box.currentBooking?.data?.id ?? '');
+    void box.finishBooking(current.id);
     push('OrderFinal');
   };
 
@@ -186,12 +200,13 @@ export const CurrentOrder = observer(function CurrentOrder({
               label="Customert Name"
               // A walk-in has no customer record, only the name given at the counter.
               value={
-                !customer && booking?.customerName
+                (walkIn || !customer) && booking?.customerName
                   ? booking.customerName
                   : (customer?.first_name ?? '-') + (customer?.last_name ?? '')
               }
               testID="current-order-customer"
             />
+            {walkIn && <DetailRow label="Booking" value="Walk-in" testID="current-order-kind" />}
             <DetailRow
               label="Box"
               value={booking?.boxDetails?.boxName || '-'}
@@ -251,30 +266,41 @@ export const CurrentOrder = observer(function CurrentOrder({
               <PaymentRows booking={booking} ledger={ledger} onMarkPaid={(m) => void markPaid(m)} />
             )}
           </ScrollView>
-          <Divider />
-          <View style={styles.actions}>
-            <ActionText
-              label="Cancel Booking"
-              colour={closed ? grey : palette.text}
-              onPress={cancel}
-              testID="current-order-cancel"
-            />
-            <View style={styles.actionDivider} />
-            {status === 'finished' ? (
+          {/* Only what can succeed: a cancelled booking takes nothing, a finished one is only
+              marked, and a match is finished on or after its day. */}
+          {status !== 'cancel' && <Divider />}
+          {status === 'finished' ? (
+            <View style={styles.actions}>
               <View style={styles.action}>
                 <Text style={[styles.actionText, { color: grey }]} testID="current-order-finished">
                   Match Finished
                 </Text>
               </View>
-            ) : (
-              <ActionText
-                label="Finish match"
-                colour={closed ? grey : palette.text}
-                onPress={() => void finish()}
-                testID="current-order-finish"
-              />
-            )}
-          </View>
+            </View>
+          ) : (
+            booking !== undefined &&
+            !closed && (
+              <View style={styles.actions}>
+                <ActionText
+                  label="Cancel Booking"
+                  colour={palette.text}
+                  onPress={cancel}
+                  testID="current-order-cancel"
+                />
+                {canFinish(booking, new Date()) && (
+                  <>
+                    <View style={styles.actionDivider} />
+                    <ActionText
+                      label="Finish match"
+                      colour={palette.text}
+                      onPress={() => void finish()}
+                      testID="current-order-finish"
+                    />
+                  </>
+                )}
+              </View>
+            )
+          )}
         </>
       )}
       {cancelling && (
@@ -444,6 +470,15 @@ function SeriesScopeDialog({
             <Text style={styles.dialogButtonText}>All later ones</Text>
           </TouchableRipple>
         </View>
+        <Divider />
+        <TouchableRipple
+          style={styles.dialogWideButton}
+          onPress={onClose}
+          role="button"
+          testID="series-dismiss"
+        >
+          <Text style={styles.dialogButtonText}>Cancel</Text>
+        </TouchableRipple>
       </Dialog>
     </Portal>
   );
@@ -596,7 +631,8 @@ function TickLine({
           {ticked && <MaterialCommunityIcons name="check" size={18} color={palette.text} />}
         </View>
       </TouchableRipple>
-      <Text style={styles.tickText} numberOfLines={3}>
+      {/* The label ticks the box too, as a form's label does. */}
+      <Text style={styles.tickText} numberOfLines={3} onPress={onToggle} testID={`${testID}-label`}>
         {children}
       </Text>
     </View>
@@ -646,5 +682,6 @@ const styles = StyleSheet.create({
   tickText: { flex: 1, fontFamily: fontFamilies.regular, fontSize: sp(12.5), color: palette.text },
   dialogButtons: { flexDirection: 'row', height: 60, alignItems: 'center' },
   dialogButton: { flex: 1, height: '100%', alignItems: 'center', justifyContent: 'center' },
+  dialogWideButton: { height: 52, alignItems: 'center', justifyContent: 'center' },
   dialogButtonText: { fontFamily: fontFamilies.semiBold, fontSize: sp(15), color: greenText },
 });

@@ -1,3 +1,4 @@
+import * as WebBrowser from 'expo-web-browser';
 import {
   act,
   fireEvent,
@@ -8,6 +9,7 @@ import {
   within,
 } from '@testing-library/react-native';
 
+import { config } from '../config';
 import { MyApp } from '../main';
 import { pushMessaging, setPushMessagingForTests } from '../platform/push_messaging';
 import { resetAppState } from '../testing/app_harness';
@@ -217,12 +219,15 @@ describe('home screen', () => {
     await waitFor(() => expect(stack()?.at(-1)?.[0]).toBe('Board'));
   });
 
-  test('without approved boxes: "Total 0 Box" and "Add your box"', async () => {
+  test('without approved boxes: "Total 0 Box" and "Add your box", which opens the add-box screen', async () => {
     scriptHome(server, { boxes: [box('b-1', 'pending')] });
     await openHome();
     expect(screen.getByText('Total 0 Box')).toBeTruthy();
-    expect(screen.getByText('Add your box')).toBeTruthy();
     expect(server.requestsTo('booking/all-booking-lists')).toHaveLength(0);
+    await fireEvent.press(screen.getByText('Add your box'));
+    await waitFor(() =>
+      expect(stack()?.at(-1)).toEqual(['AddBox', { fromRegistration: false, vendorId: '' }]),
+    );
   });
 
   test('the drawer: vendor header, entries that all lead somewhere, logout that clears the session', async () => {
@@ -242,6 +247,17 @@ describe('home screen', () => {
     await fireEventAsync.press(within(screen.getByTestId('home-drawer')).getByText('Chat'));
     await waitFor(() => expect(stack()?.at(-1)).toEqual(['ChatList', undefined]));
     await backHome();
+    // The privacy statement opens in the browser and the menu closes behind it.
+    const opened = jest.spyOn(WebBrowser, 'openBrowserAsync').mockResolvedValue({
+      type: WebBrowser.WebBrowserResultType.OPENED,
+    });
+    await fireEventAsync.press(
+      within(screen.getByTestId('home-drawer')).getByText('Privacy Policy'),
+    );
+    await waitFor(() => expect(screen.queryByTestId('home-drawer')).toBeNull());
+    expect(opened).toHaveBeenCalledWith(config.privacyStatementUrl);
+    opened.mockRestore();
+    await fireEvent.press(screen.getByTestId('home-menu'));
     await fireEvent.press(screen.getByText('Logout'));
     await fireEvent.press(await screen.findByText('Yes'));
     await waitFor(() => expect(stack()).toEqual([['Login', undefined]]));

@@ -12,14 +12,13 @@ import {
   useRef,
   useState,
 } from 'react';
-import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
   BookingHeadings,
   BookingRow,
-  bookingRowHeight,
   DashedRule,
   openBooking,
   TotalsRow,
@@ -28,6 +27,7 @@ import { HomeDrawer } from '../components/home_drawer';
 import { OfflineBanner } from '../components/offline_banner';
 import { TopBar } from '../components/top_bar';
 import { BoxController, type BoxDay } from '../controllers/box_controller';
+import { watchOwnBookings } from '../controllers/live_bookings';
 import { NotificationController } from '../controllers/notification_controller';
 import { WalkinQueueController } from '../controllers/walkin_queue_controller';
 import { pushMessaging } from '../platform/push_messaging';
@@ -59,6 +59,9 @@ export const HomeScreen = observer(function HomeScreen() {
     };
   }, []);
 
+  // Set by the first finished load, which has stored a fresh token for the socket's handshake.
+  const [loadedOnce, setLoadedOnce] = useState(false);
+
   // A reload after the first: the figures on screen stay until the new ones arrive, under no spinner.
   const [refreshing, setRefreshing] = useState(false);
   const reloading = useRef<Promise<void> | undefined>(undefined);
@@ -84,6 +87,7 @@ export const HomeScreen = observer(function HomeScreen() {
     };
 
     await Promise.all([fetchData(), getData()]);
+    if (alive.current) setLoadedOnce(true);
   }, [box, notifications]);
 
   // Asked for while a load runs: one more after it. Two loads side by side could land in either
@@ -154,6 +158,12 @@ export const HomeScreen = observer(function HomeScreen() {
 
   // A push message (a new booking, a cancellation) while the home screen is open.
   useEffect(() => pushMessaging().onMessage(reload), [reload]);
+  // The same news on the chat socket, which the web build has too; offline nothing is asked.
+  const offline = box.offline;
+  useEffect(
+    () => (loadedOnce && !offline ? watchOwnBookings(reload) : undefined),
+    [loadedOnce, offline, reload],
+  );
 
   const showBadge = notiPrefCount < notiCount;
 
@@ -195,6 +205,7 @@ export const HomeScreen = observer(function HomeScreen() {
           vendor={box.vendorDetails}
           loading={box.isLoading && !refreshing}
           onClose={() => setDrawerOpen(false)}
+          beforeLogout={() => notifications.givePushTokenBack()}
         />
       )}
     </SafeAreaView>
@@ -284,7 +295,14 @@ const HomeBody = observer(function HomeBody({
       </View>
       {approved.length === 0 && (
         <View style={styles.noBoxes}>
-          <Text style={styles.noBoxesText}>Add your box</Text>
+          <TouchableRipple
+            onPress={() => push('AddBox', { fromRegistration: false, vendorId: '' })}
+            role="button"
+            style={styles.addBox}
+            testID="home-add-box"
+          >
+            <Text style={styles.noBoxesText}>Add your box</Text>
+          </TouchableRipple>
         </View>
       )}
     </View>
@@ -337,22 +355,12 @@ const BoxCard = memo(function BoxCard({
         </Text>
       </View>
       <BookingHeadings width={width} slotLabel="Hrs/Slot" />
-      {/* Only the rows in view are built: a card shows about four at a time. */}
-      <FlatList
-        style={styles.cardList}
-        data={rows}
-        nestedScrollEnabled
-        keyExtractor={(b, j) => `${b.id}-${j}`}
-        getItemLayout={(_, j) => ({
-          length: bookingRowHeight,
-          offset: bookingRowHeight * j,
-          index: j,
-        })}
-        initialNumToRender={5}
-        maxToRenderPerBatch={10}
-        windowSize={3}
-        renderItem={({ item: b, index: j }) => (
+      {/* A scroller of its own: a list nested in the page's list scrolls with the page and
+          drew its later rows over the totals and out of the card. */}
+      <ScrollView style={styles.cardList} nestedScrollEnabled testID={`home-card-${index}-list`}>
+        {rows.map((b, j) => (
           <BookingRow
+            key={`${b.id}-${j}`}
             width={width}
             name={b.userDetails ? b.userDetails.first_name : b.customerName || '-'}
             hours={shortest(bookedHours(b.timeSlots))}
@@ -363,8 +371,8 @@ const BoxCard = memo(function BoxCard({
             onOpen={() => openBooking(b.id, b.userDetails, b.kind === 'walkin', b.customerName)}
             testID={`home-card-${index}-row-${j}`}
           />
-        )}
-      />
+        ))}
+      </ScrollView>
       <DashedRule />
       <TotalsRow
         widths={[width * 0.29, width * 0.26, width * 0.18, width * 0.27]}
@@ -428,6 +436,7 @@ const styles = StyleSheet.create({
   headingLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   boardButton: { borderColor: green, borderRadius: 8 },
   noBoxes: { height: 300, alignItems: 'center', justifyContent: 'center' },
+  addBox: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 8 },
   noBoxesText: { fontFamily: fontFamilies.medium, fontSize: sp(15), color: palette.muted },
   card: {
     backgroundColor: palette.surface,

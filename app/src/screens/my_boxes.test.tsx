@@ -5,6 +5,7 @@ import { resetAppState } from '../testing/app_harness';
 import { scriptBoxCatalogues } from '../testing/box_catalogues';
 import { renderSettledHome } from '../testing/home_load';
 import { scriptedBackend } from '../testing/scripted_server';
+import { settleUntil } from '../testing/settle';
 import { navigationRef, push } from '../utils/navigation';
 
 jest.setTimeout(60_000);
@@ -84,7 +85,10 @@ describe('My Boxes', () => {
     await waitFor(() => expect(top()).toEqual(['AddBoxSecond', { boxId: 'b-2' }]));
     // Back from the form: the list is asked for again, so a box sent for review shows it.
     server.reply('GET', 'vendor-auth/get-boxes/v-1', { json: { data: [box('b-2', 'pending')] } });
-    await act(() => navigationRef.goBack());
-    await waitFor(() => expect(label(0)).toHaveTextContent('Pending review'));
+    await settleUntil(
+      () => screen.queryByTestId('my-boxes-tile-1') === null,
+      () => navigationRef.goBack(),
+    );
+    expect(label(0)).toHaveTextContent('Pending review');
   });
 });

@@ -95,7 +95,8 @@ function BoxTile({ box, width, testID }: { box: Box; width: number; testID: stri
   const reason = box.approved === 'rejected' ? box.reviewReason : '';
   // The tile's own press and its small button sit side by side, never one inside the other.
   return (
-    <View style={[styles.tile, { width, height: width * 0.9 + (reason ? 36 : 0) }]}>
+    // As tall as its texts: a fixed height drew the timing line over the address.
+    <View style={[styles.tile, { width }]}>
       <TouchableRipple
         onPress={() => openBox(box)}
         style={styles.tileInner}
@@ -124,14 +125,22 @@ function BoxTile({ box, width, testID }: { box: Box; width: number; testID: stri
             <Text style={[styles.name, pending && styles.grey]} numberOfLines={1}>
               {box.boxName}
             </Text>
-            <Text style={[styles.address, pending && styles.grey]} numberOfLines={1}>
+            <Text
+              style={[styles.address, pending && styles.grey]}
+              numberOfLines={1}
+              testID={`${testID}-address`}
+            >
               {box.address}
             </Text>
           </View>
         </View>
       </TouchableRipple>
       <View style={styles.timingRow}>
-        <Text style={[styles.timing, pending && styles.grey]} numberOfLines={1}>
+        <Text
+          style={[styles.timing, pending && styles.grey]}
+          numberOfLines={1}
+          testID={`${testID}-timing`}
+        >
           {box.boxTiming}
         </Text>
         {box.approved === 'rejected' ? (

@@ -44,7 +44,8 @@ function NotificationRow({
         {unread && <View style={styles.dot} role="img" accessibilityLabel="Unread" />}
       </View>
       <View style={{ maxWidth: width * 0.6 }}>
-        <Text style={styles.text} numberOfLines={2}>
+        {/* Whole: a cut line lost the slot the notice is about. */}
+        <Text style={styles.text} testID={`${testID}-text`}>
           {item?.notification ?? ''}
         </Text>
         <Text style={styles.time}>{notificationTime(item?.createdAt)}</Text>

@@ -23,7 +23,7 @@ beforeEach(async () => {
   await resetAppState();
   scriptBoxCatalogues(server);
   await renderApp();
-  // The login screen's controller has checked nothing yet: both checks start as "already used".
+  // The login screen's controller has checked nothing yet.
   await act(() => push('Register'));
   await screen.findByTestId('register-screen');
 });
@@ -94,31 +94,70 @@ async function fillForm(mobile: string, email: string) {
 }
 
 describe('registration screen', () => {
-  test('an empty form shows every rule, the checks start as "already used"', async () => {
+  test.each<[string, string, string, (string | undefined)[]]>([
+    ['an empty form', '', '', ['Please Enter Mobile Number', 'Please enter your Email Address']],
+    [
+      'a half-filled number and address',
+      '91234',
+      'asha@company',
+      ['Please enter valid mobile number', 'Email Address Not Valid'],
+    ],
+    [
+      'an address that is never checked',
+      '9123456780',
+      'asha@company.org',
+      [undefined, 'Email Address Not Valid'],
+    ],
+  ])(
+    "%s: before any check has answered, the fields' own rules speak",
+    async (_, mobile, email, shown) => {
+      unknownAre('9123456780');
+      if (mobile) await type('register-mobile', mobile);
+      if (email) await type('register-email', email);
+      if (mobile.length === 10) await checksAnswered(1, { mobile: false, email: true });
+      await fireEvent.press(screen.getByTestId('register-submit'));
+      expect(errorsShown()).toEqual([
+        'Please Enter First Name',
+        'Please Enter Last Name',
+        ...shown,
+        'Please Enter Password',
+        'Please Enter Password',
+        'Please Select Birth Date',
+      ]);
+      expect(server.requestsTo('vendor-auth/register-vendor')).toEqual([]);
+    },
+  );
+
+  test('a number and an address the checks found used say so; correcting a field clears its message', async () => {
+    unknownAre();
+    await type('register-mobile', '9876543210');
+    await type('register-email', 'demo@gmail.com');
+    await waitFor(() =>
+      expect([find(LoginController)?.checkedMobile, find(LoginController)?.checkedEmail]).toEqual([
+        '9876543210',
+        'demo@gmail.com',
+      ]),
+    );
     await fireEvent.press(screen.getByTestId('register-submit'));
-    expect(errorsShown()).toEqual([
+    expect(errorsShown().slice(0, 4)).toEqual([
       'Please Enter First Name',
       'Please Enter Last Name',
       'Mobile number already used.',
       'Email Id already used.',
-      'Please Enter Password',
-      'Please Enter Password',
-      'Please Select Birth Date',
     ]);
-    expect(server.requests).toEqual([]);
-  });
-
-  test('an e-mail ending in .org is never checked and stays "already used"', async () => {
-    unknownAre('9123456780', 'asha@company.org');
-    await type('register-mobile', '9123456780');
-    await type('register-email', 'asha@company.org');
-    await checksAnswered(1, { mobile: false, email: true });
+    await type('register-first-name', 'Asha');
+    await type('register-mobile', '987654321');
+    expect(errorsShown().slice(0, 4)).toEqual([
+      undefined,
+      'Please Enter Last Name',
+      undefined,
+      'Email Id already used.',
+    ]);
+    // Typed to ten digits again, the number is new to the checks until its answer comes.
+    unknownAre('9876543211');
+    await type('register-mobile', '9876543211');
     await fireEvent.press(screen.getByTestId('register-submit'));
-    await waitFor(() => expect(errorsShown()[2]).toBeUndefined());
-    expect(errorsShown()[3]).toBe('Email Id already used.');
-    expect(server.requestsTo('users/check-user').map((r) => r.form)).toEqual([
-      { mobile_number: '9123456780', role: 'vendor' },
-    ]);
+    expect(errorsShown()[2]).toBeUndefined();
   });
 
   test('a complete form: the password and gender checks first, then registration and the code at once', async () => {
@@ -160,19 +199,10 @@ describe('registration screen', () => {
       verificationId: 'v-31',
       purpose: 'registration',
     });
-    await waitFor(() =>
-      expect(shownToasts()).toEqual(
-        expect.arrayContaining([
-          'Otp Send Successfully',
-          'Registration successful ,Please wait until you get approve from admin team.',
-        ]),
-      ),
-    );
-    expect(shownToasts()).toEqual(
-      expect.arrayContaining([
-        'Otp Send Successfully',
-        'Registration successful ,Please wait until you get approve from admin team.',
-      ]),
+    await waitFor(() => expect(shownToasts()).toContain('Otp Send Successfully'));
+    // Not yet asked to wait for the admin team: the code may still fail.
+    expect(shownToasts()).not.toContain(
+      'Registration successful ,Please wait until you get approve from admin team.',
     );
     expect(server.requestsTo('phone-verification/start').map((r) => r.json)).toEqual([
       { phoneNumber: '+919123456780' },
@@ -235,6 +265,10 @@ describe('registration screen', () => {
     await fireEvent.press(screen.getByTestId('otp-submit'));
     await waitFor(() =>
       expect(stackNames()).toEqual(['Login', 'Register', 'EnterOTPForgot', 'AddBox']),
+    );
+    // Asked to wait for the admin team only now that the number is proved.
+    expect(shownToasts()).toContain(
+      'Registration successful ,Please wait until you get approve from admin team.',
     );
     expect(navigationRef.getCurrentRoute()?.params).toEqual({
       fromRegistration: true,

@@ -57,29 +57,39 @@ export const RegisterScreen = observer(function RegisterScreen() {
   // Set while the verification is being started, so a second press sends nothing twice.
   const [starting, setStarting] = useState(false);
 
+  // A corrected field's message goes at once, not at the next Continue.
+  const changed =
+    <T,>(field: FieldName, set: (value: T) => void) =>
+    (value: T) => {
+      set(value);
+      setErrors((shown) => (shown[field] === undefined ? shown : { ...shown, [field]: undefined }));
+    };
+
   const changeMobile = (text: string) => {
-    setMobile(text);
+    changed('mobile', setMobile)(text);
     const number = mobileToCheck(text);
     if (number !== undefined) void login.checkMobileUser(number);
   };
 
   const changeEmail = (text: string) => {
-    setEmail(text);
+    changed('email', setEmail)(text);
     if (shouldCheckEmail(text)) void login.checkEmailUser(text);
   };
 
   const submit = () => {
     if (starting) return;
     const kept = registration.registration;
+    // "Already used" only once a check has answered for the text the field holds: until then the
+    // field's own rule speaks.
+    const mobileUsed =
+      login.isMobileRegistered && login.checkedMobile === String(mobileToCheck(mobile));
+    const emailUsed = login.isEmailRegistered && login.checkedEmail === email;
     const found: Errors = {
       firstName: validateFirstName(firstName),
       lastName: validateLastName(lastName),
       // A number and e-mail this form registered itself are not "already used" by someone else.
-      mobile: validateRegisterMobile(
-        mobile,
-        login.isMobileRegistered && kept?.mobileNumber !== mobile,
-      ),
-      email: validateEmail(email, login.isEmailRegistered && kept?.email !== email),
+      mobile: validateRegisterMobile(mobile, mobileUsed && kept?.mobileNumber !== mobile),
+      email: validateEmail(email, emailUsed && kept?.email !== email),
       password: validatePassword(password),
       confirmPassword: validatePassword(confirmPassword),
       dateOfBirth: validateBirthDate(dateOfBirth),
@@ -115,7 +125,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
       <FormField
         hint="  First Name"
         value={firstName}
-        onChangeText={setFirstName}
+        onChangeText={changed('firstName', setFirstName)}
         autoCapitalize="sentences"
         autoComplete="given-name"
         error={errors.firstName}
@@ -124,7 +134,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
       <FormField
         hint="  Last Name"
         value={lastName}
-        onChangeText={setLastName}
+        onChangeText={changed('lastName', setLastName)}
         autoCapitalize="sentences"
         autoComplete="family-name"
         error={errors.lastName}
@@ -152,7 +162,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
       <FormField
         hint="  Password"
         value={password}
-        onChangeText={setPassword}
+        onChangeText={changed('password', setPassword)}
         secret
         autoComplete="new-password"
         error={errors.password}
@@ -161,7 +171,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
       <FormField
         hint="  Confirm Password"
         value={confirmPassword}
-        onChangeText={setConfirmPassword}
+        onChangeText={changed('confirmPassword', setConfirmPassword)}
         secret
         autoComplete="new-password"
         error={errors.confirmPassword}
@@ -177,7 +187,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
       <BirthDatePicker
         visible={pickingDate}
         onDismiss={() => setPickingDate(false)}
-        onPicked={setDateOfBirth}
+        onPicked={changed('dateOfBirth', setDateOfBirth)}
       />
       <GenderChoices value={gender} onChange={setGender} testIDPrefix="register-gender" />
       <PrimaryButton

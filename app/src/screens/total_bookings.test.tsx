@@ -95,6 +95,41 @@ describe('total bookings', () => {
     await waitFor(() => expect(names()).toEqual([]));
   });
 
+  test('the picked day shows, with each line naming what it covers, until it is cleared', async () => {
+    await openList([
+      booking(1, '2024-05-01', { subTotal: 100 }),
+      booking(2, '2024-05-02', { subTotal: 40 }),
+    ]);
+    const text = (id: string) => screen.getByTestId(id).props.children;
+    expect(screen.queryByTestId('total-bookings-day')).toBeNull();
+    expect(text('total-bookings-totals-label')).toBe('Totals of all bookings');
+    expect(text('total-bookings-payments-label')).toBe('Payments: All bookings');
+    expect(text('total-bookings-payment-online')).toBe('Paid online ₹140.00');
+
+    await pickDay(new Date(2024, 4, 2));
+    await waitFor(() => expect(names()).toEqual(['Asha Rao2']));
+    expect(
+      within(screen.getByTestId('total-bookings-day')).getByText('Thu, May 2, 2024'),
+    ).toBeTruthy();
+    // The totals keep all bookings; the payments follow the rows listed, and say so.
+    expect(within(screen.getByTestId('total-bookings-totals')).getByText('₹140.00')).toBeTruthy();
+    expect(text('total-bookings-payments-label')).toBe('Payments: Bookings of 2024-05-02');
+    expect(text('total-bookings-payment-online')).toBe('Paid online ₹40.00');
+
+    // Closing the picker keeps the day; its clear control drops it.
+    await fireEvent.press(screen.getByTestId('total-bookings-calendar'));
+    await act(() => pickerModal().props.onDismiss());
+    expect(screen.getByTestId('total-bookings-day')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Show all days'));
+    await waitFor(() => expect(names()).toEqual(['Asha Rao1', 'Asha Rao2']));
+    expect(screen.queryByTestId('total-bookings-day')).toBeNull();
+    expect(text('total-bookings-payments-label')).toBe('Payments: All bookings');
+    expect(text('total-bookings-payment-online')).toBe('Paid online ₹140.00');
+    // Nothing picked now: the picker opens on today.
+    await fireEvent.press(screen.getByTestId('total-bookings-calendar'));
+    expect(pickerModal().props.date.toDateString()).toBe(new Date().toDateString());
+  });
+
   test('no bookings: no rows, totals 0.0 Hrs and ₹0.00', async () => {
     await openList([]);
     const totals = within(screen.getByTestId('total-bookings-totals'));
@@ -135,8 +170,8 @@ describe('total bookings', () => {
 
     const row = (i: number) => within(screen.getByTestId(`total-bookings-row-${i}`));
     expect(row(0).getByText(/^2024-05-01 · Green Turf/)).toBeTruthy();
-    expect(row(1).getByTestId('total-bookings-row-1-status').props.children).toBe(' · Cancelled');
-    expect(row(2).getByTestId('total-bookings-row-2-status').props.children).toBe(' · Finished');
+    expect(row(1).getByTestId('total-bookings-row-1-status').props.children).toBe('Cancelled');
+    expect(row(2).getByTestId('total-bookings-row-2-status').props.children).toBe('Finished');
     expect(row(0).queryByTestId('total-bookings-row-0-status')).toBeNull();
     const struck = (id: string) =>
       JSON.stringify(screen.getByTestId(id).props.style).includes('line-through');

@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { format } from 'date-fns/format';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, IconButton, Portal } from 'react-native-paper';
+import { ActivityIndicator, Button, Chip, Dialog, IconButton, Portal } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -57,6 +57,11 @@ export const TotalBookings = observer(function TotalBookings() {
     void box.getBookingByVendor();
   }, [box]);
 
+  // What the payment figures cover: the listed rows, all bookings or one day's.
+  const listed = box.listedDay
+    ? 'Bookings of ' + format(box.listedDay, 'yyyy-MM-dd')
+    : 'All bookings';
+
   const renderItem = ({ item, index }: { item: DatumBooking; index: number }) => {
     const customer = item.userDetails;
     const boxName = item.boxDetails?.boxName;
@@ -98,6 +103,19 @@ export const TotalBookings = observer(function TotalBookings() {
         </View>
       ) : (
         <View style={styles.body}>
+          {box.listedDay && (
+            <View style={styles.dayLine}>
+              <Chip
+                icon="calendar"
+                onClose={() => box.clearSelectedDate()}
+                closeIconAccessibilityLabel="Show all days"
+                textStyle={styles.dayText}
+                testID="total-bookings-day"
+              >
+                {format(box.listedDay, 'EEE, MMM d, yyyy')}
+              </Chip>
+            </View>
+          )}
           <BookingHeadings width={width} slotLabel="Hrs/slot" />
           <FlatList
             style={styles.list}
@@ -117,12 +135,18 @@ export const TotalBookings = observer(function TotalBookings() {
             testID="total-bookings-list"
           />
           <DashedRule />
+          <Text style={styles.caption} testID="total-bookings-totals-label">
+            Totals of all bookings
+          </Text>
           <TotalsRow
             widths={[width * 0.29, width * 0.26, width * 0.2, width * 0.2]}
             hours={box.vendorHours}
             income={box.vendorIncome}
             testID="total-bookings-totals"
           />
+          <Text style={styles.caption} testID="total-bookings-payments-label">
+            {'Payments: ' + listed}
+          </Text>
           <View style={styles.payments} testID="total-bookings-payments">
             {paymentStates.map((state) => (
               <Text key={state} style={styles.payment} testID={`total-bookings-payment-${state}`}>
@@ -242,6 +266,14 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   list: { flex: 1 },
+  dayLine: { flexDirection: 'row', paddingHorizontal: 12, paddingTop: 8 },
+  dayText: { fontFamily: fontFamilies.medium, fontSize: sp(13) },
+  caption: {
+    paddingHorizontal: 16,
+    fontFamily: fontFamilies.medium,
+    fontSize: sp(11),
+    color: palette.textSecondary,
+  },
   payments: {
     flexDirection: 'row',
     flexWrap: 'wrap',

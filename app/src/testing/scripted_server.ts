@@ -202,6 +202,12 @@ export class ScriptedServer {
   }
 
   private async serve(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    // The chat socket of an open home screen knocks here too (the chat address is this server's):
+    // refused, and kept out of the record of API requests.
+    if (req.url?.startsWith('/socket.io/')) {
+      res.writeHead(404).end();
+      return;
+    }
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
     const rawBody = Buffer.concat(chunks);

@@ -68,3 +68,24 @@ export async function settle(): Promise<void> {
     }
   });
 }
+
+/**
+ * Runs `start`, then waits, inside act, until `check` holds and the rendered tree has stopped
+ * changing: for work that lands while another request of the screen is held back on purpose.
+ */
+export async function settleUntil(check: () => boolean, start?: () => void): Promise<void> {
+  await act(async () => {
+    start?.();
+    const deadline = Date.now() + limitMs;
+    while (!check() && Date.now() < deadline)
+      await new Promise((resolve) => setTimeout(resolve, tickMs));
+    let last = rendered();
+    for (let quiet = 0; quiet < quietTicks && Date.now() < deadline;) {
+      await new Promise((resolve) => setTimeout(resolve, tickMs));
+      const now = rendered();
+      quiet = now === last ? quiet + 1 : 0;
+      last = now;
+    }
+  });
+  if (!check()) throw new Error('settleUntil: the condition never held');
+}

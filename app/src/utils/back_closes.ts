@@ -2,7 +2,7 @@
 // picker or dialog closed that way keeps what was typed into the form.
 
 import { useEffect, useRef } from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 
 /** While `open`, Back runs `close` and goes no further. */
 export function useBackCloses(open: boolean, close: () => void): void {
@@ -11,7 +11,8 @@ export function useBackCloses(open: boolean, close: () => void): void {
     latest.current = close;
   });
   useEffect(() => {
-    if (!open) return;
+    // A browser has no Back key of its own to catch (its Back button is the navigator's).
+    if (!open || Platform.OS === 'web') return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       latest.current();
       return true;

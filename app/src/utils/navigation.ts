@@ -50,6 +50,8 @@ export type RootStackParamList = {
   };
   /** The day's board of every approved box. */
   Board: undefined;
+  /** Revenue, occupancy and busy hours of a range. */
+  Reports: undefined;
   /** A walk-in booking of `slots` (slot texts) of one box on `date` ("yyyy-MM-dd"); price in rupees. */
   NewBooking: { boxId: string; boxName: string; date: string; slots: string[]; price: number };
   OrderFinal: undefined;

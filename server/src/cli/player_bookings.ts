@@ -1,35 +1,52 @@
-import type { Box } from '../repositories/boxes.js';
-import type { User } from '../repositories/users.js';
+// Booking commands of the player tool. They log in as the player and go through the server's
+// player routes, so a booking made here is the server's own: its notification, push and the
+// vendor's live event come from the running server.
 import { localDay } from '../services/days.js';
-import { BookingRefused, bookSlots, cancelAsPlayer } from '../services/player_bookings.js';
-import type { CliContext } from './context.js';
-import { CliError, parseArgs, textOption, withDatabase } from './context.js';
+import { CliError, parseArgs, textOption } from './context.js';
+import { ApiRefusal, logInAsPlayer, type PlayerSession } from './player_api.js';
 import type { PlayerCommand } from './player_command.js';
 
+type Options = Map<string, string | true>;
+
+interface PlayerBox {
+  id: string;
+  boxName: string;
+  open: boolean;
+  /** In the order of the day. */
+  slots: { id: string; time: string }[];
+}
+
+interface BookingAnswer {
+  data: { id: string; boxName: string; date: string; range: string; subTotalPaise: number };
+}
+
 /** The first demo player unless --player names another by mobile number. */
-async function playerOf(ctx: CliContext, options: Map<string, string | true>): Promise<User> {
-  const mobile = textOption(options, 'player') ?? '9876500001';
-  const player = await ctx.repos.users.findByMobile('player', mobile);
-  if (!player) throw new CliError(`No player with the number ${mobile} (run npm run seed first)`);
-  return player;
+function playerOf(options: Options): Promise<PlayerSession> {
+  return logInAsPlayer(textOption(options, 'player') ?? '9876500001');
 }
 
 /** A box by id, or by its exact name when only one box has it. */
-async function boxOf(ctx: CliContext, ref: string): Promise<Box> {
-  const byId = await ctx.repos.boxes.findById(ref);
-  if (byId) return byId;
-  const named = await ctx.db.selectFrom('boxes').select('id').where('box_name', '=', ref).execute();
+async function boxOf(session: PlayerSession, ref: string): Promise<PlayerBox> {
+  const { api, token } = session;
+  if (ref.length <= 64) {
+    try {
+      return (await api.call<{ data: PlayerBox }>('GET', `player/boxes/${encodeURIComponent(ref)}`, undefined, token))
+        .data;
+    } catch (error) {
+      if (!(error instanceof ApiRefusal) || error.status !== 404) throw error;
+    }
+  }
+  const named = (
+    await api.call<{ data: PlayerBox[] }>('GET', `player/boxes?name=${encodeURIComponent(ref)}`, undefined, token)
+  ).data;
   if (named.length > 1) throw new CliError(`${named.length} boxes are called "${ref}"; give the box id`);
-  const box = named[0] && (await ctx.repos.boxes.findById(named[0].id));
-  if (!box) throw new CliError(`No box ${ref}`);
-  return box;
+  if (!named[0]) throw new CliError(`No box ${ref}`);
+  return named[0];
 }
 
 /** Slot ids for --slots (ids or slot texts, comma separated) or --at "6:00 PM" with --count half-hours. */
-async function slotIdsOf(ctx: CliContext, box: Box, options: Map<string, string | true>): Promise<string[]> {
-  const slots = [...(await ctx.repos.catalogues.slotsById(box.slot_ids)).values()].sort(
-    (a, b) => a.start_minute - b.start_minute,
-  );
+function slotIdsOf(box: PlayerBox, options: Options): string[] {
+  const slots = box.slots;
   const listed = textOption(options, 'slots');
   if (listed) {
     return listed
@@ -38,7 +55,7 @@ async function slotIdsOf(ctx: CliContext, box: Box, options: Map<string, string 
       .filter(Boolean)
       .map((ref) => {
         const slot = slots.find((candidate) => candidate.id === ref || candidate.time === ref);
-        if (!slot) throw new CliError(`${box.box_name} has no slot "${ref}"`);
+        if (!slot) throw new CliError(`${box.boxName} has no slot "${ref}"`);
         return slot.id;
       });
   }
@@ -47,62 +64,71 @@ async function slotIdsOf(ctx: CliContext, box: Box, options: Map<string, string 
   const count = Number(textOption(options, 'count') ?? '2');
   if (!Number.isInteger(count) || count < 1) throw new CliError('--count must be a whole number of half-hours');
   const first = slots.findIndex((slot) => slot.time.split('-')[0]!.trim() === at.trim());
-  if (first < 0) throw new CliError(`${box.box_name} has no slot starting at ${at}`);
+  if (first < 0) throw new CliError(`${box.boxName} has no slot starting at ${at}`);
   const chosen = slots.slice(first, first + count);
-  if (chosen.length < count) throw new CliError(`${box.box_name} closes before ${count} half-hours from ${at}`);
+  if (chosen.length < count) throw new CliError(`${box.boxName} closes before ${count} half-hours from ${at}`);
   return chosen.map((slot) => slot.id);
 }
 
-type Options = Map<string, string | true>;
-
-/** A command that works on the database directly, with `--name value` options. */
-function databaseCommand(usage: string, run: (ctx: CliContext, options: Options) => Promise<void>): PlayerCommand {
-  return {
-    usage,
-    run: (args) => withDatabase((ctx) => run(ctx, parseArgs(args).options)),
-  };
+/** The server's refusal of what was asked, as the command has always said it. */
+async function refusedSaid<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (error) {
+    if (error instanceof ApiRefusal && error.status < 500) throw new CliError(`Refused: ${error.message}`);
+    throw error;
+  }
 }
 
-const book = databaseCommand(
+function command(usage: string, run: (options: Options) => Promise<void>): PlayerCommand {
+  return { usage, run: (args) => run(parseArgs(args).options) };
+}
+
+const book = command(
   '--box <boxId or name> (--at "6:00 PM" [--count 2] | --slots <ids or texts>) [--date yyyy-MM-dd] [--player <mobile>] [--cash] [--utc]',
-  async (ctx, options) => {
-    const box = textOption(options, 'box');
-    if (!box) throw new CliError('--box is required');
-    const target = await boxOf(ctx, box);
-    const player = await playerOf(ctx, options);
-    const day = textOption(options, 'date') ?? localDay(ctx.config.now());
-    try {
-      const { booking, range } = await bookSlots(ctx, ctx.config.now(), {
-        player,
-        box: target,
-        day,
-        slotIds: await slotIdsOf(ctx, target, options),
-        cash: options.has('cash'),
-        utcDate: options.has('utc'),
-      });
-      console.log(
-        `Booked ${booking.id}: ${target.box_name} on ${day}, ${range}, ₹${(booking.sub_total_paise / 100).toFixed(2)} ` +
-          `for ${player.first_name} ${player.last_name}`,
-      );
-    } catch (error) {
-      if (error instanceof BookingRefused) throw new CliError(`Refused: ${error.message}`);
-      throw error;
-    }
+  async (options) => {
+    const ref = textOption(options, 'box');
+    if (!ref) throw new CliError('--box is required');
+    const session = await playerOf(options);
+    const box = await boxOf(session, ref);
+    const day = textOption(options, 'date') ?? localDay(new Date());
+    const { data: booking } = await refusedSaid(
+      session.api.call<BookingAnswer>(
+        'POST',
+        'player/bookings',
+        {
+          boxId: box.id,
+          date: day,
+          slotIds: slotIdsOf(box, options),
+          ...(options.has('cash') ? { cash: true } : {}),
+          ...(options.has('utc') ? { utcDate: true } : {}),
+        },
+        session.token,
+      ),
+    );
+    const { player } = session;
+    console.log(
+      `Booked ${booking.id}: ${booking.boxName} on ${booking.date}, ${booking.range}, ₹${(booking.subTotalPaise / 100).toFixed(2)} ` +
+        `for ${player.first_name} ${player.last_name}`,
+    );
   },
 );
 
-const cancel = databaseCommand('--booking <bookingId> [--reason "text"] [--player <mobile>]', async (ctx, options) => {
+const cancel = command('--booking <bookingId> [--reason "text"] [--player <mobile>]', async (options) => {
   const bookingId = textOption(options, 'booking');
   if (!bookingId) throw new CliError('--booking is required');
-  const player = await playerOf(ctx, options);
+  const session = await playerOf(options);
   const reason = textOption(options, 'reason') ?? 'Plans changed';
-  try {
-    const booking = await cancelAsPlayer(ctx.repos, player, bookingId, reason);
-    console.log(`Cancelled ${booking.id} (${booking.booking_day}) for ${player.first_name} ${player.last_name}`);
-  } catch (error) {
-    if (error instanceof BookingRefused) throw new CliError(`Refused: ${error.message}`);
-    throw error;
-  }
+  const { data: booking } = await refusedSaid(
+    session.api.call<BookingAnswer>(
+      'POST',
+      `player/bookings/${encodeURIComponent(bookingId)}/cancel`,
+      { reason },
+      session.token,
+    ),
+  );
+  const { player } = session;
+  console.log(`Cancelled ${booking.id} (${booking.date}) for ${player.first_name} ${player.last_name}`);
 });
 
 export const bookingCommands: Record<string, PlayerCommand> = { book, cancel };

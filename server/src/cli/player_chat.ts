@@ -1,6 +1,6 @@
 // Chat commands of the player tool: send a message, wait for one, mark a conversation seen.
-// The tool signs its own access token with the server's secret, so it runs where the server's
-// settings (JWT_SECRET or the data folder, DATABASE_URL, CHAT_PORT) are at hand.
+// The tool logs in through the server's player route and reads the ids it needs from the
+// database, so it runs where the server's settings (DATABASE_URL, PORT, CHAT_PORT) are at hand.
 import { clientEvents, updatedChatEvent } from '@quadrova/chat-protocol';
 import type { ClientEvent } from '@quadrova/chat-protocol';
 import { io } from 'socket.io-client';
@@ -13,7 +13,7 @@ import { ChatRepository } from '../repositories/chats.js';
 import type { User } from '../repositories/users.js';
 import { UserRepository } from '../repositories/users.js';
 import { DEMO_PLAYERS } from '../seed/demo_users.js';
-import { TokenService } from '../services/tokens.js';
+import { logInAsPlayer } from './player_api.js';
 import type { PlayerCommand } from './player_command.js';
 
 interface Options {
@@ -70,8 +70,8 @@ function chatUrl(config: ServerConfig): string {
 }
 
 async function connect(session: Session): Promise<Socket> {
-  const tokens = new TokenService(session.config.jwtSecret, session.config.now);
-  const { token } = await tokens.access(session.player, 10 * 60_000);
+  // Logged in as a player's app is, so the server's own login hands out the token.
+  const { token } = await logInAsPlayer(session.player.mobile_number);
   const socket = io(chatUrl(session.config), { transports: ['websocket'], reconnection: false, auth: { token } });
   await new Promise<void>((resolve, reject) => {
     socket.once('connect', resolve);

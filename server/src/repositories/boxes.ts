@@ -208,6 +208,18 @@ export class BoxRepository {
     return row && fromRow(row);
   }
 
+  /** Every box of exactly this name, oldest first. */
+  async findByName(name: string): Promise<Box[]> {
+    const rows = await this.db
+      .selectFrom('boxes')
+      .selectAll()
+      .where('box_name', '=', name)
+      .orderBy('created_at')
+      .orderBy('id')
+      .execute();
+    return rows.map(fromRow);
+  }
+
   /** The box when it belongs to the owner; another vendor's box is as good as missing. */
   async findOwned(id: string, ownerId: string): Promise<Box | undefined> {
     const row = await this.db

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError, badRequest, forbidden, unauthorized } from '../errors.js';
 import { currentUser } from '../services/ownership.js';
-import type { User } from '../repositories/users.js';
+import type { Role, User } from '../repositories/users.js';
 import { isUniqueViolation } from '../db/database.js';
 import type { Registration } from '../schemas/account.js';
 import {
@@ -71,6 +71,43 @@ async function proveNumber(
   return true;
 }
 
+/**
+ * The account of this role whose password this is; any other answer is the same 401, and a
+ * blocked account is told so before the password is checked.
+ */
+export async function passwordLogin(
+  app: FastifyInstance,
+  role: Role,
+  mobileNumber: string,
+  password: string,
+  ip: string,
+): Promise<User> {
+  const mobile = mobileNumber.trim();
+  if (!mobile || !password) throw badRequest('Mobile number and password are required');
+
+  const user = MOBILE_NUMBER.test(mobile) ? await app.repos.users.findByMobile(role, mobile) : undefined;
+  // Said before any password check, so the answer does not tell whether the password is right.
+  if (user?.is_blocked) throw forbidden(ACCOUNT_BLOCKED);
+  // Counted per role: a player's wrong guesses never lock the vendor of the same number.
+  const counted = role === 'vendor' ? mobile : `${role}:${mobile}`;
+  // The attempt counts before the check, so simultaneous attempts cannot get past the limit.
+  await app.limits.loginFailures.consume(counted);
+  // Unknown numbers cost the same work, so timing does not tell which numbers exist.
+  let valid: boolean;
+  try {
+    valid = user
+      ? await app.passwords.verify(password, user.password_hash, ip)
+      : await app.passwords.verifyNothing(password, ip);
+  } catch (error) {
+    // Refused before the check (the server is busy): the attempt did not happen.
+    await app.limits.loginFailures.release(counted);
+    throw error;
+  }
+  if (!user || !valid) throw unauthorized(WRONG_CREDENTIALS);
+  await app.limits.loginFailures.release(counted);
+  return user;
+}
+
 export default async function vendorAuthRoutes(app: FastifyInstance) {
   app.post<{ Body: { mobile_number: string; password: string; idToken?: string } }>(
     '/vendor-auth/vendor-login',
@@ -79,28 +116,7 @@ export default async function vendorAuthRoutes(app: FastifyInstance) {
       schema: { body: loginBody, response: { '2xx': userAndTokensSchema } },
     },
     async (request) => {
-      const mobile = request.body.mobile_number.trim();
-      const { password } = request.body;
-      if (!mobile || !password) throw badRequest('Mobile number and password are required');
-
-      const user = MOBILE_NUMBER.test(mobile) ? await app.repos.users.findByMobile('vendor', mobile) : undefined;
-      // Said before any password check, so the answer does not tell whether the password is right.
-      if (user?.is_blocked) throw forbidden(ACCOUNT_BLOCKED);
-      // The attempt counts before the check, so simultaneous attempts cannot get past the limit.
-      await app.limits.loginFailures.consume(mobile);
-      // Unknown numbers cost the same work, so timing does not tell which numbers exist.
-      let valid: boolean;
-      try {
-        valid = user
-          ? await app.passwords.verify(password, user.password_hash, request.ip)
-          : await app.passwords.verifyNothing(password, request.ip);
-      } catch (error) {
-        // Refused before the check (the server is busy): the attempt did not happen.
-        await app.limits.loginFailures.release(mobile);
-        throw error;
-      }
-      if (!user || !valid) throw unauthorized(WRONG_CREDENTIALS);
-      await app.limits.loginFailures.release(mobile);
+      const user = await passwordLogin(app, 'vendor', request.body.mobile_number, request.body.password, request.ip);
       if (!user.phone_verified_at) {
         const idToken = request.body.idToken?.trim();
         if (!idToken || !(await proveWithLogin(app, user, idToken))) {

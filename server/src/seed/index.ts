@@ -3,6 +3,7 @@ import type { PrivacyPolicy } from '../repositories/privacy_policies.js';
 import { seedCatalogues } from './catalogues.js';
 import { seedBookings, seedDisabledSlots } from './demo_bookings.js';
 import { seedBoxes } from './demo_boxes.js';
+import { seedHistory } from './demo_history.js';
 import { demoPictures } from './demo_pictures.js';
 import { seedChats } from './demo_chats.js';
 import type { SeededUsers } from './demo_users.js';
@@ -23,7 +24,8 @@ export async function seedDemoData(ctx: SeedContext): Promise<SeedResult> {
   const users = await seedUsers(ctx);
   await seedCatalogues(ctx);
   const boxes = await seedBoxes(ctx, users.vendor, (name) => demoPictures(ctx.uploadDir, name));
-  const bookingsAdded = await seedBookings(ctx, boxes, users.players);
+  const bookingsAdded =
+    (await seedBookings(ctx, boxes, users.players)) + (await seedHistory(ctx, boxes, users.players));
   await seedDisabledSlots(ctx, boxes);
   await seedChats(ctx, users);
   const privacyPolicy = await seedPrivacyPolicy(ctx);

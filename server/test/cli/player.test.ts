@@ -5,18 +5,21 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import BetterSqlite3 from 'better-sqlite3';
+import { buildServer } from '../../src/app.js';
 import { serverDir } from '../../src/config.js';
 import { dayAfter } from '../../src/services/days.js';
 
 const run = promisify(execFile);
 
 /** A seeded SQLite file and a runner of the server's command-line scripts against it. */
-function seededDatabase(t: { after(fn: () => void): void }) {
+function seededDatabase(t: { after(fn: () => void | Promise<void>): void }) {
   const dir = mkdtempSync(join(tmpdir(), 'quadrova-cli-'));
   t.after(() => rmSync(dir, { recursive: true, force: true }));
   const file = join(dir, 'cli.sqlite');
-  const env = {
+  const env: Record<string, string | undefined> = {
     ...process.env,
     DATABASE_URL: file,
     DATA_DIR: dir,
@@ -43,13 +46,29 @@ function seededDatabase(t: { after(fn: () => void): void }) {
       db.close();
     }
   };
-  return { script, query };
+  /** The server on this database, which the player command reaches over HTTP. */
+  const serve = async () => {
+    const app = await buildServer({
+      databaseUrl: file,
+      dataDir: dir,
+      uploadDir: join(dir, 'uploads'),
+      jwtSecret: env.JWT_SECRET,
+      webRoot: null,
+      logLevel: 'silent',
+    });
+    t.after(() => app.close());
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    env.PLAYER_API_URL = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/v1/`;
+    return app;
+  };
+  return { script, query, serve, env };
 }
 
 describe('player and admin commands', () => {
   test('book, refuse a taken or disabled slot, cancel; the vendor is notified each time', async (t) => {
-    const { script, query } = seededDatabase(t);
+    const { script, query, serve } = seededDatabase(t);
     assert.equal((await script('seed')).code, 0);
+    await serve();
     const [box] = query<{ id: string; owner_id: string; disabled_slots_id: string }>(
       "select id, owner_id from boxes where box_name = 'Green Turf Arena'",
     );
@@ -146,9 +165,36 @@ describe('player and admin commands', () => {
       new RegExp(`Refused: Slot ${at} - .* on ${walkin!.booking_day} is already booked by a walk-in`),
     );
 
+    const stranger = await script(
+      'player',
+      'book',
+      '--box',
+      'Green Turf Arena',
+      '--at',
+      '6:00 PM',
+      '--player',
+      '9000000000',
+    );
+    assert.equal(stranger.code, 1);
+    assert.match(stranger.stderr, /^No player with the number 9000000000/);
+
     const usage = await script('player', 'chat-with-everyone');
     assert.notEqual(usage.code, 0);
     assert.match(usage.stderr, /book --box/);
+  });
+
+  test('the player command says where it looked when no server answers', async (t) => {
+    const { script, env } = seededDatabase(t);
+    // A loopback port nothing listens on: the listener is closed again before the command runs.
+    const probe = createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const port = (probe.address() as AddressInfo).port;
+    await new Promise((resolve) => probe.close(resolve));
+    env.PLAYER_API_URL = `http://127.0.0.1:${port}/api/v1/`;
+    const closed = await script('player', 'book', '--box', 'Green Turf Arena', '--at', '6:00 PM');
+    assert.equal(closed.code, 1);
+    assert.match(closed.stderr, /cannot be reached .* set PLAYER_API_URL/);
+    assert.doesNotMatch(closed.stderr, /\n\s+at /, 'no stack trace');
   });
 
   test('admin approves and rejects boxes', async (t) => {

@@ -56,7 +56,7 @@ async function demoVendorWithDevice(app: FastifyInstance): Promise<string> {
 describe('push sender', () => {
   test('a booking made with the player command shows as the vendor’s push in the outbox, token masked', async (t) => {
     const config = await testConfig(t, { devPushOutbox: true });
-    const env = {
+    const env: Record<string, string | undefined> = {
       ...process.env,
       DATABASE_URL: config.databaseUrl,
       DATA_DIR: config.dataDir,
@@ -71,6 +71,9 @@ describe('push sender', () => {
       });
     await script('seed');
     const app = await buildTestServer(t, config);
+    // The command books through the server's player routes.
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    env.PLAYER_API_URL = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/v1/`;
     const vendorId = await demoVendorWithDevice(app);
     const outbox = async () => json(await app.inject({ url: `/dev/push-outbox?userId=${vendorId}` }));
     // The seed's demo notifications are history, not news: nothing was pushed for them.
