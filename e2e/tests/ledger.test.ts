@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { allowConsole } from '../support/harness.ts';
 import { answerOf, logIn, serverSuite, toast, toastsShown, visible } from '../support/suite.ts';
 
 interface ListedBooking {
@@ -126,6 +127,13 @@ describe("the owner's ledger", () => {
     assert.ok(slot >= 0, 'a free slot');
     const state = visible(page, `board-box-0-slot-${slot}-state`);
 
+    // Offline, and then an answer cut on purpose: the browser reports both failed loads.
+    allowConsole(
+      page,
+      /net::ERR_INTERNET_DISCONNECTED/,
+      /net::ERR_CONNECTION_RESET/,
+      /WebSocket connection to '[^']*' failed/,
+    );
     await page.context().setOffline(true);
     await visible(page, 'board-offline-banner').waitFor();
     await visible(page, `board-box-0-slot-${slot}`).click();

@@ -4,7 +4,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openApp, serverNow, startServer, type BrowserSession, type TestServer } from '../support/harness.ts';
+import {
+  allowConsole,
+  openApp,
+  serverNow,
+  startServer,
+  type BrowserSession,
+  type TestServer,
+} from '../support/harness.ts';
 import { runPlayer } from '../support/player.ts';
 
 interface BoardAnswer {
@@ -56,6 +63,9 @@ describe('the home screen offline', () => {
     server = await startServer();
     session = await openApp(server);
     page = session.page;
+    // Every test here cuts the connection: the browser reports the loads and the chat socket it
+    // stopped.
+    allowConsole(page, /net::ERR_INTERNET_DISCONNECTED/, /WebSocket connection to '[^']*' failed/);
     page.on('request', (req) => {
       if (req.url().includes('/api/v1/')) apiCalls.push(new URL(req.url()).pathname);
     });
@@ -215,7 +225,8 @@ describe('the home screen offline', () => {
     await bookOffline(a, 'Offline Guest');
     await bookOffline(b, 'Late Guest');
     assert.equal(apiCalls.length, sent, 'nothing is sent while offline');
-    // Meanwhile a player takes the second slot.
+    // Meanwhile a player takes the second slot: its walk-in is refused with 409 when it goes out.
+    allowConsole(page, /status of 409 \(Conflict\)/);
     runPlayer(server, ['book', '--box', box.boxName, '--slots', box.slots[b]!.time, '--date', board.data.date]);
 
     const answers: number[] = [];
