@@ -198,7 +198,7 @@ describe('home, bookings and notifications', () => {
       '--at',
       '10:00 PM',
       '--date',
-      localDay(new Date()),
+      localDay(serverNow(suite.server)),
     ]);
     const id = /^Booked (\S+):/.exec(booked)?.[1];
     assert.ok(id, booked);
