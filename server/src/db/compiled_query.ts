@@ -1,6 +1,7 @@
 import { CompiledQuery } from 'kysely';
 import type { Compilable, Kysely } from 'kysely';
 import pg from 'pg';
+import { isReadOnly } from './data_generation.js';
 
 /** The statement name of each compiled query's text, for PostgreSQL (see `PreparingClient`). */
 const statementNames = new Map<string, string>();
@@ -15,8 +16,19 @@ export class PreparingClient extends pg.Client {
     const [text, values] = args;
     const name = typeof text === 'string' && args.length === 2 ? statementNames.get(text) : undefined;
     const run = super.query as (...params: unknown[]) => never;
-    return name ? run.call(this, { name, text, values }) : run.apply(this, args);
+    const result: unknown = name ? run.call(this, { name, text, values }) : run.apply(this, args);
+    // Told once the statement is done (a commit included), so a read begun before it is not kept.
+    if (typeof text !== 'string' || !isReadOnly(text)) {
+      if (result instanceof Promise) result.then(this.wroteOnce, this.wroteOnce);
+      else this.wrote();
+    }
+    return result as never;
   }
+
+  /** A statement that may have changed data has finished. */
+  protected wrote(): void {}
+
+  private readonly wroteOnce = () => this.wrote();
 }
 
 interface Template {

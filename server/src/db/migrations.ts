@@ -732,6 +732,29 @@ export const migrations: Record<string, Migration> = {
       await db.schema.alterTable('phone_verifications').dropColumn('purpose').execute();
     },
   },
+  // PostgreSQL: every change to users is announced, so another server process drops the
+  // accounts it keeps at once (a block, a deletion, a new token version, bookings_version).
+  // SQLite needs none: each process sees the file's data_version move.
+  '0016_users_change_notice': {
+    async up(db: Kysely<unknown>) {
+      if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
+      await sql`create function users_changed() returns trigger language plpgsql as $$
+        begin
+          perform pg_notify('quadrova_users', '');
+          return null;
+        end $$`.execute(db);
+      await sql`create trigger users_changed after update or delete on users
+        for each statement execute function users_changed()`.execute(db);
+      await sql`create trigger users_truncated after truncate on users
+        for each statement execute function users_changed()`.execute(db);
+    },
+    async down(db: Kysely<unknown>) {
+      if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
+      await sql`drop trigger users_truncated on users`.execute(db);
+      await sql`drop trigger users_changed on users`.execute(db);
+      await sql`drop function users_changed()`.execute(db);
+    },
+  },
 };
 
 /** The bookings columns 0014 maps itself; any other one is carried over as it is. */

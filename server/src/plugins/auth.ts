@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { LRUCache } from 'lru-cache';
+import { generationOf } from '../db/database.js';
 import { forbidden, unauthorized } from '../errors.js';
 import type { User } from '../repositories/users.js';
 import { DELETED } from '../repositories/users.js';
@@ -77,11 +79,26 @@ export default fp(
     app.decorate('passwords', new PasswordHasher(app.config.scrypt, new HashPool(app.config.hashing)));
     app.decorateRequest('user', null);
 
+    // Every authenticated request needs its account: it is kept while no write could have changed
+    // it (see DataGeneration), so a block, a deletion or a new token version counts at once.
+    const generation = generationOf(app.db);
+    const accounts = new LRUCache<string, { generation: number; user: User }>({ max: 5000 });
+    const accountOf = async (id: string): Promise<User | undefined> => {
+      const before = generation.current();
+      const kept = before === null ? undefined : accounts.get(id);
+      if (kept && kept.generation === before) return kept.user;
+      const user = await app.repos.users.findById(id);
+      if (!user || before === null || generation.current() !== before) return user;
+      // Shared by the requests that find it kept: nobody may change it.
+      accounts.set(id, { generation: before, user: Object.freeze(user) });
+      return user;
+    };
+
     app.decorate('authenticate', async (token: string | undefined, options: GuardOptions = {}) => {
       if (!token) return null;
       const verified = await tokens.verify(token, 'access', { expiredGraceMs: options.expiredGraceMs });
       if (!verified) return null;
-      const user = await app.repos.users.findById(verified.subject);
+      const user = await accountOf(verified.subject);
       if (!user || user.status === DELETED) return null;
       if (verified.claims.ver !== user.token_version) return null;
       if (verified.claims.use === REGISTRATION_USE && !options.registrationToken) return null;
@@ -104,5 +121,5 @@ export default fp(
     app.decorate('userGuard', userGuard);
     app.decorate('requireUser', userGuard());
   },
-  { name: 'auth', dependencies: ['repositories'] },
+  { name: 'auth', dependencies: ['db', 'repositories'] },
 );

@@ -89,12 +89,12 @@ export default fp(
     });
 
     // Plugins that answer a refusal themselves in plain text (a bad CORS preflight) get the same form.
-    app.addHook('onSend', async (request, reply, payload) => {
-      if (reply.statusCode < 400 || typeof payload !== 'string') return payload;
+    app.addHook('onSend', (request, reply, payload, done) => {
+      if (reply.statusCode < 400 || typeof payload !== 'string') return done(null, payload);
       const type = String(reply.getHeader('content-type') ?? '');
-      if (type.includes('json') || type.includes('html')) return payload;
+      if (type.includes('json') || type.includes('html')) return done(null, payload);
       reply.header('content-type', 'application/json; charset=utf-8');
-      return JSON.stringify(errorBody(payload.trim() || (STATUS_CODES[reply.statusCode] ?? 'Error')));
+      done(null, JSON.stringify(errorBody(payload.trim() || (STATUS_CODES[reply.statusCode] ?? 'Error'))));
     });
   },
   { name: 'errors' },

@@ -9,7 +9,7 @@ function isStatic(url: string): boolean {
 /** One line per answered request: method, path without the query, status and time. */
 export default fp(
   async function requestLog(app: FastifyInstance) {
-    app.addHook('onResponse', async (request, reply) => {
+    app.addHook('onResponse', (request, reply, done) => {
       const path = request.url.split('?', 1)[0] ?? request.url;
       const line = {
         method: request.method,
@@ -19,6 +19,7 @@ export default fp(
       };
       if (isStatic(path) && reply.statusCode < 500) request.log.debug(line, 'request');
       else request.log.info(line, 'request');
+      done();
     });
   },
   { name: 'request-log' },

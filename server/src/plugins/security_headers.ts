@@ -2,6 +2,7 @@ import helmet from 'helmet';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { existsSync, readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { originOf, reachedOrigin } from '../services/origins.js';
 
@@ -77,23 +78,48 @@ declare module 'fastify' {
   }
 }
 
+/** The headers a helmet middleware sets, read once from a stand-in answer. */
+function fixedHeaders(middleware: ReturnType<typeof helmet>): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const standIn = {
+    setHeader(name: string, value: unknown) {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  let finished = false;
+  middleware({} as IncomingMessage, standIn as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+    finished = true;
+  });
+  // helmet sets its headers synchronously; anything else would be missed here.
+  if (!finished) throw new Error('helmet did not finish at once');
+  return headers;
+}
+
 const NOT_WEB_APP = /^\/(api|dev|uploads|socket\.io)(\/|$)/;
 const NOT_STORED = /^\/(api|dev)(\/|$)/;
 
 /** Security headers on every answer (the chat server's port is not Fastify's and has none). */
 export default fp(
   async function securityHeaders(app: FastifyInstance) {
-    // Made once: the headers are the same on every answer, and building them per request
-    // cost a tenth of a small answer's time.
-    const setHeaders = helmet({
-      contentSecurityPolicy: { useDefaults: false, directives: API_POLICY },
-      frameguard: { action: 'deny' },
-      // Pictures under /uploads/ are shown by the app from another port in development.
-      crossOriginResourcePolicy: { policy: 'same-site' },
-      referrerPolicy: { policy: 'no-referrer' },
-    });
+    // Made once: the headers are the same on every answer. helmet writes them once into a
+    // stand-in answer, and each reply takes the finished set (setting them one by one on the
+    // raw answer, each checked again by Node, cost a sixth of a small answer's time).
+    const headers = fixedHeaders(
+      helmet({
+        contentSecurityPolicy: { useDefaults: false, directives: API_POLICY },
+        frameguard: { action: 'deny' },
+        // Pictures under /uploads/ are shown by the app from another port in development.
+        crossOriginResourcePolicy: { policy: 'same-site' },
+        referrerPolicy: { policy: 'no-referrer' },
+      }),
+    );
     app.addHook('onRequest', (request, reply, done) => {
-      setHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined));
+      reply.headers(headers);
+      done();
     });
 
     // A build that does not name its addresses is taken to talk to this server: the API here,
@@ -111,14 +137,14 @@ export default fp(
     // Decided by the path, not the answer's type: a 304 for the page carries no type, and the
     // browser takes the policy of the 304 for the cached page. Uploads keep their own policy,
     // and so does a route that sets one (the terms and privacy pages).
-    app.addHook('onSend', async (request, reply, payload) => {
+    app.addHook('onSend', (request, reply, payload, done) => {
       const path = (request.url.split('?')[0] ?? '/').replace(/\/{2,}/g, '/');
       // API answers are someone's own data or carry tokens: no browser or proxy keeps them.
       if (NOT_STORED.test(path)) reply.header('cache-control', 'no-store');
       else if (!NOT_WEB_APP.test(path) && !request.routeOptions.config.ownContentPolicy) {
         reply.header('content-security-policy', pagePolicy(request));
       }
-      return payload;
+      done(null, payload);
     });
   },
   { name: 'security-headers' },

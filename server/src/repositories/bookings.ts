@@ -95,7 +95,23 @@ export function playerIdOf(booking: Pick<Booking, 'customer'>): string | undefin
   return booking.customer.kind === 'player' ? booking.customer.playerId : undefined;
 }
 
-export type HeldBooking = Booking;
+/** What the day's board shows of a booking: it is read without the columns the board does not show. */
+export type HeldBooking = Pick<
+  Booking,
+  | 'id'
+  | 'box_id'
+  | 'customer'
+  | 'slot_ids'
+  | 'booking_status'
+  | 'sub_total_paise'
+  | 'paid_online_paise'
+  | 'venue_amount_paise'
+  | 'collected_via'
+  | 'collected_at'
+  | 'collected_by'
+  | 'payment_state'
+  | 'client_ref'
+>;
 
 /** A live booking holding one slot of a box on a day. */
 export interface SlotHolder {
@@ -120,27 +136,46 @@ export class ClientRefTakenError extends Error {
   }
 }
 
+// Written field by field: a rest-and-spread copy of a row this wide cost more than reading it
+// (a day's board reads a few hundred at once).
+function customerOf(
+  row: Pick<BookingsTable, 'kind' | 'player_id' | 'customer_name' | 'customer_phone' | 'taken_by' | 'vendor_id'>,
+): BookingCustomer {
+  return row.kind === 'walkin'
+    ? { kind: 'walkin', name: row.customer_name, phone: row.customer_phone, takenBy: row.taken_by ?? row.vendor_id }
+    : { kind: 'player', playerId: row.player_id ?? '' };
+}
+
 function fromRow(row: Selectable<BookingsTable>): Booking {
-  const {
-    kind,
-    player_id: playerId,
-    customer_name: name,
-    customer_phone: phone,
-    taken_by: takenBy,
-    slot_ids: slotIds,
-    ...rest
-  } = row;
-  const customer: BookingCustomer =
-    kind === 'walkin'
-      ? { kind: 'walkin', name, phone, takenBy: takenBy ?? row.vendor_id }
-      : { kind: 'player', playerId: playerId ?? '' };
+  const customer = customerOf(row);
   return {
-    ...rest,
+    id: row.id,
+    box_id: row.box_id,
+    vendor_id: row.vendor_id,
     customer,
-    slot_ids: JSON.parse(slotIds) as string[],
-    booking_status: row.booking_status as BookingStatus,
+    booking_day: row.booking_day,
+    booking_date: row.booking_date,
+    event_date: row.event_date,
+    slot_ids: JSON.parse(row.slot_ids) as string[],
+    start_minute: row.start_minute,
+    box_fee: row.box_fee,
+    sub_total_paise: row.sub_total_paise,
+    tax_paise: row.tax_paise,
+    paid_online_paise: row.paid_online_paise,
+    venue_amount_paise: row.venue_amount_paise,
     collected_via: row.collected_via as CollectedVia,
+    collected_at: row.collected_at,
+    collected_by: row.collected_by,
+    payment_id: row.payment_id,
     payment_state: row.payment_state as PaymentState,
+    booking_status: row.booking_status as BookingStatus,
+    event_status: row.event_status,
+    cancel_reason: row.cancel_reason,
+    cancel_by: row.cancel_by,
+    client_ref: row.client_ref,
+    series_id: row.series_id,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
   };
 }
 
@@ -422,12 +457,45 @@ export class BookingRepository {
   async heldOn(vendorId: string, day: string): Promise<HeldBooking[]> {
     const rows = await this.db
       .selectFrom('bookings')
-      .selectAll()
+      .select([
+        'id',
+        'box_id',
+        'vendor_id',
+        'kind',
+        'player_id',
+        'customer_name',
+        'customer_phone',
+        'taken_by',
+        'slot_ids',
+        'booking_status',
+        'sub_total_paise',
+        'paid_online_paise',
+        'venue_amount_paise',
+        'collected_via',
+        'collected_at',
+        'collected_by',
+        'payment_state',
+        'client_ref',
+      ])
       .where('vendor_id', '=', vendorId)
       .where('booking_day', '=', day)
       .where('booking_status', '!=', 'cancel')
       .execute();
-    return rows.map(fromRow);
+    return rows.map((row) => ({
+      id: row.id,
+      box_id: row.box_id,
+      customer: customerOf(row),
+      slot_ids: JSON.parse(row.slot_ids) as string[],
+      booking_status: row.booking_status as BookingStatus,
+      sub_total_paise: row.sub_total_paise,
+      paid_online_paise: row.paid_online_paise,
+      venue_amount_paise: row.venue_amount_paise,
+      collected_via: row.collected_via as CollectedVia,
+      collected_at: row.collected_at,
+      collected_by: row.collected_by,
+      payment_state: row.payment_state as PaymentState,
+      client_ref: row.client_ref,
+    }));
   }
 
   /** What the vendor's bookings of the day still owe at the venue: those not cancelled, in state "due". */

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { badRequest } from '../errors.js';
 import { boardSchema, toBoardBox } from '../schemas/board.js';
 import { isCalendarDay, localDay } from '../services/days.js';
-import { ListCache, type ListEncoding } from '../services/list_cache.js';
+import { ListCache, type ListEncoding, varyByEncoding } from '../services/list_cache.js';
 import { currentVendor } from '../services/ownership.js';
 import { priceOf } from '../services/pricing.js';
 import { peopleOf } from '../services/booking_view.js';
@@ -69,7 +69,7 @@ export default async function boardRoutes(app: FastifyInstance) {
           }),
         );
       });
-      reply.header('vary', 'accept-encoding');
+      varyByEncoding(reply);
       if (encoding) reply.header('content-encoding', encoding);
       return reply.type('application/json; charset=utf-8').send(body);
     },

@@ -13,7 +13,7 @@ import { isCalendarDay, localDay } from '../services/days.js';
 import { currentVendor, ownedBooking, ownedBox } from '../services/ownership.js';
 import { idParam } from '../schemas/params.js';
 import { refuseUnknownFields } from '../services/strict_fields.js';
-import { ListCache, type ListEncoding } from '../services/list_cache.js';
+import { ListCache, type ListEncoding, varyByEncoding } from '../services/list_cache.js';
 import negotiate from '@fastify/accept-negotiator';
 
 interface ListQuery {
@@ -86,7 +86,7 @@ export default async function bookingRoutes(app: FastifyInstance) {
     const body = await lists.answer(vendor.id, key, vendor.bookings_version, encoding, async () =>
       String(reply.serialize(await build())),
     );
-    reply.header('vary', 'accept-encoding');
+    varyByEncoding(reply);
     if (encoding) reply.header('content-encoding', encoding);
     return reply.type('application/json; charset=utf-8').send(body);
   }

@@ -148,7 +148,22 @@ const amountText = (paise: number): string => String(rupees(paise));
  * venue now, paymentStatus "pending" while the venue part was never collected, paymentType how the
  * venue part is (or was) paid ("online" when there is none).
  */
-export function paymentFields(booking: Booking, users: ReadonlyMap<string, User>) {
+export function paymentFields(
+  booking: Pick<
+    Booking,
+    | 'customer'
+    | 'booking_status'
+    | 'sub_total_paise'
+    | 'paid_online_paise'
+    | 'venue_amount_paise'
+    | 'collected_via'
+    | 'collected_at'
+    | 'collected_by'
+    | 'payment_state'
+    | 'client_ref'
+  >,
+  users: ReadonlyMap<string, User>,
+) {
   const due = booking.payment_state === 'due';
   const live = booking.booking_status !== 'cancel';
   const paymentType = booking.collected_via
@@ -202,7 +217,7 @@ export const paymentFieldsSchema = {
 } as const;
 
 /** The customer's name: a walk-in's as taken, a player's from the account. */
-export function customerNameOf(booking: Booking, users: ReadonlyMap<string, User>): string {
+export function customerNameOf(booking: Pick<Booking, 'customer'>, users: ReadonlyMap<string, User>): string {
   return booking.customer.kind === 'walkin' ? booking.customer.name : nameOf(users, booking.customer.playerId);
 }
 

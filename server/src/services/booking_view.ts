@@ -37,7 +37,7 @@ export async function bookingParts(
 }
 
 /** The users a booking's answer names: its player, who took it, who collected its venue part. */
-export function peopleOf(booking: Booking): string[] {
+export function peopleOf(booking: Pick<Booking, 'customer' | 'collected_by'>): string[] {
   const ids = [playerIdOf(booking), booking.customer.kind === 'walkin' ? booking.customer.takenBy : undefined];
   return [...ids, booking.collected_by].filter((id): id is string => !!id);
 }

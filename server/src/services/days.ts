@@ -20,9 +20,16 @@ export function isCalendarDay(text: string): boolean {
 }
 
 /** Friday to Sunday count as the weekend. */
+// A day's board prices every slot of every box on the one day: its answer is kept.
+let lastDay = '';
+let lastWeekend = false;
+
 export function isWeekendDay(day: string): boolean {
+  if (day === lastDay) return lastWeekend;
   const weekday = new Date(`${day}T12:00:00Z`).getUTCDay();
-  return weekday === 0 || weekday === 5 || weekday === 6;
+  lastWeekend = weekday === 0 || weekday === 5 || weekday === 6;
+  lastDay = day;
+  return lastWeekend;
 }
 
 /** The calendar day a number of days after a yyyy-MM-dd day. */

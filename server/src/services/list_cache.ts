@@ -1,5 +1,6 @@
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import type { FastifyReply } from 'fastify';
 import { LRUCache } from 'lru-cache';
 
 export type ListEncoding = 'br' | 'gzip';
@@ -8,6 +9,8 @@ interface Entry {
   version: number;
   body: Buffer;
   encoded: Map<ListEncoding, Buffer>;
+  /** Compressions under way, shared by the requests that wait for them. */
+  packing: Map<ListEncoding, Promise<Buffer>>;
 }
 
 const compressors: Record<ListEncoding, (body: Buffer) => Promise<Buffer>> = {
@@ -15,6 +18,12 @@ const compressors: Record<ListEncoding, (body: Buffer) => Promise<Buffer>> = {
   br: (body) => promisify(brotliCompress)(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }),
   gzip: (body) => promisify(gzip)(body),
 };
+
+/** The answer differs by Accept-Encoding too, beside what the headers already name (CORS's Origin). */
+export function varyByEncoding(reply: FastifyReply): void {
+  const vary = reply.getHeader('vary');
+  reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
+}
 
 /**
  * Finished booking-list answers, each kept with the vendor's bookings_version it was built at.
@@ -25,6 +34,11 @@ const compressors: Record<ListEncoding, (body: Buffer) => Promise<Buffer>> = {
  */
 export class ListCache {
   private readonly entries: LRUCache<string, Entry> | null;
+  /**
+   * Answers being built, per key: requests for the same version while one is built wait for
+   * it rather than build it again (several devices of a vendor refresh at once after a change).
+   */
+  private readonly building = new Map<string, { version: number; entry: Promise<Entry> }>();
 
   constructor(maxBytes: number) {
     this.entries =
@@ -52,19 +66,44 @@ export class ListCache {
   ): Promise<Buffer> {
     const entryKey = `${vendorId}\n${key}`;
     let entry = this.entries?.get(entryKey);
-    if (entry?.version !== version) {
-      entry = { version, body: Buffer.from(await build()), encoded: new Map() };
-      this.keep(entryKey, entry);
+    if (entry?.version === version) return this.encoded(entryKey, entry, encoding);
+    const under = this.building.get(entryKey);
+    if (under?.version === version) return this.encoded(entryKey, await under.entry, encoding);
+    const made = (async () => {
+      const built: Entry = { version, body: Buffer.from(await build()), encoded: new Map(), packing: new Map() };
+      this.keep(entryKey, built);
+      return built;
+    })();
+    const building = { version, entry: made };
+    this.building.set(entryKey, building);
+    try {
+      // Shared until its first request has its form too: SQLite builds without yielding, so
+      // the requests that came meanwhile are read only while that form is compressed.
+      entry = await made;
+      return await this.encoded(entryKey, entry, encoding);
+    } finally {
+      if (this.building.get(entryKey) === building) this.building.delete(entryKey);
     }
+  }
+
+  private async encoded(entryKey: string, entry: Entry, encoding: ListEncoding | undefined): Promise<Buffer> {
     if (!encoding) return entry.body;
-    let packed = entry.encoded.get(encoding);
-    if (!packed) {
-      packed = await compressors[encoding](entry.body);
-      entry.encoded.set(encoding, packed);
-      // Counted again with its new form, if it is still the kept one.
-      if (this.entries?.peek(entryKey) === entry) this.keep(entryKey, entry);
+    const packed = entry.encoded.get(encoding);
+    if (packed) return packed;
+    let packing = entry.packing.get(encoding);
+    if (!packing) {
+      const made = entry;
+      packing = compressors[encoding](made.body).then((body) => {
+        made.encoded.set(encoding, body);
+        made.packing.delete(encoding);
+        // Counted again with its new form, if it is still the kept one.
+        if (this.entries?.peek(entryKey) === made) this.keep(entryKey, made);
+        return body;
+      });
+      packing.catch(() => made.packing.delete(encoding));
+      entry.packing.set(encoding, packing);
     }
-    return packed;
+    return packing;
   }
 
   private keep(entryKey: string, entry: Entry): void {

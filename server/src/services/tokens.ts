@@ -45,6 +45,9 @@ export class TokenService {
       ignoreExpiration: true,
       ignoreNotBefore: true,
       requiredClaims: ['sub', 'iat', 'exp', 'jti'],
+      // The same token comes back on every request: its checked signature is kept (by a hash
+      // of the whole token), expiry is still checked below against `now` each time.
+      cache: 10_000,
     });
   }
 

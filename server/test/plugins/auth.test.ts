@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { createDatabase, generationOf } from '../../src/db/database.js';
 import { TokenService } from '../../src/services/tokens.js';
 import { acceptMultipart } from '../../src/plugins/multipart.js';
 import {
@@ -89,6 +90,60 @@ for (const kind of databaseKinds) {
         assert.equal(response.statusMessage, reason, name);
         if (status !== 200) assert.equal((JSON.parse(response.body) as { status: string }).status, 'error', name);
       }
+    });
+
+    test('a kept account follows every change, from this process or another, on the next request', async (t) => {
+      const app = await createTestServer(t, { kind });
+      app.get('/api/v1/kept/:userId', { preValidation: app.requireUser }, async (request) => ({
+        version: request.user?.bookings_version,
+      }));
+      await app.ready();
+      const vendor = await addUser(app, { mobile_number: '9000000001' });
+      const token = await accessToken(app, vendor);
+      const ask = () => app.inject({ url: `/api/v1/kept/${vendor.id}`, headers: bearer(token) });
+      // Another process's connection, as the command-line tools or a second server have.
+      const other = createDatabase({ url: app.config.databaseUrl, schema: app.config.databaseSchema });
+      t.after(() => other.destroy());
+      const generation = generationOf(app.db);
+      const set = async (db: typeof other, values: { is_blocked?: number; bookings_version?: number }) => {
+        const before = generation.current();
+        await db.updateTable('users').set(values).where('id', '=', vendor.id).execute();
+        // PostgreSQL tells the other processes by a notice: the change counts once it is in.
+        for (let waited = 0; generation.current() === before; waited += 5) {
+          assert.ok(waited < 2000, 'the change was not noticed');
+          await new Promise((resolve) => setTimeout(resolve, 5));
+        }
+      };
+
+      for (const [db, source] of [
+        [app.db, 'this process'],
+        [other, 'another process'],
+      ] as const) {
+        await set(db, { is_blocked: 0, bookings_version: 0 });
+        assert.equal((await ask()).statusCode, 200, source);
+        assert.deepEqual(json(await ask()), { version: 0 }, source);
+        await set(db, { bookings_version: 7 });
+        assert.deepEqual(json(await ask()), { version: 7 }, source);
+        await set(db, { is_blocked: 1 });
+        const blocked = await ask();
+        assert.equal(blocked.statusCode, 403, source);
+        assert.equal(json(blocked).message, 'This account is blocked', source);
+        await set(db, { is_blocked: 0 });
+        assert.equal((await ask()).statusCode, 200, source);
+      }
+      // SQLite sees another connection's commit before the very next request, with no wait.
+      if (kind === 'sqlite') {
+        assert.equal((await ask()).statusCode, 200);
+        await other.updateTable('users').set({ is_blocked: 1 }).where('id', '=', vendor.id).execute();
+        assert.equal((await ask()).statusCode, 403);
+      }
+      const before = generation.current();
+      await other.deleteFrom('users').where('id', '=', vendor.id).execute();
+      for (let waited = 0; kind === 'postgres' && generation.current() === before; waited += 5) {
+        assert.ok(waited < 2000, 'the deletion was not noticed');
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      assert.equal((await ask()).statusCode, 401);
     });
 
     test('multipart fields are checked too', async (t) => {

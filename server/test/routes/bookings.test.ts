@@ -236,6 +236,9 @@ for (const kind of databaseKinds) {
           assert.deepEqual(JSON.parse(body.toString()), json(plain), accept);
         }
       }
+      // A page's request names its origin: the answer still says it depends on that too.
+      const fromPage = await app.inject({ url, headers: { ...headers, origin: 'https://example.com' } });
+      assert.match(String(fromPage.headers.vary), /^(?=.*\borigin\b)(?=.*accept-encoding)/i);
     });
 
     test('another vendor gets no kept answer of a box it does not own', async (t) => {
