@@ -16,7 +16,10 @@ const stages = [
   ['app tests', ['run', 'test', '-w', 'app'], true],
   ['native build check', ['run', 'check:native'], false],
   ['server tests', ['run', 'test', '-w', 'server'], true],
-  ['browser tests', ['run', 'test', '-w', 'e2e'], true],
+  // E2E_CLOCK_SWEEP=1: the browser suite runs at several hours, in two zones (scripts/clock-sweep.mjs).
+  process.env.E2E_CLOCK_SWEEP === '1'
+    ? ['browser tests (clock sweep)', ['run', 'test:clock-sweep'], true]
+    : ['browser tests', ['run', 'test', '-w', 'e2e'], true],
 ];
 
 // Runs one stage, its output kept to read the counts from (a skipped suite is listed where it

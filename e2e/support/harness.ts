@@ -62,6 +62,7 @@ export async function startServer(settings: Record<string, string> = {}): Promis
     RATE_LIMIT_PER_ADDRESS: '100000',
     RATE_LIMIT_SMS_PER_NUMBER: '1000',
     ...(useHttps ? { TLS_CERT_FILE: certFile, TLS_KEY_FILE: keyFile } : {}),
+    ...shiftedClock(),
     ...settings,
   };
   const serverDir = join(rootDir, 'server');
@@ -175,6 +176,57 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
+/**
+ * E2E_CLOCK_AT ("HH:MM" today, or "YYYY-MM-DDTHH:MM") in the local zone (TZ): each server starts
+ * with its clock there, and runs on from it. The offset is fixed per server, so its seed, restarts
+ * and command-line tools share one clock, and so do the browser profiles opened on it.
+ */
+function shiftedClock(): Record<string, string> {
+  const at = process.env.E2E_CLOCK_AT?.trim();
+  if (!at) return {};
+  const now = new Date();
+  const time = /^(\d{1,2}):(\d{2})$/.exec(at);
+  const target = time
+    ? new Date(now.getFullYear(), now.getMonth(), now.getDate(), Number(time[1]), Number(time[2]))
+    : new Date(at);
+  if (Number.isNaN(target.getTime())) throw new Error(`E2E_CLOCK_AT is not a time: "${at}"`);
+  return { NODE_ENV: 'test', TEST_CLOCK_OFFSET_MS: String(target.getTime() - now.getTime()) };
+}
+
+/** The test server's clock, for a test that works out a day or an hour itself. */
+export function serverNow(server: TestServer): Date {
+  return new Date(Date.now() + Number(server.env.TEST_CLOCK_OFFSET_MS ?? 0));
+}
+
+// Playwright's page clock differs from a real browser in two ways the app meets: its Date cannot be
+// subclassed (a UTCDate comes out a plain local Date, microsoft/playwright#35314), and its
+// performance object has no timing records. Both are mended once the clock is in, from the
+// browser's own objects kept just before. (Text scripts: tsx rewrites functions.)
+const keepNativeTime = `Object.defineProperty(window, '__nativePerformance', { value: performance });`;
+const mendPageClock = `{
+  const Fake = Date;
+  const Native = Fake.prototype.constructor;
+  if (Fake.isFake && Native !== Fake) {
+    window.Date = new Proxy(Fake, {
+      construct: (target, args, newTarget) =>
+        Reflect.construct(Native, args.length === 0 ? [Fake.now()] : args, newTarget),
+    });
+  }
+  const native = window.__nativePerformance;
+  if (native && performance !== native) {
+    for (const name of ['getEntries', 'getEntriesByName', 'getEntriesByType'])
+      performance[name] = native[name].bind(native);
+  }
+}`;
+
+/** A shifted server clock moves the page's clock with it (still running, so timers fire), in TZ. */
+async function followServerClock(context: BrowserContext, server: TestServer): Promise<void> {
+  if (server.env.TEST_CLOCK_OFFSET_MS === undefined) return;
+  await context.addInitScript({ content: keepNativeTime });
+  await context.clock.install({ time: serverNow(server) });
+  await context.addInitScript({ content: mendPageClock });
+}
+
 export interface BrowserSession {
   browser: Browser;
   context: BrowserContext;
@@ -218,7 +270,10 @@ export async function openApp(server: TestServer): Promise<BrowserSession> {
     locale: 'en-US',
     // The run's own certificate, made for loopback.
     ignoreHTTPSErrors: useHttps,
+    // With a shifted clock, the page keeps the same zone as the server and the tests.
+    ...(process.env.E2E_CLOCK_AT && process.env.TZ ? { timezoneId: process.env.TZ } : {}),
   });
+  await followServerClock(context, server);
   // Toasts last a few seconds: each one shown is noted, so a loaded machine that looks late
   // still finds it. (A text script: tsx rewrites functions.)
   await context.addInitScript({ content: toastRecorder });

@@ -211,8 +211,8 @@ describe('account flows', () => {
     allowConsole(page, /status of 400 \(Bad Request\)/, /status of 401 \(Unauthorized\)/);
     const phone = '+91' + demoVendor.mobile;
     const newPassword = 'fresh2024';
-    // The resend countdown is driven by the page clock.
-    await page.clock.install();
+    // The resend countdown is driven by the page clock, kept at the time the page has (a test clock's).
+    await page.clock.install({ time: await page.evaluate(() => Date.now()) });
     await page.reload();
 
     await visible(page, 'login-screen').waitFor();

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { serverNow } from '../support/harness.ts';
 import { playerCommand as player } from '../support/player.ts';
 import { demoVendor, logIn, serverSuite, visible } from '../support/suite.ts';
 
@@ -38,12 +39,21 @@ describe('chat', () => {
     assert.deepEqual(await visible(page, 'chat-row-name').allTextContents(), ['Diya Shah', 'Aarav Patel']);
     assert.equal(await rows.nth(0).getByTestId('chat-row-badge').textContent(), '2');
 
+    const history = page.waitForResponse(
+      (res) => new URL(res.url()).pathname === '/api/v1/chat-list/history/',
+    );
     await rows.filter({ hasText: 'Aarav Patel' }).click();
     const chat = visible(page, 'chat-screen');
     await chat.waitFor();
     assert.equal(await visible(page, 'chat-title').textContent(), 'Aarav Patel');
     await chat.getByText('See you on Saturday!').waitFor();
-    assert.equal(await visible(page, 'chat-day-header').count(), 2);
+    // A header per UTC day of the seeded lines: two, unless the seed ran just after midnight.
+    const { chatHistory: stamps } = (await (await history).json()) as {
+      chatHistory: { timestamp: string }[];
+    };
+    const days = new Set(stamps.map((m) => m.timestamp.slice(0, 10)));
+    assert.ok(stamps.length === 4 && stamps.every((m) => m.timestamp.endsWith('Z')));
+    assert.equal(await visible(page, 'chat-day-header').count(), days.size);
 
     // The vendor writes; the player command receives it.
     const received = player(suite.server, ['chat-wait', vendorMobile, 'The ground is ready', '--as', aarav]);
@@ -54,7 +64,7 @@ describe('chat', () => {
     await mine.getByTestId('chat-check-unseen').waitFor();
 
     // The player writes; it appears live, with its time.
-    const sentAt = new Date();
+    const sentAt = serverNow(suite.server);
     await player(suite.server, ['chat', vendorMobile, 'On my way', '--as', aarav]);
     const theirs = chat.getByTestId('chat-bubble-theirs').filter({ hasText: 'On my way' });
     await theirs.waitFor();

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { serverNow } from '../support/harness.ts';
 import { runPlayer } from '../support/player.ts';
 import { answerOf, demoVendor, fillMobile, serverSuite, toast, visible } from '../support/suite.ts';
 
@@ -118,7 +119,7 @@ describe('home, bookings and notifications', () => {
     await visible(page, 'home-bookings-tile').click();
     await visible(page, 'total-bookings-screen').waitFor();
     const all = ((await (await listed).json()) as { data: ListedBooking[] }).data;
-    const today = localDay(new Date());
+    const today = localDay(serverNow(suite.server));
     const ofToday = all.filter((b) => b.bookingDate === today);
     assert.ok(ofToday.length > 0 && ofToday.length < all.length);
 
@@ -133,7 +134,7 @@ describe('home, bookings and notifications', () => {
 
     await visible(page, 'total-bookings-calendar').click();
     await page
-      .getByText(String(new Date().getDate()), { exact: true })
+      .getByText(String(serverNow(suite.server).getDate()), { exact: true })
       .filter({ visible: true })
       .first()
       .click();
@@ -165,7 +166,7 @@ describe('home, bookings and notifications', () => {
     assert.equal(await visible(page, 'home-badge').count(), 0);
 
     // A slot two days ahead is free and never in the past.
-    const later = new Date();
+    const later = serverNow(suite.server);
     later.setDate(later.getDate() + 2);
     runPlayer(suite.server, ['book', '--box', 'Green Turf Arena', '--at', '12:00 PM', '--date', localDay(later)]);
     // A new home screen: the reload opens it again from its address.
@@ -197,7 +198,7 @@ describe('home, bookings and notifications', () => {
       '--at',
       '10:00 PM',
       '--date',
-      localDay(new Date()),
+      localDay(serverNow(suite.server)),
     ]);
     const id = /^Booked (\S+):/.exec(booked)?.[1];
     assert.ok(id, booked);

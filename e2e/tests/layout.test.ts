@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
+import { serverNow } from '../support/harness.ts';
 import { answerOf, logIn, serverSuite, visible } from '../support/suite.ts';
 
 interface Box {
@@ -172,7 +173,7 @@ describe('screens at phone size', () => {
     await page.getByRole('button', { name: 'Ok' }).filter({ visible: true }).click();
     const day = visible(page, 'total-bookings-day');
     await day.waitFor();
-    const today = new Date().toLocaleDateString('en-US', {
+    const today = serverNow(suite.server).toLocaleDateString('en-US', {
       weekday: 'short',
       month: 'short',
       day: 'numeric',
@@ -224,7 +225,7 @@ describe('screens at phone size', () => {
 
   test('home: six bookings of one box today stay inside its card, above its totals', async () => {
     assert.ok(bearer, 'the app has sent its token');
-    const today = localDay(new Date());
+    const today = localDay(serverNow(suite.server));
     const boardAnswer = await page.request.get(`${suite.server.apiBase}board?date=${today}`, {
       headers: { authorization: bearer },
     });

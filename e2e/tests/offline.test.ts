@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import {
   allowConsole,
   openApp,
+  serverNow,
   startServer,
   type BrowserSession,
   type TestServer,
@@ -97,7 +98,7 @@ describe('the home screen offline', () => {
     assert.equal(await text(page, 'home-card-0-totals'), totals);
 
     // A player books while the vendor is offline; the screen shows it once the connection is back.
-    runPlayer(server, ['book', '--box', 'Green Turf Arena', '--at', '10:00 PM', '--date', localDay(new Date())]);
+    runPlayer(server, ['book', '--box', 'Green Turf Arena', '--at', '10:00 PM', '--date', localDay(serverNow(server))]);
     const sent = apiCalls.length;
     await page.waitForTimeout(300);
     assert.equal(apiCalls.length, sent, 'nothing is asked while offline');

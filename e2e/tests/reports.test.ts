@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from '../support/axe.ts';
+import { serverNow } from '../support/harness.ts';
 import { answerOf, logIn, serverSuite, toast, visible } from '../support/suite.ts';
 
 interface ReportAnswer {
@@ -45,12 +46,18 @@ const percent = (booked: number, open: number) => Math.round((booked / open) * 1
 
 describe('reports follow the board', () => {
   const suite = serverSuite({ app: true });
-  // Tomorrow always has free slots whatever the hour; today may have none left.
-  const today = new Date();
-  const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1, 12);
-  const dayKey = dayText(day);
-  const sunday = today.getDay() === 0;
-  const preset = day.getMonth() === today.getMonth() ? 'month' : !sunday ? 'week' : 'custom';
+  // Tomorrow always has free slots whatever the hour; today may have none left. Both on the
+  // server's clock, which a test clock may move to another day.
+  let day: Date;
+  let dayKey: string;
+  let preset: 'month' | 'week' | 'custom';
+  before(() => {
+    const today = serverNow(suite.server);
+    day = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1, 12);
+    dayKey = dayText(day);
+    const sunday = today.getDay() === 0;
+    preset = day.getMonth() === today.getMonth() ? 'month' : !sunday ? 'week' : 'custom';
+  });
 
   /** Opens the reports from the drawer on a range holding tomorrow, and returns its answer. */
   async function openReports(page: Page): Promise<ReportAnswer> {

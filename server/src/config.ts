@@ -163,6 +163,18 @@ function flag(env: Env, key: string): boolean {
   return raw === '1' || raw === 'true' || raw === 'yes';
 }
 
+/**
+ * The server's clock. TEST_CLOCK_OFFSET_MS (signed milliseconds) shifts it, so the browser tests can
+ * run at any hour; it is only honoured with NODE_ENV=test, never by a production server.
+ */
+function clock(env: Env): () => Date {
+  const raw = text(env, 'TEST_CLOCK_OFFSET_MS');
+  if (raw === undefined || env.NODE_ENV !== 'test') return () => new Date();
+  if (!/^-?\d+$/.test(raw)) throw new Error(`TEST_CLOCK_OFFSET_MS must be a whole number, got "${raw}"`);
+  const offset = Number(raw);
+  return () => new Date(Date.now() + offset);
+}
+
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url);
 }
@@ -290,7 +302,7 @@ export function loadConfig(env: Env = process.env, overrides: ConfigOverrides = 
       queue: integer(env, 'HASH_QUEUE', DEFAULT_HASHING.queue, 0),
       perAddress: integer(env, 'HASH_PER_ADDRESS', DEFAULT_HASHING.perAddress, 1),
     },
-    now: () => new Date(),
+    now: clock(env),
   };
   const config: ServerConfig = {
     ...defaults,

@@ -116,4 +116,18 @@ describe('configuration', () => {
     const push = loadConfig({ JWT_SECRET: 'x'.repeat(32), PUSH_SERVICE: 'expo', EXPO_ACCESS_TOKEN: 'secret-1' }).push;
     assert.deepEqual(push, { service: 'expo', url: 'https://exp.host/--/api/v2/push/send', accessToken: 'secret-1' });
   });
+
+  test('a test clock shift is honoured only with NODE_ENV=test', () => {
+    const env = { JWT_SECRET: 'x'.repeat(32), TEST_CLOCK_OFFSET_MS: String(-3 * 86_400_000) };
+    const near = (config: { now(): Date }, offset: number) =>
+      Math.abs(config.now().getTime() - (Date.now() + offset)) < 60_000;
+    assert.ok(near(loadConfig({ ...env, NODE_ENV: 'test' }), -3 * 86_400_000));
+    for (const NODE_ENV of [undefined, 'production', 'development']) {
+      assert.ok(near(loadConfig({ ...env, NODE_ENV }), 0), `NODE_ENV=${NODE_ENV}`);
+    }
+    assert.throws(
+      () => loadConfig({ ...env, NODE_ENV: 'test', TEST_CLOCK_OFFSET_MS: '5 hours' }),
+      /TEST_CLOCK_OFFSET_MS/,
+    );
+  });
 });
