@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import { createWriteStream, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureContract } from './contract.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const lock = join(root, 'package-lock.json');
@@ -82,7 +83,10 @@ export function stage(title, command, args, options = {}) {
 
 export async function ensureDeps() {
   const fresh = existsSync(installed) && statSync(installed).mtimeMs >= statSync(lock).mtimeMs;
-  if (fresh && existsSync(sqliteDriver)) return;
+  if (fresh && existsSync(sqliteDriver)) {
+    ensureContract();
+    return;
+  }
   const verb = existsSync(join(root, 'node_modules')) ? 'install' : 'ci';
   // Install scripts run as a stage of their own: compiling the SQLite driver takes minutes here.
   await stage(`Installing dependencies (npm ${verb})`, 'npm', [
@@ -104,6 +108,7 @@ export async function ensureDeps() {
     [],
     { log: 'patch-package.log' },
   );
+  ensureContract();
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) await ensureDeps();

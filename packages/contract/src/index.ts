@@ -1,0 +1,6 @@
+// What the app, the server, the player command and the benchmarks agree on for the routes beyond
+// the original catalogue: TypeBox schemas (the server validates and serializes with them), the
+// types that come from them, and their limits. The app imports types from here and values only
+// from `@quadrova/contract/limits`, which loads no schema library.
+export * from './envelope.js';
+export * from './limits.js';
