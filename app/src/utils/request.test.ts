@@ -22,6 +22,7 @@ import {
   type ApiResponse,
   type Outcome,
   type OutcomeTable,
+  type AppliedRequestDescription,
   type RequestDescription,
 } from './request';
 import { SessionStore } from './session_store';
@@ -76,7 +77,7 @@ class ProfileController extends Controller {
     super();
     makeObservable(this, { profile: observableRef });
   }
-  load(extra: Partial<RequestDescription> = {}): Promise<Outcome> {
+  load(extra: Partial<AppliedRequestDescription> = {}): Promise<Outcome> {
     return request(this, {
       method: 'GET',
       path: path('users/', '7'),
@@ -183,7 +184,7 @@ describe('status forms', () => {
   test('second form whose body has no message toasts "null"; a non-JSON body ends in the guard', async () => {
     server.replyOnce('POST', 'users/send-otp', { status: 400, json: {} });
     server.replyOnce('POST', 'users/send-otp', { status: 400, text: 'plain' });
-    const description: Partial<RequestDescription> = {
+    const description: Partial<AppliedRequestDescription> = {
       method: 'POST',
       path: 'users/send-otp',
       outcomes: rows.account,
@@ -241,7 +242,7 @@ describe('status forms', () => {
 });
 
 describe('outcomes by cause', () => {
-  const described = (extra: Partial<RequestDescription> = {}): RequestDescription => ({
+  const described = (extra: Partial<AppliedRequestDescription> = {}): AppliedRequestDescription => ({
     method: 'GET',
     path: 'users/7',
     bearer: true,
@@ -251,7 +252,7 @@ describe('outcomes by cause', () => {
     },
     ...extra,
   });
-  const unreadableFile: Partial<RequestDescription> = {
+  const unreadableFile: Partial<AppliedRequestDescription> = {
     method: 'POST',
     path: 'vendor-auth/register-box',
     multipart: [{ name: 'images', file: { uri: 'blob:gone', name: 'gone.png' } }],
