@@ -388,7 +388,7 @@ export class BoxController extends Controller {
   }
 
   /** One box with its slot and facility texts, as the app's catalogues name them. */
-  getBoxById(boxId: string): Promise<Outcome> {
+  getBoxById(boxId: string): Promise<Outcome<BoxDetailModal>> {
     const load = ++this.boxLoads;
     return loadBoxById(
       this,
