@@ -106,7 +106,8 @@ export function statusToastText(res: ApiResponse): string {
 
 // ---------------------------------------------------------------------------------------------
 // Outcomes. The request layer says what happened; each controller's table says what that shows
-// and logs (utils/outcomes holds the pieces the tables are made of).
+// and logs, and the controller applies its row to the outcome (utils/outcomes holds the pieces
+// the tables are made of).
 
 /** Why a request did not succeed, when no status arrived or the answer could not be used. */
 export type FailureCause =
@@ -322,12 +323,12 @@ function loadingOf<T>(description: RequestDescription<T>): 'show' | 'clear' | 'u
 
 /**
  * Sends one request and reads its answer; resolves with the outcome, which the caller applies
- * with its table's row. The status line of every answer is logged, and a team member's ended
- * access ends the session here, whatever the operation. Never rejects.
+ * with its table's row (`apply`). The status line of every answer is logged, and a team member's
+ * ended access ends the session here, whatever the operation. Given the older form, with the
+ * table in the description, it applies the row and runs the steps itself. Never rejects.
  */
 export async function request<T = ApiResponse>(
   owner: LoadingOwner | undefined,
-  // With the table in it, the older form: the request applies it and runs the steps itself.
   description: RequestDescription<T> | AppliedRequestDescription<T>,
 ): Promise<Outcome<T>> {
   const outcome = await ask(owner, description);
@@ -387,15 +388,12 @@ export async function succeed<T>(
   outcome: Answer<T>,
   row: OutcomeTable,
   step: (value: T, res: ApiResponse) => void | Promise<void>,
-  loading?: RequestDescription<T>['loading'],
 ): Promise<Outcome<T>> {
   try {
     await step(outcome.value, outcome.response);
     return outcome;
   } catch (error) {
-    const unreadable = apply<T>(owner, { kind: 'unreadable', error }, row);
-    if (loading === 'show') setLoading(owner, false);
-    return unreadable;
+    return apply<T>(owner, { kind: 'unreadable', error }, row);
   }
 }
 
@@ -406,8 +404,11 @@ async function applyWithSteps<T>(
 ): Promise<Outcome<T>> {
   const row = description.outcomes;
   if (outcome.kind === 'ok') {
-    const step = description.onSuccess;
-    return step ? succeed(owner, outcome, row, step, description.loading) : outcome;
+    if (!description.onSuccess) return outcome;
+    const done = await succeed(owner, outcome, row, description.onSuccess);
+    // As in `ask`: a spinner raised by the request never outlives it.
+    if (done.kind !== 'ok' && loadingOf(description) === 'show') setLoading(owner, false);
+    return done;
   }
   if (outcome.kind === 'refused' && !outcome.sessionEnded) {
     try {
