@@ -20,6 +20,7 @@ import {
   type ApiResponse,
   type Notice,
   type Outcome,
+  type OutcomeTable,
   type Refusal,
 } from '../utils/request';
 import { SessionStore, type TeamSession } from '../utils/session_store';
@@ -198,16 +199,8 @@ export class LoginController extends Controller {
 
   /** Sets `isMobileRegistered`; 0 sends no number. */
   async checkMobileUser(mobileNumber: number): Promise<Outcome<boolean>> {
-    const outcome = apply(
-      this,
-      await request(this, {
-        method: 'POST',
-        path: 'users/check-user',
-        ...accountForm,
-        form: { mobile_number: mobileNumber === 0 ? undefined : mobileNumber, role: 'vendor' },
-        keepLoadingOnSuccess: true,
-        decode: isRegistered,
-      }),
+    const outcome = await this.check(
+      { mobile_number: mobileNumber === 0 ? undefined : mobileNumber },
       outcomes.checkMobileUser,
     );
     if (outcome.kind === 'ok') {
@@ -220,16 +213,8 @@ export class LoginController extends Controller {
 
   /** Sets `isEmailRegistered`; a known e-mail is also told by a toast. Empty sends no e-mail. */
   async checkEmailUser(email: string): Promise<Outcome<boolean>> {
-    const outcome = apply(
-      this,
-      await request(this, {
-        method: 'POST',
-        path: 'users/check-user',
-        ...accountForm,
-        form: { email: email === '' ? undefined : email, role: 'vendor' },
-        keepLoadingOnSuccess: true,
-        decode: isRegistered,
-      }),
+    const outcome = await this.check(
+      { email: email === '' ? undefined : email },
       outcomes.checkEmailUser,
     );
     if (outcome.kind === 'ok') {
@@ -239,6 +224,22 @@ export class LoginController extends Controller {
       this.notify();
     }
     return outcome;
+  }
+
+  /** Whether a vendor account holds the number or e-mail; the spinner stays for the form. */
+  private async check(
+    field: { mobile_number?: number } | { email?: string },
+    row: OutcomeTable,
+  ): Promise<Outcome<boolean>> {
+    const outcome = await request(this, {
+      method: 'POST',
+      path: 'users/check-user',
+      ...accountForm,
+      form: { ...field, role: 'vendor' },
+      keepLoadingOnSuccess: true,
+      decode: isRegistered,
+    });
+    return apply(this, outcome, row);
   }
 
   /** Asks the backend to text the pending verification code again; `number` is the ten digits. */
