@@ -225,7 +225,8 @@ export interface FileRef {
 
 export type MultipartPart = { name: string; value: FieldValue } | { name: string; file: FileRef };
 
-export interface RequestDescription<T = ApiResponse> {
+/** What every request says: where it goes, what it carries, and how its answer is read. */
+interface RequestBase<T> {
   method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   /** Relative to the base; build ids and queries with `path()` and `query()`. */
   path: string;
@@ -258,11 +259,22 @@ export interface RequestDescription<T = ApiResponse> {
   decode?: (res: ApiResponse) => T;
 }
 
+/** A request whose caller applies its table's row to the outcome. */
+export interface RequestDescription<T = ApiResponse> extends RequestBase<T> {
+  // Only in the older form below: a step without its table would never run.
+  onSuccess?: never;
+  onRefusal?: never;
+  outcomes?: never;
+}
+
 /**
  * The older form, where the request itself applies the table and runs the steps; kept for the
  * operations still written so.
  */
-export interface AppliedRequestDescription<T = ApiResponse> extends RequestDescription<T> {
+export interface AppliedRequestDescription<T = ApiResponse> extends Omit<
+  RequestDescription<T>,
+  'onSuccess' | 'onRefusal' | 'outcomes'
+> {
   /** What success changes; anything it throws makes the outcome an unreadable answer. */
   onSuccess?: (value: T, res: ApiResponse) => void | Promise<void>;
   /** Runs first for a refusal; true settles it, so the table's row shows and logs nothing. */
@@ -315,7 +327,7 @@ async function buildMultipart(parts: MultipartPart[]): Promise<FormData> {
   return form;
 }
 
-function loadingOf<T>(description: RequestDescription<T>): 'show' | 'clear' | 'untouched' {
+function loadingOf<T>(description: RequestBase<T>): 'show' | 'clear' | 'untouched' {
   return description.loading ?? 'clear';
 }
 
@@ -332,12 +344,12 @@ export async function request<T = ApiResponse>(
   description: RequestDescription<T> | AppliedRequestDescription<T>,
 ): Promise<Outcome<T>> {
   const outcome = await ask(owner, description);
-  return 'outcomes' in description ? applyWithSteps(owner, description, outcome) : outcome;
+  return description.outcomes ? applyWithSteps(owner, description, outcome) : outcome;
 }
 
 async function ask<T>(
   owner: LoadingOwner | undefined,
-  description: RequestDescription<T>,
+  description: RequestBase<T>,
 ): Promise<Outcome<T>> {
   const loading = loadingOf(description);
   if (loading === 'show') setLoading(owner, true);
@@ -433,7 +445,7 @@ function timedOut(e: unknown): boolean {
 }
 
 /** Sends the request and says what came back; nothing is shown or logged here. */
-export async function send<T>(description: RequestDescription<T>): Promise<Outcome> {
+export async function send<T>(description: RequestBase<T>): Promise<Outcome> {
   let prepared: { url: string; init: RequestInit };
   try {
     prepared = await prepare(description);
@@ -467,7 +479,7 @@ export async function send<T>(description: RequestDescription<T>): Promise<Outco
 }
 
 async function prepare<T>(
-  description: RequestDescription<T>,
+  description: RequestBase<T>,
 ): Promise<{ url: string; init: RequestInit }> {
   const store = await SessionStore.instance();
   const base = description.base === 'push' ? config.pushApiBaseUrl : config.apiBaseUrl;
@@ -505,7 +517,7 @@ async function prepare<T>(
 /** Logs the status line, then decodes the answer; a throw there is an unreadable answer. */
 async function read<T>(
   owner: LoadingOwner | undefined,
-  description: RequestDescription<T>,
+  description: RequestBase<T>,
   outcome: Answer<ApiResponse> | Refusal,
 ): Promise<Outcome<T>> {
   log(String(outcome.response.status));
@@ -531,7 +543,7 @@ async function read<T>(
  * the session ends there, with the server's reason, and the login screen opens.
  */
 async function endedMemberSession<T>(
-  description: RequestDescription<T>,
+  description: RequestBase<T>,
   refusal: Refusal,
 ): Promise<boolean> {
   const store = SessionStore.current();
