@@ -271,10 +271,7 @@ export interface RequestDescription<T = ApiResponse> extends RequestBase<T> {
  * The older form, where the request itself applies the table and runs the steps; kept for the
  * operations still written so.
  */
-export interface AppliedRequestDescription<T = ApiResponse> extends Omit<
-  RequestDescription<T>,
-  'onSuccess' | 'onRefusal' | 'outcomes'
-> {
+export interface AppliedRequestDescription<T = ApiResponse> extends RequestBase<T> {
   /** What success changes; anything it throws makes the outcome an unreadable answer. */
   onSuccess?: (value: T, res: ApiResponse) => void | Promise<void>;
   /** Runs first for a refusal; true settles it, so the table's row shows and logs nothing. */
