@@ -16,8 +16,8 @@ export const chatUserSchema = strictObject({
   id: text,
 });
 
-export const lastChatMessageSchema = strictObject({
-  _id: text,
+/** What a message is, in the chat list's last message and in the history alike. */
+const messageProperties = {
   sender: text,
   receiver: text,
   message: text,
@@ -28,6 +28,11 @@ export const lastChatMessageSchema = strictObject({
   timestamp: text,
   createdAt: text,
   updatedAt: text,
+};
+
+export const lastChatMessageSchema = strictObject({
+  _id: text,
+  ...messageProperties,
   __v: integer,
 });
 
@@ -57,16 +62,7 @@ export const chatListSchema = strictObject({
 
 /** One message; "clientId", the sending device's id of it, only where it was sent with one. */
 export const chatHistoryItemSchema = strictObject({
-  sender: text,
-  receiver: text,
-  message: text,
-  isSenderDelete: flag,
-  isReceiverDelete: flag,
-  isDeleteBoth: flag,
-  seen: flag,
-  timestamp: text,
-  createdAt: text,
-  updatedAt: text,
+  ...messageProperties,
   id: text,
   clientId: Type.Optional(text),
 });
