@@ -3,6 +3,7 @@
 
 import { Type } from 'typebox';
 import { flag, integer, nullableText as textOrNull, strictObject, text } from './json_types.js';
+import { idParam } from './params.js';
 
 /** The other party as the chat list shows it: a name and a picture, nothing private. */
 export const chatUserSchema = strictObject({
@@ -85,8 +86,6 @@ export const chatHistorySchema = strictObject({
   receiverStatus: erStatusSchema,
 });
 
-const userId = Type.String({ minLength: 1, maxLength: 64 });
+export const chatListParams = strictObject({ userId: idParam });
 
-export const chatListParams = strictObject({ userId });
-
-export const chatHistoryQuery = strictObject({ sender: userId, receiver: userId });
+export const chatHistoryQuery = strictObject({ sender: idParam, receiver: idParam });
