@@ -1,3 +1,4 @@
+import type { InvitationBody, JoinBody } from '@quadrova/contract';
 import { makeObservable, observableRef } from 'mobx';
 
 import { Invitation } from '../models/staff_model';
@@ -25,7 +26,7 @@ export class JoinController extends Controller {
       path: 'staff/invitation',
       bearer: false,
       contentType: 'json',
-      json: { idToken },
+      json: { idToken } satisfies InvitationBody,
       loading: 'show',
       outcomes: outcomes.invitation,
       onSuccess: (res) => {
@@ -43,7 +44,7 @@ export class JoinController extends Controller {
       path: 'staff/join',
       bearer: false,
       contentType: 'json',
-      json: { idToken, name: name.trim(), password, confirm_password: password },
+      json: { idToken, name: name.trim(), password, confirm_password: password } satisfies JoinBody,
       loading: 'show',
       outcomes: outcomes.join,
       onSuccess: (res) => {

@@ -1,3 +1,4 @@
+import type { StaffChangeBody, StaffInviteBody, StaffRole } from '@quadrova/contract';
 import { makeObservable, observable, observableRef } from 'mobx';
 
 import { StaffList, type StaffMember } from '../models/staff_model';
@@ -13,8 +14,6 @@ import { showToast } from '../utils/toast';
 import { Controller } from './controller';
 
 export { notAvailableText };
-
-export type StaffRole = 'manager' | 'counter';
 
 /** A refusal shows the server's own words: the body's message, else the reason phrase. */
 function refusedWithMessage(refusal: Refusal): Notice {
@@ -102,7 +101,11 @@ export class StaffController extends Controller {
       path: 'staff',
       bearer: true,
       contentType: 'json',
-      json: { name: name.trim(), mobileNumber: mobileNumber.trim(), role },
+      json: {
+        name: name.trim(),
+        mobileNumber: mobileNumber.trim(),
+        role,
+      } satisfies StaffInviteBody,
       loading: 'show',
       outcomes: outcomes.change,
       onSuccess: () => {
@@ -114,10 +117,7 @@ export class StaffController extends Controller {
     return done;
   }
 
-  async update(
-    member: StaffMember,
-    changes: { role?: StaffRole; status?: 'active' | 'paused' },
-  ): Promise<void> {
+  async update(member: StaffMember, changes: StaffChangeBody): Promise<void> {
     let done = false;
     await request(this, {
       method: 'PATCH',

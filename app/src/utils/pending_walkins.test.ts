@@ -1,3 +1,4 @@
+import type { WalkinBody } from '@quadrova/contract';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import {
@@ -11,10 +12,9 @@ import {
   syncPending,
   type PendingWalkin,
   type SendResult,
-  type WalkinRequest,
 } from './pending_walkins';
 
-const request = (over: Partial<WalkinRequest> = {}): WalkinRequest => ({
+const request = (over: Partial<WalkinBody> = {}): WalkinBody => ({
   boxId: 'b-1',
   date: '2026-12-28',
   slots: ['6:00 AM - 6:30 AM'],
@@ -38,8 +38,18 @@ describe('pending walk-in list', () => {
   it.each<[string, SendResult, PendingWalkin['state'] | 'gone', string | undefined]>([
     ['created leaves the list', { kind: 'created' }, 'gone', undefined],
     ['offline stays waiting', { kind: 'offline' }, 'waiting', undefined],
-    ['a clash stays with its message', clash, 'clash', 'Slot 6:00 AM - 6:30 AM on 2026-12-28 is already booked'],
-    ['a refusal stays with its reason', { kind: 'refused', message: 'Invalid phone' }, 'refused', 'Invalid phone'],
+    [
+      'a clash stays with its message',
+      clash,
+      'clash',
+      'Slot 6:00 AM - 6:30 AM on 2026-12-28 is already booked',
+    ],
+    [
+      'a refusal stays with its reason',
+      { kind: 'refused', message: 'Invalid phone' },
+      'refused',
+      'Invalid phone',
+    ],
   ])('%s', (_, result, state, message) => {
     const after = applyResult(listOf('a', 'b'), 'a', result);
     const entry = after.find((e) => e.localId === 'a');
@@ -54,7 +64,9 @@ describe('pending walk-in list', () => {
 
   it('keeps the clashing booking ids on the entry', () => {
     const [entry] = applyResult(listOf('a'), 'a', clash);
-    expect(entry?.clashes).toEqual([expect.objectContaining({ bookingId: 'k-9', reason: 'booked' })]);
+    expect(entry?.clashes).toEqual([
+      expect.objectContaining({ bookingId: 'k-9', reason: 'booked' }),
+    ]);
   });
 
   it('syncs in booking order, skips answered entries and stops at the first unreachable send', async () => {
@@ -85,7 +97,7 @@ describe('pending walk-in list', () => {
     expect(discardPending(listOf('a', 'b'), 'a').map((e) => e.localId)).toEqual(['b']);
   });
 
-  it.each<[string, Partial<WalkinRequest>, string, string[]]>([
+  it.each<[string, Partial<WalkinBody>, string, string[]]>([
     ['one date', {}, '2026-12-28', ['6:00 AM - 6:30 AM']],
     ['another box', { boxId: 'b-2' }, '2026-12-28', []],
     ['a later week of a repeat', { repeatWeeks: 3 }, '2027-01-11', ['6:00 AM - 6:30 AM']],

@@ -42,3 +42,8 @@ export const boardAnswer = <Payment extends TProperties>(payment: Payment) =>
       ),
     }),
   );
+
+/** The board's answer as read; `Payment` types the money fields of a held slot's booking. */
+export type BoardAnswer<Payment extends TProperties = Record<never, never>> = Static<
+  ReturnType<typeof boardAnswer<Payment>>
+>;

@@ -5,7 +5,10 @@ import { dataEnvelope } from './envelope.js';
 import { REASON_MAX, SLOTS_MAX } from './limits.js';
 import { dayText, idText, lineText, multilineText, strict } from './text.js';
 
-export const playerLoginBody = strict({ mobile_number: lineText(100), password: Type.String({ maxLength: 200 }) });
+export const playerLoginBody = strict({
+  mobile_number: lineText(100),
+  password: Type.String({ maxLength: 200 }),
+});
 export type PlayerLoginBody = Static<typeof playerLoginBody>;
 
 export const playerBoxQuery = strict({ name: Type.String({ ...lineText(100), minLength: 1 }) });

@@ -48,7 +48,14 @@ export const report = strict({
   current: reportFigures,
   previous: reportFigures,
   revenue: Type.Array(
-    strict({ from: Type.String(), to: Type.String(), online: rupees, cash: rupees, upi: rupees, due: rupees }),
+    strict({
+      from: Type.String(),
+      to: Type.String(),
+      online: rupees,
+      cash: rupees,
+      upi: rupees,
+      due: rupees,
+    }),
   ),
   occupancy: Type.Array(strict({ boxId: Type.String(), boxName: Type.String(), ...share })),
   heatmap: Type.Array(strict({ weekday: count, hour: count, ...share })),

@@ -26,7 +26,11 @@ export type StaffMemberRecord = Static<typeof staffMember>;
 export const staffListAnswer = dataEnvelope(Type.Array(staffMember));
 export const staffMemberAnswer = dataEnvelope(staffMember);
 
-export const staffInviteBody = strict({ name: lineText(NAME_MAX), mobileNumber: lineText(20), role });
+export const staffInviteBody = strict({
+  name: lineText(NAME_MAX),
+  mobileNumber: lineText(20),
+  role,
+});
 export type StaffInviteBody = Static<typeof staffInviteBody>;
 
 export const staffChangeBody = Type.Object(
@@ -43,9 +47,16 @@ export const invitationAnswer = strict({
   status: Type.Optional(Type.String()),
   name: Type.Optional(Type.String()),
   role: Type.Optional(Type.String()),
-  venue: Type.Optional(strict({ id: Type.Optional(Type.String()), name: Type.Optional(Type.String()) })),
+  venue: Type.Optional(
+    strict({ id: Type.Optional(Type.String()), name: Type.Optional(Type.String()) }),
+  ),
 });
 export type InvitationAnswer = Static<typeof invitationAnswer>;
 
-export const joinBody = strict({ idToken: proof, name: lineText(NAME_MAX), password: secret, confirm_password: secret });
+export const joinBody = strict({
+  idToken: proof,
+  name: lineText(NAME_MAX),
+  password: secret,
+  confirm_password: secret,
+});
 export type JoinBody = Static<typeof joinBody>;

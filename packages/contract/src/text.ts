@@ -15,7 +15,8 @@ export const dayText = Type.String({ maxLength: DAY_TEXT_MAX });
 export const lineText = (maxLength: number) => Type.String({ maxLength, plainText: 'line' });
 
 /** A text that may hold line breaks (a reason). */
-export const multilineText = (maxLength: number) => Type.String({ maxLength, plainText: 'multiline' });
+export const multilineText = (maxLength: number) =>
+  Type.String({ maxLength, plainText: 'multiline' });
 
 /** One of a fixed list of words. */
 export const oneOf = <const Words extends readonly string[]>(words: Words) =>

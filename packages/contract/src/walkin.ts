@@ -1,7 +1,14 @@
 import { Type, type Static, type TSchema } from 'typebox';
 
 import { dataEnvelope, envelope } from './envelope.js';
-import { AMOUNT_MAX, CLIENT_REF_PATTERN, MAX_WEEKS, NAME_MAX, SLOTS_MAX, WALKIN_PAYMENTS } from './limits.js';
+import {
+  AMOUNT_MAX,
+  CLIENT_REF_PATTERN,
+  MAX_WEEKS,
+  NAME_MAX,
+  SLOTS_MAX,
+  WALKIN_PAYMENTS,
+} from './limits.js';
 import { dayText, idText, lineText, oneOf, strict } from './text.js';
 
 /** A booking taken at the counter or by phone. */
