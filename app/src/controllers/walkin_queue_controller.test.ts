@@ -26,8 +26,7 @@ let day = 0;
 async function keptOffline(queue: WalkinQueueController, ...names: string[]) {
   setNetwork(false);
   await connectivity.check();
-  for (const name of names)
-    await queue.keep(walkin(name, { date: `2027-02-${String(++day).padStart(2, '0')}` }));
+  for (const name of names) await queue.keep(walkin(name, { date: `2027-02-${String(++day).padStart(2, '0')}` }));
   setNetwork(true);
 }
 
@@ -42,10 +41,7 @@ afterAll(() => setNetwork(true));
 
 describe('walk-ins kept while offline', () => {
   test('kept on the device while offline, nothing sent; sent in order with the route body once back', async () => {
-    server.reply('POST', 'walkin-bookings', {
-      status: 201,
-      json: { message: 'Booking created', data: { ids: ['k'] } },
-    });
+    server.reply('POST', 'walkin-bookings', { status: 201, json: { message: 'Booking created', data: { ids: ['k'] } } });
     const queue = new WalkinQueueController();
     setNetwork(false);
     await connectivity.check();
@@ -58,31 +54,10 @@ describe('walk-ins kept while offline', () => {
 
     setNetwork(true);
     expect(await queue.sync()).toBe(2);
-    const kept = {
-      clientRef: expect.stringMatching(/^[0-9a-f-]{36}$/),
-      savedAt: expect.any(String),
-    };
+    const kept = { clientRef: expect.stringMatching(/^[0-9a-f-]{36}$/), savedAt: expect.any(String) };
     expect(server.requests.map((r) => r.json)).toEqual([
-      {
-        boxId: 'b-1',
-        date: '2026-12-28',
-        slots: walkin('').slots,
-        customerName: 'Ravi',
-        amount: 800,
-        payment: 'cash',
-        phone: '9876543210',
-        repeatWeeks: 3,
-        ...kept,
-      },
-      {
-        boxId: 'b-1',
-        date: '2026-12-29',
-        slots: walkin('').slots,
-        customerName: 'Meera',
-        amount: 800,
-        payment: 'cash',
-        ...kept,
-      },
+      { boxId: 'b-1', date: '2026-12-28', slots: walkin('').slots, customerName: 'Ravi', amount: 800, payment: 'cash', phone: '9876543210', repeatWeeks: 3, ...kept },
+      { boxId: 'b-1', date: '2026-12-29', slots: walkin('').slots, customerName: 'Meera', amount: 800, payment: 'cash', ...kept },
     ]);
     expect(queue.pending).toEqual([]);
     expect(await loadPending('v-1')).toEqual([]);
@@ -92,35 +67,13 @@ describe('walk-ins kept while offline', () => {
   const clashBody = {
     status: 'error',
     message: 'Slot 6:00 AM - 6:30 AM on 2026-12-28 is already booked',
-    clashes: [
-      { date: '2026-12-28', time: '6:00 AM - 6:30 AM', reason: 'booked', bookingId: 'k-7' },
-    ],
+    clashes: [{ date: '2026-12-28', time: '6:00 AM - 6:30 AM', reason: 'booked', bookingId: 'k-7' }],
   };
   test.each<[string, ScriptedAnswer, string, string | undefined]>([
-    [
-      'a clash keeps the entry with the clashing booking',
-      { status: 409, reason: 'Conflict', json: clashBody },
-      'clash',
-      clashBody.message,
-    ],
-    [
-      'a backend without the route',
-      { status: 404, reason: 'Not Found', json: {} },
-      'refused',
-      'Not available on this server',
-    ],
-    [
-      'a bad field keeps the server’s reason',
-      { status: 400, reason: 'Bad Request', json: { message: 'Invalid phone' } },
-      'refused',
-      'Invalid phone',
-    ],
-    [
-      'a server error stays waiting',
-      { status: 500, reason: 'Internal Server Error', json: {} },
-      'waiting',
-      undefined,
-    ],
+    ['a clash keeps the entry with the clashing booking', { status: 409, reason: 'Conflict', json: clashBody }, 'clash', clashBody.message],
+    ['a backend without the route', { status: 404, reason: 'Not Found', json: {} }, 'refused', 'Not available on this server'],
+    ['a bad field keeps the server’s reason', { status: 400, reason: 'Bad Request', json: { message: 'Invalid phone' } }, 'refused', 'Invalid phone'],
+    ['a server error stays waiting', { status: 500, reason: 'Internal Server Error', json: {} }, 'waiting', undefined],
     ['a dropped connection stays waiting', { destroy: true }, 'waiting', undefined],
   ])('%s', async (_, answer, state, message) => {
     server.reply('POST', 'walkin-bookings', answer);
@@ -130,10 +83,7 @@ describe('walk-ins kept while offline', () => {
     const [first, second] = await loadPending('v-1');
     expect(first?.state).toBe(state);
     expect(first?.message).toBe(message);
-    if (state === 'clash')
-      expect(first?.clashes).toEqual([
-        expect.objectContaining({ bookingId: 'k-7', reason: 'booked' }),
-      ]);
+    if (state === 'clash') expect(first?.clashes).toEqual([expect.objectContaining({ bookingId: 'k-7', reason: 'booked' })]);
     // A refusal moves on to the next entry; a failed send stops, keeping the order.
     expect(server.requests).toHaveLength(state === 'waiting' ? 1 : 2);
     expect(second?.request.customerName).toBe('Meera');
@@ -141,14 +91,8 @@ describe('walk-ins kept while offline', () => {
   });
 
   test('a clashed entry is sent no more and leaves only when discarded; two syncs at once send once', async () => {
-    server.reply('POST', 'walkin-bookings', {
-      status: 201,
-      json: { message: 'Booking created', data: { ids: ['k'] } },
-    });
-    server.replyOnce('POST', 'walkin-bookings', {
-      status: 409,
-      json: { message: 'Slot taken', clashes: [] },
-    });
+    server.reply('POST', 'walkin-bookings', { status: 201, json: { message: 'Booking created', data: { ids: ['k'] } } });
+    server.replyOnce('POST', 'walkin-bookings', { status: 409, json: { message: 'Slot taken', clashes: [] } });
     const queue = new WalkinQueueController();
     await keptOffline(queue, 'Ravi');
     const [a, b] = await Promise.all([queue.sync(), queue.sync()]);
@@ -165,21 +109,14 @@ describe('walk-ins kept while offline', () => {
     ['a clashed one discarded', 'Ravi'],
     ['one kept while the connection dropped', 'Asha'],
   ])('a change made while a sync sends stays once it ends: %s', async (_, changed) => {
-    server.replyOnce('POST', 'walkin-bookings', {
-      status: 409,
-      json: { message: 'Slot taken', clashes: [] },
-    });
+    server.replyOnce('POST', 'walkin-bookings', { status: 409, json: { message: 'Slot taken', clashes: [] } });
     const queue = new WalkinQueueController();
     await keptOffline(queue, 'Ravi');
     await queue.sync();
     await keptOffline(queue, 'Meera');
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    server.reply('POST', 'walkin-bookings', {
-      status: 201,
-      json: { message: 'Booking created', data: { ids: ['k'] } },
-      after: held,
-    });
+    server.reply('POST', 'walkin-bookings', { status: 201, json: { message: 'Booking created', data: { ids: ['k'] } }, after: held });
     const syncing = queue.sync();
     await server.waitForRequests(2);
     if (changed === 'Ravi') await queue.discard(queue.pending[0]?.localId ?? '');
@@ -192,10 +129,7 @@ describe('walk-ins kept while offline', () => {
   });
 
   test('each vendor syncs only its own walk-ins', async () => {
-    server.reply('POST', 'walkin-bookings', {
-      status: 201,
-      json: { message: 'Booking created', data: { ids: ['k'] } },
-    });
+    server.reply('POST', 'walkin-bookings', { status: 201, json: { message: 'Booking created', data: { ids: ['k'] } } });
     const queue = new WalkinQueueController();
     await keptOffline(queue, 'Ravi');
     (await SessionStore.instance()).setUserid('v-2');
@@ -206,22 +140,14 @@ describe('walk-ins kept while offline', () => {
 
   test('an entry kept before references is given one, saved when kept, and keeps it on every try', async () => {
     const old = walkin('Ravi');
-    await savePending('v-1', [
-      { localId: 'old-1', request: old, state: 'waiting', createdAt: '2026-12-27T20:00:00.000Z' },
-    ]);
+    await savePending('v-1', [{ localId: 'old-1', request: old, state: 'waiting', createdAt: '2026-12-27T20:00:00.000Z' }]);
     server.reply('POST', 'walkin-bookings', { destroy: true });
     const queue = new WalkinQueueController();
     expect(await queue.sync()).toBe(0);
-    server.reply('POST', 'walkin-bookings', {
-      status: 201,
-      json: { message: 'Booking created', data: { ids: ['k'] } },
-    });
+    server.reply('POST', 'walkin-bookings', { status: 201, json: { message: 'Booking created', data: { ids: ['k'] } } });
     expect(await queue.sync()).toBe(1);
     const [lost, again] = server.requests.map((r) => r.json as Record<string, unknown>);
-    expect(lost).toMatchObject({
-      clientRef: expect.stringMatching(/^[0-9a-f-]{36}$/),
-      savedAt: '2026-12-27T20:00:00.000Z',
-    });
+    expect(lost).toMatchObject({ clientRef: expect.stringMatching(/^[0-9a-f-]{36}$/), savedAt: '2026-12-27T20:00:00.000Z' });
     expect(again).toEqual(lost);
   });
 });

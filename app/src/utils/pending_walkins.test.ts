@@ -38,18 +38,8 @@ describe('pending walk-in list', () => {
   it.each<[string, SendResult, PendingWalkin['state'] | 'gone', string | undefined]>([
     ['created leaves the list', { kind: 'created' }, 'gone', undefined],
     ['offline stays waiting', { kind: 'offline' }, 'waiting', undefined],
-    [
-      'a clash stays with its message',
-      clash,
-      'clash',
-      'Slot 6:00 AM - 6:30 AM on 2026-12-28 is already booked',
-    ],
-    [
-      'a refusal stays with its reason',
-      { kind: 'refused', message: 'Invalid phone' },
-      'refused',
-      'Invalid phone',
-    ],
+    ['a clash stays with its message', clash, 'clash', 'Slot 6:00 AM - 6:30 AM on 2026-12-28 is already booked'],
+    ['a refusal stays with its reason', { kind: 'refused', message: 'Invalid phone' }, 'refused', 'Invalid phone'],
   ])('%s', (_, result, state, message) => {
     const after = applyResult(listOf('a', 'b'), 'a', result);
     const entry = after.find((e) => e.localId === 'a');
@@ -64,9 +54,7 @@ describe('pending walk-in list', () => {
 
   it('keeps the clashing booking ids on the entry', () => {
     const [entry] = applyResult(listOf('a'), 'a', clash);
-    expect(entry?.clashes).toEqual([
-      expect.objectContaining({ bookingId: 'k-9', reason: 'booked' }),
-    ]);
+    expect(entry?.clashes).toEqual([expect.objectContaining({ bookingId: 'k-9', reason: 'booked' })]);
   });
 
   it('syncs in booking order, skips answered entries and stops at the first unreachable send', async () => {
