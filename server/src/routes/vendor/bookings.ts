@@ -1,19 +1,18 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { inTransaction } from '../db/database.js';
-import { badRequest } from '../errors.js';
-import { createRepositories } from '../repositories/index.js';
-import type { Booking, BookingStatus } from '../repositories/bookings.js';
-import { BOOKING_STATUSES } from '../repositories/bookings.js';
-import { bookingListSchema, singleBookingSchema, toBookingRecord } from '../schemas/booking.js';
-import { multilineTextField } from '../schemas/text.js';
-import { bookingParts } from '../services/booking_view.js';
-import { pictureBase } from '../services/origins.js';
-import { vendorCancelledNotice } from '../services/booking_notices.js';
-import { isCalendarDay, localDay } from '../services/days.js';
-import { actingUserId, currentVendor, ownedBooking, ownedBox } from '../services/ownership.js';
-import { idParam } from '../schemas/params.js';
-import { refuseUnknownFields } from '../services/strict_fields.js';
-import { ListCache, type ListEncoding, varyByEncoding } from '../services/list_cache.js';
+import { inTransaction } from '../../db/database.js';
+import { badRequest } from '../../errors.js';
+import { createRepositories } from '../../repositories/index.js';
+import type { Booking, BookingStatus } from '../../repositories/bookings.js';
+import { BOOKING_STATUSES } from '../../repositories/bookings.js';
+import { bookingListSchema, singleBookingSchema, toBookingRecord } from '../../schemas/booking.js';
+import { multilineTextField } from '../../schemas/text.js';
+import { bookingParts } from '../../services/booking_view.js';
+import { pictureBase } from '../../services/origins.js';
+import { vendorCancelledNotice } from '../../services/booking_notices.js';
+import { isCalendarDay, localDay } from '../../services/days.js';
+import { actingUserId, currentVendor, ownedBooking, ownedBox } from '../../services/ownership.js';
+import { idParam } from '../../schemas/params.js';
+import { ListCache, type ListEncoding, varyByEncoding } from '../../services/list_cache.js';
 import negotiate from '@fastify/accept-negotiator';
 
 interface ListQuery {
@@ -119,7 +118,6 @@ export default async function bookingRoutes(app: FastifyInstance) {
   app.get<{ Querystring: ListQuery & { boxId: string } }>(
     '/booking/all-booking-lists',
     {
-      preValidation: [app.requireUser, refuseUnknownFields],
       schema: {
         querystring: {
           type: 'object',
@@ -159,7 +157,6 @@ export default async function bookingRoutes(app: FastifyInstance) {
   app.get<{ Querystring: ListQuery & { vendorId: string } }>(
     '/booking/all-booking-lists-vendor',
     {
-      preValidation: [app.requireUser, refuseUnknownFields],
       schema: {
         querystring: {
           type: 'object',
@@ -196,7 +193,6 @@ export default async function bookingRoutes(app: FastifyInstance) {
   app.get<{ Params: { id: string } }>(
     '/booking/get-booking-details/:id',
     {
-      preValidation: [app.requireUser, refuseUnknownFields],
       schema: {
         params: { type: 'object', required: ['id'], properties: { id: idParam } },
         response: { '2xx': singleBookingSchema },
@@ -219,7 +215,6 @@ export default async function bookingRoutes(app: FastifyInstance) {
   app.post<{ Body: { bookId: string } }>(
     '/booking/finish-booking',
     {
-      preValidation: [app.requireUser, refuseUnknownFields],
       schema: {
         body: { type: 'object', additionalProperties: false, required: ['bookId'], properties: bookIdBody },
         response: { '2xx': messageOnly },
@@ -242,7 +237,6 @@ export default async function bookingRoutes(app: FastifyInstance) {
   app.post<{ Body: { bookId: string; reason: string; cancelBy: 'vendor' } }>(
     '/booking/cancel-booking',
     {
-      preValidation: [app.requireUser, refuseUnknownFields],
       schema: {
         body: {
           type: 'object',
@@ -269,7 +263,6 @@ export default async function bookingRoutes(app: FastifyInstance) {
   app.post<{ Body: { bookId: string; method: 'cash' | 'upi' } }>(
     '/booking/mark-paid',
     {
-      preValidation: [app.requireUser, refuseUnknownFields],
       schema: {
         body: {
           type: 'object',
@@ -299,7 +292,6 @@ export default async function bookingRoutes(app: FastifyInstance) {
   app.post<{ Body: { bookId: string; scope: 'one' | 'later'; reason?: string } }>(
     '/booking/cancel-series',
     {
-      preValidation: [app.requireUser, refuseUnknownFields],
       schema: {
         body: {
           type: 'object',

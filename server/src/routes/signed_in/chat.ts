@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { badRequest, forbidden, notFound } from '../errors.js';
+import { badRequest, forbidden, notFound } from '../../errors.js';
 import type { FastifyRequest } from 'fastify';
-import { authorize, currentUser } from '../services/ownership.js';
-import { chatHistoryQuery, chatHistorySchema, chatListParams, chatListSchema } from '../schemas/chat.js';
-import { chatListPayload, historyPayload } from '../services/chat.js';
+import { authorize, currentUser } from '../../services/ownership.js';
+import { chatHistoryQuery, chatHistorySchema, chatListParams, chatListSchema } from '../../schemas/chat.js';
+import { chatListPayload, historyPayload } from '../../services/chat.js';
 
 /** Whom the caller chats as: a player as themself, the venue's team as the venue. */
 function chatParty(request: FastifyRequest): string {
@@ -15,7 +15,6 @@ export default async function chatRoutes(app: FastifyInstance) {
   app.get<{ Params: { userId: string } }>(
     '/chat-list/:userId',
     {
-      preValidation: app.requireUser,
       schema: { params: chatListParams, response: { '2xx': chatListSchema } },
     },
     async (request) => chatListPayload(app.repos, chatParty(request)),
@@ -24,7 +23,6 @@ export default async function chatRoutes(app: FastifyInstance) {
   app.get<{ Querystring: { sender: string; receiver: string } }>(
     '/chat-list/history/',
     {
-      preValidation: app.requireUser,
       schema: { querystring: chatHistoryQuery, response: { '2xx': chatHistorySchema } },
     },
     async (request) => {

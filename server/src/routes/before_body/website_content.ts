@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { PrivacyPolicy } from '../repositories/privacy_policies.js';
-import { refuseUnknownFields } from '../services/strict_fields.js';
+import type { PrivacyPolicy } from '../../repositories/privacy_policies.js';
+import { refuseUnknownFields } from '../../services/strict_fields.js';
 
 const text = { type: 'string' } as const;
 
@@ -61,7 +61,6 @@ export default async function websiteContentRoutes(app: FastifyInstance) {
   app.get<{ Querystring: ListQuery }>(
     '/website-content/privacy-policy-lists',
     {
-      onRequest: app.requireUser,
       preValidation: refuseUnknownFields,
       schema: { querystring: listQuery, response: { 200: policyListSchema } },
     },

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { badRequest, notFound, unauthorized } from '../errors.js';
-import type { Role } from '../repositories/users.js';
+import { badRequest, notFound, unauthorized } from '../../errors.js';
+import type { Role } from '../../repositories/users.js';
 import {
   MOBILE_NUMBER,
   changePasswordBody,
@@ -8,16 +8,16 @@ import {
   isEmail,
   passwordProblem,
   sendOtpBody,
-} from '../schemas/account.js';
-import { messageSchema } from '../schemas/user.js';
-import { changePassword } from '../services/accounts.js';
+} from '../../schemas/account.js';
+import { messageSchema } from '../../schemas/user.js';
+import { changePassword } from '../../services/accounts.js';
 import {
   PHONE_PROOF_REQUIRED,
   assertPhone,
   checkProof,
   resendCode,
   spendProof,
-} from '../services/phone_verification.js';
+} from '../../services/phone_verification.js';
 import { UNPROVED_HOLD_MS } from './vendor_auth.js';
 
 export const USER_NOT_FOUND = 'User not found';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { startVerificationBody, verifyCodeBody } from '../schemas/account.js';
-import { assertPhone, startVerification, verifyCode } from '../services/phone_verification.js';
+import { startVerificationBody, verifyCodeBody } from '../../schemas/account.js';
+import { assertPhone, startVerification, verifyCode } from '../../services/phone_verification.js';
 
 // Stands in for the SMS sign-in service: a code texted to the number, and a signed proof once it comes back.
 export default async function phoneVerificationRoutes(app: FastifyInstance) {

@@ -1,16 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { dashboardSchema, rupees } from '../schemas/booking.js';
-import { localDay } from '../services/days.js';
-import { authorize, may } from '../services/ownership.js';
-import { idParam } from '../schemas/params.js';
-import { refuseUnknownFields } from '../services/strict_fields.js';
+import { dashboardSchema, rupees } from '../../schemas/booking.js';
+import { localDay } from '../../services/days.js';
+import { authorize, may } from '../../services/ownership.js';
+import { idParam } from '../../schemas/params.js';
 
 export default async function vendorHomeRoutes(app: FastifyInstance) {
   // Cancelled bookings count neither as bookings nor as income; totalBox counts approved boxes.
   app.get<{ Params: { userId: string } }>(
     '/vendor-home/vendor-home-data/:userId',
     {
-      preValidation: [app.requireUser, refuseUnknownFields],
       schema: {
         params: { type: 'object', required: ['userId'], properties: { userId: idParam } },
         response: { '2xx': dashboardSchema },
