@@ -26,7 +26,7 @@ export const QUEUED_DAYS_MAX = 30;
 export const CLIENT_REF_PATTERN = '^[A-Za-z0-9_-]{8,64}$';
 /** Longest cancel reason. */
 export const REASON_MAX = 500;
-/** Longest range one report covers, in days. */
+/** Longest range one report covers, in days: a year, leap day included. */
 export const REPORT_DAYS_MAX = 366;
 
 export const WALKIN_PAYMENTS = ['cash', 'upi', 'due'] as const;

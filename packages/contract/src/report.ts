@@ -62,7 +62,7 @@ export const report = strict({
   topByBookings: Type.Array(reportCustomer),
   topByAmount: Type.Array(reportCustomer),
 });
-export type Report = Static<typeof report>;
+export type ReportRecord = Static<typeof report>;
 
 export const reportAnswer = dataEnvelope(report);
 export type ReportAnswer = Static<typeof reportAnswer>;

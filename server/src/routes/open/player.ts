@@ -1,17 +1,21 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { playerLoginBody } from '@quadrova/contract';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { HttpError } from '../../errors.js';
-import type { PlayerLoginBody } from '../../schemas/player.js';
-import { playerLoginBody } from '../../schemas/player.js';
 import { userAndTokensSchema } from '../../schemas/user.js';
 import { MOBILE_NOT_VERIFIED, passwordLogin, userWithTokens } from './vendor_auth.js';
 
+// The signed-in user's schema, typed by what its builder writes.
+const signedIn = Type.Unsafe<Awaited<ReturnType<typeof userWithTokens>>>(userAndTokensSchema);
+
 /** A player's sign-in, for the player command. */
 export default async function playerLoginRoutes(app: FastifyInstance) {
-  app.post<{ Body: PlayerLoginBody }>(
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
     '/player/login',
     {
       config: { rateLimit: app.limits.perAddress },
-      schema: { body: playerLoginBody, response: { '2xx': userAndTokensSchema } },
+      schema: { body: playerLoginBody, response: { '2xx': signedIn } },
     },
     async (request) => {
       const user = await passwordLogin(app, 'player', request.body.mobile_number, request.body.password, request.ip);

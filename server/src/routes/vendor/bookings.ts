@@ -1,3 +1,5 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { cancelSeriesAnswer, cancelSeriesBody, dataEnvelope, markPaidBody } from '@quadrova/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { inTransaction } from '../../db/database.js';
 import { badRequest } from '../../errors.js';
@@ -5,6 +7,7 @@ import { createRepositories } from '../../repositories/index.js';
 import type { Booking, BookingStatus } from '../../repositories/bookings.js';
 import { BOOKING_STATUSES } from '../../repositories/bookings.js';
 import { bookingListSchema, singleBookingSchema, toBookingRecord } from '../../schemas/booking.js';
+import { flatBookingRecord } from '../../schemas/booking_record.js';
 import { multilineTextField } from '../../schemas/text.js';
 import { bookingParts } from '../../services/booking_view.js';
 import { pictureBase } from '../../services/origins.js';
@@ -260,19 +263,11 @@ export default async function bookingRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { bookId: string; method: 'cash' | 'upi' } }>(
+  const ledger = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  ledger.post(
     '/booking/mark-paid',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['bookId', 'method'],
-          properties: { ...bookIdBody, method: { type: 'string', enum: ['cash', 'upi'] } },
-        },
-        response: { '2xx': singleBookingSchema },
-      },
-    },
+    { schema: { body: markPaidBody, response: { '2xx': dataEnvelope(flatBookingRecord) } } },
     async (request) => {
       const booking = await ownedBooking(app, request, request.body.bookId.trim());
       const refusal = (current: Booking) =>
@@ -289,39 +284,9 @@ export default async function bookingRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { bookId: string; scope: 'one' | 'later'; reason?: string } }>(
+  ledger.post(
     '/booking/cancel-series',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['bookId', 'scope'],
-          properties: {
-            ...bookIdBody,
-            scope: { type: 'string', enum: ['one', 'later'] },
-            reason: multilineTextField(500),
-          },
-        },
-        response: {
-          '2xx': {
-            type: 'object',
-            additionalProperties: false,
-            required: ['status', 'message', 'data'],
-            properties: {
-              status: { type: 'string' },
-              message: { type: 'string' },
-              data: {
-                type: 'object',
-                additionalProperties: false,
-                required: ['cancelled'],
-                properties: { cancelled: { type: 'array', items: { type: 'string' } } },
-              },
-            },
-          },
-        },
-      },
-    },
+    { schema: { body: cancelSeriesBody, response: { '2xx': cancelSeriesAnswer } } },
     async (request) => {
       const vendor = currentVendor(request, 'cancel');
       const by = actingUserId(request);
