@@ -5,7 +5,9 @@ import type { User } from '../repositories/users.js';
 import type { StaffRole } from '../repositories/staff.js';
 import { pictureUrl } from './box.js';
 import { slotSchema, toSlotRecord } from './catalogue.js';
-import { flag, integer, nullableText, number, text, textList } from './json_types.js';
+import { Type } from 'typebox';
+import { dataEnvelope, envelope } from '@quadrova/contract';
+import { flag, integer, nullable, nullableText, number, strictObject, text, textList } from './json_types.js';
 import { userProperties } from './user_properties.js';
 
 /** What a list of bookings needs besides the bookings: their boxes, players, slots and facilities. */
@@ -79,12 +81,7 @@ const customerProperties = userProperties(
   },
 );
 
-const customerSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: Object.keys(customerProperties),
-  properties: customerProperties,
-} as const;
+const customerSchema = strictObject(customerProperties);
 
 function toBookedBox(box: Box, parts: BookingParts) {
   return {
@@ -134,7 +131,7 @@ const bookedBoxProperties = {
   createdAt: text,
   updatedAt: text,
   id: text,
-} as const;
+};
 
 /** A user's name as the venue's screens show it; "" for a user not (or no longer) known. */
 function nameOf(users: ReadonlyMap<string, User>, id: string | null): string {
@@ -243,7 +240,7 @@ export const paymentFieldsSchema = {
   cancelledBy: text,
   cancelledByName: text,
   cancelledByRole: text,
-} as const;
+};
 
 /** The customer's name: a walk-in's as taken, a player's from the account. */
 export function customerNameOf(booking: Pick<Booking, 'customer'>, users: ReadonlyMap<string, User>): string {
@@ -290,8 +287,8 @@ export function toBookingRecord(booking: Booking, parts: BookingParts, nestedUse
 }
 
 export function bookingSchema(nestedUser: boolean) {
-  const properties = {
-    userId: nestedUser ? { ...customerSchema, type: ['object', 'null'] } : text,
+  return strictObject({
+    userId: nestedUser ? nullable(customerSchema) : text,
     boxId: text,
     paymentId: text,
     eventDate: text,
@@ -302,14 +299,9 @@ export function bookingSchema(nestedUser: boolean) {
     eventStatus: text,
     cancelReason: nullableText,
     cancelBy: nullableText,
-    boxDetails: {
-      type: ['object', 'null'],
-      additionalProperties: false,
-      required: Object.keys(bookedBoxProperties),
-      properties: bookedBoxProperties,
-    },
-    userDetails: { ...customerSchema, type: ['object', 'null'] },
-    timeSlots: { type: 'array', items: slotSchema },
+    boxDetails: nullable(strictObject(bookedBoxProperties)),
+    userDetails: nullable(customerSchema),
+    timeSlots: Type.Array(slotSchema),
     kind: text,
     customerName: text,
     customerPhone: text,
@@ -318,44 +310,21 @@ export function bookingSchema(nestedUser: boolean) {
     createdAt: text,
     updatedAt: text,
     id: text,
-  };
-  return { type: 'object', additionalProperties: false, required: Object.keys(properties), properties };
+  });
 }
 
-const pagingProperties = { page: integer, limit: integer, totalPages: integer, totalResults: integer } as const;
+const pagingProperties = { page: integer, limit: integer, totalPages: integer, totalResults: integer };
 
 export function bookingListSchema(nestedUser: boolean) {
-  return {
-    type: 'object',
-    additionalProperties: false,
-    required: ['status', 'message', 'data', 'page', 'limit', 'totalPages', 'totalResults'],
-    properties: {
-      status: text,
-      message: text,
-      data: { type: 'array', items: bookingSchema(nestedUser) },
-      ...pagingProperties,
-    },
-  } as const;
+  return envelope({ data: Type.Array(bookingSchema(nestedUser)), ...pagingProperties });
 }
 
-export const singleBookingSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['status', 'message', 'data'],
-  properties: { status: text, message: text, data: bookingSchema(false) },
-} as const;
+export const singleBookingSchema = dataEnvelope(bookingSchema(false));
 
-export const dashboardSchema = {
-  type: 'object',
-  additionalProperties: false,
-  // A counter member's answer leaves out the money (totalIncome, todayDue).
-  required: ['status', 'message', 'totalBookings', 'totalBox'],
-  properties: {
-    status: text,
-    message: text,
-    totalBookings: integer,
-    totalIncome: number,
-    totalBox: integer,
-    todayDue: number,
-  },
-} as const;
+// A counter member's answer leaves out the money (totalIncome, todayDue).
+export const dashboardSchema = envelope({
+  totalBookings: integer,
+  totalIncome: Type.Optional(number),
+  totalBox: integer,
+  todayDue: Type.Optional(number),
+});
