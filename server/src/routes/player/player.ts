@@ -3,7 +3,6 @@
 // of a real player's: the vendor's notification, push and live event come from this process.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
-  idText,
   playerBookBody,
   playerBookingAnswer,
   playerBoxAnswer,
@@ -19,6 +18,7 @@ import { badRequest, conflict, forbidden, notFound } from '../../errors.js';
 import type { Box } from '../../repositories/boxes.js';
 import { playerIdOf } from '../../repositories/bookings.js';
 import type { User } from '../../repositories/users.js';
+import { idParam } from '../../schemas/params.js';
 import { slotRange } from '../../services/booking_notices.js';
 import { announceBookingChange } from '../../services/booking_events.js';
 import { BOX_NOT_FOUND, currentUser } from '../../services/ownership.js';
@@ -53,7 +53,7 @@ export default async function playerRoutes(fastify: FastifyInstance) {
   // A box a player holds a link to may since have closed: it answers with `open` false.
   app.get(
     '/player/boxes/:boxId',
-    { schema: { params: Type.Object({ boxId: idText }), response: { '2xx': playerBoxAnswer } } },
+    { schema: { params: Type.Object({ boxId: idParam }), response: { '2xx': playerBoxAnswer } } },
     async (request) => {
       currentPlayer(request);
       const box = await app.repos.boxes.findById(request.params.boxId);
@@ -115,7 +115,7 @@ export default async function playerRoutes(fastify: FastifyInstance) {
     '/player/bookings/:bookingId/cancel',
     {
       schema: {
-        params: Type.Object({ bookingId: idText }),
+        params: Type.Object({ bookingId: idParam }),
         body: playerCancelBody,
         response: { '2xx': playerBookingAnswer },
       },

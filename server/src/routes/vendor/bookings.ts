@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { cancelSeriesAnswer, cancelSeriesBody, dataEnvelope, markPaidBody } from '@quadrova/contract';
+import { cancelSeriesAnswer, cancelSeriesBody, markPaidBody } from '@quadrova/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { inTransaction } from '../../db/database.js';
 import { badRequest } from '../../errors.js';
@@ -7,7 +7,6 @@ import { createRepositories } from '../../repositories/index.js';
 import type { Booking, BookingStatus } from '../../repositories/bookings.js';
 import { BOOKING_STATUSES } from '../../repositories/bookings.js';
 import { bookingListSchema, singleBookingSchema, toBookingRecord } from '../../schemas/booking.js';
-import { flatBookingRecord } from '../../schemas/booking_record.js';
 import { multilineTextField } from '../../schemas/text.js';
 import { bookingParts } from '../../services/booking_view.js';
 import { pictureBase } from '../../services/origins.js';
@@ -267,7 +266,7 @@ export default async function bookingRoutes(app: FastifyInstance) {
 
   ledger.post(
     '/booking/mark-paid',
-    { schema: { body: markPaidBody, response: { '2xx': dataEnvelope(flatBookingRecord) } } },
+    { schema: { body: markPaidBody, response: { '2xx': singleBookingSchema } } },
     async (request) => {
       const booking = await ownedBooking(app, request, request.body.bookId.trim());
       const refusal = (current: Booking) =>

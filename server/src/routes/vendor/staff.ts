@@ -1,6 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
-  idText,
   staffChangeBody,
   staffInviteBody,
   staffListAnswer,
@@ -13,6 +12,7 @@ import { HttpError, badRequest, notFound } from '../../errors.js';
 import { isUniqueViolation } from '../../db/database.js';
 import type { StaffMember } from '../../repositories/staff.js';
 import { MOBILE_NUMBER } from '../../schemas/account.js';
+import { idParam } from '../../schemas/params.js';
 import { messageSchema } from '../../schemas/user.js';
 import { actingUserId, currentVendor } from '../../services/ownership.js';
 import { endMemberAccess } from '../../services/staff.js';
@@ -24,7 +24,7 @@ export const MEMBER_NOT_FOUND = 'Staff member not found';
 // The SMS sign-in serves Indian numbers only.
 export const COUNTRY_CODE = '91';
 
-const memberParams = Type.Object({ id: idText });
+const memberParams = Type.Object({ id: idParam });
 
 function toMemberRecord(member: StaffMember): StaffMemberRecord {
   return {

@@ -12,8 +12,7 @@ import { badRequest } from '../../errors.js';
 import { MOBILE_NUMBER } from '../../schemas/account.js';
 import { addDays, isCalendarDay, localDay } from '../../services/days.js';
 import type { Booking } from '../../repositories/bookings.js';
-import { toBookingRecord } from '../../schemas/booking.js';
-import { flatBookingRecord } from '../../schemas/booking_record.js';
+import { bookingSchema, toBookingRecord } from '../../schemas/booking.js';
 import { bookingParts } from '../../services/booking_view.js';
 import { pictureBase } from '../../services/origins.js';
 import { actingUserId, currentVendor, ownedBox } from '../../services/ownership.js';
@@ -30,7 +29,7 @@ export default async function walkinBookingRoutes(app: FastifyInstance) {
     {
       schema: {
         body: walkinBody,
-        response: { '2xx': walkinCreatedAnswer(flatBookingRecord), 409: clashAnswer },
+        response: { '2xx': walkinCreatedAnswer(bookingSchema(false)), 409: clashAnswer },
       },
     },
     async (request, reply) => {
