@@ -2,6 +2,7 @@
 // pause or resume, remove.
 
 import type { StaffRole } from '@quadrova/contract';
+import { NAME_MAX } from '@quadrova/contract/limits';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
@@ -83,6 +84,7 @@ export const StaffScreen = observer(function StaffScreen() {
         hint="  Name"
         value={name}
         onChangeText={setName}
+        maxLength={NAME_MAX}
         error={errors.name}
         testID="staff-name"
       />
