@@ -2,7 +2,7 @@ import { STAFF_ROLES, type StaffRole } from '@quadrova/contract/limits';
 import type { Selectable } from 'kysely';
 import { compiledOnce } from '../db/compiled_query.js';
 import type { Db } from '../db/database.js';
-import type { StaffMembersTable } from '../db/schema.js';
+import type { Row, StaffMembersTable } from '../db/schema.js';
 import { newId } from './users.js';
 
 export type StaffStatus = 'invited' | 'active' | 'paused' | 'removed';
@@ -10,19 +10,7 @@ export type StaffStatus = 'invited' | 'active' | 'paused' | 'removed';
 // The roles are the contract's: the app offers the same ones.
 export { STAFF_ROLES, type StaffRole };
 
-export interface StaffMember {
-  id: string;
-  venue_id: string;
-  user_id: string | null;
-  name: string;
-  country_code: string;
-  mobile_number: string;
-  role: StaffRole;
-  status: StaffStatus;
-  created_by: string;
-  created_at: string;
-  updated_at: string;
-}
+export type StaffMember = Row<StaffMembersTable, { role: StaffRole; status: StaffStatus }>;
 
 export interface NewStaffMember {
   venue_id: string;

@@ -1,23 +1,6 @@
 import type { Facility, TimeSlot } from '../repositories/catalogues.js';
 import { Type, type Static, type TSchema } from 'typebox';
-import { strictObject, text } from './json_types.js';
-
-export interface FacilityRecord {
-  name: string;
-  imageUrl: string;
-  status: string;
-  createdAt: string;
-  updatedAt: string;
-  id: string;
-}
-
-export interface SlotRecord {
-  time: string;
-  status: string;
-  createdAt: string;
-  updatedAt: string;
-  id: string;
-}
+import { oneOf, strictObject, text } from './json_types.js';
 
 export function toFacilityRecord(facility: Facility): FacilityRecord {
   return {
@@ -45,6 +28,9 @@ export const facilitySchema = strictObject({
 
 export const slotSchema = strictObject({ time: text, status: text, createdAt: text, updatedAt: text, id: text });
 
+export type FacilityRecord = Static<typeof facilitySchema>;
+export type SlotRecord = Static<typeof slotSchema>;
+
 /** A catalogue page: the paging numbers travel as texts. */
 export function pagedSchema<Item extends TSchema>(item: Item) {
   return strictObject({
@@ -58,7 +44,7 @@ export function pagedSchema<Item extends TSchema>(item: Item) {
 
 export const catalogueQuery = Type.Object(
   {
-    fetchType: Type.Optional(Type.Enum(['all'], { type: 'string' })),
+    fetchType: Type.Optional(oneOf(['all'])),
     page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
     limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 500 })),
   },

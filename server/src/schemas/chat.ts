@@ -1,11 +1,8 @@
 // Chat payloads: the REST answers and the socket pushes share these forms, so the app parses
 // both with the same records. The serializer drops any key not listed here.
 
-import { flag, nullableText as textOrNull, text } from './json_types.js';
-
-function strictObject<P extends Record<string, unknown>>(properties: P) {
-  return { type: 'object', additionalProperties: false, required: Object.keys(properties), properties } as const;
-}
+import { Type } from 'typebox';
+import { flag, integer, nullableText as textOrNull, strictObject, text } from './json_types.js';
 
 /** The other party as the chat list shows it: a name and a picture, nothing private. */
 export const chatUserSchema = strictObject({
@@ -31,7 +28,7 @@ export const lastChatMessageSchema = strictObject({
   timestamp: text,
   createdAt: text,
   updatedAt: text,
-  __v: { type: 'integer' },
+  __v: integer,
 });
 
 export const statusDataSchema = strictObject({
@@ -47,19 +44,19 @@ export const statusDataSchema = strictObject({
 
 export const chatListSchema = strictObject({
   status: text,
-  data: {
-    type: 'array',
-    items: strictObject({
+  data: Type.Array(
+    strictObject({
       userId: text,
       userDetails: chatUserSchema,
-      unseenCount: { type: 'integer' },
+      unseenCount: integer,
       lastChatMessage: lastChatMessageSchema,
       statusData: statusDataSchema,
     }),
-  },
+  ),
 });
 
-const chatHistoryItemRequired = strictObject({
+/** One message; "clientId", the sending device's id of it, only where it was sent with one. */
+export const chatHistoryItemSchema = strictObject({
   sender: text,
   receiver: text,
   message: text,
@@ -71,13 +68,8 @@ const chatHistoryItemRequired = strictObject({
   createdAt: text,
   updatedAt: text,
   id: text,
+  clientId: Type.Optional(text),
 });
-
-/** One message; "clientId", the sending device's id of it, only where it was sent with one. */
-export const chatHistoryItemSchema = {
-  ...chatHistoryItemRequired,
-  properties: { ...chatHistoryItemRequired.properties, clientId: text },
-} as const;
 
 export const erStatusSchema = strictObject({
   user1: text,
@@ -92,23 +84,13 @@ export const erStatusSchema = strictObject({
 
 export const chatHistorySchema = strictObject({
   success: text,
-  chatHistory: { type: 'array', items: chatHistoryItemSchema },
+  chatHistory: Type.Array(chatHistoryItemSchema),
   senderStatus: erStatusSchema,
   receiverStatus: erStatusSchema,
 });
 
-const userId = { type: 'string', minLength: 1, maxLength: 64 } as const;
+const userId = Type.String({ minLength: 1, maxLength: 64 });
 
-export const chatListParams = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['userId'],
-  properties: { userId },
-} as const;
+export const chatListParams = strictObject({ userId });
 
-export const chatHistoryQuery = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['sender', 'receiver'],
-  properties: { sender: userId, receiver: userId },
-} as const;
+export const chatHistoryQuery = strictObject({ sender: userId, receiver: userId });

@@ -46,10 +46,23 @@ const userFields = {
 
 export type UserField = keyof typeof userFields;
 
+type OwnTypes = Partial<Record<UserField, TSchema>>;
+type Picked<Keys extends UserField, Own extends OwnTypes> = {
+  [Key in Keys]: Own[Key] extends TSchema ? Own[Key] : (typeof userFields)[Key];
+};
+
 /** The schemas of the given user keys, in the table's order, with a record's own types where it differs. */
+export function userProperties<Keys extends UserField, Own extends OwnTypes = Record<never, never>>(
+  keys: { only: readonly Keys[] },
+  ownTypes?: Own,
+): Picked<Keys, Own>;
+export function userProperties<Keys extends UserField, Own extends OwnTypes = Record<never, never>>(
+  keys: { except: readonly Keys[] },
+  ownTypes?: Own,
+): Picked<Exclude<UserField, Keys>, Own>;
 export function userProperties(
   keys: { only: readonly UserField[] } | { except: readonly UserField[] },
-  ownTypes: Partial<Record<UserField, TSchema>> = {},
+  ownTypes: OwnTypes = {},
 ): Record<string, TSchema> {
   const picked = (Object.keys(userFields) as UserField[]).filter((key) =>
     'only' in keys ? keys.only.includes(key) : !keys.except.includes(key),

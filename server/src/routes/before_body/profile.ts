@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { badRequest, forbidden } from '../../errors.js';
 import { authorize, currentUser } from '../../services/ownership.js';
@@ -6,15 +7,10 @@ import { messageSchema, publicUserSchema, toPublicUser } from '../../schemas/use
 import { deleteVendorAccount } from '../../services/account_deletion.js';
 import { pictureBase } from '../../services/origins.js';
 import { pictureUrl } from '../../schemas/box.js';
+import { strictObject } from '../../schemas/json_types.js';
+import { idParam } from '../../schemas/params.js';
 
-export const userIdParams = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['userId'],
-  properties: { userId: { type: 'string', minLength: 1, maxLength: 64 } },
-} as const;
-
-export type Params = { userId: string };
+export const userIdParams = strictObject({ userId: idParam });
 
 /** The vendor's own record: the home drawer's and the profile screen's shape, no secret in it. */
 export async function profileOf(app: FastifyInstance, request: FastifyRequest, user: User) {
@@ -22,8 +18,9 @@ export async function profileOf(app: FastifyInstance, request: FastifyRequest, u
   return { ...shown, imageUrl: shown.imageUrl ? pictureUrl(pictureBase(request), shown.imageUrl) : null };
 }
 
-export default async function profileRoutes(app: FastifyInstance) {
-  app.get<{ Params: Params }>(
+export default async function profileRoutes(server: FastifyInstance) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  app.get(
     '/users/:userId',
     { schema: { params: userIdParams, response: { 200: publicUserSchema } } },
     async (request) => profileOf(app, request, currentUser(request)),
@@ -41,7 +38,7 @@ export default async function profileRoutes(app: FastifyInstance) {
       }
     });
 
-    deletion.delete<{ Params: Params }>(
+    deletion.delete(
       '/vendor-auth/delete-owner/:userId',
       { schema: { params: userIdParams, response: { 200: messageSchema } } },
       async (request) => {

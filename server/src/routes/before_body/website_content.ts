@@ -1,49 +1,40 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import { defaulted, oneOf, strictObject, text } from '../../schemas/json_types.js';
 import type { PrivacyPolicy } from '../../repositories/privacy_policies.js';
 import { refuseUnknownFields } from '../../services/strict_fields.js';
 
-const text = { type: 'string' } as const;
-
-const policySchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['head', 'content', 'content2', 'status', 'createdAt', 'updatedAt', 'id'],
-  properties: { head: text, content: text, content2: text, status: text, createdAt: text, updatedAt: text, id: text },
-} as const;
+const policySchema = strictObject({
+  head: text,
+  content: text,
+  content2: text,
+  status: text,
+  createdAt: text,
+  updatedAt: text,
+  id: text,
+});
 
 // Paging figures are texts: that is the shape the app decodes.
-const policyListSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['status', 'results', 'page', 'limit', 'totalPages', 'totalResults'],
-  properties: {
-    status: text,
-    results: { type: 'array', items: policySchema },
-    page: text,
-    limit: text,
-    totalPages: text,
-    totalResults: text,
-  },
-} as const;
+const policyListSchema = strictObject({
+  status: text,
+  results: Type.Array(policySchema),
+  page: text,
+  limit: text,
+  totalPages: text,
+  totalResults: text,
+});
 
-const listQuery = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
+const listQuery = Type.Object(
+  {
     // "all" answers every entry on one page; "paginate" honours page and limit.
-    fetchType: { type: 'string', enum: ['all', 'paginate'], default: 'paginate' },
-    status: { type: 'string', enum: ['active', 'inactive'] },
-    page: { type: 'integer', minimum: 1, maximum: 100_000, default: 1 },
-    limit: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
+    fetchType: defaulted(Type.Enum(['all', 'paginate'], { type: 'string', default: 'paginate' })),
+    status: Type.Optional(oneOf(['active', 'inactive'])),
+    page: defaulted(Type.Integer({ minimum: 1, maximum: 100_000, default: 1 })),
+    limit: defaulted(Type.Integer({ minimum: 1, maximum: 100, default: 10 })),
   },
-} as const;
-
-interface ListQuery {
-  fetchType: 'all' | 'paginate';
-  status?: 'active' | 'inactive';
-  page: number;
-  limit: number;
-}
+  { additionalProperties: false },
+);
 
 function policyOf(policy: PrivacyPolicy) {
   return {
@@ -57,8 +48,9 @@ function policyOf(policy: PrivacyPolicy) {
   };
 }
 
-export default async function websiteContentRoutes(app: FastifyInstance) {
-  app.get<{ Querystring: ListQuery }>(
+export default async function websiteContentRoutes(server: FastifyInstance) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  app.get(
     '/website-content/privacy-policy-lists',
     {
       preValidation: refuseUnknownFields,

@@ -1,5 +1,5 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import type { CatalogueQuery } from '../../schemas/catalogue.js';
 import {
   catalogueQuery,
   catalogueWindow,
@@ -10,10 +10,11 @@ import {
 } from '../../schemas/catalogue.js';
 import { refuseUnknownFields } from '../../services/strict_fields.js';
 
-export default async function catalogueRoutes(app: FastifyInstance) {
+export default async function catalogueRoutes(server: FastifyInstance) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   // The app asks for facilities without a token (the add-box form may open before any login
   // is stored); the list is the same public catalogue for everyone.
-  app.get<{ Querystring: CatalogueQuery }>(
+  app.get(
     '/facility/facility-lists',
     {
       preValidation: refuseUnknownFields,

@@ -1,13 +1,9 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { playerLoginBody } from '@quadrova/contract';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
 import { HttpError } from '../../errors.js';
 import { userAndTokensSchema } from '../../schemas/user.js';
 import { MOBILE_NOT_VERIFIED, passwordLogin, userWithTokens } from './vendor_auth.js';
-
-// The signed-in user's schema, typed by what its builder writes.
-const signedIn = Type.Unsafe<Awaited<ReturnType<typeof userWithTokens>>>(userAndTokensSchema);
 
 /** A player's sign-in, for the player command. */
 export default async function playerLoginRoutes(app: FastifyInstance) {
@@ -15,7 +11,7 @@ export default async function playerLoginRoutes(app: FastifyInstance) {
     '/player/login',
     {
       config: { rateLimit: app.limits.perAddress },
-      schema: { body: playerLoginBody, response: { '2xx': signedIn } },
+      schema: { body: playerLoginBody, response: { '2xx': userAndTokensSchema } },
     },
     async (request) => {
       const user = await passwordLogin(app, 'player', request.body.mobile_number, request.body.password, request.ip);

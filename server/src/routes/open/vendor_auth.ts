@@ -1,4 +1,7 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { envelope } from '@quadrova/contract';
+import { Type } from 'typebox';
 import { HttpError, badRequest, forbidden, unauthorized } from '../../errors.js';
 import { ACCESS_ENDED, actorOf } from '../../services/ownership.js';
 import { venueOf } from '../../services/staff.js';
@@ -6,14 +9,7 @@ import type { Role, User } from '../../repositories/users.js';
 import { isUniqueViolation } from '../../db/database.js';
 import type { Registration } from '../../schemas/account.js';
 import { MOBILE_NUMBER, loginBody, registrationBody, registrationProblem } from '../../schemas/account.js';
-import {
-  messageSchema,
-  publicUserSchema,
-  toPublicToken,
-  toPublicUser,
-  tokenSchema,
-  userAndTokensSchema,
-} from '../../schemas/user.js';
+import { publicUserSchema, toPublicToken, toPublicUser, tokenSchema, userAndTokensSchema } from '../../schemas/user.js';
 import { checkProof, proveNewAccount } from '../../services/phone_verification.js';
 import { REFRESH_TTL_MS } from '../../services/tokens.js';
 
@@ -115,8 +111,9 @@ export async function passwordLogin(
   return user;
 }
 
-export default async function vendorAuthRoutes(app: FastifyInstance) {
-  app.post<{ Body: { mobile_number: string; password: string; idToken?: string } }>(
+export default async function vendorAuthRoutes(server: FastifyInstance) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  app.post(
     '/vendor-auth/vendor-login',
     {
       config: { rateLimit: app.limits.perAddress },
@@ -137,22 +134,17 @@ export default async function vendorAuthRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: Registration }>(
+  app.post(
     '/vendor-auth/register-vendor',
     {
       config: { rateLimit: app.limits.perAddress },
       schema: {
         body: registrationBody,
         response: {
-          '2xx': {
-            type: 'object',
-            additionalProperties: false,
-            properties: {
-              ...messageSchema.properties,
-              details: publicUserSchema,
-              tokens: { type: 'object', additionalProperties: false, properties: { access: tokenSchema } },
-            },
-          },
+          '2xx': envelope({
+            details: Type.Optional(publicUserSchema),
+            tokens: Type.Optional(Type.Object({ access: Type.Optional(tokenSchema) }, { additionalProperties: false })),
+          }),
         },
       },
     },

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { badRequest, forbidden, notFound } from '../../errors.js';
 import type { FastifyRequest } from 'fastify';
@@ -10,9 +11,10 @@ function chatParty(request: FastifyRequest): string {
   return request.actor ? authorize(request, 'chat').venue.id : currentUser(request).id;
 }
 
-export default async function chatRoutes(app: FastifyInstance) {
+export default async function chatRoutes(server: FastifyInstance) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   // The guard checks that :userId is the caller.
-  app.get<{ Params: { userId: string } }>(
+  app.get(
     '/chat-list/:userId',
     {
       schema: { params: chatListParams, response: { '2xx': chatListSchema } },
@@ -20,7 +22,7 @@ export default async function chatRoutes(app: FastifyInstance) {
     async (request) => chatListPayload(app.repos, chatParty(request)),
   );
 
-  app.get<{ Querystring: { sender: string; receiver: string } }>(
+  app.get(
     '/chat-list/history/',
     {
       schema: { querystring: chatHistoryQuery, response: { '2xx': chatHistorySchema } },

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../../errors.js';
 import { currentUser } from '../../services/ownership.js';
@@ -6,10 +7,11 @@ import { messageSchema } from '../../schemas/user.js';
 import { checkProof } from '../../services/phone_verification.js';
 import { MOBILE_NOT_VERIFIED, phoneOf, proveNumber } from '../open/vendor_auth.js';
 
-export default async function mobileProofRoutes(app: FastifyInstance) {
+export default async function mobileProofRoutes(server: FastifyInstance) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   // The sign-up's code proves the new account's number: the registration token says which
   // account, the proof that its owner holds the number.
-  app.post<{ Body: { idToken: string } }>(
+  app.post(
     '/vendor-auth/verify-mobile',
     {
       config: { rateLimit: app.limits.perAddress, acceptsRegistrationToken: true },

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, badRequest, forbidden, notFound, unauthorized } from '../../errors.js';
 import { bearerToken } from '../../plugins/auth.js';
@@ -39,11 +40,12 @@ async function buffers(parts: FilePart | FilePart[] | undefined): Promise<Buffer
   return Promise.all(list.map((part) => part.toBuffer()));
 }
 
-export default async function boxUploadRoutes(app: FastifyInstance) {
+export default async function boxUploadRoutes(server: FastifyInstance) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { withParts, checkCatalogueIds, checkHeldSlots } = boxParts(app);
 
   // The two picture-taking routes: the only ones that read multipart bodies.
-  await app.register(async (scope) => {
+  await app.register(async (scope: typeof app) => {
     await acceptMultipart(scope, { files: MAX_PICTURES + 1, fields: 40 });
     // Refuse a missing or bad token before any picture is read into memory.
     scope.addHook('onRequest', async (request: FastifyRequest) => {
@@ -81,7 +83,7 @@ export default async function boxUploadRoutes(app: FastifyInstance) {
       data: toBoxDetailRecord(box, pictureBase(request), await withParts(box)),
     });
 
-    scope.post<{ Body: BoxFormBody }>(
+    scope.post(
       '/vendor-auth/register-box',
       {
         // Right after registration the vendor holds only the registration answer's token.
@@ -151,7 +153,7 @@ export default async function boxUploadRoutes(app: FastifyInstance) {
       },
     );
 
-    scope.post<{ Body: BoxFormBody }>(
+    scope.post(
       '/vendor-auth/update-box-details',
       {
         preValidation: [app.requireUser, refuseUnknownFields],

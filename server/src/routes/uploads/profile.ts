@@ -1,29 +1,23 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { HttpError, badRequest } from '../../errors.js';
 import { authorize, currentUser } from '../../services/ownership.js';
 import { acceptMultipart } from '../../plugins/multipart.js';
 import type { ProfileChanges, ProfileUpdate } from '../../repositories/users.js';
 import type { ProfileForm } from '../../schemas/profile.js';
+import type { ProfileUpdateBody } from '../../schemas/profile.js';
 import { PROFILE_FIELDS, profileProblem, profileUpdateBody } from '../../schemas/profile.js';
 import { refuseUnknownFields } from '../../services/strict_fields.js';
 import { publicUserSchema } from '../../schemas/user.js';
 import { removePictures, storePictures } from '../../services/pictures.js';
-import type { Params } from '../before_body/profile.js';
 import { profileOf, userIdParams } from '../before_body/profile.js';
 
-interface MultipartText {
-  value: string;
-}
-interface MultipartFile {
-  toBuffer(): Promise<Buffer>;
-}
-type ProfileBody = Partial<Record<(typeof PROFILE_FIELDS)[number], MultipartText>> & { image?: MultipartFile };
-
-export default async function profileUploadRoutes(app: FastifyInstance) {
+export default async function profileUploadRoutes(server: FastifyInstance) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   await app.register(async (uploads) => {
     await acceptMultipart(uploads, { files: 1, fields: PROFILE_FIELDS.length });
 
-    uploads.patch<{ Params: Params; Body: ProfileBody }>(
+    uploads.patch(
       '/users/update-user/:userId',
       {
         // Checked before the body is read, so no stranger's upload is ever buffered.
@@ -35,7 +29,8 @@ export default async function profileUploadRoutes(app: FastifyInstance) {
         if (!request.isMultipart()) throw new HttpError(415, 'Send the profile as multipart/form-data');
         const user = currentUser(request);
         if (request.actor) authorize(request, 'profile');
-        const body = request.body ?? {};
+        // A form of no field at all leaves no body.
+        const body: ProfileUpdateBody = request.body ?? {};
         const form: ProfileForm = {};
         for (const name of PROFILE_FIELDS) {
           const part = body[name];

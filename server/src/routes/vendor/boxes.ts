@@ -1,4 +1,7 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import { strictObject } from '../../schemas/json_types.js';
 import { badRequest, notFound } from '../../errors.js';
 import { inTransaction } from '../../db/database.js';
 import type { Db } from '../../db/database.js';
@@ -85,7 +88,8 @@ export function boxParts(app: FastifyInstance) {
   return { withParts, checkCatalogueIds, checkHeldSlots };
 }
 
-export default async function boxRoutes(app: FastifyInstance) {
+export default async function boxRoutes(server: FastifyInstance) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { withParts } = boxParts(app);
   const disabledDocument = async (box: Box) => {
     const entries = await app.repos.disabledSlots.listByBox(box.id);
@@ -93,11 +97,11 @@ export default async function boxRoutes(app: FastifyInstance) {
     return toDisabledSlotsDocument(box, entries, slots);
   };
 
-  app.get<{ Params: { userId: string } }>(
+  app.get(
     '/vendor-auth/get-boxes/:userId',
     {
       schema: {
-        params: { type: 'object', required: ['userId'], properties: { userId: idParam } },
+        params: Type.Object({ userId: idParam }),
         response: { '2xx': boxListSchema },
       },
     },
@@ -117,11 +121,11 @@ export default async function boxRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Params: { boxId: string } }>(
+  app.get(
     '/vendor-auth/get-box-details/:boxId',
     {
       schema: {
-        params: { type: 'object', required: ['boxId'], properties: { boxId: idParam } },
+        params: Type.Object({ boxId: idParam }),
         response: { '2xx': boxDetailSchema },
       },
     },
@@ -132,16 +136,11 @@ export default async function boxRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Querystring: { boxId: string } }>(
+  app.get(
     '/vendor-auth/get-disable-slot-by-box-id',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['boxId'],
-          properties: { boxId: idParam },
-        },
+        querystring: strictObject({ boxId: idParam }),
         response: { '2xx': disabledSlotsResponseSchema },
       },
     },
@@ -151,20 +150,15 @@ export default async function boxRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { boxId: string; date: string; slots: string } }>(
+  app.post(
     '/vendor-auth/disable-slots',
     {
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['boxId', 'date', 'slots'],
-          properties: {
-            boxId: idParam,
-            date: { type: 'string', maxLength: 10 },
-            slots: { type: 'string', maxLength: 4000 },
-          },
-        },
+        body: strictObject({
+          boxId: idParam,
+          date: Type.String({ maxLength: 10 }),
+          slots: Type.String({ maxLength: 4000 }),
+        }),
         response: { '2xx': disabledSlotsResponseSchema },
       },
     },
@@ -197,16 +191,11 @@ export default async function boxRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { boxId: string; entryIds: string } }>(
+  app.post(
     '/vendor-auth/enable-slots',
     {
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['boxId', 'entryIds'],
-          properties: { boxId: idParam, entryIds: { type: 'string', maxLength: 4000 } },
-        },
+        body: strictObject({ boxId: idParam, entryIds: Type.String({ maxLength: 4000 }) }),
         response: { '2xx': disabledSlotsResponseSchema },
       },
     },

@@ -1,5 +1,7 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import type { CatalogueQuery } from '../../schemas/catalogue.js';
+import { Type } from 'typebox';
+import { strictObject } from '../../schemas/json_types.js';
 import {
   catalogueQuery,
   catalogueWindow,
@@ -10,8 +12,9 @@ import {
   toSlotRecord,
 } from '../../schemas/catalogue.js';
 
-export default async function catalogueRoutes(app: FastifyInstance) {
-  app.get<{ Querystring: CatalogueQuery }>(
+export default async function catalogueRoutes(server: FastifyInstance) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  app.get(
     '/time-slot/time-slot-lists',
     {
       // The add-box form right after registration holds only the registration answer's token.
@@ -26,17 +29,12 @@ export default async function catalogueRoutes(app: FastifyInstance) {
   );
 
   // A GET carries no body: the state travels in the query.
-  app.get<{ Querystring: { state: string } }>(
+  app.get(
     '/addressList/get-city-list',
     {
       config: { acceptsRegistrationToken: true },
       schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['state'],
-          properties: { state: { type: 'string', minLength: 1, maxLength: 60 } },
-        },
+        querystring: strictObject({ state: Type.String({ minLength: 1, maxLength: 60 }) }),
         response: { '2xx': cityListSchema },
       },
     },

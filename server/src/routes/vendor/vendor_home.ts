@@ -1,16 +1,19 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { dashboardSchema, rupees } from '../../schemas/booking.js';
 import { localDay } from '../../services/days.js';
 import { authorize, may } from '../../services/ownership.js';
 import { idParam } from '../../schemas/params.js';
 
-export default async function vendorHomeRoutes(app: FastifyInstance) {
+export default async function vendorHomeRoutes(server: FastifyInstance) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   // Cancelled bookings count neither as bookings nor as income; totalBox counts approved boxes.
-  app.get<{ Params: { userId: string } }>(
+  app.get(
     '/vendor-home/vendor-home-data/:userId',
     {
       schema: {
-        params: { type: 'object', required: ['userId'], properties: { userId: idParam } },
+        params: Type.Object({ userId: idParam }),
         response: { '2xx': dashboardSchema },
       },
     },
