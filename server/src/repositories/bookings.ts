@@ -82,13 +82,10 @@ export function playerIdOf(booking: Pick<Booking, 'customer'>): string | undefin
   return booking.customer.kind === 'player' ? booking.customer.playerId : undefined;
 }
 
-/** What the day's board shows of a booking: it is read without the columns the board does not show. */
-export type HeldBooking = Pick<
+/** What a booking's payment fields in every answer are made of. */
+export type PaymentRecord = Pick<
   Booking,
-  | 'id'
-  | 'box_id'
   | 'customer'
-  | 'slot_ids'
   | 'booking_status'
   | 'sub_total_paise'
   | 'paid_online_paise'
@@ -99,6 +96,9 @@ export type HeldBooking = Pick<
   | 'payment_state'
   | 'client_ref'
 >;
+
+/** What the day's board shows of a booking: it is read without the columns the board does not show. */
+export type HeldBooking = PaymentRecord & Pick<Booking, 'id' | 'box_id' | 'slot_ids'>;
 
 /** A live booking holding one slot of a box on a day. */
 export interface SlotHolder {

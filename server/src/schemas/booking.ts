@@ -1,4 +1,4 @@
-import type { Booking } from '../repositories/bookings.js';
+import type { Booking, PaymentRecord } from '../repositories/bookings.js';
 import type { Box } from '../repositories/boxes.js';
 import type { Facility, TimeSlot } from '../repositories/catalogues.js';
 import type { User } from '../repositories/users.js';
@@ -157,20 +157,7 @@ const amountText = (paise: number): string => String(rupees(paise));
  * venue part is (or was) paid ("online" when there is none).
  */
 export function paymentFields(
-  booking: Pick<
-    Booking,
-    | 'customer'
-    | 'booking_status'
-    | 'sub_total_paise'
-    | 'paid_online_paise'
-    | 'venue_amount_paise'
-    | 'collected_via'
-    | 'collected_at'
-    | 'collected_by'
-    | 'payment_state'
-    | 'client_ref'
-  > &
-    Partial<Pick<Booking, 'finished_by' | 'cancelled_by'>>,
+  booking: PaymentRecord & Partial<Pick<Booking, 'finished_by' | 'cancelled_by'>>,
   users: ReadonlyMap<string, User>,
   roles: ReadonlyMap<string, StaffRole> = new Map(),
 ) {

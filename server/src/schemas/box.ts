@@ -63,6 +63,19 @@ function hourlyPrices(box: Box) {
   };
 }
 
+/** The box's rating and bookkeeping, where list and detail records both carry them. */
+function boxBookkeeping(box: Box) {
+  return {
+    rating: box.rating,
+    matchesIds: [],
+    teamsIds: [],
+    boxPayments: [],
+    createdAt: box.created_at,
+    updatedAt: box.updated_at,
+    id: box.id,
+  };
+}
+
 /** One box of the vendor's list. */
 export function toBoxListRecord(box: Box, origin: string, counts: { total: number; today: number }) {
   return {
@@ -72,13 +85,7 @@ export function toBoxListRecord(box: Box, origin: string, counts: { total: numbe
     facilities: box.facility_ids,
     ...boxPrices(box),
     ...boxState(box, origin),
-    rating: box.rating,
-    matchesIds: [],
-    teamsIds: [],
-    boxPayments: [],
-    createdAt: box.created_at,
-    updatedAt: box.updated_at,
-    id: box.id,
+    ...boxBookkeeping(box),
     totalBookings: counts.total,
     todayBookings: counts.today,
     ...hourlyPrices(box),
@@ -117,6 +124,16 @@ const boxStateProperties = {
   longitude: text,
 };
 
+const boxBookkeepingProperties = {
+  rating: integer,
+  matchesIds: anyList,
+  teamsIds: anyList,
+  boxPayments: anyList,
+  createdAt: text,
+  updatedAt: text,
+  id: text,
+};
+
 const hourlyPriceProperties = {
   weekdaysDayPrice: integer,
   weekdaysNightPrice: integer,
@@ -133,13 +150,7 @@ export const boxListSchema = dataEnvelope(
       facilities: textList,
       ...boxPriceProperties,
       ...boxStateProperties,
-      rating: integer,
-      matchesIds: anyList,
-      teamsIds: anyList,
-      boxPayments: anyList,
-      createdAt: text,
-      updatedAt: text,
-      id: text,
+      ...boxBookkeepingProperties,
       totalBookings: integer,
       todayBookings: integer,
       ...hourlyPriceProperties,
@@ -257,13 +268,7 @@ export function toBoxDetailRecord(box: Box, origin: string, parts: BoxDetailPart
     ...boxPrices(box),
     ...boxState(box, origin),
     distance: 0,
-    rating: box.rating,
-    matchesIds: [],
-    teamsIds: [],
-    boxPayments: [],
-    createdAt: box.created_at,
-    updatedAt: box.updated_at,
-    id: box.id,
+    ...boxBookkeeping(box),
     ownerDetails: toOwnerDetails(parts.owner, parts.ownerBoxIds),
     ...hourlyPrices(box),
   };
@@ -277,13 +282,7 @@ export const boxDetailDataSchema = strictObject({
   ...boxPriceProperties,
   ...boxStateProperties,
   distance: anything,
-  rating: integer,
-  matchesIds: anyList,
-  teamsIds: anyList,
-  boxPayments: anyList,
-  createdAt: text,
-  updatedAt: text,
-  id: text,
+  ...boxBookkeepingProperties,
   ownerDetails: strictObject(ownerProperties),
   ...hourlyPriceProperties,
 });

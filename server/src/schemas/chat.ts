@@ -3,6 +3,7 @@
 
 import { Type } from 'typebox';
 import { flag, integer, nullableText as textOrNull, strictObject, text } from './json_types.js';
+import { idParam } from './params.js';
 
 /** The other party as the chat list shows it: a name and a picture, nothing private. */
 export const chatUserSchema = strictObject({
@@ -16,8 +17,8 @@ export const chatUserSchema = strictObject({
   id: text,
 });
 
-export const lastChatMessageSchema = strictObject({
-  _id: text,
+/** What a message is, in the chat list's last message and in the history alike. */
+const messageProperties = {
   sender: text,
   receiver: text,
   message: text,
@@ -28,6 +29,11 @@ export const lastChatMessageSchema = strictObject({
   timestamp: text,
   createdAt: text,
   updatedAt: text,
+};
+
+export const lastChatMessageSchema = strictObject({
+  _id: text,
+  ...messageProperties,
   __v: integer,
 });
 
@@ -57,16 +63,7 @@ export const chatListSchema = strictObject({
 
 /** One message; "clientId", the sending device's id of it, only where it was sent with one. */
 export const chatHistoryItemSchema = strictObject({
-  sender: text,
-  receiver: text,
-  message: text,
-  isSenderDelete: flag,
-  isReceiverDelete: flag,
-  isDeleteBoth: flag,
-  seen: flag,
-  timestamp: text,
-  createdAt: text,
-  updatedAt: text,
+  ...messageProperties,
   id: text,
   clientId: Type.Optional(text),
 });
@@ -89,8 +86,6 @@ export const chatHistorySchema = strictObject({
   receiverStatus: erStatusSchema,
 });
 
-const userId = Type.String({ minLength: 1, maxLength: 64 });
+export const chatListParams = strictObject({ userId: idParam });
 
-export const chatListParams = strictObject({ userId });
-
-export const chatHistoryQuery = strictObject({ sender: userId, receiver: userId });
+export const chatHistoryQuery = strictObject({ sender: idParam, receiver: idParam });
