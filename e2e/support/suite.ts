@@ -53,6 +53,19 @@ export function serverSuite(
   return suite;
 }
 
+/** The day `days` after a yyyy-MM-dd day. */
+export function addDays(day: string, days: number): string {
+  const d = new Date(`${day}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + days);
+  return d.toISOString().slice(0, 10);
+}
+
+/** The yyyy-MM-dd of an instant in this machine's time zone, the server's too. */
+export function localDay(d: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
 // Screens beneath the top one stay in the page, hidden: act on the visible one only.
 export function visible(page: Page, testId: string) {
   return page.getByTestId(testId).filter({ visible: true });

@@ -1,38 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Page, Response } from 'playwright-core';
+import type { BoardAnswer } from '@quadrova/contract';
+import type { Page } from 'playwright-core';
 import { expectAccessible } from '../support/axe.ts';
 import { openApp, startServer, type BrowserSession, type TestServer } from '../support/harness.ts';
 import { tryPlayer } from '../support/player.ts';
-import { toast } from '../support/suite.ts';
+import { addDays, answerOf, toast, visible } from '../support/suite.ts';
 
 const demoMobile = '9876543210';
 const demoPassword = 'demo1234';
-
-// Screens beneath the top one stay in the page, hidden: act on the visible one only.
-function visible(page: Page, testId: string) {
-  return page.getByTestId(testId).filter({ visible: true });
-}
-
-function answerOf(page: Page, route: string): Promise<Response> {
-  return page.waitForResponse((res) => new URL(res.url()).pathname === `/api/v1/${route}`);
-}
-
-interface BoardSlot {
-  time: string;
-  state: string;
-  price: number;
-  booking?: { id: string; customerName: string };
-}
-interface BoardAnswer {
-  data: { date: string; boxes: { id: string; boxName: string; slots: BoardSlot[] }[] };
-}
-
-function addDays(day: string, days: number): string {
-  const d = new Date(`${day}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + days);
-  return d.toISOString().slice(0, 10);
-}
 
 /** Moves the board from `day` one day on and returns that day's answer. */
 async function nextDay(page: Page, day: string): Promise<BoardAnswer> {

@@ -3,12 +3,7 @@ import { before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { serverNow } from '../support/harness.ts';
 import { runPlayer } from '../support/player.ts';
-import { answerOf, demoVendor, fillMobile, serverSuite, toast, visible } from '../support/suite.ts';
-
-function localDay(d: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
+import { answerOf, demoVendor, fillMobile, localDay, serverSuite, toast, visible } from '../support/suite.ts';
 
 interface ListedBooking {
   id: string;

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { serverNow } from '../support/harness.ts';
-import { answerOf, logIn, serverSuite, visible } from '../support/suite.ts';
+import { answerOf, localDay, logIn, serverSuite, visible } from '../support/suite.ts';
 
 interface Box {
   x: number;
@@ -60,11 +60,6 @@ function shownWhole(locator: Locator): Promise<boolean> {
     }
     return true;
   });
-}
-
-function localDay(d: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
 describe('screens at phone size', () => {

@@ -3,6 +3,7 @@
 // sync is lost on the way back.
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
+import type { BoardAnswer } from '@quadrova/contract';
 import type { Page } from 'playwright-core';
 import { allowConsole } from '../support/harness.ts';
 import { answerOf, logIn, serverSuite, toast, toastsShown, visible } from '../support/suite.ts';
@@ -14,13 +15,6 @@ interface ListedBooking {
   paymentState: string;
   paidOnline: string;
   remainingAmount: number;
-}
-
-interface BoardAnswer {
-  data: {
-    date: string;
-    boxes: { boxName: string; slots: { time: string; state: string; booking?: { id: string } }[] }[];
-  };
 }
 
 /** The rupees of a text such as "Amount due ₹1140.00". */

@@ -3,21 +3,14 @@ import { spawnSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import type { Page, Response } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { expectAccessible } from '../support/axe.ts';
 import { openApp, startServer, type BrowserSession, type TestServer } from '../support/harness.ts';
 import { rootDir, tsxBin } from '../support/paths.ts';
+import { answerOf, visible } from '../support/suite.ts';
 
 const demoMobile = '9876543210';
 const demoPassword = 'demo1234';
-
-function visible(page: Page, testId: string) {
-  return page.getByTestId(testId).filter({ visible: true });
-}
-
-function answerOf(page: Page, route: string): Promise<Response> {
-  return page.waitForResponse((res) => new URL(res.url()).pathname === `/api/v1/${route}`);
-}
 
 interface ListedBooking {
   id: string;

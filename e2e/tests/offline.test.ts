@@ -3,6 +3,7 @@
 // is back.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import type { BoardAnswer } from '@quadrova/contract';
 import type { Page } from 'playwright-core';
 import {
   allowConsole,
@@ -13,25 +14,7 @@ import {
   type TestServer,
 } from '../support/harness.ts';
 import { runPlayer } from '../support/player.ts';
-
-interface BoardAnswer {
-  data: { date: string; boxes: { boxName: string; slots: { time: string; state: string }[] }[] };
-}
-
-function addDays(day: string, days: number): string {
-  const d = new Date(`${day}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + days);
-  return d.toISOString().slice(0, 10);
-}
-
-function visible(page: Page, testId: string) {
-  return page.getByTestId(testId).filter({ visible: true });
-}
-
-function localDay(d: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
+import { addDays, localDay, visible } from '../support/suite.ts';
 
 async function homeLoaded(page: Page): Promise<void> {
   await visible(page, 'home-screen').waitFor();

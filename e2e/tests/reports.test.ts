@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
+import type { BoardAnswer } from '@quadrova/contract';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from '../support/axe.ts';
 import { serverNow } from '../support/harness.ts';
@@ -17,17 +18,6 @@ interface ReportAnswer {
       bookedHours: number;
       openHours: number;
       percent: number;
-    }[];
-  };
-}
-
-interface BoardAnswer {
-  data: {
-    date: string;
-    boxes: {
-      id: string;
-      boxName: string;
-      slots: { time: string; state: string; price: number }[];
     }[];
   };
 }

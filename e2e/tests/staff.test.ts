@@ -3,6 +3,7 @@
 // removes the member, whose next action ends the session.
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
+import type { BoardAnswer } from '@quadrova/contract';
 import type { Page } from 'playwright-core';
 import { allowConsole, openApp, type BrowserSession } from '../support/harness.ts';
 import {
@@ -17,15 +18,6 @@ import {
 const memberMobile = '9300000009';
 const memberName = 'Ravi Kumar';
 const memberPassword = 'counter123';
-
-interface BoardSlot {
-  time: string;
-  state: string;
-  booking?: { id: string; customerName: string };
-}
-interface BoardAnswer {
-  data: { date: string; boxes: { slots: BoardSlot[] }[] };
-}
 
 async function openDrawerEntry(page: Page, label: string): Promise<void> {
   await visible(page, 'home-menu').click();

@@ -1,6 +1,7 @@
 // The day's board (every approved box with its slots and bookings, in one answer) for a vendor
 // with 20 boxes and 5,000 bookings, at a steady 100 requests a second, on SQLite and, when
 // TEST_DATABASE_URL names one, PostgreSQL.
+import type { BoardAnswer } from '@quadrova/contract';
 import autocannon from 'autocannon';
 import { localDay } from '../src/services/days.js';
 import { fillBoard } from './support/board.js';
@@ -27,9 +28,9 @@ async function board(kind: string, databaseUrl: string | undefined): Promise<voi
         const { token } = await demoLogin(setup.origin);
         const headers = { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip, deflate, br' };
         const url = `${setup.origin}/api/v1/board?date=${localDay(new Date())}`;
-        const sample = (await (await fetch(url, { headers: { authorization: headers.authorization } })).json()) as {
-          data: { boxes: Array<{ slots: Array<{ state: string }> }> };
-        };
+        const sample = (await (
+          await fetch(url, { headers: { authorization: headers.authorization } })
+        ).json()) as BoardAnswer;
         const held = sample.data.boxes.flatMap((box) => box.slots).filter((slot) => slot.state !== 'free').length;
         console.log(
           `${kind}, ${label}: ${sample.data.boxes.length} boxes, ${held} slots held today, ${BOOKINGS} bookings`,

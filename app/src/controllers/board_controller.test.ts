@@ -1,3 +1,4 @@
+import type { WalkinBody } from '@quadrova/contract';
 import { act } from '@testing-library/react-native';
 
 import { resetAppState } from '../testing/app_harness';
@@ -6,7 +7,8 @@ import { scriptedBackend, type ScriptedAnswer } from '../testing/scripted_server
 import { put } from '../utils/controller_registry';
 import { SessionStore } from '../utils/session_store';
 import { shownToasts } from '../utils/toast';
-import { BoardController, type WalkinRequest } from './board_controller';
+
+import { BoardController } from './board_controller';
 import { BoxController } from './box_controller';
 import { heldText, WalkinQueueController, waitingText } from './walkin_queue_controller';
 
@@ -48,7 +50,7 @@ const boardAnswer = (date: string) => ({
   },
 });
 
-const walkin = (fields: Partial<WalkinRequest> = {}): WalkinRequest => ({
+const walkin = (fields: Partial<WalkinBody> = {}): WalkinBody => ({
   boxId: 'b-1',
   date: '2026-12-28',
   slots: ['6:00 AM - 6:30 AM', '7:00 AM - 7:30 AM'],

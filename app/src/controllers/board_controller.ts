@@ -1,3 +1,10 @@
+import type {
+  CancelSeriesBody,
+  MarkPaidBody,
+  PaidMethod,
+  SeriesScope,
+  WalkinBody,
+} from '@quadrova/contract';
 import { format } from 'date-fns/format';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
@@ -42,30 +49,6 @@ import { heldText, WalkinQueueController } from './walkin_queue_controller';
 const boardPart = (date: string) => 'board/' + date;
 
 export { notAvailableText };
-
-export type WalkinPayment = 'cash' | 'upi' | 'due';
-export type PaidMethod = 'cash' | 'upi';
-export type SeriesScope = 'one' | 'later';
-
-/** A walk-in or phone booking as the counter takes it. */
-export interface WalkinRequest {
-  boxId: string;
-  /** "yyyy-MM-dd". */
-  date: string;
-  /** Slot texts, as the board names them. */
-  slots: string[];
-  customerName: string;
-  /** Ten digits; left out when empty. */
-  phone?: string;
-  /** Rupees. */
-  amount: number;
-  payment: WalkinPayment;
-  /** 1 books this date only. */
-  repeatWeeks: number;
-  /** The walk-in's own reference, the same on every try; made on the first save when absent. */
-  clientRef?: string;
-  savedAt?: string;
-}
 
 const loadError = failure({
   toast: (e) => 'Error decoding json ' + e,
@@ -221,7 +204,7 @@ export class BoardController extends Controller {
    * Offline, or when the send gets no answer (the server may have stored it), the walk-in is
    * kept on the device and sent again with the same reference.
    */
-  async createWalkin(walkin: WalkinRequest): Promise<void> {
+  async createWalkin(walkin: WalkinBody): Promise<void> {
     this.clash = undefined;
     const saved = savedWalkin(walkin);
     const queue = put(WalkinQueueController, null);
@@ -283,7 +266,7 @@ export class BoardController extends Controller {
         path: 'booking/mark-paid',
         bearer: true,
         contentType: 'form',
-        form: { bookId: bookingId, method },
+        form: { bookId: bookingId, method } satisfies MarkPaidBody,
         loading: 'show',
         decode: (res) => BookingSingleModal.fromJson(res.body),
       }),
@@ -310,7 +293,7 @@ export class BoardController extends Controller {
         path: 'booking/cancel-series',
         bearer: true,
         contentType: 'form',
-        form: { bookId: bookingId, scope, reason },
+        form: { bookId: bookingId, scope, reason } satisfies CancelSeriesBody,
         loading: 'show',
         decode: (res) => SeriesCancelModel.fromJson(res.body),
       }),

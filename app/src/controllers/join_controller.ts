@@ -1,3 +1,4 @@
+import type { InvitationBody, JoinBody } from '@quadrova/contract';
 import { makeObservable, observableRef } from 'mobx';
 
 import { Invitation } from '../models/staff_model';
@@ -26,7 +27,7 @@ export class JoinController extends Controller {
         path: 'staff/invitation',
         bearer: false,
         contentType: 'json',
-        json: { idToken },
+        json: { idToken } satisfies InvitationBody,
         loading: 'show',
         decode: (res) => Invitation.fromJson(res.body),
       }),
@@ -46,7 +47,12 @@ export class JoinController extends Controller {
         path: 'staff/join',
         bearer: false,
         contentType: 'json',
-        json: { idToken, name: name.trim(), password, confirm_password: password },
+        json: {
+          idToken,
+          name: name.trim(),
+          password,
+          confirm_password: password,
+        } satisfies JoinBody,
         loading: 'show',
       }),
       outcomes.join,

@@ -1,3 +1,4 @@
+import { REPORT_DAYS_MAX } from '@quadrova/contract/limits';
 import { endOfMonth } from 'date-fns/endOfMonth';
 import { endOfWeek } from 'date-fns/endOfWeek';
 import { format } from 'date-fns/format';
@@ -39,9 +40,6 @@ export interface DayRange {
   from: string;
   to: string;
 }
-
-/** The longest range the server reports on at once. */
-export const maxRangeDays = 366;
 
 const day = (date: Date) => format(date, 'yyyy-MM-dd');
 
@@ -188,8 +186,8 @@ export class ReportsController extends Controller {
     if (preset === 'custom') {
       if (!custom) return Promise.resolve(undefined);
       if (custom.from > custom.to) custom = { from: custom.to, to: custom.from };
-      if (rangeDays(custom) > maxRangeDays) {
-        showToast(`A report covers at most ${maxRangeDays} days`);
+      if (rangeDays(custom) > REPORT_DAYS_MAX) {
+        showToast(`A report covers at most ${REPORT_DAYS_MAX} days`);
         return Promise.resolve(undefined);
       }
       this.range = custom;

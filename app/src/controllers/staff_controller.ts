@@ -1,3 +1,4 @@
+import type { StaffChangeBody, StaffInviteBody, StaffRole } from '@quadrova/contract';
 import { makeObservable, observable, observableRef } from 'mobx';
 
 import { StaffList, type StaffMember } from '../models/staff_model';
@@ -13,8 +14,6 @@ import { showToast } from '../utils/toast';
 import { Controller } from './controller';
 
 export { notAvailableText };
-
-export type StaffRole = 'manager' | 'counter';
 
 /** A refusal shows the server's own words: the body's message, else the reason phrase. */
 function refusedWithMessage(refusal: Refusal): Notice {
@@ -101,7 +100,11 @@ export class StaffController extends Controller {
       path: 'staff',
       bearer: true,
       contentType: 'json',
-      json: { name: name.trim(), mobileNumber: mobileNumber.trim(), role },
+      json: {
+        name: name.trim(),
+        mobileNumber: mobileNumber.trim(),
+        role,
+      } satisfies StaffInviteBody,
       loading: 'show',
     });
     if (apply(this, outcome, outcomes.change).kind !== 'ok') return false;
@@ -110,10 +113,7 @@ export class StaffController extends Controller {
     return true;
   }
 
-  async update(
-    member: StaffMember,
-    changes: { role?: StaffRole; status?: 'active' | 'paused' },
-  ): Promise<void> {
+  async update(member: StaffMember, changes: StaffChangeBody): Promise<void> {
     const outcome = await request(this, {
       method: 'PATCH',
       path: path('staff/', member.id),

@@ -1,15 +1,16 @@
+import type { WalkinBody } from '@quadrova/contract';
 import { connectivity } from '../platform/connectivity';
 import { resetAppState } from '../testing/app_harness';
 import { setNetwork } from '../testing/netinfo_mock';
 import { scriptedBackend, type ScriptedAnswer } from '../testing/scripted_server';
-import { loadPending, savePending, type WalkinRequest } from '../utils/pending_walkins';
+import { loadPending, savePending } from '../utils/pending_walkins';
 import { SessionStore } from '../utils/session_store';
 import { shownToasts } from '../utils/toast';
 import { WalkinQueueController, waitingText } from './walkin_queue_controller';
 
 const server = scriptedBackend();
 
-const walkin = (customerName: string, over: Partial<WalkinRequest> = {}): WalkinRequest => ({
+const walkin = (customerName: string, over: Partial<WalkinBody> = {}): WalkinBody => ({
   boxId: 'b-1',
   date: '2026-12-28',
   slots: ['6:00 AM - 6:30 AM', '6:30 AM - 7:00 AM'],

@@ -1,3 +1,4 @@
+import type { WalkinBody } from '@quadrova/contract';
 import { makeObservable, observableRef, runInAction } from 'mobx';
 
 import { ClashModel } from '../models/board_model';
@@ -14,7 +15,6 @@ import {
   syncPending,
   type PendingWalkin,
   type SendResult,
-  type WalkinRequest,
   savedWalkin,
   walkinBody,
 } from '../utils/pending_walkins';
@@ -125,7 +125,7 @@ export class WalkinQueueController extends Controller {
   }
 
   /** Whether a walk-in kept on the device holds one of these slots on one of these days. */
-  async holds(walkin: WalkinRequest): Promise<boolean> {
+  async holds(walkin: WalkinBody): Promise<boolean> {
     return heldBy(await loadPending(await this.vendorId()), walkin) !== undefined;
   }
 
@@ -133,7 +133,7 @@ export class WalkinQueueController extends Controller {
    * Keeps a walk-in to send when the server can be reached; false (and a toast) when a kept one
    * already holds its slots. The same walk-in kept again stays one entry.
    */
-  async keep(walkin: WalkinRequest): Promise<boolean> {
+  async keep(walkin: WalkinBody): Promise<boolean> {
     const saved = savedWalkin(walkin);
     const localId = `${Date.now().toString(36)}-${(this.nextId++).toString(36)}`;
     let held = false;
@@ -198,7 +198,7 @@ export class WalkinQueueController extends Controller {
     return created;
   }
 
-  private async send(walkin: WalkinRequest): Promise<SendResult> {
+  private async send(walkin: WalkinBody): Promise<SendResult> {
     const outcome = apply(
       this,
       await request(this, {

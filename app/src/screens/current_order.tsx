@@ -2,6 +2,7 @@
 // and the message icon towards the customer.
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { PaidMethod, SeriesScope } from '@quadrova/contract';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -24,11 +25,7 @@ import { DetailRow } from '../components/detail_row';
 import { showSnackBar } from '../components/snack_bar';
 import { spacePresses } from '../components/space_press';
 import { TopBar } from '../components/top_bar';
-import {
-  BoardController,
-  type PaidMethod,
-  type SeriesScope,
-} from '../controllers/board_controller';
+import { BoardController } from '../controllers/board_controller';
 import { BoxController } from '../controllers/box_controller';
 import {
   ledgerOf,

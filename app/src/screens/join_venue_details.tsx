@@ -1,6 +1,7 @@
 // Joining a venue's team, last step: the invitation the proved number answers, then a name and
 // a password of one's own.
 
+import { NAME_MAX } from '@quadrova/contract/limits';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
@@ -59,6 +60,7 @@ export const JoinVenueDetails = observer(function JoinVenueDetails({
         hint="  Name"
         value={name}
         onChangeText={setName}
+        maxLength={NAME_MAX}
         error={errors.name}
         testID="join-name"
       />

@@ -2,6 +2,8 @@
 // customer, the price, how it is paid and how many weeks it repeats.
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { WalkinPayment } from '@quadrova/contract';
+import { MAX_WEEKS, NAME_MAX } from '@quadrova/contract/limits';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -12,7 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { FormField } from '../components/form_field';
 import { PrimaryButton } from '../components/primary_button';
 import { TopBar } from '../components/top_bar';
-import { BoardController, type WalkinPayment } from '../controllers/board_controller';
+import { BoardController } from '../controllers/board_controller';
 import { useController } from '../utils/controller_registry';
 import { newClientRef } from '../utils/pending_walkins';
 import type { RootStackParamList } from '../utils/navigation';
@@ -23,8 +25,6 @@ import {
   validateCustomerPhone,
   validateWalkinAmount,
 } from '../utils/validators';
-
-export const maxRepeatWeeks = 12;
 
 const payments: { value: WalkinPayment; label: string }[] = [
   { value: 'cash', label: 'Cash' },
@@ -123,7 +123,7 @@ export const NewBooking = observer(function NewBooking({
             onChangeText={setName}
             error={errors.name}
             autoCapitalize="words"
-            maxLength={60}
+            maxLength={NAME_MAX}
             testID="new-booking-name"
           />
           <FormField
@@ -201,8 +201,8 @@ export const NewBooking = observer(function NewBooking({
               </Text>
               <IconButton
                 icon="plus"
-                onPress={() => setWeeks((n) => Math.min(maxRepeatWeeks, n + 1))}
-                disabled={weeks >= maxRepeatWeeks}
+                onPress={() => setWeeks((n) => Math.min(MAX_WEEKS, n + 1))}
+                disabled={weeks >= MAX_WEEKS}
                 accessibilityLabel="More weeks"
                 testID="new-booking-weeks-more"
               />

@@ -1,6 +1,8 @@
 // The venue's team for its owner: add a person by name, number and role; change the role,
 // pause or resume, remove.
 
+import type { StaffRole } from '@quadrova/contract';
+import { NAME_MAX } from '@quadrova/contract/limits';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
@@ -11,7 +13,7 @@ import { confirm } from '../components/confirm_dialog';
 import { FormField } from '../components/form_field';
 import { PrimaryButton } from '../components/primary_button';
 import { TopBar } from '../components/top_bar';
-import { StaffController, notAvailableText, type StaffRole } from '../controllers/staff_controller';
+import { StaffController, notAvailableText } from '../controllers/staff_controller';
 import type { StaffMember } from '../models/staff_model';
 import { useController } from '../utils/controller_registry';
 import { sp } from '../utils/scale';
@@ -82,6 +84,7 @@ export const StaffScreen = observer(function StaffScreen() {
         hint="  Name"
         value={name}
         onChangeText={setName}
+        maxLength={NAME_MAX}
         error={errors.name}
         testID="staff-name"
       />

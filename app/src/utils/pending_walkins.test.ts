@@ -1,3 +1,4 @@
+import type { WalkinBody } from '@quadrova/contract';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import {
@@ -11,10 +12,9 @@ import {
   syncPending,
   type PendingWalkin,
   type SendResult,
-  type WalkinRequest,
 } from './pending_walkins';
 
-const request = (over: Partial<WalkinRequest> = {}): WalkinRequest => ({
+const request = (over: Partial<WalkinBody> = {}): WalkinBody => ({
   boxId: 'b-1',
   date: '2026-12-28',
   slots: ['6:00 AM - 6:30 AM'],
@@ -85,7 +85,7 @@ describe('pending walk-in list', () => {
     expect(discardPending(listOf('a', 'b'), 'a').map((e) => e.localId)).toEqual(['b']);
   });
 
-  it.each<[string, Partial<WalkinRequest>, string, string[]]>([
+  it.each<[string, Partial<WalkinBody>, string, string[]]>([
     ['one date', {}, '2026-12-28', ['6:00 AM - 6:30 AM']],
     ['another box', { boxId: 'b-2' }, '2026-12-28', []],
     ['a later week of a repeat', { repeatWeeks: 3 }, '2027-01-11', ['6:00 AM - 6:30 AM']],

@@ -7,28 +7,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { addDays } from 'date-fns/addDays';
 import { format } from 'date-fns/format';
 import { parse } from 'date-fns/parse';
+import type { WalkinBody } from '@quadrova/contract';
 import { randomUUID } from 'expo-crypto';
 
 import { log } from './log';
-
-export type WalkinPayment = 'cash' | 'upi' | 'due';
-
-/** The body of a walk-in booking request. */
-export interface WalkinRequest {
-  boxId: string;
-  /** yyyy-MM-dd */
-  date: string;
-  slots: string[];
-  customerName: string;
-  phone?: string;
-  amount: number;
-  payment: WalkinPayment;
-  repeatWeeks?: number;
-  /** Made when the vendor saves the walk-in and sent with every try: the server keeps it once. */
-  clientRef?: string;
-  /** ISO instant of that save: a day that has passed since is still taken from the queue. */
-  savedAt?: string;
-}
 
 /** A fresh reference for a walk-in being saved. */
 export function newClientRef(): string {
@@ -36,7 +18,7 @@ export function newClientRef(): string {
 }
 
 /** The walk-in as saved now: its reference and the time, unless an earlier save gave them. */
-export function savedWalkin<T extends WalkinRequest>(walkin: T, now = new Date()): T {
+export function savedWalkin<T extends WalkinBody>(walkin: T, now = new Date()): T {
   return {
     ...walkin,
     clientRef: walkin.clientRef ?? newClientRef(),
@@ -45,7 +27,7 @@ export function savedWalkin<T extends WalkinRequest>(walkin: T, now = new Date()
 }
 
 /** The body the walk-in route takes: phone, repeat and reference only when they say something. */
-export function walkinBody(walkin: WalkinRequest): Record<string, unknown> {
+export function walkinBody(walkin: WalkinBody): WalkinBody {
   const { phone, repeatWeeks, clientRef, savedAt, ...rest } = walkin;
   return {
     ...rest,
@@ -68,7 +50,7 @@ export type PendingState = 'waiting' | 'clash' | 'refused';
 
 export interface PendingWalkin {
   localId: string;
-  request: WalkinRequest;
+  request: WalkinBody;
   state: PendingState;
   /** ISO date-time of the booking on the device. */
   createdAt: string;
@@ -86,7 +68,7 @@ export type SendResult =
 
 export function addPending(
   list: readonly PendingWalkin[],
-  request: WalkinRequest,
+  request: WalkinBody,
   localId: string,
   now = new Date(),
 ): PendingWalkin[] {
@@ -122,7 +104,7 @@ export function applyResult(
 /** The kept entry that already holds one of `request`'s slots on one of its days, if any. */
 export function heldBy(
   list: readonly PendingWalkin[],
-  request: WalkinRequest,
+  request: WalkinBody,
 ): PendingWalkin | undefined {
   const dates = bookedDates(request);
   return list.find(
@@ -143,7 +125,7 @@ export function discardPending(list: readonly PendingWalkin[], localId: string):
  */
 export async function syncPending(
   list: readonly PendingWalkin[],
-  send: (request: WalkinRequest) => Promise<SendResult>,
+  send: (request: WalkinBody) => Promise<SendResult>,
   onStep: (list: PendingWalkin[], localId: string, result: SendResult) => Promise<void> | void = () =>
     undefined,
 ): Promise<PendingWalkin[]> {
@@ -159,7 +141,7 @@ export async function syncPending(
 }
 
 /** The dates an entry books: its date, then one per further week. */
-export function bookedDates(request: WalkinRequest): string[] {
+export function bookedDates(request: WalkinBody): string[] {
   const first = parse(request.date, 'yyyy-MM-dd', new Date());
   const weeks = Math.max(1, request.repeatWeeks ?? 1);
   return Array.from({ length: weeks }, (_, i) => format(addDays(first, 7 * i), 'yyyy-MM-dd'));

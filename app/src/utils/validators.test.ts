@@ -1,3 +1,5 @@
+import { AMOUNT_MAX } from '@quadrova/contract/limits';
+
 import { setConfigForTests } from '../config';
 import {
   maskPhoneNumber,
@@ -194,7 +196,9 @@ describe('walk-in booking form', () => {
     ['612.505', 'Please enter valid price'],
     ['-5', 'Please enter valid price'],
     ['1e3', 'Please enter valid price'],
-    ['24000001', 'Please enter valid price'],
+    // The server's cap: a whole day at the top hourly price.
+    [String(AMOUNT_MAX), undefined],
+    [`${AMOUNT_MAX}.01`, 'Please enter valid price'],
   ])('price %j', (text, message) => {
     expect(validateWalkinAmount(text)).toBe(message);
   });

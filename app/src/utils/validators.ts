@@ -1,6 +1,8 @@
 // Field checks of the account forms. Each returns the message to show under the field, or
 // undefined when the text passes; the first failing rule wins.
 
+import { AMOUNT_MAX, NAME_MAX } from '@quadrova/contract/limits';
+
 import { config } from '../config';
 
 export type ValidationResult = string | undefined;
@@ -116,15 +118,11 @@ export function validateProfileMobile(text: string): ValidationResult {
 
 // ---- Walk-in booking form -------------------------------------------------------------------
 
-/** Longest customer name a booking keeps. */
-export const customerNameMax = 60;
-/** Highest amount one booking may carry (a whole day at the top price). */
-export const walkinAmountMax = 24_000_000;
 
 export function validateCustomerName(text: string): ValidationResult {
   const name = text.trim();
   if (name === '') return 'Please Enter Customer Name';
-  if (name.length > customerNameMax) return `Name must be at most ${customerNameMax} characters`;
+  if (name.length > NAME_MAX) return `Name must be at most ${NAME_MAX} characters`;
   return undefined;
 }
 
@@ -140,7 +138,7 @@ export function validateCustomerPhone(text: string): ValidationResult {
 export function validateWalkinAmount(text: string): ValidationResult {
   const trimmed = text.trim();
   if (trimmed === '') return 'Please Enter Price';
-  if (!/^\d+(?:\.\d{1,2})?$/.test(trimmed) || Number(trimmed) > walkinAmountMax) {
+  if (!/^\d+(?:\.\d{1,2})?$/.test(trimmed) || Number(trimmed) > AMOUNT_MAX) {
     return 'Please enter valid price';
   }
   return undefined;

@@ -4,3 +4,11 @@
 // from `@quadrova/contract/limits`, which loads no schema library.
 export * from './envelope.js';
 export * from './limits.js';
+export * from './text.js';
+export * from './walkin.js';
+export * from './ledger.js';
+export * from './board.js';
+export * from './report.js';
+export * from './staff.js';
+export * from './player.js';
+export * from './push_token.js';

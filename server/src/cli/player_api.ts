@@ -2,6 +2,7 @@
 // so what it does reaches the running server (notification, push, the vendor's live event).
 // PLAYER_API_URL names the API; unset, it is this machine's server at HOST and PORT (HTTPS when
 // TLS_CERT_FILE is set, whose certificate is then the one trusted).
+import type { PlayerLoginBody } from '@quadrova/contract';
 import { readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
@@ -110,7 +111,10 @@ export async function logInAsPlayer(mobile: string, env: Env = process.env): Pro
     const answer = await api.call<{
       user: { id: string; first_name: string; last_name: string };
       tokens: { access: { token: string } };
-    }>('POST', 'player/login', { mobile_number: mobile, password: settings.password });
+    }>('POST', 'player/login', {
+      mobile_number: mobile,
+      password: settings.password,
+    } satisfies PlayerLoginBody);
     return { player: answer.user, token: answer.tokens.access.token, api };
   } catch (error) {
     if (error instanceof ApiRefusal && error.status === 401) {

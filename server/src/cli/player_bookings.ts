@@ -1,24 +1,21 @@
 // Booking commands of the player tool. They log in as the player and go through the server's
 // player routes, so a booking made here is the server's own: its notification, push and the
 // vendor's live event come from the running server.
+import {
+  ID_MAX,
+  type PlayerBookBody,
+  type PlayerBookingAnswer,
+  type PlayerBox,
+  type PlayerBoxAnswer,
+  type PlayerBoxesAnswer,
+  type PlayerCancelBody,
+} from '@quadrova/contract';
 import { localDay } from '../services/days.js';
 import { CliError, parseArgs, textOption } from './context.js';
 import { ApiRefusal, logInAsPlayer, type PlayerSession } from './player_api.js';
 import type { PlayerCommand } from './player_command.js';
 
 type Options = Map<string, string | true>;
-
-interface PlayerBox {
-  id: string;
-  boxName: string;
-  open: boolean;
-  /** In the order of the day. */
-  slots: { id: string; time: string }[];
-}
-
-interface BookingAnswer {
-  data: { id: string; boxName: string; date: string; range: string; subTotalPaise: number };
-}
 
 /** The first demo player unless --player names another by mobile number. */
 function playerOf(options: Options): Promise<PlayerSession> {
@@ -28,16 +25,15 @@ function playerOf(options: Options): Promise<PlayerSession> {
 /** A box by id, or by its exact name when only one box has it. */
 async function boxOf(session: PlayerSession, ref: string): Promise<PlayerBox> {
   const { api, token } = session;
-  if (ref.length <= 64) {
+  if (ref.length <= ID_MAX) {
     try {
-      return (await api.call<{ data: PlayerBox }>('GET', `player/boxes/${encodeURIComponent(ref)}`, undefined, token))
-        .data;
+      return (await api.call<PlayerBoxAnswer>('GET', `player/boxes/${encodeURIComponent(ref)}`, undefined, token)).data;
     } catch (error) {
       if (!(error instanceof ApiRefusal) || error.status !== 404) throw error;
     }
   }
   const named = (
-    await api.call<{ data: PlayerBox[] }>('GET', `player/boxes?name=${encodeURIComponent(ref)}`, undefined, token)
+    await api.call<PlayerBoxesAnswer>('GET', `player/boxes?name=${encodeURIComponent(ref)}`, undefined, token)
   ).data;
   if (named.length > 1) throw new CliError(`${named.length} boxes are called "${ref}"; give the box id`);
   if (!named[0]) throw new CliError(`No box ${ref}`);
@@ -93,7 +89,7 @@ const book = command(
     const box = await boxOf(session, ref);
     const day = textOption(options, 'date') ?? localDay(new Date());
     const { data: booking } = await refusedSaid(
-      session.api.call<BookingAnswer>(
+      session.api.call<PlayerBookingAnswer>(
         'POST',
         'player/bookings',
         {
@@ -102,7 +98,7 @@ const book = command(
           slotIds: slotIdsOf(box, options),
           ...(options.has('cash') ? { cash: true } : {}),
           ...(options.has('utc') ? { utcDate: true } : {}),
-        },
+        } satisfies PlayerBookBody,
         session.token,
       ),
     );
@@ -120,10 +116,10 @@ const cancel = command('--booking <bookingId> [--reason "text"] [--player <mobil
   const session = await playerOf(options);
   const reason = textOption(options, 'reason') ?? 'Plans changed';
   const { data: booking } = await refusedSaid(
-    session.api.call<BookingAnswer>(
+    session.api.call<PlayerBookingAnswer>(
       'POST',
       `player/bookings/${encodeURIComponent(bookingId)}/cancel`,
-      { reason },
+      { reason } satisfies PlayerCancelBody,
       session.token,
     ),
   );

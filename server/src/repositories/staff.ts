@@ -1,13 +1,14 @@
+import { STAFF_ROLES, type StaffRole } from '@quadrova/contract/limits';
 import type { Selectable } from 'kysely';
 import { compiledOnce } from '../db/compiled_query.js';
 import type { Db } from '../db/database.js';
 import type { Row, StaffMembersTable } from '../db/schema.js';
 import { newId } from './users.js';
 
-export type StaffRole = 'manager' | 'counter';
 export type StaffStatus = 'invited' | 'active' | 'paused' | 'removed';
 
-export const STAFF_ROLES: readonly StaffRole[] = ['manager', 'counter'];
+// The roles are the contract's: the app offers the same ones.
+export { STAFF_ROLES, type StaffRole };
 
 export type StaffMember = Row<StaffMembersTable, { role: StaffRole; status: StaffStatus }>;
 

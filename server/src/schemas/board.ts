@@ -1,12 +1,10 @@
+import { boardAnswer, type BoardSlotState } from '@quadrova/contract';
 import type { HeldBooking } from '../repositories/bookings.js';
 import type { Box } from '../repositories/boxes.js';
 import type { StaffRole } from '../repositories/staff.js';
 import type { TimeSlot } from '../repositories/catalogues.js';
 import type { User } from '../repositories/users.js';
 import { customerNameOf, paymentFields, paymentFieldsSchema, rupees } from './booking.js';
-import { number, text } from './json_types.js';
-
-export type BoardSlotState = 'free' | 'booked' | 'walkin' | 'disabled';
 
 /** What the board shows of the vendor's boxes on one day. */
 export interface BoardParts {
@@ -68,54 +66,5 @@ export function toBoardBox(box: Box, parts: BoardParts) {
   };
 }
 
-const boardBookingProperties = {
-  id: text,
-  customerName: text,
-  kind: text,
-  bookingStatus: text,
-  ...paymentFieldsSchema,
-} as const;
-
-const boardSlotSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['time', 'price', 'state'],
-  properties: {
-    time: text,
-    price: number,
-    state: text,
-    booking: {
-      type: 'object',
-      additionalProperties: false,
-      required: Object.keys(boardBookingProperties),
-      properties: boardBookingProperties,
-    },
-  },
-} as const;
-
-export const boardSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['status', 'message', 'data'],
-  properties: {
-    status: text,
-    message: text,
-    data: {
-      type: 'object',
-      additionalProperties: false,
-      required: ['date', 'boxes'],
-      properties: {
-        date: text,
-        boxes: {
-          type: 'array',
-          items: {
-            type: 'object',
-            additionalProperties: false,
-            required: ['id', 'boxName', 'boxTiming', 'slots'],
-            properties: { id: text, boxName: text, boxTiming: text, slots: { type: 'array', items: boardSlotSchema } },
-          },
-        },
-      },
-    },
-  },
-} as const;
+/** The board's answer: a held slot's booking carries the booking record's money fields. */
+export const boardSchema = boardAnswer(paymentFieldsSchema);

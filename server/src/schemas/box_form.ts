@@ -1,3 +1,4 @@
+import { PRICE_MAX } from '@quadrova/contract/limits';
 import { badRequest } from '../errors.js';
 import type { BoxFields } from '../repositories/boxes.js';
 import { Type, type Static } from 'typebox';
@@ -135,11 +136,8 @@ function region(name: string, raw: string, only: string): string {
   return only;
 }
 
-/**
- * Rupees an hour. A booking of the whole day is 48 half-hour slots of half the hourly price,
- * kept in paise in 32-bit columns: 48 x 100000 x 50 paise stays far below 2^31.
- */
-export const PRICE_MAX = 100_000;
+// The price cap is the contract's: the walk-in amount cap is derived from it.
+export { PRICE_MAX };
 
 /**
  * The box fields that the form carries, checked. Absent parts are left out, so an update

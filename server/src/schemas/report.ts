@@ -1,6 +1,6 @@
+import type { ReportRecord } from '@quadrova/contract';
 import type { BoxOccupancy, Customer, Figures, HeatCell, Report, RevenueBucket } from '../services/reports.js';
 import { rupees } from './booking.js';
-import { integer, number, text } from './json_types.js';
 
 const hours = (slots: number): number => slots / 2;
 /** Booked over open, as a percentage with one decimal; 0 where nothing was open. */
@@ -55,8 +55,8 @@ const customer = (c: Customer) => ({
   amount: rupees(c.amountPaise),
 });
 
-/** A report as the app reads it: rupees, hours and percentages. */
-export function toReportRecord(report: Report) {
+/** A report as the app reads it (the contract's `report`): rupees, hours and percentages. */
+export function toReportRecord(report: Report): ReportRecord {
   return {
     from: report.range.from,
     to: report.range.to,
@@ -73,51 +73,3 @@ export function toReportRecord(report: Report) {
     topByAmount: report.byAmount.map(customer),
   };
 }
-
-const strict = <P extends Record<string, unknown>>(properties: P) =>
-  ({ type: 'object', additionalProperties: false, required: Object.keys(properties), properties }) as const;
-
-const figuresSchema = strict({
-  online: number,
-  cash: number,
-  upi: number,
-  due: number,
-  revenue: number,
-  bookings: integer,
-  hours: number,
-  cancellations: integer,
-  refunded: number,
-  playerBookings: integer,
-  walkinBookings: integer,
-});
-
-const customerSchema = strict({ kind: text, playerId: text, name: text, bookings: integer, amount: number });
-
-export const reportSchema = strict({
-  status: text,
-  message: text,
-  data: strict({
-    from: text,
-    to: text,
-    previousFrom: text,
-    previousTo: text,
-    boxId: text,
-    grouping: text,
-    current: figuresSchema,
-    previous: figuresSchema,
-    revenue: {
-      type: 'array',
-      items: strict({ from: text, to: text, online: number, cash: number, upi: number, due: number }),
-    },
-    occupancy: {
-      type: 'array',
-      items: strict({ boxId: text, boxName: text, bookedHours: number, openHours: number, percent: number }),
-    },
-    heatmap: {
-      type: 'array',
-      items: strict({ weekday: integer, hour: integer, bookedHours: number, openHours: number, percent: number }),
-    },
-    topByBookings: { type: 'array', items: customerSchema },
-    topByAmount: { type: 'array', items: customerSchema },
-  }),
-});

@@ -25,6 +25,13 @@ export function varyByEncoding(reply: FastifyReply): void {
   reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
 }
 
+/** Sends a kept answer: already written by the route's response schema, and compressed for `encoding`. */
+export function sendKept(reply: FastifyReply, body: Buffer, encoding: ListEncoding | undefined): FastifyReply {
+  varyByEncoding(reply);
+  if (encoding) reply.header('content-encoding', encoding);
+  return reply.type('application/json; charset=utf-8').send(body);
+}
+
 /**
  * Finished booking-list answers, each kept with the vendor's bookings_version it was built at.
  * The database raises that version with every change a list could show, in the same

@@ -12,8 +12,6 @@ import type { ReportRepository } from '../repositories/reports.js';
 import type { User } from '../repositories/users.js';
 import { addDays } from './days.js';
 
-/** The longest range one report covers: a year, leap day included. */
-export const MAX_REPORT_DAYS = 366;
 /** Longer ranges draw revenue per week rather than per day. */
 export const DAILY_UP_TO_DAYS = 62;
 const TOP_CUSTOMERS = 5;

@@ -200,6 +200,9 @@ for (const kind of databaseKinds) {
       const query = 'from=2026-03-02&to=2026-03-04';
       const before = json(await report(app, headers, query)).data as { current: { bookings: number; cash: number } };
       assert.deepEqual(json(await report(app, headers, query)).data, before);
+      // A kept answer asked for from a page still says it depends on the page's origin too.
+      const fromPage = await report(app, { ...headers, origin: 'https://example.com' }, query);
+      assert.match(String(fromPage.headers.vary), /^(?=.*\borigin\b)(?=.*accept-encoding)/i);
       await book(app, boxB, '2026-03-03', at(slots, 6.5), { walkin: 'Asif' }, { online: 0, venue: 25000, via: 'cash' });
       const after = json(await report(app, headers, query)).data as typeof before;
       assert.equal(after.current.bookings, before.current.bookings + 1);

@@ -1,13 +1,13 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { playerLoginBody } from '@quadrova/contract';
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../../errors.js';
-import type { PlayerLoginBody } from '../../schemas/player.js';
-import { playerLoginBody } from '../../schemas/player.js';
 import { userAndTokensSchema } from '../../schemas/user.js';
 import { MOBILE_NOT_VERIFIED, passwordLogin, userWithTokens } from './vendor_auth.js';
 
 /** A player's sign-in, for the player command. */
 export default async function playerLoginRoutes(app: FastifyInstance) {
-  app.post<{ Body: PlayerLoginBody }>(
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
     '/player/login',
     {
       config: { rateLimit: app.limits.perAddress },

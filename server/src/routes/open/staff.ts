@@ -1,3 +1,5 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { invitationAnswer, invitationBody, joinBody } from '@quadrova/contract';
 import type { FastifyInstance } from 'fastify';
 import { badRequest, notFound } from '../../errors.js';
 import { isUniqueViolation } from '../../db/database.js';
@@ -5,15 +7,13 @@ import { passwordProblem } from '../../schemas/account.js';
 import { messageSchema } from '../../schemas/user.js';
 import { checkProof, spendProof } from '../../services/phone_verification.js';
 import { venueOf } from '../../services/staff.js';
-import { COUNTRY_CODE, nameProblem, nameText } from '../vendor/staff.js';
+import { COUNTRY_CODE, nameProblem } from '../vendor/staff.js';
 
 export const NO_INVITATION = 'No invitation for this number';
 
-const secretText = { type: 'string', maxLength: 200 } as const;
-const proofText = { type: 'string', maxLength: 4096 } as const;
-
 /** The joining of an invited number, proved by its SMS code before any sign-in. */
-export default async function staffJoinRoutes(app: FastifyInstance) {
+export default async function staffJoinRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const limited = { rateLimit: app.limits.perAddress };
 
   /** The invitation of the number a phone proof shows, not yet taken up. */
@@ -28,55 +28,18 @@ export default async function staffJoinRoutes(app: FastifyInstance) {
   }
 
   // The number proved by its SMS code shows which invitation it answers.
-  app.post<{ Body: { idToken: string } }>(
+  app.post(
     '/staff/invitation',
-    {
-      config: limited,
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['idToken'],
-          properties: { idToken: proofText },
-        },
-        response: {
-          '2xx': {
-            type: 'object',
-            additionalProperties: false,
-            properties: {
-              status: { type: 'string' },
-              name: { type: 'string' },
-              role: { type: 'string' },
-              venue: {
-                type: 'object',
-                additionalProperties: false,
-                properties: { id: { type: 'string' }, name: { type: 'string' } },
-              },
-            },
-          },
-        },
-      },
-    },
+    { config: limited, schema: { body: invitationBody, response: { '2xx': invitationAnswer } } },
     async (request) => {
       const { member, venue } = await invitationOf(request.body.idToken);
       return { status: 'success', name: member.name, role: member.role, venue: venueOf(venue) };
     },
   );
 
-  app.post<{ Body: { idToken: string; name: string; password: string; confirm_password: string } }>(
+  app.post(
     '/staff/join',
-    {
-      config: limited,
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['idToken', 'name', 'password', 'confirm_password'],
-          properties: { idToken: proofText, name: nameText, password: secretText, confirm_password: secretText },
-        },
-        response: { '2xx': messageSchema },
-      },
-    },
+    { config: limited, schema: { body: joinBody, response: { '2xx': messageSchema } } },
     async (request, reply) => {
       const name = request.body.name.trim();
       const { password, confirm_password } = request.body;

@@ -1,21 +1,24 @@
 // What a player's app does against this server: log in, find a box and its slots, book, and
 // cancel an own booking. The player command uses these routes, so its bookings take the path
 // of a real player's: the vendor's notification, push and live event come from this process.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  playerBookBody,
+  playerBookingAnswer,
+  playerBoxAnswer,
+  playerBoxesAnswer,
+  playerBoxQuery,
+  playerCancelBody,
+  type PlayerBox,
+  type PlayerCancelBody,
+} from '@quadrova/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { badRequest, conflict, forbidden, notFound } from '../../errors.js';
 import type { Box } from '../../repositories/boxes.js';
 import { playerIdOf } from '../../repositories/bookings.js';
 import type { User } from '../../repositories/users.js';
 import { idParam } from '../../schemas/params.js';
-import type { PlayerBookBody, PlayerCancelBody } from '../../schemas/player.js';
-import {
-  boxQuery,
-  playerBookBody,
-  playerBookingAnswer,
-  playerBoxAnswer,
-  playerBoxesAnswer,
-  playerCancelBody,
-} from '../../schemas/player.js';
 import { slotRange } from '../../services/booking_notices.js';
 import { announceBookingChange } from '../../services/booking_events.js';
 import { BOX_NOT_FOUND, currentUser } from '../../services/ownership.js';
@@ -32,8 +35,10 @@ function currentPlayer(request: FastifyRequest): User {
 
 const isOpen = (box: Box) => box.approved === 'approved' && !box.is_blocked;
 
-export default async function playerRoutes(app: FastifyInstance) {
-  async function boxAnswer(box: Box) {
+export default async function playerRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+
+  async function boxAnswer(box: Box): Promise<PlayerBox> {
     const slots = [...(await app.repos.catalogues.slotsById(box.slot_ids)).values()].sort(
       (a, b) => a.start_minute - b.start_minute,
     );
@@ -46,14 +51,9 @@ export default async function playerRoutes(app: FastifyInstance) {
   }
 
   // A box a player holds a link to may since have closed: it answers with `open` false.
-  app.get<{ Params: { boxId: string } }>(
+  app.get(
     '/player/boxes/:boxId',
-    {
-      schema: {
-        params: { type: 'object', required: ['boxId'], properties: { boxId: idParam } },
-        response: { '2xx': playerBoxAnswer },
-      },
-    },
+    { schema: { params: Type.Object({ boxId: idParam }), response: { '2xx': playerBoxAnswer } } },
     async (request) => {
       currentPlayer(request);
       const box = await app.repos.boxes.findById(request.params.boxId);
@@ -62,9 +62,9 @@ export default async function playerRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Querystring: { name: string } }>(
+  app.get(
     '/player/boxes',
-    { schema: { querystring: boxQuery, response: { '2xx': playerBoxesAnswer } } },
+    { schema: { querystring: playerBoxQuery, response: { '2xx': playerBoxesAnswer } } },
     async (request) => {
       currentPlayer(request);
       const boxes = await app.repos.boxes.findByName(request.query.name.trim());
@@ -72,7 +72,7 @@ export default async function playerRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: PlayerBookBody }>(
+  app.post(
     '/player/bookings',
     { schema: { body: playerBookBody, response: { '2xx': playerBookingAnswer } } },
     async (request, reply) => {
@@ -111,11 +111,11 @@ export default async function playerRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Params: { bookingId: string }; Body: PlayerCancelBody | undefined }>(
+  app.post(
     '/player/bookings/:bookingId/cancel',
     {
       schema: {
-        params: { type: 'object', required: ['bookingId'], properties: { bookingId: idParam } },
+        params: Type.Object({ bookingId: idParam }),
         body: playerCancelBody,
         response: { '2xx': playerBookingAnswer },
       },
@@ -126,7 +126,9 @@ export default async function playerRoutes(app: FastifyInstance) {
       const mine = await app.repos.bookings.findById(bookingId);
       // Another player's booking answers like a missing one.
       if (!mine || playerIdOf(mine) !== player.id) throw notFound(`No booking ${bookingId} of this player`);
-      const reason = request.body?.reason?.trim() || DEFAULT_CANCEL_REASON;
+      // The body may be left out altogether.
+      const body: PlayerCancelBody | undefined = request.body;
+      const reason = body?.reason?.trim() || DEFAULT_CANCEL_REASON;
       try {
         const booking = await cancelAsPlayer(app.repos, player, bookingId, reason);
         announceBookingChange(app, booking);

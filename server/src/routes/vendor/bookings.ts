@@ -1,4 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { cancelSeriesAnswer, cancelSeriesBody, markPaidBody } from '@quadrova/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static, type TObject } from 'typebox';
 import { inTransaction } from '../../db/database.js';
@@ -239,19 +240,9 @@ export default async function bookingRoutes(server: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { bookId: string; method: 'cash' | 'upi' } }>(
+  app.post(
     '/booking/mark-paid',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['bookId', 'method'],
-          properties: { ...bookIdBody, method: { type: 'string', enum: ['cash', 'upi'] } },
-        },
-        response: { '2xx': singleBookingSchema },
-      },
-    },
+    { schema: { body: markPaidBody, response: { '2xx': singleBookingSchema } } },
     async (request) => {
       const booking = await ownedBooking(app, request, request.body.bookId.trim());
       const refusal = (current: Booking) =>
@@ -268,39 +259,9 @@ export default async function bookingRoutes(server: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { bookId: string; scope: 'one' | 'later'; reason?: string } }>(
+  app.post(
     '/booking/cancel-series',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['bookId', 'scope'],
-          properties: {
-            ...bookIdBody,
-            scope: { type: 'string', enum: ['one', 'later'] },
-            reason: multilineTextField(500),
-          },
-        },
-        response: {
-          '2xx': {
-            type: 'object',
-            additionalProperties: false,
-            required: ['status', 'message', 'data'],
-            properties: {
-              status: { type: 'string' },
-              message: { type: 'string' },
-              data: {
-                type: 'object',
-                additionalProperties: false,
-                required: ['cancelled'],
-                properties: { cancelled: { type: 'array', items: { type: 'string' } } },
-              },
-            },
-          },
-        },
-      },
-    },
+    { schema: { body: cancelSeriesBody, response: { '2xx': cancelSeriesAnswer } } },
     async (request) => {
       const vendor = currentVendor(request, 'cancel');
       const by = actingUserId(request);

@@ -1,27 +1,20 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { pushTokenBody } from '@quadrova/contract';
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../../services/ownership.js';
 import { messageSchema } from '../../schemas/user.js';
 import { badRequest } from '../../errors.js';
 import { isPushToken } from '../../repositories/push_tokens.js';
 
-const tokenBody = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['userId', 'token'],
-  properties: {
-    userId: { type: 'string', minLength: 1, maxLength: 64 },
-    token: { type: 'string', maxLength: 4096 },
-  },
-} as const;
-
 const NOT_A_PUSH_TOKEN = 'token is not a push token of this device';
 
-export default async function pushTokenRoutes(app: FastifyInstance) {
+export default async function pushTokenRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   // The token is a device's address for push messages: it is stored sealed and never logged.
-  app.post<{ Body: { userId: string; token: string } }>(
+  app.post(
     '/users/save-user-firebase-token',
     {
-      schema: { body: tokenBody, response: { '2xx': messageSchema } },
+      schema: { body: pushTokenBody, response: { '2xx': messageSchema } },
     },
     async (request) => {
       const user = currentUser(request);
@@ -36,10 +29,10 @@ export default async function pushTokenRoutes(app: FastifyInstance) {
   );
 
   // At logout the app gives back its device's token: pushes for the account stop reaching it.
-  app.post<{ Body: { userId: string; token: string } }>(
+  app.post(
     '/users/remove-user-firebase-token',
     {
-      schema: { body: tokenBody, response: { '2xx': messageSchema } },
+      schema: { body: pushTokenBody, response: { '2xx': messageSchema } },
     },
     async (request) => {
       const user = currentUser(request);

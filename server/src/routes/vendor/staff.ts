@@ -1,11 +1,18 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  staffChangeBody,
+  staffInviteBody,
+  staffListAnswer,
+  staffMemberAnswer,
+  type StaffMemberRecord,
+} from '@quadrova/contract';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { HttpError, badRequest, notFound } from '../../errors.js';
 import { isUniqueViolation } from '../../db/database.js';
-import type { StaffMember, StaffRole } from '../../repositories/staff.js';
-import { STAFF_ROLES } from '../../repositories/staff.js';
+import type { StaffMember } from '../../repositories/staff.js';
 import { MOBILE_NUMBER } from '../../schemas/account.js';
 import { idParam } from '../../schemas/params.js';
-import { textField } from '../../schemas/text.js';
 import { messageSchema } from '../../schemas/user.js';
 import { actingUserId, currentVendor } from '../../services/ownership.js';
 import { endMemberAccess } from '../../services/staff.js';
@@ -17,33 +24,9 @@ export const MEMBER_NOT_FOUND = 'Staff member not found';
 // The SMS sign-in serves Indian numbers only.
 export const COUNTRY_CODE = '91';
 
-export const nameText = textField(60);
-const roleText = { type: 'string', enum: [...STAFF_ROLES] } as const;
+const memberParams = Type.Object({ id: idParam });
 
-const memberSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id', 'name', 'countryCode', 'mobileNumber', 'role', 'status', 'createdAt'],
-  properties: {
-    id: { type: 'string' },
-    name: { type: 'string' },
-    countryCode: { type: 'string' },
-    mobileNumber: { type: 'string' },
-    role: { type: 'string' },
-    status: { type: 'string' },
-    userId: { type: 'string' },
-    createdAt: { type: 'string' },
-  },
-} as const;
-
-const memberAnswer = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['status', 'message', 'data'],
-  properties: { status: { type: 'string' }, message: { type: 'string' }, data: memberSchema },
-} as const;
-
-function toMemberRecord(member: StaffMember) {
+function toMemberRecord(member: StaffMember): StaffMemberRecord {
   return {
     id: member.id,
     name: member.name,
@@ -63,45 +46,17 @@ export function nameProblem(name: string): string | null {
 }
 
 /** The venue's team, managed by its owner. */
-export default async function staffRoutes(app: FastifyInstance) {
-  app.get(
-    '/staff',
-    {
-      schema: {
-        response: {
-          '2xx': {
-            type: 'object',
-            additionalProperties: false,
-            required: ['status', 'message', 'data'],
-            properties: {
-              status: { type: 'string' },
-              message: { type: 'string' },
-              data: { type: 'array', items: memberSchema },
-            },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const venue = currentVendor(request, 'staff');
-      const members = await app.repos.staff.listOfVenue(venue.id);
-      return { status: 'success', message: 'Staff', data: members.map(toMemberRecord) };
-    },
-  );
+export default async function staffRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  app.get('/staff', { schema: { response: { '2xx': staffListAnswer } } }, async (request) => {
+    const venue = currentVendor(request, 'staff');
+    const members = await app.repos.staff.listOfVenue(venue.id);
+    return { status: 'success', message: 'Staff', data: members.map(toMemberRecord) };
+  });
 
-  app.post<{ Body: { name: string; mobileNumber: string; role: StaffRole } }>(
+  app.post(
     '/staff',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['name', 'mobileNumber', 'role'],
-          properties: { name: nameText, mobileNumber: textField(20), role: roleText },
-        },
-        response: { '2xx': memberAnswer },
-      },
-    },
+    { schema: { body: staffInviteBody, response: { '2xx': staffMemberAnswer } } },
     async (request, reply) => {
       const venue = currentVendor(request, 'staff');
       const name = request.body.name.trim();
@@ -128,20 +83,9 @@ export default async function staffRoutes(app: FastifyInstance) {
     },
   );
 
-  app.patch<{ Params: { id: string }; Body: { role?: StaffRole; status?: 'active' | 'paused' } }>(
+  app.patch(
     '/staff/:id',
-    {
-      schema: {
-        params: { type: 'object', required: ['id'], properties: { id: idParam } },
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          minProperties: 1,
-          properties: { role: roleText, status: { type: 'string', enum: ['active', 'paused'] } },
-        },
-        response: { '2xx': memberAnswer },
-      },
-    },
+    { schema: { params: memberParams, body: staffChangeBody, response: { '2xx': staffMemberAnswer } } },
     async (request) => {
       const venue = currentVendor(request, 'staff');
       const before = await app.repos.staff.findById(request.params.id);
@@ -167,21 +111,18 @@ export default async function staffRoutes(app: FastifyInstance) {
         done(badRequest('The body is not valid JSON'), undefined);
       }
     });
-    deletion.delete<{ Params: { id: string } }>(
-      '/staff/:id',
-      {
-        schema: {
-          params: { type: 'object', required: ['id'], properties: { id: idParam } },
-          response: { '2xx': messageSchema },
+    deletion
+      .withTypeProvider<TypeBoxTypeProvider>()
+      .delete(
+        '/staff/:id',
+        { schema: { params: memberParams, response: { '2xx': messageSchema } } },
+        async (request) => {
+          const venue = currentVendor(request, 'staff');
+          const member = await app.repos.staff.remove(venue.id, request.params.id);
+          if (!member) throw notFound(MEMBER_NOT_FOUND);
+          await endMemberAccess(app, member, true);
+          return { status: 'success', message: 'Staff member removed' };
         },
-      },
-      async (request) => {
-        const venue = currentVendor(request, 'staff');
-        const member = await app.repos.staff.remove(venue.id, request.params.id);
-        if (!member) throw notFound(MEMBER_NOT_FOUND);
-        await endMemberAccess(app, member, true);
-        return { status: 'success', message: 'Staff member removed' };
-      },
-    );
+      );
   });
 }

@@ -1,12 +1,18 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  DAYS_AHEAD_MAX,
+  MAX_WEEKS,
+  QUEUED_DAYS_MAX,
+  clashAnswer,
+  walkinBody,
+  walkinCreatedAnswer,
+} from '@quadrova/contract';
 import type { FastifyInstance } from 'fastify';
 import { badRequest } from '../../errors.js';
 import { MOBILE_NUMBER } from '../../schemas/account.js';
-import type { WalkinBody } from '../../schemas/walkin.js';
-import { clashSchema, walkinBodySchema, walkinCreatedSchema } from '../../schemas/walkin.js';
 import { addDays, isCalendarDay, localDay } from '../../services/days.js';
-import { DAYS_AHEAD_MAX, QUEUED_DAYS_MAX, MAX_WEEKS } from '../../schemas/walkin.js';
 import type { Booking } from '../../repositories/bookings.js';
-import { toBookingRecord } from '../../schemas/booking.js';
+import { bookingSchema, toBookingRecord } from '../../schemas/booking.js';
 import { bookingParts } from '../../services/booking_view.js';
 import { pictureBase } from '../../services/origins.js';
 import { actingUserId, currentVendor, ownedBox } from '../../services/ownership.js';
@@ -18,10 +24,13 @@ const SAVED_AT_GRACE_MS = 5 * 60_000;
 
 export default async function walkinBookingRoutes(app: FastifyInstance) {
   // Bookings taken at the counter or by phone: the slots are held for everybody at once.
-  app.post<{ Body: WalkinBody }>(
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
     '/walkin-bookings',
     {
-      schema: { body: walkinBodySchema, response: { '2xx': walkinCreatedSchema, 409: clashSchema } },
+      schema: {
+        body: walkinBody,
+        response: { '2xx': walkinCreatedAnswer(bookingSchema(false)), 409: clashAnswer },
+      },
     },
     async (request, reply) => {
       const vendor = currentVendor(request);
@@ -111,7 +120,7 @@ export default async function walkinBookingRoutes(app: FastifyInstance) {
         const dates = [...new Set(error.clashes.map((clash) => clash.date))];
         const first = clashSentence(error.clashes[0]!);
         const message = (body.repeatWeeks ?? 1) > 1 ? `${first}; clashing dates: ${dates.join(', ')}` : first;
-        return reply.code(409).send({ status: 'error', message, clashes: error.clashes });
+        return reply.code(409).send({ status: 'error', message, clashes: [...error.clashes] });
       }
     },
   );
