@@ -1,4 +1,4 @@
-import { Type, type TProperties } from 'typebox';
+import { Type, type TProperties, type TStringOptions } from 'typebox';
 
 import { DAY_TEXT_MAX, ID_MAX } from './limits.js';
 
@@ -11,12 +11,13 @@ export const dayText = Type.String({ maxLength: DAY_TEXT_MAX });
 // `plainText` is the server's own keyword: no control characters, direction overrides or
 // broken characters; a multi-line text keeps its line breaks and tabs.
 
-/** A one-line text a person types (a name, a number). */
-export const lineText = (maxLength: number) => Type.String({ maxLength, plainText: 'line' });
+/** A one-line text a person types (a name, a number); `rules` adds further ones (`minLength`). */
+export const lineText = (maxLength: number, rules: TStringOptions = {}) =>
+  Type.String({ ...rules, maxLength, plainText: 'line' });
 
-/** A text that may hold line breaks (a reason). */
-export const multilineText = (maxLength: number) =>
-  Type.String({ maxLength, plainText: 'multiline' });
+/** A text that may hold line breaks (a reason, rules, a message). */
+export const multilineText = (maxLength: number, rules: TStringOptions = {}) =>
+  Type.String({ ...rules, maxLength, plainText: 'multiline' });
 
 /** One of a fixed list of words. */
 export const oneOf = <const Words extends readonly string[]>(words: Words) =>

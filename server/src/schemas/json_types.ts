@@ -16,15 +16,8 @@ export function nullable<T extends TSchema & { type: string }>(schema: T) {
 
 export const nullableText = nullable(text);
 
-/** One of a fixed list of words. */
-export function oneOf<const Words extends readonly string[]>(words: Words) {
-  return Type.Enum([...words] as Words[number][], { type: 'string' });
-}
-
-/** An object of exactly these keys, every one of them present. */
-export function strictObject<P extends Record<string, TSchema>>(properties: P) {
-  return Type.Object(properties, { additionalProperties: false });
-}
+// Shared with the routes whose bodies live in the contract.
+export { oneOf, strict as strictObject } from '@quadrova/contract';
 
 /** A field the validator fills with its default when absent: optional to the sender, always there for the handler. */
 export function defaulted<T extends TSchema>(schema: T): T {

@@ -1,5 +1,3 @@
-import { Type, type TStringOptions } from 'typebox';
-
 // Text fields of every request: what a person can type, and nothing that changes how other text
 // around it is shown. Markup is not refused: it is stored as text and the app shows it as text.
 
@@ -26,18 +24,9 @@ export function textProblem(field: string, value: string, kind: TextKind = 'line
   return isPlainText(value, kind) ? null : `${field} ${TEXT_PROBLEM}`;
 }
 
-/**
- * Schema of a one-line text field (names, e-mail, numbers): no line breaks.
- * `textField(100, { minLength: 1 })` adds further rules.
- */
-export function textField(maxLength: number, rules: TStringOptions = {}) {
-  return Type.String({ ...rules, maxLength, plainText: 'line' satisfies TextKind });
-}
-
-/** Schema of a text that may hold line breaks and tabs (rules, a cancel reason, a message). */
-export function multilineTextField(maxLength: number, rules: TStringOptions = {}) {
-  return Type.String({ ...rules, maxLength, plainText: 'multiline' satisfies TextKind });
-}
+// The schemas of text fields, `textField(100, { minLength: 1 })` and the multi-line kind, are the
+// contract's: its `plainText` kinds are the ones checked here.
+export { lineText as textField, multilineText as multilineTextField } from '@quadrova/contract';
 
 interface KeywordHost {
   addKeyword(definition: {
