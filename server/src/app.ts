@@ -39,6 +39,7 @@ import vendorAuthRoutes from './routes/vendor_auth.js';
 import { plainTextKeyword } from './schemas/text.js';
 import { apiOriginAllowed, reachedOrigin } from './services/origins.js';
 import vendorHomeRoutes from './routes/vendor_home.js';
+import homeDayRoutes from './routes/home_day.js';
 import websiteContentRoutes from './routes/website_content.js';
 
 declare module 'fastify' {
@@ -132,6 +133,7 @@ export async function createServer(overrides: ConfigOverrides = {}, hooks: Serve
         await api.register(reportRoutes);
         await api.register(walkinBookingRoutes);
         await api.register(vendorHomeRoutes);
+        await api.register(homeDayRoutes);
         await api.register(notificationRoutes);
         // The push base is this same /api/v1/ here.
         await api.register(pushTokenRoutes);

@@ -4,3 +4,4 @@
 // from `@quadrova/contract/limits`, which loads no schema library.
 export * from './envelope.js';
 export * from './limits.js';
+export * from './home_day.js';

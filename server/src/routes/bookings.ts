@@ -4,6 +4,7 @@ import { badRequest } from '../errors.js';
 import { createRepositories } from '../repositories/index.js';
 import type { Booking, BookingStatus } from '../repositories/bookings.js';
 import { BOOKING_STATUSES } from '../repositories/bookings.js';
+import type { BookingParts } from '../schemas/booking.js';
 import { bookingListSchema, singleBookingSchema, toBookingRecord } from '../schemas/booking.js';
 import { multilineTextField } from '../schemas/text.js';
 import { bookingParts } from '../services/booking_view.js';
@@ -61,6 +62,22 @@ function paging(query: ListQuery, shown: number, total: number) {
     limit: page.limit,
     totalPages: Math.max(1, Math.ceil(total / page.limit)),
     totalResults: total,
+  };
+}
+
+/** A booking list answer: every booking given, or the page `query` asks for of `total`. */
+export function bookingListAnswer(
+  bookings: readonly Booking[],
+  parts: BookingParts,
+  nestedUser: boolean,
+  query: ListQuery = {},
+  total = bookings.length,
+) {
+  return {
+    status: 'success',
+    message: 'Booking list',
+    data: bookings.map((booking) => toBookingRecord(booking, parts, nestedUser)),
+    ...paging(query, bookings.length, total),
   };
 }
 
@@ -146,12 +163,7 @@ export default async function bookingRoutes(app: FastifyInstance) {
           page ? app.repos.bookings.count(filter) : Promise.resolve(-1),
         ]);
         const parts = await bookingParts(app.repos, pictureBase(request), bookings, [box]);
-        return {
-          status: 'success',
-          message: 'Booking list',
-          data: bookings.map((booking) => toBookingRecord(booking, parts, true)),
-          ...paging(request.query, bookings.length, total < 0 ? bookings.length : total),
-        };
+        return bookingListAnswer(bookings, parts, true, request.query, total < 0 ? bookings.length : total);
       });
     },
   );
@@ -183,12 +195,7 @@ export default async function bookingRoutes(app: FastifyInstance) {
           app.repos.boxes.listByOwner(vendor.id),
         ]);
         const parts = await bookingParts(app.repos, pictureBase(request), bookings, boxes);
-        return {
-          status: 'success',
-          message: 'Booking list',
-          data: bookings.map((booking) => toBookingRecord(booking, parts, false)),
-          ...paging(request.query, bookings.length, total < 0 ? bookings.length : total),
-        };
+        return bookingListAnswer(bookings, parts, false, request.query, total < 0 ? bookings.length : total);
       });
     },
   );
