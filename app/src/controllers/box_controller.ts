@@ -15,6 +15,7 @@ import { BookingModalNew } from '../models/booking_model_new';
 import type { BoxDetailModal } from '../models/box_detail_model';
 import { BoxModal } from '../models/box_model';
 import { DashboardModal } from '../models/dashboard_model';
+import { HomeDayModal } from '../models/home_day_model';
 import { BookingSingleModal } from '../models/single_booking_model';
 import { TokenResponseModal } from '../models/token_response_modal';
 import { UserDetails1 } from '../models/user_details_model';
@@ -39,7 +40,7 @@ import {
   refusedWithStatus,
   registerErrorLine,
 } from '../utils/outcomes';
-import { errorText, path, query, request, type Outcome } from '../utils/request';
+import { errorText, path, query, react, request, type Outcome } from '../utils/request';
 import { SessionStore } from '../utils/session_store';
 import { showToast } from '../utils/toast';
 import { multiplexes } from '../utils/transport';
@@ -125,6 +126,13 @@ const outcomes = outcomeTable({
     notSent: loggedOnly,
     timedOut,
   },
+  getHomeDay: {
+    refused: refusedWithStatus,
+    unreadable: loggedOnly,
+    noConnection: loggedOnly,
+    notSent: loggedOnly,
+    timedOut,
+  },
   getDashboard: {
     refused: refusedWithStatus,
     unreadable: loggedOnly,
@@ -166,6 +174,14 @@ function totals(
     hours += bookedHours(booking.timeSlots);
   }
   return { income, hours };
+}
+
+/** API bases whose server answered the home day with 404: their home loads ask part by part. */
+const withoutHomeDay = new Set<string>();
+
+/** Tests start with no server known to lack the home day. */
+export function forgetMissingHomeDayForTests(): void {
+  withoutHomeDay.clear();
 }
 
 /** Parts of the home screen's offline copy. */
@@ -224,6 +240,8 @@ export class BoxController extends Controller {
   selectedSlots: string[] = [];
   /** When the home data shown was loaded: now after a load, the copy's time offline. */
   homeUpdatedAt: Date | undefined = undefined;
+  /** A home load is waiting for its boxes and their bookings: the home screen has nothing to draw yet. */
+  homeBoxesPending = false;
   /** Booking detail and box detail requests started; only the latest one's answer is kept. */
   private bookingLoads = 0;
   private boxLoads = 0;
@@ -252,6 +270,7 @@ export class BoxController extends Controller {
       selectedFacilities: observableRef,
       selectedSlots: observableRef,
       homeUpdatedAt: observableRef,
+      homeBoxesPending: observable,
     });
   }
 
@@ -363,14 +382,8 @@ export class BoxController extends Controller {
       outcomes: outcomes.getBoxByVendor,
       onSuccess: async (res) => {
         const all = BoxModal.fromJson(res.body);
-        const second = BoxModal.fromJson(res.body);
-        log('Count ' + second.data.length);
-        const approved = second.filtered((box) => box.approved === 'approved');
-        log('Count After : ' + approved.data.length);
-        runInAction(() => {
-          this.allBoxes = all;
-          this.approvedBoxes = approved;
-        });
+        // Records are never changed in place, so the approved list may share the entries.
+        const approved = this.takeBoxes(all);
         await this.getAllBookings(approved);
         runInAction(() => {
           this.isLoading = false;
@@ -381,10 +394,114 @@ export class BoxController extends Controller {
         setTimeout(() => {
           const bookings: Record<string, unknown> = {};
           for (const [id, day] of days) bookings[id] = day.bookings.toJson();
-          void this.saveHomePart(homeParts.boxes, { boxes: all.toJson(), bookings });
+          void this.saveHomePart(homeParts.boxes, { boxes: res.body, bookings });
         }, 0);
       },
     });
+  }
+
+  /** Keeps the box list and its approved boxes; answers the approved ones. */
+  private takeBoxes(all: BoxModal): BoxModal {
+    log('Count ' + all.data.length);
+    const approved = all.filtered((box) => box.approved === 'approved');
+    log('Count After : ' + approved.data.length);
+    runInAction(() => {
+      this.allBoxes = all;
+      this.approvedBoxes = approved;
+    });
+    return approved;
+  }
+
+  // ---- Home -----------------------------------------------------------------------------------
+
+  /**
+   * What the home screen shows of the boxes, today's bookings and the dashboard: one request
+   * where the server has the home day, else the box list (with each approved box's bookings) and
+   * the dashboard side by side.
+   */
+  async loadHome(): Promise<void> {
+    runInAction(() => (this.homeBoxesPending = true));
+    try {
+      if (!withoutHomeDay.has(config.apiBaseUrl)) {
+        if ((await this.getHomeDay()) !== 'missing') return;
+        withoutHomeDay.add(config.apiBaseUrl);
+      }
+      await Promise.all([this.getBoxByVendor(), this.getDashboard()]);
+    } finally {
+      runInAction(() => (this.homeBoxesPending = false));
+    }
+  }
+
+  /**
+   * The home day: each part decoded on its own by its route's record, so a part that does not
+   * read costs only itself, as it would alone. 'missing' when the server has no such route.
+   */
+  async getHomeDay(): Promise<'missing' | Outcome<HomeDayModal>> {
+    const store = await SessionStore.instance();
+    const today = format(new Date(), 'yyyy-MM-dd');
+    let missing = false;
+    const outcome = await request(this, {
+      method: 'GET',
+      path: query(path('vendor-home/home-day/', store.useridOrEmpty), { bookingDate: today }),
+      bearer: true,
+      contentType: 'form',
+      loading: 'show',
+      outcomes: outcomes.getHomeDay,
+      onRefusal: (refusal) => (missing = refusal.status === 404),
+      decode: (res) => HomeDayModal.fromJson(res.body),
+      onSuccess: (home) => this.takeHomeDay(home),
+    });
+    return missing ? 'missing' : outcome;
+  }
+
+  private takeHomeDay(home: HomeDayModal): void {
+    let all: BoxModal | undefined;
+    try {
+      all = BoxModal.fromJson(home.boxes, 'data.boxes');
+    } catch (e) {
+      react(this, outcomes.getBoxByVendor.unreadable, e);
+    }
+    let dashboard: DashboardModal | undefined;
+    try {
+      dashboard = DashboardModal.fromJson(home.dashboard, 'data.dashboard');
+    } catch (e) {
+      react(this, outcomes.getDashboard.unreadable, e);
+    }
+    const days = new Map<string, BoxDay>();
+    if (all) {
+      const lists = new Map(home.bookings.map((entry) => [entry.boxId, entry.list]));
+      for (const box of all.data) {
+        if (box.approved !== 'approved') continue;
+        const list = lists.get(box.id);
+        if (list === undefined) continue;
+        try {
+          days.set(box.id, boxDayOf(BookingModalNew.fromJson(list)));
+        } catch (e) {
+          react(this, outcomes.getBookingByBoxId.unreadable, e);
+        }
+      }
+    }
+    // One change for the screen: the tiles and the cards come together.
+    runInAction(() => {
+      if (all) {
+        this.takeBoxes(all);
+        this.boxDays = days;
+      }
+      if (dashboard) this.dashboard = dashboard;
+      this.homeBoxesPending = false;
+      this.notify();
+    });
+    // Written after the screen has its figures, off the load's critical path; the answer's own
+    // JSON is what the copy keeps, so nothing is written out again.
+    setTimeout(() => {
+      if (all) {
+        const bookings: Record<string, unknown> = {};
+        for (const entry of home.bookings)
+          if (days.has(entry.boxId)) bookings[entry.boxId] = entry.list;
+        void this.saveHomePart(homeParts.boxes, { boxes: home.boxes, bookings });
+      }
+      if (dashboard) void this.saveHomePart(homeParts.dashboard, home.dashboard);
+    }, 0);
   }
 
   /** One box with its slot and facility texts, as the app's catalogues name them. */

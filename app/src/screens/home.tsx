@@ -71,9 +71,8 @@ export const HomeScreen = observer(function HomeScreen() {
     const fetchData = async () => {
       await box.getToken();
       if (!alive.current) return;
-      await box.getBoxByVendor();
-      if (!alive.current) return;
-      await Promise.all([box.getUserDetails(), box.getDashboard()]);
+      // The boxes with their bookings, the dashboard and the vendor's record need only the token.
+      await Promise.all([box.loadHome(), box.getUserDetails()]);
     };
 
     const getData = async () => {
@@ -223,7 +222,7 @@ const HomeBody = observer(function HomeBody({
   refreshing: boolean;
 }) {
   const { width } = useWindowDimensions();
-  const loading = (box.isLoading || notifications.isLoading) && !refreshing;
+  const loading = (box.isLoading || box.homeBoxesPending || notifications.isLoading) && !refreshing;
   // The cards are built in the background (deferred, time-sliced) and kept mounted under the
   // spinner's cover, so building them neither holds back the requests that follow the box list
   // nor has to start from nothing when the last of them ends.

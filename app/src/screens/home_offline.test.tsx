@@ -120,9 +120,9 @@ describe('home screen offline', () => {
     await waitFor(() => expect(server.requests).toHaveLength(homePaths.length));
     const order = server.requests.map((r) => r.path);
     expect([...order].sort()).toEqual([...homePaths].sort());
-    // The notification list runs beside the chain of the box controller's requests.
-    const chain = order.filter((p) => !p.includes('notification'));
-    expect(chain.slice(0, 3)).toEqual(homePaths.slice(0, 3));
+    // The token first; the box lists follow the box list; the rest need only the token.
+    expect(order.filter((p) => !p.includes('notification'))[0]).toBe(homePaths[0]);
+    expect(order.indexOf(homePaths[2]!)).toBeGreaterThan(order.indexOf(homePaths[1]!));
   });
 
   test('a failed load keeps the copy it had; another vendor sees none of it', async () => {
