@@ -775,6 +775,26 @@ export const migrations: Record<string, Migration> = {
       await db.schema.dropTable('staff_members').execute();
     },
   },
+  // The box list's counts and the dashboard's totals read every booking of the vendor on each
+  // answer built afresh: these indexes hold all the columns they read, so no row is fetched.
+  '0018_home_booking_count_indexes': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createIndex('bookings_box_state_day')
+        .on('bookings')
+        .columns(['box_id', 'booking_status', 'booking_day'])
+        .execute();
+      await db.schema
+        .createIndex('bookings_vendor_state_total')
+        .on('bookings')
+        .columns(['vendor_id', 'booking_status', 'sub_total_paise'])
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropIndex('bookings_vendor_state_total').execute();
+      await db.schema.dropIndex('bookings_box_state_day').execute();
+    },
+  },
 };
 
 /** The bookings columns 0014 maps itself; any other one is carried over as it is. */
