@@ -184,6 +184,15 @@ export function forgetMissingHomeDayForTests(): void {
   withoutHomeDay.clear();
 }
 
+/**
+ * Runs `work` once the screen has had its turn: the offline copy's writing (the whole day's JSON,
+ * synchronous storage on the web) must not hold back the first drawing of what it copies.
+ */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 500 });
+  else setTimeout(work, 0);
+}
+
 /** Parts of the home screen's offline copy. */
 const homeParts = { boxes: 'home-boxes', dashboard: 'home-dashboard', user: 'home-user' } as const;
 
@@ -391,11 +400,11 @@ export class BoxController extends Controller {
         });
         // The copy is written after the screen has its figures, off the load's critical path.
         const days = this.boxDays;
-        setTimeout(() => {
+        whenIdle(() => {
           const bookings: Record<string, unknown> = {};
           for (const [id, day] of days) bookings[id] = day.bookings.toJson();
           void this.saveHomePart(homeParts.boxes, { boxes: res.body, bookings });
-        }, 0);
+        });
       },
     });
   }
@@ -493,7 +502,7 @@ export class BoxController extends Controller {
     });
     // Written after the screen has its figures, off the load's critical path; the answer's own
     // JSON is what the copy keeps, so nothing is written out again.
-    setTimeout(() => {
+    whenIdle(() => {
       if (all) {
         const bookings: Record<string, unknown> = {};
         for (const entry of home.bookings)
@@ -501,7 +510,7 @@ export class BoxController extends Controller {
         void this.saveHomePart(homeParts.boxes, { boxes: home.boxes, bookings });
       }
       if (dashboard) void this.saveHomePart(homeParts.dashboard, home.dashboard);
-    }, 0);
+    });
   }
 
   /** One box with its slot and facility texts, as the app's catalogues name them. */
