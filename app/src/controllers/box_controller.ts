@@ -193,6 +193,14 @@ function whenIdle(work: () => void): void {
   else setTimeout(work, 0);
 }
 
+/** Runs `work` once the next frame has been drawn. */
+function afterNextFrame(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
+/** Approved boxes whose day lists a home day answer decodes before the screen's first drawing. */
+const firstCardsDecoded = 3;
+
 /** Parts of the home screen's offline copy. */
 const homeParts = { boxes: 'home-boxes', dashboard: 'home-dashboard', user: 'home-user' } as const;
 
@@ -476,40 +484,55 @@ export class BoxController extends Controller {
     } catch (e) {
       react(this, outcomes.getDashboard.unreadable, e);
     }
-    const days = new Map<string, BoxDay>();
-    if (all) {
-      const lists = new Map(home.bookings.map((entry) => [entry.boxId, entry.list]));
-      for (const box of all.data) {
-        if (box.approved !== 'approved') continue;
-        const list = lists.get(box.id);
-        if (list === undefined) continue;
+    // The approved boxes' lists in box order; the first ones are decoded now, for the cards the
+    // screen draws first, and the rest once those are on the screen.
+    const lists = new Map(home.bookings.map((entry) => [entry.boxId, entry.list]));
+    const pending = (all?.data ?? []).flatMap((box) =>
+      box.approved === 'approved' && lists.has(box.id)
+        ? [[box.id, lists.get(box.id)] as const]
+        : [],
+    );
+    const decodeInto = (days: Map<string, BoxDay>, entries: typeof pending) => {
+      for (const [id, list] of entries) {
         try {
-          days.set(box.id, boxDayOf(BookingModalNew.fromJson(list)));
+          days.set(id, boxDayOf(BookingModalNew.fromJson(list)));
         } catch (e) {
           react(this, outcomes.getBookingByBoxId.unreadable, e);
         }
       }
-    }
-    // One change for the screen: the tiles and the cards come together.
+      return days;
+    };
+    const first = decodeInto(new Map(), pending.slice(0, firstCardsDecoded));
+    // One change for the screen: the tiles and the first cards come together.
     runInAction(() => {
       if (all) {
         this.takeBoxes(all);
-        this.boxDays = days;
+        this.boxDays = first;
       }
       if (dashboard) this.dashboard = dashboard;
       this.homeBoxesPending = false;
       this.notify();
     });
-    // Written after the screen has its figures, off the load's critical path; the answer's own
-    // JSON is what the copy keeps, so nothing is written out again.
-    whenIdle(() => {
-      if (all) {
-        const bookings: Record<string, unknown> = {};
-        for (const entry of home.bookings)
-          if (days.has(entry.boxId)) bookings[entry.boxId] = entry.list;
-        void this.saveHomePart(homeParts.boxes, { boxes: home.boxes, bookings });
-      }
-      if (dashboard) void this.saveHomePart(homeParts.dashboard, home.dashboard);
+    const saveCopy = (days: ReadonlyMap<string, BoxDay>) =>
+      // The answer's own JSON is what the copy keeps, so nothing is written out again.
+      whenIdle(() => {
+        if (all) {
+          const bookings: Record<string, unknown> = {};
+          for (const [id, list] of pending) if (days.has(id)) bookings[id] = list;
+          void this.saveHomePart(homeParts.boxes, { boxes: home.boxes, bookings });
+        }
+        if (dashboard) void this.saveHomePart(homeParts.dashboard, home.dashboard);
+      });
+    if (pending.length <= firstCardsDecoded) return saveCopy(first);
+    afterNextFrame(() => {
+      // A newer load has put its own lists in place meanwhile: this one's rest is not wanted.
+      if (this.boxDays !== first) return;
+      const days = decodeInto(new Map(first), pending.slice(firstCardsDecoded));
+      runInAction(() => {
+        this.boxDays = days;
+        this.notify();
+      });
+      saveCopy(days);
     });
   }
 
