@@ -58,7 +58,14 @@ function criticalPath(exchanges: Exchange[], until: number): Exchange[] {
     }
     best.set(e, [...chain, e]);
   }
-  return [...best.values()].reduce((a, b) => (b.length > a.length ? b : a), []);
+  // Of chains as long, the one that ends last: what the screen waited for.
+  return [...best.values()].reduce(
+    (a, b) =>
+      b.length > a.length || (b.length === a.length && (b.at(-1)?.end ?? 0) > (a.at(-1)?.end ?? 0))
+        ? b
+        : a,
+    [],
+  );
 }
 
 /** BENCH_TRACE=1: the first run records the browser's performance trace of the load. */
