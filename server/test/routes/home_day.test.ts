@@ -148,6 +148,42 @@ for (const kind of databaseKinds) {
       assert.notDeepEqual(after.boxes, before.boxes);
     });
 
+    test("a kept answer gives way to a change of the team's names and roles", async (t) => {
+      const f = await fixture(t, kind);
+      const member = await f.app.repos.staff.invite({
+        venue_id: f.vendor.id,
+        name: 'Meena Shah',
+        country_code: '91',
+        mobile_number: '9300000078',
+        role: 'manager',
+        created_by: f.vendor.id,
+      });
+      const user = await addUser(f.app, {
+        role: 'staff',
+        first_name: 'Meena',
+        last_name: 'Shah',
+        mobile_number: '9300000078',
+      });
+      await f.app.repos.staff.join(member.id, user.id);
+      const [due] = await f.app.repos.bookings.list({ boxId: f.first.id, status: 'booked', day: TODAY });
+      await f.app.repos.bookings.markPaid(due!.id, 'cash', user.id);
+      const shown = async () => {
+        const home = await f.homeDay();
+        const records = home.bookings.flatMap((entry) => entry.list.data) as unknown as Array<Record<string, string>>;
+        const paid = records.find((record) => record.id === due!.id)!;
+        const walkIn = records.find((record) => record.kind === 'walkin')!;
+        return [paid.collectedByName, paid.collectedByRole, walkIn.takenByName];
+      };
+      const owner = `${f.vendor.first_name} ${f.vendor.last_name}`.trim();
+      assert.deepEqual(await shown(), ['Meena Shah', 'manager', owner]);
+      await f.app.repos.staff.update(f.vendor.id, member.id, { role: 'counter' });
+      assert.deepEqual(await shown(), ['Meena Shah', 'counter', owner]);
+      await f.app.repos.users.updateProfile(user.id, { last_name: 'Patel' });
+      assert.deepEqual(await shown(), ['Meena Patel', 'counter', owner]);
+      await f.app.repos.users.updateProfile(f.vendor.id, { first_name: 'Asha', last_name: 'Desai' });
+      assert.deepEqual(await shown(), ['Meena Patel', 'counter', 'Asha Desai']);
+    });
+
     test('a counter member gets the dashboard without money, as the dashboard route gives it', async (t) => {
       const f = await fixture(t, kind);
       const member = await f.app.repos.staff.invite({
