@@ -18,29 +18,17 @@ import sms from './plugins/sms.js';
 import chatEvents from './plugins/chat_events.js';
 import socket from './plugins/socket.js';
 import web from './plugins/web.js';
-import authRoutes from './routes/auth.js';
-import bookingRoutes from './routes/bookings.js';
-import boardRoutes from './routes/board.js';
-import reportRoutes from './routes/reports.js';
-import walkinBookingRoutes from './routes/walkin_bookings.js';
-import boxRoutes from './routes/boxes.js';
-import catalogueRoutes from './routes/catalogues.js';
-import chatRoutes from './routes/chat.js';
+import beforeBodyRoutes from './routes/before_body/index.js';
 import devRoutes, { DEV_PATH } from './routes/dev.js';
-import notificationRoutes from './routes/notifications.js';
+import openRoutes from './routes/open/index.js';
+import playerRoutes from './routes/player/index.js';
+import renewalRoutes from './routes/renewal/index.js';
+import signedInRoutes from './routes/signed_in/index.js';
+import uploadRoutes from './routes/uploads/index.js';
+import vendorRoutes from './routes/vendor/index.js';
 import pageRoutes from './routes/pages.js';
-import playerRoutes from './routes/player.js';
-import phoneVerificationRoutes from './routes/phone_verification.js';
-import profileRoutes from './routes/profile.js';
-import pushTokenRoutes from './routes/push_tokens.js';
-import staffRoutes from './routes/staff.js';
-import usersRoutes from './routes/users.js';
-import vendorAuthRoutes from './routes/vendor_auth.js';
 import { plainTextKeyword } from './schemas/text.js';
 import { apiOriginAllowed, reachedOrigin } from './services/origins.js';
-import vendorHomeRoutes from './routes/vendor_home.js';
-import homeDayRoutes from './routes/home_day.js';
-import websiteContentRoutes from './routes/website_content.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -122,25 +110,13 @@ export async function createServer(overrides: ConfigOverrides = {}, hooks: Serve
 
     await app.register(
       async (api) => {
-        await api.register(vendorAuthRoutes);
-        await api.register(usersRoutes);
-        await api.register(authRoutes);
-        await api.register(phoneVerificationRoutes);
-        await api.register(catalogueRoutes);
-        await api.register(boxRoutes);
-        await api.register(bookingRoutes);
-        await api.register(boardRoutes);
-        await api.register(reportRoutes);
-        await api.register(walkinBookingRoutes);
-        await api.register(vendorHomeRoutes);
-        await api.register(homeDayRoutes);
-        await api.register(notificationRoutes);
-        // The push base is this same /api/v1/ here.
-        await api.register(pushTokenRoutes);
-        await api.register(chatRoutes);
-        await api.register(profileRoutes);
-        await api.register(websiteContentRoutes);
-        await api.register(staffRoutes);
+        // One folder per way of checking who is asking.
+        await api.register(openRoutes);
+        await api.register(renewalRoutes);
+        await api.register(signedInRoutes);
+        await api.register(beforeBodyRoutes);
+        await api.register(uploadRoutes);
+        await api.register(vendorRoutes);
         await api.register(playerRoutes);
       },
       { prefix: API_PREFIX },

@@ -25,6 +25,7 @@ import {
   registerErrorLine,
 } from '../utils/outcomes';
 import {
+  apply,
   query,
   request,
   type ApiResponse,
@@ -185,29 +186,29 @@ export class BoardController extends Controller {
     // order, and one read before the latest change must not replace it.
     const load = ++this.boardLoads;
     const latest = () => load === this.boardLoads;
-    return request(this, {
+    const outcome = await request(this, {
       method: 'GET',
       path: query('board', { date }),
       bearer: true,
       contentType: 'form',
       loading: 'show',
-      outcomes: outcomes.getBoard,
-      onRefusal: (refusal) => {
-        if (refusal.status !== 404) return false;
-        if (latest()) this.boardMissing = true;
-        return true;
-      },
       decode: (res) => BoardModel.fromJson(res.body),
-      onSuccess: async (board) => {
-        if (!latest()) return;
-        this.boardMissing = false;
-        this.board = board;
-        this.boardUpdatedAt = new Date();
-        this.notify();
-        const vendorId = (await SessionStore.instance()).copyOwner;
-        await saveCopy(vendorId, boardPart(date), board.toJson(), this.boardUpdatedAt);
-      },
     });
+    // A backend without a board: the screen says so in place.
+    if (outcome.kind === 'refused' && outcome.status === 404) {
+      if (latest()) this.boardMissing = true;
+      return outcome;
+    }
+    const answer = apply(this, outcome, outcomes.getBoard);
+    if (answer.kind !== 'ok' || !latest()) return answer;
+    const board = answer.value;
+    this.boardMissing = false;
+    this.board = board;
+    this.boardUpdatedAt = new Date();
+    this.notify();
+    const vendorId = (await SessionStore.instance()).copyOwner;
+    await saveCopy(vendorId, boardPart(date), board.toJson(), this.boardUpdatedAt);
+    return answer;
   }
 
   /** Forgets the clash of an earlier form. */
@@ -232,22 +233,29 @@ export class BoardController extends Controller {
       if (await queue.keep(saved)) pop();
       return;
     }
-    const outcome = await request(this, {
+    const row = outcomes.createWalkin;
+    const sent = await request(this, {
       method: 'POST',
       path: 'walkin-bookings',
       bearer: true,
       json: walkinBody(saved),
       loading: 'show',
-      outcomes: outcomes.createWalkin,
-      onRefusal: (refusal) => {
-        if (refusal.status !== 409) return false;
-        const clash = ClashModel.fromJson(refusal.response.body);
-        this.clash = clash;
-        log('Walk-in refused: ' + clash.clashes.length + ' clashing slots');
-        return true;
-      },
       decode: (res) => WalkinCreatedModel.fromJson(res.body),
     });
+    // Slots taken: the form shows the clashes in place of a toast.
+    if (sent.kind === 'refused' && sent.status === 409) {
+      let clash: ClashModel;
+      try {
+        clash = ClashModel.fromJson(sent.response.body);
+      } catch (error) {
+        apply(this, { kind: 'unreadable', error }, row);
+        return;
+      }
+      this.clash = clash;
+      log('Walk-in refused: ' + clash.clashes.length + ' clashing slots');
+      return;
+    }
+    const outcome = apply(this, sent, row);
     switch (outcome.kind) {
       case 'ok':
         runInAction(() => (this.created = outcome.value));
@@ -268,20 +276,24 @@ export class BoardController extends Controller {
     method: PaidMethod,
   ): Promise<Outcome<BookingSingleModal> | undefined> {
     if (!requireOnline()) return;
-    return request(this, {
-      method: 'POST',
-      path: 'booking/mark-paid',
-      bearer: true,
-      contentType: 'form',
-      form: { bookId: bookingId, method },
-      loading: 'show',
-      outcomes: outcomes.markPaid,
-      decode: (res) => BookingSingleModal.fromJson(res.body),
-      onSuccess: (booking) => {
-        showToast(booking.message);
-        void find(BoxController)?.bookingChanged(booking);
-      },
-    });
+    const outcome = apply(
+      this,
+      await request(this, {
+        method: 'POST',
+        path: 'booking/mark-paid',
+        bearer: true,
+        contentType: 'form',
+        form: { bookId: bookingId, method },
+        loading: 'show',
+        decode: (res) => BookingSingleModal.fromJson(res.body),
+      }),
+      outcomes.markPaid,
+    );
+    if (outcome.kind === 'ok') {
+      showToast(outcome.value.message);
+      void find(BoxController)?.bookingChanged(outcome.value);
+    }
+    return outcome;
   }
 
   /** Cancels one week of a repeated walk-in, or it and every later week; closes the detail. */
@@ -289,25 +301,29 @@ export class BoardController extends Controller {
     bookingId: string,
     scope: SeriesScope,
     reason: string,
-  ): Promise<Outcome | undefined> {
+  ): Promise<Outcome<SeriesCancelModel> | undefined> {
     if (!requireOnline()) return;
-    return request(this, {
-      method: 'POST',
-      path: 'booking/cancel-series',
-      bearer: true,
-      contentType: 'form',
-      form: { bookId: bookingId, scope, reason },
-      loading: 'show',
-      outcomes: outcomes.cancelSeries,
-      onSuccess: (res) => {
-        const answer = SeriesCancelModel.fromJson(res.body);
-        showToast(answer.message);
-        log('Cancelled ' + (answer.data?.cancelled.length ?? 0) + ' bookings');
-        void find(BoxController)?.getBookingByVendor();
-        if (this.board) void this.getBoard();
-        pop();
-      },
-    });
+    const outcome = apply(
+      this,
+      await request(this, {
+        method: 'POST',
+        path: 'booking/cancel-series',
+        bearer: true,
+        contentType: 'form',
+        form: { bookId: bookingId, scope, reason },
+        loading: 'show',
+        decode: (res) => SeriesCancelModel.fromJson(res.body),
+      }),
+      outcomes.cancelSeries,
+    );
+    if (outcome.kind !== 'ok') return outcome;
+    const answer = outcome.value;
+    showToast(answer.message);
+    log('Cancelled ' + (answer.data?.cancelled.length ?? 0) + ' bookings');
+    void find(BoxController)?.getBookingByVendor();
+    if (this.board) void this.getBoard();
+    pop();
+    return outcome;
   }
 }
 

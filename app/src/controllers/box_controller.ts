@@ -40,7 +40,16 @@ import {
   refusedWithStatus,
   registerErrorLine,
 } from '../utils/outcomes';
-import { errorText, path, query, react, request, type Outcome } from '../utils/request';
+import {
+  apply,
+  errorText,
+  path,
+  query,
+  react,
+  request,
+  succeed,
+  type Outcome,
+} from '../utils/request';
 import { SessionStore } from '../utils/session_store';
 import { showToast } from '../utils/toast';
 import { multiplexes } from '../utils/transport';
@@ -365,22 +374,25 @@ export class BoxController extends Controller {
   /** Asks for the latest token of the stored user and keeps it as "token". */
   async getToken(): Promise<void> {
     const store = await SessionStore.instance();
-    await request(this, {
-      method: 'GET',
-      path: path('auth/get-latest-auth-token/', store.useridOrEmpty),
-      bearer: true,
-      contentType: 'form',
-      loading: 'show',
-      outcomes: outcomes.getToken,
-      onSuccess: (res) => {
-        const tokenResponse = TokenResponseModal.fromJson(res.body);
-        this.tokenResponse = tokenResponse;
-        const access = tokenResponse.tokens?.access;
-        if (!access) showToast('Token Error');
-        else store.setToken(access.token);
-        this.notify();
-      },
-    });
+    const outcome = apply(
+      this,
+      await request(this, {
+        method: 'GET',
+        path: path('auth/get-latest-auth-token/', store.useridOrEmpty),
+        bearer: true,
+        contentType: 'form',
+        loading: 'show',
+        decode: (res) => TokenResponseModal.fromJson(res.body),
+      }),
+      outcomes.getToken,
+    );
+    if (outcome.kind !== 'ok') return;
+    const tokenResponse = outcome.value;
+    this.tokenResponse = tokenResponse;
+    const access = tokenResponse.tokens?.access;
+    if (!access) showToast('Token Error');
+    else store.setToken(access.token);
+    this.notify();
   }
 
   // ---- Boxes ----------------------------------------------------------------------------------
@@ -537,7 +549,7 @@ export class BoxController extends Controller {
   }
 
   /** One box with its slot and facility texts, as the app's catalogues name them. */
-  getBoxById(boxId: string): Promise<Outcome> {
+  getBoxById(boxId: string): Promise<Outcome<BoxDetailModal>> {
     const load = ++this.boxLoads;
     return loadBoxById(
       this,
@@ -597,25 +609,31 @@ export class BoxController extends Controller {
     const store = await SessionStore.instance();
     // A day picked while this list was on its way is newer than the answer: it stays applied.
     const pickedBefore = this.selectedDate;
-    await request(this, {
-      method: 'GET',
-      path: query('booking/all-booking-lists-vendor', { vendorId: store.useridOrEmpty }),
-      bearer: true,
-      contentType: 'form',
-      loading: 'show',
-      outcomes: outcomes.getBookingByVendor,
-      onSuccess: (res) => {
-        const bookings = BookingModal.fromJson(res.body);
-        this.vendorBookings = bookings;
-        this.dateBookings = bookings.data;
-        this.listedDay = undefined;
-        const sum = totals(bookings.data);
-        this.vendorIncome = twoDecimals(sum.income);
-        this.vendorHours = shortest(sum.hours);
-        this.listedPayments = paymentTotals(bookings.data);
-        if (this.selectedDate !== pickedBefore) this.changeSelectedDate();
-        else this.notify();
-      },
+    const row = outcomes.getBookingByVendor;
+    const outcome = apply(
+      this,
+      await request(this, {
+        method: 'GET',
+        path: query('booking/all-booking-lists-vendor', { vendorId: store.useridOrEmpty }),
+        bearer: true,
+        contentType: 'form',
+        loading: 'show',
+        decode: (res) => BookingModal.fromJson(res.body),
+      }),
+      row,
+    );
+    if (outcome.kind !== 'ok') return;
+    // Listed first: a subtotal that is not a number keeps the totals shown before.
+    await succeed(this, outcome, row, (bookings) => {
+      this.vendorBookings = bookings;
+      this.dateBookings = bookings.data;
+      this.listedDay = undefined;
+      const sum = totals(bookings.data);
+      this.vendorIncome = twoDecimals(sum.income);
+      this.vendorHours = shortest(sum.hours);
+      this.listedPayments = paymentTotals(bookings.data);
+      if (this.selectedDate !== pickedBefore) this.changeSelectedDate();
+      else this.notify();
     });
   }
 
@@ -692,23 +710,26 @@ export class BoxController extends Controller {
   }
 
   /** The booking the detail screen shows. */
-  getBookingById(bookingId: string): Promise<Outcome> {
+  async getBookingById(bookingId: string): Promise<Outcome<BookingSingleModal>> {
     // The answer for a booking left before it landed must not replace the one opened since.
     const load = ++this.bookingLoads;
-    return request(this, {
-      method: 'GET',
-      path: path('booking/get-booking-details/', bookingId),
-      bearer: true,
-      contentType: 'form',
-      loading: 'show',
-      outcomes: outcomes.getBookingById,
-      onSuccess: (res) => {
-        const booking = BookingSingleModal.fromJson(res.body);
-        if (load !== this.bookingLoads) return;
-        this.currentBooking = booking;
-        this.notify();
-      },
-    });
+    const outcome = apply(
+      this,
+      await request(this, {
+        method: 'GET',
+        path: path('booking/get-booking-details/', bookingId),
+        bearer: true,
+        contentType: 'form',
+        loading: 'show',
+        decode: (res) => BookingSingleModal.fromJson(res.body),
+      }),
+      outcomes.getBookingById,
+    );
+    if (outcome.kind === 'ok' && load === this.bookingLoads) {
+      this.currentBooking = outcome.value;
+      this.notify();
+    }
+    return outcome;
   }
 
   /**
@@ -722,40 +743,50 @@ export class BoxController extends Controller {
   }
 
   /** Finishes a match; success makes a new home screen the only screen. */
-  async finishBooking(bookingId: string): Promise<Outcome | undefined> {
+  async finishBooking(bookingId: string): Promise<Outcome<string> | undefined> {
     if (!requireOnline()) return;
-    return request(this, {
-      method: 'POST',
-      path: 'booking/finish-booking',
-      bearer: true,
-      contentType: 'form',
-      form: { bookId: bookingId },
-      loading: 'show',
-      outcomes: outcomes.finishBooking,
-      onSuccess: (res) => {
-        showToast(res.messageText);
-        resetTo('Home');
-      },
-    });
+    const outcome = apply(
+      this,
+      await request(this, {
+        method: 'POST',
+        path: 'booking/finish-booking',
+        bearer: true,
+        contentType: 'form',
+        form: { bookId: bookingId },
+        loading: 'show',
+        decode: (res) => res.messageText,
+      }),
+      outcomes.finishBooking,
+    );
+    if (outcome.kind === 'ok') {
+      showToast(outcome.value);
+      resetTo('Home');
+    }
+    return outcome;
   }
 
   /** Cancels a booking for `reason`; success refreshes the vendor's list and closes the detail. */
-  async cancelBooking(bookingId: string, reason: string): Promise<Outcome | undefined> {
+  async cancelBooking(bookingId: string, reason: string): Promise<Outcome<string> | undefined> {
     if (!requireOnline()) return;
-    return request(this, {
-      method: 'POST',
-      path: 'booking/cancel-booking',
-      bearer: true,
-      contentType: 'form',
-      form: { bookId: bookingId, reason, cancelBy: 'vendor' },
-      loading: 'show',
-      outcomes: outcomes.cancelBooking,
-      onSuccess: (res) => {
-        showToast(res.messageText);
-        void this.getBookingByVendor();
-        pop();
-      },
-    });
+    const outcome = apply(
+      this,
+      await request(this, {
+        method: 'POST',
+        path: 'booking/cancel-booking',
+        bearer: true,
+        contentType: 'form',
+        form: { bookId: bookingId, reason, cancelBy: 'vendor' },
+        loading: 'show',
+        decode: (res) => res.messageText,
+      }),
+      outcomes.cancelBooking,
+    );
+    if (outcome.kind === 'ok') {
+      showToast(outcome.value);
+      void this.getBookingByVendor();
+      pop();
+    }
+    return outcome;
   }
 
   // ---- Vendor ---------------------------------------------------------------------------------

@@ -13,7 +13,7 @@ import {
   outcomeTable,
   refusedWithStatus,
 } from '../utils/outcomes';
-import { path, request, type LoadingOwner, type Outcome } from '../utils/request';
+import { apply, path, request, succeed, type LoadingOwner, type Outcome } from '../utils/request';
 
 // What the request shows and logs when it does not succeed.
 // No answer in time: shown on every screen, and the spinner ends.
@@ -63,46 +63,53 @@ export function splitTiming(timing: string): [string, string] {
  * `current` says whether this load is still the one wanted: the answer of a box left before it
  * landed must not replace the box opened since.
  */
-export function loadBoxById(
+export async function loadBoxById(
   state: BoxDetailState,
   boxId: string,
   catalogues: () => Catalogues,
   current: () => boolean = () => true,
-): Promise<Outcome> {
-  return request(state, {
-    method: 'GET',
-    path: path('vendor-auth/get-box-details/', boxId),
-    bearer: true,
-    contentType: 'form',
-    loading: 'show',
-    outcomes: outcomes.loadBoxById,
-    onSuccess: (res) => {
-      log('Values Needed : ' + loggableBody(res.body), 'dev');
-      const detail = BoxDetailModal.fromJson(res.body);
-      if (!current()) return;
-      state.boxDetail = detail;
-      state.timingParts = [];
-      state.timingParts = splitTiming(detail.data ? detail.data.boxTiming : '-');
+): Promise<Outcome<BoxDetailModal>> {
+  const row = outcomes.loadBoxById;
+  const outcome = apply(
+    state,
+    await request(state, {
+      method: 'GET',
+      path: path('vendor-auth/get-box-details/', boxId),
+      bearer: true,
+      contentType: 'form',
+      loading: 'show',
+      decode: (res) => {
+        log('Values Needed : ' + loggableBody(res.body), 'dev');
+        return BoxDetailModal.fromJson(res.body);
+      },
+    }),
+    row,
+  );
+  if (outcome.kind !== 'ok' || !current()) return outcome;
+  // Kept first: a timing without "-" leaves the rest of the detail shown.
+  return succeed(state, outcome, row, (detail) => {
+    state.boxDetail = detail;
+    state.timingParts = [];
+    state.timingParts = splitTiming(detail.data ? detail.data.boxTiming : '-');
 
-      // Names and times come from the catalogues as they stand now.
-      const { slotModel, facilityModel } = catalogues();
-      const slots: string[] = [];
-      const facilities: string[] = [];
-      for (const slot of detail.data?.timeSlots ?? []) {
-        for (const entry of slotModel?.results ?? []) {
-          if (entry.id === slot.id) slots.push(entry.time);
-        }
+    // Names and times come from the catalogues as they stand now.
+    const { slotModel, facilityModel } = catalogues();
+    const slots: string[] = [];
+    const facilities: string[] = [];
+    for (const slot of detail.data?.timeSlots ?? []) {
+      for (const entry of slotModel?.results ?? []) {
+        if (entry.id === slot.id) slots.push(entry.time);
       }
-      for (const facility of detail.data?.facilities ?? []) {
-        for (const entry of facilityModel?.results ?? []) {
-          if (entry.id === facility.id) facilities.push(entry.name);
-        }
+    }
+    for (const facility of detail.data?.facilities ?? []) {
+      for (const entry of facilityModel?.results ?? []) {
+        if (entry.id === facility.id) facilities.push(entry.name);
       }
-      state.selectedSlots = slots;
-      state.selectedFacilities = facilities;
-      state.boxSlotsText = slots.map((time) => ` ${time},`).join('');
-      state.boxFacilitiesText = facilities.map((name) => ` ${name},`).join('');
-      state.notify();
-    },
+    }
+    state.selectedSlots = slots;
+    state.selectedFacilities = facilities;
+    state.boxSlotsText = slots.map((time) => ` ${time},`).join('');
+    state.boxFacilitiesText = facilities.map((name) => ` ${name},`).join('');
+    state.notify();
   });
 }

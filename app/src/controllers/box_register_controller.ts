@@ -9,7 +9,7 @@ import {
   refusedWithStatus,
   shownAndLogged,
 } from '../utils/outcomes';
-import { request, type FileRef, type MultipartPart, type Outcome } from '../utils/request';
+import { apply, request, type FileRef, type MultipartPart, type Outcome } from '../utils/request';
 import { SessionStore } from '../utils/session_store';
 import { showToast } from '../utils/toast';
 import { Controller } from './controller';
@@ -180,35 +180,43 @@ export class BoxRegisterController extends Controller {
   async registerBox(fromRegistration: boolean): Promise<Outcome> {
     const store = await SessionStore.instance();
     const parts = this.createParts(store.userid ?? '');
-    return request(this, {
-      method: 'POST',
-      path: 'vendor-auth/register-box',
-      // The server creates a box only for the token's vendor.
-      bearer: true,
-      bearerToken: this.accessToken !== '' ? this.accessToken : undefined,
-      multipart: parts,
-      loading: 'untouched',
-      outcomes: outcomes.registerBox,
-      onSuccess: () => push('RegisteredSuccess', { fromRegistration }),
-    });
+    const outcome = apply(
+      this,
+      await request(this, {
+        method: 'POST',
+        path: 'vendor-auth/register-box',
+        // The server creates a box only for the token's vendor.
+        bearer: true,
+        bearerToken: this.accessToken !== '' ? this.accessToken : undefined,
+        multipart: parts,
+        loading: 'untouched',
+      }),
+      outcomes.registerBox,
+    );
+    if (outcome.kind === 'ok') push('RegisteredSuccess', { fromRegistration });
+    return outcome;
   }
 
   /** Sends the changes of box `boxId`; success goes to My Boxes in this screen's place. */
   async updateBox(): Promise<Outcome> {
     const store = await SessionStore.instance();
     const parts = this.updateParts(store.userid ?? '');
-    return request(this, {
-      method: 'POST',
-      path: 'vendor-auth/update-box-details',
-      bearer: true,
-      multipart: parts,
-      loading: 'untouched',
-      outcomes: outcomes.updateBox,
-      onSuccess: () => {
-        showToast(boxUpdatedText);
-        replace('MyBoxes');
-      },
-    });
+    const outcome = apply(
+      this,
+      await request(this, {
+        method: 'POST',
+        path: 'vendor-auth/update-box-details',
+        bearer: true,
+        multipart: parts,
+        loading: 'untouched',
+      }),
+      outcomes.updateBox,
+    );
+    if (outcome.kind === 'ok') {
+      showToast(boxUpdatedText);
+      replace('MyBoxes');
+    }
+    return outcome;
   }
 
   private priceTexts(): [string, string][] {

@@ -11,9 +11,11 @@ import {
   shownAndLogged,
 } from '../utils/outcomes';
 import {
+  apply,
   path,
   query,
   request,
+  succeed,
   type ApiResponse,
   type Outcome,
   type Refusal,
@@ -72,41 +74,53 @@ export class BoxSlotsController extends Controller {
   }
 
   /** `bearerToken` stands in for the stored token straight after registration. */
-  getBoxSlots(bearerToken?: string): Promise<Outcome> {
-    return request(this, {
-      method: 'GET',
-      path: 'time-slot/time-slot-lists?fetchType=all',
-      bearer: true,
-      bearerToken,
-      contentType: 'form',
-      outcomes: outcomes.getBoxSlots,
-      onSuccess: (res) => {
-        this.slotModel = undefined;
-        this.slotTimes = [];
-        const model = SlotModel.fromJson(res.body);
-        this.slotModel = model;
-        this.slotTimes = model.results.map((slot) => slot.time);
-      },
+  async getBoxSlots(bearerToken?: string): Promise<Outcome> {
+    const row = outcomes.getBoxSlots;
+    const outcome = apply(
+      this,
+      await request(this, {
+        method: 'GET',
+        path: 'time-slot/time-slot-lists?fetchType=all',
+        bearer: true,
+        bearerToken,
+        contentType: 'form',
+      }),
+      row,
+    );
+    if (outcome.kind !== 'ok') return outcome;
+    return succeed(this, outcome, row, (res) => {
+      // Dropped first: an answer that does not parse leaves no catalogue.
+      this.slotModel = undefined;
+      this.slotTimes = [];
+      const model = SlotModel.fromJson(res.body);
+      this.slotModel = model;
+      this.slotTimes = model.results.map((slot) => slot.time);
     });
   }
 
-  getDisabledSlots(boxId: string): Promise<Outcome> {
-    return request(this, {
-      method: 'GET',
-      path: query('vendor-auth/get-disable-slot-by-box-id', { boxId }),
-      bearer: true,
-      contentType: 'form',
-      outcomes: outcomes.getDisabledSlots,
-      onSuccess: (res) => {
-        this.disabledSlotList = undefined;
-        this.disabledSlotList = DisableSlotListModel.fromJson(res.body);
-        this.notify();
-      },
+  async getDisabledSlots(boxId: string): Promise<Outcome> {
+    const row = outcomes.getDisabledSlots;
+    const outcome = apply(
+      this,
+      await request(this, {
+        method: 'GET',
+        path: query('vendor-auth/get-disable-slot-by-box-id', { boxId }),
+        bearer: true,
+        contentType: 'form',
+      }),
+      row,
+    );
+    if (outcome.kind !== 'ok') return outcome;
+    return succeed(this, outcome, row, (res) => {
+      // Dropped first: an answer that does not parse leaves no list.
+      this.disabledSlotList = undefined;
+      this.disabledSlotList = DisableSlotListModel.fromJson(res.body);
+      this.notify();
     });
   }
 
   /** Disables the slots (catalogue ids) of the box on `date` ("yyyy-MM-dd"). */
-  disableSlots(boxId: string, date: string, slotIds: readonly string[]): Promise<Outcome> {
+  disableSlots(boxId: string, date: string, slotIds: readonly string[]): Promise<Outcome<string>> {
     return this.changeSlots('vendor-auth/disable-slots', boxId, {
       boxId,
       date,
@@ -115,32 +129,36 @@ export class BoxSlotsController extends Controller {
   }
 
   /** Enables again the disabled dates with these "_id"s. */
-  enableSlots(boxId: string, entryIds: readonly string[]): Promise<Outcome> {
+  enableSlots(boxId: string, entryIds: readonly string[]): Promise<Outcome<string>> {
     return this.changeSlots('vendor-auth/enable-slots', boxId, {
       boxId,
       entryIds: entryIds.join(','),
     });
   }
 
-  private changeSlots(
+  private async changeSlots(
     target: string,
     boxId: string,
     form: Record<string, string>,
-  ): Promise<Outcome> {
-    return request(this, {
-      method: 'POST',
-      path: path(target),
-      bearer: true,
-      contentType: 'form',
-      form,
-      loading: 'show',
-      outcomes: outcomes.changeSlots,
-      onSuccess: async (res) => {
-        showToast(res.messageText);
-        this.slotChanges += 1;
-        await this.getDisabledSlots(boxId);
-      },
-    });
+  ): Promise<Outcome<string>> {
+    const outcome = apply(
+      this,
+      await request(this, {
+        method: 'POST',
+        path: path(target),
+        bearer: true,
+        contentType: 'form',
+        form,
+        loading: 'show',
+        decode: (res) => res.messageText,
+      }),
+      outcomes.changeSlots,
+    );
+    if (outcome.kind !== 'ok') return outcome;
+    showToast(outcome.value);
+    this.slotChanges += 1;
+    await this.getDisabledSlots(boxId);
+    return outcome;
   }
 }
 

@@ -20,7 +20,7 @@ import {
   outcomeTable,
   refusedWithStatus,
 } from '../utils/outcomes';
-import { errorText, path, query, request, textForm, type ApiResponse } from '../utils/request';
+import { apply, errorText, path, query, request, textForm } from '../utils/request';
 import { SessionStore } from '../utils/session_store';
 import { showToast } from '../utils/toast';
 import { Controller } from './controller';
@@ -269,34 +269,42 @@ export class ChatController extends Controller {
   }
 
   async getChatList(): Promise<void> {
-    await request(this, {
-      ...chatRequest,
-      outcomes: outcomes.getChatList,
-      path: path('chat-list/', (await SessionStore.instance()).userid ?? ''),
-      onSuccess: (res: ApiResponse) => {
-        log('Print ' + res.toString(), 'dev');
-        const modal = ChatListModal.fromJson(res.body);
-        runInAction(() => (this.chatListModal = modal));
-        this.notify();
-      },
-    });
+    const outcome = apply(
+      this,
+      await request(this, {
+        ...chatRequest,
+        path: path('chat-list/', (await SessionStore.instance()).userid ?? ''),
+        decode: (res) => {
+          log('Print ' + res.toString(), 'dev');
+          return ChatListModal.fromJson(res.body);
+        },
+      }),
+      outcomes.getChatList,
+    );
+    if (outcome.kind !== 'ok') return;
+    runInAction(() => (this.chatListModal = outcome.value));
+    this.notify();
   }
 
   async getChatHistory(receiver: string): Promise<void> {
     runInAction(() => (this.messages = []));
     const ownId = (await SessionStore.instance()).userid ?? '';
-    await request(this, {
-      ...chatRequest,
-      outcomes: outcomes.getChatHistory,
-      path: query('chat-list/history/', { sender: ownId, receiver }),
-      onSuccess: (res: ApiResponse) => {
-        log('Print ' + res.toString(), 'dev');
-        log('sender=' + ownId + ' and &receiver=' + receiver, 'dev');
-        const modal = ChatHistoryModal.fromJson(res.body);
-        this.storeHistory(modal, receiver);
-        log(String(this.messages.length));
-      },
-    });
+    const outcome = apply(
+      this,
+      await request(this, {
+        ...chatRequest,
+        path: query('chat-list/history/', { sender: ownId, receiver }),
+        decode: (res) => {
+          log('Print ' + res.toString(), 'dev');
+          log('sender=' + ownId + ' and &receiver=' + receiver, 'dev');
+          return ChatHistoryModal.fromJson(res.body);
+        },
+      }),
+      outcomes.getChatHistory,
+    );
+    if (outcome.kind !== 'ok') return;
+    this.storeHistory(outcome.value, receiver);
+    log(String(this.messages.length));
   }
 
   /** The stored history when it belongs to the conversation with `receiver`. */

@@ -9,7 +9,7 @@ import {
   outcomeTable,
   refusedWithStatus,
 } from '../utils/outcomes';
-import { request, type Outcome } from '../utils/request';
+import { apply, request, succeed, type Outcome } from '../utils/request';
 import { Controller } from './controller';
 
 // What each request shows and logs when it does not succeed.
@@ -57,44 +57,55 @@ export class FacilitiesController extends Controller {
    * Loads the facility list, then the cities. `bearerToken` stands in for the stored token
    * straight after registration, when none is stored yet.
    */
-  getFacilities(bearerToken?: string): Promise<Outcome> {
-    return request(this, {
-      method: 'GET',
-      path: 'facility/facility-lists?fetchType=all',
-      bearer: false,
-      contentType: 'form',
-      loading: 'show',
-      outcomes: outcomes.getFacilities,
-      onSuccess: async (res) => {
-        // Dropped first: an answer that does not parse leaves the lists empty.
-        this.facilityModel = undefined;
-        this.facilityNames = [];
-        const model = FacilityModel.fromJson(res.body);
-        this.facilityModel = model;
-        this.facilityNames = model.results.map((facility) => facility.name);
-        await this.getCities(bearerToken);
-        this.notify();
-      },
+  async getFacilities(bearerToken?: string): Promise<Outcome> {
+    const row = outcomes.getFacilities;
+    const outcome = apply(
+      this,
+      await request(this, {
+        method: 'GET',
+        path: 'facility/facility-lists?fetchType=all',
+        bearer: false,
+        contentType: 'form',
+        loading: 'show',
+      }),
+      row,
+    );
+    if (outcome.kind !== 'ok') return outcome;
+    return succeed(this, outcome, row, async (res) => {
+      // Dropped first: an answer that does not parse leaves the lists empty.
+      this.facilityModel = undefined;
+      this.facilityNames = [];
+      const model = FacilityModel.fromJson(res.body);
+      this.facilityModel = model;
+      this.facilityNames = model.results.map((facility) => facility.name);
+      await this.getCities(bearerToken);
+      this.notify();
     });
   }
 
   /** The cities of the offered state; the state travels in the query (a GET carries no body). */
-  getCities(bearerToken?: string): Promise<Outcome> {
-    return request(this, {
-      method: 'GET',
-      path: 'addressList/get-city-list',
-      bearer: true,
-      bearerToken,
-      contentType: 'form',
-      form: { state: offeredState },
-      outcomes: outcomes.getCities,
-      onSuccess: (res) => {
-        this.cities = [];
-        this.cityNames = [];
-        const cities = CityModal.listFromJson(res.body);
-        this.cities = cities;
-        this.cityNames = cities.map((city) => city.value);
-      },
+  async getCities(bearerToken?: string): Promise<Outcome> {
+    const row = outcomes.getCities;
+    const outcome = apply(
+      this,
+      await request(this, {
+        method: 'GET',
+        path: 'addressList/get-city-list',
+        bearer: true,
+        bearerToken,
+        contentType: 'form',
+        form: { state: offeredState },
+      }),
+      row,
+    );
+    if (outcome.kind !== 'ok') return outcome;
+    return succeed(this, outcome, row, (res) => {
+      // Dropped first, as the facilities are.
+      this.cities = [];
+      this.cityNames = [];
+      const cities = CityModal.listFromJson(res.body);
+      this.cities = cities;
+      this.cityNames = cities.map((city) => city.value);
     });
   }
 }

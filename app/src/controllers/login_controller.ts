@@ -15,10 +15,12 @@ import {
   shownAndLogged,
 } from '../utils/outcomes';
 import {
+  apply,
   request,
   type ApiResponse,
   type Notice,
   type Outcome,
+  type OutcomeTable,
   type Refusal,
 } from '../utils/request';
 import { SessionStore, type TeamSession } from '../utils/session_store';
@@ -104,8 +106,11 @@ const accountForm = {
   loading: 'show',
 } as const;
 
-function messageIs(res: ApiResponse, text: string): boolean {
-  return res.object.message === text;
+// A check's answer: any message but "User not found" means the account exists. The success line
+// is written before the body is read.
+function isRegistered(res: ApiResponse): boolean {
+  log(checkSuccessLine, 'dev');
+  return res.object.message !== userNotFound;
 }
 
 /** Login, the mobile and e-mail checks, the OTP request and the password change. */
@@ -152,99 +157,105 @@ export class LoginController extends Controller {
     const store = await SessionStore.instance();
     this.unprovedNumber = undefined;
     const mobileNumber = this.mobileNumber;
-    await request(this, {
+    const outcome = await request(this, {
       method: 'POST',
       path: 'vendor-auth/vendor-login',
       bearer: false,
       contentType: 'form',
       form: { mobile_number: mobileNumber, password: this.password, idToken },
       loading: 'untouched',
-      outcomes: outcomes.login,
-      onRefusal: (refusal) => {
-        // Toasted as any refusal; without a proof yet, the code screen is offered.
-        const unproved = refusal.status === 403 && refusal.message === mobileNotVerified;
-        if (unproved && idToken === undefined) this.unprovedNumber = mobileNumber;
-      },
-      onSuccess: (res) => {
-        // Decoded before anything is stored or shown: an answer that does not decode is no login.
-        const userModal = UserModal.fromJson(res.body);
-        showToast('Logged in successfully.');
-        store.setLoggedin(true);
-        this.userModal = userModal;
-        // A member acts for the venue: routes that name the vendor name the venue.
-        const { venue, staffRole } = userModal;
-        const role = staffRole === 'manager' || staffRole === 'counter' ? staffRole : undefined;
-        const member: TeamSession | undefined =
-          userModal.user && venue && venue.id !== '' && role
-            ? { memberId: userModal.user.id, venueName: venue.name, role }
-            : undefined;
-        if (member && venue) store.setUserid(venue.id);
-        else if (userModal.user) store.setUserid(userModal.user.id);
-        store.setTeam(member);
-        // Without it every request until the first token refresh would carry "Bearer null".
-        const token = userModal.tokens?.access?.token;
-        if (token) store.setToken(token);
-        // The device's push address now belongs to this vendor.
-        find(NotificationController)?.uploadPushToken();
-        if (idToken === undefined) push('Home');
-        else replace('Home');
-      },
+      // Decoded before anything is stored or shown: an answer that does not decode is no login.
+      decode: (res) => UserModal.fromJson(res.body),
     });
+    if (outcome.kind === 'refused') {
+      // Toasted as any refusal; without a proof yet, the code screen is offered.
+      const unproved = outcome.status === 403 && outcome.message === mobileNotVerified;
+      if (unproved && idToken === undefined) this.unprovedNumber = mobileNumber;
+    }
+    const answer = apply(this, outcome, outcomes.login);
+    if (answer.kind !== 'ok') return;
+    const userModal = answer.value;
+    showToast('Logged in successfully.');
+    store.setLoggedin(true);
+    this.userModal = userModal;
+    // A member acts for the venue: routes that name the vendor name the venue.
+    const { venue, staffRole } = userModal;
+    const role = staffRole === 'manager' || staffRole === 'counter' ? staffRole : undefined;
+    const member: TeamSession | undefined =
+      userModal.user && venue && venue.id !== '' && role
+        ? { memberId: userModal.user.id, venueName: venue.name, role }
+        : undefined;
+    if (member && venue) store.setUserid(venue.id);
+    else if (userModal.user) store.setUserid(userModal.user.id);
+    store.setTeam(member);
+    // Without it every request until the first token refresh would carry "Bearer null".
+    const token = userModal.tokens?.access?.token;
+    if (token) store.setToken(token);
+    // The device's push address now belongs to this vendor.
+    find(NotificationController)?.uploadPushToken();
+    if (idToken === undefined) push('Home');
+    else replace('Home');
   }
 
   /** Sets `isMobileRegistered`; 0 sends no number. */
-  checkMobileUser(mobileNumber: number): Promise<Outcome> {
-    return request(this, {
-      method: 'POST',
-      path: 'users/check-user',
-      ...accountForm,
-      outcomes: outcomes.checkMobileUser,
-      form: { mobile_number: mobileNumber === 0 ? undefined : mobileNumber, role: 'vendor' },
-      keepLoadingOnSuccess: true,
-      onSuccess: (res) => {
-        log(checkSuccessLine, 'dev');
-        this.isMobileRegistered = !messageIs(res, userNotFound);
-        this.checkedMobile = mobileNumber === 0 ? '' : String(mobileNumber);
-        this.notify();
-      },
-    });
+  async checkMobileUser(mobileNumber: number): Promise<Outcome<boolean>> {
+    const outcome = await this.check(
+      { mobile_number: mobileNumber === 0 ? undefined : mobileNumber },
+      outcomes.checkMobileUser,
+    );
+    if (outcome.kind === 'ok') {
+      this.isMobileRegistered = outcome.value;
+      this.checkedMobile = mobileNumber === 0 ? '' : String(mobileNumber);
+      this.notify();
+    }
+    return outcome;
   }
 
   /** Sets `isEmailRegistered`; a known e-mail is also told by a toast. Empty sends no e-mail. */
-  checkEmailUser(email: string): Promise<Outcome> {
-    return request(this, {
+  async checkEmailUser(email: string): Promise<Outcome<boolean>> {
+    const outcome = await this.check(
+      { email: email === '' ? undefined : email },
+      outcomes.checkEmailUser,
+    );
+    if (outcome.kind === 'ok') {
+      if (outcome.value) showToast('Email Id already used.');
+      this.isEmailRegistered = outcome.value;
+      this.checkedEmail = email;
+      this.notify();
+    }
+    return outcome;
+  }
+
+  /** Whether a vendor account holds the number or e-mail; the spinner stays for the form. */
+  private async check(
+    field: { mobile_number?: number } | { email?: string },
+    row: OutcomeTable,
+  ): Promise<Outcome<boolean>> {
+    const outcome = await request(this, {
       method: 'POST',
       path: 'users/check-user',
       ...accountForm,
-      outcomes: outcomes.checkEmailUser,
-      form: { email: email === '' ? undefined : email, role: 'vendor' },
+      form: { ...field, role: 'vendor' },
       keepLoadingOnSuccess: true,
-      onSuccess: (res) => {
-        log(checkSuccessLine, 'dev');
-        if (messageIs(res, userNotFound)) {
-          this.isEmailRegistered = false;
-        } else {
-          showToast('Email Id already used.');
-          this.isEmailRegistered = true;
-        }
-        this.checkedEmail = email;
-        this.notify();
-      },
+      decode: isRegistered,
     });
+    return apply(this, outcome, row);
   }
 
   /** Asks the backend to text the pending verification code again; `number` is the ten digits. */
-  sendOTP(number: string): Promise<Outcome> {
-    return request(this, {
-      method: 'POST',
-      path: 'users/send-otp',
-      ...accountForm,
-      outcomes: outcomes.sendOTP,
-      form: { mobileNumber: '+91' + tenDigits(number) },
-      onSuccess: () => {
-        showToast('OTP Sent');
-      },
-    });
+  async sendOTP(number: string): Promise<Outcome> {
+    const outcome = apply(
+      this,
+      await request(this, {
+        method: 'POST',
+        path: 'users/send-otp',
+        ...accountForm,
+        form: { mobileNumber: '+91' + tenDigits(number) },
+      }),
+      outcomes.sendOTP,
+    );
+    if (outcome.kind === 'ok') showToast('OTP Sent');
+    return outcome;
   }
 
   /**
@@ -252,21 +263,16 @@ export class LoginController extends Controller {
    * (the screen then confirms and opens the login); refusals are toasted here and give false.
    */
   async changePass(password: string, proof: PasswordChangeProof): Promise<boolean> {
-    let changed = false;
-    await request(this, {
+    const outcome = await request(this, {
       method: 'POST',
       path: 'users/verify-otp',
       ...accountForm,
-      outcomes: outcomes.changePass,
       form: {
         mobile_number: tenDigits(proof.mobileNumber),
         password,
         idToken: proof.idToken,
       },
-      onSuccess: () => {
-        changed = true;
-      },
     });
-    return changed;
+    return apply(this, outcome, outcomes.changePass).kind === 'ok';
   }
 }

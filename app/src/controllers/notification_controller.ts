@@ -9,7 +9,7 @@ import {
   outcomeTable,
   refusedWithStatus,
 } from '../utils/outcomes';
-import { path, request } from '../utils/request';
+import { apply, path, request } from '../utils/request';
 import { SessionStore } from '../utils/session_store';
 import { Controller } from './controller';
 
@@ -87,18 +87,15 @@ export class NotificationController extends Controller {
     const store = await SessionStore.instance();
     const userId = store.useridOrEmpty;
     if (userId === '') return;
-    await request(this, {
+    const outcome = await request(this, {
       method: 'POST',
       base: 'push',
       path: 'users/save-user-firebase-token',
       bearer: true,
       contentType: 'form',
       form: { userId, token },
-      outcomes: outcomes.updateFCM,
-      onSuccess: () => {
-        log('Push token saved');
-      },
     });
+    if (apply(this, outcome, outcomes.updateFCM).kind === 'ok') log('Push token saved');
   }
 
   /**
@@ -110,38 +107,39 @@ export class NotificationController extends Controller {
     const store = await SessionStore.instance();
     const userId = store.useridOrEmpty;
     if (!token || userId === '') return;
-    await request(this, {
+    const outcome = await request(this, {
       method: 'POST',
       base: 'push',
       path: 'users/remove-user-firebase-token',
       bearer: true,
       contentType: 'form',
       form: { userId, token },
-      outcomes: outcomes.givePushTokenBack,
-      onSuccess: () => {
-        log('Push token given back');
-      },
     });
+    if (apply(this, outcome, outcomes.givePushTokenBack).kind === 'ok')
+      log('Push token given back');
   }
 
   async getNotifications(): Promise<void> {
     const store = await SessionStore.instance();
-    await request(this, {
-      method: 'GET',
-      path: path('notification/get-user-notification/', store.useridOrEmpty),
-      bearer: true,
-      contentType: 'form',
-      outcomes: outcomes.getNotifications,
-      onSuccess: (res) => {
-        const list = NotificationModal.fromJson(res.body);
-        if (list.data.length > 0) {
-          this.newestNotification = list.data[0];
-          this.notifications = list.withoutNewest();
-        } else {
-          this.notifications = list;
-        }
-        this.notify();
-      },
-    });
+    const outcome = apply(
+      this,
+      await request(this, {
+        method: 'GET',
+        path: path('notification/get-user-notification/', store.useridOrEmpty),
+        bearer: true,
+        contentType: 'form',
+        decode: (res) => NotificationModal.fromJson(res.body),
+      }),
+      outcomes.getNotifications,
+    );
+    if (outcome.kind !== 'ok') return;
+    const list = outcome.value;
+    if (list.data.length > 0) {
+      this.newestNotification = list.data[0];
+      this.notifications = list.withoutNewest();
+    } else {
+      this.notifications = list;
+    }
+    this.notify();
   }
 }

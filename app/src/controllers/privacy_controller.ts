@@ -8,7 +8,7 @@ import {
   refusedWithStatus,
   shownAndLogged,
 } from '../utils/outcomes';
-import { request, type Outcome } from '../utils/request';
+import { apply, request, type Outcome } from '../utils/request';
 import { Controller } from './controller';
 
 // What each request shows and logs when it does not succeed.
@@ -33,19 +33,24 @@ export class PrivacyController extends Controller {
     makeObservable(this, { privacy: observableRef });
   }
 
-  getPrivacy(): Promise<Outcome> {
-    return request(this, {
-      method: 'GET',
-      path: 'website-content/privacy-policy-lists?fetchType=all&status=active',
-      bearer: true,
-      contentType: 'json',
-      loading: 'untouched',
-      outcomes: outcomes.getPrivacy,
-      onSuccess: (res) => {
-        this.privacy = PrivacyModal.fromJson(res.body);
-        this.notify();
-      },
-    });
+  async getPrivacy(): Promise<Outcome<PrivacyModal>> {
+    const outcome = apply(
+      this,
+      await request(this, {
+        method: 'GET',
+        path: 'website-content/privacy-policy-lists?fetchType=all&status=active',
+        bearer: true,
+        contentType: 'json',
+        loading: 'untouched',
+        decode: (res) => PrivacyModal.fromJson(res.body),
+      }),
+      outcomes.getPrivacy,
+    );
+    if (outcome.kind === 'ok') {
+      this.privacy = outcome.value;
+      this.notify();
+    }
+    return outcome;
   }
 
   /** The policy text the screen shows: the first entry's, or "". */

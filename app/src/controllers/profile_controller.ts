@@ -10,7 +10,7 @@ import {
   refusedWithStatus,
   shownAndLogged,
 } from '../utils/outcomes';
-import { path, request, type FileRef, type MultipartPart } from '../utils/request';
+import { apply, path, request, succeed, type FileRef, type MultipartPart } from '../utils/request';
 import { SessionStore } from '../utils/session_store';
 import { showToast } from '../utils/toast';
 import { BoxController } from './box_controller';
@@ -113,20 +113,25 @@ export class ProfileController extends Controller {
   /** Loads the profile and shows its date of birth as day/month/year. */
   async getProfile(): Promise<void> {
     const userId = (await SessionStore.instance()).userid ?? '';
-    await request(this, {
-      method: 'GET',
-      path: path('users/', userId),
-      bearer: true,
-      contentType: 'json',
-      loading: 'show',
-      outcomes: outcomes.getProfile,
-      onSuccess: (res) => {
-        const profile = ProfileModal.fromJson(res.body);
-        this.profile = profile;
-        // Kept first: an unreadable date leaves the rest of the profile shown.
-        this.profile = profile.with({ date_of_birth: displayBirthDate(profile.date_of_birth) });
-        this.notify();
-      },
+    const row = outcomes.getProfile;
+    const outcome = apply(
+      this,
+      await request(this, {
+        method: 'GET',
+        path: path('users/', userId),
+        bearer: true,
+        contentType: 'json',
+        loading: 'show',
+        decode: (res) => ProfileModal.fromJson(res.body),
+      }),
+      row,
+    );
+    if (outcome.kind !== 'ok') return;
+    await succeed(this, outcome, row, (profile) => {
+      this.profile = profile;
+      // Kept first: an unreadable date leaves the rest of the profile shown.
+      this.profile = profile.with({ date_of_birth: displayBirthDate(profile.date_of_birth) });
+      this.notify();
     });
   }
 
@@ -145,37 +150,33 @@ export class ProfileController extends Controller {
     if (this.image) {
       parts.push({ name: 'image', file: this.image });
     }
-    await request(this, {
+    const outcome = await request(this, {
       method: 'PATCH',
       path: path('users/update-user/', userId),
       bearer: true,
       multipart: parts,
       loading: 'show',
-      outcomes: outcomes.editProfile,
-      onSuccess: () => {
-        showToast(profileUpdatedText);
-        // The profile shown here is not read again; the drawer's copy is.
-        void this.box.getUserDetails();
-      },
     });
+    if (apply(this, outcome, outcomes.editProfile).kind !== 'ok') return;
+    showToast(profileUpdatedText);
+    // The profile shown here is not read again; the drawer's copy is.
+    void this.box.getUserDetails();
   }
 
   /** Deletes the account; success clears the session and leaves only the login screen. */
   async deleteAccount(): Promise<void> {
     const userId = (await SessionStore.instance()).userid ?? '';
-    await request(this, {
+    const outcome = await request(this, {
       method: 'DELETE',
       // The path begins with a slash: the address holds two after "api/v1".
       path: path('/vendor-auth/delete-owner/', userId),
       bearer: true,
       contentType: 'json',
       loading: 'show',
-      outcomes: outcomes.deleteAccount,
-      onSuccess: async () => {
-        showToast(accountDeletedText);
-        await (await SessionStore.instance()).clear();
-        resetTo('Login');
-      },
     });
+    if (apply(this, outcome, outcomes.deleteAccount).kind !== 'ok') return;
+    showToast(accountDeletedText);
+    await (await SessionStore.instance()).clear();
+    resetTo('Login');
   }
 }

@@ -10,7 +10,7 @@ import {
   refusedWithStatus,
   shownAndLogged,
 } from '../utils/outcomes';
-import { request, type ApiResponse, type Outcome } from '../utils/request';
+import { apply, request, type ApiResponse, type Outcome } from '../utils/request';
 import { showToast } from '../utils/toast';
 import { Controller } from './controller';
 
@@ -64,7 +64,7 @@ export class RegisterController extends Controller {
   /** The last accepted registration; the add-box screen opens once its number is proved. */
   registration: KeptRegistration | undefined = undefined;
   // The registration in flight, which the code screen waits for.
-  private sending: Promise<Outcome> | undefined;
+  private sending: Promise<unknown> | undefined;
 
   constructor() {
     super();
@@ -109,35 +109,32 @@ export class RegisterController extends Controller {
    * Sends the registration and keeps its answer; the add-box screen opens only once the code
    * proved the number (`numberProved`), so the code screen comes first.
    */
-  register(): Promise<Outcome> {
-    const sentForm = this.formText();
-    const { mobileNumber, email } = this;
-    const sending = request(this, {
-      method: 'POST',
-      path: 'vendor-auth/register-vendor',
-      bearer: false,
-      contentType: 'json',
-      json: this.body(),
-      loading: 'untouched',
-      outcomes: outcomes.register,
-      onSuccess: (res) => {
-        if (res.statusMessage === 'error') {
-          showToast('error');
-          return;
-        }
-        UserDetailModal.fromJson(res.body);
-        const vendorId = newVendorId(res);
-        this.registration = {
-          vendorId,
-          accessToken: accessTokenOf(res),
-          mobileNumber,
-          email,
-          sentForm,
-        };
-      },
-    });
+  register(): Promise<Outcome<Registered | undefined>> {
+    const sending = this.sendRegistration();
     this.sending = sending;
     return sending;
+  }
+
+  private async sendRegistration(): Promise<Outcome<Registered | undefined>> {
+    const sentForm = this.formText();
+    const { mobileNumber, email } = this;
+    const outcome = apply(
+      this,
+      await request(this, {
+        method: 'POST',
+        path: 'vendor-auth/register-vendor',
+        bearer: false,
+        contentType: 'json',
+        json: this.body(),
+        loading: 'untouched',
+        decode: registeredIn,
+      }),
+      outcomes.register,
+    );
+    if (outcome.kind !== 'ok') return outcome;
+    if (outcome.value === undefined) showToast('error');
+    else this.registration = { ...outcome.value, mobileNumber, email, sentForm };
+    return outcome;
   }
 
   /**
@@ -167,7 +164,7 @@ export class RegisterController extends Controller {
       openAddBox();
       return;
     }
-    await request(this, {
+    const outcome = await request(this, {
       method: 'POST',
       path: 'vendor-auth/verify-mobile',
       bearer: true,
@@ -175,16 +172,21 @@ export class RegisterController extends Controller {
       contentType: 'form',
       form: { idToken },
       loading: 'untouched',
-      outcomes: outcomes.numberProved,
-      onRefusal: (refusal) => {
-        // A backend without the route proves numbers its own way.
-        if (refusal.status !== 404) return false;
-        openAddBox();
-        return true;
-      },
-      onSuccess: openAddBox,
     });
+    // A backend without the route proves numbers its own way.
+    const unknownRoute = outcome.kind === 'refused' && outcome.status === 404;
+    if (unknownRoute || apply(this, outcome, outcomes.numberProved).kind === 'ok') openAddBox();
   }
+}
+
+/** What an accepted registration answer gives: the new vendor and its first token. */
+type Registered = Pick<KeptRegistration, 'vendorId' | 'accessToken'>;
+
+// The reason phrase "error" marks a registration the backend did not take, whatever the body.
+function registeredIn(res: ApiResponse): Registered | undefined {
+  if (res.statusMessage === 'error') return undefined;
+  UserDetailModal.fromJson(res.body);
+  return { vendorId: newVendorId(res), accessToken: accessTokenOf(res) };
 }
 
 function newVendorId(res: ApiResponse): string {

@@ -19,6 +19,7 @@ import {
   refusedWithStatus,
 } from '../utils/outcomes';
 import {
+  apply,
   query,
   request,
   type ApiResponse,
@@ -183,7 +184,7 @@ export class ReportsController extends Controller {
   }
 
   /** Shows a preset's days, or (with `custom`) the range given. */
-  choose(preset: RangePreset, custom?: DayRange): Promise<Outcome | undefined> {
+  choose(preset: RangePreset, custom?: DayRange): Promise<Outcome<ReportData> | undefined> {
     if (preset === 'custom') {
       if (!custom) return Promise.resolve(undefined);
       if (custom.from > custom.to) custom = { from: custom.to, to: custom.from };
@@ -200,39 +201,39 @@ export class ReportsController extends Controller {
   }
 
   /** Narrows the report to one box ('' for every box). */
-  chooseBox(boxId: string): Promise<Outcome> {
+  chooseBox(boxId: string): Promise<Outcome<ReportData>> {
     this.boxId = boxId;
     return this.getReport();
   }
 
-  getReport(): Promise<Outcome> {
+  async getReport(): Promise<Outcome<ReportData>> {
     // Range changes overlap: only the latest request's answer is shown.
     const load = ++this.loads;
     const latest = () => load === this.loads;
     const { from, to } = this.range;
     const boxId = this.boxId;
-    return request(this, {
+    const outcome = await request(this, {
       method: 'GET',
       path: query('reports', { from, to, boxId: boxId || undefined }),
       bearer: true,
       contentType: 'form',
       loading: 'show',
-      outcomes: outcomes.getReport,
-      onRefusal: (refusal) => {
-        if (refusal.status !== 404 || boxId !== '') return false;
-        if (latest()) this.reportMissing = true;
-        return true;
-      },
-      onSuccess: (res) => {
-        const report = ReportModel.fromJson(res.body).data;
-        if (!latest()) return;
-        this.reportMissing = false;
-        this.report = report;
-        if (boxId === '')
-          this.boxes = report.occupancy.map((box) => ({ id: box.boxId, name: box.boxName }));
-        this.notify();
-      },
+      decode: (res) => ReportModel.fromJson(res.body).data,
     });
+    // The whole report missing: a backend without reports, which the screen says in place.
+    if (outcome.kind === 'refused' && outcome.status === 404 && boxId === '') {
+      if (latest()) this.reportMissing = true;
+      return outcome;
+    }
+    const answer = apply(this, outcome, outcomes.getReport);
+    if (answer.kind !== 'ok' || !latest()) return answer;
+    const report = answer.value;
+    this.reportMissing = false;
+    this.report = report;
+    if (boxId === '')
+      this.boxes = report.occupancy.map((box) => ({ id: box.boxId, name: box.boxName }));
+    this.notify();
+    return answer;
   }
 
   /** The report shown, as CSV rows: figures, revenue bars, occupancy, busy hours, customers. */

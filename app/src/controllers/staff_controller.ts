@@ -8,7 +8,7 @@ import {
   outcomeTable,
   shownAndLogged,
 } from '../utils/outcomes';
-import { path, request, type Notice, type Refusal } from '../utils/request';
+import { apply, path, request, type Notice, type Refusal } from '../utils/request';
 import { showToast } from '../utils/toast';
 import { Controller } from './controller';
 
@@ -75,79 +75,66 @@ export class StaffController extends Controller {
   }
 
   async load(): Promise<void> {
-    await request(this, {
+    const outcome = await request(this, {
       method: 'GET',
       path: 'staff',
       bearer: true,
       contentType: 'json',
       loading: 'show',
-      outcomes: outcomes.load,
-      onRefusal: (refusal) => {
-        if (refusal.status !== 404) return;
-        this.notAvailable = true;
-        return true;
-      },
-      onSuccess: (res) => {
-        this.members = StaffList.fromJson(res.body);
-        this.notAvailable = false;
-      },
+      decode: (res) => StaffList.fromJson(res.body),
     });
+    // No staff routes: the screen says so in place of the list.
+    if (outcome.kind === 'refused' && outcome.status === 404) {
+      this.notAvailable = true;
+      return;
+    }
+    const answer = apply(this, outcome, outcomes.load);
+    if (answer.kind !== 'ok') return;
+    this.members = answer.value;
+    this.notAvailable = false;
   }
 
   /** Invites a number; true once the server took it (the list is then read again). */
   async invite(name: string, mobileNumber: string, role: StaffRole): Promise<boolean> {
-    let done = false;
-    await request(this, {
+    const outcome = await request(this, {
       method: 'POST',
       path: 'staff',
       bearer: true,
       contentType: 'json',
       json: { name: name.trim(), mobileNumber: mobileNumber.trim(), role },
       loading: 'show',
-      outcomes: outcomes.change,
-      onSuccess: () => {
-        done = true;
-        showToast('Invitation sent');
-      },
     });
-    if (done) await this.load();
-    return done;
+    if (apply(this, outcome, outcomes.change).kind !== 'ok') return false;
+    showToast('Invitation sent');
+    await this.load();
+    return true;
   }
 
   async update(
     member: StaffMember,
     changes: { role?: StaffRole; status?: 'active' | 'paused' },
   ): Promise<void> {
-    let done = false;
-    await request(this, {
+    const outcome = await request(this, {
       method: 'PATCH',
       path: path('staff/', member.id),
       bearer: true,
       contentType: 'json',
       json: changes,
       loading: 'show',
-      outcomes: outcomes.change,
-      onSuccess: () => {
-        done = true;
-      },
     });
-    if (done) await this.load();
+    if (apply(this, outcome, outcomes.change).kind === 'ok') await this.load();
   }
 
   async remove(member: StaffMember): Promise<void> {
-    let done = false;
-    await request(this, {
+    const outcome = await request(this, {
       method: 'DELETE',
       path: path('staff/', member.id),
       bearer: true,
       contentType: 'json',
       loading: 'show',
-      outcomes: outcomes.change,
-      onSuccess: () => {
-        done = true;
-        showToast('Staff member removed');
-      },
     });
-    if (done) await this.load();
+    if (apply(this, outcome, outcomes.change).kind !== 'ok') return;
+    showToast('Staff member removed');
+    await this.load();
   }
 }

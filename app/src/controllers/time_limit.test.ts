@@ -7,11 +7,15 @@ import { SessionStore } from '../utils/session_store';
 import { shownToasts } from '../utils/toast';
 import { BoardController } from './board_controller';
 import { BoxController } from './box_controller';
+import { BoxSlotsController } from './box_slots_controller';
+import { ChatController } from './chat_controller';
 import type { Controller } from './controller';
 import { LoginController } from './login_controller';
 import { NotificationController } from './notification_controller';
 import { ProfileController } from './profile_controller';
+import { RegisterController } from './register_controller';
 import { ReportsController } from './reports_controller';
+import { StaffController } from './staff_controller';
 
 // Every route of this file stalls: the server takes the request and never answers.
 const server = scriptedBackend();
@@ -79,6 +83,32 @@ const cases: Case[] = [
     'report',
     () => new ReportsController(),
     (c: ReportsController) => c.getReport(),
+    'Login Error => ',
+  ],
+  ['login', () => new LoginController(), (c: LoginController) => c.login(), 'Login Error => '],
+  [
+    'registration',
+    () => new RegisterController(),
+    (c: RegisterController) => c.register(),
+    'Login Error => ',
+  ],
+  ['staff list', () => new StaffController(), (c: StaffController) => c.load(), 'Login Error => '],
+  [
+    'chat list',
+    () => new ChatController(),
+    (c: ChatController) => c.getChatList(),
+    'Login Error => ',
+  ],
+  [
+    'slot change',
+    () => new BoxSlotsController(),
+    (c: BoxSlotsController) => c.disableSlots('b-1', '2026-12-28', ['s-1']),
+    'Login Error => ',
+  ],
+  [
+    'booking detail',
+    () => new BoxController(),
+    (c: BoxController) => c.getBookingById('b-1'),
     'Login Error => ',
   ],
 ];

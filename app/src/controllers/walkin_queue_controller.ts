@@ -18,7 +18,7 @@ import {
   savedWalkin,
   walkinBody,
 } from '../utils/pending_walkins';
-import { request, statusToastText, type Refusal } from '../utils/request';
+import { apply, request, statusToastText, type Refusal } from '../utils/request';
 import { SessionStore } from '../utils/session_store';
 import { showToast } from '../utils/toast';
 import { Controller } from './controller';
@@ -199,14 +199,17 @@ export class WalkinQueueController extends Controller {
   }
 
   private async send(walkin: WalkinRequest): Promise<SendResult> {
-    const outcome = await request(this, {
-      method: 'POST',
-      path: 'walkin-bookings',
-      bearer: true,
-      json: walkinBody(walkin),
-      loading: 'untouched',
-      outcomes: outcomes.sendWalkin,
-    });
+    const outcome = apply(
+      this,
+      await request(this, {
+        method: 'POST',
+        path: 'walkin-bookings',
+        bearer: true,
+        json: walkinBody(walkin),
+        loading: 'untouched',
+      }),
+      outcomes.sendWalkin,
+    );
     switch (outcome.kind) {
       case 'ok':
         return { kind: 'created' };

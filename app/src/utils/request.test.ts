@@ -15,11 +15,11 @@ import {
   shownAndLogged,
 } from './outcomes';
 import {
+  apply,
   path,
   query,
   request,
   send,
-  type ApiResponse,
   type Outcome,
   type OutcomeTable,
   type RequestDescription,
@@ -28,7 +28,10 @@ import { SessionStore } from './session_store';
 import { shownToasts } from './toast';
 
 // Rows as the controllers' tables write them.
-const row = (refused: OutcomeTable['refused'], reaction: ReturnType<typeof failure>): OutcomeTable => ({
+const row = (
+  refused: OutcomeTable['refused'],
+  reaction: ReturnType<typeof failure>,
+): OutcomeTable => ({
   refused,
   unreadable: reaction,
   noConnection: reaction,
@@ -53,7 +56,11 @@ const rows = {
   account: row(refusedAsAccount('message'), failure({ log: registerErrorLine, loading: 'clear' })),
   bookingChange: row(
     refusedAsAccount('statusMessage'),
-    failure({ toast: (e) => 'JSON Decoding Error: ' + e, log: registerErrorLine, loading: 'clear' }),
+    failure({
+      toast: (e) => 'JSON Decoding Error: ' + e,
+      log: registerErrorLine,
+      loading: 'clear',
+    }),
   ),
 };
 
@@ -76,18 +83,25 @@ class ProfileController extends Controller {
     super();
     makeObservable(this, { profile: observableRef });
   }
-  load(extra: Partial<RequestDescription> = {}): Promise<Outcome> {
-    return request(this, {
-      method: 'GET',
-      path: path('users/', '7'),
-      bearer: true,
-      loading: 'show',
-      outcomes: rows.logged,
-      onSuccess: (res) => {
-        this.profile = Profile.fromJson(res.body);
-      },
-      ...extra,
-    });
+  /** Asks for the profile and applies `row` to the outcome, as every controller does. */
+  async load(
+    extra: Partial<RequestDescription<Profile>> = {},
+    row: OutcomeTable = rows.logged,
+  ): Promise<Outcome<Profile>> {
+    const outcome = apply(
+      this,
+      await request(this, {
+        method: 'GET',
+        path: path('users/', '7'),
+        bearer: true,
+        loading: 'show',
+        decode: (res) => Profile.fromJson(res.body),
+        ...extra,
+      }),
+      row,
+    );
+    if (outcome.kind === 'ok') this.profile = outcome.value;
+    return outcome;
   }
 }
 
@@ -153,12 +167,14 @@ describe('status forms', () => {
   ])('second form, %i: toast of the message field and %s', async (status, line) => {
     server.reply('POST', 'users/check-user', { status, json: { message: 'User exist' } });
     const c = new ProfileController();
-    await c.load({
-      method: 'POST',
-      path: 'users/check-user',
-      form: { mobile_number: 9876543210, role: 'vendor' },
-      outcomes: rows.account,
-    });
+    await c.load(
+      {
+        method: 'POST',
+        path: 'users/check-user',
+        form: { mobile_number: 9876543210, role: 'vendor' },
+      },
+      rows.account,
+    );
     expect(shownToasts()).toEqual(['User exist']);
     expect(logLines()).toEqual([String(status), line]);
     expect(c.isLoading).toBe(false);
@@ -170,12 +186,10 @@ describe('status forms', () => {
       reason: 'Not Found',
       json: { message: 'not this' },
     });
-    await new ProfileController().load({
-      method: 'POST',
-      path: 'booking/finish-booking',
-      form: { bookId: 'b1' },
-      outcomes: rows.bookingChange,
-    });
+    await new ProfileController().load(
+      { method: 'POST', path: 'booking/finish-booking', form: { bookId: 'b1' } },
+      rows.bookingChange,
+    );
     expect(shownToasts()).toEqual(['Not Found']);
     expect(logLines()).toEqual(['404', 'Something Went Wrong']);
   });
@@ -183,13 +197,12 @@ describe('status forms', () => {
   test('second form whose body has no message toasts "null"; a non-JSON body ends in the guard', async () => {
     server.replyOnce('POST', 'users/send-otp', { status: 400, json: {} });
     server.replyOnce('POST', 'users/send-otp', { status: 400, text: 'plain' });
-    const description: Partial<RequestDescription> = {
+    const description: Partial<RequestDescription<Profile>> = {
       method: 'POST',
       path: 'users/send-otp',
-      outcomes: rows.account,
     };
-    await new ProfileController().load(description);
-    await new ProfileController().load(description);
+    await new ProfileController().load(description, rows.account);
+    await new ProfileController().load(description, rows.account);
     expect(shownToasts()).toEqual(['null']);
     expect(logLines()).toEqual([
       '400',
@@ -201,22 +214,21 @@ describe('status forms', () => {
 
   test('an operation can take over a status (login: "Unauthorized")', async () => {
     server.reply('POST', 'vendor-auth/vendor-login', { status: 401, reason: 'Unauthorized' });
-    await request(undefined, {
+    const outcome = await request(undefined, {
       method: 'POST',
       path: 'vendor-auth/vendor-login',
       bearer: false,
       form: { mobile_number: '9876543210', password: 'pass1234' },
-      outcomes: {
-        ...rows.shown,
-        refused: (refusal) => (refusal.message === 'Unauthorized' ? {} : refusedWithStatus(refusal)),
-      },
-      onSuccess: () => {},
+    });
+    apply(undefined, outcome, {
+      ...rows.shown,
+      refused: (refusal) => (refusal.message === 'Unauthorized' ? {} : refusedWithStatus(refusal)),
     });
     expect(shownToasts()).toEqual([]);
     expect(logLines()).toEqual(['401']);
   });
 
-  test('a refusal step runs before the row; true settles it, otherwise the row still shows', async () => {
+  test('the older form: a refusal step runs before the row; true settles it, otherwise the row still shows', async () => {
     server.reply('POST', 'vendor-auth/verify-mobile', { status: 404, reason: 'Not Found' });
     const seen: number[] = [];
     const prove = (settles: boolean) =>
@@ -241,17 +253,16 @@ describe('status forms', () => {
 });
 
 describe('outcomes by cause', () => {
-  const described = (extra: Partial<RequestDescription> = {}): RequestDescription => ({
+  const described = (
+    extra: Partial<RequestDescription<Profile>> = {},
+  ): RequestDescription<Profile> => ({
     method: 'GET',
     path: 'users/7',
     bearer: true,
-    outcomes: rows.logged,
-    onSuccess: (res) => {
-      Profile.fromJson(res.body);
-    },
+    decode: (res) => Profile.fromJson(res.body),
     ...extra,
   });
-  const unreadableFile: Partial<RequestDescription> = {
+  const unreadableFile: Partial<RequestDescription<Profile>> = {
     method: 'POST',
     path: 'vendor-auth/register-box',
     multipart: [{ name: 'images', file: { uri: 'blob:gone', name: 'gone.png' } }],
@@ -262,7 +273,11 @@ describe('outcomes by cause', () => {
     server.replyOnce('GET', 'users/7', { status: 409, reason: 'Conflict' });
     server.replyOnce('GET', 'users/7', { destroy: true });
     expect((await send(described())).kind).toBe('ok');
-    expect(await send(described())).toMatchObject({ kind: 'refused', status: 409, message: 'Conflict' });
+    expect(await send(described())).toMatchObject({
+      kind: 'refused',
+      status: 409,
+      message: 'Conflict',
+    });
     expect((await send(described())).kind).toBe('noConnection');
     const restore = jest.replaceProperty(Platform, 'OS', 'web');
     try {
@@ -285,12 +300,14 @@ describe('outcomes by cause', () => {
     server.replyOnce('GET', 'users/7', { status: 409, reason: 'Conflict' });
     server.replyOnce('GET', 'users/7', { json: [] });
     server.replyOnce('GET', 'users/7', { destroy: true });
-    await request(undefined, described({ outcomes: table }));
-    await request(undefined, described({ outcomes: table }));
-    await request(undefined, described({ outcomes: table }));
+    const ask = async (extra: Partial<RequestDescription<Profile>> = {}) =>
+      apply(undefined, await request(undefined, described(extra)), table);
+    await ask();
+    await ask();
+    await ask();
     const restore = jest.replaceProperty(Platform, 'OS', 'web');
     try {
-      await request(undefined, described({ outcomes: table, ...unreadableFile }));
+      await ask(unreadableFile);
     } finally {
       restore.restore();
     }
@@ -304,12 +321,20 @@ describe('outcomes by cause', () => {
     ]);
   });
 
+  test("a member's ended access is told once, and the operation's row adds nothing", async () => {
+    const store = await SessionStore.instance();
+    store.setTeam({ memberId: 'm-7', venueName: 'Asha', role: 'counter' });
+    server.reply('GET', 'users/7', { status: 401, reason: 'Your access to this venue has ended' });
+    const outcome = apply(undefined, await request(undefined, described()), rows.logged);
+    expect(outcome).toMatchObject({ kind: 'refused', status: 401, sessionEnded: true });
+    expect(shownToasts()).toEqual(['Your access to this venue has ended']);
+    expect(logLines().slice(0, 2)).toEqual(['401', 'Session ended: 401']);
+    expect(logLines()).not.toContain('You are not registered');
+    expect(store.team).toBeUndefined();
+  });
+
   test('the caller gets the outcome: the decoded answer, or the cause', async () => {
-    const decoding = {
-      ...described(),
-      onSuccess: undefined,
-      decode: (res: ApiResponse) => Profile.fromJson(res.body),
-    };
+    const decoding = described();
     server.replyOnce('GET', 'users/7', { json: { name: 'Asha' } });
     server.replyOnce('GET', 'users/7', { json: { name: 7 } });
     server.replyOnce('GET', 'users/7', { status: 409, reason: 'Conflict' });
@@ -331,10 +356,28 @@ describe('failure reactions', () => {
     boolean,
   ][] = [
     ['logged', 'clear', () => [], (e) => [`Login Error => ${e}`], false],
-    ['decodeError', 'clear', (e) => [`Error decoding json ${e}`], (e) => [`Login Error => ${e}`], false],
+    [
+      'decodeError',
+      'clear',
+      (e) => [`Error decoding json ${e}`],
+      (e) => [`Login Error => ${e}`],
+      false,
+    ],
     ['shown', 'clear', (e) => [e], (e) => [`Login Error => ${e}`], true],
-    ['parseError', 'clear', () => ['Error persing json data'], (e) => [`Login Error => ${e}`], false],
-    ['bookingsError', 'untouched', (e) => [`JSON Decoding Error: ${e}`], (e) => [`Login Error => ${e}`], true],
+    [
+      'parseError',
+      'clear',
+      () => ['Error persing json data'],
+      (e) => [`Login Error => ${e}`],
+      false,
+    ],
+    [
+      'bookingsError',
+      'untouched',
+      (e) => [`JSON Decoding Error: ${e}`],
+      (e) => [`Login Error => ${e}`],
+      true,
+    ],
     ['account', 'clear', () => [], (e) => [`Register Error => ${e}`], false],
     [
       'bookingChange',
@@ -351,7 +394,7 @@ describe('failure reactions', () => {
       server.reply('GET', 'users/7', { json: [{ name: 'a list, not an object' }] });
       const c = new ProfileController();
       c.isLoading = true; // raised by another request of the same controller
-      await c.load({ outcomes: rows[outcomes], loading, keepLoadingOnSuccess: true });
+      await c.load({ loading, keepLoadingOnSuccess: true }, rows[outcomes]);
       const e = 'TypeError: Profile needs a JSON object';
       expect(c.profile?.name).toBe('before');
       expect(shownToasts()).toEqual(toasts(e));
@@ -363,7 +406,7 @@ describe('failure reactions', () => {
   test('a network failure ends in the reaction with the error text', async () => {
     server.reply('GET', 'users/7', { destroy: true });
     const c = new ProfileController();
-    await c.load({ outcomes: rows.decodeError });
+    await c.load({}, rows.decodeError);
     expect(c.isLoading).toBe(false);
     expect(c.profile?.name).toBe('before');
     expect(shownToasts()).toHaveLength(1);
@@ -378,7 +421,7 @@ describe('failure reactions', () => {
       text: '{"name": ',
     });
     const c = new ProfileController();
-    await c.load({ outcomes: rows.parseError });
+    await c.load({}, rows.parseError);
     expect(c.profile?.name).toBe('before');
     expect(shownToasts()).toEqual(['Error persing json data']);
     expect(logLines()[1]).toMatch(/^Login Error => SyntaxError: /);
@@ -387,7 +430,7 @@ describe('failure reactions', () => {
   test('a 200 text body is not a record', async () => {
     server.reply('GET', 'users/7', { text: '{"name":"looks like JSON but says text/plain"}' });
     const c = new ProfileController();
-    await c.load({ outcomes: rows.shown });
+    await c.load({}, rows.shown);
     expect(c.profile?.name).toBe('before');
     expect(shownToasts()).toEqual(['TypeError: Profile needs a JSON object']);
   });
@@ -396,7 +439,7 @@ describe('failure reactions', () => {
     server.reply('GET', 'users/7', { destroy: true });
     for (const outcomes of [rows.shown, rows.bookingsError]) {
       const c = new ProfileController();
-      await c.load({ outcomes, loading: 'show' });
+      await c.load({ loading: 'show' }, outcomes);
       expect(c.isLoading).toBe(false);
     }
   });
@@ -423,8 +466,6 @@ describe('building the request', () => {
       path: path('/vendor-auth/delete-owner/', 'u1'),
       bearer: true,
       contentType: 'json',
-      outcomes: rows.shown,
-      onSuccess: () => {},
     });
     const req = server.onlyRequest();
     expect(req.url).toBe('/api/v1//vendor-auth/delete-owner/u1');
@@ -438,8 +479,6 @@ describe('building the request', () => {
         method: 'GET',
         path: p,
         bearer: true,
-        outcomes: rows.logged,
-        onSuccess: () => {},
       });
     await ask(path('vendor-auth/get-boxes/', 'a&b/c?d'));
     await ask(
@@ -462,7 +501,7 @@ describe('building the request', () => {
 
   test('form, JSON and push-base requests arrive as sent', async () => {
     server.reply('*', /./, { json: {} });
-    const base = { bearer: false, outcomes: rows.logged, onSuccess: () => {} } as const;
+    const base = { bearer: false } as const;
     await request(undefined, {
       ...base,
       method: 'POST',
@@ -470,7 +509,12 @@ describe('building the request', () => {
       form: { mobile_number: 9876543210, email: undefined, role: 'vendor', note: 'a&b=c' },
     });
     const nine = { first_name: 'Ravi', city: 'Surat' };
-    await request(undefined, { ...base, method: 'POST', path: 'vendor-auth/register-vendor', json: nine });
+    await request(undefined, {
+      ...base,
+      method: 'POST',
+      path: 'vendor-auth/register-vendor',
+      json: nine,
+    });
     await request(undefined, {
       ...base,
       method: 'GET',
@@ -504,15 +548,17 @@ describe('building the request', () => {
         method: 'POST',
         path: 'vendor-auth/register-box',
         bearer: false,
-        outcomes: rows.shown,
-        onSuccess: () => {},
         multipart: [
           { name: 'vendorId', value: 'v1' },
           { name: 'weekdaysDayPrice', value: 1500 },
           { name: 'images', file: { uri: 'data:image/png;base64,iVBORw0K', name: '/pics/a.png' } },
           {
             name: 'thumbnail',
-            file: { uri: 'unused', name: 't.jpg', blob: new Blob(['jpegbytes'], { type: 'image/jpeg' }) },
+            file: {
+              uri: 'unused',
+              name: 't.jpg',
+              blob: new Blob(['jpegbytes'], { type: 'image/jpeg' }),
+            },
           },
         ],
       });
@@ -535,14 +581,15 @@ describe('building the request', () => {
   test('a picture that cannot be read fails before anything is sent', async () => {
     const restore = jest.replaceProperty(Platform, 'OS', 'web');
     try {
-      await request(undefined, {
+      const outcome = await request(undefined, {
         method: 'POST',
         path: 'vendor-auth/register-box',
         bearer: false,
-        outcomes: rows.shown,
-        onSuccess: () => {},
-        multipart: [{ name: 'images', file: { uri: `${server.origin}/gone.png`, name: 'gone.png' } }],
+        multipart: [
+          { name: 'images', file: { uri: `${server.origin}/gone.png`, name: 'gone.png' } },
+        ],
       });
+      apply(undefined, outcome, rows.shown);
     } finally {
       restore.restore();
     }

@@ -1,7 +1,8 @@
-// The one way to talk to the backend. A controller describes the request, how to read its answer
-// and, in its outcome table, what each other outcome shows and logs; this module builds the URL,
-// headers and body, tells the outcome by its cause, applies the table's row for it and returns the
-// outcome, so the caller switches on its kind. An operation never throws to its caller.
+// The one way to talk to the backend. A controller describes the request and how to read its
+// answer; this module builds the URL, headers and body, and returns the outcome by its cause. The
+// caller then applies its operation's row of the outcome table (`apply`), which says what each
+// outcome other than success shows and logs, and switches on the kind. Nothing here throws to the
+// caller.
 
 import { runInAction } from 'mobx';
 import { Platform } from 'react-native';
@@ -105,7 +106,8 @@ export function statusToastText(res: ApiResponse): string {
 
 // ---------------------------------------------------------------------------------------------
 // Outcomes. The request layer says what happened; each controller's table says what that shows
-// and logs (utils/outcomes holds the pieces the tables are made of).
+// and logs, and the controller applies its row to the outcome (utils/outcomes holds the pieces
+// the tables are made of).
 
 /** Why a request did not succeed, when no status arrived or the answer could not be used. */
 export type FailureCause =
@@ -141,6 +143,8 @@ export interface Refusal {
   /** The reason phrase; undefined when the server sent none. */
   message: string | undefined;
   response: ApiResponse;
+  /** A team member's ended access, already told and the login opened: nothing else to show. */
+  sessionEnded?: true;
 }
 
 /** What a refusal shows and logs (after the status line); reading the body may throw. */
@@ -221,7 +225,8 @@ export interface FileRef {
 
 export type MultipartPart = { name: string; value: FieldValue } | { name: string; file: FileRef };
 
-export interface RequestDescription<T = ApiResponse> {
+/** What every request says: where it goes, what it carries, and how its answer is read. */
+interface RequestBase<T> {
   method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   /** Relative to the base; build ids and queries with `path()` and `query()`. */
   path: string;
@@ -252,15 +257,24 @@ export interface RequestDescription<T = ApiResponse> {
    * itself); anything it throws makes the outcome an unreadable answer.
    */
   decode?: (res: ApiResponse) => T;
-  /**
-   * What success changes, run before the outcome is returned (the status line is logged first);
-   * anything it throws makes the outcome an unreadable answer.
-   */
+}
+
+/** A request whose caller applies its table's row to the outcome. */
+export interface RequestDescription<T = ApiResponse> extends RequestBase<T> {
+  // Only in the older form below: a step without its table would never run.
+  onSuccess?: never;
+  onRefusal?: never;
+  outcomes?: never;
+}
+
+/**
+ * The older form, where the request itself applies the table and runs the steps; kept for the
+ * operations still written so.
+ */
+export interface AppliedRequestDescription<T = ApiResponse> extends RequestBase<T> {
+  /** What success changes; anything it throws makes the outcome an unreadable answer. */
   onSuccess?: (value: T, res: ApiResponse) => void | Promise<void>;
-  /**
-   * Runs first for a refusal, for what it changes besides what is shown (controller state, a
-   * screen to open); true settles it, so the table's row shows and logs nothing.
-   */
+  /** Runs first for a refusal; true settles it, so the table's row shows and logs nothing. */
   onRefusal?: (refusal: Refusal) => boolean | void;
   /** What each other outcome shows and logs: the operation's row of its controller's table. */
   outcomes: OutcomeTable;
@@ -310,27 +324,109 @@ async function buildMultipart(parts: MultipartPart[]): Promise<FormData> {
   return form;
 }
 
-function loadingOf<T>(description: RequestDescription<T>): 'show' | 'clear' | 'untouched' {
+function loadingOf<T>(description: RequestBase<T>): 'show' | 'clear' | 'untouched' {
   return description.loading ?? 'clear';
 }
 
 // ---------------------------------------------------------------------------------------------
 
 /**
- * Sends one request, reads its answer and runs its success step, or applies what its outcome
- * table says; resolves with the outcome when all of it has finished. Never rejects.
+ * Sends one request and reads its answer; resolves with the outcome, which the caller applies
+ * with its table's row (`apply`). The status line of every answer is logged, and a team member's
+ * ended access ends the session here, whatever the operation. Given the older form, with the
+ * table in the description, it applies the row and runs the steps itself. Never rejects.
  */
 export async function request<T = ApiResponse>(
   owner: LoadingOwner | undefined,
-  description: RequestDescription<T>,
+  description: RequestDescription<T> | AppliedRequestDescription<T>,
+): Promise<Outcome<T>> {
+  const outcome = await ask(owner, description);
+  return description.outcomes ? applyWithSteps(owner, description, outcome) : outcome;
+}
+
+async function ask<T>(
+  owner: LoadingOwner | undefined,
+  description: RequestBase<T>,
 ): Promise<Outcome<T>> {
   const loading = loadingOf(description);
   if (loading === 'show') setLoading(owner, true);
   const sent = await send(description);
   const outcome =
-    sent.kind === 'ok' || sent.kind === 'refused' ? await handle(owner, description, sent) : sent;
-  if (outcome.kind !== 'ok' && outcome.kind !== 'refused') fail(owner, description, outcome);
+    sent.kind === 'ok' || sent.kind === 'refused' ? await read(owner, description, sent) : sent;
+  // A spinner raised by this request never outlives it, whatever the table says.
+  if (loading === 'show' && outcome.kind !== 'ok' && outcome.kind !== 'refused') {
+    setLoading(owner, false);
+  }
   return outcome;
+}
+
+/**
+ * Shows and logs what the operation's row says for an outcome other than success, and returns
+ * the outcome; a refusal the row cannot read (a body that is not what it expects) becomes an
+ * unreadable answer, told as one. Success shows nothing here: the caller's step does.
+ */
+export function apply<T>(
+  owner: LoadingOwner | undefined,
+  outcome: Outcome<T>,
+  row: OutcomeTable,
+): Outcome<T> {
+  if (outcome.kind === 'ok') return outcome;
+  if (outcome.kind === 'refused') {
+    if (outcome.sessionEnded) return outcome;
+    try {
+      tell(row.refused(outcome));
+      return outcome;
+    } catch (error) {
+      return apply<T>(owner, { kind: 'unreadable', error }, row);
+    }
+  }
+  try {
+    react(owner, row[outcome.kind], outcome.error);
+  } catch (inner) {
+    log('Request failure handler failed: ' + errorText(inner));
+  }
+  return outcome;
+}
+
+/**
+ * Runs a success step after `apply`: anything it throws makes the outcome an unreadable answer,
+ * told by the row as one.
+ */
+export async function succeed<T>(
+  owner: LoadingOwner | undefined,
+  outcome: Answer<T>,
+  row: OutcomeTable,
+  step: (value: T, res: ApiResponse) => void | Promise<void>,
+): Promise<Outcome<T>> {
+  try {
+    await step(outcome.value, outcome.response);
+    return outcome;
+  } catch (error) {
+    return apply<T>(owner, { kind: 'unreadable', error }, row);
+  }
+}
+
+async function applyWithSteps<T>(
+  owner: LoadingOwner | undefined,
+  description: AppliedRequestDescription<T>,
+  outcome: Outcome<T>,
+): Promise<Outcome<T>> {
+  const row = description.outcomes;
+  if (outcome.kind === 'ok') {
+    if (!description.onSuccess) return outcome;
+    const done = await succeed(owner, outcome, row, description.onSuccess);
+    // As in `ask`: a spinner raised by the request never outlives it.
+    if (done.kind !== 'ok' && loadingOf(description) === 'show') setLoading(owner, false);
+    return done;
+  }
+  if (outcome.kind === 'refused' && !outcome.sessionEnded) {
+    try {
+      if (description.onRefusal?.(outcome) === true) return outcome;
+    } catch (error) {
+      return apply<T>(owner, { kind: 'unreadable', error }, row);
+    }
+  }
+  return apply(owner, outcome, row);
 }
 
 /** No answer within `config.requestTimeoutMs`. */
@@ -346,7 +442,7 @@ function timedOut(e: unknown): boolean {
 }
 
 /** Sends the request and says what came back; nothing is shown or logged here. */
-export async function send<T>(description: RequestDescription<T>): Promise<Outcome> {
+export async function send<T>(description: RequestBase<T>): Promise<Outcome> {
   let prepared: { url: string; init: RequestInit };
   try {
     prepared = await prepare(description);
@@ -380,7 +476,7 @@ export async function send<T>(description: RequestDescription<T>): Promise<Outco
 }
 
 async function prepare<T>(
-  description: RequestDescription<T>,
+  description: RequestBase<T>,
 ): Promise<{ url: string; init: RequestInit }> {
   const store = await SessionStore.instance();
   const base = description.base === 'push' ? config.pushApiBaseUrl : config.apiBaseUrl;
@@ -415,29 +511,25 @@ async function prepare<T>(
   return { url, init: { method: description.method, headers, body, credentials: 'omit' } };
 }
 
-/**
- * Logs the status line, then decodes the answer and runs the success step, or the refusal's row;
- * a throw there is an unreadable answer.
- */
-async function handle<T>(
+/** Logs the status line, then decodes the answer; a throw there is an unreadable answer. */
+async function read<T>(
   owner: LoadingOwner | undefined,
-  description: RequestDescription<T>,
+  description: RequestBase<T>,
   outcome: Answer<ApiResponse> | Refusal,
 ): Promise<Outcome<T>> {
   log(String(outcome.response.status));
   const clears = loadingOf(description) !== 'untouched';
-  try {
-    if (outcome.kind === 'ok') {
-      const res = outcome.response;
-      if (clears && !description.keepLoadingOnSuccess) setLoading(owner, false);
-      const value = description.decode ? description.decode(res) : (res as unknown as T);
-      await description.onSuccess?.(value, res);
-      return { kind: 'ok', value, response: res };
-    }
+  if (outcome.kind === 'refused') {
     if (clears) setLoading(owner, false);
-    if (await endedMemberSession(description, outcome)) return outcome;
-    if (description.onRefusal?.(outcome) !== true) tell(description.outcomes.refused(outcome));
-    return outcome;
+    return (await endedMemberSession(description, outcome))
+      ? { ...outcome, sessionEnded: true }
+      : outcome;
+  }
+  const res = outcome.response;
+  if (clears && !description.keepLoadingOnSuccess) setLoading(owner, false);
+  try {
+    const value = description.decode ? description.decode(res) : (res as unknown as T);
+    return { kind: 'ok', value, response: res };
   } catch (error) {
     return { kind: 'unreadable', error };
   }
@@ -448,7 +540,7 @@ async function handle<T>(
  * the session ends there, with the server's reason, and the login screen opens.
  */
 async function endedMemberSession<T>(
-  description: RequestDescription<T>,
+  description: RequestBase<T>,
   refusal: Refusal,
 ): Promise<boolean> {
   const store = SessionStore.current();
@@ -458,19 +550,4 @@ async function endedMemberSession<T>(
   await store.clear();
   resetTo('Login');
   return true;
-}
-
-function fail<T>(
-  owner: LoadingOwner | undefined,
-  description: RequestDescription<T>,
-  outcome: Failure,
-): void {
-  try {
-    react(owner, description.outcomes[outcome.kind], outcome.error);
-  } catch (inner) {
-    log('Request failure handler failed: ' + errorText(inner));
-  } finally {
-    // A spinner raised by this request never outlives it, whatever the table says.
-    if (loadingOf(description) === 'show') setLoading(owner, false);
-  }
 }

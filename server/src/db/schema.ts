@@ -1,7 +1,17 @@
-import type { Generated } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 // Booleans are stored as 0/1 and instants as ISO-8601 UTC texts, so that one set of
 // migrations and queries serves both SQLite and PostgreSQL.
+
+/**
+ * A table's row as a repository hands it out: its columns, with those named in `Read` read into
+ * their own types (JSON lists, 0/1 flags, instants, words of a fixed list).
+ */
+export type Row<Table, Read extends { [Column in keyof Table]?: unknown } = Record<never, never>> = Omit<
+  Selectable<Table>,
+  keyof Read
+> &
+  Read;
 
 export interface UsersTable {
   id: string;

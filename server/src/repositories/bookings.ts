@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
 import { inTransaction, isPostgres, isUniqueViolation } from '../db/database.js';
-import type { BookingsTable } from '../db/schema.js';
+import type { BookingsTable, Row } from '../db/schema.js';
 import { newId } from './users.js';
 
 export type BookingStatus = 'booked' | 'finished' | 'cancel';
@@ -32,39 +32,23 @@ export interface NewPayment {
   collected?: Collection;
 }
 
-export interface Booking {
-  id: string;
-  box_id: string;
-  vendor_id: string;
-  customer: BookingCustomer;
-  booking_day: string;
-  booking_date: string;
-  event_date: string;
-  slot_ids: string[];
-  start_minute: number;
-  box_fee: number;
-  sub_total_paise: number;
-  tax_paise: number;
-  paid_online_paise: number;
-  venue_amount_paise: number;
-  collected_via: CollectedVia;
-  collected_at: string | null;
-  collected_by: string | null;
-  payment_id: string;
-  /** Derived from the record: see paymentStateOf. */
-  payment_state: PaymentState;
-  booking_status: BookingStatus;
-  event_status: string;
-  cancel_reason: string | null;
-  cancel_by: string | null;
-  client_ref: string | null;
-  series_id: string;
-  created_at: string;
-  updated_at: string;
-  /** Who finished or cancelled it: a user id, or null. */
-  finished_by: string | null;
-  cancelled_by: string | null;
-}
+/** The columns that make up a booking's `customer`. */
+type CustomerColumns = 'kind' | 'player_id' | 'customer_name' | 'customer_phone' | 'taken_by';
+
+/** A booking: its row, with its customer in one field and its slot ids read. */
+export type Booking = Omit<
+  Row<
+    BookingsTable,
+    {
+      slot_ids: string[];
+      collected_via: CollectedVia;
+      /** Derived from the record: see paymentStateOf. */
+      payment_state: PaymentState;
+      booking_status: BookingStatus;
+    }
+  >,
+  CustomerColumns
+> & { customer: BookingCustomer };
 
 export interface NewBooking {
   box_id: string;
@@ -98,13 +82,10 @@ export function playerIdOf(booking: Pick<Booking, 'customer'>): string | undefin
   return booking.customer.kind === 'player' ? booking.customer.playerId : undefined;
 }
 
-/** What the day's board shows of a booking: it is read without the columns the board does not show. */
-export type HeldBooking = Pick<
+/** What a booking's payment fields in every answer are made of. */
+export type PaymentRecord = Pick<
   Booking,
-  | 'id'
-  | 'box_id'
   | 'customer'
-  | 'slot_ids'
   | 'booking_status'
   | 'sub_total_paise'
   | 'paid_online_paise'
@@ -115,6 +96,9 @@ export type HeldBooking = Pick<
   | 'payment_state'
   | 'client_ref'
 >;
+
+/** What the day's board shows of a booking: it is read without the columns the board does not show. */
+export type HeldBooking = PaymentRecord & Pick<Booking, 'id' | 'box_id' | 'slot_ids'>;
 
 /** A live booking holding one slot of a box on a day. */
 export interface SlotHolder {
@@ -141,9 +125,7 @@ export class ClientRefTakenError extends Error {
 
 // Written field by field: a rest-and-spread copy of a row this wide cost more than reading it
 // (a day's board reads a few hundred at once).
-function customerOf(
-  row: Pick<BookingsTable, 'kind' | 'player_id' | 'customer_name' | 'customer_phone' | 'taken_by' | 'vendor_id'>,
-): BookingCustomer {
+function customerOf(row: Pick<BookingsTable, CustomerColumns | 'vendor_id'>): BookingCustomer {
   return row.kind === 'walkin'
     ? { kind: 'walkin', name: row.customer_name, phone: row.customer_phone, takenBy: row.taken_by ?? row.vendor_id }
     : { kind: 'player', playerId: row.player_id ?? '' };

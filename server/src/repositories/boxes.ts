@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
 import { inTransaction, isPostgres } from '../db/database.js';
-import type { BoxesTable } from '../db/schema.js';
+import type { BoxesTable, Row } from '../db/schema.js';
 import { newId } from './users.js';
 
 export type ReviewState = 'pending' | 'approved' | 'rejected';
@@ -10,45 +10,19 @@ export const REVIEW_STATES: readonly ReviewState[] = ['pending', 'approved', 're
 /** Status of a box taken off the service with its owner's account. */
 const RETIRED = 'deleted';
 
-export interface Box {
-  id: string;
-  owner_id: string;
-  box_name: string;
-  country: string;
-  state: string;
-  city: string;
-  area: string;
-  address: string;
-  postal_code: string;
-  latitude: string;
-  longitude: string;
-  box_timing: string;
-  slot_ids: string[];
-  facility_ids: string[];
-  /** Paths under /uploads/. */
-  images: string[];
-  thumbnail_url: string;
-  rules: string;
-  weekdays_price: number;
-  weekend_price: number;
-  weekdays_day_price: number;
-  weekdays_night_price: number;
-  weekend_day_price: number;
-  weekend_night_price: number;
-  weekdays_discount: number;
-  weekend_discount: number;
-  is_dynamic_price: boolean;
-  status: string;
-  approved: ReviewState;
-  is_subscribed: boolean;
-  is_blocked: boolean;
-  rating: number;
-  disabled_slots_id: string;
-  /** Why the last review rejected the box; "" when none did. */
-  review_reason: string;
-  created_at: string;
-  updated_at: string;
-}
+/** A box: its row, with the id lists and picture paths (under /uploads/) read and the flags as booleans. */
+export type Box = Row<
+  BoxesTable,
+  {
+    slot_ids: string[];
+    facility_ids: string[];
+    images: string[];
+    is_dynamic_price: boolean;
+    approved: ReviewState;
+    is_subscribed: boolean;
+    is_blocked: boolean;
+  }
+>;
 
 /** A changed box, and the picture paths that it no longer refers to. */
 export interface BoxUpdate {

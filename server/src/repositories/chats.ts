@@ -3,35 +3,27 @@ import { sql } from 'kysely';
 import type { Expression, ExpressionBuilder, Selectable, SqlBool } from 'kysely';
 import { compiledOnce } from '../db/compiled_query.js';
 import type { Db } from '../db/database.js';
-import type { ChatMessagesTable, ChatStatusesTable } from '../db/schema.js';
+import type { ChatMessagesTable, ChatStatusesTable, Row } from '../db/schema.js';
 import { DELETED } from './users.js';
 
-export interface ChatMessage {
-  id: string;
-  sender_id: string;
-  receiver_id: string;
-  message: string;
-  seen: boolean;
-  is_sender_delete: boolean;
-  is_receiver_delete: boolean;
-  is_delete_both: boolean;
-  created_at: Date;
-  updated_at: Date;
-  /** The sending device's id of the message; null for one sent without. */
-  client_id: string | null;
-}
+export type ChatMessage = Row<
+  ChatMessagesTable,
+  {
+    seen: boolean;
+    is_sender_delete: boolean;
+    is_receiver_delete: boolean;
+    is_delete_both: boolean;
+    created_at: Date;
+    updated_at: Date;
+  }
+>;
 
 /** What `user_id` set towards `other_id`; absent rows read as nothing set. */
-export interface ChatStatus {
-  id: string;
-  user_id: string;
-  other_id: string;
-  blocked: boolean;
-  mute: boolean;
-  status: string;
-  created_at: Date | null;
-  updated_at: Date | null;
-}
+/** Null instants: the status of a pair that never set one. */
+export type ChatStatus = Row<
+  ChatStatusesTable,
+  { blocked: boolean; mute: boolean; created_at: Date | null; updated_at: Date | null }
+>;
 
 export interface Conversation {
   otherId: string;

@@ -1,19 +1,11 @@
 import type { Db } from '../db/database.js';
+import type { DisabledSlotsTable, Row } from '../db/schema.js';
 import { inTransaction } from '../db/database.js';
 import { BoxRepository } from './boxes.js';
 import { newId } from './users.js';
 
-export interface DisabledSlotEntry {
-  id: string;
-  box_id: string;
-  /** yyyy-MM-dd */
-  date: string;
-  slot_ids: string[];
-  created_at: string;
-  updated_at: string;
-  /** Who last set the day's slots: a user id, or null. */
-  disabled_by: string | null;
-}
+/** The disabled slots of a box on one day (yyyy-MM-dd), and who last set them (null: no user). */
+export type DisabledSlotEntry = Row<DisabledSlotsTable, { slot_ids: string[] }>;
 
 /** Slots of a box that cannot be booked on a date. */
 export class DisabledSlotRepository {

@@ -1,20 +1,12 @@
 import type { Db } from '../db/database.js';
+import type { NotificationsTable, Row } from '../db/schema.js';
 import { noPushSender, type PushSender } from '../push.js';
 import { newId } from './users.js';
 
 /** Six short texts that describe the booking a notification is about. */
 export type BookingTexts = Partial<Record<'text1' | 'text2' | 'text3' | 'text4' | 'text5' | 'text6', string>>;
 
-export interface Notification {
-  id: string;
-  user_id: string;
-  notification: string;
-  booking_id: string | null;
-  booking_details: BookingTexts | null;
-  status: string;
-  created_at: string;
-  updated_at: string;
-}
+export type Notification = Row<NotificationsTable, { booking_details: BookingTexts | null }>;
 
 export interface NewNotification {
   user_id: string;

@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
-import type { PhoneVerificationsTable } from '../db/schema.js';
+import type { PhoneVerificationsTable, Row } from '../db/schema.js';
 
 /** What a proof is spent on. */
 export type ProofUse = 'sign_up' | 'login' | 'reset_password' | 'staff_join';
@@ -13,17 +13,10 @@ const PURPOSES_FOR: Record<ProofUse, string[]> = {
   staff_join: [''],
 };
 
-export interface PhoneVerification {
-  id: string;
-  phone_number: string;
-  salt: string;
-  code_hash: string;
-  attempts: number;
-  expires_at: Date;
-  verified_at: Date | null;
-  consumed_at: Date | null;
-  created_at: Date;
-}
+export type PhoneVerification = Row<
+  PhoneVerificationsTable,
+  { expires_at: Date; verified_at: Date | null; consumed_at: Date | null; created_at: Date }
+>;
 
 function fromRow(row: Selectable<PhoneVerificationsTable>): PhoneVerification {
   return {

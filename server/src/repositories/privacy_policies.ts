@@ -1,19 +1,11 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
-import type { PrivacyPoliciesTable } from '../db/schema.js';
+import type { PrivacyPoliciesTable, Row } from '../db/schema.js';
 import { newId } from './users.js';
 
 export type PolicyStatus = 'active' | 'inactive';
 
-export interface PrivacyPolicy {
-  id: string;
-  head: string;
-  content: string;
-  content2: string;
-  status: PolicyStatus;
-  created_at: Date;
-  updated_at: Date;
-}
+export type PrivacyPolicy = Row<PrivacyPoliciesTable, { status: PolicyStatus; created_at: Date; updated_at: Date }>;
 
 export type NewPrivacyPolicy = Pick<PrivacyPolicy, 'head' | 'content' | 'content2' | 'status'>;
 

@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import { compiledOnce } from '../db/compiled_query.js';
 import type { Db } from '../db/database.js';
-import type { StaffMembersTable } from '../db/schema.js';
+import type { Row, StaffMembersTable } from '../db/schema.js';
 import { newId } from './users.js';
 
 export type StaffRole = 'manager' | 'counter';
@@ -9,19 +9,7 @@ export type StaffStatus = 'invited' | 'active' | 'paused' | 'removed';
 
 export const STAFF_ROLES: readonly StaffRole[] = ['manager', 'counter'];
 
-export interface StaffMember {
-  id: string;
-  venue_id: string;
-  user_id: string | null;
-  name: string;
-  country_code: string;
-  mobile_number: string;
-  role: StaffRole;
-  status: StaffStatus;
-  created_by: string;
-  created_at: string;
-  updated_at: string;
-}
+export type StaffMember = Row<StaffMembersTable, { role: StaffRole; status: StaffStatus }>;
 
 export interface NewStaffMember {
   venue_id: string;

@@ -3,36 +3,26 @@ import type { Selectable } from 'kysely';
 import { compiledOnce } from '../db/compiled_query.js';
 import type { Db } from '../db/database.js';
 import { inTransaction, isPostgres } from '../db/database.js';
-import type { UsersTable } from '../db/schema.js';
+import type { Row, UsersTable } from '../db/schema.js';
 
 /** A "staff" account acts for a venue as a member of its team (see repositories/staff). */
 export type Role = 'vendor' | 'player' | 'staff';
 
-export interface User {
-  id: string;
-  role: Role;
-  first_name: string;
-  last_name: string;
-  email: string;
-  country_code: string;
-  mobile_number: string;
-  date_of_birth: string;
-  gender: string;
-  password_hash: string;
-  is_email_verified: boolean;
-  login_details_sent: boolean;
-  status: string;
-  approved: boolean;
-  is_blocked: boolean;
-  image_url: string | null;
-  token_version: number;
-  /** Moves whenever anything the vendor's booking lists show changes. */
-  bookings_version: number;
-  /** Null until a verification proves the number. */
-  phone_verified_at: Date | null;
-  created_at: Date;
-  updated_at: Date;
-}
+/** An account: its row, with its flags as booleans and its instants as dates. */
+export type User = Row<
+  UsersTable,
+  {
+    role: Role;
+    is_email_verified: boolean;
+    login_details_sent: boolean;
+    approved: boolean;
+    is_blocked: boolean;
+    /** Null until a verification proves the number. */
+    phone_verified_at: Date | null;
+    created_at: Date;
+    updated_at: Date;
+  }
+>;
 
 export type NewUser = Pick<
   User,

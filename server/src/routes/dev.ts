@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { forbidden } from '../errors.js';
 import { textField } from '../schemas/text.js';
 
@@ -35,17 +37,18 @@ async function thisMachineOnly(request: FastifyRequest): Promise<void> {
 }
 
 /** Development only: what the outboxes would have sent. Each is registered only when it is on. */
-export default async function devRoutes(app: FastifyInstance) {
+export default async function devRoutes(server: FastifyInstance) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const outbox = app.smsOutbox;
   if (outbox) {
-    app.get<{ Querystring: { phone?: string } }>(
+    app.get(
       '/dev/sms-outbox',
       {
         // The codes let anyone take over an account: only this machine may read them, even when
         // the server listens on the network for a phone.
         onRequest: thisMachineOnly,
         schema: {
-          querystring: { type: 'object', additionalProperties: false, properties: { phone: textField(20) } },
+          querystring: Type.Object({ phone: Type.Optional(textField(20)) }, { additionalProperties: false }),
         },
       },
       async (request) => {
@@ -59,13 +62,13 @@ export default async function devRoutes(app: FastifyInstance) {
 
   const pushOutbox = app.pushOutbox;
   if (pushOutbox) {
-    app.get<{ Querystring: { userId?: string } }>(
+    app.get(
       '/dev/push-outbox',
       {
         // Device tokens are shown masked, but the texts are a user's bookings and messages.
         onRequest: thisMachineOnly,
         schema: {
-          querystring: { type: 'object', additionalProperties: false, properties: { userId: textField(64) } },
+          querystring: Type.Object({ userId: Type.Optional(textField(64)) }, { additionalProperties: false }),
         },
       },
       async (request) => ({ pushes: await pushOutbox.list(request.query.userId?.trim() || undefined) }),

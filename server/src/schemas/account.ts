@@ -1,5 +1,7 @@
 // Field rules of the account forms, and the request schemas that carry them.
 
+import { Type, type Static } from 'typebox';
+import { oneOf, strictObject } from './json_types.js';
 import { textField } from './text.js';
 
 export const MOBILE_NUMBER = /^\d{10}$/;
@@ -32,18 +34,6 @@ export function latestToday(now: Date): string {
   return new Date(now.getTime() + 14 * 60 * 60_000).toISOString().slice(0, 10);
 }
 
-export interface Registration {
-  country_code: string;
-  email: string;
-  first_name: string;
-  gender: string;
-  last_name: string;
-  date_of_birth: string;
-  mobile_number: string;
-  password: string;
-  confirm_password: string;
-}
-
 /** The first thing wrong with a registration, or null. Texts arrive trimmed. */
 export function registrationProblem(form: Registration, now: Date): string | null {
   if (!form.first_name) return 'First name is required';
@@ -67,91 +57,48 @@ export function registrationProblem(form: Registration, now: Date): string | nul
 const shortText = textField(100);
 const emailText = textField(254);
 // Passwords and proofs are never shown, so any character may be part of them.
-const secretText = { type: 'string', maxLength: 200 } as const;
+const secretText = Type.String({ maxLength: 200 });
+const proofText = Type.String({ maxLength: 4096 });
 
 // The app sends exactly these fields; anything else is refused, so no handler or limit can read
 // a field the schema did not check.
 
-export const registrationBody = {
-  type: 'object',
-  required: [
-    'country_code',
-    'email',
-    'first_name',
-    'gender',
-    'last_name',
-    'date_of_birth',
-    'mobile_number',
-    'password',
-    'confirm_password',
-  ],
-  additionalProperties: false,
-  properties: {
-    country_code: shortText,
-    email: emailText,
-    first_name: shortText,
-    gender: shortText,
-    last_name: shortText,
-    date_of_birth: shortText,
-    mobile_number: shortText,
-    password: secretText,
-    confirm_password: secretText,
-  },
-} as const;
+export const registrationBody = strictObject({
+  country_code: shortText,
+  email: emailText,
+  first_name: shortText,
+  gender: shortText,
+  last_name: shortText,
+  date_of_birth: shortText,
+  mobile_number: shortText,
+  password: secretText,
+  confirm_password: secretText,
+});
 
-export const loginBody = {
-  type: 'object',
-  required: ['mobile_number', 'password'],
-  additionalProperties: false,
-  properties: { mobile_number: shortText, password: secretText, idToken: { type: 'string', maxLength: 4096 } },
-} as const;
+export type Registration = Static<typeof registrationBody>;
 
-export const proveMobileBody = {
-  type: 'object',
-  required: ['idToken'],
-  additionalProperties: false,
-  properties: { idToken: { type: 'string', maxLength: 4096 } },
-} as const;
+export const loginBody = strictObject({
+  mobile_number: shortText,
+  password: secretText,
+  idToken: Type.Optional(proofText),
+});
 
-export const checkUserBody = {
-  type: 'object',
-  required: ['role'],
-  additionalProperties: false,
-  properties: {
-    mobile_number: shortText,
-    email: emailText,
-    role: { type: 'string', enum: ['vendor', 'player'] },
-  },
-} as const;
+export const proveMobileBody = strictObject({ idToken: proofText });
 
-export const sendOtpBody = {
-  type: 'object',
-  required: ['mobileNumber'],
-  additionalProperties: false,
-  properties: { mobileNumber: shortText },
-} as const;
+export const checkUserBody = strictObject({
+  mobile_number: Type.Optional(shortText),
+  email: Type.Optional(emailText),
+  role: oneOf(['vendor', 'player']),
+});
 
-export const changePasswordBody = {
-  type: 'object',
-  required: ['password'],
-  additionalProperties: false,
-  properties: {
-    mobile_number: shortText,
-    password: secretText,
-    idToken: { type: 'string', maxLength: 4096 },
-  },
-} as const;
+export const sendOtpBody = strictObject({ mobileNumber: shortText });
 
-export const startVerificationBody = {
-  type: 'object',
-  required: ['phoneNumber'],
-  additionalProperties: false,
-  properties: { phoneNumber: shortText },
-} as const;
+export const changePasswordBody = strictObject({
+  mobile_number: Type.Optional(shortText),
+  password: secretText,
+  idToken: Type.Optional(proofText),
+});
 
-export const verifyCodeBody = {
-  type: 'object',
-  required: ['verificationId', 'code'],
-  additionalProperties: false,
-  properties: { verificationId: shortText, code: shortText },
-} as const;
+export const startVerificationBody = strictObject({ phoneNumber: shortText });
+
+export const verifyCodeBody = strictObject({ verificationId: shortText, code: shortText });

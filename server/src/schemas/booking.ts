@@ -1,11 +1,13 @@
-import type { Booking } from '../repositories/bookings.js';
+import type { Booking, PaymentRecord } from '../repositories/bookings.js';
 import type { Box } from '../repositories/boxes.js';
 import type { Facility, TimeSlot } from '../repositories/catalogues.js';
 import type { User } from '../repositories/users.js';
 import type { StaffRole } from '../repositories/staff.js';
 import { pictureUrl } from './box.js';
 import { slotSchema, toSlotRecord } from './catalogue.js';
-import { flag, integer, nullableText, number, text, textList } from './json_types.js';
+import { Type } from 'typebox';
+import { dataEnvelope, envelope } from '@quadrova/contract';
+import { flag, integer, nullable, nullableText, number, strictObject, text, textList } from './json_types.js';
 import { userProperties } from './user_properties.js';
 
 /** What a list of bookings needs besides the bookings: their boxes, players, slots and facilities. */
@@ -79,12 +81,7 @@ const customerProperties = userProperties(
   },
 );
 
-const customerSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: Object.keys(customerProperties),
-  properties: customerProperties,
-} as const;
+const customerSchema = strictObject(customerProperties);
 
 /** Each box's and player's record made once per set of parts: a day's list repeats them often. */
 const madeOnce = new WeakMap<
@@ -160,7 +157,7 @@ const bookedBoxProperties = {
   createdAt: text,
   updatedAt: text,
   id: text,
-} as const;
+};
 
 /** A user's name as the venue's screens show it; "" for a user not (or no longer) known. */
 function nameOf(users: ReadonlyMap<string, User>, id: string | null): string {
@@ -186,20 +183,7 @@ const amountText = (paise: number): string => String(rupees(paise));
  * venue part is (or was) paid ("online" when there is none).
  */
 export function paymentFields(
-  booking: Pick<
-    Booking,
-    | 'customer'
-    | 'booking_status'
-    | 'sub_total_paise'
-    | 'paid_online_paise'
-    | 'venue_amount_paise'
-    | 'collected_via'
-    | 'collected_at'
-    | 'collected_by'
-    | 'payment_state'
-    | 'client_ref'
-  > &
-    Partial<Pick<Booking, 'finished_by' | 'cancelled_by'>>,
+  booking: PaymentRecord & Partial<Pick<Booking, 'finished_by' | 'cancelled_by'>>,
   users: ReadonlyMap<string, User>,
   roles: ReadonlyMap<string, StaffRole> = new Map(),
 ) {
@@ -269,7 +253,7 @@ export const paymentFieldsSchema = {
   cancelledBy: text,
   cancelledByName: text,
   cancelledByRole: text,
-} as const;
+};
 
 /** The customer's name: a walk-in's as taken, a player's from the account. */
 export function customerNameOf(booking: Pick<Booking, 'customer'>, users: ReadonlyMap<string, User>): string {
@@ -316,8 +300,8 @@ export function toBookingRecord(booking: Booking, parts: BookingParts, nestedUse
 }
 
 export function bookingSchema(nestedUser: boolean) {
-  const properties = {
-    userId: nestedUser ? { ...customerSchema, type: ['object', 'null'] } : text,
+  return strictObject({
+    userId: nestedUser ? nullable(customerSchema) : text,
     boxId: text,
     paymentId: text,
     eventDate: text,
@@ -328,14 +312,9 @@ export function bookingSchema(nestedUser: boolean) {
     eventStatus: text,
     cancelReason: nullableText,
     cancelBy: nullableText,
-    boxDetails: {
-      type: ['object', 'null'],
-      additionalProperties: false,
-      required: Object.keys(bookedBoxProperties),
-      properties: bookedBoxProperties,
-    },
-    userDetails: { ...customerSchema, type: ['object', 'null'] },
-    timeSlots: { type: 'array', items: slotSchema },
+    boxDetails: nullable(strictObject(bookedBoxProperties)),
+    userDetails: nullable(customerSchema),
+    timeSlots: Type.Array(slotSchema),
     kind: text,
     customerName: text,
     customerPhone: text,
@@ -344,44 +323,21 @@ export function bookingSchema(nestedUser: boolean) {
     createdAt: text,
     updatedAt: text,
     id: text,
-  };
-  return { type: 'object', additionalProperties: false, required: Object.keys(properties), properties };
+  });
 }
 
-const pagingProperties = { page: integer, limit: integer, totalPages: integer, totalResults: integer } as const;
+const pagingProperties = { page: integer, limit: integer, totalPages: integer, totalResults: integer };
 
 export function bookingListSchema(nestedUser: boolean) {
-  return {
-    type: 'object',
-    additionalProperties: false,
-    required: ['status', 'message', 'data', 'page', 'limit', 'totalPages', 'totalResults'],
-    properties: {
-      status: text,
-      message: text,
-      data: { type: 'array', items: bookingSchema(nestedUser) },
-      ...pagingProperties,
-    },
-  } as const;
+  return envelope({ data: Type.Array(bookingSchema(nestedUser)), ...pagingProperties });
 }
 
-export const singleBookingSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['status', 'message', 'data'],
-  properties: { status: text, message: text, data: bookingSchema(false) },
-} as const;
+export const singleBookingSchema = dataEnvelope(bookingSchema(false));
 
-export const dashboardSchema = {
-  type: 'object',
-  additionalProperties: false,
-  // A counter member's answer leaves out the money (totalIncome, todayDue).
-  required: ['status', 'message', 'totalBookings', 'totalBox'],
-  properties: {
-    status: text,
-    message: text,
-    totalBookings: integer,
-    totalIncome: number,
-    totalBox: integer,
-    todayDue: number,
-  },
-} as const;
+// A counter member's answer leaves out the money (totalIncome, todayDue).
+export const dashboardSchema = envelope({
+  totalBookings: integer,
+  totalIncome: Type.Optional(number),
+  totalBox: integer,
+  todayDue: Type.Optional(number),
+});

@@ -4,7 +4,9 @@ import type { DisabledSlotEntry } from '../repositories/disabled_slots.js';
 import type { User } from '../repositories/users.js';
 import type { FacilityRecord, SlotRecord } from './catalogue.js';
 import { facilitySchema, slotSchema, toFacilityRecord, toSlotRecord } from './catalogue.js';
-import { anyList, anything, flag, integer, text, textList } from './json_types.js';
+import { Type, type Static } from 'typebox';
+import { dataEnvelope } from '@quadrova/contract';
+import { anyList, anything, flag, integer, strictObject, text, textList } from './json_types.js';
 import { userProperties } from './user_properties.js';
 
 /** Stored picture paths (/uploads/...) as absolute addresses of this server. */
@@ -61,6 +63,19 @@ function hourlyPrices(box: Box) {
   };
 }
 
+/** The box's rating and bookkeeping, where list and detail records both carry them. */
+function boxBookkeeping(box: Box) {
+  return {
+    rating: box.rating,
+    matchesIds: [],
+    teamsIds: [],
+    boxPayments: [],
+    createdAt: box.created_at,
+    updatedAt: box.updated_at,
+    id: box.id,
+  };
+}
+
 /** One box of the vendor's list. */
 export function toBoxListRecord(box: Box, origin: string, counts: { total: number; today: number }) {
   return {
@@ -70,13 +85,7 @@ export function toBoxListRecord(box: Box, origin: string, counts: { total: numbe
     facilities: box.facility_ids,
     ...boxPrices(box),
     ...boxState(box, origin),
-    rating: box.rating,
-    matchesIds: [],
-    teamsIds: [],
-    boxPayments: [],
-    createdAt: box.created_at,
-    updatedAt: box.updated_at,
-    id: box.id,
+    ...boxBookkeeping(box),
     totalBookings: counts.total,
     todayBookings: counts.today,
     ...hourlyPrices(box),
@@ -93,14 +102,14 @@ const boxBaseProperties = {
   address: text,
   postalCode: text,
   images: textList,
-} as const;
+};
 
 const boxPriceProperties = {
   weekdaysPrice: integer,
   weekendPrice: integer,
   weekdaysDiscount: integer,
   weekendDiscount: integer,
-} as const;
+};
 
 const boxStateProperties = {
   boxTiming: text,
@@ -113,22 +122,9 @@ const boxStateProperties = {
   isBlocked: flag,
   latitude: text,
   longitude: text,
-} as const;
+};
 
-const hourlyPriceProperties = {
-  weekdaysDayPrice: integer,
-  weekdaysNightPrice: integer,
-  weekendDayPrice: integer,
-  weekendNightPrice: integer,
-} as const;
-
-const boxListProperties = {
-  ...boxBaseProperties,
-  disabledSlotsId: text,
-  timeSlots: textList,
-  facilities: textList,
-  ...boxPriceProperties,
-  ...boxStateProperties,
+const boxBookkeepingProperties = {
   rating: integer,
   matchesIds: anyList,
   teamsIds: anyList,
@@ -136,38 +132,31 @@ const boxListProperties = {
   createdAt: text,
   updatedAt: text,
   id: text,
-  totalBookings: integer,
-  todayBookings: integer,
-  ...hourlyPriceProperties,
-} as const;
+};
 
-export const boxListSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['status', 'message', 'data'],
-  properties: {
-    status: text,
-    message: text,
-    data: {
-      type: 'array',
-      items: {
-        type: 'object',
-        additionalProperties: false,
-        required: Object.keys(boxListProperties),
-        properties: boxListProperties,
-      },
-    },
-  },
-} as const;
+const hourlyPriceProperties = {
+  weekdaysDayPrice: integer,
+  weekdaysNightPrice: integer,
+  weekendDayPrice: integer,
+  weekendNightPrice: integer,
+};
 
-export interface DisabledSlotsDocument {
-  boxId: string;
-  disabledSlotByDay: unknown[];
-  disabledSlotByDate: Array<{ date: string; slots: SlotRecord[]; _id: string }>;
-  createdAt: string;
-  updatedAt: string;
-  id: string;
-}
+export const boxListSchema = dataEnvelope(
+  Type.Array(
+    strictObject({
+      ...boxBaseProperties,
+      disabledSlotsId: text,
+      timeSlots: textList,
+      facilities: textList,
+      ...boxPriceProperties,
+      ...boxStateProperties,
+      ...boxBookkeepingProperties,
+      totalBookings: integer,
+      todayBookings: integer,
+      ...hourlyPriceProperties,
+    }),
+  ),
+);
 
 /** The disabled slots of a box as one document: one entry per date, slots in catalogue order. */
 export function toDisabledSlotsDocument(
@@ -197,27 +186,16 @@ export function toDisabledSlotsDocument(
   };
 }
 
-export const disabledSlotsDocumentSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['boxId', 'disabledSlotByDay', 'disabledSlotByDate', 'createdAt', 'updatedAt', 'id'],
-  properties: {
-    boxId: text,
-    disabledSlotByDay: anyList,
-    disabledSlotByDate: {
-      type: 'array',
-      items: {
-        type: 'object',
-        additionalProperties: false,
-        required: ['date', 'slots', '_id'],
-        properties: { date: text, slots: { type: 'array', items: slotSchema }, _id: text },
-      },
-    },
-    createdAt: text,
-    updatedAt: text,
-    id: text,
-  },
-} as const;
+export const disabledSlotsDocumentSchema = strictObject({
+  boxId: text,
+  disabledSlotByDay: anyList,
+  disabledSlotByDate: Type.Array(strictObject({ date: text, slots: Type.Array(slotSchema), _id: text })),
+  createdAt: text,
+  updatedAt: text,
+  id: text,
+});
+
+export type DisabledSlotsDocument = Static<typeof disabledSlotsDocumentSchema>;
 
 /** The box's owner as the box detail shows it: never a password hash or a code. */
 export function toOwnerDetails(owner: User, boxIds: string[]) {
@@ -290,59 +268,25 @@ export function toBoxDetailRecord(box: Box, origin: string, parts: BoxDetailPart
     ...boxPrices(box),
     ...boxState(box, origin),
     distance: 0,
-    rating: box.rating,
-    matchesIds: [],
-    teamsIds: [],
-    boxPayments: [],
-    createdAt: box.created_at,
-    updatedAt: box.updated_at,
-    id: box.id,
+    ...boxBookkeeping(box),
     ownerDetails: toOwnerDetails(parts.owner, parts.ownerBoxIds),
     ...hourlyPrices(box),
   };
 }
 
-const boxDetailProperties = {
+export const boxDetailDataSchema = strictObject({
   ...boxBaseProperties,
   disabledSlotsId: disabledSlotsDocumentSchema,
-  timeSlots: { type: 'array', items: slotSchema },
-  facilities: { type: 'array', items: facilitySchema },
+  timeSlots: Type.Array(slotSchema),
+  facilities: Type.Array(facilitySchema),
   ...boxPriceProperties,
   ...boxStateProperties,
   distance: anything,
-  rating: integer,
-  matchesIds: anyList,
-  teamsIds: anyList,
-  boxPayments: anyList,
-  createdAt: text,
-  updatedAt: text,
-  id: text,
-  ownerDetails: {
-    type: 'object',
-    additionalProperties: false,
-    required: Object.keys(ownerProperties),
-    properties: ownerProperties,
-  },
+  ...boxBookkeepingProperties,
+  ownerDetails: strictObject(ownerProperties),
   ...hourlyPriceProperties,
-} as const;
+});
 
-export const boxDetailDataSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: Object.keys(boxDetailProperties),
-  properties: boxDetailProperties,
-} as const;
+export const boxDetailSchema = dataEnvelope(boxDetailDataSchema);
 
-export const boxDetailSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['status', 'message', 'data'],
-  properties: { status: text, message: text, data: boxDetailDataSchema },
-} as const;
-
-export const disabledSlotsResponseSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['status', 'message', 'data'],
-  properties: { status: text, message: text, data: disabledSlotsDocumentSchema },
-} as const;
+export const disabledSlotsResponseSchema = dataEnvelope(disabledSlotsDocumentSchema);

@@ -1,11 +1,7 @@
 import { badRequest } from '../errors.js';
 import type { BoxFields } from '../repositories/boxes.js';
+import { Type, type Static } from 'typebox';
 import type { TextKind } from './text.js';
-
-/** A multipart text part as the parser hands it over. */
-export interface TextPart {
-  value: string;
-}
 
 /** A multipart file part, already read into memory within the size limit. */
 export interface FilePart {
@@ -13,18 +9,15 @@ export interface FilePart {
   toBuffer(): Promise<Buffer>;
 }
 
-const textPart = (maxLength: number, kind: TextKind = 'line') =>
-  ({
-    type: 'object',
-    required: ['value'],
-    properties: { value: { type: 'string', maxLength, plainText: kind } },
-  }) as const;
+/** The tag the multipart parser gives a part. */
+export const partKind = <Kind extends 'field' | 'file'>(kind: Kind) => Type.Unsafe<Kind>({ const: kind });
 
-const filePart = {
-  type: 'object',
-  required: ['type', 'filename'],
-  properties: { type: { const: 'file' }, filename: { type: 'string' } },
-} as const;
+// Every part is optional to the types; each route's schema names the ones it needs.
+const textPart = (maxLength: number, kind: TextKind = 'line') =>
+  Type.Optional(Type.Object({ value: Type.String({ maxLength, plainText: kind }) }));
+
+// The parser hands a file over with its reading methods, which no schema describes.
+const filePart = Type.Unsafe<FilePart>(Type.Object({ type: partKind('file'), filename: Type.String() }));
 
 // Parts of the create and update requests; country, state, city, area, address, postal code
 // and rules are taken from either.
@@ -53,27 +46,20 @@ const textParts = {
   weekdaysNightPrice: textPart(12),
   weekendDayPrice: textPart(12),
   weekendNightPrice: textPart(12),
-} as const;
-
-export type BoxFormBody = Partial<Record<keyof typeof textParts, TextPart>> & {
-  // Several parts of one name arrive as a list, a single one as itself.
-  images?: FilePart | FilePart[];
-  thumbnail?: FilePart | FilePart[];
 };
 
-const fileParts = { anyOf: [filePart, { type: 'array', items: filePart }] } as const;
+// Several parts of one name arrive as a list, a single one as itself.
+const fileParts = Type.Optional(Type.Union([filePart, Type.Array(filePart)]));
 
-export function boxFormSchema(required: Array<keyof typeof textParts>) {
-  return {
-    type: 'object',
-    additionalProperties: false,
-    required,
-    properties: {
-      ...textParts,
-      images: fileParts,
-      thumbnail: fileParts,
-    },
-  } as const;
+type TextPartName = keyof typeof textParts;
+
+const boxForm = Type.Object({ ...textParts, images: fileParts, thumbnail: fileParts }, { additionalProperties: false });
+
+export type BoxFormBody = Static<typeof boxForm>;
+
+/** The form with the parts a route cannot do without. */
+export function boxFormSchema(required: readonly TextPartName[]) {
+  return Type.Unsafe<BoxFormBody>({ ...boxForm, required: [...required] });
 }
 
 export const CREATE_REQUIRED = [
@@ -84,8 +70,8 @@ export const CREATE_REQUIRED = [
   'weekdaysNightPrice',
   'weekendDayPrice',
   'weekendNightPrice',
-] as Array<keyof typeof textParts>;
-export const UPDATE_REQUIRED = ['boxId'] as Array<keyof typeof textParts>;
+] as const satisfies readonly TextPartName[];
+export const UPDATE_REQUIRED = ['boxId'] as const satisfies readonly TextPartName[];
 
 // A time of day as the pickers write it ("6 : 5  pm ") or as people do ("6:05 PM").
 const TIME = /^(\d{1,2})\s*:\s*(\d{1,2})\s*(am|pm)$/i;
@@ -161,7 +147,7 @@ export const PRICE_MAX = 100_000;
  */
 export function boxFieldsOf(body: BoxFormBody): Partial<BoxFields> {
   const fields: Partial<BoxFields> = {};
-  const text = (key: keyof typeof textParts) => body[key]?.value;
+  const text = (key: TextPartName) => body[key]?.value;
 
   const name = text('boxName');
   if (name !== undefined) {
@@ -183,7 +169,7 @@ export function boxFieldsOf(body: BoxFormBody): Partial<BoxFields> {
   const state = text('state');
   if (state !== undefined) fields.state = region('state', state, STATE);
   // The city is checked against the catalogue by the caller.
-  const plain: Array<[keyof typeof textParts, 'city' | 'area' | 'address' | 'rules']> = [
+  const plain: Array<[TextPartName, 'city' | 'area' | 'address' | 'rules']> = [
     ['city', 'city'],
     ['area', 'area'],
     ['address', 'address'],
@@ -204,7 +190,7 @@ export function boxFieldsOf(body: BoxFormBody): Partial<BoxFields> {
   const longitude = text('longitude');
   if (longitude !== undefined) fields.longitude = coordinate('longitude', longitude, 180);
 
-  const prices: Array<[keyof typeof textParts, keyof BoxFields]> = [
+  const prices: Array<[TextPartName, keyof BoxFields]> = [
     ['weekdaysDayPrice', 'weekdays_day_price'],
     ['weekdaysNightPrice', 'weekdays_night_price'],
     ['weekendDayPrice', 'weekend_day_price'],

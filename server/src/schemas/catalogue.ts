@@ -1,22 +1,6 @@
 import type { Facility, TimeSlot } from '../repositories/catalogues.js';
-import { text } from './json_types.js';
-
-export interface FacilityRecord {
-  name: string;
-  imageUrl: string;
-  status: string;
-  createdAt: string;
-  updatedAt: string;
-  id: string;
-}
-
-export interface SlotRecord {
-  time: string;
-  status: string;
-  createdAt: string;
-  updatedAt: string;
-  id: string;
-}
+import { Type, type Static, type TSchema } from 'typebox';
+import { oneOf, strictObject, text } from './json_types.js';
 
 export function toFacilityRecord(facility: Facility): FacilityRecord {
   return {
@@ -33,51 +17,41 @@ export function toSlotRecord(slot: TimeSlot): SlotRecord {
   return { time: slot.time, status: slot.status, createdAt: slot.created_at, updatedAt: slot.updated_at, id: slot.id };
 }
 
-export const facilitySchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['name', 'imageUrl', 'status', 'createdAt', 'updatedAt', 'id'],
-  properties: { name: text, imageUrl: text, status: text, createdAt: text, updatedAt: text, id: text },
-} as const;
+export const facilitySchema = strictObject({
+  name: text,
+  imageUrl: text,
+  status: text,
+  createdAt: text,
+  updatedAt: text,
+  id: text,
+});
 
-export const slotSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['time', 'status', 'createdAt', 'updatedAt', 'id'],
-  properties: { time: text, status: text, createdAt: text, updatedAt: text, id: text },
-} as const;
+export const slotSchema = strictObject({ time: text, status: text, createdAt: text, updatedAt: text, id: text });
+
+export type FacilityRecord = Static<typeof facilitySchema>;
+export type SlotRecord = Static<typeof slotSchema>;
 
 /** A catalogue page: the paging numbers travel as texts. */
-export function pagedSchema(item: object) {
-  return {
-    type: 'object',
-    additionalProperties: false,
-    required: ['results', 'page', 'limit', 'totalPages', 'totalResults'],
-    properties: {
-      results: { type: 'array', items: item },
-      page: text,
-      limit: text,
-      totalPages: text,
-      totalResults: text,
-    },
-  } as const;
+export function pagedSchema<Item extends TSchema>(item: Item) {
+  return strictObject({
+    results: Type.Array(item),
+    page: text,
+    limit: text,
+    totalPages: text,
+    totalResults: text,
+  });
 }
 
-export const catalogueQuery = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    fetchType: { type: 'string', enum: ['all'] },
-    page: { type: 'integer', minimum: 1, maximum: 100000 },
-    limit: { type: 'integer', minimum: 1, maximum: 500 },
+export const catalogueQuery = Type.Object(
+  {
+    fetchType: Type.Optional(oneOf(['all'])),
+    page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
+    limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 500 })),
   },
-} as const;
+  { additionalProperties: false },
+);
 
-export interface CatalogueQuery {
-  fetchType?: 'all';
-  page?: number;
-  limit?: number;
-}
+export type CatalogueQuery = Static<typeof catalogueQuery>;
 
 /** Everything for fetchType=all or without paging; else the asked page (10 a page unless told). */
 export function catalogueWindow(query: CatalogueQuery): { offset: number; limit: number } | undefined {
@@ -93,12 +67,4 @@ export function pageNumbers(window: { offset: number; limit: number } | undefine
   return { page: String(page), limit: String(limit), totalPages: String(totalPages), totalResults: String(total) };
 }
 
-export const cityListSchema = {
-  type: 'array',
-  items: {
-    type: 'object',
-    additionalProperties: false,
-    required: ['value', 'label'],
-    properties: { value: text, label: text },
-  },
-} as const;
+export const cityListSchema = Type.Array(strictObject({ value: text, label: text }));

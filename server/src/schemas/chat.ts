@@ -1,11 +1,9 @@
 // Chat payloads: the REST answers and the socket pushes share these forms, so the app parses
 // both with the same records. The serializer drops any key not listed here.
 
-import { flag, nullableText as textOrNull, text } from './json_types.js';
-
-function strictObject<P extends Record<string, unknown>>(properties: P) {
-  return { type: 'object', additionalProperties: false, required: Object.keys(properties), properties } as const;
-}
+import { Type } from 'typebox';
+import { flag, integer, nullableText as textOrNull, strictObject, text } from './json_types.js';
+import { idParam } from './params.js';
 
 /** The other party as the chat list shows it: a name and a picture, nothing private. */
 export const chatUserSchema = strictObject({
@@ -19,8 +17,8 @@ export const chatUserSchema = strictObject({
   id: text,
 });
 
-export const lastChatMessageSchema = strictObject({
-  _id: text,
+/** What a message is, in the chat list's last message and in the history alike. */
+const messageProperties = {
   sender: text,
   receiver: text,
   message: text,
@@ -31,7 +29,12 @@ export const lastChatMessageSchema = strictObject({
   timestamp: text,
   createdAt: text,
   updatedAt: text,
-  __v: { type: 'integer' },
+};
+
+export const lastChatMessageSchema = strictObject({
+  _id: text,
+  ...messageProperties,
+  __v: integer,
 });
 
 export const statusDataSchema = strictObject({
@@ -47,37 +50,23 @@ export const statusDataSchema = strictObject({
 
 export const chatListSchema = strictObject({
   status: text,
-  data: {
-    type: 'array',
-    items: strictObject({
+  data: Type.Array(
+    strictObject({
       userId: text,
       userDetails: chatUserSchema,
-      unseenCount: { type: 'integer' },
+      unseenCount: integer,
       lastChatMessage: lastChatMessageSchema,
       statusData: statusDataSchema,
     }),
-  },
-});
-
-const chatHistoryItemRequired = strictObject({
-  sender: text,
-  receiver: text,
-  message: text,
-  isSenderDelete: flag,
-  isReceiverDelete: flag,
-  isDeleteBoth: flag,
-  seen: flag,
-  timestamp: text,
-  createdAt: text,
-  updatedAt: text,
-  id: text,
+  ),
 });
 
 /** One message; "clientId", the sending device's id of it, only where it was sent with one. */
-export const chatHistoryItemSchema = {
-  ...chatHistoryItemRequired,
-  properties: { ...chatHistoryItemRequired.properties, clientId: text },
-} as const;
+export const chatHistoryItemSchema = strictObject({
+  ...messageProperties,
+  id: text,
+  clientId: Type.Optional(text),
+});
 
 export const erStatusSchema = strictObject({
   user1: text,
@@ -92,23 +81,11 @@ export const erStatusSchema = strictObject({
 
 export const chatHistorySchema = strictObject({
   success: text,
-  chatHistory: { type: 'array', items: chatHistoryItemSchema },
+  chatHistory: Type.Array(chatHistoryItemSchema),
   senderStatus: erStatusSchema,
   receiverStatus: erStatusSchema,
 });
 
-const userId = { type: 'string', minLength: 1, maxLength: 64 } as const;
+export const chatListParams = strictObject({ userId: idParam });
 
-export const chatListParams = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['userId'],
-  properties: { userId },
-} as const;
-
-export const chatHistoryQuery = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['sender', 'receiver'],
-  properties: { sender: userId, receiver: userId },
-} as const;
+export const chatHistoryQuery = strictObject({ sender: idParam, receiver: idParam });

@@ -1,5 +1,7 @@
 import type { Notification } from '../repositories/notifications.js';
-import { text } from './json_types.js';
+import { Type } from 'typebox';
+import { dataEnvelope } from '@quadrova/contract';
+import { anything, nullable, strictObject, text } from './json_types.js';
 
 export function toNotificationRecord(notification: Notification) {
   const details = notification.booking_details;
@@ -25,48 +27,27 @@ export function toNotificationRecord(notification: Notification) {
   };
 }
 
-const bookingDetailsProperties = { text1: text, text2: text, text3: text, text4: text, text5: text, text6: text };
+const bookingDetailsSchema = strictObject({
+  text1: text,
+  text2: text,
+  text3: text,
+  text4: text,
+  text5: text,
+  text6: text,
+});
 
-export const notificationListSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['status', 'message', 'data'],
-  properties: {
-    status: text,
-    message: text,
-    data: {
-      type: 'array',
-      items: {
-        type: 'object',
-        additionalProperties: false,
-        required: [
-          'userId',
-          'notification',
-          'advertisementDetails',
-          'bookingDetails',
-          'paymentDetails',
-          'status',
-          'createdAt',
-          'updatedAt',
-          'id',
-        ],
-        properties: {
-          userId: text,
-          notification: text,
-          advertisementDetails: {},
-          bookingDetails: {
-            type: ['object', 'null'],
-            additionalProperties: false,
-            required: Object.keys(bookingDetailsProperties),
-            properties: bookingDetailsProperties,
-          },
-          paymentDetails: {},
-          status: text,
-          createdAt: text,
-          updatedAt: text,
-          id: text,
-        },
-      },
-    },
-  },
-} as const;
+export const notificationListSchema = dataEnvelope(
+  Type.Array(
+    strictObject({
+      userId: text,
+      notification: text,
+      advertisementDetails: anything,
+      bookingDetails: nullable(bookingDetailsSchema),
+      paymentDetails: anything,
+      status: text,
+      createdAt: text,
+      updatedAt: text,
+      id: text,
+    }),
+  ),
+);

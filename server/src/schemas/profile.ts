@@ -1,6 +1,9 @@
 // Field rules of the profile update, and the multipart schema that carries them.
 
 import { EARLIEST_BIRTH_DATE, isRealDate, latestToday } from './account.js';
+import { Type, type Static } from 'typebox';
+import type { FilePart } from './box_form.js';
+import { partKind } from './box_form.js';
 import { textField } from './text.js';
 
 export interface ProfileForm {
@@ -63,23 +66,20 @@ export function profileProblem(
 }
 
 // A multipart text part arrives as an object whose `value` is the text.
-const textPart = {
-  type: 'object',
-  required: ['value'],
-  properties: { type: { const: 'field' }, value: textField(254) },
-} as const;
+const textPart = Type.Optional(Type.Object({ type: Type.Optional(partKind('field')), value: textField(254) }));
 
-const filePart = {
-  type: 'object',
-  required: ['type'],
-  properties: { type: { const: 'file' } },
-} as const;
+// The parser hands a file over with its reading methods, which no schema describes.
+const filePart = Type.Optional(Type.Unsafe<FilePart>(Type.Object({ type: partKind('file') })));
 
-export const profileUpdateBody = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    ...Object.fromEntries(PROFILE_FIELDS.map((name) => [name, textPart])),
+export const profileUpdateBody = Type.Object(
+  {
+    ...(Object.fromEntries(PROFILE_FIELDS.map((name) => [name, textPart])) as Record<
+      (typeof PROFILE_FIELDS)[number],
+      typeof textPart
+    >),
     image: filePart,
   },
-} as const;
+  { additionalProperties: false },
+);
+
+export type ProfileUpdateBody = Static<typeof profileUpdateBody>;

@@ -1,3 +1,5 @@
+import { Type, type TStringOptions } from 'typebox';
+
 // Text fields of every request: what a person can type, and nothing that changes how other text
 // around it is shown. Markup is not refused: it is stored as text and the app shows it as text.
 
@@ -26,15 +28,15 @@ export function textProblem(field: string, value: string, kind: TextKind = 'line
 
 /**
  * Schema of a one-line text field (names, e-mail, numbers): no line breaks.
- * `{ ...textField(100), minLength: 1 }` adds further rules.
+ * `textField(100, { minLength: 1 })` adds further rules.
  */
-export function textField(maxLength: number) {
-  return { type: 'string', maxLength, plainText: 'line' } as const;
+export function textField(maxLength: number, rules: TStringOptions = {}) {
+  return Type.String({ ...rules, maxLength, plainText: 'line' satisfies TextKind });
 }
 
 /** Schema of a text that may hold line breaks and tabs (rules, a cancel reason, a message). */
-export function multilineTextField(maxLength: number) {
-  return { type: 'string', maxLength, plainText: 'multiline' } as const;
+export function multilineTextField(maxLength: number, rules: TStringOptions = {}) {
+  return Type.String({ ...rules, maxLength, plainText: 'multiline' satisfies TextKind });
 }
 
 interface KeywordHost {

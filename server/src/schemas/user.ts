@@ -1,30 +1,7 @@
 import type { User } from '../repositories/users.js';
-import { nullableText, text, textList } from './json_types.js';
+import { Type, type Static } from 'typebox';
+import { nullableText, oneOf, strictObject, text, textList } from './json_types.js';
 import { userProperties } from './user_properties.js';
-
-/** The user as the app sees it: never a password hash, a code or a token cut-off. */
-export interface PublicUser {
-  first_name: string;
-  last_name: string;
-  email: string;
-  country_code: string;
-  mobile_number: number;
-  date_of_birth: string;
-  gender: string;
-  role: string;
-  isEmailVerified: boolean;
-  loginDetailsSent: boolean;
-  status: string;
-  approved: boolean;
-  is_blocked: boolean;
-  permissions: unknown[];
-  boxes: string[];
-  playerBookings: unknown[];
-  imageUrl: string | null;
-  createdAt: string;
-  updatedAt: string;
-  id: string;
-}
 
 export function toPublicUser(user: User, related: { boxIds?: string[] } = {}): PublicUser {
   return {
@@ -88,47 +65,32 @@ const publicUserProperties = userProperties(
   { boxes: textList, imageUrl: nullableText },
 );
 
-export const publicUserSchema = {
-  type: 'object',
-  additionalProperties: false,
-  // Every key, in the order the app writes them back.
-  required: Object.keys(publicUserProperties),
-  properties: publicUserProperties,
-} as const;
+// Every key, in the order the app writes them back.
+export const publicUserSchema = strictObject(publicUserProperties);
 
-export const tokenSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['token', 'expires'],
-  properties: { token: text, expires: text },
-} as const;
+/** The user as the app sees it: never a password hash, a code or a token cut-off. */
+export type PublicUser = Static<typeof publicUserSchema>;
 
-export const tokensSchema = {
-  type: 'object',
-  additionalProperties: false,
-  properties: { access: tokenSchema, refresh: tokenSchema },
-} as const;
+export const tokenSchema = strictObject({ token: text, expires: text });
 
-export const userAndTokensSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['user', 'tokens'],
-  properties: {
+export const tokensSchema = Type.Object(
+  { access: Type.Optional(tokenSchema), refresh: Type.Optional(tokenSchema) },
+  { additionalProperties: false },
+);
+
+export const userAndTokensSchema = Type.Object(
+  {
     user: publicUserSchema,
     tokens: tokensSchema,
     // A member of a venue's team only: the venue it acts for and its role there.
-    venue: {
-      type: 'object',
-      additionalProperties: false,
-      required: ['id', 'name'],
-      properties: { id: { type: 'string' }, name: { type: 'string' } },
-    },
-    staffRole: { type: 'string', enum: ['manager', 'counter'] },
+    venue: Type.Optional(strictObject({ id: text, name: text })),
+    staffRole: Type.Optional(oneOf(['manager', 'counter'])),
   },
-} as const;
+  { additionalProperties: false },
+);
 
-export const messageSchema = {
-  type: 'object',
-  additionalProperties: false,
-  properties: { status: text, message: text },
-} as const;
+/** A message, and its status where the route gives one: some answers are their message alone. */
+export const messageSchema = Type.Object(
+  { status: Type.Optional(text), message: Type.Optional(text) },
+  { additionalProperties: false },
+);

@@ -1,3 +1,4 @@
+import type { TSchema } from 'typebox';
 import { anyList, anything, flag, integer, text } from './json_types.js';
 
 // Every key an answer may carry of a user, in the order the app's user records write them back.
@@ -41,16 +42,28 @@ const userFields = {
   createdAt: text,
   updatedAt: text,
   id: text,
-} as const;
+} satisfies Record<string, TSchema>;
 
 export type UserField = keyof typeof userFields;
-type Schema = Readonly<Record<string, unknown>>;
+
+type OwnTypes = Partial<Record<UserField, TSchema>>;
+type Picked<Keys extends UserField, Own extends OwnTypes> = {
+  [Key in Keys]: Own[Key] extends TSchema ? Own[Key] : (typeof userFields)[Key];
+};
 
 /** The schemas of the given user keys, in the table's order, with a record's own types where it differs. */
+export function userProperties<Keys extends UserField, Own extends OwnTypes = Record<never, never>>(
+  keys: { only: readonly Keys[] },
+  ownTypes?: Own,
+): Picked<Keys, Own>;
+export function userProperties<Keys extends UserField, Own extends OwnTypes = Record<never, never>>(
+  keys: { except: readonly Keys[] },
+  ownTypes?: Own,
+): Picked<Exclude<UserField, Keys>, Own>;
 export function userProperties(
   keys: { only: readonly UserField[] } | { except: readonly UserField[] },
-  ownTypes: Partial<Record<UserField, Schema>> = {},
-): Record<string, Schema> {
+  ownTypes: OwnTypes = {},
+): Record<string, TSchema> {
   const picked = (Object.keys(userFields) as UserField[]).filter((key) =>
     'only' in keys ? keys.only.includes(key) : !keys.except.includes(key),
   );

@@ -1,30 +1,30 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { badRequest, forbidden, notFound } from '../errors.js';
+import { badRequest, forbidden, notFound } from '../../errors.js';
 import type { FastifyRequest } from 'fastify';
-import { authorize, currentUser } from '../services/ownership.js';
-import { chatHistoryQuery, chatHistorySchema, chatListParams, chatListSchema } from '../schemas/chat.js';
-import { chatListPayload, historyPayload } from '../services/chat.js';
+import { authorize, currentUser } from '../../services/ownership.js';
+import { chatHistoryQuery, chatHistorySchema, chatListParams, chatListSchema } from '../../schemas/chat.js';
+import { chatListPayload, historyPayload } from '../../services/chat.js';
 
 /** Whom the caller chats as: a player as themself, the venue's team as the venue. */
 function chatParty(request: FastifyRequest): string {
   return request.actor ? authorize(request, 'chat').venue.id : currentUser(request).id;
 }
 
-export default async function chatRoutes(app: FastifyInstance) {
+export default async function chatRoutes(server: FastifyInstance) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   // The guard checks that :userId is the caller.
-  app.get<{ Params: { userId: string } }>(
+  app.get(
     '/chat-list/:userId',
     {
-      preValidation: app.requireUser,
       schema: { params: chatListParams, response: { '2xx': chatListSchema } },
     },
     async (request) => chatListPayload(app.repos, chatParty(request)),
   );
 
-  app.get<{ Querystring: { sender: string; receiver: string } }>(
+  app.get(
     '/chat-list/history/',
     {
-      preValidation: app.requireUser,
       schema: { querystring: chatHistoryQuery, response: { '2xx': chatHistorySchema } },
     },
     async (request) => {

@@ -2,12 +2,12 @@
 // cancel an own booking. The player command uses these routes, so its bookings take the path
 // of a real player's: the vendor's notification, push and live event come from this process.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HttpError, badRequest, conflict, forbidden, notFound } from '../errors.js';
-import type { Box } from '../repositories/boxes.js';
-import { playerIdOf } from '../repositories/bookings.js';
-import type { User } from '../repositories/users.js';
-import { idParam } from '../schemas/params.js';
-import type { PlayerBookBody, PlayerCancelBody, PlayerLoginBody } from '../schemas/player.js';
+import { badRequest, conflict, forbidden, notFound } from '../../errors.js';
+import type { Box } from '../../repositories/boxes.js';
+import { playerIdOf } from '../../repositories/bookings.js';
+import type { User } from '../../repositories/users.js';
+import { idParam } from '../../schemas/params.js';
+import type { PlayerBookBody, PlayerCancelBody } from '../../schemas/player.js';
 import {
   boxQuery,
   playerBookBody,
@@ -15,15 +15,11 @@ import {
   playerBoxAnswer,
   playerBoxesAnswer,
   playerCancelBody,
-  playerLoginBody,
-} from '../schemas/player.js';
-import { userAndTokensSchema } from '../schemas/user.js';
-import { slotRange } from '../services/booking_notices.js';
-import { announceBookingChange } from '../services/booking_events.js';
-import { BOX_NOT_FOUND, currentUser } from '../services/ownership.js';
-import { BookingRefused, bookSlots, cancelAsPlayer } from '../services/player_bookings.js';
-import { refuseUnknownFields } from '../services/strict_fields.js';
-import { MOBILE_NOT_VERIFIED, passwordLogin, userWithTokens } from './vendor_auth.js';
+} from '../../schemas/player.js';
+import { slotRange } from '../../services/booking_notices.js';
+import { announceBookingChange } from '../../services/booking_events.js';
+import { BOX_NOT_FOUND, currentUser } from '../../services/ownership.js';
+import { BookingRefused, bookSlots, cancelAsPlayer } from '../../services/player_bookings.js';
 
 export const PLAYERS_ONLY = 'Only a player account can do this';
 export const DEFAULT_CANCEL_REASON = 'Plans changed';
@@ -37,8 +33,6 @@ function currentPlayer(request: FastifyRequest): User {
 const isOpen = (box: Box) => box.approved === 'approved' && !box.is_blocked;
 
 export default async function playerRoutes(app: FastifyInstance) {
-  const guard = [app.requireUser, refuseUnknownFields];
-
   async function boxAnswer(box: Box) {
     const slots = [...(await app.repos.catalogues.slotsById(box.slot_ids)).values()].sort(
       (a, b) => a.start_minute - b.start_minute,
@@ -51,24 +45,10 @@ export default async function playerRoutes(app: FastifyInstance) {
     };
   }
 
-  app.post<{ Body: PlayerLoginBody }>(
-    '/player/login',
-    {
-      config: { rateLimit: app.limits.perAddress },
-      schema: { body: playerLoginBody, response: { '2xx': userAndTokensSchema } },
-    },
-    async (request) => {
-      const user = await passwordLogin(app, 'player', request.body.mobile_number, request.body.password, request.ip);
-      if (!user.phone_verified_at) throw new HttpError(403, MOBILE_NOT_VERIFIED, {}, MOBILE_NOT_VERIFIED);
-      return userWithTokens(app, user);
-    },
-  );
-
   // A box a player holds a link to may since have closed: it answers with `open` false.
   app.get<{ Params: { boxId: string } }>(
     '/player/boxes/:boxId',
     {
-      preValidation: guard,
       schema: {
         params: { type: 'object', required: ['boxId'], properties: { boxId: idParam } },
         response: { '2xx': playerBoxAnswer },
@@ -84,7 +64,7 @@ export default async function playerRoutes(app: FastifyInstance) {
 
   app.get<{ Querystring: { name: string } }>(
     '/player/boxes',
-    { preValidation: guard, schema: { querystring: boxQuery, response: { '2xx': playerBoxesAnswer } } },
+    { schema: { querystring: boxQuery, response: { '2xx': playerBoxesAnswer } } },
     async (request) => {
       currentPlayer(request);
       const boxes = await app.repos.boxes.findByName(request.query.name.trim());
@@ -94,7 +74,7 @@ export default async function playerRoutes(app: FastifyInstance) {
 
   app.post<{ Body: PlayerBookBody }>(
     '/player/bookings',
-    { preValidation: guard, schema: { body: playerBookBody, response: { '2xx': playerBookingAnswer } } },
+    { schema: { body: playerBookBody, response: { '2xx': playerBookingAnswer } } },
     async (request, reply) => {
       const player = currentPlayer(request);
       const box = await app.repos.boxes.findById(request.body.boxId);
@@ -134,7 +114,6 @@ export default async function playerRoutes(app: FastifyInstance) {
   app.post<{ Params: { bookingId: string }; Body: PlayerCancelBody | undefined }>(
     '/player/bookings/:bookingId/cancel',
     {
-      preValidation: guard,
       schema: {
         params: { type: 'object', required: ['bookingId'], properties: { bookingId: idParam } },
         body: playerCancelBody,

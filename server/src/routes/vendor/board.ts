@@ -1,15 +1,14 @@
 import negotiate from '@fastify/accept-negotiator';
 import type { FastifyInstance } from 'fastify';
-import { badRequest } from '../errors.js';
-import { boardSchema, toBoardBox } from '../schemas/board.js';
-import { isCalendarDay, localDay } from '../services/days.js';
-import { ListCache, type ListEncoding, varyByEncoding } from '../services/list_cache.js';
-import { currentVendor } from '../services/ownership.js';
-import { priceOf } from '../services/pricing.js';
-import { peopleOf, staffRolesOf } from '../services/booking_view.js';
-import type { Box } from '../repositories/boxes.js';
-import type { TimeSlot } from '../repositories/catalogues.js';
-import { refuseUnknownFields } from '../services/strict_fields.js';
+import { badRequest } from '../../errors.js';
+import { boardSchema, toBoardBox } from '../../schemas/board.js';
+import { isCalendarDay, localDay } from '../../services/days.js';
+import { ListCache, type ListEncoding, varyByEncoding } from '../../services/list_cache.js';
+import { currentVendor } from '../../services/ownership.js';
+import { priceOf } from '../../services/pricing.js';
+import { peopleOf, staffRolesOf } from '../../services/booking_view.js';
+import type { Box } from '../../repositories/boxes.js';
+import type { TimeSlot } from '../../repositories/catalogues.js';
 
 const ENCODINGS: ListEncoding[] = ['br', 'gzip'];
 
@@ -22,7 +21,6 @@ export default async function boardRoutes(app: FastifyInstance) {
   app.get<{ Querystring: { date?: string } }>(
     '/board',
     {
-      preValidation: [app.requireUser, refuseUnknownFields],
       schema: {
         querystring: {
           type: 'object',

@@ -1,6 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { badRequest, notFound, unauthorized } from '../errors.js';
-import type { Role } from '../repositories/users.js';
+import { badRequest, notFound, unauthorized } from '../../errors.js';
 import {
   MOBILE_NUMBER,
   changePasswordBody,
@@ -8,26 +8,27 @@ import {
   isEmail,
   passwordProblem,
   sendOtpBody,
-} from '../schemas/account.js';
-import { messageSchema } from '../schemas/user.js';
-import { changePassword } from '../services/accounts.js';
+} from '../../schemas/account.js';
+import { messageSchema } from '../../schemas/user.js';
+import { changePassword } from '../../services/accounts.js';
 import {
   PHONE_PROOF_REQUIRED,
   assertPhone,
   checkProof,
   resendCode,
   spendProof,
-} from '../services/phone_verification.js';
+} from '../../services/phone_verification.js';
 import { UNPROVED_HOLD_MS } from './vendor_auth.js';
 
 export const USER_NOT_FOUND = 'User not found';
 export const USER_EXISTS = 'User already exists';
 
-export default async function usersRoutes(app: FastifyInstance) {
+export default async function usersRoutes(server: FastifyInstance) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const limited = { rateLimit: app.limits.perAddress };
   const answers = { '2xx': messageSchema };
 
-  app.post<{ Body: { mobile_number?: string; email?: string; role: Role } }>(
+  app.post(
     '/users/check-user',
     { config: limited, schema: { body: checkUserBody, response: answers } },
     async (request) => {
@@ -52,7 +53,7 @@ export default async function usersRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { mobileNumber: string } }>(
+  app.post(
     '/users/send-otp',
     { config: limited, schema: { body: sendOtpBody, response: answers } },
     async (request) => {
@@ -65,7 +66,7 @@ export default async function usersRoutes(app: FastifyInstance) {
   );
 
   // Sets a new password for the vendor whose number the caller just proved with an SMS code.
-  app.post<{ Body: { mobile_number?: string; password: string; idToken?: string } }>(
+  app.post(
     '/users/verify-otp',
     { config: limited, schema: { body: changePasswordBody, response: answers } },
     async (request) => {

@@ -1,18 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { badRequest } from '../errors.js';
-import { MOBILE_NUMBER } from '../schemas/account.js';
-import type { WalkinBody } from '../schemas/walkin.js';
-import { clashSchema, walkinBodySchema, walkinCreatedSchema } from '../schemas/walkin.js';
-import { addDays, isCalendarDay, localDay } from '../services/days.js';
-import { DAYS_AHEAD_MAX, QUEUED_DAYS_MAX, MAX_WEEKS } from '../schemas/walkin.js';
-import type { Booking } from '../repositories/bookings.js';
-import { toBookingRecord } from '../schemas/booking.js';
-import { bookingParts } from '../services/booking_view.js';
-import { pictureBase } from '../services/origins.js';
-import { actingUserId, currentVendor, ownedBox } from '../services/ownership.js';
-import { clashSentence } from '../services/slot_clashes.js';
-import { refuseUnknownFields } from '../services/strict_fields.js';
-import { BoxClosed, SlotNotOfBox, WalkinClash, bookWalkins, storedWalkins } from '../services/walkin_bookings.js';
+import { badRequest } from '../../errors.js';
+import { MOBILE_NUMBER } from '../../schemas/account.js';
+import type { WalkinBody } from '../../schemas/walkin.js';
+import { clashSchema, walkinBodySchema, walkinCreatedSchema } from '../../schemas/walkin.js';
+import { addDays, isCalendarDay, localDay } from '../../services/days.js';
+import { DAYS_AHEAD_MAX, QUEUED_DAYS_MAX, MAX_WEEKS } from '../../schemas/walkin.js';
+import type { Booking } from '../../repositories/bookings.js';
+import { toBookingRecord } from '../../schemas/booking.js';
+import { bookingParts } from '../../services/booking_view.js';
+import { pictureBase } from '../../services/origins.js';
+import { actingUserId, currentVendor, ownedBox } from '../../services/ownership.js';
+import { clashSentence } from '../../services/slot_clashes.js';
+import { BoxClosed, SlotNotOfBox, WalkinClash, bookWalkins, storedWalkins } from '../../services/walkin_bookings.js';
 
 /** A phone's clock may run a little ahead of the server's. */
 const SAVED_AT_GRACE_MS = 5 * 60_000;
@@ -22,7 +21,6 @@ export default async function walkinBookingRoutes(app: FastifyInstance) {
   app.post<{ Body: WalkinBody }>(
     '/walkin-bookings',
     {
-      preValidation: [app.requireUser, refuseUnknownFields],
       schema: { body: walkinBodySchema, response: { '2xx': walkinCreatedSchema, 409: clashSchema } },
     },
     async (request, reply) => {

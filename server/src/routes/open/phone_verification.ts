@@ -1,20 +1,22 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { startVerificationBody, verifyCodeBody } from '../schemas/account.js';
-import { assertPhone, startVerification, verifyCode } from '../services/phone_verification.js';
+import { Type } from 'typebox';
+import { text } from '../../schemas/json_types.js';
+import { startVerificationBody, verifyCodeBody } from '../../schemas/account.js';
+import { assertPhone, startVerification, verifyCode } from '../../services/phone_verification.js';
 
 // Stands in for the SMS sign-in service: a code texted to the number, and a signed proof once it comes back.
-export default async function phoneVerificationRoutes(app: FastifyInstance) {
+export default async function phoneVerificationRoutes(server: FastifyInstance) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const limited = { rateLimit: app.limits.perAddress };
 
-  app.post<{ Body: { phoneNumber: string } }>(
+  app.post(
     '/phone-verification/start',
     {
       config: limited,
       schema: {
         body: startVerificationBody,
-        response: {
-          '2xx': { type: 'object', additionalProperties: false, properties: { verificationId: { type: 'string' } } },
-        },
+        response: { '2xx': Type.Object({ verificationId: Type.Optional(text) }, { additionalProperties: false }) },
       },
     },
     async (request) => {
@@ -25,18 +27,17 @@ export default async function phoneVerificationRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { verificationId: string; code: string } }>(
+  app.post(
     '/phone-verification/verify',
     {
       config: limited,
       schema: {
         body: verifyCodeBody,
         response: {
-          '2xx': {
-            type: 'object',
-            additionalProperties: false,
-            properties: { idToken: { type: 'string' }, phoneNumber: { type: 'string' } },
-          },
+          '2xx': Type.Object(
+            { idToken: Type.Optional(text), phoneNumber: Type.Optional(text) },
+            { additionalProperties: false },
+          ),
         },
       },
     },

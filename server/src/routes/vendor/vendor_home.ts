@@ -1,9 +1,10 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { dashboardSchema, rupees } from '../schemas/booking.js';
-import { localDay } from '../services/days.js';
-import { authorize, may, type Actor } from '../services/ownership.js';
-import { idParam } from '../schemas/params.js';
-import { refuseUnknownFields } from '../services/strict_fields.js';
+import { Type } from 'typebox';
+import { dashboardSchema, rupees } from '../../schemas/booking.js';
+import { localDay } from '../../services/days.js';
+import { authorize, may, type Actor } from '../../services/ownership.js';
+import { idParam } from '../../schemas/params.js';
 
 /**
  * The dashboard figures of the actor's venue. Cancelled bookings count neither as bookings nor as
@@ -27,16 +28,16 @@ export async function dashboardAnswer(app: FastifyInstance, actor: Actor) {
   return { ...counts, totalIncome: rupees(totals.incomePaise), todayDue: rupees(duePaise) };
 }
 
-export default async function vendorHomeRoutes(app: FastifyInstance) {
-  app.get<{ Params: { userId: string } }>(
+export default async function vendorHomeRoutes(server: FastifyInstance) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  app.get(
     '/vendor-home/vendor-home-data/:userId',
     {
-      preValidation: [app.requireUser, refuseUnknownFields],
       schema: {
-        params: { type: 'object', required: ['userId'], properties: { userId: idParam } },
+        params: Type.Object({ userId: idParam }),
         response: { '2xx': dashboardSchema },
       },
     },
-    async (request) => dashboardAnswer(app, authorize(request, 'board')),
+    async (request) => dashboardAnswer(server, authorize(request, 'board')),
   );
 }

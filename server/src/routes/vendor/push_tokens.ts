@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { currentUser } from '../services/ownership.js';
-import { messageSchema } from '../schemas/user.js';
-import { refuseUnknownFields } from '../services/strict_fields.js';
-import { badRequest } from '../errors.js';
-import { isPushToken } from '../repositories/push_tokens.js';
+import { currentUser } from '../../services/ownership.js';
+import { messageSchema } from '../../schemas/user.js';
+import { badRequest } from '../../errors.js';
+import { isPushToken } from '../../repositories/push_tokens.js';
 
 const tokenBody = {
   type: 'object',
@@ -22,7 +21,6 @@ export default async function pushTokenRoutes(app: FastifyInstance) {
   app.post<{ Body: { userId: string; token: string } }>(
     '/users/save-user-firebase-token',
     {
-      preValidation: [app.requireUser, refuseUnknownFields],
       schema: { body: tokenBody, response: { '2xx': messageSchema } },
     },
     async (request) => {
@@ -41,7 +39,6 @@ export default async function pushTokenRoutes(app: FastifyInstance) {
   app.post<{ Body: { userId: string; token: string } }>(
     '/users/remove-user-firebase-token',
     {
-      preValidation: [app.requireUser, refuseUnknownFields],
       schema: { body: tokenBody, response: { '2xx': messageSchema } },
     },
     async (request) => {

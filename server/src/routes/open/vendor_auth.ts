@@ -1,27 +1,17 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { HttpError, badRequest, forbidden, unauthorized } from '../errors.js';
-import { ACCESS_ENDED, actorOf, currentUser } from '../services/ownership.js';
-import { venueOf } from '../services/staff.js';
-import type { Role, User } from '../repositories/users.js';
-import { isUniqueViolation } from '../db/database.js';
-import type { Registration } from '../schemas/account.js';
-import {
-  MOBILE_NUMBER,
-  loginBody,
-  proveMobileBody,
-  registrationBody,
-  registrationProblem,
-} from '../schemas/account.js';
-import {
-  messageSchema,
-  publicUserSchema,
-  toPublicToken,
-  toPublicUser,
-  tokenSchema,
-  userAndTokensSchema,
-} from '../schemas/user.js';
-import { checkProof, proveNewAccount } from '../services/phone_verification.js';
-import { REFRESH_TTL_MS } from '../services/tokens.js';
+import { envelope } from '@quadrova/contract';
+import { Type } from 'typebox';
+import { HttpError, badRequest, forbidden, unauthorized } from '../../errors.js';
+import { ACCESS_ENDED, actorOf } from '../../services/ownership.js';
+import { venueOf } from '../../services/staff.js';
+import type { Role, User } from '../../repositories/users.js';
+import { isUniqueViolation } from '../../db/database.js';
+import type { Registration } from '../../schemas/account.js';
+import { MOBILE_NUMBER, loginBody, registrationBody, registrationProblem } from '../../schemas/account.js';
+import { publicUserSchema, toPublicToken, toPublicUser, tokenSchema, userAndTokensSchema } from '../../schemas/user.js';
+import { checkProof, proveNewAccount } from '../../services/phone_verification.js';
+import { REFRESH_TTL_MS } from '../../services/tokens.js';
 
 export const WRONG_CREDENTIALS = 'Invalid mobile number or password';
 export const MOBILE_USED = 'Mobile number already used.';
@@ -61,11 +51,11 @@ async function proveWithLogin(app: FastifyInstance, user: User, idToken: string)
   return proveNumber(app, user, proof, 'login');
 }
 
-function phoneOf(user: User): string {
+export function phoneOf(user: User): string {
   return `+${user.country_code}${user.mobile_number}`;
 }
 
-async function proveNumber(
+export async function proveNumber(
   app: FastifyInstance,
   user: User,
   proof: { phone: string; verificationId: string },
@@ -121,8 +111,9 @@ export async function passwordLogin(
   return user;
 }
 
-export default async function vendorAuthRoutes(app: FastifyInstance) {
-  app.post<{ Body: { mobile_number: string; password: string; idToken?: string } }>(
+export default async function vendorAuthRoutes(server: FastifyInstance) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  app.post(
     '/vendor-auth/vendor-login',
     {
       config: { rateLimit: app.limits.perAddress },
@@ -143,22 +134,17 @@ export default async function vendorAuthRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: Registration }>(
+  app.post(
     '/vendor-auth/register-vendor',
     {
       config: { rateLimit: app.limits.perAddress },
       schema: {
         body: registrationBody,
         response: {
-          '2xx': {
-            type: 'object',
-            additionalProperties: false,
-            properties: {
-              ...messageSchema.properties,
-              details: publicUserSchema,
-              tokens: { type: 'object', additionalProperties: false, properties: { access: tokenSchema } },
-            },
-          },
+          '2xx': envelope({
+            details: Type.Optional(publicUserSchema),
+            tokens: Type.Optional(Type.Object({ access: Type.Optional(tokenSchema) }, { additionalProperties: false })),
+          }),
         },
       },
     },
@@ -219,33 +205,6 @@ export default async function vendorAuthRoutes(app: FastifyInstance) {
         message: 'Vendor registered successfuly',
         tokens: { access: toPublicToken(access) },
       });
-    },
-  );
-  // The sign-up's code proves the new account's number: the registration token says which
-  // account, the proof that its owner holds the number.
-  app.post<{ Body: { idToken: string } }>(
-    '/vendor-auth/verify-mobile',
-    {
-      config: { rateLimit: app.limits.perAddress, acceptsRegistrationToken: true },
-      preValidation: app.requireUser,
-      schema: { body: proveMobileBody, response: { '2xx': messageSchema } },
-    },
-    async (request) => {
-      const user = currentUser(request);
-      const proof = await checkProof(app, request.body.idToken.trim());
-      // Proved already (its code came back during sign-up): the proof is spent all the same, so
-      // it can serve nothing else; a retry of this call finds the account proved.
-      let proved: boolean;
-      if (user.phone_verified_at) {
-        proved = proof.phone === phoneOf(user);
-        if (proved) await app.repos.phoneVerifications.consumeProof(proof.verificationId, app.config.now(), 'sign_up');
-      } else {
-        proved = await proveNumber(app, user, proof, 'sign_up');
-      }
-      if (!proved) {
-        throw new HttpError(403, MOBILE_NOT_VERIFIED, {}, MOBILE_NOT_VERIFIED);
-      }
-      return { status: 'success', message: 'Mobile number verified' };
     },
   );
 }

@@ -1,16 +1,17 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { authorize, currentUser, may } from '../services/ownership.js';
-import { notificationListSchema, toNotificationRecord } from '../schemas/notification.js';
-import { idParam } from '../schemas/params.js';
-import { refuseUnknownFields } from '../services/strict_fields.js';
+import { Type } from 'typebox';
+import { authorize, currentUser, may } from '../../services/ownership.js';
+import { notificationListSchema, toNotificationRecord } from '../../schemas/notification.js';
+import { idParam } from '../../schemas/params.js';
 
-export default async function notificationRoutes(app: FastifyInstance) {
-  app.get<{ Params: { userId: string } }>(
+export default async function notificationRoutes(server: FastifyInstance) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  app.get(
     '/notification/get-user-notification/:userId',
     {
-      preValidation: [app.requireUser, refuseUnknownFields],
       schema: {
-        params: { type: 'object', required: ['userId'], properties: { userId: idParam } },
+        params: Type.Object({ userId: idParam }),
         response: { '2xx': notificationListSchema },
       },
     },

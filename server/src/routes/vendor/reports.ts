@@ -1,14 +1,13 @@
 import negotiate from '@fastify/accept-negotiator';
 import type { FastifyInstance } from 'fastify';
-import { badRequest } from '../errors.js';
-import { ReportRepository } from '../repositories/reports.js';
-import { idParam } from '../schemas/params.js';
-import { reportSchema, toReportRecord } from '../schemas/report.js';
-import { isCalendarDay } from '../services/days.js';
-import { ListCache, type ListEncoding } from '../services/list_cache.js';
-import { currentVendor, ownedBox } from '../services/ownership.js';
-import { buildReport, daysIn, MAX_REPORT_DAYS } from '../services/reports.js';
-import { refuseUnknownFields } from '../services/strict_fields.js';
+import { badRequest } from '../../errors.js';
+import { ReportRepository } from '../../repositories/reports.js';
+import { idParam } from '../../schemas/params.js';
+import { reportSchema, toReportRecord } from '../../schemas/report.js';
+import { isCalendarDay } from '../../services/days.js';
+import { ListCache, type ListEncoding } from '../../services/list_cache.js';
+import { currentVendor, ownedBox } from '../../services/ownership.js';
+import { buildReport, daysIn, MAX_REPORT_DAYS } from '../../services/reports.js';
 
 const ENCODINGS: ListEncoding[] = ['br', 'gzip'];
 
@@ -35,7 +34,6 @@ export default async function reportRoutes(app: FastifyInstance) {
   app.get<{ Querystring: ReportQuery }>(
     '/reports',
     {
-      preValidation: [app.requireUser, refuseUnknownFields],
       schema: {
         querystring: {
           type: 'object',

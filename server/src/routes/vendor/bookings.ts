@@ -1,41 +1,37 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { inTransaction } from '../db/database.js';
-import { badRequest } from '../errors.js';
-import { createRepositories } from '../repositories/index.js';
-import type { Booking, BookingStatus } from '../repositories/bookings.js';
-import { BOOKING_STATUSES } from '../repositories/bookings.js';
-import type { BookingParts } from '../schemas/booking.js';
-import { bookingListSchema, singleBookingSchema, toBookingRecord } from '../schemas/booking.js';
-import { multilineTextField } from '../schemas/text.js';
-import { bookingParts } from '../services/booking_view.js';
-import { pictureBase } from '../services/origins.js';
-import { vendorCancelledNotice } from '../services/booking_notices.js';
-import { isCalendarDay, localDay } from '../services/days.js';
-import { actingUserId, currentVendor, ownedBooking, ownedBox } from '../services/ownership.js';
-import { idParam } from '../schemas/params.js';
-import { refuseUnknownFields } from '../services/strict_fields.js';
-import { ListCache, type ListEncoding, varyByEncoding } from '../services/list_cache.js';
+import { Type, type Static, type TObject } from 'typebox';
+import { inTransaction } from '../../db/database.js';
+import { badRequest } from '../../errors.js';
+import { createRepositories } from '../../repositories/index.js';
+import type { Booking } from '../../repositories/bookings.js';
+import { BOOKING_STATUSES } from '../../repositories/bookings.js';
+import type { BookingParts } from '../../schemas/booking.js';
+import { bookingListSchema, singleBookingSchema, toBookingRecord } from '../../schemas/booking.js';
+import { multilineTextField } from '../../schemas/text.js';
+import { bookingParts } from '../../services/booking_view.js';
+import { pictureBase } from '../../services/origins.js';
+import { vendorCancelledNotice } from '../../services/booking_notices.js';
+import { isCalendarDay, localDay } from '../../services/days.js';
+import { actingUserId, currentVendor, ownedBooking, ownedBox } from '../../services/ownership.js';
+import { idParam } from '../../schemas/params.js';
+import { oneOf, strictObject, text } from '../../schemas/json_types.js';
+import { ListCache, type ListEncoding, varyByEncoding } from '../../services/list_cache.js';
 import negotiate from '@fastify/accept-negotiator';
 
-interface ListQuery {
-  bookingStatus?: BookingStatus;
-  bookingDate?: string;
-  page?: number;
-  limit?: number;
-}
-
 const listFilters = {
-  bookingStatus: { type: 'string', enum: [...BOOKING_STATUSES] },
-  bookingDate: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
-  page: { type: 'integer', minimum: 1, maximum: 100000 },
-  limit: { type: 'integer', minimum: 1, maximum: 10000 },
-} as const;
+  bookingStatus: Type.Optional(oneOf([...BOOKING_STATUSES])),
+  bookingDate: Type.Optional(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })),
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 10000 })),
+};
+type ListQuery = Static<TObject<typeof listFilters>>;
 
 const LIST_ENCODINGS: ListEncoding[] = ['br', 'gzip'];
 
 const SERIES_CANCEL_REASON = 'Cancelled by the venue';
 
-const bookIdBody = { bookId: { type: 'string', minLength: 1, maxLength: 64 } } as const;
+const bookIdBody = { bookId: idParam };
 
 /** "finished" and "cancel" are final: only a live booking moves on. */
 function notLive(booking: Booking, action: string): Error {
@@ -87,7 +83,8 @@ function listKey(request: FastifyRequest, list: string, query: ListQuery): strin
   return [pictureBase(request), list, query.bookingStatus, query.bookingDate, page?.offset, page?.limit].join('\n');
 }
 
-export default async function bookingRoutes(app: FastifyInstance) {
+export default async function bookingRoutes(server: FastifyInstance) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const lists = new ListCache(app.config.listCacheMb * 1024 * 1024);
 
   /** The list answer kept for the vendor's current bookings_version, or one built and kept now. */
@@ -133,17 +130,11 @@ export default async function bookingRoutes(app: FastifyInstance) {
   }
 
   // One box's bookings, usually the live ones of one day, with the customer nested under userId.
-  app.get<{ Querystring: ListQuery & { boxId: string } }>(
+  app.get(
     '/booking/all-booking-lists',
     {
-      preValidation: [app.requireUser, refuseUnknownFields],
       schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['boxId'],
-          properties: { boxId: idParam, ...listFilters },
-        },
+        querystring: strictObject({ boxId: idParam, ...listFilters }),
         response: { '2xx': bookingListSchema(true) },
       },
     },
@@ -168,17 +159,11 @@ export default async function bookingRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Querystring: ListQuery & { vendorId: string } }>(
+  app.get(
     '/booking/all-booking-lists-vendor',
     {
-      preValidation: [app.requireUser, refuseUnknownFields],
       schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['vendorId'],
-          properties: { vendorId: idParam, ...listFilters },
-        },
+        querystring: strictObject({ vendorId: idParam, ...listFilters }),
         response: { '2xx': bookingListSchema(false) },
       },
     },
@@ -200,12 +185,11 @@ export default async function bookingRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/booking/get-booking-details/:id',
     {
-      preValidation: [app.requireUser, refuseUnknownFields],
       schema: {
-        params: { type: 'object', required: ['id'], properties: { id: idParam } },
+        params: Type.Object({ id: idParam }),
         response: { '2xx': singleBookingSchema },
       },
     },
@@ -216,19 +200,14 @@ export default async function bookingRoutes(app: FastifyInstance) {
     },
   );
 
-  const messageOnly = {
-    type: 'object',
-    additionalProperties: false,
-    required: ['message'],
-    properties: { message: { type: 'string' } },
-  } as const;
+  // These two answer their message alone.
+  const messageOnly = strictObject({ message: text });
 
-  app.post<{ Body: { bookId: string } }>(
+  app.post(
     '/booking/finish-booking',
     {
-      preValidation: [app.requireUser, refuseUnknownFields],
       schema: {
-        body: { type: 'object', additionalProperties: false, required: ['bookId'], properties: bookIdBody },
+        body: strictObject(bookIdBody),
         response: { '2xx': messageOnly },
       },
     },
@@ -246,21 +225,15 @@ export default async function bookingRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { bookId: string; reason: string; cancelBy: 'vendor' } }>(
+  app.post(
     '/booking/cancel-booking',
     {
-      preValidation: [app.requireUser, refuseUnknownFields],
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['bookId', 'reason', 'cancelBy'],
-          properties: {
-            ...bookIdBody,
-            reason: multilineTextField(500),
-            cancelBy: { type: 'string', enum: ['vendor'] },
-          },
-        },
+        body: strictObject({
+          ...bookIdBody,
+          reason: multilineTextField(500),
+          cancelBy: oneOf(['vendor']),
+        }),
         response: { '2xx': messageOnly },
       },
     },
@@ -276,7 +249,6 @@ export default async function bookingRoutes(app: FastifyInstance) {
   app.post<{ Body: { bookId: string; method: 'cash' | 'upi' } }>(
     '/booking/mark-paid',
     {
-      preValidation: [app.requireUser, refuseUnknownFields],
       schema: {
         body: {
           type: 'object',
@@ -306,7 +278,6 @@ export default async function bookingRoutes(app: FastifyInstance) {
   app.post<{ Body: { bookId: string; scope: 'one' | 'later'; reason?: string } }>(
     '/booking/cancel-series',
     {
-      preValidation: [app.requireUser, refuseUnknownFields],
       schema: {
         body: {
           type: 'object',
