@@ -22,6 +22,8 @@ const boxCount = 20;
 const bookingsPerBox = 30;
 const latencyMs = 50;
 const targetMs = 6 * latencyMs + 300;
+/** Tap to drawn, password hash included, over either transport. */
+const goalMs = 400;
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const vendorMobile = '9800000020';
 const vendorPassword = 'bench1234';
@@ -56,7 +58,14 @@ function criticalPath(exchanges: Exchange[], until: number): Exchange[] {
     }
     best.set(e, [...chain, e]);
   }
-  return [...best.values()].reduce((a, b) => (b.length > a.length ? b : a), []);
+  // Of chains as long, the one that ends last: what the screen waited for.
+  return [...best.values()].reduce(
+    (a, b) =>
+      b.length > a.length || (b.length === a.length && (b.at(-1)?.end ?? 0) > (a.at(-1)?.end ?? 0))
+        ? b
+        : a,
+    [],
+  );
 }
 
 /** BENCH_TRACE=1: the first run records the browser's performance trace of the load. */
@@ -67,16 +76,28 @@ const profiled = Boolean(process.env.BENCH_PROFILE);
 
 interface RunResult {
   ms: number;
+  /** From the last answer of the load to the screen showing it all. */
+  drawMs: number;
   afterLogin: number;
   hashMs: number;
   transport: string;
   path: Exchange[];
 }
 
-async function oneRun(server: TestServer, first: boolean): Promise<RunResult> {
+async function oneRun(server: TestServer, first: boolean, separate: boolean): Promise<RunResult> {
   const session = await openApp(server);
   try {
     const { page, context } = session;
+    // A server without the home day, as the app meets an older backend: the separate requests.
+    if (separate) {
+      await page.route('**/api/v1/vendor-home/home-day/**', (route) =>
+        route.fulfill({
+          status: 404,
+          contentType: 'application/json',
+          body: '{"message":"Not Found"}',
+        }),
+      );
+    }
     await visible(page, 'login-screen').waitFor();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -199,8 +220,10 @@ async function oneRun(server: TestServer, first: boolean): Promise<RunResult> {
       console.log(`  shown ${(end - tapAt).toFixed(0)}`);
     }
     const loginExchange = path.find((e) => e.url.endsWith('vendor-auth/vendor-login'));
+    const lastAnswer = Math.max(...exchanges.filter((e) => e.end <= end).map((e) => e.end));
     return {
       ms: end - tapAt,
+      drawMs: end - lastAnswer,
       afterLogin: loginExchange ? end - loginExchange.end : Number.NaN,
       hashMs,
       transport,
@@ -222,33 +245,56 @@ try {
     bookings: bookingsPerBox,
     layout: 'today',
   });
-  const results = [];
-  for (let i = 0; i < runs; i++) results.push(await oneRun(server, i === 0));
   const median = (values: number[]) =>
     [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-  const times = results.map((r) => r.ms);
-  const withoutHash = results.map((r) => r.ms - r.hashMs);
-  const path = results[0].path;
-  console.log(
-    `home load, ${boxCount} boxes × ${bookingsPerBox} bookings today, ${latencyMs} ms round trip, ` +
-      `over ${results[0].transport}: median ${median(times).toFixed(0)} ms over ${runs} runs ` +
-      `(${times.map((t) => t.toFixed(0)).join(', ')} ms), of which the login's password hash ` +
-      `${median(results.map((r) => r.hashMs)).toFixed(0)} ms`,
-  );
-  const figure = median(withoutHash);
-  console.log(
-    `home load less the login's hash: median ${figure.toFixed(0)} ms ` +
-      `(${withoutHash.map((t) => t.toFixed(0)).join(', ')} ms); ` +
-      `target ≤ ${targetMs} ms (6 round trips + 300 ms): ${figure <= targetMs ? 'met' : 'NOT met'}`,
-  );
-  const after = median(results.map((r) => r.afterLogin));
-  console.log(
-    `of which after the login's answer (the home load itself): median ${after.toFixed(0)} ms; ` +
-      `target for its ${path.length - 1} round trips: ≤ ${(path.length - 1) * latencyMs + 300} ms`,
-  );
-  console.log(
-    `round trips on the critical path: ${path.length} (${path.map((e) => e.url.replace('/api/v1/', '')).join(' → ')})`,
-  );
+  const list = (values: number[]) => values.map((t) => t.toFixed(0)).join(', ');
+  // The runs of the two ways take turns, so both meet the same machine.
+  const modes = [
+    { name: 'the home day (one request)', separate: false, results: [] as RunResult[] },
+    {
+      name: 'a server without it (the separate requests)',
+      separate: true,
+      results: [] as RunResult[],
+    },
+  ];
+  for (let i = 0; i < runs; i++) {
+    for (const mode of modes)
+      mode.results.push(await oneRun(server, i === 0 && !mode.separate, mode.separate));
+  }
+  for (const { name, results } of modes) {
+    const times = results.map((r) => r.ms);
+    const withoutHash = results.map((r) => r.ms - r.hashMs);
+    const path = results[0].path;
+    console.log(`\n${name}:`);
+    console.log(
+      `home load, ${boxCount} boxes × ${bookingsPerBox} bookings today, ${latencyMs} ms round trip, ` +
+        `over ${results[0].transport}: median ${median(times).toFixed(0)} ms over ${runs} runs ` +
+        `(${list(times)} ms), of which the login's password hash ` +
+        `${median(results.map((r) => r.hashMs)).toFixed(0)} ms`,
+    );
+    const home = median(times);
+    console.log(
+      `home load, tap to drawn: median ${home.toFixed(0)} ms; goal ≤ ${goalMs} ms: ${home <= goalMs ? 'met' : 'NOT met'}`,
+    );
+    const figure = median(withoutHash);
+    console.log(
+      `home load less the login's hash: median ${figure.toFixed(0)} ms ` +
+        `(${list(withoutHash)} ms); ` +
+        `target ≤ ${targetMs} ms (6 round trips + 300 ms): ${figure <= targetMs ? 'met' : 'NOT met'}`,
+    );
+    const after = median(results.map((r) => r.afterLogin));
+    console.log(
+      `of which after the login's answer (the home load itself): median ${after.toFixed(0)} ms; ` +
+        `target for its ${path.length - 1} round trips: ≤ ${(path.length - 1) * latencyMs + 300} ms`,
+    );
+    const draws = results.map((r) => r.drawMs);
+    console.log(
+      `from the last answer to the screen drawn: median ${median(draws).toFixed(0)} ms (${list(draws)} ms)`,
+    );
+    console.log(
+      `round trips on the critical path: ${path.length} (${path.map((e) => e.url.replace('/api/v1/', '')).join(' → ')})`,
+    );
+  }
 } finally {
   await server.stop();
 }

@@ -61,8 +61,12 @@ export async function startTrace(cdp: Cdp): Promise<() => Promise<TraceEvent[]>>
   };
 }
 
-/** Where the page's main thread spent the load: its tasks over 16 ms and what filled them. */
+/**
+ * Where the page's main thread spent the load: its tasks over 16 ms (BENCH_TRACE_MS: another
+ * length) and what filled them.
+ */
 export function printTrace(events: TraceEvent[]): void {
+  const overMs = Number(process.env.BENCH_TRACE_MS ?? 16);
   // The page's main thread: where its script runs.
   const calls = new Map<string, number>();
   for (const e of events) {
@@ -79,8 +83,8 @@ export function printTrace(events: TraceEvent[]): void {
   const onMain = events
     .filter((e) => e.ph === 'X' && e.dur && e.tid === main.tid && e.pid === main.pid)
     .sort((a, b) => (a.ts ?? 0) - (b.ts ?? 0));
-  console.log('  main-thread tasks over 16 ms (start after the tap, length, biggest parts):');
-  for (const task of onMain.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 16_000)) {
+  console.log(`  main-thread tasks over ${overMs} ms (start after the tap, length, biggest parts):`);
+  for (const task of onMain.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > overMs * 1000)) {
     const start = task.ts ?? 0;
     const end = start + (task.dur ?? 0);
     const parts = new Map<string, number>();
@@ -104,6 +108,8 @@ export function printTrace(events: TraceEvent[]): void {
           'ResourceReceivedData',
           'RunMicrotasks',
           'FireAnimationFrame',
+          'Commit',
+          'ParseAuthorStyleSheet',
           'TimerFire',
           'EventDispatch',
         ].includes(e.name)

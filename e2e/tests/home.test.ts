@@ -33,9 +33,14 @@ describe('home, bookings and notifications', () => {
     await visible(page, 'login-screen').waitFor();
     await fillMobile(page, 'login-mobile', demoVendor.mobile);
     await visible(page, 'login-password').fill(demoVendor.password);
-    const boxesAnswer = answerOf(page, 'vendor-auth/get-boxes/');
+    // The home screen's day comes in one answer, the box list in it.
+    const homeAnswer = answerOf(page, 'vendor-home/home-day/');
     await visible(page, 'login-submit').click();
-    const boxes = ((await (await boxesAnswer).json()) as { data: { boxName: string; approved: string }[] }).data;
+    const boxes = (
+      (await (await homeAnswer).json()) as {
+        data: { boxes: { data: { boxName: string; approved: string }[] } };
+      }
+    ).data.boxes.data;
     const approved = boxes.filter((b) => b.approved === 'approved');
     assert.ok(approved.length >= 2, 'the demo vendor has approved boxes');
     assert.ok(boxes.length > approved.length, 'and boxes still under review');
@@ -61,8 +66,8 @@ describe('home, bookings and notifications', () => {
     await visible(page, 'current-order-screen').waitFor();
     await page.waitForFunction(
       () =>
-        [...document.querySelectorAll('[data-testid="current-order-status-value"]')].at(-1)?.textContent ===
-        'booked',
+        [...document.querySelectorAll('[data-testid="current-order-status-value"]')].at(-1)
+          ?.textContent === 'booked',
     );
     // Hold the answer back until the order-final screen has been seen: a fixed delay can be
     // over before a loaded machine has drawn it.
@@ -118,11 +123,14 @@ describe('home, bookings and notifications', () => {
     const ofToday = all.filter((b) => b.bookingDate === today);
     assert.ok(ofToday.length > 0 && ofToday.length < all.length);
 
-    const rows = page.locator('[data-testid^="total-bookings-row-"][data-testid$="-open"]').filter({ visible: true });
+    const rows = page
+      .locator('[data-testid^="total-bookings-row-"][data-testid$="-open"]')
+      .filter({ visible: true });
     await rows.first().waitFor();
     await page.waitForFunction(
       (count) =>
-        document.querySelectorAll('[data-testid^="total-bookings-row-"][data-testid$="-open"]').length >= count,
+        document.querySelectorAll('[data-testid^="total-bookings-row-"][data-testid$="-open"]')
+          .length >= count,
       Math.min(all.length, 10),
     );
     assert.ok((await rows.count()) > ofToday.length);
@@ -136,14 +144,18 @@ describe('home, bookings and notifications', () => {
     await page.getByText('Ok', { exact: true }).filter({ visible: true }).click();
     await page.waitForFunction(
       (count) =>
-        document.querySelectorAll('[data-testid^="total-bookings-row-"][data-testid$="-open"]').length === count,
+        document.querySelectorAll('[data-testid^="total-bookings-row-"][data-testid$="-open"]')
+          .length === count,
       ofToday.length,
     );
     // The totals still count every booking that was not cancelled.
     const hours = all
       .filter((b) => b.bookingStatus !== 'cancel')
       .reduce((sum, b) => sum + b.timeSlots.length * 0.5, 0);
-    assert.match((await visible(page, 'total-bookings-totals').textContent()) ?? '', new RegExp(`${hours}(\\.0)? Hrs`));
+    assert.match(
+      (await visible(page, 'total-bookings-totals').textContent()) ?? '',
+      new RegExp(`${hours}(\\.0)? Hrs`),
+    );
     await visible(page, 'top-bar-back').click();
     await visible(page, 'home-screen').waitFor();
   });
@@ -163,11 +175,21 @@ describe('home, bookings and notifications', () => {
     // A slot two days ahead is free and never in the past.
     const later = serverNow(suite.server);
     later.setDate(later.getDate() + 2);
-    runPlayer(suite.server, ['book', '--box', 'Green Turf Arena', '--at', '12:00 PM', '--date', localDay(later)]);
+    runPlayer(suite.server, [
+      'book',
+      '--box',
+      'Green Turf Arena',
+      '--at',
+      '12:00 PM',
+      '--date',
+      localDay(later),
+    ]);
     // A new home screen: the reload opens it again from its address.
     await page.reload();
     await homeLoaded(page);
-    await visible(page, 'home-badge').getByText(String(sent.length + 1), { exact: true }).waitFor();
+    await visible(page, 'home-badge')
+      .getByText(String(sent.length + 1), { exact: true })
+      .waitFor();
   });
 
   test('a booking a player makes while the home screen is open shows within seconds, without a reload', async () => {

@@ -68,7 +68,8 @@ function runAdmin(server: TestServer, args: string[]): string {
     env: { ...process.env, ...server.env, LOG_LEVEL: 'warn' },
     encoding: 'utf8',
   });
-  if (result.status !== 0) throw new Error(`admin ${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}`);
+  if (result.status !== 0)
+    throw new Error(`admin ${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}`);
   return result.stdout;
 }
 
@@ -92,12 +93,16 @@ describe('the booking lists', () => {
     await visible(page, 'login-mobile').fill(demoMobile);
     await checked;
     await visible(page, 'login-password').fill(demoPassword);
-    const dashboard = page.waitForResponse((res) => res.url().includes('/api/v1/vendor-home/vendor-home-data/'));
+    // The dashboard comes inside the home screen's day.
+    const home = page.waitForResponse((res) => res.url().includes('/api/v1/vendor-home/home-day/'));
     await visible(page, 'login-submit').click();
-    todayDue = ((await (await dashboard).json()) as { todayDue?: number }).todayDue;
+    todayDue = ((await (await home).json()) as { data: { dashboard: { todayDue?: number } } }).data
+      .dashboard.todayDue;
     await visible(page, 'home-screen').waitFor();
     await page.waitForFunction(
-      () => [...document.querySelectorAll('[data-testid="home-total-income"]')].at(-1)?.textContent !== '-',
+      () =>
+        [...document.querySelectorAll('[data-testid="home-total-income"]')].at(-1)?.textContent !==
+        '-',
     );
   });
   after(async () => {
@@ -117,12 +122,16 @@ describe('the booking lists', () => {
     const income = live.reduce((sum, b) => sum + b.subTotal, 0);
     const everything = all.reduce((sum, b) => sum + b.subTotal, 0);
     assert.notEqual(rupees(income), rupees(everything));
-    await visible(page, 'total-bookings-totals').getByText(`₹${rupees(income)}`, { exact: true }).waitFor();
+    await visible(page, 'total-bookings-totals')
+      .getByText(`₹${rupees(income)}`, { exact: true })
+      .waitFor();
 
     const row = `total-bookings-row-${cancelledAt}`;
     await visible(page, row).scrollIntoViewIfNeeded();
     await visible(page, `${row}-status`).getByText('Cancelled').waitFor();
-    const decoration = await visible(page, `${row}-paid`).evaluate((el) => getComputedStyle(el).textDecorationLine);
+    const decoration = await visible(page, `${row}-paid`).evaluate(
+      (el) => getComputedStyle(el).textDecorationLine,
+    );
     assert.equal(decoration, 'line-through');
     const firstLive = all.findIndex((b) => b.bookingStatus !== 'cancel');
     const plain = await visible(page, `total-bookings-row-${firstLive}-paid`).evaluate(
@@ -142,11 +151,15 @@ describe('the booking lists', () => {
       .filter((b) => b.bookingStatus !== 'cancel' && b.collectedVia === '')
       .reduce((sum, b) => sum + Number(b.venueAmount), 0);
     assert.ok(due > 0, 'the demo data holds a booking still to be paid');
-    await visible(page, 'total-bookings-due').getByText(`Amount due ₹${rupees(due)}`, { exact: true }).waitFor();
+    await visible(page, 'total-bookings-due')
+      .getByText(`Amount due ₹${rupees(due)}`, { exact: true })
+      .waitFor();
     const cash = all
       .filter((b) => b.bookingStatus !== 'cancel' && b.collectedVia === 'cash')
       .reduce((sum, b) => sum + Number(b.venueAmount), 0);
-    await visible(page, 'total-bookings-payment-cash').getByText(`Cash ₹${rupees(cash)}`, { exact: true }).waitFor();
+    await visible(page, 'total-bookings-payment-cash')
+      .getByText(`Cash ₹${rupees(cash)}`, { exact: true })
+      .waitFor();
   });
 
   test('the export of all bookings downloads a CSV whose rows match the list', async () => {
@@ -154,7 +167,11 @@ describe('the booking lists', () => {
     await visible(page, 'export-dialog').waitFor();
     // Checked once its fade-in is over: half-faded text has no contrast to speak of.
     await page.waitForFunction(() => {
-      for (let el: Element | null = document.querySelector('[data-testid="export-all"]'); el; el = el.parentElement) {
+      for (
+        let el: Element | null = document.querySelector('[data-testid="export-all"]');
+        el;
+        el = el.parentElement
+      ) {
         if (Number(getComputedStyle(el).opacity) < 1) return false;
       }
       return true;
@@ -181,18 +198,25 @@ describe('the booking lists', () => {
     ]);
     assert.equal(rows.length - 1, all.length);
     for (const [i, booking] of all.entries()) {
-      const [date, box, slots, customer, kind, hours, amount, online, atVenue, due, , status] = rows[i + 1]!;
+      const [date, box, slots, customer, kind, hours, amount, online, atVenue, due, , status] =
+        rows[i + 1]!;
       const live = booking.bookingStatus !== 'cancel';
       assert.equal(Number(online), Number(booking.paidOnline), `row ${i} paid online`);
       assert.equal(Number(atVenue), booking.collectedVia === '' ? 0 : Number(booking.venueAmount));
-      assert.equal(Number(due), live && booking.collectedVia === '' ? Number(booking.venueAmount) : 0);
+      assert.equal(
+        Number(due),
+        live && booking.collectedVia === '' ? Number(booking.venueAmount) : 0,
+      );
       assert.equal(date, booking.bookingDate?.slice(0, 10), `row ${i} date`);
       assert.equal(box, booking.boxDetails?.boxName ?? '');
       assert.ok(slots?.includes(' - '));
       assert.equal(kind, booking.kind === 'walkin' ? 'Walk-in' : 'Player');
       assert.equal(Number(hours), booking.timeSlots.length * 0.5);
       assert.equal(Number(amount), booking.subTotal);
-      assert.equal(status, { booked: 'Booked', finished: 'Finished', cancel: 'Cancelled' }[booking.bookingStatus]);
+      assert.equal(
+        status,
+        { booked: 'Booked', finished: 'Finished', cancel: 'Cancelled' }[booking.bookingStatus],
+      );
       // The row on screen (where the list has built it) shows the same customer and amount.
       const onScreen = page.getByTestId(`total-bookings-row-${i}`);
       if ((await onScreen.count()) === 0) continue;
@@ -217,7 +241,9 @@ describe('the booking lists', () => {
     const first = all[0]!;
     await visible(page, 'total-bookings-row-0-open').click();
     await visible(page, 'current-order-screen').waitFor();
-    await visible(page, 'current-order-box-value').getByText(first.boxDetails?.boxName ?? '?', { exact: true }).waitFor();
+    await visible(page, 'current-order-box-value')
+      .getByText(first.boxDetails?.boxName ?? '?', { exact: true })
+      .waitFor();
     const call = visible(page, 'current-order-call');
     await call.waitFor();
     assert.match((await call.textContent()) ?? '', /^Phone\+91 \d{10}$/);
@@ -232,11 +258,14 @@ describe('the booking lists', () => {
     const income = async () =>
       Number(
         await page.evaluate(
-          () => [...document.querySelectorAll('[data-testid="home-total-income"]')].at(-1)?.textContent,
+          () =>
+            [...document.querySelectorAll('[data-testid="home-total-income"]')].at(-1)?.textContent,
         ),
       );
     const before = await income();
-    const booking = page.waitForResponse((res) => res.url().includes('/api/v1/booking/get-booking-details/'));
+    const booking = page.waitForResponse((res) =>
+      res.url().includes('/api/v1/booking/get-booking-details/'),
+    );
     await visible(page, 'home-card-0-row-0-open').click();
     const amount = ((await (await booking).json()) as { data: { subTotal: number } }).data.subTotal;
     assert.ok(amount > 0);
@@ -247,13 +276,14 @@ describe('the booking lists', () => {
     await visible(page, 'cancel-policy').click();
     await visible(page, 'cancel-reason').click();
     await visible(page, 'cancel-reason-Service issue').click();
-    const dashboard = page.waitForResponse((res) => res.url().includes('/api/v1/vendor-home/vendor-home-data/'));
+    const home = page.waitForResponse((res) => res.url().includes('/api/v1/vendor-home/home-day/'));
     await visible(page, 'cancel-ok').click();
     await visible(page, 'home-screen').waitFor();
-    await dashboard;
+    await home;
     await page.waitForFunction(
       (expected) =>
-        [...document.querySelectorAll('[data-testid="home-total-income"]')].at(-1)?.textContent === expected,
+        [...document.querySelectorAll('[data-testid="home-total-income"]')].at(-1)?.textContent ===
+        expected,
       rupees(before - amount),
     );
     // Refreshed in place: the old figures stayed in view, never a spinner over them.
@@ -262,10 +292,14 @@ describe('the booking lists', () => {
   });
 
   test('My Boxes labels the boxes under review; a rejected one shows the reason and goes back to review when edited', async () => {
-    const boxesAnswer = page.waitForResponse((res) => res.url().includes('/api/v1/vendor-auth/get-boxes/'));
+    const boxesAnswer = page.waitForResponse((res) =>
+      res.url().includes('/api/v1/vendor-auth/get-boxes/'),
+    );
     await visible(page, 'home-boxes-tile').click();
     await visible(page, 'my-boxes-screen').waitFor();
-    const boxes = ((await (await boxesAnswer).json()) as { data: { id: string; approved: string }[] }).data;
+    const boxes = (
+      (await (await boxesAnswer).json()) as { data: { id: string; approved: string }[] }
+    ).data;
     const rejected = boxes.findIndex((b) => b.approved === 'rejected');
     assert.ok(rejected >= 0, 'the demo vendor has a rejected box');
     const reason = 'The photos show another ground';
@@ -276,17 +310,26 @@ describe('the booking lists', () => {
     const tile = `my-boxes-tile-${rejected}`;
     await visible(page, `${tile}-reason`).getByText(`Reason: ${reason}`, { exact: true }).waitFor();
     await visible(page, `${tile}-review`).getByText('Rejected', { exact: true }).waitFor();
-    await page.getByText('Pending review', { exact: true }).filter({ visible: true }).first().waitFor();
+    await page
+      .getByText('Pending review', { exact: true })
+      .filter({ visible: true })
+      .first()
+      .waitFor();
     await expectAccessible(page, 'My Boxes');
 
     await visible(page, `${tile}-edit`).click();
     await visible(page, 'edit-box-save').waitFor();
     await visible(page, 'edit-box-rules').fill('New photos of our own ground');
-    const updated = page.waitForResponse((res) => res.url().includes('/api/v1/vendor-auth/update-box-details'));
+    const updated = page.waitForResponse((res) =>
+      res.url().includes('/api/v1/vendor-auth/update-box-details'),
+    );
     await visible(page, 'edit-box-save').click();
     assert.equal((await updated).status(), 200);
     await visible(page, 'my-boxes-screen').waitFor();
     await visible(page, `${tile}-review`).getByText('Pending review', { exact: true }).waitFor();
-    assert.equal(await page.getByText('Rejected', { exact: true }).filter({ visible: true }).count(), 0);
+    assert.equal(
+      await page.getByText('Rejected', { exact: true }).filter({ visible: true }).count(),
+      0,
+    );
   });
 });

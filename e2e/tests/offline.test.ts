@@ -25,7 +25,10 @@ async function homeLoaded(page: Page): Promise<void> {
   await visible(page, 'home-loading').waitFor({ state: 'detached' });
   // The cards follow the figures a render later (a deferred value): their totals too.
   await page.waitForFunction(() =>
-    /\d+\.\d Hrs/.test([...document.querySelectorAll('[data-testid="home-card-0-totals"]')].at(-1)?.textContent ?? ''),
+    /\d+\.\d Hrs/.test(
+      [...document.querySelectorAll('[data-testid="home-card-0-totals"]')].at(-1)?.textContent ??
+        '',
+    ),
   );
 }
 
@@ -34,7 +37,8 @@ async function toastsGone(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="toast"]').length === 0);
 }
 
-const text = async (page: Page, testId: string) => (await visible(page, testId).textContent()) ?? '';
+const text = async (page: Page, testId: string) =>
+  (await visible(page, testId).textContent()) ?? '';
 
 describe('the home screen offline', () => {
   let server: TestServer;
@@ -69,39 +73,57 @@ describe('the home screen offline', () => {
     assert.equal(await page.getByText(/^Offline/).count(), 0);
     const income = await text(page, 'home-total-income');
     const totals = await text(page, 'home-card-0-totals');
-    const boxName = (await visible(page, 'home-card-0').getByText('Green Turf Arena').count()) === 1;
+    const boxName =
+      (await visible(page, 'home-card-0').getByText('Green Turf Arena').count()) === 1;
     assert.ok(boxName, 'the first card is the demo box');
 
     await toastsGone(page);
     await session.context.setOffline(true);
     const banner = visible(page, 'home-offline-banner');
     await banner.waitFor();
-    assert.match(await banner.textContent() ?? '', /^Offline — last updated \d{1,2}:\d{2} (AM|PM)$/);
+    assert.match(
+      (await banner.textContent()) ?? '',
+      /^Offline — last updated \d{1,2}:\d{2} (AM|PM)$/,
+    );
     assert.equal(await text(page, 'home-total-income'), income);
     assert.equal(await text(page, 'home-card-0-totals'), totals);
 
     // A player books while the vendor is offline; the screen shows it once the connection is back.
-    runPlayer(server, ['book', '--box', 'Green Turf Arena', '--at', '10:00 PM', '--date', localDay(serverNow(server))]);
+    runPlayer(server, [
+      'book',
+      '--box',
+      'Green Turf Arena',
+      '--at',
+      '10:00 PM',
+      '--date',
+      localDay(serverNow(server)),
+    ]);
     const sent = apiCalls.length;
     await page.waitForTimeout(300);
     assert.equal(apiCalls.length, sent, 'nothing is asked while offline');
     assert.equal(await page.getByTestId('toast').count(), 0, 'no error toast');
 
-    const refreshed = page.waitForResponse((res) => res.url().includes('/api/v1/vendor-home/vendor-home-data/'));
+    const refreshed = page.waitForResponse((res) =>
+      res.url().includes('/api/v1/vendor-home/home-day/'),
+    );
     await session.context.setOffline(false);
     await refreshed;
     await banner.waitFor({ state: 'detached' });
     await homeLoaded(page);
     await page.waitForFunction(
       (before) =>
-        [...document.querySelectorAll('[data-testid="home-card-0-totals"]')].at(-1)?.textContent !== before,
+        [...document.querySelectorAll('[data-testid="home-card-0-totals"]')].at(-1)?.textContent !==
+        before,
       totals,
     );
   });
 
   test('a new home screen opened offline shows the device copy, then loads when back', async () => {
     // The page itself comes from the server: keep its files, so the reload can happen offline.
-    const files = new Map<string, { status: number; headers: Record<string, string>; body: Buffer }>();
+    const files = new Map<
+      string,
+      { status: number; headers: Record<string, string>; body: Buffer }
+    >();
     await session.context.route(
       (url) => !url.pathname.startsWith('/api/') && !url.pathname.startsWith('/socket.io'),
       async (route) => {
@@ -110,7 +132,9 @@ describe('the home screen offline', () => {
         const res = await route.fetch();
         // The body comes decoded: its length and encoding headers no longer apply.
         const headers = Object.fromEntries(
-          Object.entries(res.headers()).filter(([k]) => !['content-encoding', 'content-length'].includes(k)),
+          Object.entries(res.headers()).filter(
+            ([k]) => !['content-encoding', 'content-length'].includes(k),
+          ),
         );
         const entry = { status: res.status(), headers, body: await res.body() };
         files.set(route.request().url(), entry);
@@ -152,7 +176,8 @@ describe('the home screen offline', () => {
     await visible(page, 'home-card-0').getByText('Green Turf Arena').waitFor();
     await page.waitForFunction(
       (expected) =>
-        [...document.querySelectorAll('[data-testid="home-card-0-totals"]')].at(-1)?.textContent === expected,
+        [...document.querySelectorAll('[data-testid="home-card-0-totals"]')].at(-1)?.textContent ===
+        expected,
       totals,
     );
     assert.equal(await text(page, 'home-total-income'), income);
@@ -163,9 +188,17 @@ describe('the home screen offline', () => {
     // The network is back before the device says so: still nothing goes out until it does.
     await session.context.setOffline(false);
     await page.waitForTimeout(300);
-    assert.equal(apiCalls.length, sent, 'nothing is asked before the device reports the connection');
-    const refreshed = page.waitForResponse((res) => res.url().includes('/api/v1/vendor-home/vendor-home-data/'));
-    await page.evaluate(() => (window as unknown as { e2eConnectionBack: () => void }).e2eConnectionBack());
+    assert.equal(
+      apiCalls.length,
+      sent,
+      'nothing is asked before the device reports the connection',
+    );
+    const refreshed = page.waitForResponse((res) =>
+      res.url().includes('/api/v1/vendor-home/home-day/'),
+    );
+    await page.evaluate(() =>
+      (window as unknown as { e2eConnectionBack: () => void }).e2eConnectionBack(),
+    );
     assert.equal((await refreshed).status(), 200);
     await visible(page, 'home-offline-banner').waitFor({ state: 'detached' });
     await homeLoaded(page);
@@ -188,7 +221,9 @@ describe('the home screen offline', () => {
     }
     await visible(page, 'board-box-0').waitFor();
     const box = board.data.boxes[0]!;
-    const a = box.slots.findIndex((s, i) => s.state === 'free' && box.slots[i + 1]?.state === 'free');
+    const a = box.slots.findIndex(
+      (s, i) => s.state === 'free' && box.slots[i + 1]?.state === 'free',
+    );
     assert.ok(a >= 0, 'two free slots side by side');
     const b = a + 1;
 
@@ -203,34 +238,45 @@ describe('the home screen offline', () => {
       await visible(page, 'new-booking-name').fill(name);
       await visible(page, 'new-booking-submit').click();
       await visible(page, 'board-screen').waitFor();
-      await visible(page, `board-box-0-slot-${row}-state`).getByText('Waiting to sync', { exact: true }).waitFor();
+      await visible(page, `board-box-0-slot-${row}-state`)
+        .getByText('Waiting to sync', { exact: true })
+        .waitFor();
     };
     await bookOffline(a, 'Offline Guest');
     await bookOffline(b, 'Late Guest');
     assert.equal(apiCalls.length, sent, 'nothing is sent while offline');
     // Meanwhile a player takes the second slot: its walk-in is refused with 409 when it goes out.
     allowConsole(page, /status of 409 \(Conflict\)/);
-    runPlayer(server, ['book', '--box', box.boxName, '--slots', box.slots[b]!.time, '--date', board.data.date]);
+    runPlayer(server, [
+      'book',
+      '--box',
+      box.boxName,
+      '--slots',
+      box.slots[b]!.time,
+      '--date',
+      board.data.date,
+    ]);
 
     const answers: number[] = [];
     page.on('response', (res) => {
       if (new URL(res.url()).pathname === '/api/v1/walkin-bookings') answers.push(res.status());
     });
     await session.context.setOffline(false);
-    await visible(page, `board-box-0-slot-${a}-state`).getByText('Walk-in', { exact: true }).waitFor();
+    await visible(page, `board-box-0-slot-${a}-state`)
+      .getByText('Walk-in', { exact: true })
+      .waitFor();
     const refused = visible(page, 'pending-walkin-0');
     await refused.getByText(/already booked/).waitFor();
-    await refused.getByText(`${board.data.date}  ${box.slots[b]!.time}: booked by a player`).waitFor();
+    await refused
+      .getByText(`${board.data.date}  ${box.slots[b]!.time}: booked by a player`)
+      .waitFor();
     // Read once both have shown: the refusal's answer is the later one.
     assert.deepEqual(answers, [201, 409]);
     // The slot itself is the player's now.
-    await page.waitForFunction(
-      (id) => {
-        const text = [...document.querySelectorAll(`[data-testid="${id}"]`)].at(-1)?.textContent;
-        return text !== undefined && !['Free', 'Waiting to sync', 'Not booked'].includes(text);
-      },
-      `board-box-0-slot-${b}-state`,
-    );
+    await page.waitForFunction((id) => {
+      const text = [...document.querySelectorAll(`[data-testid="${id}"]`)].at(-1)?.textContent;
+      return text !== undefined && !['Free', 'Waiting to sync', 'Not booked'].includes(text);
+    }, `board-box-0-slot-${b}-state`);
     // Nothing was lost: the refused booking stays until the vendor discards it.
     await visible(page, 'pending-walkin-0-discard').click();
     await visible(page, 'pending-walkins').waitFor({ state: 'detached' });

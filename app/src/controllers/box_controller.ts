@@ -15,6 +15,7 @@ import { BookingModalNew } from '../models/booking_model_new';
 import type { BoxDetailModal } from '../models/box_detail_model';
 import { BoxModal } from '../models/box_model';
 import { DashboardModal } from '../models/dashboard_model';
+import { HomeDayModal } from '../models/home_day_model';
 import { BookingSingleModal } from '../models/single_booking_model';
 import { TokenResponseModal } from '../models/token_response_modal';
 import { UserDetails1 } from '../models/user_details_model';
@@ -39,7 +40,16 @@ import {
   refusedWithStatus,
   registerErrorLine,
 } from '../utils/outcomes';
-import { apply, errorText, path, query, request, succeed, type Outcome } from '../utils/request';
+import {
+  apply,
+  errorText,
+  path,
+  query,
+  react,
+  request,
+  succeed,
+  type Outcome,
+} from '../utils/request';
 import { SessionStore } from '../utils/session_store';
 import { showToast } from '../utils/toast';
 import { multiplexes } from '../utils/transport';
@@ -125,6 +135,13 @@ const outcomes = outcomeTable({
     notSent: loggedOnly,
     timedOut,
   },
+  getHomeDay: {
+    refused: refusedWithStatus,
+    unreadable: loggedOnly,
+    noConnection: loggedOnly,
+    notSent: loggedOnly,
+    timedOut,
+  },
   getDashboard: {
     refused: refusedWithStatus,
     unreadable: loggedOnly,
@@ -167,6 +184,31 @@ function totals(
   }
   return { income, hours };
 }
+
+/** API bases whose server answered the home day with 404: their home loads ask part by part. */
+const withoutHomeDay = new Set<string>();
+
+/** Tests start with no server known to lack the home day. */
+export function forgetMissingHomeDayForTests(): void {
+  withoutHomeDay.clear();
+}
+
+/**
+ * Runs `work` once the screen has had its turn: the offline copy's writing (the whole day's JSON,
+ * synchronous storage on the web) must not hold back the first drawing of what it copies.
+ */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 500 });
+  else setTimeout(work, 0);
+}
+
+/** Runs `work` once the next frame has been drawn. */
+function afterNextFrame(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
+/** Approved boxes whose day lists a home day answer decodes before the screen's first drawing. */
+const firstCardsDecoded = 3;
 
 /** Parts of the home screen's offline copy. */
 const homeParts = { boxes: 'home-boxes', dashboard: 'home-dashboard', user: 'home-user' } as const;
@@ -224,6 +266,8 @@ export class BoxController extends Controller {
   selectedSlots: string[] = [];
   /** When the home data shown was loaded: now after a load, the copy's time offline. */
   homeUpdatedAt: Date | undefined = undefined;
+  /** A home load is waiting for its boxes and their bookings: the home screen has nothing to draw yet. */
+  homeBoxesPending = false;
   /** Booking detail and box detail requests started; only the latest one's answer is kept. */
   private bookingLoads = 0;
   private boxLoads = 0;
@@ -252,6 +296,7 @@ export class BoxController extends Controller {
       selectedFacilities: observableRef,
       selectedSlots: observableRef,
       homeUpdatedAt: observableRef,
+      homeBoxesPending: observable,
     });
   }
 
@@ -366,14 +411,8 @@ export class BoxController extends Controller {
       outcomes: outcomes.getBoxByVendor,
       onSuccess: async (res) => {
         const all = BoxModal.fromJson(res.body);
-        const second = BoxModal.fromJson(res.body);
-        log('Count ' + second.data.length);
-        const approved = second.filtered((box) => box.approved === 'approved');
-        log('Count After : ' + approved.data.length);
-        runInAction(() => {
-          this.allBoxes = all;
-          this.approvedBoxes = approved;
-        });
+        // Records are never changed in place, so the approved list may share the entries.
+        const approved = this.takeBoxes(all);
         await this.getAllBookings(approved);
         runInAction(() => {
           this.isLoading = false;
@@ -381,12 +420,131 @@ export class BoxController extends Controller {
         });
         // The copy is written after the screen has its figures, off the load's critical path.
         const days = this.boxDays;
-        setTimeout(() => {
+        whenIdle(() => {
           const bookings: Record<string, unknown> = {};
           for (const [id, day] of days) bookings[id] = day.bookings.toJson();
-          void this.saveHomePart(homeParts.boxes, { boxes: all.toJson(), bookings });
-        }, 0);
+          void this.saveHomePart(homeParts.boxes, { boxes: res.body, bookings });
+        });
       },
+    });
+  }
+
+  /** Keeps the box list and its approved boxes; answers the approved ones. */
+  private takeBoxes(all: BoxModal): BoxModal {
+    log('Count ' + all.data.length);
+    const approved = all.filtered((box) => box.approved === 'approved');
+    log('Count After : ' + approved.data.length);
+    runInAction(() => {
+      this.allBoxes = all;
+      this.approvedBoxes = approved;
+    });
+    return approved;
+  }
+
+  // ---- Home -----------------------------------------------------------------------------------
+
+  /**
+   * What the home screen shows of the boxes, today's bookings and the dashboard: one request
+   * where the server has the home day, else the box list (with each approved box's bookings) and
+   * the dashboard side by side.
+   */
+  async loadHome(): Promise<void> {
+    runInAction(() => (this.homeBoxesPending = true));
+    try {
+      if (!withoutHomeDay.has(config.apiBaseUrl)) {
+        if ((await this.getHomeDay()) !== 'missing') return;
+        withoutHomeDay.add(config.apiBaseUrl);
+      }
+      await Promise.all([this.getBoxByVendor(), this.getDashboard()]);
+    } finally {
+      runInAction(() => (this.homeBoxesPending = false));
+    }
+  }
+
+  /**
+   * The home day: each part decoded on its own by its route's record, so a part that does not
+   * read costs only itself, as it would alone. 'missing' when the server has no such route.
+   */
+  async getHomeDay(): Promise<'missing' | Outcome<HomeDayModal>> {
+    const store = await SessionStore.instance();
+    const today = format(new Date(), 'yyyy-MM-dd');
+    let missing = false;
+    const outcome = await request(this, {
+      method: 'GET',
+      path: query(path('vendor-home/home-day/', store.useridOrEmpty), { bookingDate: today }),
+      bearer: true,
+      contentType: 'form',
+      loading: 'show',
+      outcomes: outcomes.getHomeDay,
+      onRefusal: (refusal) => (missing = refusal.status === 404),
+      decode: (res) => HomeDayModal.fromJson(res.body),
+      onSuccess: (home) => this.takeHomeDay(home),
+    });
+    return missing ? 'missing' : outcome;
+  }
+
+  private takeHomeDay(home: HomeDayModal): void {
+    let all: BoxModal | undefined;
+    try {
+      all = BoxModal.fromJson(home.boxes, 'data.boxes');
+    } catch (e) {
+      react(this, outcomes.getBoxByVendor.unreadable, e);
+    }
+    let dashboard: DashboardModal | undefined;
+    try {
+      dashboard = DashboardModal.fromJson(home.dashboard, 'data.dashboard');
+    } catch (e) {
+      react(this, outcomes.getDashboard.unreadable, e);
+    }
+    // The approved boxes' lists in box order; the first ones are decoded now, for the cards the
+    // screen draws first, and the rest once those are on the screen.
+    const lists = new Map(home.bookings.map((entry) => [entry.boxId, entry.list]));
+    const pending = (all?.data ?? []).flatMap((box) =>
+      box.approved === 'approved' && lists.has(box.id)
+        ? [[box.id, lists.get(box.id)] as const]
+        : [],
+    );
+    const decodeInto = (days: Map<string, BoxDay>, entries: typeof pending) => {
+      for (const [id, list] of entries) {
+        try {
+          days.set(id, boxDayOf(BookingModalNew.fromJson(list)));
+        } catch (e) {
+          react(this, outcomes.getBookingByBoxId.unreadable, e);
+        }
+      }
+      return days;
+    };
+    const first = decodeInto(new Map(), pending.slice(0, firstCardsDecoded));
+    // One change for the screen: the tiles and the first cards come together.
+    runInAction(() => {
+      if (all) {
+        this.takeBoxes(all);
+        this.boxDays = first;
+      }
+      if (dashboard) this.dashboard = dashboard;
+      this.homeBoxesPending = false;
+      this.notify();
+    });
+    const saveCopy = (days: ReadonlyMap<string, BoxDay>) =>
+      // The answer's own JSON is what the copy keeps, so nothing is written out again.
+      whenIdle(() => {
+        if (all) {
+          const bookings: Record<string, unknown> = {};
+          for (const [id, list] of pending) if (days.has(id)) bookings[id] = list;
+          void this.saveHomePart(homeParts.boxes, { boxes: home.boxes, bookings });
+        }
+        if (dashboard) void this.saveHomePart(homeParts.dashboard, home.dashboard);
+      });
+    if (pending.length <= firstCardsDecoded) return saveCopy(first);
+    afterNextFrame(() => {
+      // A newer load has put its own lists in place meanwhile: this one's rest is not wanted.
+      if (this.boxDays !== first) return;
+      const days = decodeInto(new Map(first), pending.slice(firstCardsDecoded));
+      runInAction(() => {
+        this.boxDays = days;
+        this.notify();
+      });
+      saveCopy(days);
     });
   }
 

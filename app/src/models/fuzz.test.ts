@@ -298,6 +298,15 @@ const REAL_BODIES: Record<string, unknown> = {
   'user_details_model:UserDetailModal': { status: 'success', details: user },
   'profile_model:ProfileModal': { ...user, imageUrl: '/uploads/me.png' },
   'single_booking_model:BookingSingleModal': { status: 'success', data: booking },
+  'home_day_model:HomeDayModal': {
+    status: 'success',
+    data: {
+      date: '2026-03-02',
+      dashboard: { totalBookings: 1, totalIncome: 800, totalBox: 1 },
+      boxes: { data: [{ id: 'b-1', approved: 'approved' }] },
+      bookings: [{ boxId: 'b-1', list: { data: [booking] } }],
+    },
+  },
   'city_model:CityModal': { value: 'Ahmedabad', label: 'Ahmedabad' },
   'report_model:ReportModel': { status: 'success', message: 'Report', data: reportData },
   'report_model:ReportData': reportData,

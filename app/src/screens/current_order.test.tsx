@@ -55,6 +55,8 @@ const value = (id: string) => screen.getByTestId(`current-order-${id}-value`).pr
 /** The app on a quiet home screen with the detail of booking k-1 pushed on top. */
 async function openDetail(answer: unknown) {
   server.reply('GET', /.*/, { json: { data: [] } });
+  // A backend of the separate home requests, whose dashboard answer tells when the home loads.
+  server.reply('GET', /\/vendor-home\/home-day\//, { status: 404 });
   server.reply('GET', 'booking/get-booking-details/k-1', { json: answer });
   await renderSettledHome(server);
   await act(async () =>
@@ -427,6 +429,8 @@ test("an earlier booking's answer landing after the next one opened is not shown
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
   server.reply('GET', /.*/, { json: { data: [] } });
+  // A backend of the separate home requests, whose dashboard answer tells when the home loads.
+  server.reply('GET', /\/vendor-home\/home-day\//, { status: 404 });
   server.reply('GET', 'booking/get-booking-details/k-1', { json: details(), after: held });
   server.reply('GET', 'booking/get-booking-details/k-2', { json: secondBooking });
   await renderSettledHome(server);
@@ -452,6 +456,8 @@ test('the booking seen before stays hidden while the next loads, though the home
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
   server.reply('GET', /.*/, { json: { data: [] } });
+  // A backend of the separate home requests, whose dashboard answer tells when the home loads.
+  server.reply('GET', /\/vendor-home\/home-day\//, { status: 404 });
   server.reply('GET', 'booking/get-booking-details/k-1', { json: details() });
   server.reply('GET', 'booking/get-booking-details/k-2', { json: secondBooking, after: held });
   await renderSettledHome(server);

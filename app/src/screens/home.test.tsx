@@ -1,3 +1,4 @@
+import { format } from 'date-fns/format';
 import * as WebBrowser from 'expo-web-browser';
 import {
   act,
@@ -13,7 +14,11 @@ import { config } from '../config';
 import { MyApp } from '../main';
 import { pushMessaging, setPushMessagingForTests } from '../platform/push_messaging';
 import { resetAppState } from '../testing/app_harness';
-import { scriptedBackend, type ScriptedServer } from '../testing/scripted_server';
+import {
+  scriptedBackend,
+  type ScriptedAnswer,
+  type ScriptedServer,
+} from '../testing/scripted_server';
 import { settle } from '../testing/settle';
 import { navigationRef, pop, push } from '../utils/navigation';
 import { SessionStore } from '../utils/session_store';
@@ -294,11 +299,12 @@ describe('home screen', () => {
         () => {
           expect(screen.queryByTestId('home-loading')).toBeNull();
           expect(screen.getByTestId('home-total-income')).toHaveTextContent('1740.00');
+          // The dashboard no longer waits for the box lists: each lands on its own.
+          expect(screen.getByTestId('home-card-0-totals')).toHaveTextContent(/340\.0/);
         },
         { timeout: 10_000, interval: 20 },
       );
       expect(screen.getByTestId('home-today-due')).toHaveTextContent('Due today ₹240.00');
-      expect(screen.getByTestId('home-card-0-totals')).toHaveTextContent(/340\.0/);
       expect(await screen.findByTestId('home-badge')).toHaveTextContent('3');
     }
 
@@ -374,5 +380,113 @@ describe('home screen', () => {
         restore();
       }
     });
+  });
+});
+
+describe('home screen against a server with the home day', () => {
+  const homeDayPath = 'vendor-home/home-day/v-1';
+  const separatePaths = [
+    'vendor-auth/get-boxes/v-1',
+    'booking/all-booking-lists',
+    'vendor-home/vendor-home-data/v-1',
+  ];
+
+  /** The separate routes answer too, so a request to any of them would show on the server. */
+  function scriptHomeDay(answer: ScriptedAnswer) {
+    scriptHome(server);
+    server.reply('GET', homeDayPath, answer);
+  }
+
+  const list = (data: unknown[]) => ({ status: 'success', message: 'Booking list', data });
+
+  test('one request after the token draws tiles and cards; a box list that does not read costs only its box', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    scriptHomeDay({
+      after: held,
+      json: {
+        status: 'success',
+        message: 'Home day',
+        data: {
+          date: format(new Date(), 'yyyy-MM-dd'),
+          dashboard: { totalBookings: 9, totalIncome: 2100, totalBox: 3, todayDue: 60 },
+          boxes: { data: [box('b-1'), box('b-2', 'pending'), box('b-3'), box('b-4')] },
+          bookings: [
+            {
+              boxId: 'b-1',
+              list: list([boxBooking(), boxBooking({ id: 'k-2', subTotal: 250.5 })]),
+            },
+            { boxId: 'b-3', list: list([boxBooking({ id: 'k-3', subTotal: null })]) },
+            { boxId: 'b-4', list: list([]) },
+          ],
+        },
+      },
+    });
+    const store = await SessionStore.instance();
+    store.setLoggedin(true);
+    store.setUserid('v-1');
+    await renderAsync(<MyApp />);
+    // The vendor's record needs only the token: it goes out while the home day is still held.
+    await waitFor(() => expect(server.requestsTo('users/v-1')).toHaveLength(1), {
+      timeout: 10_000,
+    });
+    expect(server.requestsTo(homeDayPath)).toHaveLength(1);
+    expect(screen.getByTestId('home-loading')).toBeTruthy();
+    await act(async () => release());
+
+    await waitFor(() =>
+      expect(screen.getByTestId('home-total-income')).toHaveTextContent('2100.00'),
+    );
+    expect(screen.getByTestId('home-total-bookings')).toHaveTextContent('9');
+    expect(screen.getByText('Total 3 Box')).toBeTruthy();
+    expect(screen.getByTestId('home-today-due')).toHaveTextContent('Due today ₹60.00');
+    expect(within(await screen.findByTestId('home-card-0-row-1')).getByText('250.5')).toBeTruthy();
+    expect(within(screen.getByTestId('home-card-0-totals')).getByText('₹350.5')).toBeTruthy();
+    // The box whose list does not read: no rows, "-" totals, the per-box toast; the next keeps its own.
+    expect(screen.queryByTestId('home-card-1-row-0')).toBeNull();
+    expect(within(screen.getByTestId('home-card-1-totals')).getByText('- Hrs')).toBeTruthy();
+    expect(within(screen.getByTestId('home-card-2-totals')).getByText('0.0 Hrs')).toBeTruthy();
+    expect(shownToasts()).toEqual([
+      expect.stringMatching(/^JSON Decoding Error: .*Invalid double/),
+    ]);
+
+    const [request] = server.requestsTo(homeDayPath);
+    expect(request?.query.get('bookingDate')).toBe(format(new Date(), 'yyyy-MM-dd'));
+    expect(request?.headers.authorization).toBe('Bearer t');
+    await settle();
+    for (const each of separatePaths) expect(server.requestsTo(each)).toHaveLength(0);
+  });
+
+  test('a server without it (404) gets the separate requests, asked once per server, and no toast', async () => {
+    scriptHomeDay({ status: 404, reason: 'Not Found', json: { message: 'Route not found' } });
+    await openHome();
+    expect(within(await screen.findByTestId('home-card-0-row-0')).getByText('Asha')).toBeTruthy();
+    await settle();
+    expect(server.requestsTo(homeDayPath)).toHaveLength(1);
+    for (const each of separatePaths) expect(server.requestsTo(each)).toHaveLength(1);
+    expect(shownToasts()).toEqual([]);
+
+    // The next load goes straight to the separate requests.
+    await act(async () => push('Notifications'));
+    await backHome();
+    await waitFor(() =>
+      expect(server.requestsTo('vendor-home/vendor-home-data/v-1')).toHaveLength(2),
+    );
+    expect(server.requestsTo(homeDayPath)).toHaveLength(1);
+  });
+
+  test('another refusal is shown as any load shows it, and nothing is asked again part by part', async () => {
+    scriptHomeDay({ status: 500, reason: 'Internal Server Error', json: {} });
+    const store = await SessionStore.instance();
+    store.setLoggedin(true);
+    store.setUserid('v-1');
+    await renderAsync(<MyApp />);
+    await waitFor(() => expect(shownToasts()).toEqual(['Internal Server Error']), {
+      timeout: 10_000,
+    });
+    await waitFor(() => expect(screen.queryByTestId('home-loading')).toBeNull());
+    expect(screen.getByText('Add your box')).toBeTruthy();
+    await settle();
+    for (const each of separatePaths) expect(server.requestsTo(each)).toHaveLength(0);
   });
 });

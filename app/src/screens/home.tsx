@@ -3,15 +3,7 @@
 
 import { useFocusEffect } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import {
-  memo,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -71,9 +63,8 @@ export const HomeScreen = observer(function HomeScreen() {
     const fetchData = async () => {
       await box.getToken();
       if (!alive.current) return;
-      await box.getBoxByVendor();
-      if (!alive.current) return;
-      await Promise.all([box.getUserDetails(), box.getDashboard()]);
+      // The boxes with their bookings, the dashboard and the vendor's record need only the token.
+      await Promise.all([box.loadHome(), box.getUserDetails()]);
     };
 
     const getData = async () => {
@@ -223,12 +214,9 @@ const HomeBody = observer(function HomeBody({
   refreshing: boolean;
 }) {
   const { width } = useWindowDimensions();
-  const loading = (box.isLoading || notifications.isLoading) && !refreshing;
-  // The cards are built in the background (deferred, time-sliced) and kept mounted under the
-  // spinner's cover, so building them neither holds back the requests that follow the box list
-  // nor has to start from nothing when the last of them ends.
-  const approvedBoxes = useDeferredValue(box.approvedBoxes);
-  const boxDays = useDeferredValue(box.boxDays);
+  const loading = (box.isLoading || box.homeBoxesPending || notifications.isLoading) && !refreshing;
+  const approvedBoxes = box.approvedBoxes;
+  const boxDays = box.boxDays;
   const spinner = (
     <View style={styles.centre} testID="home-loading">
       <ActivityIndicator accessibilityLabel="Loading" color={green} />
@@ -342,6 +330,9 @@ const HomeBody = observer(function HomeBody({
   );
 });
 
+/** Rows of 60 points that a card's 250-point window shows, and one more. */
+const rowsInView = 5;
+
 function CardGap() {
   return <View style={styles.cardGap} />;
 }
@@ -357,7 +348,20 @@ const BoxCard = memo(function BoxCard({
   width: number;
   index: number;
 }) {
-  const rows: readonly BookingOfBox[] = day?.bookings.data ?? [];
+  const all: readonly BookingOfBox[] = day?.bookings.data ?? [];
+  // The rows the card's window shows first; the rest right after the first drawing, or at once
+  // when the card is scrolled.
+  const [allRows, setAllRows] = useState(false);
+  useEffect(() => {
+    if (allRows || all.length <= rowsInView) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setAllRows(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [allRows, all.length]);
+  const rows = allRows ? all : all.slice(0, rowsInView);
   return (
     <View style={styles.card} testID={`home-card-${index}`}>
       <View style={styles.cardTitle}>
@@ -368,7 +372,13 @@ const BoxCard = memo(function BoxCard({
       <BookingHeadings width={width} slotLabel="Hrs/Slot" />
       {/* A scroller of its own: a list nested in the page's list scrolls with the page and
           drew its later rows over the totals and out of the card. */}
-      <ScrollView style={styles.cardList} nestedScrollEnabled testID={`home-card-${index}-list`}>
+      <ScrollView
+        style={styles.cardList}
+        nestedScrollEnabled
+        onScroll={allRows ? undefined : () => setAllRows(true)}
+        scrollEventThrottle={100}
+        testID={`home-card-${index}-list`}
+      >
         {rows.map((b, j) => (
           <BookingRow
             key={`${b.id}-${j}`}

@@ -86,7 +86,11 @@ describe('home screen offline', () => {
     await waitFor(() =>
       expect(screen.getByTestId('home-total-income')).toHaveTextContent('1500.00'),
     );
-    await waitFor(async () => expect(await readCopy('v-1', 'home-dashboard')).toBeDefined());
+    // Each part is written once its screen has been drawn, in no fixed order.
+    await waitFor(async () => {
+      for (const part of ['home-dashboard', 'home-boxes', 'home-user'])
+        expect(await readCopy('v-1', part)).toBeDefined();
+    });
     expect(screen.queryByTestId('home-offline-banner')).toBeNull();
     // The copy holds no token.
     const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('offline/'));
@@ -120,15 +124,18 @@ describe('home screen offline', () => {
     await waitFor(() => expect(server.requests).toHaveLength(homePaths.length));
     const order = server.requests.map((r) => r.path);
     expect([...order].sort()).toEqual([...homePaths].sort());
-    // The notification list runs beside the chain of the box controller's requests.
-    const chain = order.filter((p) => !p.includes('notification'));
-    expect(chain.slice(0, 3)).toEqual(homePaths.slice(0, 3));
+    // The token first; the box lists follow the box list; the rest need only the token.
+    expect(order.filter((p) => !p.includes('notification'))[0]).toBe(homePaths[0]);
+    expect(order.indexOf(homePaths[2]!)).toBeGreaterThan(order.indexOf(homePaths[1]!));
   });
 
   test('a failed load keeps the copy it had; another vendor sees none of it', async () => {
     scriptHome(server, 'Asha', 1500);
     await openHome();
-    await waitFor(async () => expect(await readCopy('v-1', 'home-dashboard')).toBeDefined());
+    await waitFor(async () => {
+      expect(await readCopy('v-1', 'home-dashboard')).toBeDefined();
+      expect(await readCopy('v-1', 'home-boxes')).toBeDefined();
+    });
     const before = await readCopy('v-1', 'home-boxes');
 
     await closeApp();
@@ -156,7 +163,10 @@ describe('home screen offline', () => {
   test('logout clears every vendor copy', async () => {
     scriptHome(server, 'Asha', 1500);
     await openHome();
-    await waitFor(async () => expect(await readCopy('v-1', 'home-dashboard')).toBeDefined());
+    await waitFor(async () => {
+      expect(await readCopy('v-1', 'home-dashboard')).toBeDefined();
+      expect(await readCopy('v-1', 'home-boxes')).toBeDefined();
+    });
     await settle();
     await (await SessionStore.instance()).clear();
     expect((await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('offline/'))).toEqual([]);

@@ -22,6 +22,8 @@ const box = (id: string, approved: string) => ({
 
 async function openMyBoxes(data: unknown[] | undefined) {
   server.reply('GET', /.*/, { json: { data: [] } });
+  // A backend of the separate home requests: the home screen asks for the box list too.
+  server.reply('GET', /\/vendor-home\/home-day\//, { status: 404 });
   server.reply('GET', 'vendor-auth/get-boxes/v-1', { json: { data } });
   await renderSettledHome(server);
   await act(async () => push('MyBoxes'));

@@ -7,6 +7,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { clearSnackBars } from '../components/snack_bar';
+import { forgetMissingHomeDayForTests } from '../controllers/box_controller';
 import { MyApp } from '../main';
 import { resetRegistryForTests } from '../utils/controller_registry';
 import { clearLog } from '../utils/log';
@@ -24,6 +25,7 @@ export async function resetAppState(): Promise<void> {
   clearToasts();
   clearSnackBars();
   resetRegistryForTests();
+  forgetMissingHomeDayForTests();
   resetNavigationTrackingForTests();
   await AsyncStorage.clear();
   // The store's own clear also reaches the secure store, where the token lives on a device.

@@ -17,7 +17,11 @@ export async function renderSettledHome(server: ScriptedServer, userid = 'v-1'):
   await screen.findByTestId('home-screen', {}, { timeout: 10_000 });
   await waitFor(
     () => {
-      expect(server.requestsTo(`vendor-home/vendor-home-data/${userid}`)).toHaveLength(1);
+      // The home day, or the dashboard of a server without it.
+      expect(
+        server.requestsTo(`vendor-home/home-day/${userid}`).length +
+          server.requestsTo(`vendor-home/vendor-home-data/${userid}`).length,
+      ).toBeGreaterThan(0);
       expect(server.requestsTo(`users/${userid}`)).toHaveLength(1);
       expect(screen.queryByTestId('home-loading')).toBeNull();
     },

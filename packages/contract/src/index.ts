@@ -12,3 +12,4 @@ export * from './report.js';
 export * from './staff.js';
 export * from './player.js';
 export * from './push_token.js';
+export * from './home_day.js';

@@ -775,6 +775,87 @@ export const migrations: Record<string, Migration> = {
       await db.schema.dropTable('staff_members').execute();
     },
   },
+  // The box list's counts and the dashboard's totals read every booking of the vendor on each
+  // answer built afresh: these indexes hold all the columns they read, so no row is fetched.
+  '0018_home_booking_count_indexes': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createIndex('bookings_box_state_day')
+        .on('bookings')
+        .columns(['box_id', 'booking_status', 'booking_day'])
+        .execute();
+      await db.schema
+        .createIndex('bookings_vendor_state_total')
+        .on('bookings')
+        .columns(['vendor_id', 'booking_status', 'sub_total_paise'])
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropIndex('bookings_vendor_state_total').execute();
+      await db.schema.dropIndex('bookings_box_state_day').execute();
+    },
+  },
+  // The booking lists name and rank the team who took, collected, finished or cancelled a booking
+  // (the owner or a member): a change of their names or of a member's role raises the venue's
+  // bookings_version too, so no kept list shows the old ones.
+  '0019_home_team_names_version': {
+    async up(db: Kysely<unknown>) {
+      if (db.getExecutor().adapter instanceof PostgresAdapter) {
+        await sql`create trigger staff_members_version after insert or update or delete on staff_members
+          for each row execute function touch_vendor_lists('venue_id')`.execute(db);
+        await sql`create function touch_lists_of_team_member() returns trigger language plpgsql as $$
+          begin
+            perform 1 from users where id in (
+              select new.id where new.role = 'vendor'
+              union select venue_id from staff_members where user_id = new.id
+            ) order by id for no key update;
+            update users set bookings_version = bookings_version + 1 where id in (
+              select new.id where new.role = 'vendor'
+              union select venue_id from staff_members where user_id = new.id
+            );
+            return null;
+          end $$`.execute(db);
+        await sql`create trigger team_names_version after update of first_name, last_name on users
+          for each row when (old.role in ('vendor', 'staff')
+            and (old.first_name, old.last_name) is distinct from (new.first_name, new.last_name))
+          execute function touch_lists_of_team_member()`.execute(db);
+        return;
+      }
+      for (const [event, venue] of [
+        ['insert', 'new.venue_id'],
+        ['update', 'old.venue_id, new.venue_id'],
+        ['delete', 'old.venue_id'],
+      ] as const) {
+        await sql`create trigger ${sql.id(`staff_members_version_${event}`)} after ${sql.raw(event)} on staff_members begin
+          update users set bookings_version = bookings_version + 1 where id in (${sql.raw(venue)});
+        end`.execute(db);
+      }
+      // Its own update names only bookings_version, so it does not fire itself again.
+      await sql`create trigger team_names_version_update after update of first_name, last_name on users
+        when old.role in ('vendor', 'staff')
+          and (old.first_name is not new.first_name or old.last_name is not new.last_name) begin
+        update users set bookings_version = bookings_version + 1
+          where (id = new.id and new.role = 'vendor')
+            or id in (select venue_id from staff_members where user_id = new.id);
+      end`.execute(db);
+    },
+    async down(db: Kysely<unknown>) {
+      if (db.getExecutor().adapter instanceof PostgresAdapter) {
+        await sql`drop trigger if exists team_names_version on users`.execute(db);
+        await sql`drop function if exists touch_lists_of_team_member()`.execute(db);
+        await sql`drop trigger if exists staff_members_version on staff_members`.execute(db);
+        return;
+      }
+      for (const name of [
+        'team_names_version_update',
+        'staff_members_version_insert',
+        'staff_members_version_update',
+        'staff_members_version_delete',
+      ]) {
+        await sql`drop trigger if exists ${sql.id(name)}`.execute(db);
+      }
+    },
+  },
 };
 
 /** The bookings columns 0014 maps itself; any other one is carried over as it is. */

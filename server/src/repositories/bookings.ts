@@ -192,6 +192,8 @@ function paymentColumns(payment: NewPayment, at: string) {
 
 export interface BookingFilter {
   boxId?: string;
+  /** Any of these boxes; an empty list matches nothing. */
+  boxIds?: readonly string[];
   vendorId?: string;
   playerId?: string;
   status?: BookingStatus;
@@ -281,8 +283,10 @@ export class BookingRepository {
   }
 
   async list(filter: BookingFilter, page?: { offset: number; limit: number }): Promise<Booking[]> {
+    if (filter.boxIds?.length === 0) return [];
     let query = this.db.selectFrom('bookings').selectAll();
     if (filter.boxId) query = query.where('box_id', '=', filter.boxId);
+    if (filter.boxIds) query = query.where('box_id', 'in', [...filter.boxIds]);
     if (filter.vendorId) query = query.where('vendor_id', '=', filter.vendorId);
     if (filter.playerId) query = query.where('player_id', '=', filter.playerId);
     if (filter.status) query = query.where('booking_status', '=', filter.status);

@@ -83,7 +83,33 @@ const customerProperties = userProperties(
 
 const customerSchema = strictObject(customerProperties);
 
+/** Each box's and player's record made once per set of parts: a day's list repeats them often. */
+const madeOnce = new WeakMap<
+  BookingParts,
+  { boxes: Map<string, ReturnType<typeof bookedBoxOf>>; customers: Map<string, ReturnType<typeof toCustomer>> }
+>();
+
+function madeFor(parts: BookingParts) {
+  let made = madeOnce.get(parts);
+  if (!made) madeOnce.set(parts, (made = { boxes: new Map(), customers: new Map() }));
+  return made;
+}
+
 function toBookedBox(box: Box, parts: BookingParts) {
+  const made = madeFor(parts).boxes;
+  let record = made.get(box.id);
+  if (!record) made.set(box.id, (record = bookedBoxOf(box, parts)));
+  return record;
+}
+
+function customerOf(player: User, parts: BookingParts) {
+  const made = madeFor(parts).customers;
+  let record = made.get(player.id);
+  if (!record) made.set(player.id, (record = toCustomer(player)));
+  return record;
+}
+
+function bookedBoxOf(box: Box, parts: BookingParts) {
   return {
     userId: box.owner_id,
     boxName: box.box_name,
@@ -243,7 +269,7 @@ export function toBookingRecord(booking: Booking, parts: BookingParts, nestedUse
   const box = parts.boxes.get(booking.box_id);
   const playerId = booking.customer.kind === 'player' ? booking.customer.playerId : undefined;
   const player = playerId ? parts.users.get(playerId) : undefined;
-  const customer = player ? toCustomer(player) : null;
+  const customer = player ? customerOf(player, parts) : null;
   return {
     userId: nestedUser ? customer : (playerId ?? ''),
     boxId: booking.box_id,

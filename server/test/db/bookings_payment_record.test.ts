@@ -226,7 +226,16 @@ for (const kind of databaseKinds) {
 
       await migrateToLatest(db, schema);
 
-      assert.deepEqual(await indexes(), [...indexesBefore, 'bookings_vendor_client_ref'].sort());
+      // This migration's index, and the count indexes a later one adds.
+      assert.deepEqual(
+        await indexes(),
+        [
+          ...indexesBefore,
+          'bookings_vendor_client_ref',
+          'bookings_box_state_day',
+          'bookings_vendor_state_total',
+        ].sort(),
+      );
       const notes = await sql<{ id: string; venue_note: string }>`select id, venue_note from bookings
         where venue_note <> ''`.execute(db);
       assert.deepEqual(notes.rows, [{ id: rows.cash, venue_note: 'Bring a ball' }]);

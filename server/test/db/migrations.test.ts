@@ -111,6 +111,47 @@ for (const kind of databaseKinds) {
       assert.equal((await app.db.selectFrom('chat_messages').select('id').execute()).length, 5);
     });
 
+    test('the booking count indexes keep every booking and serve the counts', async (t) => {
+      const app = await buildTestServer(t, { kind });
+      const { slots } = await withCatalogues(app);
+      const vendor = await addUser(app);
+      const player = await addUser(app, { role: 'player', mobile_number: '9000000002' });
+      const box = await addBox(app, vendor, slots);
+      const migrator = new Migrator({
+        db: app.db,
+        provider: { getMigrations: async () => migrations },
+        ...(app.config.databaseSchema ? { migrationTableSchema: app.config.databaseSchema } : {}),
+      });
+      assert.equal((await migrator.migrateTo('0017_staff_members')).error, undefined);
+      const day = { booking_day: '2026-03-02', booking_date: '2026-03-02' };
+      await addBooking(app, box, player, slotsBetween(slots, 7, 8), { ...day, sub_total_paise: 10000 });
+      const cancelled = await addBooking(app, box, player, slotsBetween(slots, 9, 10), day);
+      await app.repos.bookings.cancel(cancelled.id, 'rain', 'player');
+
+      await migrateToLatest(app.db, app.config.databaseSchema);
+      assert.equal((await app.db.selectFrom('bookings').select('id').execute()).length, 2);
+      const named =
+        kind === 'sqlite'
+          ? await sql<{
+              name: string;
+            }>`select name from sqlite_master where type = 'index' and tbl_name = 'bookings'`.execute(app.db)
+          : await sql<{
+              name: string;
+            }>`select indexname as name from pg_indexes where tablename = 'bookings' and schemaname = ${app.config.databaseSchema}`.execute(
+              app.db,
+            );
+      const names = named.rows.map((row) => row.name);
+      assert.ok(
+        names.includes('bookings_box_state_day') && names.includes('bookings_vendor_state_total'),
+        names.join(),
+      );
+      assert.deepEqual(await app.repos.bookings.vendorTotals(vendor.id), { bookings: 1, incomePaise: 10000 });
+      assert.deepEqual(
+        await app.repos.bookings.countsByBox([box.id], '2026-03-02'),
+        new Map([[box.id, { total: 1, today: 1 }]]),
+      );
+    });
+
     test('the team table: bookings and disabled slots keep their rows, and its checks hold', async (t) => {
       const app = await buildTestServer(t, { kind });
       const { slots } = await withCatalogues(app);

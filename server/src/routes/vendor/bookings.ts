@@ -7,6 +7,7 @@ import { badRequest } from '../../errors.js';
 import { createRepositories } from '../../repositories/index.js';
 import type { Booking } from '../../repositories/bookings.js';
 import { BOOKING_STATUSES } from '../../repositories/bookings.js';
+import type { BookingParts } from '../../schemas/booking.js';
 import { bookingListSchema, singleBookingSchema, toBookingRecord } from '../../schemas/booking.js';
 import { multilineTextField } from '../../schemas/text.js';
 import { bookingParts } from '../../services/booking_view.js';
@@ -58,6 +59,22 @@ function paging(query: ListQuery, shown: number, total: number) {
     limit: page.limit,
     totalPages: Math.max(1, Math.ceil(total / page.limit)),
     totalResults: total,
+  };
+}
+
+/** A booking list answer: every booking given, or the page `query` asks for of `total`. */
+export function bookingListAnswer(
+  bookings: readonly Booking[],
+  parts: BookingParts,
+  nestedUser: boolean,
+  query: ListQuery = {},
+  total = bookings.length,
+) {
+  return {
+    status: 'success',
+    message: 'Booking list',
+    data: bookings.map((booking) => toBookingRecord(booking, parts, nestedUser)),
+    ...paging(query, bookings.length, total),
   };
 }
 
@@ -138,12 +155,7 @@ export default async function bookingRoutes(server: FastifyInstance) {
           page ? app.repos.bookings.count(filter) : Promise.resolve(-1),
         ]);
         const parts = await bookingParts(app.repos, pictureBase(request), bookings, [box]);
-        return {
-          status: 'success',
-          message: 'Booking list',
-          data: bookings.map((booking) => toBookingRecord(booking, parts, true)),
-          ...paging(request.query, bookings.length, total < 0 ? bookings.length : total),
-        };
+        return bookingListAnswer(bookings, parts, true, request.query, total < 0 ? bookings.length : total);
       });
     },
   );
@@ -169,12 +181,7 @@ export default async function bookingRoutes(server: FastifyInstance) {
           app.repos.boxes.listByOwner(vendor.id),
         ]);
         const parts = await bookingParts(app.repos, pictureBase(request), bookings, boxes);
-        return {
-          status: 'success',
-          message: 'Booking list',
-          data: bookings.map((booking) => toBookingRecord(booking, parts, false)),
-          ...paging(request.query, bookings.length, total < 0 ? bookings.length : total),
-        };
+        return bookingListAnswer(bookings, parts, false, request.query, total < 0 ? bookings.length : total);
       });
     },
   );

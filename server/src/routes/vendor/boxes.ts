@@ -88,6 +88,19 @@ export function boxParts(app: FastifyInstance) {
   return { withParts, checkCatalogueIds, checkHeldSlots };
 }
 
+/** The vendor's boxes as the box list answers them, in every review state. */
+export async function boxListAnswer(app: FastifyInstance, boxes: readonly Box[], origin: string) {
+  const counts = await app.repos.bookings.countsByBox(
+    boxes.map((box) => box.id),
+    localDay(app.config.now()),
+  );
+  return {
+    status: 'success',
+    message: 'Boxes of the vendor',
+    data: boxes.map((box) => toBoxListRecord(box, origin, counts.get(box.id) ?? { total: 0, today: 0 })),
+  };
+}
+
 export default async function boxRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { withParts } = boxParts(app);
@@ -107,17 +120,7 @@ export default async function boxRoutes(server: FastifyInstance) {
     },
     async (request) => {
       const vendor = currentVendor(request);
-      const boxes = await app.repos.boxes.listByOwner(vendor.id);
-      const counts = await app.repos.bookings.countsByBox(
-        boxes.map((box) => box.id),
-        localDay(app.config.now()),
-      );
-      const origin = pictureBase(request);
-      return {
-        status: 'success',
-        message: 'Boxes of the vendor',
-        data: boxes.map((box) => toBoxListRecord(box, origin, counts.get(box.id) ?? { total: 0, today: 0 })),
-      };
+      return boxListAnswer(app, await app.repos.boxes.listByOwner(vendor.id), pictureBase(request));
     },
   );
 

@@ -8,6 +8,7 @@ import notificationRoutes from './notifications.js';
 import pushTokenRoutes from './push_tokens.js';
 import reportRoutes from './reports.js';
 import staffRoutes from './staff.js';
+import homeDayRoutes from './home_day.js';
 import vendorHomeRoutes from './vendor_home.js';
 import walkinBookingRoutes from './walkin_bookings.js';
 
@@ -24,6 +25,7 @@ export default async function vendorRoutes(app: FastifyInstance) {
   await app.register(reportRoutes);
   await app.register(walkinBookingRoutes);
   await app.register(vendorHomeRoutes);
+  await app.register(homeDayRoutes);
   await app.register(notificationRoutes);
   // The push base is this same /api/v1/ here.
   await app.register(pushTokenRoutes);

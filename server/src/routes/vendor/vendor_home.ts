@@ -3,12 +3,33 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { dashboardSchema, rupees } from '../../schemas/booking.js';
 import { localDay } from '../../services/days.js';
-import { authorize, may } from '../../services/ownership.js';
+import { authorize, may, type Actor } from '../../services/ownership.js';
 import { idParam } from '../../schemas/params.js';
+
+/**
+ * The dashboard figures of the actor's venue. Cancelled bookings count neither as bookings nor as
+ * income; totalBox counts approved boxes.
+ */
+export async function dashboardAnswer(app: FastifyInstance, actor: Actor) {
+  const vendor = actor.venue;
+  const [totals, boxes, duePaise] = await Promise.all([
+    app.repos.bookings.vendorTotals(vendor.id),
+    app.repos.boxes.countByOwner(vendor.id, 'approved'),
+    app.repos.bookings.duePaise(vendor.id, localDay(app.config.now())),
+  ]);
+  const counts = {
+    status: 'success',
+    message: 'Vendor home data',
+    totalBookings: totals.bookings,
+    totalBox: boxes,
+  };
+  // The counter sees the bookings, not the money.
+  if (!may(actor.role, 'money')) return counts;
+  return { ...counts, totalIncome: rupees(totals.incomePaise), todayDue: rupees(duePaise) };
+}
 
 export default async function vendorHomeRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
-  // Cancelled bookings count neither as bookings nor as income; totalBox counts approved boxes.
   app.get(
     '/vendor-home/vendor-home-data/:userId',
     {
@@ -17,23 +38,6 @@ export default async function vendorHomeRoutes(server: FastifyInstance) {
         response: { '2xx': dashboardSchema },
       },
     },
-    async (request) => {
-      const actor = authorize(request, 'board');
-      const vendor = actor.venue;
-      const [totals, boxes, duePaise] = await Promise.all([
-        app.repos.bookings.vendorTotals(vendor.id),
-        app.repos.boxes.countByOwner(vendor.id, 'approved'),
-        app.repos.bookings.duePaise(vendor.id, localDay(app.config.now())),
-      ]);
-      const counts = {
-        status: 'success',
-        message: 'Vendor home data',
-        totalBookings: totals.bookings,
-        totalBox: boxes,
-      };
-      // The counter sees the bookings, not the money.
-      if (!may(actor.role, 'money')) return counts;
-      return { ...counts, totalIncome: rupees(totals.incomePaise), todayDue: rupees(duePaise) };
-    },
+    async (request) => dashboardAnswer(server, authorize(request, 'board')),
   );
 }
