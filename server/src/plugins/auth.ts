@@ -53,13 +53,18 @@ export function bearerToken(header: string | undefined): string | undefined {
 }
 
 // Multipart fields arrive as { value } objects; plain forms and JSON as texts or numbers.
-function idValues(value: unknown): string[] {
-  const list = Array.isArray(value) ? value : [value];
-  return list.flatMap((entry: unknown) => {
-    if (typeof entry === 'string' || typeof entry === 'number') return [String(entry)];
-    if (entry && typeof entry === 'object' && 'value' in entry) return idValues((entry as { value: unknown }).value);
-    return [];
-  });
+function addIdValues(value: unknown, into: string[]): void {
+  if (Array.isArray(value)) {
+    for (const entry of value) addIdValue(entry, into);
+  } else {
+    addIdValue(value, into);
+  }
+}
+
+function addIdValue(entry: unknown, into: string[]): void {
+  if (typeof entry === 'string' || typeof entry === 'number') into.push(String(entry));
+  else if (entry && typeof entry === 'object' && 'value' in entry)
+    addIdValues((entry as { value: unknown }).value, into);
 }
 
 function namedUserIds(request: FastifyRequest): string[] {
@@ -67,14 +72,14 @@ function namedUserIds(request: FastifyRequest): string[] {
   const query = (request.query ?? {}) as Record<string, unknown>;
   const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>;
   const extraParam = request.routeOptions.config.userIdParam;
-  return [
-    ...idValues(params.userId),
-    ...(extraParam ? idValues(params[extraParam]) : []),
-    ...idValues(query.userId),
-    ...idValues(query.vendorId),
-    ...idValues(body.userId),
-    ...idValues(body.vendorId),
-  ];
+  const ids: string[] = [];
+  addIdValues(params.userId, ids);
+  if (extraParam) addIdValues(params[extraParam], ids);
+  addIdValues(query.userId, ids);
+  addIdValues(query.vendorId, ids);
+  addIdValues(body.userId, ids);
+  addIdValues(body.vendorId, ids);
+  return ids;
 }
 
 export default fp(
