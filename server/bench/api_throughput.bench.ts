@@ -1,5 +1,5 @@
 // Throughput and latency of the vendor's booking list (5,000 bookings) on SQLite and, when
-// TEST_DATABASE_URL names one, PostgreSQL, beside a bare Fastify route measured in the same run.
+// TEST_DATABASE_URL names one, PostgreSQL, beside a bare Fastify route measured just before.
 import { spawn } from 'node:child_process';
 import autocannon from 'autocannon';
 import { addBookings } from './support/bookings.js';
@@ -58,7 +58,7 @@ async function bare(): Promise<Figures> {
   return figures;
 }
 
-async function bookingList(kind: string, databaseUrl: string | undefined, reference: Figures): Promise<void> {
+async function bookingList(kind: string, databaseUrl: string | undefined): Promise<void> {
   const setup = await benchEnv({ databaseUrl });
   try {
     seed(setup.env);
@@ -81,6 +81,10 @@ async function bookingList(kind: string, databaseUrl: string | undefined, refere
           `${(sent / 1e6).toFixed(2)} MB ${packed.headers.get('content-encoding') ?? 'plain'}): ${line(wholeFigures)}`,
       );
 
+      // The reference is measured here, beside the figures held against it: the machine's other
+      // load changes over a run, and would otherwise show as the server's.
+      const reference = await bare();
+      console.log(`${kind}, bare Fastify route measured beside: ${line(reference)}`);
       // What any answer of this server costs at least: its hooks (security headers, limits,
       // logging, compression) without a route's own work.
       const missing = await measure(`${setup.origin}/api/v1/no-such-route`, headers);
@@ -130,9 +134,7 @@ async function bookingList(kind: string, databaseUrl: string | undefined, refere
   }
 }
 
-const reference = await bare();
-console.log(`bare Fastify route: ${line(reference)}`);
-await bookingList('SQLite', undefined, reference);
+await bookingList('SQLite', undefined);
 const postgres = process.env.TEST_DATABASE_URL;
-if (postgres?.startsWith('postgres')) await bookingList('PostgreSQL', postgres, reference);
+if (postgres?.startsWith('postgres')) await bookingList('PostgreSQL', postgres);
 else console.log('PostgreSQL: skipped (set TEST_DATABASE_URL to a postgres:// URL)');

@@ -96,9 +96,12 @@ export function buildServer(): void {
 }
 
 /** Starts the compiled server (node itself, so the pid is the server's own) and waits for it. */
-export async function startServer(env: NodeJS.ProcessEnv): Promise<ChildProcess> {
+export async function startServer(env: NodeJS.ProcessEnv, nodeArgs: string[] = []): Promise<ChildProcess> {
   buildServer();
-  const server = spawn(process.execPath, ['dist/listen.js'], { env, stdio: ['ignore', 'pipe', 'inherit'] });
+  const server = spawn(process.execPath, [...nodeArgs, 'dist/listen.js'], {
+    env,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('the server did not start within 60 s')), 60_000);
     server.stdout!.on('data', (chunk: Buffer) => {

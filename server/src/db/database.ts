@@ -1,5 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { chmodSync, closeSync, mkdirSync, openSync, statSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync, readSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { CompiledQuery, Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, SqliteDriver } from 'kysely';
 import type { DatabaseConnection, Driver, SqliteDatabase, SqliteDialectConfig, Transaction } from 'kysely';
@@ -57,7 +57,7 @@ export function createDatabase({ url, schema, onPoolError }: DatabaseOptions): D
   }
   if (url !== ':memory:') createPrivateFile(url);
   const sqlite = new BetterSqlite3(url);
-  sqlite.pragma('journal_mode = WAL');
+  const journal = sqlite.pragma('journal_mode = WAL', { simple: true });
   // In WAL mode NORMAL stays consistent after a crash and spares an fsync on every commit.
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
@@ -65,16 +65,64 @@ export function createDatabase({ url, schema, onPoolError }: DatabaseOptions): D
   // data_version moves when another connection (a command-line tool) commits to the file.
   const dataVersion = sqlite.prepare('pragma data_version').pluck();
   let seenVersion = dataVersion.get();
-  const generation = new DataGeneration(() => {
-    const version = dataVersion.get();
-    if (version === seenVersion) return false;
-    seenVersion = version;
-    return true;
-  }, true);
-  const database = withStatementCache(sqlite, () => generation.bump());
+  const walIndex = journal === 'wal' && url !== ':memory:' ? walIndexWatch(`${url}-shm`) : null;
+  const generation = new DataGeneration(
+    walIndex
+      ? () => walIndex.changed()
+      : () => {
+          const version = dataVersion.get();
+          if (version === seenVersion) return false;
+          seenVersion = version;
+          return true;
+        },
+    true,
+  );
+  const statements = withStatementCache(sqlite, () => generation.bump());
+  const database: SqliteDatabase = {
+    ...statements,
+    close() {
+      walIndex?.close();
+      statements.close();
+    },
+  };
   const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database }) });
   generations.set(db, generation);
   return db;
+}
+
+// The first copy of the WAL-index header, which every commit rewrites (its iChange counts them).
+const WAL_INDEX_HEADER_BYTES = 48;
+
+/**
+ * Whether any connection committed since the last call, told by the WAL-index header in the
+ * -shm file (sqlite.org/walformat.html): SQLite rewrites it before a commit returns, and this
+ * process's connection keeps the file in place while it is open. One read of 48 bytes instead of
+ * the locks and checks of a statement (pragma data_version), which cost a fifth of a kept answer.
+ * Null when the file cannot be read: the pragma is asked instead.
+ */
+function walIndexWatch(path: string): { changed(): boolean; close(): void } | null {
+  let fd: number;
+  try {
+    fd = openSync(path, 'r');
+  } catch {
+    return null;
+  }
+  const seen = Buffer.alloc(WAL_INDEX_HEADER_BYTES);
+  const read = Buffer.alloc(WAL_INDEX_HEADER_BYTES);
+  if (readSync(fd, seen, 0, WAL_INDEX_HEADER_BYTES, 0) !== WAL_INDEX_HEADER_BYTES) {
+    closeSync(fd);
+    return null;
+  }
+  return {
+    changed() {
+      // A short read (never expected) counts as a change: nothing kept is trusted then.
+      const length = readSync(fd, read, 0, WAL_INDEX_HEADER_BYTES, 0);
+      if (length === WAL_INDEX_HEADER_BYTES && read.equals(seen)) return false;
+      read.copy(seen);
+      return true;
+    },
+    close: () => closeSync(fd),
+  };
 }
 
 /**

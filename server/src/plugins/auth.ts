@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { LRUCache } from 'lru-cache';
 import { generationOf } from '../db/database.js';
+import { SharedReads } from '../db/shared_reads.js';
 import { forbidden, unauthorized } from '../errors.js';
 import type { User } from '../repositories/users.js';
 import { DELETED } from '../repositories/users.js';
@@ -52,13 +53,18 @@ export function bearerToken(header: string | undefined): string | undefined {
 }
 
 // Multipart fields arrive as { value } objects; plain forms and JSON as texts or numbers.
-function idValues(value: unknown): string[] {
-  const list = Array.isArray(value) ? value : [value];
-  return list.flatMap((entry: unknown) => {
-    if (typeof entry === 'string' || typeof entry === 'number') return [String(entry)];
-    if (entry && typeof entry === 'object' && 'value' in entry) return idValues((entry as { value: unknown }).value);
-    return [];
-  });
+function addIdValues(value: unknown, into: string[]): void {
+  if (Array.isArray(value)) {
+    for (const entry of value) addIdValue(entry, into);
+  } else {
+    addIdValue(value, into);
+  }
+}
+
+function addIdValue(entry: unknown, into: string[]): void {
+  if (typeof entry === 'string' || typeof entry === 'number') into.push(String(entry));
+  else if (entry && typeof entry === 'object' && 'value' in entry)
+    addIdValues((entry as { value: unknown }).value, into);
 }
 
 function namedUserIds(request: FastifyRequest): string[] {
@@ -66,14 +72,14 @@ function namedUserIds(request: FastifyRequest): string[] {
   const query = (request.query ?? {}) as Record<string, unknown>;
   const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>;
   const extraParam = request.routeOptions.config.userIdParam;
-  return [
-    ...idValues(params.userId),
-    ...(extraParam ? idValues(params[extraParam]) : []),
-    ...idValues(query.userId),
-    ...idValues(query.vendorId),
-    ...idValues(body.userId),
-    ...idValues(body.vendorId),
-  ];
+  const ids: string[] = [];
+  addIdValues(params.userId, ids);
+  if (extraParam) addIdValues(params[extraParam], ids);
+  addIdValues(query.userId, ids);
+  addIdValues(query.vendorId, ids);
+  addIdValues(body.userId, ids);
+  addIdValues(body.vendorId, ids);
+  return ids;
 }
 
 export default fp(
@@ -86,14 +92,22 @@ export default fp(
 
     // Every authenticated request needs its account: it is kept while no write could have changed
     // it (see DataGeneration), so a block, a deletion or a new token version counts at once.
+    // Where other processes' writes cannot be seen that way (PostgreSQL), each request's account
+    // comes from a query begun after it asked, shared by the requests that ask meanwhile.
     const generation = generationOf(app.db);
     const accounts = new LRUCache<string, { generation: number; user: User }>({ max: 5000 });
+    const fresh = new SharedReads(async (ids) => {
+      // One alone takes the statement prepared once.
+      const users = ids.length === 1 ? [await app.repos.users.findById(ids[0]!)] : await app.repos.users.findByIds(ids);
+      return users.flatMap((user) => (user ? [Object.freeze(user)] : []));
+    });
     const accountOf = async (id: string): Promise<User | undefined> => {
       const before = generation.current();
-      const kept = before === null ? undefined : accounts.get(id);
+      if (before === null) return fresh.get(id);
+      const kept = accounts.get(id);
       if (kept && kept.generation === before) return kept.user;
       const user = await app.repos.users.findById(id);
-      if (!user || before === null || generation.current() !== before) return user;
+      if (!user || generation.current() !== before) return user;
       // Shared by the requests that find it kept: nobody may change it.
       accounts.set(id, { generation: before, user: Object.freeze(user) });
       return user;

@@ -7,7 +7,8 @@ export type ListEncoding = 'br' | 'gzip';
 
 interface Entry {
   version: number;
-  body: Buffer;
+  /** Null in an answer kept only compressed (too large to keep whole). */
+  body: Buffer | null;
   encoded: Map<ListEncoding, Buffer>;
   /** Compressions under way, shared by the requests that wait for them. */
   packing: Map<ListEncoding, Promise<Buffer>>;
@@ -46,18 +47,20 @@ export class ListCache {
    * it rather than build it again (several devices of a vendor refresh at once after a change).
    */
   private readonly building = new Map<string, { version: number; entry: Promise<Entry> }>();
+  private readonly maxEntryBytes: number;
 
   constructor(maxBytes: number) {
+    // One vendor's whole history must not push every other vendor out.
+    this.maxEntryBytes = Math.max(1, Math.floor(maxBytes / 4));
     this.entries =
       maxBytes > 0
         ? new LRUCache<string, Entry>({
             maxSize: maxBytes,
-            // One vendor's whole history must not push every other vendor out.
-            maxEntrySize: Math.max(1, Math.floor(maxBytes / 4)),
+            maxEntrySize: this.maxEntryBytes,
             sizeCalculation: (entry) =>
               [...entry.encoded.values()].reduce(
                 (sum, body) => sum + body.byteLength,
-                Math.max(1, entry.body.byteLength),
+                Math.max(1, entry.body?.byteLength ?? 0),
               ),
           })
         : null;
@@ -73,7 +76,9 @@ export class ListCache {
   ): Promise<Buffer> {
     const entryKey = `${vendorId}\n${key}`;
     let entry = this.entries?.get(entryKey);
-    if (entry?.version === version) return this.encoded(entryKey, entry, encoding);
+    if (entry?.version === version && (entry.body || (encoding && entry.encoded.has(encoding)))) {
+      return this.encoded(entryKey, entry, encoding);
+    }
     const under = this.building.get(entryKey);
     if (under?.version === version) return this.encoded(entryKey, await under.entry, encoding);
     const made = (async () => {
@@ -94,17 +99,21 @@ export class ListCache {
   }
 
   private async encoded(entryKey: string, entry: Entry, encoding: ListEncoding | undefined): Promise<Buffer> {
-    if (!encoding) return entry.body;
-    const packed = entry.encoded.get(encoding);
+    const packed = encoding && entry.encoded.get(encoding);
     if (packed) return packed;
+    // Only a kept answer lacks its body, and it is asked only for the forms it has.
+    const plain = entry.body;
+    if (!plain) throw new Error('A compressed-only answer was asked for a form it lacks');
+    if (!encoding) return plain;
     let packing = entry.packing.get(encoding);
     if (!packing) {
       const made = entry;
-      packing = compressors[encoding](made.body).then((body) => {
+      packing = compressors[encoding](plain).then((body) => {
         made.encoded.set(encoding, body);
         made.packing.delete(encoding);
-        // Counted again with its new form, if it is still the kept one.
-        if (this.entries?.peek(entryKey) === made) this.keep(entryKey, made);
+        // Counted again with its new form, if it is still the kept one; one too large to keep
+        // whole is kept now, compressed.
+        if (this.entries?.peek(entryKey) === made || plain.byteLength > this.maxEntryBytes) this.keep(entryKey, made);
         return body;
       });
       packing.catch(() => made.packing.delete(encoding));
@@ -114,8 +123,19 @@ export class ListCache {
   }
 
   private keep(entryKey: string, entry: Entry): void {
+    if (!this.entries) return;
+    const kept = this.entries.peek(entryKey);
     // A slow build finishing after a newer one keeps the newer answer.
-    if ((this.entries?.peek(entryKey)?.version ?? -1) > entry.version) return;
-    this.entries?.set(entryKey, entry);
+    if ((kept?.version ?? -1) > entry.version) return;
+    if (!entry.body || entry.body.byteLength <= this.maxEntryBytes) {
+      this.entries.set(entryKey, entry);
+      return;
+    }
+    // Too large to keep whole (a vendor's every booking): its compressed forms are kept, which
+    // is what the app asks for, once it has one. A client asking for the plain answer builds it.
+    if (entry.encoded.size === 0) return;
+    const encoded = new Map(kept?.version === entry.version ? kept.encoded : []);
+    for (const [name, body] of entry.encoded) encoded.set(name, body);
+    this.entries.set(entryKey, { version: entry.version, body: null, encoded, packing: new Map() });
   }
 }

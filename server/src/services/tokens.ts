@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { createSigner, createVerifier } from 'fast-jwt';
+import { LRUCache } from 'lru-cache';
 import { deriveKey } from '../keys.js';
 
 export type TokenType = 'access' | 'refresh' | 'phone';
@@ -31,6 +32,12 @@ export interface VerifiedToken {
 export class TokenService {
   private readonly sign: (payload: Record<string, unknown>) => string;
   private readonly decode: (token: string) => Record<string, unknown>;
+  /**
+   * The same token comes back on every request: its checked claims are kept, by the token
+   * itself (hashing it for the library's own cache cost more than the lookup saves). Expiry is
+   * still checked below against `now` each time.
+   */
+  private readonly checked = new LRUCache<string, Readonly<Record<string, unknown>>>({ max: 10_000 });
 
   constructor(
     secret: string,
@@ -45,9 +52,6 @@ export class TokenService {
       ignoreExpiration: true,
       ignoreNotBefore: true,
       requiredClaims: ['sub', 'iat', 'exp', 'jti'],
-      // The same token comes back on every request: its checked signature is kept (by a hash
-      // of the whole token), expiry is still checked below against `now` each time.
-      cache: 10_000,
     });
   }
 
@@ -83,11 +87,14 @@ export class TokenService {
     type: TokenType,
     options: { expiredGraceMs?: number } = {},
   ): Promise<VerifiedToken | null> {
-    let payload: Record<string, unknown>;
-    try {
-      payload = this.decode(token);
-    } catch {
-      return null;
+    let payload = this.checked.get(token);
+    if (!payload) {
+      try {
+        payload = Object.freeze(this.decode(token));
+      } catch {
+        return null;
+      }
+      this.checked.set(token, payload);
     }
     const { typ, sub, jti, iat, exp } = payload;
     if (typ !== type || typeof sub !== 'string' || typeof jti !== 'string') return null;

@@ -128,6 +128,17 @@ for (const kind of databaseKinds) {
         await set(db, { is_blocked: 0 });
         assert.equal((await ask()).statusCode, 200, source);
       }
+      // Requests under way while another process commits do not lend their reads to those sent after it.
+      for (const blocked of [1, 0, 1, 0]) {
+        const underWay = Array.from({ length: 10 }, ask);
+        await other.updateTable('users').set({ is_blocked: blocked }).where('id', '=', vendor.id).execute();
+        const next = await Promise.all(Array.from({ length: 5 }, ask));
+        assert.deepEqual(
+          next.map((response) => response.statusCode),
+          Array(5).fill(blocked ? 403 : 200),
+        );
+        await Promise.all(underWay);
+      }
       // Another connection's commit counts on the very next request, with no wait: SQLite sees
       // the file's data_version move; PostgreSQL keeps nothing.
       if (kind === 'postgres') assert.equal(generation.current(), null);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { ListCache } from '../../src/services/list_cache.js';
 
 /** A build that counts its runs and finishes when the test says. */
@@ -65,4 +65,31 @@ test('a build that fails is not shared with the requests after it', async () => 
     /database gone/,
   );
   assert.equal((await cache.answer('vendor', 'day', 1, undefined, async () => '{}')).toString(), '{}');
+});
+
+test('an answer too large to keep whole is kept compressed; the plain answer is built again', async () => {
+  // Entries may take a quarter of the cache: 256 KiB here, and this answer is larger.
+  const cache = new ListCache(1024 * 1024);
+  const text = JSON.stringify({ data: Array.from({ length: 20_000 }, (_, i) => ({ id: i, name: `booking ${i}` })) });
+  assert.ok(text.length > 256 * 1024);
+  let builds = 0;
+  const build = async () => {
+    builds++;
+    return text;
+  };
+  const first = await cache.answer('vendor', 'all', 1, 'gzip', build);
+  assert.equal(gunzipSync(first).toString(), text);
+  assert.equal(await cache.answer('vendor', 'all', 1, 'gzip', build), first);
+  assert.equal(builds, 1);
+  // Not kept plain, so built again; a form not kept yet is made from that build and kept too.
+  assert.equal((await cache.answer('vendor', 'all', 1, undefined, build)).toString(), text);
+  const packed = await cache.answer('vendor', 'all', 1, 'br', build);
+  assert.equal(brotliDecompressSync(packed).toString(), text);
+  assert.equal(builds, 3);
+  assert.equal(await cache.answer('vendor', 'all', 1, 'br', build), packed);
+  assert.equal(await cache.answer('vendor', 'all', 1, 'gzip', build), first);
+  assert.equal(builds, 3);
+  // A new version is never answered from the old one.
+  const newer = JSON.stringify({ data: 'changed' });
+  assert.equal(gunzipSync(await cache.answer('vendor', 'all', 2, 'gzip', async () => newer)).toString(), newer);
 });
