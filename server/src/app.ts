@@ -1,4 +1,5 @@
 import compress from '@fastify/compress';
+import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import Fastify, { LogController } from 'fastify';
 import type { Http2SecureServer } from 'node:http2';
@@ -6,7 +7,6 @@ import type { FastifyHttp2SecureOptions, FastifyInstance, FastifyServerOptions, 
 import type { ConfigOverrides, ServerConfig } from './config.js';
 import { loadConfig } from './config.js';
 import auth from './plugins/auth.js';
-import cors from './plugins/cors.js';
 import db from './plugins/db.js';
 import errors, { clientErrorHandler, frameworkErrorHandler } from './plugins/errors.js';
 import rateLimits from './plugins/rate_limits.js';
@@ -82,10 +82,19 @@ export async function createServer(overrides: ConfigOverrides = {}, hooks: Serve
     await app.register(errors);
     await app.register(requestLog);
     await app.register(securityHeaders);
+    const methods = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'];
+    const allow = { origin: true, methods };
+    const deny = { origin: false, methods };
     await app.register(cors, {
-      // The development routes never answer a page of another origin, nor tell it anything.
-      allowed: (request, origin) =>
-        !DEV_PATH.test(request.url) && apiOriginAllowed(config, origin, reachedOrigin(request)),
+      delegator: (request, callback) => {
+        const origin = request.headers.origin;
+        // The development routes never answer a page of another origin, nor tell it anything.
+        const allowed =
+          typeof origin === 'string' &&
+          !DEV_PATH.test(request.url) &&
+          apiOriginAllowed(config, origin, reachedOrigin(request));
+        callback(null, allowed ? allow : deny);
+      },
     });
     await app.register(formbody);
     // Answers (and the web build) go compressed to clients that ask; nothing arrives compressed.
