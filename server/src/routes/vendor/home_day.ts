@@ -1,5 +1,6 @@
 import negotiate from '@fastify/accept-negotiator';
 import { HomeDayQuery, homeDayAnswer } from '@quadrova/contract';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { badRequest } from '../../errors.js';
@@ -8,7 +9,7 @@ import { boxListSchema } from '../../schemas/box.js';
 import { idParam } from '../../schemas/params.js';
 import { bookingParts } from '../../services/booking_view.js';
 import { isCalendarDay, localDay } from '../../services/days.js';
-import { ListCache, type ListEncoding, varyByEncoding } from '../../services/list_cache.js';
+import { ListCache, type ListEncoding, sendKept } from '../../services/list_cache.js';
 import { pictureBase } from '../../services/origins.js';
 import { authorize, may } from '../../services/ownership.js';
 import { bookingListAnswer } from './bookings.js';
@@ -29,8 +30,7 @@ export default async function homeDayRoutes(app: FastifyInstance) {
   const answers = new ListCache(Math.floor((app.config.listCacheMb * 1024 * 1024) / 4));
 
   // The home screen's dashboard, boxes and each approved box's bookings of the day: one round trip.
-  // The answer is sent as kept bytes, so the route is typed by hand rather than by its schema.
-  app.get<{ Params: { userId: string }; Querystring: HomeDayQuery }>(
+  app.withTypeProvider<TypeBoxTypeProvider>().get(
     '/vendor-home/home-day/:userId',
     {
       schema: {
@@ -80,9 +80,7 @@ export default async function homeDayRoutes(app: FastifyInstance) {
           }),
         );
       });
-      varyByEncoding(reply);
-      if (encoding) reply.header('content-encoding', encoding);
-      return reply.type('application/json; charset=utf-8').send(body);
+      return sendKept(reply, body, encoding);
     },
   );
 }
