@@ -10,7 +10,9 @@ function isStatic(url: string): boolean {
 export default fp(
   async function requestLog(app: FastifyInstance) {
     app.addHook('onResponse', (request, reply, done) => {
-      const path = request.url.split('?', 1)[0] ?? request.url;
+      const url = request.url;
+      const query = url.indexOf('?');
+      const path = query === -1 ? url : url.slice(0, query);
       const line = {
         method: request.method,
         url: path,

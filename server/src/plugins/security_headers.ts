@@ -138,6 +138,11 @@ export default fp(
     // browser takes the policy of the 304 for the cached page. Uploads keep their own policy,
     // and so does a route that sets one (the terms and privacy pages).
     app.addHook('onSend', (request, reply, payload, done) => {
+      // Most answers are the API's: its prefix settles it without taking the address apart.
+      if (request.url.startsWith('/api/') || request.url.startsWith('/dev/')) {
+        reply.header('cache-control', 'no-store');
+        return done(null, payload);
+      }
       const path = (request.url.split('?')[0] ?? '/').replace(/\/{2,}/g, '/');
       // API answers are someone's own data or carry tokens: no browser or proxy keeps them.
       if (NOT_STORED.test(path)) reply.header('cache-control', 'no-store');
