@@ -9,6 +9,8 @@ const BOOKINGS = 5000;
 const CONNECTIONS = 50;
 const SECONDS = 8;
 const SHARE_TARGET = 0.5;
+// The server's own 404 (its hooks alone, no route work): at least this share of a bare route's rate.
+const MISSING_SHARE_TARGET = 0.8;
 const P99_TARGET_MS = 20;
 const FIXED_RATE = 500;
 const APP_ENCODINGS = 'gzip, deflate, br';
@@ -91,6 +93,12 @@ async function bookingList(kind: string, databaseUrl: string | undefined): Promi
       console.log(
         `${kind}, the server's own 404 answer: ${missing.rps.toFixed(0)} req/s ` +
           `(${((missing.rps / reference.rps) * 100).toFixed(1)} % of the bare route), p99 ${missing.p99} ms`,
+      );
+      report(
+        '  share of the bare route',
+        `${((missing.rps / reference.rps) * 100).toFixed(1)} %`,
+        `>= ${MISSING_SHARE_TARGET * 100} %`,
+        missing.rps / reference.rps >= MISSING_SHARE_TARGET,
       );
 
       const page = `${list}&page=1&limit=20`;
