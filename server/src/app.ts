@@ -19,7 +19,7 @@ import chatEvents from './plugins/chat_events.js';
 import socket from './plugins/socket.js';
 import web from './plugins/web.js';
 import beforeBodyRoutes from './routes/before_body/index.js';
-import devRoutes, { DEV_PATH } from './routes/dev.js';
+import devRoutes from './routes/dev.js';
 import openRoutes from './routes/open/index.js';
 import playerRoutes from './routes/player/index.js';
 import renewalRoutes from './routes/renewal/index.js';
@@ -28,7 +28,7 @@ import uploadRoutes from './routes/uploads/index.js';
 import vendorRoutes from './routes/vendor/index.js';
 import pageRoutes from './routes/pages.js';
 import { plainTextKeyword } from './schemas/text.js';
-import { apiOriginAllowed, reachedOrigin } from './services/origins.js';
+import { apiOriginAllowed } from './services/origins.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -82,19 +82,11 @@ export async function createServer(overrides: ConfigOverrides = {}, hooks: Serve
     await app.register(errors);
     await app.register(requestLog);
     await app.register(securityHeaders);
-    const methods = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'];
-    const allow = { origin: true, methods };
-    const deny = { origin: false, methods };
+    // Static options with an origin check: the library then settles its options once, not on
+    // every request. The development routes turn it off themselves (routes/dev.ts).
     await app.register(cors, {
-      delegator: (request, callback) => {
-        const origin = request.headers.origin;
-        // The development routes never answer a page of another origin, nor tell it anything.
-        const allowed =
-          typeof origin === 'string' &&
-          !DEV_PATH.test(request.url) &&
-          apiOriginAllowed(config, origin, reachedOrigin(request));
-        callback(null, allowed ? allow : deny);
-      },
+      origin: (origin, callback) => callback(null, typeof origin === 'string' && apiOriginAllowed(config, origin)),
+      methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
     });
     await app.register(formbody);
     // Answers (and the web build) go compressed to clients that ask; nothing arrives compressed.

@@ -44,14 +44,15 @@ function webRoot(t: { after(fn: () => void): void }, origins?: object): string {
 }
 
 describe('CORS', () => {
-  test('unset, only the server’s own origin (and its public address) may read answers', async (t) => {
+  test('unset, only the server’s own pages (and its public address) may read answers', async (t) => {
     const app = await buildTestServer(t, { corsOrigin: 'own', publicUrl: 'https://boxes.example/app' });
-    const allowed = async (origin: string, host?: string) =>
-      (await preflight(app, '/api/v1/users/check-user', origin, host)).headers['access-control-allow-origin'];
-    assert.equal(await allowed('http://127.0.0.1:3000'), 'http://127.0.0.1:3000');
-    assert.equal(await allowed('http://192.168.1.5:3000', '192.168.1.5:3000'), 'http://192.168.1.5:3000');
+    const allowed = async (origin: string) =>
+      (await preflight(app, '/api/v1/users/check-user', origin)).headers['access-control-allow-origin'];
     assert.equal(await allowed('https://boxes.example'), 'https://boxes.example');
+    // The web app this server serves calls it at the address it was opened at: the same origin,
+    // which a browser lets read without a CORS header. A page that only names that host gets none.
     for (const origin of [
+      'http://127.0.0.1:3000',
       EVIL,
       'http://127.0.0.1:8081',
       'http://localhost:3000',
@@ -112,7 +113,8 @@ describe('CORS', () => {
 
 describe('development outbox and foreign pages', () => {
   test('a foreign page cannot read a texted code, whatever it sends', async (t) => {
-    const app = await buildTestServer(t);
+    // Even a page the API lets read its answers.
+    const app = await buildTestServer(t, { corsOrigin: ['http://127.0.0.1:3000'] });
     await postJson(app, START, { phoneNumber: '+919000000001' }, { origin: EVIL });
     const outbox = (headers: Record<string, string>) =>
       app.inject({ url: '/dev/sms-outbox?phone=%2B919000000001', headers: { host: '127.0.0.1:3000', ...headers } });
@@ -136,10 +138,15 @@ describe('development outbox and foreign pages', () => {
       assert.doesNotMatch(response.body, /\d{6}/);
       assert.equal(response.headers['access-control-allow-origin'], undefined);
     }
-    // Not even a preflight from the server's own origin gets a CORS header.
-    const asked = await preflight(app, '/dev/sms-outbox', 'http://127.0.0.1:3000');
-    assert.equal(asked.headers['access-control-allow-origin'], undefined);
-    assert.equal(asked.headers['access-control-allow-methods'], undefined);
+    // Not even a preflight from that page gets a CORS header, as it does for the API.
+    const api = await preflight(app, '/api/v1/users/check-user', 'http://127.0.0.1:3000');
+    assert.equal(api.headers['access-control-allow-origin'], 'http://127.0.0.1:3000');
+    for (const url of ['/dev/sms-outbox', '//dev/sms-outbox', '/dev/push-outbox', '/dev/no-such-outbox']) {
+      const asked = await preflight(app, url, 'http://127.0.0.1:3000');
+      assert.equal(asked.statusCode, 404, url);
+      assert.equal(asked.headers['access-control-allow-origin'], undefined, url);
+      assert.equal(asked.headers['access-control-allow-methods'], undefined, url);
+    }
   });
 });
 

@@ -6,9 +6,6 @@ import { textField } from '../schemas/text.js';
 
 const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/;
 
-/** Paths of the development routes (duplicate slashes reach the same route). */
-export const DEV_PATH = /^\/+dev(\/|\?|$)/;
-
 // A name a foreign page could point at this machine (DNS rebinding) is none of these.
 const LOOPBACK_HOST = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d+)?$/i;
 
@@ -36,9 +33,22 @@ async function thisMachineOnly(request: FastifyRequest): Promise<void> {
   if (fromSomePage(request)) throw forbidden('The development outbox answers no web page; read it with curl');
 }
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** @fastify/cors reads a route's own CORS options here; false turns it off for the route. */
+    cors?: false;
+  }
+}
+
 /** Development only: what the outboxes would have sent. Each is registered only when it is on. */
 export default async function devRoutes(server: FastifyInstance) {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  // No page of another origin is answered here, nor told anything: CORS is off on these routes,
+  // and a preflight for one is not found (the CORS plugin would answer it for any allowed page).
+  app.addHook('onRoute', (route) => {
+    route.config = { ...route.config, cors: false };
+  });
+  app.options('/dev/*', (_request, reply) => reply.callNotFound());
   const outbox = app.smsOutbox;
   if (outbox) {
     app.get(

@@ -34,15 +34,15 @@ function configured(settings: OriginSettings, origin: string): boolean | undefin
 }
 
 /**
- * Whether a page of `origin` may read the API's answers. Unconfigured, only the server's own
- * origin may: the web app it serves, opened at whatever address reached it, or the public address.
+ * Whether a page of `origin` may read the API's answers. Unconfigured, only the public address's
+ * pages may: the web app this server serves, called at the address it was opened at, is of the
+ * same origin, which a browser lets read its answers without asking.
  */
-export function apiOriginAllowed(settings: OriginSettings, origin: string, reached: string): boolean {
+export function apiOriginAllowed(settings: OriginSettings, origin: string): boolean {
   const listed = configured(settings, origin);
   if (listed !== undefined) return listed;
   const page = originOf(origin);
-  if (page === null) return false;
-  return page === originOf(reached) || (!!settings.publicUrl && page === originOf(settings.publicUrl));
+  return page !== null && !!settings.publicUrl && page === originOf(settings.publicUrl);
 }
 
 function portOf(url: URL): string {
