@@ -9,6 +9,11 @@ const BOOKINGS = 5000;
 const CONNECTIONS = 50;
 const SECONDS = 8;
 const SHARE_TARGET = 0.5;
+const SHARE_ROUNDS = 3;
+const SHARE_SECONDS = 5;
+// One client thread parsing this server's answers (their security headers) saturates before the
+// server does, and would measure itself: the shares are measured with two.
+const SHARE_CLIENT_THREADS = 2;
 // The server's own 404 (its hooks alone, no route work): at least this share of a bare route's rate.
 const MISSING_SHARE_TARGET = 0.8;
 const P99_TARGET_MS = 20;
@@ -25,14 +30,15 @@ interface Figures {
 async function measure(
   url: string,
   headers: Record<string, string>,
-  options: { rate?: number; amount?: number } = {},
+  options: { rate?: number; amount?: number; seconds?: number; workers?: number } = {},
 ): Promise<Figures> {
-  const { rate, amount } = options;
+  const { rate, amount, seconds = SECONDS, workers } = options;
   const result = await autocannon({
     url,
     headers,
     connections: amount ? 1 : rate ? 10 : CONNECTIONS,
-    ...(amount ? { amount } : { duration: SECONDS }),
+    ...(workers ? { workers } : {}),
+    ...(amount ? { amount } : { duration: seconds }),
     ...(rate ? { overallRate: rate } : {}),
   });
   return {
@@ -46,18 +52,45 @@ async function measure(
 const line = (f: Figures) =>
   `${f.rps.toFixed(0)} req/s, p50 ${f.p50} ms, p99 ${f.p99} ms${f.errors ? `, ${f.errors} errors` : ''}`;
 
-async function bare(): Promise<Figures> {
+/** A bare Fastify route in a process of its own, kept running while it is measured beside ours. */
+async function bareServer(): Promise<{ url: string; stop(): void }> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/support/bare_server.ts'], {
     env: { ...process.env, PORT: String(port) },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve) => child.stdout!.once('data', () => resolve()));
-  const url = `http://127.0.0.1:${port}/bare`;
-  await measure(url, {}); // warm-up
-  const figures = await measure(url, {});
-  child.kill('SIGTERM');
-  return figures;
+  return { url: `http://127.0.0.1:${port}/bare`, stop: () => child.kill('SIGTERM') };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/**
+ * Each figure's share of the bare route's rate, in rounds that take turns between them: the
+ * machine's other load moves over a run, and a reference measured once would show it as ours.
+ * The median round's share and rate of each.
+ */
+async function shares(
+  bareUrl: string,
+  headers: Record<string, string>,
+  targets: Array<{ url: string; headers: Record<string, string> }>,
+): Promise<{ reference: Figures; figures: Figures[]; shares: number[] }> {
+  const options = { seconds: SHARE_SECONDS, workers: SHARE_CLIENT_THREADS };
+  await measure(bareUrl, headers, { ...options, seconds: 2 }); // warm-up
+  for (const target of targets) await measure(target.url, target.headers, { ...options, seconds: 2 });
+  const rounds: Array<{ reference: Figures; figures: Figures[] }> = [];
+  for (let round = 0; round < SHARE_ROUNDS; round++) {
+    const reference = await measure(bareUrl, headers, options);
+    const figures: Figures[] = [];
+    for (const target of targets) figures.push(await measure(target.url, target.headers, options));
+    rounds.push({ reference, figures });
+  }
+  const byRps = (list: Figures[]) => [...list].sort((a, b) => a.rps - b.rps)[Math.floor(list.length / 2)]!;
+  return {
+    reference: byRps(rounds.map((r) => r.reference)),
+    figures: targets.map((_, i) => byRps(rounds.map((r) => r.figures[i]!))),
+    shares: targets.map((_, i) => median(rounds.map((r) => r.figures[i]!.rps / r.reference.rps))),
+  };
 }
 
 async function bookingList(kind: string, databaseUrl: string | undefined): Promise<void> {
@@ -83,30 +116,35 @@ async function bookingList(kind: string, databaseUrl: string | undefined): Promi
           `${(sent / 1e6).toFixed(2)} MB ${packed.headers.get('content-encoding') ?? 'plain'}): ${line(wholeFigures)}`,
       );
 
-      // The reference is measured here, beside the figures held against it: the machine's other
-      // load changes over a run, and would otherwise show as the server's.
-      const reference = await bare();
-      console.log(`${kind}, bare Fastify route measured beside: ${line(reference)}`);
       // What any answer of this server costs at least: its hooks (security headers, limits,
-      // logging, compression) without a route's own work.
-      const missing = await measure(`${setup.origin}/api/v1/no-such-route`, headers);
+      // logging, compression) without a route's own work; and one page of 20, kept.
+      const page = `${list}&page=1&limit=20`;
+      const bare = await bareServer();
+      let measured: Awaited<ReturnType<typeof shares>>;
+      try {
+        // The bare route is sent the same request headers: parsing them is not this server's own work.
+        measured = await shares(bare.url, headers, [
+          { url: `${setup.origin}/api/v1/no-such-route`, headers },
+          { url: page, headers },
+        ]);
+      } finally {
+        bare.stop();
+      }
+      const [missing, full] = measured.figures as [Figures, Figures];
+      const [missingShare, share] = measured.shares as [number, number];
+      console.log(
+        `${kind}, bare Fastify route measured beside (${SHARE_ROUNDS} rounds in turn): ${line(measured.reference)}`,
+      );
       console.log(
         `${kind}, the server's own 404 answer: ${missing.rps.toFixed(0)} req/s ` +
-          `(${((missing.rps / reference.rps) * 100).toFixed(1)} % of the bare route), p99 ${missing.p99} ms`,
+          `(${(missingShare * 100).toFixed(1)} % of the bare route), p99 ${missing.p99} ms`,
       );
       report(
         '  share of the bare route',
-        `${((missing.rps / reference.rps) * 100).toFixed(1)} %`,
+        `${(missingShare * 100).toFixed(1)} %`,
         `>= ${MISSING_SHARE_TARGET * 100} %`,
-        missing.rps / reference.rps >= MISSING_SHARE_TARGET,
+        missingShare >= MISSING_SHARE_TARGET,
       );
-
-      const page = `${list}&page=1&limit=20`;
-      await measure(page, headers); // warm-up: routes, schemas and statements
-      const full = await measure(page, headers);
-      const fixed = await measure(page, headers, { rate: FIXED_RATE });
-      const plain = await measure(page, plainHeaders);
-      const share = full.rps / reference.rps;
       console.log(`${kind}, one page of 20: ${line(full)}`);
       report(
         '  share of the bare route',
@@ -114,6 +152,8 @@ async function bookingList(kind: string, databaseUrl: string | undefined): Promi
         `>= ${SHARE_TARGET * 100} %`,
         share >= SHARE_TARGET,
       );
+      const fixed = await measure(page, headers, { rate: FIXED_RATE });
+      const plain = await measure(page, plainHeaders);
       report(
         `  p99 at ${FIXED_RATE} req/s`,
         `${fixed.p99} ms (${fixed.rps.toFixed(0)} req/s, ${fixed.errors} errors)`,

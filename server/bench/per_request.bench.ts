@@ -51,7 +51,7 @@ const line = (f: Figures, reference?: Figures) =>
 
 const profileArgs = (name: string) => (PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}/${name}`] : []);
 
-async function bare(): Promise<Figures> {
+async function bare(headers: Record<string, string>): Promise<Figures> {
   const port = await freePort();
   const child: ChildProcess = spawn(
     process.execPath,
@@ -60,13 +60,13 @@ async function bare(): Promise<Figures> {
   );
   await new Promise<void>((resolve) => child.stdout!.once('data', () => resolve()));
   try {
-    return await measure(child.pid!, `http://127.0.0.1:${port}/bare`, {});
+    return await measure(child.pid!, `http://127.0.0.1:${port}/bare`, headers);
   } finally {
     await stopServer(child);
   }
 }
 
-async function server(kind: string, databaseUrl: string | undefined, reference: Figures): Promise<void> {
+async function server(kind: string, databaseUrl: string | undefined): Promise<void> {
   const setup = await benchEnv({ databaseUrl });
   try {
     seed(setup.env);
@@ -75,6 +75,9 @@ async function server(kind: string, databaseUrl: string | undefined, reference: 
     try {
       const { userId, token } = await demoLogin(setup.origin);
       const headers = { authorization: `Bearer ${token}`, 'accept-encoding': APP_ENCODINGS };
+      // Measured beside, sent the same request headers: parsing them is not this server's own work.
+      const reference = await bare(headers);
+      console.log(`${kind}, bare Fastify route: ${line(reference)}`);
       const missing = await measure(child.pid!, `${setup.origin}/api/v1/no-such-route`, headers);
       console.log(`${kind}, the server's own 404 answer: ${line(missing, reference)}`);
       const page = `${setup.origin}/api/v1/booking/all-booking-lists-vendor?vendorId=${userId}&page=1&limit=20`;
@@ -87,10 +90,8 @@ async function server(kind: string, databaseUrl: string | undefined, reference: 
   }
 }
 
-const reference = await bare();
-console.log(`bare Fastify route: ${line(reference)}`);
-await server('SQLite', undefined, reference);
+await server('SQLite', undefined);
 const postgres = process.env.TEST_DATABASE_URL;
-if (postgres?.startsWith('postgres')) await server('PostgreSQL', postgres, reference);
+if (postgres?.startsWith('postgres')) await server('PostgreSQL', postgres);
 else console.log('PostgreSQL: skipped (set TEST_DATABASE_URL to a postgres:// URL)');
 if (PROFILE_DIR) console.log(`CPU profiles written under ${PROFILE_DIR}`);
