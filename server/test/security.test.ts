@@ -83,7 +83,7 @@ describe('refusals are 4xx in the JSON error form', () => {
   });
 
   test("Fastify's own refusals: bad URL, over-long parameter, bad preflight", async (t) => {
-    const app = await buildTestServer(t);
+    const app = await buildTestServer(t, { corsOrigin: ['http://x.test'] });
     const cases: Array<[string, InjectOptions, number, string]> = [
       ['bad URL', { url: '/api/v1/users/%zz' }, 400, 'Bad Request'],
       ['long parameter', { url: `/api/v1/auth/get-latest-auth-token/${'a'.repeat(300)}` }, 414, 'URI Too Long'],
@@ -92,7 +92,7 @@ describe('refusals are 4xx in the JSON error form', () => {
         {
           method: 'OPTIONS',
           url: '/api/v1/vendor-auth/vendor-login',
-          // The server's own origin: a foreign one gets no preflight answer at all.
+          // An allowed page: any other gets no preflight answer at all.
           headers: { host: 'x.test', origin: 'http://x.test' },
         },
         400,
