@@ -1,9 +1,8 @@
 // Throughput and latency of the vendor's booking list (5,000 bookings) on SQLite and, when
 // TEST_DATABASE_URL names one, PostgreSQL, beside a bare Fastify route measured just before.
-import { spawn } from 'node:child_process';
 import autocannon from 'autocannon';
 import { addBookings } from './support/bookings.js';
-import { benchEnv, demoLogin, freePort, report, seed, startServer, stopServer } from './support/server.js';
+import { benchEnv, demoLogin, median, report, seed, startBareServer, startServer, stopServer } from './support/server.js';
 
 const BOOKINGS = 5000;
 const CONNECTIONS = 50;
@@ -51,19 +50,6 @@ async function measure(
 
 const line = (f: Figures) =>
   `${f.rps.toFixed(0)} req/s, p50 ${f.p50} ms, p99 ${f.p99} ms${f.errors ? `, ${f.errors} errors` : ''}`;
-
-/** A bare Fastify route in a process of its own, kept running while it is measured beside ours. */
-async function bareServer(): Promise<{ url: string; stop(): void }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/support/bare_server.ts'], {
-    env: { ...process.env, PORT: String(port) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve) => child.stdout!.once('data', () => resolve()));
-  return { url: `http://127.0.0.1:${port}/bare`, stop: () => child.kill('SIGTERM') };
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 /**
  * Each figure's share of the bare route's rate, in rounds that take turns between them: the
@@ -119,7 +105,8 @@ async function bookingList(kind: string, databaseUrl: string | undefined): Promi
       // What any answer of this server costs at least: its hooks (security headers, limits,
       // logging, compression) without a route's own work; and one page of 20, kept.
       const page = `${list}&page=1&limit=20`;
-      const bare = await bareServer();
+      // Kept running while it is measured beside ours.
+      const bare = await startBareServer();
       let measured: Awaited<ReturnType<typeof shares>>;
       try {
         // The bare route is sent the same request headers: parsing them is not this server's own work.
@@ -128,7 +115,7 @@ async function bookingList(kind: string, databaseUrl: string | undefined): Promi
           { url: page, headers },
         ]);
       } finally {
-        bare.stop();
+        await stopServer(bare.child);
       }
       const [missing, full] = measured.figures as [Figures, Figures];
       const [missingShare, share] = measured.shares as [number, number];

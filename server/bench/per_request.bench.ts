@@ -2,11 +2,11 @@
 // answered), beside the bare Fastify route's: the server's 404 and a kept page of 20 bookings, on
 // SQLite and, when TEST_DATABASE_URL names one, PostgreSQL. Less swayed by other work on the
 // machine than throughput. BENCH_CPU_PROFILE=<dir> also writes V8 CPU profiles of the servers.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import autocannon from 'autocannon';
 import { addBookings } from './support/bookings.js';
-import { benchEnv, demoLogin, freePort, seed, startServer, stopServer } from './support/server.js';
+import { benchEnv, demoLogin, median, seed, startBareServer, startServer, stopServer } from './support/server.js';
 
 const BOOKINGS = 500;
 const CONNECTIONS = 50;
@@ -22,8 +22,6 @@ function cpuMicros(pid: number): number {
   const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
   return ((Number(fields[11]) + Number(fields[12])) / ticksPerSecond) * 1e6;
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 interface Figures {
   micros: number;
@@ -52,15 +50,9 @@ const line = (f: Figures, reference?: Figures) =>
 const profileArgs = (name: string) => (PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}/${name}`] : []);
 
 async function bare(headers: Record<string, string>): Promise<Figures> {
-  const port = await freePort();
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [...profileArgs('bare'), '--import', 'tsx', 'bench/support/bare_server.ts'],
-    { env: { ...process.env, PORT: String(port) }, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  await new Promise<void>((resolve) => child.stdout!.once('data', () => resolve()));
+  const { child, url } = await startBareServer(profileArgs('bare'));
   try {
-    return await measure(child.pid!, `http://127.0.0.1:${port}/bare`, headers);
+    return await measure(child.pid!, url, headers);
   } finally {
     await stopServer(child);
   }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Booking, NewBooking } from '../src/repositories/bookings.js';
 import type { Box, BoxFields, ReviewState } from '../src/repositories/boxes.js';
 import type { TimeSlot } from '../src/repositories/catalogues.js';
+import type { StaffRole } from '../src/repositories/staff.js';
 import type { User } from '../src/repositories/users.js';
 import { seedCatalogues } from '../src/seed/catalogues.js';
 import { demoPicture } from '../src/seed/demo_pictures.js';
@@ -52,6 +53,29 @@ export async function playerUser(app: FastifyInstance): Promise<User> {
     last_name: 'Joshi',
     mobile_number: `92000${String(numbers).padStart(5, '0')}`,
   });
+}
+
+/** A member of the venue's team with a working login, made as the join would make it. */
+export async function addMember(
+  app: FastifyInstance,
+  venue: User,
+  role: StaffRole,
+  name = 'Ravi Kumar',
+): Promise<{ user: User; memberId: string }> {
+  numbers++;
+  const mobile = `93000${String(numbers).padStart(5, '0')}`;
+  const member = await app.repos.staff.invite({
+    venue_id: venue.id,
+    name,
+    country_code: '91',
+    mobile_number: mobile,
+    role,
+    created_by: venue.id,
+  });
+  const [first, ...rest] = name.split(' ');
+  const user = await addUser(app, { role: 'staff', first_name: first, last_name: rest.join(' '), mobile_number: mobile });
+  await app.repos.staff.join(member.id, user.id);
+  return { user, memberId: member.id };
 }
 
 /** Slots of a day between two hours, as half-hour catalogue entries. */

@@ -139,3 +139,18 @@ export async function demoLogin(origin: string): Promise<{ userId: string; token
 export function report(name: string, figure: string, target: string, met: boolean): void {
   console.log(`${name}: ${figure}   target ${target}   ${met ? 'met' : 'MISSED'}`);
 }
+
+/** The middle value (the upper one of an even count). */
+export const median = (values: number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/** The bare Fastify route (bare_server.ts) in a process of its own, the reference of the shares. */
+export async function startBareServer(nodeArgs: string[] = []): Promise<{ child: ChildProcess; url: string }> {
+  const port = await freePort();
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'bench/support/bare_server.ts'], {
+    env: { ...process.env, PORT: String(port) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve) => child.stdout!.once('data', () => resolve()));
+  return { child, url: `http://127.0.0.1:${port}/bare` };
+}

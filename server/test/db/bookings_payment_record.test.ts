@@ -2,10 +2,10 @@
 // and leaves the table's indexes, slot uniqueness and version triggers working.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { Migrator, sql } from 'kysely';
+import { sql } from 'kysely';
 import { createDatabase } from '../../src/db/database.js';
 import type { Db } from '../../src/db/database.js';
-import { migrateToLatest, migrations } from '../../src/db/migrations.js';
+import { migrateToLatest, migratorFor } from '../../src/db/migrations.js';
 import { BookingRepository } from '../../src/repositories/bookings.js';
 import { BoxRepository } from '../../src/repositories/boxes.js';
 import { newId } from '../../src/repositories/users.js';
@@ -20,12 +20,7 @@ async function databaseBefore(t: Parameters<typeof testConfig>[0], kind: (typeof
   const db = createDatabase({ url: config.databaseUrl!, schema: config.databaseSchema });
   t.after(() => db.destroy());
   if (config.databaseSchema) await sql`create schema if not exists ${sql.id(config.databaseSchema)}`.execute(db);
-  const migrator = new Migrator({
-    db,
-    provider: { getMigrations: async () => migrations },
-    ...(config.databaseSchema ? { migrationTableSchema: config.databaseSchema } : {}),
-  });
-  const { error } = await migrator.migrateTo(BEFORE);
+  const { error } = await migratorFor(db, config.databaseSchema).migrateTo(BEFORE);
   if (error) throw error;
   return { db, schema: config.databaseSchema };
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { Migrator, sql } from 'kysely';
-import { migrateToLatest, migrations } from '../../src/db/migrations.js';
+import { sql } from 'kysely';
+import { migrateToLatest, migratorFor, migrations } from '../../src/db/migrations.js';
 import { addUser, buildTestServer, databaseKinds } from '../helpers.js';
 import { addBooking, addBox, slotsBetween, withCatalogues } from '../venues.js';
 
@@ -36,11 +36,7 @@ for (const kind of databaseKinds) {
 
     test('run in the order they are written, all of them', async (t) => {
       const app = await buildTestServer(t, { kind });
-      const migrator = new Migrator({
-        db: app.db,
-        provider: { getMigrations: async () => migrations },
-        ...(app.config.databaseSchema ? { migrationTableSchema: app.config.databaseSchema } : {}),
-      });
+      const migrator = migratorFor(app.db, app.config.databaseSchema);
       const run = (await migrator.getMigrations()).map(({ name, executedAt }) => ({ name, ran: !!executedAt }));
       assert.deepEqual(
         run,
@@ -52,11 +48,7 @@ for (const kind of databaseKinds) {
       const app = await buildTestServer(t, { kind });
       const vendor = await addUser(app);
       const player = await addUser(app, { role: 'player', mobile_number: '9000000002' });
-      const migrator = new Migrator({
-        db: app.db,
-        provider: { getMigrations: async () => migrations },
-        ...(app.config.databaseSchema ? { migrationTableSchema: app.config.databaseSchema } : {}),
-      });
+      const migrator = migratorFor(app.db, app.config.databaseSchema);
       const down = await migrator.migrateTo('0013_push_outbox');
       assert.equal(down.error, undefined);
       const row = (id: string, sender: string, receiver: string, message: string) => ({
@@ -117,11 +109,7 @@ for (const kind of databaseKinds) {
       const vendor = await addUser(app);
       const player = await addUser(app, { role: 'player', mobile_number: '9000000002' });
       const box = await addBox(app, vendor, slots);
-      const migrator = new Migrator({
-        db: app.db,
-        provider: { getMigrations: async () => migrations },
-        ...(app.config.databaseSchema ? { migrationTableSchema: app.config.databaseSchema } : {}),
-      });
+      const migrator = migratorFor(app.db, app.config.databaseSchema);
       assert.equal((await migrator.migrateTo('0017_staff_members')).error, undefined);
       const day = { booking_day: '2026-03-02', booking_date: '2026-03-02' };
       await addBooking(app, box, player, slotsBetween(slots, 7, 8), { ...day, sub_total_paise: 10000 });
@@ -158,11 +146,7 @@ for (const kind of databaseKinds) {
       const vendor = await addUser(app);
       const player = await addUser(app, { role: 'player', mobile_number: '9000000002' });
       const box = await addBox(app, vendor, slots);
-      const migrator = new Migrator({
-        db: app.db,
-        provider: { getMigrations: async () => migrations },
-        ...(app.config.databaseSchema ? { migrationTableSchema: app.config.databaseSchema } : {}),
-      });
+      const migrator = migratorFor(app.db, app.config.databaseSchema);
       assert.equal((await migrator.migrateTo('0015_phone_verification_purpose')).error, undefined);
       const booking = await addBooking(app, box, player, slotsBetween(slots, 7, 8));
       const at = '2026-03-02T10:00:00.000Z';

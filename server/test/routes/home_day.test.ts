@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import type { TestContext } from 'node:test';
 import { describe, test } from 'node:test';
 import type { DbKind } from '../helpers.js';
-import { TestClock, accessToken, addUser, bearer, buildTestServer, databaseKinds, json } from '../helpers.js';
-import { addBooking, addBox, playerUser, slotsBetween, vendorWithToken, withCatalogues } from '../venues.js';
+import { TestClock, accessToken, bearer, buildTestServer, databaseKinds, json } from '../helpers.js';
+import { addBooking, addBox, addMember, playerUser, slotsBetween, vendorWithToken, withCatalogues } from '../venues.js';
 
 const TODAY = '2026-12-28';
 
@@ -150,21 +150,7 @@ for (const kind of databaseKinds) {
 
     test("a kept answer gives way to a change of the team's names and roles", async (t) => {
       const f = await fixture(t, kind);
-      const member = await f.app.repos.staff.invite({
-        venue_id: f.vendor.id,
-        name: 'Meena Shah',
-        country_code: '91',
-        mobile_number: '9300000078',
-        role: 'manager',
-        created_by: f.vendor.id,
-      });
-      const user = await addUser(f.app, {
-        role: 'staff',
-        first_name: 'Meena',
-        last_name: 'Shah',
-        mobile_number: '9300000078',
-      });
-      await f.app.repos.staff.join(member.id, user.id);
+      const { user, memberId } = await addMember(f.app, f.vendor, 'manager', 'Meena Shah');
       const [due] = await f.app.repos.bookings.list({ boxId: f.first.id, status: 'booked', day: TODAY });
       await f.app.repos.bookings.markPaid(due!.id, 'cash', user.id);
       const shown = async () => {
@@ -176,7 +162,7 @@ for (const kind of databaseKinds) {
       };
       const owner = `${f.vendor.first_name} ${f.vendor.last_name}`.trim();
       assert.deepEqual(await shown(), ['Meena Shah', 'manager', owner]);
-      await f.app.repos.staff.update(f.vendor.id, member.id, { role: 'counter' });
+      await f.app.repos.staff.update(f.vendor.id, memberId, { role: 'counter' });
       assert.deepEqual(await shown(), ['Meena Shah', 'counter', owner]);
       await f.app.repos.users.updateProfile(user.id, { last_name: 'Patel' });
       assert.deepEqual(await shown(), ['Meena Patel', 'counter', owner]);
@@ -186,16 +172,7 @@ for (const kind of databaseKinds) {
 
     test('a counter member gets the dashboard without money, as the dashboard route gives it', async (t) => {
       const f = await fixture(t, kind);
-      const member = await f.app.repos.staff.invite({
-        venue_id: f.vendor.id,
-        name: 'Ravi Kumar',
-        country_code: '91',
-        mobile_number: '9300000077',
-        role: 'counter',
-        created_by: f.vendor.id,
-      });
-      const user = await addUser(f.app, { role: 'staff', first_name: 'Ravi', mobile_number: '9300000077' });
-      await f.app.repos.staff.join(member.id, user.id);
+      const { user } = await addMember(f.app, f.vendor, 'counter');
       const counter = bearer(await accessToken(f.app, user));
       // The owner's answer is kept first: the member must not be given it.
       assert.equal(typeof (await f.homeDay()).dashboard.totalIncome, 'number');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { TestContext } from 'node:test';
 import { describe, test } from 'node:test';
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { LightMyRequestResponse } from 'fastify';
 import type { Socket } from 'socket.io-client';
 import { io } from 'socket.io-client';
 import { liveBookingsEvent } from '@quadrova/chat-protocol';
@@ -25,38 +25,13 @@ import {
   postForm,
   postJson,
 } from '../helpers.js';
-import { PNG, addBooking, addBox, multipart, playerUser, slotsBetween, withCatalogues } from '../venues.js';
+import { PNG, addBooking, addBox, addMember, multipart, playerUser, slotsBetween, withCatalogues } from '../venues.js';
 
 const TODAY = '2026-12-28';
 const PUSH_TOKEN = `fcmDeviceId0123:APA91b${'x7Q-_'.repeat(28)}`;
 
 type Role = 'owner' | StaffRole;
 const ROLES: readonly Role[] = ['owner', 'manager', 'counter'];
-
-let numbers = 0;
-
-/** A member of the venue's team with a working login, made as the join would make it. */
-async function addMember(app: FastifyInstance, venue: User, role: StaffRole, name = 'Ravi Kumar'): Promise<User> {
-  numbers++;
-  const mobile = `93000${String(numbers).padStart(5, '0')}`;
-  const member = await app.repos.staff.invite({
-    venue_id: venue.id,
-    name,
-    country_code: '91',
-    mobile_number: mobile,
-    role,
-    created_by: venue.id,
-  });
-  const [first, ...rest] = name.split(' ');
-  const user = await addUser(app, {
-    role: 'staff',
-    first_name: first,
-    last_name: rest.join(' '),
-    mobile_number: mobile,
-  });
-  await app.repos.staff.join(member.id, user.id);
-  return user;
-}
 
 async function fixture(t: TestContext, kind: DbKind) {
   const clock = new TestClock(new Date(`${TODAY}T09:00:00`));
@@ -69,8 +44,8 @@ async function fixture(t: TestContext, kind: DbKind) {
   const otherBox = await addBox(app, other, slots, { box_name: 'Other Box' });
   const users: Record<Role, User> = {
     owner,
-    manager: await addMember(app, owner, 'manager', 'Meena Shah'),
-    counter: await addMember(app, owner, 'counter', 'Ravi Kumar'),
+    manager: (await addMember(app, owner, 'manager', 'Meena Shah')).user,
+    counter: (await addMember(app, owner, 'counter', 'Ravi Kumar')).user,
   };
   const headers = async (role: Role) => bearer(await accessToken(app, users[role]));
   let day = 0;
