@@ -198,11 +198,14 @@ export function serverNow(server: TestServer): Date {
   return new Date(Date.now() + Number(server.env.TEST_CLOCK_OFFSET_MS ?? 0));
 }
 
-// Playwright's page clock differs from a real browser in two ways the app meets: its Date cannot be
-// subclassed (a UTCDate comes out a plain local Date, microsoft/playwright#35314), and its
-// performance object has no timing records. Both are mended once the clock is in, from the
-// browser's own objects kept just before. (Text scripts: tsx rewrites functions.)
-const keepNativeTime = `Object.defineProperty(window, '__nativePerformance', { value: performance });`;
+// Playwright's page clock differs from a real browser in three ways the app meets: its Date cannot
+// be subclassed (a UTCDate comes out a plain local Date, microsoft/playwright#35314), its
+// performance object has no timing records, and its idle callbacks do not come while the page
+// keeps timers going (so the home screen's offline copy was never written). All are mended once
+// the clock is in, from the browser's own objects kept just before. (Text scripts: tsx rewrites
+// functions.)
+const keepNativeTime = `Object.defineProperty(window, '__nativePerformance', { value: performance });
+Object.defineProperty(window, '__nativeIdle', { value: [window.requestIdleCallback, window.cancelIdleCallback] });`;
 const mendPageClock = `{
   const Fake = Date;
   const Native = Fake.prototype.constructor;
@@ -216,6 +219,11 @@ const mendPageClock = `{
   if (native && performance !== native) {
     for (const name of ['getEntries', 'getEntriesByName', 'getEntriesByType'])
       performance[name] = native[name].bind(native);
+  }
+  const [requestIdle, cancelIdle] = window.__nativeIdle ?? [];
+  if (requestIdle && window.requestIdleCallback !== requestIdle) {
+    window.requestIdleCallback = requestIdle;
+    window.cancelIdleCallback = cancelIdle;
   }
 }`;
 
